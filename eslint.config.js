@@ -1,0 +1,86 @@
+// @ts-check
+import js from '@eslint/js';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+/**
+ * Import directions between the subsystems under src/. A folder may import only the folders
+ * below it: ui -> blocks, link, program (and host/operations types); link -> program;
+ * host -> program; blocks -> program; sim -> program; program -> nothing of ours.
+ * Nothing under src/ imports sim except tests.
+ */
+const layers = ['program', 'link', 'host', 'blocks', 'ui', 'sim', 'assets'];
+
+/** @param {string[]} names */
+const banned = (names) => names.flatMap((name) => [`**/${name}/**`, `**/${name}`]);
+
+/** @param {string} folder @param {string[]} allowed @param {string[]} [extra] */
+function layerRule(folder, allowed, extra = []) {
+  const forbidden = layers.filter((name) => name !== folder && !allowed.includes(name));
+  return {
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    ignores: [`src/${folder}/**/*.test.{ts,tsx}`],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...banned(forbidden), ...extra],
+              message: `src/${folder} may import only ${allowed.length ? allowed.join(', ') : 'nothing of ours'} (see design.md, module map).`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', 'coverage/', 'test-results/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      ecmaVersion: 2023,
+      sourceType: 'module',
+      globals: { ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}', 'src/link/**/*.{ts,tsx}', 'src/blocks/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  layerRule('program', []),
+  layerRule('link', ['program']),
+  layerRule('host', ['program']),
+  layerRule('blocks', ['program', 'assets']),
+  layerRule('sim', ['program']),
+  // The UI sees the host only through the operations contract (types and names).
+  {
+    ...layerRule('ui', ['blocks', 'link', 'program', 'assets', 'host']),
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                ...banned(['sim']),
+                '**/host/**',
+                '!**/host/operations',
+                '!**/host/operations.js',
+              ],
+              message:
+                'src/ui may import only blocks, link, program and the host operations contract.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+);
