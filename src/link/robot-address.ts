@@ -1,0 +1,52 @@
+/**
+ * Where the robot is reached on its own Wi-Fi access point. A development run (the simulated
+ * robot) may move the two ports to unprivileged ones; a real robot always uses 81 and 80.
+ */
+
+/** The soft-AP gateway address an ESP32 access point gives itself. */
+export const DEFAULT_ROBOT_ADDRESS = '192.168.4.1';
+
+export interface RobotSettings {
+  robotAddress: string;
+  /** Development only: the simulated robot's WebSocket port (the robot's is 81). */
+  webSocketPort?: number;
+  /** Development only: the simulated robot's web server port (the robot's is 80). */
+  httpPort?: number;
+}
+
+export const defaultRobotSettings: RobotSettings = { robotAddress: DEFAULT_ROBOT_ADDRESS };
+
+export interface RobotEndpoints {
+  webSocket: string;
+  rename: string;
+  update: string;
+}
+
+/** A host name or an IPv4/IPv6 literal; anything else could redirect the URL. */
+function checkedAddress(address: string): string {
+  const trimmed = address.trim();
+  if (!/^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)$/.test(trimmed)) {
+    throw new TypeError(`robotAddress is not a host name or address: ${JSON.stringify(address)}`);
+  }
+  return trimmed;
+}
+
+function checkedPort(port: number | undefined, fallback: number, name: string): number {
+  if (port === undefined) return fallback;
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new TypeError(`${name} must be a port number from 1 to 65535`);
+  }
+  return port;
+}
+
+export function robotEndpoints(settings: RobotSettings = defaultRobotSettings): RobotEndpoints {
+  const host = checkedAddress(settings.robotAddress);
+  const wsPort = checkedPort(settings.webSocketPort, 81, 'webSocketPort');
+  const httpPort = checkedPort(settings.httpPort, 80, 'httpPort');
+  const http = httpPort === 80 ? `http://${host}` : `http://${host}:${httpPort}`;
+  return {
+    webSocket: `ws://${host}:${wsPort}`,
+    rename: `${http}/rename`,
+    update: `${http}/update`,
+  };
+}

@@ -1,0 +1,126 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PortListReply, PortRecord } from './com-port.js';
+import {
+  fetchComPort,
+  makeStore,
+  selectRobot,
+  setConnected,
+  setConnectionMode,
+  setDisconnected,
+  setSelectedComPort,
+  setStatus,
+  setVersion,
+  type RootState,
+} from './store.js';
+
+const port = (path: string): PortRecord => ({ path, manufacturer: 'Silicon' });
+
+describe('session state', () => {
+  it('starts from the defaults', () => {
+    expect(makeStore().getState()).toStrictEqual({
+      connection: { isConnected: false, mode: 'Wired' },
+      linkStatus: { status: true },
+      comPort: { comPorts: [], selectedComPort: null, loading: false, error: null },
+      page: { page: 'thornvale' },
+      version: { value: null },
+    } satisfies RootState);
+  });
+
+  it.each([
+    [setConnectionMode('Wireless'), (s: RootState) => s.connection.mode, 'Wireless'],
+    [setConnected(), (s: RootState) => s.connection.isConnected, true],
+    [setStatus('error'), (s: RootState) => s.linkStatus.status, 'error'],
+    [
+      setSelectedComPort('/dev/ttyUSB0'),
+      (s: RootState) => s.comPort.selectedComPort,
+      '/dev/ttyUSB0',
+    ],
+    [setVersion('V1.0.3'), (s: RootState) => s.version.value, 'V1.0.3'],
+  ])('%o changes only its member', (action, read, expected) => {
+    const store = makeStore();
+    const before = store.getState();
+    store.dispatch(action);
+    expect(read(store.getState())).toBe(expected);
+    const changedSections = (Object.keys(before) as Array<keyof RootState>).filter(
+      (key) => before[key] !== store.getState()[key],
+    );
+    expect(changedSections).toHaveLength(1);
+  });
+
+  it('setDisconnected clears the link flag', () => {
+    const store = makeStore({ connection: { isConnected: true, mode: 'Wireless' } });
+    store.dispatch(setDisconnected());
+    expect(store.getState().connection).toStrictEqual({ isConnected: false, mode: 'Wireless' });
+  });
+
+  it('selecting a robot logs it', () => {
+    const log = vi.fn();
+    const store = makeStore(undefined, { log });
+    store.dispatch(selectRobot('orvo'));
+    expect(store.getState().page.page).toBe('orvo');
+    expect(log).toHaveBeenCalledWith('orvo');
+  });
+});
+
+describe('fetchComPort', () => {
+  async function run(reply: PortListReply | Error, selected: string | null = null) {
+    const log = vi.fn();
+    const store = makeStore(
+      {
+        comPort: {
+          comPorts: [port('/dev/old')],
+          selectedComPort: selected,
+          loading: false,
+          error: null,
+        },
+      },
+      {
+        log,
+        ports: {
+          requestPortList: () =>
+            reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply),
+        },
+      },
+    );
+    const pending = store.dispatch(fetchComPort());
+    expect(store.getState().comPort.loading).toBe(true);
+    await pending;
+    return { state: store.getState().comPort, log };
+  }
+
+  it('selects the first of two ports even when the second was selected', async () => {
+    const { state } = await run(
+      { success: true, comPorts: [port('/dev/a'), port('/dev/b')] },
+      '/dev/b',
+    );
+    expect(state).toStrictEqual({
+      comPorts: [port('/dev/a'), port('/dev/b')],
+      selectedComPort: '/dev/a',
+      loading: false,
+      error: null,
+    });
+  });
+
+  it('an empty list keeps the selection and stores the empty list', async () => {
+    const { state } = await run({ success: true, comPorts: [] }, '/dev/b');
+    expect(state).toMatchObject({ comPorts: [], selectedComPort: '/dev/b', loading: false });
+  });
+
+  it.each([
+    [
+      'a failure reply',
+      { success: false as const, error: 'Permission denied' },
+      'Permission denied',
+    ],
+    ['a rejected request', new Error('bridge gone'), 'bridge gone'],
+  ])('%s keeps the old list and selection and records the error', async (_name, reply, text) => {
+    const { state, log } = await run(reply, '/dev/old');
+    expect(state).toStrictEqual({
+      comPorts: [port('/dev/old')],
+      selectedComPort: '/dev/old',
+      loading: false,
+      error: text,
+    });
+    expect(log).toHaveBeenCalledWith('Failed to get COM ports:', text);
+  });
+});

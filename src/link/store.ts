@@ -1,0 +1,101 @@
+/**
+ * The session state: one store with a slice per section. It lives in memory only; every start
+ * begins from the defaults.
+ */
+import {
+  combineReducers,
+  configureStore,
+  type ThunkAction,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
+import {
+  comPortSlice,
+  portListFailed,
+  portListReceived,
+  portListRequested,
+  setSelectedComPort,
+  type PortListSource,
+} from './com-port.js';
+import { connectionSlice } from './connection.js';
+import { linkStatusSlice } from './link-status.js';
+import { pageSlice, type RobotPage } from './page.js';
+import { versionSlice } from './version.js';
+
+const rootReducer = combineReducers({
+  connection: connectionSlice.reducer,
+  linkStatus: linkStatusSlice.reducer,
+  comPort: comPortSlice.reducer,
+  page: pageSlice.reducer,
+  version: versionSlice.reducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+export interface StoreServices {
+  ports: PortListSource;
+  log: (...parts: unknown[]) => void;
+}
+
+const noPorts: PortListSource = {
+  requestPortList: () => Promise.resolve({ success: false, error: 'No host connection' }),
+};
+
+export function makeStore(
+  preloadedState?: Partial<RootState>,
+  services: Partial<StoreServices> = {},
+) {
+  const extra: StoreServices = {
+    ports: services.ports ?? noPorts,
+    log: services.log ?? ((...parts) => console.log(...parts)),
+  };
+  return configureStore({
+    reducer: rootReducer,
+    ...(preloadedState ? { preloadedState } : {}),
+    middleware: (getDefault) => getDefault({ thunk: { extraArgument: extra } }),
+  });
+}
+
+export type AppStore = ReturnType<typeof makeStore>;
+export type AppDispatch = AppStore['dispatch'];
+export type AppThunk<R = void> = ThunkAction<R, RootState, StoreServices, UnknownAction>;
+
+/**
+ * Asks the host for the serial ports. A non-empty list selects its first port, also when the
+ * learner had chosen another one; a failure keeps the old list and selection.
+ */
+export const fetchComPort =
+  (): AppThunk<Promise<void>> =>
+  async (dispatch, _getState, { ports, log }) => {
+    dispatch(portListRequested());
+    let reply;
+    try {
+      reply = await ports.requestPortList();
+    } catch (error) {
+      reply = {
+        success: false as const,
+        error: error instanceof Error ? error.message : String(error),
+      };
+    }
+    if (reply.success) {
+      const [first] = reply.comPorts;
+      if (first !== undefined) dispatch(setSelectedComPort(first.path));
+      dispatch(portListReceived(reply.comPorts));
+    } else {
+      log('Failed to get COM ports:', reply.error);
+      dispatch(portListFailed(reply.error));
+    }
+  };
+
+/** Picks the robot; the choice is logged. */
+export const selectRobot =
+  (page: RobotPage): AppThunk =>
+  (dispatch, _getState, { log }) => {
+    log(page);
+    dispatch(pageSlice.actions.setPage(page));
+  };
+
+export { setSelectedComPort } from './com-port.js';
+export { setConnected, setConnectionMode, setDisconnected } from './connection.js';
+export { setStatus } from './link-status.js';
+export { setPage } from './page.js';
+export { setVersion } from './version.js';
