@@ -74,9 +74,11 @@ export default tseslint.config(
                 '**/host/**',
                 '!**/host/operations',
                 '!**/host/operations.js',
+                '!**/host/bridge-protocol.js',
+                '!**/host/bridge-client.js',
               ],
               message:
-                'src/ui may import only blocks, link, program and the host operations contract.',
+                'src/ui may import only blocks, link, program and the host contract (operations, bridge protocol and client).',
             },
           ],
         },
