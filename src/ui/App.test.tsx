@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setSelectedComPort } from '../link/store.js';
+import { useNavigationState } from './navigation/navigation-state.js';
+import { portsReply, renderStudio } from './testing.js';
+
+afterEach(cleanup);
+
+function StateProbe({ name }: { name: string }) {
+  const { mode } = useNavigationState();
+  return (
+    <p>
+      {name} {mode ?? 'no mode'}
+    </p>
+  );
+}
+
+describe('screen map', () => {
+  it('replaces "/" by the start screen, so going back shows no empty screen', () => {
+    const { router } = renderStudio({ path: '/' });
+    expect(router.state.location.pathname).toBe('/main');
+    expect(router.state.historyAction).toBe('REPLACE');
+    expect(screen.getByRole('button', { name: 'Pimo' })).toBeTruthy();
+    expect(document.title).toBe('Quillon Kindrel');
+  });
+
+  it.each([
+    ['/home', 'Arm'],
+    ['/crawler', 'Arm'],
+    ['/homeframe', 'Arm'],
+  ])('%s shows the robot model screen', (path, control) => {
+    renderStudio({ path });
+    expect(screen.getByRole('button', { name: control })).toBeTruthy();
+  });
+
+  it.each(['/nowhere', '/Main', '/main/extra'])(
+    '%s matches no screen and offers the way back',
+    async (path) => {
+      const { router } = renderStudio({ path });
+      expect(screen.getByRole('heading', { name: 'Screen not found' })).toBeTruthy();
+      await act(async () => {
+        fireEvent.click(screen.getByRole('link', { name: 'Back to the start screen' }));
+      });
+      expect(router.state.location.pathname).toBe('/main');
+    },
+  );
+
+  it('going back restores the navigation state of the entry', async () => {
+    const { router } = renderStudio({
+      path: '/workspace',
+      state: { mode: 'Arm' },
+      screens: {
+        workspace: () => <StateProbe name="workspace" />,
+        pinControl: () => <StateProbe name="pins" />,
+      },
+    });
+    await act(() => router.navigate('/rccar'));
+    expect(screen.getByText('pins no mode')).toBeTruthy();
+    await act(() => router.navigate(-1));
+    expect(screen.getByText('workspace Arm')).toBeTruthy();
+  });
+
+  it('entering a screen with a title bar selects the first port again', async () => {
+    const { router, bridge, store } = renderStudio({ path: '/main' });
+    await act(async () => bridge.replyPorts(portsReply('/dev/ttyUSB0', '/dev/ttyUSB1')));
+    store.dispatch(setSelectedComPort('/dev/ttyUSB1'));
+    await act(() => router.navigate('/workspace', { state: { mode: 'Wired' } }));
+    expect(bridge.getComPorts).toHaveBeenCalledTimes(2);
+    await act(async () => bridge.replyPorts(portsReply('/dev/ttyUSB0', '/dev/ttyUSB1')));
+    expect(store.getState().comPort.selectedComPort).toBe('/dev/ttyUSB0');
+  });
+});

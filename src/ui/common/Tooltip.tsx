@@ -1,0 +1,80 @@
+/**
+ * Tooltips are pictures that appear once the pointer has rested on a control for 3000 ms and
+ * go as soon as it leaves; leaving early cancels the pending wait. The wait lives in a ref, so
+ * redrawing the control neither restarts nor loses it.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Picture } from './Picture.js';
+
+export const TOOLTIP_WAIT_MS = 3000;
+
+export interface DelayedHover {
+  shown: boolean;
+  onMouseEnter: () => void;
+  onMouseLeave: () => void;
+  hide: () => void;
+}
+
+export function useDelayedHover(waitMs: number = TOOLTIP_WAIT_MS): DelayedHover {
+  const [shown, setShown] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const cancel = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  }, []);
+  useEffect(() => cancel, [cancel]);
+
+  const onMouseEnter = useCallback(() => {
+    cancel();
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      setShown(true);
+    }, waitMs);
+  }, [cancel, waitMs]);
+  const hide = useCallback(() => {
+    cancel();
+    setShown(false);
+  }, [cancel]);
+
+  return { shown, onMouseEnter, onMouseLeave: hide, hide };
+}
+
+/** Where the tooltip sits: below the control, lined up with its left or right edge. */
+export type TooltipPlacement = 'below-left' | 'below-right' | 'below';
+
+export interface WithTooltipProps {
+  picture: string;
+  /** The tooltip's text, as the picture's alternative text. */
+  text: string;
+  placement?: TooltipPlacement;
+  className?: string;
+  children: ReactNode;
+}
+
+export function WithTooltip({
+  picture,
+  text,
+  placement = 'below-left',
+  className,
+  children,
+}: WithTooltipProps) {
+  const { shown, onMouseEnter, onMouseLeave, hide } = useDelayedHover();
+  return (
+    <span
+      className={['tooltip-anchor', className].filter(Boolean).join(' ')}
+      onMouseEnter={onMouseEnter}
+      onMouseLeave={onMouseLeave}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape' && shown) hide();
+      }}
+    >
+      {children}
+      {shown && (
+        <span role="tooltip" className={`tooltip tooltip-${placement}`}>
+          <Picture src={picture} alt={text} />
+        </span>
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,9 @@
+/**
+ * The studio's type faces, bundled so they work offline: Nunito, and Noto Sans at its narrowest
+ * width, which is the condensed face ("Noto Sans Condensed") of the choice labels.
+ */
+import '@fontsource/nunito/400.css';
+import '@fontsource/nunito/400-italic.css';
+import '@fontsource/nunito/700.css';
+import '@fontsource-variable/noto-sans/wdth.css';
+import '@fontsource-variable/noto-sans/wdth-italic.css';

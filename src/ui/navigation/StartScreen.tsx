@@ -1,0 +1,126 @@
+/**
+ * The first screen of every run: the learner picks the robot, then the language and, for
+ * blocks, the connection mode. The robot and the mode go into the session state; the mode also
+ * travels with the navigation to the next screen.
+ */
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import type { ConnectionMode } from '../../link/connection.js';
+import { selectRobot, setConnectionMode } from '../../link/store.js';
+import { PictureButton } from '../common/PictureButton.js';
+import { pictures } from '../common/pictures.js';
+import { useAppDispatch } from '../hooks.js';
+import { useLog, useWirelessLink } from '../services.js';
+import { ChoiceDialog } from './ChoiceDialog.js';
+import type { NavigationState } from './navigation-state.js';
+import { paths } from './routes.js';
+import { STUDIO_VERSION_TEXT } from './studio.js';
+import { TitleBar } from './TitleBar.js';
+import './StartScreen.css';
+
+/** The robots the learner can pick here; Thornvale is never picked on this screen. */
+export type StartRobot = 'pimo' | 'orvo';
+
+export function StartScreen() {
+  const dispatch = useAppDispatch();
+  const navigate = useNavigate();
+  const link = useWirelessLink();
+  const log = useLog();
+  const [robot, setRobot] = useState<StartRobot | ''>('');
+  const [languageOpen, setLanguageOpen] = useState(false);
+  const [connectionOpen, setConnectionOpen] = useState(false);
+
+  useEffect(() => {
+    // While this screen is shown the robot's messages are only written to the console.
+    link.installMessageHandler((message) => log('Message from the robot:', message));
+  }, [link, log]);
+
+  const chooseRobot = (choice: StartRobot) => {
+    setRobot(choice);
+    setLanguageOpen(true);
+  };
+
+  const choosePython = () => {
+    if (robot === '') return;
+    dispatch(selectRobot(robot));
+    void navigate(paths.PYTHON);
+  };
+
+  const chooseConnection = (mode: ConnectionMode) => {
+    if (robot === '') return;
+    // All four land before the next screen is first drawn, so it sees the new robot and mode.
+    dispatch(setConnectionMode(mode));
+    const state: NavigationState = { mode };
+    void navigate(robot === 'orvo' ? paths.HOMEPAGE : paths.WORKSPACE, { state });
+    setConnectionOpen(false);
+    dispatch(selectRobot(robot));
+  };
+
+  return (
+    <div className="screen start-screen">
+      <TitleBar />
+      <main className="start-robots">
+        <h1 className="visually-hidden">Choose your robot</h1>
+        <PictureButton
+          picture={pictures.pimoLogo}
+          highlightedPicture={pictures.pimoLogoHighlighted}
+          name="Pimo"
+          className="start-robot"
+          onClick={() => chooseRobot('pimo')}
+        />
+        <PictureButton
+          picture={pictures.orvoLogo}
+          highlightedPicture={pictures.orvoLogoHighlighted}
+          name="Orvo"
+          className="start-robot"
+          onClick={() => chooseRobot('orvo')}
+        />
+      </main>
+      <footer className="start-band">
+        <span className="start-version">{STUDIO_VERSION_TEXT}</span>
+      </footer>
+      {languageOpen && (
+        <ChoiceDialog
+          label="Choose a language"
+          className="language-dialog"
+          onClose={() => setLanguageOpen(false)}
+          choices={[
+            {
+              name: 'PYTHON',
+              picture: pictures.python,
+              highlightedPicture: pictures.pythonHighlighted,
+              onChoose: choosePython,
+            },
+            {
+              name: 'BLOCKS',
+              picture: pictures.blocks,
+              highlightedPicture: pictures.blocksHighlighted,
+              onChoose: () => setConnectionOpen(true),
+            },
+          ]}
+        />
+      )}
+      {connectionOpen && (
+        <ChoiceDialog
+          label="Choose a connection"
+          className="connection-dialog"
+          onClose={() => setConnectionOpen(false)}
+          choices={[
+            {
+              name: 'WIRED',
+              picture: pictures.wired,
+              highlightedPicture: pictures.wiredHighlighted,
+              onChoose: () => chooseConnection('Wired'),
+            },
+            {
+              name: 'WIRELESS',
+              picture: pictures.wireless,
+              highlightedPicture: pictures.wirelessHighlighted,
+              onChoose: () => chooseConnection('Wireless'),
+            },
+          ]}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { portsReply, renderWithServices } from '../testing.js';
+import { TitleBar } from './TitleBar.js';
+
+afterEach(cleanup);
+
+const question = () =>
+  screen.queryByRole('alertdialog', { name: 'Are you sure you want to exit?' });
+
+describe('title bar', () => {
+  it('shows the title and passes minimize and maximize to the host', () => {
+    const { bridge } = renderWithServices(<TitleBar />);
+    expect(screen.getByText('Quillon Kindrel')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Minimize' }));
+    expect(bridge.minimize).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Maximize' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Maximize' }));
+    expect(bridge.maximize).toHaveBeenCalledTimes(2);
+    expect(bridge.quit).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['Escape', (box: HTMLElement) => fireEvent.keyDown(box, { key: 'Escape' })],
+  ])('close asks first; %s closes the box and nothing else happens', (_how, dismiss) => {
+    const { bridge } = renderWithServices(<TitleBar />);
+    const close = screen.getByRole('button', { name: 'Close' });
+    close.focus();
+    fireEvent.click(close);
+    const box = question();
+    expect(box).toBeTruthy();
+    expect(box!.contains(document.activeElement)).toBe(true);
+    dismiss(box!);
+    expect(question()).toBeNull();
+    expect(bridge.quit).not.toHaveBeenCalled();
+    expect(bridge.minimize).not.toHaveBeenCalled();
+    // The focus comes back to the close control.
+    expect(document.activeElement).toBe(close);
+  });
+
+  it('"Yes, Exit" quits through the host', () => {
+    const { bridge } = renderWithServices(<TitleBar />);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(bridge.quit).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Yes, Exit' }));
+    expect(bridge.quit).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the port list each time it is put on screen', async () => {
+    const { bridge, store, rerender } = renderWithServices(<TitleBar key="first" />);
+    expect(bridge.getComPorts).toHaveBeenCalledTimes(1);
+    expect(store.getState().comPort.loading).toBe(true);
+    await act(async () => bridge.replyPorts(portsReply('COM3', 'COM4')));
+    expect(store.getState().comPort).toMatchObject({
+      loading: false,
+      selectedComPort: 'COM3',
+      comPorts: [{ path: 'COM3' }, { path: 'COM4' }],
+    });
+    expect(bridge.portListWatcherCount()).toBe(0);
+    rerender(<TitleBar key="second" />);
+    expect(bridge.getComPorts).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,80 @@
+/**
+ * The services every screen shares besides the session state: the host bridge, the one
+ * wireless link to the robot, the robot's address settings and the console log. They are made
+ * once, at start-up (`createAppServices`), and handed down through `ServicesProvider`.
+ */
+import { createContext, use, type ReactNode } from 'react';
+import { makeStore, type AppStore, type RootState } from '../link/store.js';
+import { defaultRobotSettings, type RobotSettings } from '../link/robot-address.js';
+import { WirelessLink, type SocketFactory } from '../link/wireless.js';
+import { HostBridgeProvider } from './bridge/context.js';
+import type { HostBridge } from './bridge/index.js';
+import { bridgePortListSource, type PortListOptions } from './bridge/port-list.js';
+
+export type Log = (...parts: unknown[]) => void;
+
+export interface AppServices {
+  bridge: HostBridge;
+  link: WirelessLink;
+  robotSettings: RobotSettings;
+  log: Log;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
+  return (
+    <ServicesContext value={services}>
+      <HostBridgeProvider bridge={services.bridge}>{children}</HostBridgeProvider>
+    </ServicesContext>
+  );
+}
+
+export function useServices(): AppServices {
+  const services = use(ServicesContext);
+  if (services === null) throw new Error('useServices needs a ServicesProvider above it');
+  return services;
+}
+
+export const useWirelessLink = (): WirelessLink => useServices().link;
+export const useRobotSettings = (): RobotSettings => useServices().robotSettings;
+export const useLog = (): Log => useServices().log;
+
+/** The browser's WebSocket, seen through the few members the link uses. */
+export const browserSocketFactory: SocketFactory = (url) =>
+  new WebSocket(url) as unknown as ReturnType<SocketFactory>;
+
+export interface AppServicesOptions {
+  bridge: HostBridge;
+  robotSettings?: RobotSettings;
+  createSocket?: SocketFactory;
+  log?: Log;
+  portList?: PortListOptions;
+  /** Session state to start from instead of the defaults (tests, demos). */
+  preloadedState?: Partial<RootState>;
+}
+
+/** Wires the store and the services together: the store's port lists come over the bridge. */
+export function createAppServices({
+  bridge,
+  robotSettings = defaultRobotSettings,
+  createSocket = browserSocketFactory,
+  log = (...parts) => console.log(...parts),
+  portList,
+  preloadedState,
+}: AppServicesOptions): { store: AppStore; services: AppServices } {
+  const store = makeStore(preloadedState, { ports: bridgePortListSource(bridge, portList), log });
+  const link = new WirelessLink({
+    createSocket,
+    dispatch: store.dispatch,
+    settings: () => robotSettings,
+    log,
+  });
+  return { store, services: { bridge, link, robotSettings, log } };
+}

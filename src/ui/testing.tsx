@@ -1,0 +1,123 @@
+/**
+ * Test support for the screens: a fake host bridge that records requests and lets a test send
+ * port-list replies, a fake robot socket, and renderers that put a screen inside the studio's
+ * providers with an in-memory history.
+ */
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import { createMemoryRouter } from 'react-router-dom';
+import { vi, type Mock } from 'vitest';
+import type { LinkSocket } from '../link/wireless.js';
+import type { RootState } from '../link/store.js';
+import { App, appRoutes, defaultScreens } from './App.js';
+import type { HostBridge, PortListReplyPayload } from './bridge/index.js';
+import type { ScreenComponents } from './navigation/ScreenSwitch.js';
+import { createAppServices, ServicesProvider } from './services.js';
+
+export type FakeBridge = {
+  [K in keyof HostBridge]: Mock<HostBridge[K]>;
+} & {
+  /** Sends a port-list reply to every callback registered now. */
+  replyPorts(reply: PortListReplyPayload): void;
+  portListWatcherCount(): number;
+};
+
+export function fakeBridge(): FakeBridge {
+  const watchers = new Set<(reply: PortListReplyPayload) => void>();
+  const none = () => vi.fn(() => () => {});
+  return {
+    getComPorts: vi.fn(),
+    openSerialPort: vi.fn(),
+    closeSerialPort: vi.fn(),
+    sendSerialData: vi.fn(),
+    flashMicroPython: vi.fn(),
+    saveFile: vi.fn(() => Promise.resolve({ success: false, error: 'fake' })),
+    rewriteFile: vi.fn(),
+    minimize: vi.fn(),
+    maximize: vi.fn(),
+    quit: vi.fn(),
+    checkSerialPortStatus: vi.fn(),
+    sendMessage: vi.fn(),
+    onGetComPortsResponse: vi.fn((callback: (reply: PortListReplyPayload) => void) => {
+      watchers.add(callback);
+      return () => watchers.delete(callback);
+    }),
+    onSerialData: none(),
+    onSerialPortOpened: none(),
+    onSerialPortError: none(),
+    onSerialPortClosed: none(),
+    onFlashMicroPythonResponse: none(),
+    onAmpyResponse: none(),
+    removeAllListeners: vi.fn(),
+    replyPorts(reply) {
+      for (const watcher of [...watchers]) watcher(reply);
+    },
+    portListWatcherCount: () => watchers.size,
+  } as FakeBridge;
+}
+
+export const portsReply = (...paths: string[]): PortListReplyPayload => ({
+  success: true,
+  comPorts: paths.map((path) => ({ path })),
+});
+
+export interface FakeSocket extends LinkSocket {
+  receive(data: unknown): void;
+}
+
+export function fakeSocket(): FakeSocket {
+  const socket: FakeSocket = {
+    readyState: 0,
+    binaryType: 'blob',
+    onopen: null,
+    onmessage: null,
+    onerror: null,
+    onclose: null,
+    send: vi.fn(),
+    close: vi.fn(),
+    receive(data) {
+      socket.onmessage?.({ data });
+    },
+  };
+  return socket;
+}
+
+export interface StudioOptions {
+  path?: string;
+  state?: unknown;
+  screens?: Partial<ScreenComponents>;
+  preloaded?: Partial<RootState>;
+}
+
+function studio(bridge: FakeBridge, socket: FakeSocket, preloadedState?: Partial<RootState>) {
+  const log = vi.fn();
+  const made = createAppServices({ bridge, createSocket: () => socket, log, preloadedState });
+  return { ...made, log };
+}
+
+/** The whole studio at `path`, with in-memory history instead of the address fragment. */
+export function renderStudio({ path = '/', state, screens = {}, preloaded }: StudioOptions = {}) {
+  const bridge = fakeBridge();
+  const socket = fakeSocket();
+  const { store, services, log } = studio(bridge, socket, preloaded);
+  const router = createMemoryRouter(appRoutes({ ...defaultScreens, ...screens }), {
+    initialEntries: [{ pathname: path, state }],
+  });
+  const view = render(<App store={store} services={services} router={router} />);
+  return { ...view, bridge, socket, store, services, log, router };
+}
+
+/** One component inside the store and services, without a router. */
+export function renderWithServices(ui: ReactNode, preloaded?: Partial<RootState>) {
+  const bridge = fakeBridge();
+  const socket = fakeSocket();
+  const { store, services, log } = studio(bridge, socket, preloaded);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={store}>
+      <ServicesProvider services={services}>{children}</ServicesProvider>
+    </Provider>
+  );
+  const view = render(ui, { wrapper });
+  return { ...view, bridge, socket, store, services, log };
+}
