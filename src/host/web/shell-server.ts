@@ -1,0 +1,260 @@
+/**
+ * The browser shell's loopback server: it serves the built UI and carries the bridge over one
+ * WebSocket. Only this machine's own page may talk to it: the server binds 127.0.0.1, accepts
+ * only its own Host names, compares the Origin of every upgrade with its own origin, and
+ * requires the per-launch token as the first frame (compared in constant time, never logged).
+ */
+import { timingSafeEqual } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import {
+  BRIDGE_MAX_PAYLOAD,
+  BRIDGE_PATH,
+  parsePageFrame,
+  type HostFrame,
+} from '../bridge-protocol.js';
+
+export type ReplySender = (kind: string, payload: unknown) => void;
+
+/** One connected page: requests in, replies out through the sender it was opened with. */
+export interface BridgeSession {
+  /** Resolves with the result of an awaited operation; undefined for fire-and-forget ones. */
+  handle(operation: string, args: unknown[]): Promise<unknown> | undefined;
+  close(): void;
+}
+
+export type OpenSession = (send: ReplySender) => BridgeSession;
+
+export interface ShellServerOptions {
+  /** The folder of the built UI (index.html and its assets). */
+  uiRoot: string;
+  token: string;
+  openSession: OpenSession;
+  log?: (line: string) => void;
+  port?: number;
+  /** How long a new socket may take to present the token. */
+  helloTimeoutMs?: number;
+}
+
+export interface ShellServer {
+  port: number;
+  origin: string;
+  /** The address to open in the window: the token travels in the fragment, never to a server. */
+  launchUrl: string;
+  /** How many authenticated pages are connected. */
+  sessions(): number;
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.cur': 'image/x-icon',
+};
+
+function securityHeaders(origin: string): Record<string, string> {
+  const bridge = origin.replace(/^http/, 'ws');
+  return {
+    // The robot is reached over plain HTTP and WebSocket on its own network; scripts come
+    // only from our own files and are never evaluated from strings.
+    'Content-Security-Policy': [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "font-src 'self' data:",
+      "media-src 'self' data:",
+      `connect-src 'self' ${bridge} ws: http:`,
+      "object-src 'none'",
+      "base-uri 'none'",
+      "frame-ancestors 'none'",
+      "form-action 'none'",
+    ].join('; '),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cache-Control': 'no-store',
+  };
+}
+
+function sameToken(given: string, expected: string): boolean {
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(expected, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export async function startShellServer(options: ShellServerOptions): Promise<ShellServer> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const uiRoot = resolve(options.uiRoot);
+  const helloTimeoutMs = options.helloTimeoutMs ?? 5000;
+  let port = 0;
+  let origin = '';
+  const allowedHosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  const live = new Set<BridgeSession>();
+
+  async function serveFile(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const headers = securityHeaders(origin);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { ...headers, Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', origin).pathname);
+    } catch {
+      response.writeHead(400, headers).end();
+      return;
+    }
+    const relative = pathname === '/' ? 'index.html' : pathname.slice(1);
+    const file = normalize(join(uiRoot, relative));
+    if (!file.startsWith(uiRoot + sep) || relative.includes('\0')) {
+      response.writeHead(404, headers).end();
+      return;
+    }
+    try {
+      const info = await stat(file);
+      if (!info.isFile()) throw new Error('not a file');
+      response.writeHead(200, {
+        ...headers,
+        'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'Content-Length': info.size,
+      });
+      if (request.method === 'HEAD') {
+        response.end();
+        return;
+      }
+      createReadStream(file)
+        .on('error', () => response.destroy())
+        .pipe(response);
+    } catch {
+      response.writeHead(404, { ...headers, 'Content-Type': 'text/plain' }).end('Not found');
+    }
+  }
+
+  const server: Server = createServer((request, response) => {
+    if (!allowedHosts().has(request.headers.host ?? '')) {
+      // Another site resolving its name to this machine (DNS rebinding) never gets in.
+      response.writeHead(421, securityHeaders(origin)).end();
+      return;
+    }
+    void serveFile(request, response);
+  });
+
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_MAX_PAYLOAD });
+
+  function refuseUpgrade(socket: Socket, status: number, why: string): void {
+    log(`Bridge connection refused: ${why}`);
+    socket.end(`HTTP/1.1 ${status} ${status === 403 ? 'Forbidden' : 'Bad Request'}\r\n\r\n`);
+    socket.destroy();
+  }
+
+  server.on('upgrade', (request, socket: Socket, head) => {
+    socket.on('error', () => socket.destroy());
+    const url = request.url ?? '';
+    if (!allowedHosts().has(request.headers.host ?? '')) {
+      refuseUpgrade(socket, 403, 'foreign Host header');
+      return;
+    }
+    if (request.headers.origin !== origin) {
+      refuseUpgrade(socket, 403, 'foreign Origin');
+      return;
+    }
+    if (url !== BRIDGE_PATH) {
+      refuseUpgrade(socket, 400, 'unknown path');
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) => accept(ws));
+  });
+
+  function accept(ws: WebSocket): void {
+    let session: BridgeSession | undefined;
+    const send = (frame: HostFrame) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+    };
+    const helloTimer = setTimeout(() => {
+      log('Bridge connection refused: no token in time');
+      ws.close(1008, 'token required');
+    }, helloTimeoutMs);
+    ws.on('error', (error) => log(`Bridge socket error: ${error.message}`));
+    ws.on('close', () => {
+      clearTimeout(helloTimer);
+      if (session) {
+        live.delete(session);
+        session.close();
+      }
+    });
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      const frame = isBinary ? undefined : parsePageFrame(data.toString());
+      if (session === undefined) {
+        if (frame?.type !== 'hello' || !sameToken(frame.token, options.token)) {
+          log('Bridge connection refused: missing or wrong token');
+          ws.close(1008, 'token required');
+          return;
+        }
+        clearTimeout(helloTimer);
+        session = options.openSession((kind, payload) => send({ type: 'reply', kind, payload }));
+        live.add(session);
+        send({ type: 'welcome' });
+        return;
+      }
+      if (frame?.type !== 'request') {
+        log('Bridge frame refused: not a request');
+        return;
+      }
+      const { id, operation, args } = frame;
+      let pending: Promise<unknown> | undefined;
+      try {
+        pending = session.handle(operation, args);
+      } catch (error) {
+        log(`Bridge request ${operation} failed: ${String(error)}`);
+      }
+      if (pending !== undefined) {
+        pending.then(
+          (value) => send({ type: 'result', id, value }),
+          (error: unknown) => {
+            log(`Bridge request ${operation} failed: ${String(error)}`);
+            send({ type: 'result', id, value: undefined });
+          },
+        );
+      }
+    });
+  }
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolveListen());
+  });
+  port = (server.address() as AddressInfo).port;
+  origin = `http://127.0.0.1:${port}`;
+
+  return {
+    port,
+    origin,
+    launchUrl: `${origin}/#token=${options.token}`,
+    sessions: () => live.size,
+    close: async () => {
+      for (const client of sockets.clients) client.terminate();
+      await new Promise<void>((done) => sockets.close(() => done()));
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+    },
+  };
+}
