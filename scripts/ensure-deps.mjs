@@ -12,6 +12,8 @@ const stamp = join(root, 'node_modules', '.quillon-lock-hash');
 const SYSTEM_PACKAGES = [
   { command: 'socat', apt: 'socat' },
   { command: 'chromium', apt: 'chromium' },
+  // The simulated board runs learners' Python programs for real.
+  { command: 'python3', apt: 'python3' },
 ];
 
 function lockHash() {

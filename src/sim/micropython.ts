@@ -1,0 +1,199 @@
+/**
+ * The board in MicroPython mode: a file store, programs run through ampy, and a small REPL on the
+ * serial line. Programs run in real Python with stand-in board modules, so they print real output.
+ */
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { runPython, type PythonOutcome } from './python-runner.js';
+
+export const MICROPYTHON_BANNER_PREFIX = 'MicroPython v1.22.2 on 2024-02-22;';
+/** The most one file may hold in the board's store. */
+export const MAX_BOARD_FILE_BYTES = 1024 * 1024;
+const REPL_TIME_LIMIT_MS = 5000;
+
+export interface MicroPythonBoardOptions {
+  /** The folder that holds the board's files. */
+  folder: string;
+  board: string;
+  timeLimitMs: number;
+  /** Text for the serial line, already with the board's "\r\n" line ends. */
+  writeSerial(text: string): void;
+  /** A program asked the board to go back to the kit firmware; called once that program ended. */
+  onSwitchMode(): void;
+  log(line: string): void;
+}
+
+/** A board-side file name: folders separated by "/", nothing that climbs out of the store. */
+export function boardPath(name: string): string | undefined {
+  const parts = name.split('/').filter((part) => part !== '' && part !== '.');
+  const bad = (part: string): boolean =>
+    part === '..' || part.includes('\\') || part.includes('\0');
+  if (parts.length === 0 || parts.some(bad)) return undefined;
+  return parts.join('/');
+}
+
+export class MicroPythonBoard {
+  private readonly runs = new Set<AbortController>();
+  private replQueue: Promise<void> = Promise.resolve();
+  private replRun: AbortController | undefined;
+  private switchRequested = false;
+
+  constructor(private readonly options: MicroPythonBoardOptions) {}
+
+  get busy(): boolean {
+    return this.runs.size > 0;
+  }
+
+  banner(): string {
+    const boardTitle = this.options.board[0]!.toUpperCase() + this.options.board.slice(1);
+    return `${MICROPYTHON_BANNER_PREFIX} ${boardTitle} module with ESP32S3 (simulated)`;
+  }
+
+  /** Called when the board starts MicroPython: fresh prompt on the serial line. */
+  boot(): void {
+    this.options.writeSerial(`${this.banner()}\r\nType "help()" for more information.\r\n>>> `);
+  }
+
+  async prepare(): Promise<void> {
+    await mkdir(this.options.folder, { recursive: true });
+  }
+
+  /** Flashing a firmware leaves an empty file system. */
+  async erase(): Promise<void> {
+    await rm(this.options.folder, { recursive: true, force: true });
+    await mkdir(this.options.folder, { recursive: true });
+  }
+
+  files(): Record<string, string> {
+    const found: Record<string, string> = {};
+    const walk = (folder: string, prefix: string): void => {
+      let names: string[];
+      try {
+        names = readdirSync(folder).sort();
+      } catch {
+        return;
+      }
+      for (const name of names) {
+        const path = join(folder, name);
+        const shown = prefix === '' ? name : `${prefix}/${name}`;
+        if (statSync(path).isDirectory()) walk(path, shown);
+        else found[shown] = readFileSync(path, 'utf8');
+      }
+    };
+    walk(this.options.folder, '');
+    return found;
+  }
+
+  /** Stores a file; answers an error text a tool can print, or undefined when stored. */
+  async put(name: string, content: Uint8Array): Promise<string | undefined> {
+    const path = boardPath(name);
+    if (path === undefined) return `"${name}" is not a valid file name on the board`;
+    if (content.length > MAX_BOARD_FILE_BYTES) {
+      return `not enough space on the board for ${name} (${content.length} bytes)`;
+    }
+    const target = join(this.options.folder, ...path.split('/'));
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, content);
+    return undefined;
+  }
+
+  run(
+    code: string,
+    onOutput: (text: string) => void,
+    signal?: AbortSignal,
+  ): Promise<PythonOutcome> {
+    return this.track(signal, (own) =>
+      runPython({
+        code,
+        cwd: this.options.folder,
+        board: this.options.board,
+        timeLimitMs: this.options.timeLimitMs,
+        onOutput,
+        onBoardEvent: (event) => this.boardEvent(event),
+        signal: own,
+      }),
+    );
+  }
+
+  /** One line typed at the REPL; lines are taken one after another. */
+  replLine(line: string): void {
+    const text = line.replace(/\r?\n$/, '').replace(/\r$/, '');
+    if (text.includes('\x03')) {
+      this.replRun?.abort();
+      this.options.writeSerial('\r\nKeyboardInterrupt\r\n>>> ');
+      return;
+    }
+    if (text.includes('\x04')) {
+      this.replRun?.abort();
+      this.options.writeSerial('MPY: soft reboot\r\n');
+      this.boot();
+      return;
+    }
+    this.replQueue = this.replQueue.then(() => this.evaluate(text));
+  }
+
+  private async evaluate(text: string): Promise<void> {
+    if (text.trim() === '') {
+      this.options.writeSerial('>>> ');
+      return;
+    }
+    const own = new AbortController();
+    this.replRun = own;
+    const outcome = await this.track(own.signal, (signal) =>
+      runPython({
+        code: text,
+        cwd: this.options.folder,
+        board: this.options.board,
+        timeLimitMs: REPL_TIME_LIMIT_MS,
+        mode: 'single',
+        onOutput: (output) => this.options.writeSerial(output.replace(/\r?\n/g, '\r\n')),
+        onBoardEvent: (event) => this.boardEvent(event),
+        signal,
+      }),
+    );
+    this.replRun = undefined;
+    if (outcome.kind === 'exception') {
+      this.options.writeSerial(outcome.traceback.replace(/\r?\n/g, '\r\n'));
+    } else if (outcome.kind === 'failed') {
+      this.options.writeSerial(`${outcome.message}\r\n`);
+    } else if (outcome.kind === 'stopped') {
+      return;
+    }
+    this.options.writeSerial('>>> ');
+  }
+
+  private boardEvent(event: string): void {
+    this.options.log(`Board event from a program: ${event}`);
+    if (event === 'switch_mode') this.switchRequested = true;
+  }
+
+  private async track<T>(
+    outer: AbortSignal | undefined,
+    work: (signal: AbortSignal) => Promise<T>,
+  ): Promise<T> {
+    const own = new AbortController();
+    const forward = (): void => own.abort();
+    outer?.addEventListener('abort', forward, { once: true });
+    if (outer?.aborted) own.abort();
+    this.runs.add(own);
+    try {
+      return await work(own.signal);
+    } finally {
+      this.runs.delete(own);
+      outer?.removeEventListener('abort', forward);
+      if (this.switchRequested && this.runs.size === 0) {
+        this.switchRequested = false;
+        // After the caller has answered for the program that asked.
+        setImmediate(() => this.options.onSwitchMode());
+      }
+    }
+  }
+
+  /** Ends every program the board runs (a reset, a reflash, or the simulator closing). */
+  async stopAll(): Promise<void> {
+    for (const run of this.runs) run.abort();
+    await this.replQueue.catch(() => undefined);
+    while (this.runs.size > 0) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

@@ -1,0 +1,573 @@
+/**
+ * The simulated robot: an ESP32-S3 board running the kit firmware (or MicroPython), with its USB
+ * serial line on a real pseudo-terminal, its WebSocket and web servers on the loopback address,
+ * and its own esptool and ampy commands. It records every frame it receives for tests to read.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { realpathSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ControlServer } from './control-server.js';
+import type { FlashedImage } from './control-protocol.js';
+import type { FirmwareKind } from './flash-images.js';
+import {
+  HttpEndpoint,
+  type HttpAnswer,
+  type HttpExchange,
+  type HttpFailure,
+} from './http-endpoint.js';
+import { boardTitle, KitFirmware, type BoardKind, type RobotAction } from './kit-firmware.js';
+import { LineSplitter } from './line-splitter.js';
+import { MicroPythonBoard } from './micropython.js';
+import {
+  MAX_RENAME_BODY_BYTES,
+  MAX_UPDATE_BODY_BYTES,
+  readRename,
+  readUpdate,
+} from './ota-routes.js';
+import { PtyPair } from './pty-pair.js';
+import { FrameRecorder, hexDump, utf8, type Recorder } from './recorder.js';
+import { SerialEndpoint } from './serial-endpoint.js';
+import { installTools } from './tool-install.js';
+import { toolHandler, type ToolBoard } from './tool-service.js';
+import { WebSocketEndpoint, type WebSocketConnection } from './websocket-endpoint.js';
+import {
+  classify,
+  decodeJsonText,
+  decodeMessagePack,
+  type Decoded,
+  type Message,
+  type ProgramShape,
+} from './wire.js';
+
+export type { RecordedFrame, RecordedLink, Recorder } from './recorder.js';
+export type { BoardKind, RobotAction } from './kit-firmware.js';
+export type { FirmwareKind } from './flash-images.js';
+export type { HttpFailure } from './http-endpoint.js';
+export type { ProgramShape } from './wire.js';
+
+export interface SimulatedRobotOptions {
+  /** Default 81; 0 picks a free port. */
+  wsPort?: number;
+  /** Default 80; 0 picks a free port. */
+  httpPort?: number;
+  /** Default true: a real pseudo-terminal pair made with socat. */
+  serial?: boolean;
+  /** Default 1; 0.01 makes a 1000 ms delay take 10 ms. */
+  timeScale?: number;
+  board?: BoardKind;
+  firmware?: FirmwareKind;
+  /** The firmware version the kit firmware reports. */
+  version?: string;
+  /** The first esptool flash meets a board that is not in its download mode. */
+  failFirstFlash?: boolean;
+  /** esptool then finds no serial port at all. */
+  noSerialPorts?: boolean;
+  httpFailure?: HttpFailure;
+  log?: (line: string) => void;
+  /** How long a Python program may run on the board before it is stopped; default 10 s. */
+  pythonTimeLimitMs?: number;
+  /** The kit firmware's serial line end; default "\n". */
+  serialLineEnding?: '\n' | '\r\n';
+}
+
+export interface FlashRecord {
+  firmware: FirmwareKind;
+  images: FlashedImage[];
+  at: number;
+}
+
+export interface UpdateRecord {
+  fileName: string;
+  size: number;
+  at: number;
+}
+
+export interface SimulatedRobotState {
+  firmware: FirmwareKind;
+  /** A block program (kit firmware) or a Python program (MicroPython) is running. */
+  running: boolean;
+  /** The robot's Wi-Fi name. */
+  name: string;
+  /** The board's MicroPython file store, by board-side path. */
+  files: Record<string, string>;
+  board: BoardKind;
+  version: string;
+  /** The USB cable is in. */
+  plugged: boolean;
+  /** The program started last. */
+  program: ProgramShape | undefined;
+  /** The program stored with `save`. */
+  saved: ProgramShape | undefined;
+  /** The variables of the program run last. */
+  variables: Record<string, number | string>;
+  /** Hardware commands performed, oldest first (the latest 500). */
+  actions: RobotAction[];
+  /** The pin panel's latest direction or stop word. */
+  driveWord: string | undefined;
+  /** The latest arm position or drive step record. */
+  control: Message | undefined;
+  programsFinished: number;
+  webSocketClients: number;
+  /** Connections whose first message was not the stop message. */
+  stopFirstViolations: number;
+  flashes: FlashRecord[];
+  updates: UpdateRecord[];
+  httpFailure: HttpFailure;
+}
+
+export interface SimulatedRobot {
+  endpoints: {
+    wsUrl: string;
+    httpUrl: string;
+    wsPort: number;
+    httpPort: number;
+    /** The device path the studio opens, as it would a board's USB port. */
+    serialPath?: string;
+  };
+  /** Absolute paths of executables acting on this simulated board. */
+  tools: {
+    esptool: string;
+    ampy: string;
+    /** esptool's working folder, holding the image folders "MicroPython" and "Orvo". */
+    esptoolFolder: string;
+  };
+  recorder: Recorder;
+  state(): SimulatedRobotState;
+  setHttpFailure(kind: HttpFailure): void;
+  /** How many of the next esptool flashes meet a board outside its download mode. */
+  setFlashFailures(count: number): void;
+  /** The reading that a sensor or pin gives the running program (0 unless set). */
+  setSensor(name: string, value: number): void;
+  /** Kills the socat that makes the pty: the cable is pulled. */
+  unplug(): Promise<void>;
+  /** Puts the cable back: the same device path works again. */
+  replug(): Promise<void>;
+  /** Ends everything it started; safe to call more than once. */
+  close(): Promise<void>;
+}
+
+const HTTP_FAILURES: readonly HttpFailure[] = ['none', 'status500', 'hang', 'reset'];
+const BOARDS: readonly BoardKind[] = ['pimo', 'orvo', 'thornvale'];
+const FIRMWARES: readonly FirmwareKind[] = ['kit', 'micropython'];
+const MAX_SERIAL_LINE_BYTES = 64 * 1024;
+/** How long the board takes to flash an image received over the air, before the time scale. */
+const OTA_FLASH_MS = 1500;
+/** The pause between two lines of flashing progress, before the time scale. */
+const FLASH_STEP_MS = 40;
+
+function checkOptions(options: SimulatedRobotOptions): void {
+  const port = (name: 'wsPort' | 'httpPort'): void => {
+    const value = options[name];
+    if (value !== undefined && !(Number.isInteger(value) && value >= 0 && value <= 65535)) {
+      throw new TypeError(`${name} must be a port number from 0 to 65535, got ${value}`);
+    }
+  };
+  port('wsPort');
+  port('httpPort');
+  const scale = options.timeScale;
+  if (scale !== undefined && !(Number.isFinite(scale) && scale >= 0)) {
+    throw new TypeError(`timeScale must be a number of at least 0, got ${scale}`);
+  }
+  const oneOf = <T>(name: string, value: T | undefined, allowed: readonly T[]): void => {
+    if (value !== undefined && !allowed.includes(value)) {
+      throw new TypeError(`${name} must be one of ${allowed.join(', ')}, got ${String(value)}`);
+    }
+  };
+  oneOf('board', options.board, BOARDS);
+  oneOf('firmware', options.firmware, FIRMWARES);
+  oneOf('httpFailure', options.httpFailure, HTTP_FAILURES);
+  const limit = options.pythonTimeLimitMs;
+  if (limit !== undefined && !(Number.isFinite(limit) && limit > 0)) {
+    throw new TypeError(`pythonTimeLimitMs must be a positive number, got ${limit}`);
+  }
+}
+
+function samePath(a: string, b: string): boolean {
+  if (a === b) return true;
+  try {
+    return realpathSync(a) === realpathSync(b);
+  } catch {
+    return false;
+  }
+}
+
+function isTextBody(contentType: string | undefined): boolean {
+  return contentType === undefined || /^(text\/|application\/json)/i.test(contentType);
+}
+
+class Simulation {
+  readonly recorder = new FrameRecorder();
+  private readonly log: (line: string) => void;
+  private readonly timeScale: number;
+  private readonly board: BoardKind;
+  private readonly version: string;
+  private readonly lineEnding: string;
+  private firmware: FirmwareKind;
+  private name: string;
+  private httpFailure: HttpFailure;
+  private flashFailuresLeft: number;
+  private stopFirstViolations = 0;
+  private readonly flashes: FlashRecord[] = [];
+  private readonly updates: UpdateRecord[] = [];
+  private readonly sensors = new Map<string, number>();
+  private readonly firstMessageSeen = new Set<number>();
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly splitter = new LineSplitter(MAX_SERIAL_LINE_BYTES);
+
+  private folder: string | undefined;
+  private pty: PtyPair | undefined;
+  private serialPath: string | undefined;
+  private serialSide: SerialEndpoint | undefined;
+  private plugged = false;
+  private webSocket: WebSocketEndpoint | undefined;
+  private http: HttpEndpoint | undefined;
+  private control: ControlServer | undefined;
+  private kit: KitFirmware;
+  private micropython: MicroPythonBoard | undefined;
+  private closing: Promise<void> | undefined;
+
+  constructor(private readonly options: SimulatedRobotOptions) {
+    checkOptions(options);
+    this.log = options.log ?? (() => undefined);
+    this.timeScale = options.timeScale ?? 1;
+    this.board = options.board ?? 'pimo';
+    this.version = options.version ?? '1.4.2';
+    this.lineEnding = options.serialLineEnding ?? '\n';
+    this.firmware = options.firmware ?? 'kit';
+    this.name = `${boardTitle(this.board)}-Robot`;
+    this.httpFailure = options.httpFailure ?? 'none';
+    this.flashFailuresLeft = options.failFirstFlash ? 1 : 0;
+    this.kit = new KitFirmware({
+      board: this.board,
+      version: this.version,
+      timeScale: this.timeScale,
+      send: (link, text) =>
+        link === 'serial' ? this.writeSerialLine(text) : this.webSocket?.broadcast(text),
+      switchToMicroPython: () => void this.switchFirmware('micropython'),
+      read: (sensor, pin) =>
+        this.sensors.get(sensor) ??
+        (pin === undefined || pin === null
+          ? undefined
+          : this.sensors.get(`${sensor}:${String(pin)}`)) ??
+        0,
+      log: this.log,
+    });
+  }
+
+  async start(): Promise<SimulatedRobot> {
+    try {
+      this.folder = await mkdtemp(join(tmpdir(), 'quillon-sim-'));
+      this.micropython = new MicroPythonBoard({
+        folder: join(this.folder, 'board-files'),
+        board: this.board,
+        timeLimitMs: this.options.pythonTimeLimitMs ?? 10_000,
+        writeSerial: (text) => this.writeSerial(text),
+        onSwitchMode: () => void this.switchFirmware('kit'),
+        log: this.log,
+      });
+      await this.micropython.prepare();
+      if (this.options.serial ?? true) {
+        this.serialPath = join(this.folder, 'ttySIM0');
+        await this.plugIn();
+      }
+      this.webSocket = await WebSocketEndpoint.listen({
+        port: this.options.wsPort ?? 81,
+        log: this.log,
+        accepting: () => this.firmware === 'kit',
+        onOpen: (connection) => this.onWebSocketOpen(connection),
+        onMessage: (connection, bytes, binary) =>
+          this.onWebSocketMessage(connection, bytes, binary),
+      });
+      this.http = await HttpEndpoint.listen({
+        port: this.options.httpPort ?? 80,
+        log: this.log,
+        accepting: () => this.firmware === 'kit',
+        failure: () => this.httpFailure,
+        bodyLimit: (path) => (path === '/update' ? MAX_UPDATE_BODY_BYTES : MAX_RENAME_BODY_BYTES),
+        onBody: (exchange) => this.recordHttp(exchange),
+        route: (exchange) => this.route(exchange),
+      });
+      this.control = await ControlServer.listen(
+        join(this.folder, 'control.sock'),
+        toolHandler(this.toolBoard(this.micropython)),
+        this.log,
+      );
+      const tools = await installTools(this.folder, this.control.path);
+      return this.facade(tools);
+    } catch (error) {
+      await this.close();
+      throw error;
+    }
+  }
+
+  private facade(tools: SimulatedRobot['tools']): SimulatedRobot {
+    const wsPort = this.webSocket!.port;
+    const httpPort = this.http!.port;
+    return {
+      endpoints: {
+        wsUrl: `ws://127.0.0.1:${wsPort}`,
+        httpUrl: `http://127.0.0.1:${httpPort}`,
+        wsPort,
+        httpPort,
+        ...(this.serialPath === undefined ? {} : { serialPath: this.serialPath }),
+      },
+      tools,
+      recorder: this.recorder,
+      state: () => this.state(),
+      setHttpFailure: (kind) => {
+        checkOptions({ httpFailure: kind });
+        this.httpFailure = kind;
+      },
+      setFlashFailures: (count) => {
+        this.flashFailuresLeft = Math.max(0, Math.floor(count));
+      },
+      setSensor: (name, value) => {
+        this.sensors.set(name, value);
+      },
+      unplug: () => this.unplug(),
+      replug: () => this.plugIn(),
+      close: () => this.close(),
+    };
+  }
+
+  private state(): SimulatedRobotState {
+    return {
+      firmware: this.firmware,
+      running: this.firmware === 'kit' ? this.kit.running : (this.micropython?.busy ?? false),
+      name: this.name,
+      files: this.micropython?.files() ?? {},
+      board: this.board,
+      version: this.version,
+      plugged: this.plugged,
+      program: this.kit.program,
+      saved: this.kit.saved,
+      variables: { ...this.kit.variables },
+      actions: [...this.kit.actions],
+      driveWord: this.kit.driveWord,
+      control: this.kit.control,
+      programsFinished: this.kit.programsFinished,
+      webSocketClients: this.webSocket?.clientCount ?? 0,
+      stopFirstViolations: this.stopFirstViolations,
+      flashes: [...this.flashes],
+      updates: [...this.updates],
+      httpFailure: this.httpFailure,
+    };
+  }
+
+  // Serial line
+
+  private async plugIn(): Promise<void> {
+    if (this.plugged || this.serialPath === undefined || this.folder === undefined) return;
+    this.pty = await PtyPair.start(join(this.folder, 'robot-side'), this.serialPath);
+    this.serialSide = await SerialEndpoint.open(
+      this.pty.robotPath,
+      (chunk) => this.onSerialData(chunk),
+      this.log,
+    );
+    this.plugged = true;
+  }
+
+  private async unplug(): Promise<void> {
+    if (!this.plugged) return;
+    this.plugged = false;
+    await this.pty?.stop();
+    await this.serialSide?.close();
+    this.log('Serial cable pulled');
+  }
+
+  private writeSerial(text: string): void {
+    if (this.plugged) this.serialSide?.write(text);
+  }
+
+  private writeSerialLine(text: string): void {
+    this.writeSerial(`${text}${this.lineEnding}`);
+  }
+
+  private onSerialData(chunk: Uint8Array): void {
+    const { lines, discarded } = this.splitter.push(chunk);
+    if (discarded > 0) this.log(`Serial line longer than 64 KiB dropped (${discarded} bytes)`);
+    for (const bytes of lines) {
+      const text = utf8(bytes);
+      if (this.firmware === 'micropython') {
+        this.recorder.record({ link: 'serial', bytes, text, binary: false, at: Date.now() });
+        this.micropython?.replLine(text);
+        continue;
+      }
+      const decoded = decodeJsonText(text);
+      this.recorder.record({
+        link: 'serial',
+        bytes,
+        text,
+        binary: false,
+        at: Date.now(),
+        ...(decoded.ok ? { message: decoded.message } : {}),
+      });
+      this.dispatch('serial', decoded);
+    }
+  }
+
+  // WebSocket
+
+  private onWebSocketOpen(connection: WebSocketConnection): void {
+    for (const text of this.kit.greetWebSocket()) connection.sendText(text);
+  }
+
+  private onWebSocketMessage(
+    connection: WebSocketConnection,
+    bytes: Uint8Array,
+    binary: boolean,
+  ): void {
+    const decoded = binary ? decodeMessagePack(bytes) : decodeJsonText(utf8(bytes));
+    this.recorder.record({
+      link: 'websocket',
+      bytes,
+      text: binary ? hexDump(bytes) : utf8(bytes),
+      binary,
+      at: Date.now(),
+      connection: connection.id,
+      ...(decoded.ok ? { message: decoded.message } : {}),
+    });
+    if (!this.firstMessageSeen.has(connection.id)) {
+      this.firstMessageSeen.add(connection.id);
+      if (!decoded.ok || classify(decoded.message).kind !== 'stop') {
+        this.stopFirstViolations += 1;
+        this.log(
+          `WebSocket connection ${connection.id}: the first message was not the stop message`,
+        );
+      }
+    }
+    this.dispatch('websocket', decoded);
+  }
+
+  private dispatch(link: 'serial' | 'websocket', decoded: Decoded): void {
+    if (!decoded.ok) {
+      this.log(`Ignored a ${link} frame: ${decoded.reason}`);
+      return;
+    }
+    this.kit.handle(link, classify(decoded.message));
+  }
+
+  // Web server
+
+  private recordHttp(exchange: HttpExchange): void {
+    this.recorder.record({
+      link: 'http',
+      bytes: exchange.body,
+      text: utf8(exchange.body),
+      binary: !isTextBody(exchange.contentType),
+      at: Date.now(),
+      path: exchange.path,
+    });
+  }
+
+  private async route(exchange: HttpExchange): Promise<HttpAnswer> {
+    if (exchange.path !== '/rename' && exchange.path !== '/update') {
+      return { status: 404, text: 'Not found' };
+    }
+    if (exchange.method !== 'POST') return { status: 405, text: 'Use POST' };
+    if (exchange.path === '/rename') {
+      const rename = readRename(exchange.body);
+      if (!rename.ok) return { status: 400, text: rename.reason };
+      this.name = rename.name;
+      this.log(`Renamed to ${rename.name}`);
+      return { status: 200, text: 'OK' };
+    }
+    const update = await readUpdate(exchange.body, exchange.contentType);
+    if (!update.ok) return { status: 400, text: update.reason };
+    this.updates.push({ fileName: update.fileName, size: update.image.length, at: Date.now() });
+    this.log(`Firmware update received: ${update.fileName} (${update.image.length} bytes)`);
+    this.later(OTA_FLASH_MS, () => this.webSocket?.broadcast('Upload Done'));
+    return { status: 200, text: 'Update received' };
+  }
+
+  private later(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      work();
+    }, ms * this.timeScale);
+    this.timers.add(timer);
+  }
+
+  // Firmware changes
+
+  private async switchFirmware(kind: FirmwareKind): Promise<void> {
+    if (this.closing !== undefined) return;
+    this.kit.halt();
+    await this.micropython?.stopAll();
+    // The board restarts: Wi-Fi clients drop.
+    this.webSocket?.dropAll();
+    this.firstMessageSeen.clear();
+    this.firmware = kind;
+    this.log(`The board now runs ${kind === 'kit' ? 'the kit firmware' : 'MicroPython'}`);
+    if (kind === 'micropython') this.micropython?.boot();
+    else for (const line of this.kit.bootLines()) this.writeSerialLine(line);
+  }
+
+  private toolBoard(micropython: MicroPythonBoard): ToolBoard {
+    return {
+      visiblePorts: () =>
+        this.options.noSerialPorts || !this.plugged || this.serialPath === undefined
+          ? []
+          : [this.serialPath],
+      ownsPort: (port) =>
+        this.plugged && this.serialPath !== undefined && samePath(port, this.serialPath),
+      takeBootModeFailure: () => {
+        if (this.flashFailuresLeft === 0) return false;
+        this.flashFailuresLeft -= 1;
+        return true;
+      },
+      stepMs: () => FLASH_STEP_MS * this.timeScale,
+      firmware: () => this.firmware,
+      flashed: async (images, firmware) => {
+        this.flashes.push({ firmware, images, at: Date.now() });
+        await micropython.stopAll();
+        await micropython.erase();
+        await this.switchFirmware(firmware);
+      },
+      startupBanner: () =>
+        this.firmware === 'micropython'
+          ? micropython.banner()
+          : `${boardTitle(this.board)} kit firmware ${this.version}`,
+      micropython,
+    };
+  }
+
+  // Shutdown
+
+  close(): Promise<void> {
+    this.closing ??= this.shutDown();
+    return this.closing;
+  }
+
+  private async shutDown(): Promise<void> {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    const steps: Array<() => Promise<void> | undefined> = [
+      () => this.kit.settle(),
+      () => this.micropython?.stopAll(),
+      () => this.control?.close(),
+      () => this.webSocket?.close(),
+      () => this.http?.close(),
+      () => this.serialSide?.close(),
+      () => this.pty?.stop(),
+      () =>
+        this.folder === undefined ? undefined : rm(this.folder, { recursive: true, force: true }),
+    ];
+    for (const step of steps) {
+      try {
+        await step();
+      } catch (error) {
+        this.log(`While closing: ${(error as Error).message}`);
+      }
+    }
+    this.plugged = false;
+  }
+}
+
+/** Starts a simulated robot; `close()` ends everything it started. */
+export async function startSimulatedRobot(
+  options: SimulatedRobotOptions = {},
+): Promise<SimulatedRobot> {
+  return new Simulation(options).start();
+}

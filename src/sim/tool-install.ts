@@ -1,0 +1,63 @@
+/**
+ * Writes, into the simulator's private folder, the esptool and ampy commands bound to this one
+ * simulated board, laid out as the studio expects: the ampy command in the tool folder, esptool
+ * in its own "esptool" folder beside the firmware image folders "MicroPython" and "Orvo".
+ */
+import { chmod, mkdir, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { CONTROL_ENV } from './control-protocol.js';
+import { PLACEHOLDER_IMAGES, placeholderContent } from './flash-images.js';
+
+export interface InstalledTools {
+  esptool: string;
+  ampy: string;
+  /** The flashing tool's working folder, holding the image folders. */
+  esptoolFolder: string;
+}
+
+const TOOL_SOURCES = {
+  esptool: fileURLToPath(new URL('./tools/esptool.ts', import.meta.url)),
+  ampy: fileURLToPath(new URL('./tools/ampy.ts', import.meta.url)),
+};
+
+/** A word for sh, quoted so that no character in it means anything to the shell. */
+export function shellQuote(word: string): string {
+  return `'${word.replaceAll("'", `'\\''`)}'`;
+}
+
+function tsxLoader(): string {
+  return pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+}
+
+export function wrapperScript(tool: keyof typeof TOOL_SOURCES, controlSocket: string): string {
+  return [
+    '#!/bin/sh',
+    `# The simulated ${tool}, bound to one simulated board.`,
+    `${CONTROL_ENV}=${shellQuote(controlSocket)}`,
+    `export ${CONTROL_ENV}`,
+    `exec ${shellQuote(process.execPath)} --import ${shellQuote(tsxLoader())} ${shellQuote(TOOL_SOURCES[tool])} "$@"`,
+    '',
+  ].join('\n');
+}
+
+async function writeExecutable(path: string, text: string): Promise<void> {
+  await writeFile(path, text, { mode: 0o755 });
+  await chmod(path, 0o755);
+}
+
+export async function installTools(folder: string, controlSocket: string): Promise<InstalledTools> {
+  const toolFolder = join(folder, 'tools');
+  const esptoolFolder = join(toolFolder, 'esptool');
+  for (const image of PLACEHOLDER_IMAGES) {
+    const path = join(esptoolFolder, image.path);
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, placeholderContent(image));
+  }
+  const esptool = join(esptoolFolder, 'esptool');
+  const ampy = join(toolFolder, 'ampy');
+  await writeExecutable(esptool, wrapperScript('esptool', controlSocket));
+  await writeExecutable(ampy, wrapperScript('ampy', controlSocket));
+  return { esptool, ampy, esptoolFolder };
+}

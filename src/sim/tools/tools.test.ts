@@ -1,0 +1,353 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { frameWired, pythonSwitchMessage } from '../../program/messages.js';
+import { startSimulatedRobot, type SimulatedRobot, type SimulatedRobotOptions } from '../robot.js';
+import {
+  openHostSerial,
+  openHostSocket,
+  processesMentioning,
+  runTool,
+  type ToolRun,
+} from '../test-helpers.js';
+
+const IMAGES = {
+  Python: [
+    '0x0',
+    'MicroPython/bootloader.bin',
+    '0x10000',
+    'MicroPython/micropython.bin',
+    '0x8000',
+    'MicroPython/partition-table.bin',
+  ],
+  Orvo: [
+    '0x0',
+    'Orvo/bootloader.bin',
+    '0x10000',
+    'Orvo/firmware.bin',
+    '0x8000',
+    'Orvo/partitions.bin',
+  ],
+};
+const flashArgs = (choice: keyof typeof IMAGES) => [
+  '-b',
+  '921600',
+  'write_flash',
+  ...IMAGES[choice],
+];
+
+/** Per image, the percentages the studio would read: "(NN %)" outside lines naming 0x00001000. */
+function progressPerImage(run: ToolRun): number[][] {
+  return run.stdout
+    .split(/^Writing \d+ bytes of .*$/m)
+    .slice(1)
+    .map((part) =>
+      part
+        .split('\n')
+        .filter((line) => !/0x00001000/i.test(line))
+        .flatMap((line) => {
+          const match = /\((\d+)\s*%\)/.exec(line);
+          return match === null ? [] : [Number(match[1])];
+        }),
+    );
+}
+
+let scratch: string;
+beforeAll(async () => {
+  scratch = await mkdtemp(join(tmpdir(), 'quillon-sim-tools-test-'));
+});
+afterAll(async () => {
+  await rm(scratch, { recursive: true, force: true });
+});
+
+async function program(name: string, text: string): Promise<string> {
+  const path = join(scratch, name);
+  await writeFile(path, text);
+  return path;
+}
+
+async function withRobot(
+  options: SimulatedRobotOptions,
+  work: (robot: SimulatedRobot) => Promise<void>,
+): Promise<void> {
+  const robot = await startSimulatedRobot({ wsPort: 0, httpPort: 0, timeScale: 0.01, ...options });
+  try {
+    await work(robot);
+  } finally {
+    await robot.close();
+  }
+}
+
+describe('esptool', () => {
+  it('flashes MicroPython and then the kit firmware, printing rising progress per image', async () => {
+    await withRobot({}, async (robot) => {
+      const { esptool, esptoolFolder } = robot.tools;
+      const python = await runTool(esptool, flashArgs('Python'), esptoolFolder);
+      expect(python.code).toBe(0);
+      expect(python.stderr).toBe('');
+      expect(python.chunks.length).toBeGreaterThan(10);
+      expect(python.stdout).toContain('Writing at 0x00010000... (10 %)');
+      expect(python.stdout).toMatch(/^.*0x00001000.*$/m);
+      const images = progressPerImage(python);
+      expect(images).toHaveLength(3);
+      for (const shown of images) {
+        expect(shown.at(-1)).toBe(100);
+        shown.slice(1).forEach((percent, index) => expect(percent).toBeGreaterThan(shown[index]!));
+      }
+      expect(robot.state().firmware).toBe('micropython');
+      expect(robot.state().flashes[0]!.images.map((image) => image.path)).toEqual([
+        'MicroPython/bootloader.bin',
+        'MicroPython/micropython.bin',
+        'MicroPython/partition-table.bin',
+      ]);
+
+      const kit = await runTool(esptool, flashArgs('Orvo'), esptoolFolder);
+      expect(kit.code).toBe(0);
+      expect(robot.state().firmware).toBe('kit');
+    });
+  });
+
+  it('fails the first flash as a board outside its download mode would, then succeeds', async () => {
+    await withRobot({ failFirstFlash: true }, async (robot) => {
+      const { esptool, esptoolFolder } = robot.tools;
+      const first = await runTool(esptool, flashArgs('Python'), esptoolFolder);
+      expect(first.code).not.toBe(0);
+      expect(first.stdout + first.stderr).toContain(
+        'A fatal error occurred: Failed to connect to ESP32-S3: Wrong boot mode detected (0x13)! The chip needs to be in download mode.',
+      );
+      expect(robot.state().firmware).toBe('kit');
+      const second = await runTool(esptool, flashArgs('Python'), esptoolFolder);
+      expect(second.code).toBe(0);
+      expect(robot.state().firmware).toBe('micropython');
+    });
+  });
+
+  it.each([
+    ['the machine has no serial port', { noSerialPorts: true }],
+    ['the robot has no cable', { serial: false }],
+  ])('reports "Found 0 serial ports" when %s', async (_case, options) => {
+    await withRobot(options, async (robot) => {
+      const run = await runTool(robot.tools.esptool, flashArgs('Orvo'), robot.tools.esptoolFolder);
+      expect(run.stdout).toContain('Found 0 serial ports');
+      expect(run.code).not.toBe(0);
+      expect(robot.state().flashes).toEqual([]);
+    });
+  });
+
+  it('refuses images that are not in its working folder', async () => {
+    await withRobot({}, async (robot) => {
+      const run = await runTool(robot.tools.esptool, flashArgs('Python'), scratch);
+      expect(run.code).not.toBe(0);
+      expect(run.stderr).toContain('MicroPython/bootloader.bin');
+      expect(robot.state().flashes).toEqual([]);
+    });
+  });
+
+  it('probes the board: the banner names MicroPython only when it runs it; a wrong port fails', async () => {
+    await withRobot({}, async (robot) => {
+      const port = robot.endpoints.serialPath!;
+      const kit = await runTool(robot.tools.esptool, ['--port', port, 'run']);
+      expect(kit).toMatchObject({ code: 0, stderr: '' });
+      expect(kit.stdout).not.toContain('MicroPython');
+
+      await runTool(robot.tools.esptool, flashArgs('Python'), robot.tools.esptoolFolder);
+      const micropython = await runTool(robot.tools.esptool, ['--port', port, 'run']);
+      expect(micropython).toMatchObject({ code: 0, stderr: '' });
+      expect(micropython.stdout).toContain('MicroPython');
+
+      const wrong = await runTool(robot.tools.esptool, ['--port', '/dev/ttyNOPE9', 'run']);
+      expect(wrong.code).not.toBe(0);
+      expect(wrong.stderr).not.toBe('');
+    });
+  });
+});
+
+describe('ampy on a board running MicroPython', () => {
+  let robot: SimulatedRobot;
+  let port: string;
+  const ampy = (...args: string[]) => runTool(robot.tools.ampy, args, scratch);
+
+  beforeAll(async () => {
+    robot = await startSimulatedRobot({
+      wsPort: 0,
+      httpPort: 0,
+      timeScale: 0.01,
+      firmware: 'micropython',
+      pythonTimeLimitMs: 2000,
+    });
+    port = robot.endpoints.serialPath!;
+  });
+  afterAll(async () => {
+    await robot.close();
+  });
+
+  it('runs a program with the board modules and prints its real output', async () => {
+    const file = await program(
+      'blink.py',
+      'import machine, time\nled = machine.Pin(2, machine.Pin.OUT)\nfor n in range(3):\n    led.on()\n    time.sleep_ms(1)\n    print("blink", n, led.value())\n',
+    );
+    const run = await ampy('-p', port, 'run', file);
+    expect(run).toMatchObject({ code: 0, stderr: '' });
+    expect(run.stdout).toBe('blink 0 1\nblink 1 1\nblink 2 1\n');
+  });
+
+  it('reports an exception on the board as a PyboardError with its traceback', async () => {
+    const file = await program('oops.py', 'print("before")\nundefined_name + 1\n');
+    const run = await ampy('-p', port, 'run', file);
+    expect(run.code).not.toBe(0);
+    expect(run.stdout).toBe('before\n');
+    const error = run.stderr.slice(run.stderr.indexOf('pyboard.PyboardError:'));
+    expect(error).toMatch(/^pyboard\.PyboardError: Traceback \(most recent call last\):/);
+    expect(error).toContain('line 2');
+    expect(error).toContain("NameError: name 'undefined_name' is not defined");
+  });
+
+  it('says so when the program file is missing', async () => {
+    const run = await ampy('-p', port, 'run', join(scratch, 'absent.py'));
+    expect(run.code).not.toBe(0);
+    expect(run.stderr).toContain('Failed to find or read input file');
+  });
+
+  it('copies a file to the board with progress up to 100%, and programs can import it', async () => {
+    const library = await program('picked.txt', 'def greet(name):\n    return "hi " + name\n');
+    const put = await ampy('-p', port, 'put', library, 'greeter.py');
+    expect(put.code).toBe(0);
+    expect(put.stdout.trimEnd()).toMatch(/100%$/);
+    expect(robot.state().files['greeter.py']).toBe('def greet(name):\n    return "hi " + name\n');
+
+    const main = await program('main.py', 'import greeter\nprint(greeter.greet("robot"))\n');
+    expect((await ampy('-p', port, 'run', main)).stdout).toBe('hi robot\n');
+  });
+
+  it('refuses a file name that climbs out of the board', async () => {
+    const library = await program('lib.py', 'x = 1\n');
+    const put = await ampy('-p', port, 'put', library, '../../escape.py');
+    expect(put.code).not.toBe(0);
+    expect(put.stdout).not.toContain('100%');
+  });
+
+  it('fails on a port that is not the board', async () => {
+    const file = await program('ok.py', 'print(1)\n');
+    const run = await ampy('-p', '/dev/ttyNOPE9', 'run', file);
+    expect(run.code).not.toBe(0);
+    expect(run.stderr).toContain('/dev/ttyNOPE9');
+  });
+
+  it('stops a program at the time limit, together with everything it started', async () => {
+    const marker = `${Date.now() % 1000}.4242`;
+    const file = await program(
+      'forever.py',
+      `import subprocess, time\nsubprocess.Popen(["sleep", "${marker}"])\nprint("started")\nwhile True:\n    time.sleep(0.05)\n`,
+    );
+    const run = await ampy('-p', port, 'run', file);
+    expect(run.code).not.toBe(0);
+    expect(run.stdout).toBe('started\n');
+    expect(run.stderr).toContain('time limit');
+    expect(processesMentioning(`sleep ${marker}`)).toEqual([]);
+  });
+
+  it('offers no Wi-Fi: the WebSocket and the web server refuse connections', async () => {
+    await expect(openHostSocket(robot.endpoints.wsUrl)).rejects.toThrow();
+    await expect(
+      fetch(`${robot.endpoints.httpUrl}/rename`, { method: 'POST', body: '{"ssid":"x"}' }),
+    ).rejects.toThrow();
+  });
+
+  it('answers at the REPL on the serial line', async () => {
+    const host = await openHostSerial(port);
+    try {
+      const answer = host.lines.next((line) => line.includes('42'));
+      await host.send('print(6 * 7)\r\n');
+      expect(await answer).toMatch(/42\r$/);
+    } finally {
+      await host.close();
+    }
+  });
+});
+
+describe('a simulator that dies without closing', () => {
+  it('takes its socat and the Python program it runs down with it', async () => {
+    const main = fileURLToPath(new URL('../main.ts', import.meta.url));
+    const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+    const simulator = spawn(
+      process.execPath,
+      [
+        '--import',
+        tsx,
+        main,
+        '--ws-port',
+        '0',
+        '--http-port',
+        '0',
+        '--firmware',
+        'micropython',
+        '--quiet',
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let printed = '';
+    simulator.stdout.on('data', (chunk: Buffer) => {
+      printed += chunk.toString('utf8');
+    });
+    const ended = new Promise((resolve) => simulator.once('close', resolve));
+    let folder = '';
+    try {
+      await expect.poll(() => /ampy\s+(\S+)/.exec(printed)?.[1], { timeout: 10_000 }).toBeTruthy();
+      const ampy = /ampy\s+(\S+)/.exec(printed)![1]!;
+      const port = /Serial\s+(\S+)/.exec(printed)![1]!;
+      folder = dirname(port);
+      const marker = `${(Date.now() % 1000) + 1000}.4243`;
+      const file = await program(
+        'endless.py',
+        `import subprocess, time\nsubprocess.Popen(["sleep", "${marker}"])\nprint("running", flush=True)\nwhile True:\n    time.sleep(0.05)\n`,
+      );
+      const tool = spawn(ampy, ['-p', port, 'run', file], { stdio: ['ignore', 'pipe', 'ignore'] });
+      const toolEnded = new Promise((resolve) => tool.once('close', resolve));
+      const running = new Promise((resolve) => tool.stdout.once('data', resolve));
+      await running;
+      expect(processesMentioning(`sleep ${marker}`)).toHaveLength(1);
+
+      simulator.kill('SIGKILL');
+      await ended;
+      await toolEnded;
+      await expect.poll(() => processesMentioning(folder), { timeout: 5000 }).toEqual([]);
+      await expect
+        .poll(() => processesMentioning(`sleep ${marker}`), { timeout: 5000 })
+        .toEqual([]);
+    } finally {
+      simulator.kill('SIGKILL');
+      if (folder !== '') await rm(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('ampy and the Thornvale mode switch', () => {
+  it('enters MicroPython on the switch message and leaves it through thrnv.switch_mode()', async () => {
+    await withRobot({ board: 'thornvale' }, async (robot) => {
+      const port = robot.endpoints.serialPath!;
+      const kitRun = await runTool(robot.tools.ampy, [
+        '-p',
+        port,
+        'run',
+        await program('k.py', ''),
+      ]);
+      expect(kitRun.code).not.toBe(0);
+      expect(kitRun.stderr).toContain('pyboard.PyboardError:');
+
+      const host = await openHostSerial(port);
+      await host.send(frameWired(pythonSwitchMessage));
+      await host.lines.next((line) => line.includes('MicroPython'));
+      await host.close();
+      expect(robot.state().firmware).toBe('micropython');
+
+      const back = await program('switch.py', 'import thrnv\nthrnv.switch_mode()');
+      const run = await runTool(robot.tools.ampy, ['-p', port, 'run', back]);
+      expect(run).toMatchObject({ code: 0, stdout: '', stderr: '' });
+      await expect.poll(() => robot.state().firmware).toBe('kit');
+    });
+  });
+});
