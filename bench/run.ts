@@ -1,4 +1,7 @@
 // `npm run bench`: prints the figures of every benchmark.
+import { benchCompilerVsGenerator } from './blockly-generator.js';
 import { benchProgramCore } from './program-core.js';
 
 benchProgramCore();
+console.log('');
+benchCompilerVsGenerator();
