@@ -12,6 +12,10 @@ import {
 } from 'react-router-dom';
 import type { AppStore } from '../link/store.js';
 import { Placeholder } from './common/Placeholder.js';
+import ArmControlScreen from './manual/ArmControlScreen.js';
+import BoardPinControlScreen from './manual/BoardPinControlScreen.js';
+import KeyboardDriveScreen from './manual/KeyboardDriveScreen.js';
+import RobotSettingsScreen from './manual/RobotSettingsScreen.js';
 import { RobotModelScreen } from './navigation/RobotModelScreen.js';
 import { ScreenSwitch, type ScreenComponents } from './navigation/ScreenSwitch.js';
 import { StartScreen } from './navigation/StartScreen.js';
@@ -28,13 +32,13 @@ export const defaultScreens: ScreenComponents = {
     </div>
   ),
   gripperBlocks: () => <Placeholder title="Gripper blocks" titleBar="none" />,
-  armControl: () => <Placeholder title="Arm control" titleBar="hidden" />,
-  robotSettings: () => <Placeholder title="Robot settings" titleBar="hidden" />,
-  keyboardDrive: () => <Placeholder title="Keyboard drive" titleBar="none" />,
+  armControl: ArmControlScreen,
+  robotSettings: RobotSettingsScreen,
+  keyboardDrive: KeyboardDriveScreen,
   workspace: () => <Placeholder title="Workspace" titleBar="hidden" />,
   projects: () => <Placeholder title="Projects" titleBar="visible" />,
   python: () => <Placeholder title="Python editor" titleBar="hidden" />,
-  pinControl: () => <Placeholder title="Board pin control" titleBar="hidden" />,
+  pinControl: BoardPinControlScreen,
 };
 
 /** One route takes every path; the screen switch matches it exactly. */

@@ -1,0 +1,66 @@
+/**
+ * The keyboard drive screen: the Orvo crab takes one step per key-down event in the window,
+ * held keys included (the system's key repeat sets the pace). Keys other than the arrows send
+ * a step with an empty command. The screen has no title bar.
+ */
+import { useEffect } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { frameWirelessText } from '../../program/messages.js';
+import { Picture } from '../common/Picture.js';
+import { paths } from '../navigation/routes.js';
+import { useServices, type Log } from '../services.js';
+import { BackControl } from './BackControl.js';
+import { driveCommandForKey, driveStepMessage } from './drive-messages.js';
+import { manualPictures } from './manual-pictures.js';
+import type { ManualLink } from './manual-link.js';
+import './manual.css';
+
+export interface KeyboardDriveProps {
+  link: ManualLink;
+  log: Log;
+}
+
+export function KeyboardDrive({ link, log }: KeyboardDriveProps) {
+  const navigate = useNavigate();
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const cmd = driveCommandForKey(event.key);
+      // Arrow keys drive the robot here; they must not scroll the page as well.
+      if (cmd !== '') event.preventDefault();
+      const message = driveStepMessage(cmd);
+      log('Sending message:', frameWirelessText(message));
+      link.sendText(message);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [link, log]);
+
+  return (
+    <div className="screen manual-screen keyboard-drive-screen">
+      <header className="manual-header">
+        <BackControl onBack={() => void navigate(paths.CRAWLER)} />
+        <div className="manual-header-end">
+          <Picture src={manualPictures.statusKeyboard} alt="" className="manual-status" />
+          <Picture src={manualPictures.statusRobot} alt="" className="manual-status" />
+        </div>
+      </header>
+      <main className="keyboard-drive">
+        <h1 className="visually-hidden">Keyboard drive</h1>
+        <Picture
+          src={manualPictures.crab}
+          alt="The crab robot"
+          className="keyboard-drive-picture"
+        />
+        <p className="keyboard-drive-hint">
+          Use the arrow keys to walk the crab: one step per key press.
+        </p>
+      </main>
+    </div>
+  );
+}
+
+export default function KeyboardDriveScreen() {
+  const { link, log } = useServices();
+  return <KeyboardDrive link={link} log={log} />;
+}
