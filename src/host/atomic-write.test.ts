@@ -1,0 +1,72 @@
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nodeWriteFs, writeFileAtomic, type WriteFs } from './atomic-write.js';
+
+let folder: string;
+let target: string;
+
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'qk-atomic-'));
+  target = join(folder, 'robot.json');
+  await writeFile(target, 'the old project');
+});
+
+afterEach(() => rm(folder, { recursive: true, force: true }));
+
+function diskFull(): Error {
+  return Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+}
+
+/** The real file system, with one step failing. */
+function failing(step: 'writeFile' | 'sync' | 'rename'): WriteFs {
+  return {
+    ...nodeWriteFs,
+    rename: step === 'rename' ? () => Promise.reject(diskFull()) : nodeWriteFs.rename,
+    async open(path, flags) {
+      const file = await nodeWriteFs.open(path, flags);
+      if (flags !== 'wx') return file;
+      return {
+        writeFile:
+          step === 'writeFile' ? () => Promise.reject(diskFull()) : (d, e) => file.writeFile(d, e),
+        sync: step === 'sync' ? () => Promise.reject(diskFull()) : () => file.sync(),
+        close: () => file.close(),
+      };
+    },
+  };
+}
+
+describe('writeFileAtomic', () => {
+  it('replaces the old file and leaves nothing else behind', async () => {
+    await writeFileAtomic(target, 'the new project ✓');
+    expect(await readFile(target, 'utf8')).toBe('the new project ✓');
+    expect(await readdir(folder)).toEqual(['robot.json']);
+  });
+
+  it.each(['writeFile', 'sync', 'rename'] as const)(
+    'a failing %s leaves the old file whole and removes the temporary file',
+    async (step) => {
+      await expect(writeFileAtomic(target, 'the new project', failing(step))).rejects.toThrow(
+        /ENOSPC/,
+      );
+      expect(await readFile(target, 'utf8')).toBe('the old project');
+      expect(await readdir(folder)).toEqual(['robot.json']);
+    },
+  );
+
+  it('leaves the old file whole when the process dies before the rename', async () => {
+    let reachedRename!: () => void;
+    const atRename = new Promise<void>((resolve) => (reachedRename = resolve));
+    const frozen: WriteFs = {
+      ...nodeWriteFs,
+      rename: () => {
+        reachedRename();
+        return new Promise<void>(() => {}); // the process ends here
+      },
+    };
+    void writeFileAtomic(target, 'the new project', frozen);
+    await atRename;
+    expect(await readFile(target, 'utf8')).toBe('the old project');
+  });
+});

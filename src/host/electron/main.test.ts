@@ -1,0 +1,262 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BridgeChannel } from '../operations.js';
+import { startDesktopHost, type RequestRouter } from './main.js';
+import type { AppBrowserWindow, ElectronSeam, IpcEvent, WindowOptions } from './seam.js';
+
+const PAGE = 'file:///opt/studio/resources/app/dist/ui/index.html';
+
+function fakeElectron(platform: NodeJS.Platform = 'linux', installer = false) {
+  const calls: string[] = [];
+  const ipc = new Map<string, (event: IpcEvent, ...args: unknown[]) => unknown>();
+  let ready: () => void = () => {};
+  const hooks: Record<string, () => void> = {};
+  const windows: Array<
+    AppBrowserWindow & {
+      options: WindowOptions;
+      sent: unknown[][];
+      navigate(url: string): boolean;
+      readyToShow(): void;
+    }
+  > = [];
+  let focused: AppBrowserWindow | null = null;
+  let maximized = false;
+  const updaterHooks: Record<string, () => void> = {};
+  const seam: ElectronSeam = {
+    platform,
+    isDevelopment: false,
+    isInstallerEvent: installer,
+    whenReady: () => new Promise<void>((resolve) => (ready = resolve)),
+    onWindowAllClosed: (listener) => (hooks['window-all-closed'] = listener),
+    onActivate: (listener) => (hooks['activate'] = listener),
+    quit: () => calls.push('quit'),
+    exit: (code) => calls.push(`exit ${code}`),
+    relaunch: () => calls.push('relaunch'),
+    hideApplication: () => calls.push('hide'),
+    createWindow: (options) => {
+      calls.push('createWindow');
+      let navigate: (url: string) => boolean = () => true;
+      let show: () => void = () => {};
+      const window = {
+        options,
+        sent: [] as unknown[][],
+        navigate: (url: string) => navigate(url),
+        readyToShow: () => show(),
+        webContents: {
+          id: 7,
+          send: (...args: unknown[]) => window.sent.push(args),
+          openDevTools: () => calls.push('devtools'),
+          isDestroyed: () => false,
+          onWillNavigate: (decide: (url: string) => boolean) => (navigate = decide),
+          denyWindowOpen: () => calls.push('denyWindowOpen'),
+        },
+        loadFile: (path: string) => {
+          calls.push(`loadFile ${path}`);
+          return Promise.resolve();
+        },
+        onceReadyToShow: (listener: () => void) => (show = listener),
+        onClosed: () => {},
+        setIcon: (path: string) => calls.push(`setIcon ${path}`),
+        show: () => calls.push('show'),
+        minimize: () => calls.push('minimize'),
+        maximize: () => {
+          maximized = true;
+          calls.push('maximize');
+        },
+        unmaximize: () => {
+          maximized = false;
+          calls.push('unmaximize');
+        },
+        isMaximized: () => maximized,
+        setSize: (w: number, h: number) => calls.push(`setSize ${w}x${h}`),
+        isDestroyed: () => false,
+      };
+      windows.push(window);
+      focused = window;
+      return window;
+    },
+    focusedWindow: () => focused,
+    windowCount: () => windows.length,
+    onIpc: (channel, listener) => {
+      calls.push(`ipc ${channel}`);
+      ipc.set(channel, listener);
+    },
+    handleIpc: (channel, listener) => {
+      calls.push(`ipc ${channel}`);
+      ipc.set(channel, listener);
+    },
+    denyAllPermissions: () => calls.push('denyAllPermissions'),
+    openSettingsStore: (name) => calls.push(`store ${name}`),
+    updater: {
+      autoInstallOnAppQuit: false,
+      onUpdateAvailable: (listener) => (updaterHooks['available'] = listener),
+      onUpdateDownloaded: (listener) => (updaterHooks['downloaded'] = listener),
+      checkForUpdatesAndNotify: () => {
+        calls.push('checkForUpdates');
+        return Promise.resolve(null);
+      },
+      quitAndInstall: () => calls.push('quitAndInstall'),
+    },
+  };
+  return {
+    seam,
+    calls,
+    ipc,
+    windows,
+    hooks,
+    updaterHooks,
+    makeReady: async () => {
+      ready();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+}
+
+function start(fake: ReturnType<typeof fakeElectron>) {
+  const handled: unknown[] = [];
+  const router: RequestRouter = {
+    handle: (sink, request) => {
+      handled.push(request);
+      sink.send('SerialData', 'line');
+      return request.operation === 'saveFile' ? Promise.resolve({ success: true }) : undefined;
+    },
+  };
+  const log = vi.fn();
+  const host = startDesktopHost(fake.seam, {
+    uiIndexPath: '/opt/studio/resources/app/dist/ui/index.html',
+    uiIndexUrl: PAGE,
+    preloadPath: '/opt/studio/preload.cjs',
+    iconPath: '/opt/studio/resources/assets/package/icons/win/icon.ico',
+    router,
+    log,
+  });
+  return { host, handled, log };
+}
+
+const fromOurWindow: IpcEvent = {
+  senderId: 7,
+  senderFrame: { url: `${PAGE}#/main`, isMainFrame: true },
+};
+
+describe('desktop start-up', () => {
+  it('registers handlers, then on ready opens the store and one locked-down frameless window', async () => {
+    const fake = fakeElectron();
+    start(fake);
+    expect(fake.calls).toStrictEqual([
+      `ipc ${BridgeChannel.request}`,
+      `ipc ${BridgeChannel.invoke}`,
+    ]);
+    await fake.makeReady();
+    expect(fake.calls.slice(2)).toStrictEqual([
+      'denyAllPermissions',
+      'store config',
+      'createWindow',
+      'denyWindowOpen',
+      'loadFile /opt/studio/resources/app/dist/ui/index.html',
+    ]);
+    expect(fake.windows[0]!.options).toStrictEqual({
+      width: 1280,
+      height: 720,
+      frame: false,
+      show: false,
+      backgroundColor: '#ffffff',
+      webPreferences: {
+        preload: '/opt/studio/preload.cjs',
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        webSecurity: true,
+        webviewTag: false,
+        devTools: false,
+      },
+    });
+    fake.windows[0]!.readyToShow();
+    expect(fake.calls.slice(-3)).toStrictEqual([
+      'setIcon /opt/studio/resources/assets/package/icons/win/icon.ico',
+      'show',
+      'checkForUpdates',
+    ]);
+  });
+
+  it('an installer set-up launch quits without a window', async () => {
+    const fake = fakeElectron('win32', true);
+    start(fake);
+    await fake.makeReady();
+    expect(fake.calls).toContain('quit');
+    expect(fake.calls).not.toContain('createWindow');
+  });
+
+  it('a downloaded update waits for the studio to close instead of interrupting the learner', () => {
+    const fake = fakeElectron();
+    const { log } = start(fake);
+    fake.updaterHooks['available']!();
+    fake.updaterHooks['downloaded']!();
+    expect(fake.calls).not.toContain('quitAndInstall');
+    expect(fake.seam.updater.autoInstallOnAppQuit).toBe(true);
+    expect(log).toHaveBeenCalledWith('Update available.');
+  });
+
+  it('refuses navigation away from our page', async () => {
+    const fake = fakeElectron();
+    start(fake);
+    await fake.makeReady();
+    expect(fake.windows[0]!.navigate(`${PAGE}#/python`)).toBe(true);
+    expect(fake.windows[0]!.navigate('https://evil.example/')).toBe(false);
+    expect(fake.windows[0]!.navigate('javascript:alert(1)')).toBe(false);
+    expect(fake.windows[0]!.navigate('file:///etc/passwd')).toBe(false);
+  });
+});
+
+describe('requests', () => {
+  it.each<[string, IpcEvent, boolean]>([
+    ['our window', fromOurWindow, true],
+    ['another web contents', { ...fromOurWindow, senderId: 8 }, false],
+    ['an iframe', { senderId: 7, senderFrame: { url: PAGE, isMainFrame: false } }, false],
+    [
+      'a foreign page in our window',
+      { senderId: 7, senderFrame: { url: 'https://evil.example/', isMainFrame: true } },
+      false,
+    ],
+    ['a frame that is gone', { senderId: 7, senderFrame: null }, false],
+  ])('from %s: accepted %s', async (_name, event, accepted) => {
+    const fake = fakeElectron();
+    const { handled } = start(fake);
+    await fake.makeReady();
+    fake.ipc.get(BridgeChannel.request)!(event, 'getComPorts', []);
+    expect(handled.length === 1).toBe(accepted);
+    if (accepted) {
+      expect(fake.windows[0]!.sent).toStrictEqual([[BridgeChannel.reply, 'SerialData', 'line']]);
+    }
+    const invoked = Promise.resolve(
+      fake.ipc.get(BridgeChannel.invoke)!(event, 'saveFile', [{}, 'json', 'x']),
+    );
+    if (accepted) await expect(invoked).resolves.toStrictEqual({ success: true });
+    else await expect(invoked).rejects.toThrow('Request refused');
+  });
+});
+
+describe('window commands and closing', () => {
+  it.each<[NodeJS.Platform, string[]]>([
+    ['linux', ['minimize', 'maximize', 'unmaximize', 'quit']],
+    ['darwin', ['hide', 'maximize', 'unmaximize']],
+  ])('on %s', async (platform, expected) => {
+    const fake = fakeElectron(platform);
+    const { host } = start(fake);
+    await fake.makeReady();
+    fake.calls.length = 0;
+    host.commands.minimize();
+    host.commands.maximize();
+    host.commands.maximize();
+    fake.hooks['window-all-closed']!();
+    expect(fake.calls).toStrictEqual(expected);
+  });
+
+  it('relaunch starts anew and exits with 0; resize sets 1280 by 900', async () => {
+    const fake = fakeElectron();
+    const { host } = start(fake);
+    await fake.makeReady();
+    fake.calls.length = 0;
+    host.commands.relaunch();
+    host.commands.resizeWindow();
+    expect(fake.calls).toStrictEqual(['relaunch', 'exit 0', 'setSize 1280x900']);
+  });
+});

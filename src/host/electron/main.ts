@@ -1,0 +1,178 @@
+/**
+ * The desktop shell's start-up: request handlers first, the installer check, the updater, then
+ * the one frameless window once the platform is ready. Every request is checked before the
+ * router sees it: it must come from our own window's top-level frame showing our own page.
+ */
+import { BridgeChannel, type HostRequest } from '../operations.js';
+import type { RequestSender } from '../router.js';
+import type { AppBrowserWindow, ElectronSeam, IpcEvent } from './seam.js';
+
+export interface RequestRouter {
+  /** Runs a request; replies go to the sender. An awaited operation resolves with its result. */
+  handle(sender: RequestSender, request: HostRequest): Promise<unknown> | undefined;
+}
+
+export interface DesktopHostConfig {
+  /** The UI's page among the application's own files. */
+  uiIndexPath: string;
+  /** The file URL of that page, which only our window shows. */
+  uiIndexUrl: string;
+  preloadPath: string;
+  iconPath: string;
+  router: RequestRouter;
+  log?: (line: string) => void;
+}
+
+export interface DesktopHost {
+  window(): AppBrowserWindow | null;
+  /** The window commands of the title bar, for the router's window service. */
+  commands: {
+    minimize(): void;
+    maximize(): void;
+    quit(): void;
+    relaunch(): void;
+    resizeWindow(): void;
+  };
+}
+
+export const WINDOW_WIDTH = 1280;
+export const WINDOW_HEIGHT = 720;
+
+export function startDesktopHost(seam: ElectronSeam, config: DesktopHostConfig): DesktopHost {
+  const log = config.log ?? ((line: string) => console.log(line));
+  let window: AppBrowserWindow | null = null;
+
+  const isOurPage = (url: string) => url.split('#')[0] === config.uiIndexUrl;
+
+  /** The sender of one checked request: its replies go back to the window that asked. */
+  const senderFor = (target: AppBrowserWindow): RequestSender => ({
+    trusted: true,
+    send: (kind, payload) => {
+      if (!target.isDestroyed() && !target.webContents.isDestroyed()) {
+        target.webContents.send(BridgeChannel.reply, kind, payload);
+      }
+    },
+  });
+
+  const trustedSender = (event: IpcEvent): AppBrowserWindow | null => {
+    const current = window;
+    if (current === null || current.isDestroyed()) return null;
+    if (event.senderId !== current.webContents.id) return null;
+    if (event.senderFrame === null || !event.senderFrame.isMainFrame) return null;
+    return isOurPage(event.senderFrame.url) ? current : null;
+  };
+
+  const commands = {
+    minimize: () => {
+      if (seam.platform === 'darwin') seam.hideApplication();
+      else seam.focusedWindow()?.minimize();
+    },
+    maximize: () => {
+      const focused = seam.focusedWindow();
+      if (focused === null) return;
+      if (focused.isMaximized()) focused.unmaximize();
+      else focused.maximize();
+    },
+    quit: () => seam.quit(),
+    relaunch: () => {
+      seam.relaunch();
+      seam.exit(0);
+    },
+    resizeWindow: () => window?.setSize(WINDOW_WIDTH, 900),
+  };
+
+  // 1. Handlers before the platform is ready.
+  seam.onIpc(BridgeChannel.request, (event, operation, args) => {
+    const sender = trustedSender(event);
+    if (sender === null) {
+      log(`Refused a request from a foreign frame: ${String(operation).slice(0, 80)}`);
+      return;
+    }
+    void config.router.handle(senderFor(sender), {
+      operation: operation as string,
+      args: args as unknown[],
+    });
+  });
+  seam.handleIpc(BridgeChannel.invoke, async (event, operation, args) => {
+    const sender = trustedSender(event);
+    if (sender === null) {
+      log(`Refused a request from a foreign frame: ${String(operation).slice(0, 80)}`);
+      throw new Error('Request refused');
+    }
+    return config.router.handle(senderFor(sender), {
+      operation: operation as string,
+      args: args as unknown[],
+    });
+  });
+
+  // 2. An installer set-up step only needs the process to end.
+  if (seam.isInstallerEvent) {
+    seam.quit();
+    return { window: () => null, commands };
+  }
+
+  // 3. Updates. A downloaded update is never installed by closing the studio under the
+  // learner's hands (unsaved work would be lost): it installs when the studio quits.
+  seam.updater.autoInstallOnAppQuit = true;
+  seam.updater.onUpdateAvailable(() => log('Update available.'));
+  seam.updater.onUpdateDownloaded(() =>
+    log('Update downloaded; will install when the studio closes'),
+  );
+
+  const createWindow = () => {
+    const created = seam.createWindow({
+      width: WINDOW_WIDTH,
+      height: WINDOW_HEIGHT,
+      frame: false,
+      show: false,
+      backgroundColor: '#ffffff',
+      webPreferences: {
+        preload: config.preloadPath,
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        webSecurity: true,
+        webviewTag: false,
+        devTools: seam.isDevelopment,
+      },
+    });
+    window = created;
+    created.webContents.onWillNavigate((url) => {
+      const allowed = isOurPage(url);
+      if (!allowed) log(`Refused navigation away from the studio: ${url}`);
+      return allowed;
+    });
+    created.webContents.denyWindowOpen((url) => log(`Refused a new window: ${url}`));
+    created.onClosed(() => {
+      if (window === created) window = null;
+    });
+    created.onceReadyToShow(() => {
+      created.setIcon(config.iconPath);
+      created.show();
+      seam.updater.checkForUpdatesAndNotify().catch((error: unknown) => {
+        // No network or no feed: the studio runs on in its current version.
+        log(`Update check failed: ${error instanceof Error ? error.message : String(error)}`);
+      });
+    });
+    void created.loadFile(config.uiIndexPath).catch((error: unknown) => {
+      log(`Could not load the studio's page: ${String(error)}`);
+    });
+    if (seam.isDevelopment) created.webContents.openDevTools();
+  };
+
+  // 4. Ready: the settings store, then the window.
+  void seam.whenReady().then(() => {
+    seam.denyAllPermissions();
+    seam.openSettingsStore('config');
+    createWindow();
+  });
+
+  seam.onWindowAllClosed(() => {
+    if (seam.platform !== 'darwin') seam.quit();
+  });
+  seam.onActivate(() => {
+    if (seam.windowCount() === 0) createWindow();
+  });
+
+  return { window: () => window, commands };
+}

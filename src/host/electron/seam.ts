@@ -1,0 +1,95 @@
+/**
+ * The part of the desktop shell's API that the host's start-up uses, as a small typed seam:
+ * the real adapter (electron-adapter.ts) maps it onto the platform, and tests pass a fake.
+ */
+
+export interface WebPreferences {
+  preload: string;
+  contextIsolation: true;
+  sandbox: true;
+  nodeIntegration: false;
+  webSecurity: true;
+  webviewTag: false;
+  devTools: boolean;
+}
+
+export interface WindowOptions {
+  width: number;
+  height: number;
+  frame: false;
+  show: false;
+  backgroundColor: string;
+  webPreferences: WebPreferences;
+}
+
+/** The frame a request came from. */
+export interface SenderFrame {
+  url: string;
+  /** True for the window's top-level frame (not an iframe). */
+  isMainFrame: boolean;
+}
+
+export interface IpcEvent {
+  senderId: number;
+  senderFrame: SenderFrame | null;
+}
+
+export interface AppWebContents {
+  readonly id: number;
+  send(channel: string, ...args: unknown[]): void;
+  openDevTools(): void;
+  isDestroyed(): boolean;
+  /** Calls `decide(url)`; navigation happens only when it returns true. */
+  onWillNavigate(decide: (url: string) => boolean): void;
+  /** Every request for a new window is refused; `log` hears the address. */
+  denyWindowOpen(log: (url: string) => void): void;
+}
+
+export interface AppBrowserWindow {
+  readonly webContents: AppWebContents;
+  loadFile(path: string): Promise<void>;
+  onceReadyToShow(listener: () => void): void;
+  onClosed(listener: () => void): void;
+  setIcon(path: string): void;
+  show(): void;
+  minimize(): void;
+  maximize(): void;
+  unmaximize(): void;
+  isMaximized(): boolean;
+  setSize(width: number, height: number): void;
+  isDestroyed(): boolean;
+}
+
+export interface AppUpdater {
+  autoInstallOnAppQuit: boolean;
+  onUpdateAvailable(listener: () => void): void;
+  onUpdateDownloaded(listener: () => void): void;
+  checkForUpdatesAndNotify(): Promise<unknown>;
+  quitAndInstall(): void;
+}
+
+export interface ElectronSeam {
+  platform: NodeJS.Platform;
+  isDevelopment: boolean;
+  /** This launch is one of the installer's own set-up steps. */
+  isInstallerEvent: boolean;
+  whenReady(): Promise<void>;
+  onWindowAllClosed(listener: () => void): void;
+  onActivate(listener: () => void): void;
+  quit(): void;
+  exit(code: number): void;
+  relaunch(): void;
+  hideApplication(): void;
+  createWindow(options: WindowOptions): AppBrowserWindow;
+  focusedWindow(): AppBrowserWindow | null;
+  windowCount(): number;
+  onIpc(channel: string, listener: (event: IpcEvent, ...args: unknown[]) => void): void;
+  handleIpc(
+    channel: string,
+    listener: (event: IpcEvent, ...args: unknown[]) => Promise<unknown>,
+  ): void;
+  /** Refuses every permission request (camera, notifications, ...) of the page. */
+  denyAllPermissions(): void;
+  openSettingsStore(name: string): void;
+  updater: AppUpdater;
+}

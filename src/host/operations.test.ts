@@ -1,0 +1,124 @@
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import {
+  ReplyKind,
+  bridgeOperationNames,
+  checkRequest,
+  listenerNames,
+  listeners,
+  operationNames,
+  operations,
+  replyKindOf,
+  type HostBridge,
+  type SaveFileResult,
+} from './operations.js';
+
+describe('the operations contract', () => {
+  it('offers the bridge operations and registrations the screens call', () => {
+    expect([...bridgeOperationNames].sort()).toEqual(
+      [
+        'cancelTool',
+        'checkSerialPortStatus',
+        'closeSerialPort',
+        'flashMicroPython',
+        'getComPorts',
+        'maximize',
+        'minimize',
+        'openSerialPort',
+        'quit',
+        'resetMCU',
+        'rewriteFile',
+        'saveFile',
+        'sendSerialData',
+      ].sort(),
+    );
+    expect(operationNames.filter((name) => !operations[name].onBridge).sort()).toEqual(
+      ['ampyPut', 'ampyRun', 'flush', 'relaunch', 'resizeWindow'].sort(),
+    );
+    expect([...listenerNames].sort()).toEqual(
+      [
+        'onAmpyResponse',
+        'onFlashMicroPythonResponse',
+        'onGetComPortsResponse',
+        'onSaveJsonFileResponse',
+        'onSaveJsonResponse',
+        'onSerialData',
+        'onSerialPortClosed',
+        'onSerialPortError',
+        'onSerialPortOpened',
+        'serialPortStatus',
+      ].sort(),
+    );
+    expect(operationNames.filter((name) => operations[name].awaited)).toEqual(['saveFile']);
+    expect(listenerNames.filter((name) => listeners[name].replacesEarlier)).toEqual([
+      'onFlashMicroPythonResponse',
+    ]);
+  });
+
+  it.each([
+    ['onSerialData', ReplyKind.serialData],
+    ['onAmpyResponse', ReplyKind.ampyOutput],
+    ['FlashMicroPythonResponse', ReplyKind.flashOutput],
+    ['onFlashMicroPythonResponse', ReplyKind.flashOutput],
+    ['SerialPortClosed', ReplyKind.serialClosed],
+    ['constructor', undefined],
+    ['__proto__', undefined],
+    [42, undefined],
+  ])('removeAllListeners(%j) means the reply kind %j', (name, kind) => {
+    expect(replyKindOf(name)).toBe(kind);
+  });
+
+  it.each([
+    [{ operation: 'openSerialPort', args: ['/dev/ttyACM0'] }, true],
+    [{ operation: 'sendSerialData', args: ['{"msg":"stop"}\n'] }, true],
+    [{ operation: 'sendSerialData', args: ['x', { ignored: true }] }, true],
+    [{ operation: 'openSerialPort', args: [''] }, false],
+    [{ operation: 'cancelTool', args: [] }, true],
+    [{ operation: 'cancelTool', args: [null] }, true],
+    [{ operation: 'cancelTool', args: ['ampy'] }, true],
+    [
+      {
+        operation: 'ampyPut',
+        args: [{ exeName: 'ampy.exe', args: ['-p', 'x', 'put'], pythonCode: '', filename: null }],
+      },
+      true,
+    ],
+    [
+      { operation: 'ampyRun', args: [{ exeName: 'ampy.exe', args: ['-p', 5], pythonCode: '' }] },
+      false,
+    ],
+    [{ operation: 'saveFile', args: [{ project_name: 'x' }, 'json', 'x'] }, true],
+    [{ operation: 'saveFile', args: [{ project_name: 'x' }, 'py', 'x'] }, false],
+    [{ operation: 'rewriteFile', args: ['txt', 'notes', 'hello', '/home/kim/notes.txt'] }, true],
+    [{ operation: 'rewriteFile', args: ['py', 'a', 'x'] }, false],
+    [{ operation: 'quit', args: [1, 2, 3, 4, 5] }, false],
+    [{ operation: 'quit' }, false],
+    [['quit', []], false],
+  ])('checkRequest(%j) accepts: %s', (value, ok) => {
+    expect(checkRequest(value).ok).toBe(ok);
+  });
+
+  it('types the bridge from the table', () => {
+    expectTypeOf<HostBridge['saveFile']>().returns.toEqualTypeOf<Promise<SaveFileResult>>();
+    expectTypeOf<HostBridge['openSerialPort']>().parameters.toEqualTypeOf<[portName: string]>();
+    expectTypeOf<Parameters<HostBridge['onSerialData']>[0]>().parameter(0).toEqualTypeOf<string>();
+    expectTypeOf<HostBridge['onSerialData']>().returns.toEqualTypeOf<() => void>();
+    expectTypeOf<HostBridge['sendMessage']>().toBeCallableWith('ampyRun', {
+      exeName: 'ampy.exe',
+      args: ['-p', 'COM3', 'run'],
+      pythonCode: 'print(1)',
+    });
+    // Calls the table does not allow do not compile.
+    const neverCalled = (bridge: HostBridge) => {
+      // @ts-expect-error a port name is text
+      bridge.openSerialPort(5);
+      // @ts-expect-error the awaited save cannot be fired and forgotten
+      bridge.sendMessage('saveFile', 'x', 'py', 'a');
+      // @ts-expect-error no such registration
+      bridge.removeAllListeners('onNothing');
+      // @ts-expect-error flush is reached only through sendMessage
+      bridge.flush();
+      bridge.sendMessage('flush');
+    };
+    expect(typeof neverCalled).toBe('function');
+  });
+});

@@ -1,0 +1,398 @@
+/**
+ * The contract between the screens and the host process: every host operation with its
+ * argument guard and reply kinds, every reply kind with its payload type, the listener names
+ * the screens register under, and the shape of the bridge object the page sees. The preload,
+ * the browser shell's client and the host's router are all derived from these tables, so a
+ * name cannot drift between the sides.
+ *
+ * Plain data and pure functions only: the UI imports this file.
+ */
+
+// ---------------------------------------------------------------------------------------------
+// Records carried by requests and replies
+
+/** One serial port as the port list reports it; members the system does not know are absent. */
+export interface PortRecord {
+  path: string;
+  manufacturer?: string;
+  serialNumber?: string;
+  pnpId?: string;
+  locationId?: string;
+  vendorId?: string;
+  productId?: string;
+}
+
+export type ComPortsResult =
+  { success: true; comPorts: PortRecord[] } | { success: false; error: string };
+
+export type ProbeResult =
+  { success: true; hasMicroPython: boolean } | { success: false; message: string };
+
+export type SaveFileResult =
+  | { success: true; fileName: string; filePath: string }
+  | { success: false; message: string }
+  | { success: false; error: string };
+
+export type RewriteFileResult =
+  { success: true; filePath: string } | { success: false; error: string };
+
+export type FileType = 'json' | 'py';
+
+export interface AmpyRunRequest {
+  exeName: string;
+  args: string[];
+  pythonCode: string;
+}
+
+export interface AmpyPutRequest extends AmpyRunRequest {
+  /** The picked file's name; only its base name without extension is used. */
+  filename?: string | null;
+}
+
+/** The kinds of outside-tool runs that `cancelTool` can end. */
+export type ToolKind = 'flash' | 'ampy' | 'probe';
+
+/** What the bridge answers when a save request itself fails (refused, lost, or crashed). */
+export const SAVE_REQUEST_FAILED = Object.freeze({
+  success: false,
+  error: 'Failed to save file',
+} as const) satisfies SaveFileResult;
+
+/** The console line the bridge writes with the failure of a save request. */
+export const SAVE_REQUEST_FAILED_LOG = 'Error saving file:';
+
+// ---------------------------------------------------------------------------------------------
+// Reply kinds
+
+export const ReplyKind = {
+  comPorts: 'GetComPortsResponse',
+  serialOpened: 'SerialPortOpened',
+  serialData: 'SerialData',
+  serialError: 'SerialPortError',
+  serialClosed: 'SerialPortClosed',
+  serialWritten: 'SerialDataSent',
+  serialFlushed: 'SerialPortFlushed',
+  flashOutput: 'FlashMicroPythonResponse',
+  ampyOutput: 'AmpyResponse',
+  probeResult: 'ResetMCUResponse',
+  rewriteResult: 'RewriteFileResponse',
+  // Listened for by the screens, never sent by the host.
+  serialPortStatus: 'serialPortStatus',
+  saveJson: 'SaveJsonResponse',
+  saveJsonFile: 'SaveJsonFileResponse',
+} as const;
+
+export type ReplyKindName = (typeof ReplyKind)[keyof typeof ReplyKind];
+
+export interface ReplyPayloads {
+  [ReplyKind.comPorts]: ComPortsResult;
+  [ReplyKind.serialOpened]: string;
+  [ReplyKind.serialData]: string;
+  [ReplyKind.serialError]: string;
+  [ReplyKind.serialClosed]: string;
+  [ReplyKind.serialWritten]: string;
+  [ReplyKind.serialFlushed]: string;
+  [ReplyKind.flashOutput]: string;
+  [ReplyKind.ampyOutput]: string;
+  [ReplyKind.probeResult]: ProbeResult;
+  [ReplyKind.rewriteResult]: RewriteFileResult;
+  [ReplyKind.serialPortStatus]: unknown;
+  [ReplyKind.saveJson]: unknown;
+  [ReplyKind.saveJsonFile]: unknown;
+}
+
+/** Where the host sends the replies of one request: the window (or page) that sent it. */
+export interface ReplySink {
+  send<K extends ReplyKindName>(kind: K, payload: ReplyPayloads[K]): void;
+}
+
+const replyKindNames: ReadonlySet<string> = new Set(Object.values(ReplyKind));
+
+export function isReplyKind(value: unknown): value is ReplyKindName {
+  return typeof value === 'string' && replyKindNames.has(value);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Listener registrations of the bridge
+
+interface ListenerSpec {
+  readonly kind: ReplyKindName;
+  /** Registering removes every earlier callback of the kind, so at most one is registered. */
+  readonly replacesEarlier: boolean;
+}
+
+export const listeners = {
+  onGetComPortsResponse: { kind: ReplyKind.comPorts, replacesEarlier: false },
+  onSerialData: { kind: ReplyKind.serialData, replacesEarlier: false },
+  onSerialPortOpened: { kind: ReplyKind.serialOpened, replacesEarlier: false },
+  onSerialPortError: { kind: ReplyKind.serialError, replacesEarlier: false },
+  onSerialPortClosed: { kind: ReplyKind.serialClosed, replacesEarlier: false },
+  onFlashMicroPythonResponse: { kind: ReplyKind.flashOutput, replacesEarlier: true },
+  onAmpyResponse: { kind: ReplyKind.ampyOutput, replacesEarlier: false },
+  serialPortStatus: { kind: ReplyKind.serialPortStatus, replacesEarlier: false },
+  onSaveJsonResponse: { kind: ReplyKind.saveJson, replacesEarlier: false },
+  onSaveJsonFileResponse: { kind: ReplyKind.saveJsonFile, replacesEarlier: false },
+} as const satisfies Record<string, ListenerSpec>;
+
+export type ListenerName = keyof typeof listeners;
+export type ListenerKind<L extends ListenerName> = (typeof listeners)[L]['kind'];
+export const listenerNames = Object.freeze(Object.keys(listeners)) as readonly ListenerName[];
+
+export function isListenerName(value: unknown): value is ListenerName {
+  return typeof value === 'string' && Object.hasOwn(listeners, value);
+}
+
+/**
+ * The reply kind that `removeAllListeners` or `once` means: the screens name either a
+ * registration ("onSerialData", "onAmpyResponse") or a reply kind ("FlashMicroPythonResponse").
+ */
+export function replyKindOf(name: unknown): ReplyKindName | undefined {
+  if (isListenerName(name)) return listeners[name].kind;
+  return isReplyKind(name) ? name : undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Argument guards
+
+type Guard<T> = (value: unknown) => value is T;
+export type ArgsGuard<A extends readonly unknown[]> = (args: readonly unknown[]) => args is A;
+
+export const isString = (value: unknown): value is string => typeof value === 'string';
+const isNonEmptyString = (value: unknown): value is string =>
+  typeof value === 'string' && value.length > 0;
+const isAnything = (_value: unknown): _value is unknown => true;
+const isStringList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every(isString);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export const isFileType = (value: unknown): value is FileType => value === 'json' || value === 'py';
+
+export const isToolKind = (value: unknown): value is ToolKind =>
+  value === 'flash' || value === 'ampy' || value === 'probe';
+
+export function isAmpyRunRequest(value: unknown): value is AmpyRunRequest {
+  return (
+    isRecord(value) &&
+    isString(value.exeName) &&
+    isStringList(value.args) &&
+    isString(value.pythonCode)
+  );
+}
+
+export function isAmpyPutRequest(value: unknown): value is AmpyPutRequest {
+  if (!isAmpyRunRequest(value)) return false;
+  const { filename } = value as { filename?: unknown };
+  return filename === undefined || filename === null || isString(filename);
+}
+
+/**
+ * A guard for an argument list of fixed positions. Positions from `required` on may be left
+ * out; a left-out position may also arrive as null, since some transports turn undefined into
+ * null.
+ */
+function tuple<A extends readonly unknown[]>(
+  guards: { readonly [I in keyof A]-?: Guard<A[I]> },
+  required: number = guards.length,
+): ArgsGuard<A> {
+  const list = guards as readonly Guard<unknown>[];
+  return (args: readonly unknown[]): args is A =>
+    args.length >= required &&
+    args.length <= list.length &&
+    list.every((guard, index) => {
+      if (index >= args.length) return true;
+      const value = args[index];
+      if (index >= required && (value === undefined || value === null)) return true;
+      return guard(value);
+    });
+}
+
+type SaveFileArgs = [content: unknown, fileType: FileType, fileName: string];
+const saveFileArgs: ArgsGuard<SaveFileArgs> = (args): args is SaveFileArgs =>
+  tuple<SaveFileArgs>([isAnything, isFileType, isString])(args) &&
+  // A project is a structured value; a Python program is its text.
+  (args[1] === 'json' ? args[0] !== undefined : isString(args[0]));
+
+type RewriteFileArgs = [fileType: string, fileName: unknown, content: unknown, filePath: string];
+const rewriteFileArgs: ArgsGuard<RewriteFileArgs> = (args): args is RewriteFileArgs =>
+  tuple<RewriteFileArgs>([isString, isAnything, isAnything, isNonEmptyString])(args) &&
+  (args[0] !== 'py' || isString(args[2]));
+
+// ---------------------------------------------------------------------------------------------
+// Operations
+
+interface OperationSpec<A extends readonly unknown[], B extends boolean = boolean> {
+  readonly args: ArgsGuard<A>;
+  /** The reply kinds the operation may send to the requesting window. */
+  readonly replies: readonly ReplyKindName[];
+  /** Offered as a named method of the bridge (the others only through `sendMessage`). */
+  readonly onBridge: B;
+}
+
+interface AwaitedSpec<A extends readonly unknown[], R> extends OperationSpec<A, true> {
+  readonly awaited: true;
+  /** The answer a caller gets when the request is refused or fails on the way. */
+  readonly refused: R;
+}
+
+interface FireSpec<A extends readonly unknown[], B extends boolean> extends OperationSpec<A, B> {
+  readonly awaited: false;
+}
+
+function fire<A extends readonly unknown[], B extends boolean = true>(
+  args: ArgsGuard<A>,
+  replies: readonly ReplyKindName[],
+  onBridge: B = true as B,
+): FireSpec<A, B> {
+  return { args, replies, onBridge, awaited: false };
+}
+
+function awaited<A extends readonly unknown[], R>(
+  args: ArgsGuard<A>,
+  refused: R,
+): AwaitedSpec<A, R> {
+  return { args, replies: [], onBridge: true, awaited: true, refused };
+}
+
+const none = tuple<[]>([]);
+
+export const operations = {
+  getComPorts: fire(none, [ReplyKind.comPorts]),
+  openSerialPort: fire(tuple<[portName: string]>([isNonEmptyString]), [
+    ReplyKind.serialOpened,
+    ReplyKind.serialData,
+    ReplyKind.serialError,
+    ReplyKind.serialClosed,
+  ]),
+  closeSerialPort: fire(none, [ReplyKind.serialClosed, ReplyKind.serialError]),
+  // The screens pass a second argument that the host ignores.
+  sendSerialData: fire(tuple<[data: string, ignored?: unknown]>([isString, isAnything], 1), [
+    ReplyKind.serialWritten,
+    ReplyKind.serialError,
+  ]),
+  flush: fire(none, [ReplyKind.serialFlushed, ReplyKind.serialError], false),
+  flashMicroPython: fire(tuple<[firmware: string]>([isString]), [ReplyKind.flashOutput]),
+  ampyRun: fire(
+    tuple<[request: AmpyRunRequest]>([isAmpyRunRequest]),
+    [ReplyKind.ampyOutput],
+    false,
+  ),
+  ampyPut: fire(
+    tuple<[request: AmpyPutRequest]>([isAmpyPutRequest]),
+    [ReplyKind.ampyOutput],
+    false,
+  ),
+  resetMCU: fire(tuple<[portName: string]>([isNonEmptyString]), [ReplyKind.probeResult]),
+  /** Ends the running tools of one kind (all kinds when none is named) with their whole process tree. */
+  cancelTool: fire(tuple<[kind?: ToolKind | null]>([isToolKind], 0), []),
+  saveFile: awaited<SaveFileArgs, SaveFileResult>(saveFileArgs, SAVE_REQUEST_FAILED),
+  rewriteFile: fire(rewriteFileArgs, [ReplyKind.rewriteResult]),
+  minimize: fire(none, []),
+  maximize: fire(none, []),
+  quit: fire(none, []),
+  relaunch: fire(none, [], false),
+  resizeWindow: fire(none, [], false),
+  // The block editor asks on every Run and Stop; no service answers.
+  checkSerialPortStatus: fire(none, []),
+} as const;
+
+type Operations = typeof operations;
+export type OperationName = keyof Operations;
+export type OperationArgs<K extends OperationName> =
+  Operations[K] extends OperationSpec<infer A> ? A : never;
+export type AwaitedOperationName = {
+  [K in OperationName]: Operations[K] extends { awaited: true } ? K : never;
+}[OperationName];
+export type FireOperationName = Exclude<OperationName, AwaitedOperationName>;
+export type OperationResult<K extends AwaitedOperationName> = Operations[K]['refused'];
+export type BridgeOperationName = {
+  [K in OperationName]: Operations[K]['onBridge'] extends true ? K : never;
+}[OperationName];
+
+export const operationNames = Object.freeze(Object.keys(operations)) as readonly OperationName[];
+export const bridgeOperationNames = operationNames.filter(
+  (name): name is BridgeOperationName => operations[name].onBridge,
+);
+
+export function isOperationName(value: unknown): value is OperationName {
+  return typeof value === 'string' && Object.hasOwn(operations, value);
+}
+
+export function isAwaitedOperation(name: OperationName): name is AwaitedOperationName {
+  return operations[name].awaited;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Requests on the wire
+
+/** The most arguments a request carries. */
+export const MAX_REQUEST_ARGS = 4;
+
+/** A request as it travels: an operation name and its arguments, all plain data. */
+export interface HostRequest {
+  operation: string;
+  args: unknown[];
+}
+
+export type CheckedRequest = {
+  [K in OperationName]: { operation: K; args: OperationArgs<K> };
+}[OperationName];
+
+export type RequestCheck =
+  { ok: true; request: CheckedRequest } | { ok: false; operation?: OperationName; reason: string };
+
+/** Checks a request from the page before any service sees it. */
+export function checkRequest(value: unknown): RequestCheck {
+  if (!isRecord(value) || !Array.isArray(value.args) || !isString(value.operation)) {
+    return { ok: false, reason: 'not a request' };
+  }
+  const { operation, args } = value;
+  if (!isOperationName(operation)) {
+    return { ok: false, reason: `unknown operation ${JSON.stringify(operation.slice(0, 80))}` };
+  }
+  if (args.length > MAX_REQUEST_ARGS || !operations[operation].args(args)) {
+    return { ok: false, operation, reason: `wrong arguments for ${operation}` };
+  }
+  return { ok: true, request: { operation, args } as CheckedRequest };
+}
+
+/** The channels the desktop shell's preload and main process talk on. */
+export const BridgeChannel = {
+  /** Fire-and-forget requests, page to host. */
+  request: 'host:request',
+  /** Awaited requests, page to host and back. */
+  invoke: 'host:invoke',
+  /** Reply events, host to page: kind and payload. */
+  reply: 'host:reply',
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// The bridge object the page sees as `window.hostBridge`
+
+/** Removes the callback it was returned for. */
+export type Disposer = () => void;
+
+type BridgeMethod<K extends OperationName> = K extends AwaitedOperationName
+  ? (...args: OperationArgs<K>) => Promise<OperationResult<K>>
+  : (...args: OperationArgs<K>) => void;
+
+export type HostBridge = {
+  readonly [K in BridgeOperationName]: BridgeMethod<K>;
+} & {
+  readonly [L in ListenerName]: (
+    callback: (payload: ReplyPayloads[ListenerKind<L>]) => void,
+  ) => Disposer;
+} & {
+  /** Any fire-and-forget host operation by its name; the screens use it for ampy. */
+  readonly sendMessage: <K extends FireOperationName>(
+    operation: K,
+    ...args: OperationArgs<K>
+  ) => void;
+  /** A callback for the next reply of one kind only. */
+  readonly once: <K extends ReplyKindName>(
+    kind: K,
+    callback: (payload: ReplyPayloads[K]) => void,
+  ) => Disposer;
+  /** Removes every callback of the reply kind that a listener name or a reply kind names. */
+  readonly removeAllListeners: (name: ListenerName | ReplyKindName) => void;
+};

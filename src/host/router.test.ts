@@ -1,0 +1,243 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SerialPortMock } from 'serialport';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import type { SaveDialog } from './files.js';
+import { createMemoryLogger } from './log.js';
+import { ReplyKind, SAVE_REQUEST_FAILED, type HostRequest } from './operations.js';
+import { createHostServices, createRouter, type RequestSender } from './router.js';
+import { developmentToolSettings } from './settings.js';
+import { recordingSink, replyIs, writeStandIn, type RecordingSink } from './test-helpers.js';
+import type { WindowController } from './window.js';
+
+const ROBOT = '/dev/ROBOT';
+let folder: string;
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'qk-router-'));
+});
+afterAll(() => rm(folder, { recursive: true, force: true }));
+afterEach(() => SerialPortMock.binding.reset());
+
+async function host(dialogAnswer?: string) {
+  SerialPortMock.binding.createPort(ROBOT, { record: true });
+  const esptool = await writeStandIn(folder, 'esptool', 'echo "(100 %)"; sleep 1000');
+  const ampy = await writeStandIn(folder, 'ampy', 'echo ran');
+  const scratch = await mkdtemp(join(folder, 'scratch-'));
+  const log = createMemoryLogger();
+  const show = vi.fn<SaveDialog['show']>(async () => dialogAnswer);
+  const window = {
+    minimize: vi.fn(),
+    toggleMaximize: vi.fn(),
+    hide: vi.fn(),
+    quit: vi.fn(),
+    relaunch: vi.fn(),
+    resize: vi.fn(),
+  } satisfies WindowController;
+  const services = createHostServices({
+    serialBinding: {
+      createPort: (options) => new SerialPortMock(options),
+      list: () => SerialPortMock.list(),
+    },
+    dialog: { show },
+    documentsFolder: scratch,
+    toolSettings: developmentToolSettings({ esptool, ampy }, scratch),
+    window,
+    simulatedPorts: () => [{ path: '/tmp/simulated-robot' }],
+    log,
+    platform: 'linux',
+    killGraceMs: 100,
+  });
+  onTestFinished(() => services.dispose());
+  const router = createRouter(services, { log });
+  return { router, services, log, show, window, scratch };
+}
+
+function sender(trusted = true): RecordingSink & RequestSender {
+  return Object.assign(recordingSink(), { trusted });
+}
+
+const request = (operation: string, ...args: unknown[]): HostRequest => ({ operation, args });
+
+describe('router', () => {
+  it('refuses every request from a foreign sender before any service acts', async () => {
+    const { router, log, show, window } = await host(join(folder, 'x.json'));
+    const foreign = sender(false);
+    expect(await router.handle(foreign, request('quit'))).toBeUndefined();
+    expect(await router.handle(foreign, request('saveFile', {}, 'json', 'x'))).toEqual(
+      SAVE_REQUEST_FAILED,
+    );
+    expect(await router.handle(foreign, request('getComPorts'))).toBeUndefined();
+    expect(window.quit).not.toHaveBeenCalled();
+    expect(show).not.toHaveBeenCalled();
+    expect(foreign.replies).toEqual([]);
+    expect(
+      log.lines.filter((l) => l.startsWith('Refused a request from a foreign sender')),
+    ).toHaveLength(3);
+  });
+
+  it.each([
+    'constructor',
+    '__proto__',
+    'toString',
+    'hasOwnProperty',
+    'eval',
+    'require',
+    'dispose',
+    '',
+  ])('refuses the unknown operation %j', async (name) => {
+    const { router, log } = await host();
+    const page = sender();
+    expect(await router.handle(page, request(name))).toBeUndefined();
+    expect(page.replies).toEqual([]);
+    expect(log.lines.at(-1)).toMatch(/^Refused a request: unknown operation/);
+  });
+
+  it.each([
+    ['not a request', 'quit'],
+    ['args that are not a list', { operation: 'quit', args: 'now' }],
+    ['a port that is not text', request('openSerialPort', 42)],
+    ['a missing port', request('openSerialPort')],
+    ['data that is not text', request('sendSerialData', { msg: 'stop' })],
+    ['too many arguments', request('minimize', 1)],
+    [
+      'ampy args that are not a list',
+      request('ampyRun', { exeName: 'ampy.exe', args: '-p COM3 run', pythonCode: '' }),
+    ],
+    ['ampy without code', request('ampyPut', { exeName: 'ampy.exe', args: [], filename: 'a.py' })],
+    ['a tool kind that does not exist', request('cancelTool', 'shell')],
+    [
+      'a rewrite of a program that is not text',
+      request('rewriteFile', 'py', 'a', 5, '/home/kim/a.py'),
+    ],
+  ])('refuses %s', async (_name, bad) => {
+    const { router, log } = await host();
+    const page = sender();
+    expect(await router.handle(page, bad)).toBeUndefined();
+    expect(page.replies).toEqual([]);
+    expect(log.lines.at(-1)).toMatch(/^Refused a request: /);
+  });
+
+  it.each([
+    ['a type other than json or py', ['text', 'txt', 'notes']],
+    ['a program that is not text', [42, 'py', 'blink']],
+    ['no content', [undefined, 'json', 'robot']],
+  ])('answers an awaited save with %s with the failure record', async (_name, args) => {
+    const { router, show } = await host(join(folder, 'never.json'));
+    expect(await router.handle(sender(), request('saveFile', ...args))).toEqual(
+      SAVE_REQUEST_FAILED,
+    );
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  it('answers an awaited save that fails inside the host with the failure record', async () => {
+    const log = createMemoryLogger();
+    const files = {
+      saveFile: () => {
+        throw new Error('dialog crashed');
+      },
+      rewriteFile: vi.fn(),
+    };
+    const router = createRouter({ files } as never, { log });
+    expect(await router.handle(sender(), request('saveFile', 'x', 'py', 'a'))).toEqual({
+      success: false,
+      error: 'Failed to save file',
+    });
+    expect(log.lines).toContain('Host operation saveFile failed: dialog crashed');
+  });
+
+  it('returns the save result to the waiting caller', async () => {
+    const { router, scratch, show } = await host();
+    show.mockResolvedValueOnce(join(scratch, 'Dance.json'));
+    const page = sender();
+    expect(
+      await router.handle(page, request('saveFile', { project_name: 'Dance' }, 'json', 'Dance')),
+    ).toEqual({
+      success: true,
+      fileName: 'Dance',
+      filePath: join(scratch, 'Dance.json'),
+    });
+    expect(await router.handle(page, request('saveFile', 'print(1)', 'py', 'blink'))).toEqual({
+      success: false,
+      message: 'No file path selected',
+    });
+  });
+
+  it('refuses a rewrite outside its purpose, and says so in the rewrite result', async () => {
+    const { router, log, scratch } = await host();
+    const page = sender();
+    const target = `${scratch}/../../escape.py`;
+    await router.handle(page, request('rewriteFile', 'py', 'escape', 'print(1)', target));
+    const result = await page.waitFor(replyIs(ReplyKind.rewriteResult));
+    expect(result.payload).toEqual({
+      success: false,
+      error: `Not a place for a py file: ${target}`,
+    });
+    expect(log.lines).toContain(`Error saving file: Not a place for a py file: ${target}`);
+    expect(await readdir(join(scratch, '..', '..'))).not.toContain('escape.py');
+  });
+
+  it('sends replies to the window that asked, and port events to the window that opened it', async () => {
+    const { router } = await host();
+    const opener = sender();
+    const other = sender();
+    await router.handle(opener, request('openSerialPort', ROBOT));
+    await opener.waitFor(replyIs(ReplyKind.serialOpened, `Serial port ${ROBOT} opened`));
+    await router.handle(other, request('getComPorts'));
+    const ports = await other.waitFor(replyIs(ReplyKind.comPorts));
+    expect(ports.payload).toEqual({
+      success: true,
+      comPorts: [expect.objectContaining({ path: ROBOT }), { path: '/tmp/simulated-robot' }],
+    });
+    await router.handle(other, request('sendSerialData', '{"msg":"stop"}\n', 'ignored'));
+    await other.waitFor(replyIs(ReplyKind.serialWritten));
+    expect(opener.of(ReplyKind.comPorts)).toEqual([]);
+    expect(other.of(ReplyKind.serialOpened)).toEqual([]);
+  });
+
+  it('answers checkSerialPortStatus with nothing at all', async () => {
+    const { router, log } = await host();
+    const page = sender();
+    expect(await router.handle(page, request('checkSerialPortStatus'))).toBeUndefined();
+    expect(page.replies).toEqual([]);
+    expect(log.lines.at(-1)).toBe('Request checkSerialPortStatus []');
+  });
+
+  it('carries out the window commands', async () => {
+    const { router, window } = await host();
+    for (const name of ['minimize', 'maximize', 'quit', 'relaunch', 'resizeWindow']) {
+      await router.handle(sender(), request(name));
+    }
+    expect(window.minimize).toHaveBeenCalledTimes(1);
+    expect(window.toggleMaximize).toHaveBeenCalledTimes(1);
+    expect(window.quit).toHaveBeenCalledTimes(1);
+    expect(window.relaunch).toHaveBeenCalledTimes(1);
+    expect(window.resize).toHaveBeenCalledWith(1280, 900);
+  });
+
+  it('returns at once from a long tool run, which cancelTool then ends', async () => {
+    const { router, services } = await host();
+    const page = sender();
+    expect(await router.handle(page, request('flashMicroPython', 'Python'))).toBeUndefined();
+    await page.waitFor(replyIs(ReplyKind.flashOutput, '(100 %)\n'));
+    await router.handle(page, request('cancelTool', 'flash'));
+    await page.waitFor(replyIs(ReplyKind.flashOutput, 'Process exited with code SIGTERM'));
+    expect(services.tools.cancel()).toBe(0);
+  });
+
+  it('keeps working when the asking window has gone away', async () => {
+    const { router, log } = await host();
+    const gone: RequestSender = {
+      trusted: true,
+      send: () => {
+        throw new Error('Object has been destroyed');
+      },
+    };
+    await router.handle(gone, request('getComPorts'));
+    await vi.waitFor(() =>
+      expect(log.lines).toContain(
+        'Could not send the reply GetComPortsResponse: Object has been destroyed',
+      ),
+    );
+  });
+});

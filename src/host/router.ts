@@ -1,0 +1,144 @@
+/**
+ * The one door from the page into the host. A request is checked before any service sees it:
+ * a sender the shell vouches for, an operation from the contract's table (never a lookup by
+ * whatever name arrives), arguments of the right shape. Its replies go to that sender only.
+ * Nothing is thrown back across the boundary: a failing awaited request answers with the
+ * contract's refusal record, and a failing fire-and-forget one is logged.
+ */
+import type { Logger } from './log.js';
+import {
+  ReplyKind,
+  checkRequest,
+  isAwaitedOperation,
+  operations,
+  type OperationArgs,
+  type OperationName,
+  type ReplySink,
+} from './operations.js';
+import type { HostServices } from './services.js';
+
+export { createHostServices, type HostServiceDeps, type HostServices } from './services.js';
+
+/** The window or page a request came from, as the shell knows it. */
+export interface RequestSender extends ReplySink {
+  /** Whether the shell vouches that the request comes from our own page in our own window. */
+  readonly trusted: boolean;
+}
+
+export interface Router {
+  /**
+   * Runs one request. Resolves with the result of an awaited operation (also when it is refused
+   * or fails: then with the contract's refusal record), and with undefined for fire-and-forget
+   * ones as soon as their work has started. Never rejects.
+   */
+  handle(sender: RequestSender, request: unknown): Promise<unknown>;
+}
+
+export type RoutedServices = Pick<HostServices, 'serial' | 'tools' | 'files' | 'window'>;
+
+type Handler<K extends OperationName> = (sink: ReplySink, args: OperationArgs<K>) => unknown;
+
+function handlersFor(services: RoutedServices): { readonly [K in OperationName]: Handler<K> } {
+  const { serial, tools, files, window } = services;
+  return {
+    getComPorts: async (sink) => sink.send(ReplyKind.comPorts, await tools.listPorts()),
+    openSerialPort: (sink, [portName]) => serial.open(sink, portName),
+    closeSerialPort: (sink) => serial.close(sink),
+    sendSerialData: (sink, [data]) => serial.write(sink, data),
+    flush: (sink) => serial.flush(sink),
+    flashMicroPython: (sink, [firmware]) => tools.flash(sink, firmware),
+    ampyRun: (sink, [request]) => tools.ampyRun(sink, request),
+    ampyPut: (sink, [request]) => tools.ampyPut(sink, request),
+    resetMCU: async (sink, [portName]) =>
+      sink.send(ReplyKind.probeResult, await tools.probe(portName)),
+    cancelTool: (_sink, [kind]) => void tools.cancel(kind ?? undefined),
+    saveFile: (_sink, [content, fileType, fileName]) => files.saveFile(content, fileType, fileName),
+    rewriteFile: async (sink, [fileType, fileName, content, filePath]) =>
+      sink.send(
+        ReplyKind.rewriteResult,
+        await files.rewriteFile(fileType, fileName, content, filePath),
+      ),
+    minimize: () => window.minimize(),
+    maximize: () => window.maximize(),
+    quit: () => window.quit(),
+    relaunch: () => window.relaunch(),
+    resizeWindow: () => window.resizeWindow(),
+    // The block editor asks on every Run and Stop; there is nothing to answer.
+    checkSerialPortStatus: () => undefined,
+  };
+}
+
+/** What a refused or failed request answers: the refusal record for an awaited operation. */
+function refusalFor(operation: OperationName | undefined): unknown {
+  if (operation === undefined || !isAwaitedOperation(operation)) return undefined;
+  return { ...operations[operation].refused };
+}
+
+/** Enough of the arguments to follow a request in the log, never a whole file. */
+function argumentsForLog(args: readonly unknown[]): string {
+  let text: string;
+  try {
+    text = JSON.stringify(args) ?? '';
+  } catch {
+    text = '[arguments that cannot be shown]';
+  }
+  return text.length > 200 ? `${text.slice(0, 200)}…` : text;
+}
+
+export function createRouter(services: RoutedServices, options: { log: Logger }): Router {
+  const { log } = options;
+  const handlers = handlersFor(services);
+
+  function dispatch<K extends OperationName>(
+    operation: K,
+    sink: ReplySink,
+    args: OperationArgs<K>,
+  ): Promise<unknown> {
+    try {
+      const handler: Handler<K> = handlers[operation];
+      return Promise.resolve(handler(sink, args));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  return {
+    async handle(sender, request) {
+      const check = checkRequest(request);
+      const operation = check.ok ? check.request.operation : check.operation;
+      if (sender.trusted !== true) {
+        log.error(
+          `Refused a request from a foreign sender: ${operation ?? 'not a known operation'}`,
+        );
+        return refusalFor(operation);
+      }
+      if (!check.ok) {
+        log.error(`Refused a request: ${check.reason}`);
+        return refusalFor(check.operation);
+      }
+      const { args } = check.request;
+      log.info(`Request ${check.request.operation} ${argumentsForLog(args)}`);
+
+      // A window that has gone away must not turn a reply into a failure of the service.
+      const sink: ReplySink = {
+        send(kind, payload) {
+          try {
+            sender.send(kind, payload);
+          } catch (error) {
+            log.error(`Could not send the reply ${kind}:`, error);
+          }
+        },
+      };
+      const name = check.request.operation;
+      // The check paired the name with arguments of its own shape.
+      const work = dispatch(name, sink, args as never);
+      const failed = (error: unknown) => {
+        log.error(`Host operation ${name} failed:`, error);
+        return refusalFor(name);
+      };
+      if (isAwaitedOperation(name)) return work.catch(failed);
+      void work.catch(failed);
+      return undefined;
+    },
+  };
+}

@@ -1,0 +1,300 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SerialPortMock } from 'serialport';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryLogger } from './log.js';
+import { ReplyKind } from './operations.js';
+import {
+  SerialText,
+  createSerialService,
+  describeOpenError,
+  devicePath,
+  nativeSerialBinding,
+  type SerialBinding,
+  type SerialPortHandle,
+} from './serial.js';
+import { recordingSink, replyIs, startPtyPair, type PtyPair } from './test-helpers.js';
+
+const ROBOT = '/dev/ROBOT';
+
+function mockBinding() {
+  const ports: SerialPortMock[] = [];
+  const binding: SerialBinding = {
+    createPort: (options) => {
+      const port = new SerialPortMock(options);
+      ports.push(port);
+      return port;
+    },
+    list: () => SerialPortMock.list(),
+  };
+  /** The board's side of the n-th port the service created. */
+  const board = (index = 0) => {
+    const side = ports[index]?.port;
+    if (!side) throw new Error(`port ${index} is not open`);
+    return side;
+  };
+  return { binding, ports, board };
+}
+
+function setUp(maxReadSize?: number) {
+  SerialPortMock.binding.reset();
+  SerialPortMock.binding.createPort(ROBOT, {
+    record: true,
+    ...(maxReadSize ? { maxReadSize } : {}),
+  });
+  SerialPortMock.binding.createPort('/dev/OTHER', { record: true });
+  const mock = mockBinding();
+  const log = createMemoryLogger();
+  const service = createSerialService({ binding: mock.binding, log, platform: 'linux' });
+  return { ...mock, log, service };
+}
+
+async function openRobot(maxReadSize?: number) {
+  const world = setUp(maxReadSize);
+  const sink = recordingSink();
+  world.service.open(sink, ROBOT);
+  await sink.waitFor(replyIs(ReplyKind.serialOpened));
+  return { ...world, sink };
+}
+
+describe('serial service on mock ports', () => {
+  afterEach(() => SerialPortMock.binding.reset());
+
+  it('opens at 115200, writes text unchanged and hands back each line without its newline', async () => {
+    const { sink, service, ports, board } = await openRobot();
+    expect(sink.of(ReplyKind.serialOpened)).toEqual([SerialText.opened(ROBOT)]);
+    expect(ports[0]?.baudRate).toBe(115200);
+
+    service.write(sink, '{"msg":"stop"}\n');
+    await sink.waitFor(replyIs(ReplyKind.serialWritten));
+    expect(board().recording.toString()).toBe('{"msg":"stop"}\n');
+    expect(sink.of(ReplyKind.serialWritten)).toEqual(['Data sent: {"msg":"stop"}\n']);
+
+    board().emitData('PDone\r\nV1.0\n');
+    await sink.waitFor(replyIs(ReplyKind.serialData, 'V1.0'));
+    expect(sink.of(ReplyKind.serialData)).toEqual(['PDone\r', 'V1.0']);
+  });
+
+  it('reassembles a frame that arrives one byte per read', async () => {
+    const { sink, board } = await openRobot(1);
+    board().emitData('{"version":"V2"}\n');
+    const line = await sink.waitFor(replyIs(ReplyKind.serialData));
+    expect(line.payload).toBe('{"version":"V2"}');
+  });
+
+  it('decodes a UTF-8 character whose bytes come in two reads', async () => {
+    const { sink, board } = await openRobot();
+    const text = Buffer.from('Grüße\n');
+    board().emitData(text.subarray(0, 3));
+    board().emitData(text.subarray(3));
+    const line = await sink.waitFor(replyIs(ReplyKind.serialData));
+    expect(line.payload).toBe('Grüße');
+  });
+
+  it('shows boot-ROM garbage safely and keeps reading', async () => {
+    const { sink, board } = await openRobot();
+    board().emitData(Buffer.concat([randomBytes(4096), Buffer.from('\nready\n')]));
+    await sink.waitFor(replyIs(ReplyKind.serialData, 'ready'));
+    expect(sink.of(ReplyKind.serialError)).toEqual([]);
+  });
+
+  it('cuts a 1 MiB line without newline at 64 KiB and logs it', async () => {
+    const { sink, board, log } = await openRobot();
+    board().emitData(Buffer.alloc(1024 * 1024, 'a'));
+    board().emitData('\nnext\n');
+    await sink.waitFor(replyIs(ReplyKind.serialData, 'next'));
+    const lines = sink.of(ReplyKind.serialData);
+    expect(lines.map((line) => line.length)).toEqual([64 * 1024, 4]);
+    expect(log.lines).toContain('Serial line longer than 65536 bytes cut');
+  });
+
+  it('keeps the open port when another port is asked for', async () => {
+    const { sink, service, board } = await openRobot();
+    const other = recordingSink();
+    service.open(other, '/dev/OTHER');
+    expect(other.of(ReplyKind.serialOpened)).toEqual(['Serial port /dev/OTHER already open']);
+    board().emitData('still here\n');
+    await sink.waitFor(replyIs(ReplyKind.serialData, 'still here'));
+    expect(other.of(ReplyKind.serialData)).toEqual([]);
+  });
+
+  it('answers close and write by the state of the port', async () => {
+    const { service, log } = setUp();
+    const sink = recordingSink();
+    service.close(sink);
+    service.write(sink, 'x');
+    service.flush(sink);
+    expect(sink.of(ReplyKind.serialError)).toEqual([
+      SerialText.noPortOpen,
+      SerialText.notOpen,
+      SerialText.notOpen,
+    ]);
+
+    service.open(sink, ROBOT);
+    await sink.waitFor(replyIs(ReplyKind.serialOpened));
+    service.flush(sink);
+    await sink.waitFor(replyIs(ReplyKind.serialFlushed, SerialText.flushed));
+
+    service.close(sink);
+    await vi.waitFor(() => expect(sink.of(ReplyKind.serialClosed)).toHaveLength(2));
+    expect(sink.of(ReplyKind.serialClosed)).toEqual([SerialText.closed, SerialText.closed]);
+
+    service.close(sink);
+    await sink.waitFor(replyIs(ReplyKind.serialError, SerialText.closeFailed));
+    service.write(sink, 'late');
+    expect(sink.of(ReplyKind.serialError).at(-1)).toBe(SerialText.notOpen);
+    expect(log.lines).toContain('Error closing serial port: Port is not open');
+    expect(service.state()).toBe('closed');
+  });
+
+  it('holds a close that comes while the port is still opening until it has opened', async () => {
+    const { service, board } = setUp();
+    const sink = recordingSink();
+    service.open(sink, ROBOT);
+    service.open(sink, ROBOT);
+    service.close(sink);
+    await vi.waitFor(() => expect(sink.of(ReplyKind.serialClosed)).toHaveLength(2));
+    expect(sink.of(ReplyKind.serialOpened)).toEqual([
+      SerialText.alreadyOpen(ROBOT),
+      SerialText.opened(ROBOT),
+    ]);
+    expect(board().isOpen).toBe(false);
+  });
+
+  it('reports a port that does not exist as an error and opens nothing', async () => {
+    const { service } = setUp();
+    const sink = recordingSink();
+    service.open(sink, '/dev/GONE');
+    const error = await sink.waitFor(replyIs(ReplyKind.serialError));
+    expect(error.payload).toMatch(/Port does not exist/);
+    expect(sink.of(ReplyKind.serialOpened)).toEqual([]);
+    expect(service.state()).toBe('closed');
+  });
+
+  it('tells a learner without port permission about the dialout group', async () => {
+    const { service } = setUp();
+    const denied = new Error('Error: Permission denied, cannot open /dev/ROBOT');
+    const open = vi.spyOn(SerialPortMock.binding, 'open').mockRejectedValueOnce(denied);
+    const sink = recordingSink();
+    service.open(sink, ROBOT);
+    const error = await sink.waitFor(replyIs(ReplyKind.serialError));
+    open.mockRestore();
+    expect(error.payload).toMatch(
+      /^Error: Permission denied, cannot open \/dev\/ROBOT \(.*"dialout"/,
+    );
+  });
+});
+
+describe('describeOpenError and devicePath', () => {
+  it.each([
+    [
+      'Error Resource temporarily unavailable Cannot lock port',
+      'linux',
+      /in use by another program/,
+    ],
+    ['Opening COM3: Access denied', 'win32', /in use by another program/],
+    ['Error: Permission denied, cannot open /dev/ttyACM0', 'linux', /"dialout" group/],
+    ['Error: Permission denied, cannot open /dev/cu.usb', 'darwin', /may not use this serial port/],
+    [
+      'Error: No such file or directory, cannot open /dev/x',
+      'linux',
+      /^Error: No such file or directory, cannot open \/dev\/x$/,
+    ],
+  ] as const)('%s on %s', (message, platform, expected) => {
+    const text = describeOpenError(new Error(message), platform);
+    expect(text.startsWith(message)).toBe(true);
+    expect(text).toMatch(expected);
+  });
+
+  it.each([
+    ['COM3', 'win32', '\\\\.\\COM3'],
+    ['\\\\.\\COM3', 'win32', '\\\\.\\COM3'],
+    ['/dev/ttyACM0', 'linux', '/dev/ttyACM0'],
+  ] as const)('%s on %s is %s', (name, platform, path) => {
+    expect(devicePath(name, platform)).toBe(path);
+  });
+});
+
+describe('serial service on a real pseudo-terminal', () => {
+  let folder: string;
+  let pair: PtyPair;
+  const extras: SerialPortHandle[] = [];
+
+  beforeEach(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'qk-serial-'));
+    pair = await startPtyPair(folder);
+  });
+
+  afterEach(async () => {
+    for (const port of extras.splice(0)) {
+      if (port.isOpen) await new Promise((resolve) => port.close(resolve));
+    }
+    await pair.stop();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  // The board's side goes through the repaired binding too: the library's own reads would spin
+  // for ever on this end once socat is gone.
+  async function openBoard(path: string): Promise<SerialPortHandle> {
+    const board = nativeSerialBinding.createPort({ path, baudRate: 115200, autoOpen: false });
+    extras.push(board);
+    board.on('error', () => {}); // the board's side sees EIO when the pair goes away
+    await new Promise<void>((resolve, reject) => board.open((e) => (e ? reject(e) : resolve())));
+    return board;
+  }
+
+  it('ends in one closed state when the cable is pulled, and later opens afresh', async () => {
+    const log = createMemoryLogger();
+    const service = createSerialService({ binding: nativeSerialBinding, log });
+    const sink = recordingSink();
+    service.open(sink, pair.hostPath);
+    await sink.waitFor(replyIs(ReplyKind.serialOpened, SerialText.opened(pair.hostPath)));
+    const board = await openBoard(pair.boardPath);
+    board.write('PDone\n');
+    await sink.waitFor(replyIs(ReplyKind.serialData, 'PDone'));
+
+    await pair.stop();
+    await sink.waitFor(replyIs(ReplyKind.serialClosed));
+    expect(service.state()).toBe('closed');
+
+    service.write(sink, '{"msg":"stop"}\n');
+    service.close(sink);
+    await sink.waitFor(replyIs(ReplyKind.serialError, SerialText.closeFailed));
+    expect(sink.of(ReplyKind.serialError)).toEqual([SerialText.notOpen, SerialText.closeFailed]);
+    expect(sink.of(ReplyKind.serialClosed)).toEqual([SerialText.closed]);
+    expect(log.lines.some((line) => line.startsWith('Serial port lost:'))).toBe(true);
+
+    pair = await startPtyPair(folder);
+    service.open(sink, pair.hostPath);
+    await sink.waitFor(replyIs(ReplyKind.serialOpened, SerialText.opened(pair.hostPath)));
+    await service.dispose();
+    expect(service.state()).toBe('closed');
+  });
+
+  it('tells a busy port apart, with the system reason', async () => {
+    await openBoard(pair.hostPath);
+    const service = createSerialService({
+      binding: nativeSerialBinding,
+      log: createMemoryLogger(),
+    });
+    const sink = recordingSink();
+    service.open(sink, pair.hostPath);
+    const error = await sink.waitFor(replyIs(ReplyKind.serialError));
+    expect(error.payload).toMatch(/Cannot lock port \(the port is in use by another program/);
+    expect(sink.of(ReplyKind.serialOpened)).toEqual([]);
+  });
+
+  it('answers a device path that is gone with the error reply', async () => {
+    const service = createSerialService({
+      binding: nativeSerialBinding,
+      log: createMemoryLogger(),
+    });
+    const sink = recordingSink();
+    service.open(sink, join(folder, 'missing'));
+    const error = await sink.waitFor(replyIs(ReplyKind.serialError));
+    expect(error.payload).toMatch(/No such file or directory, cannot open/);
+    expect(service.state()).toBe('closed');
+  });
+});

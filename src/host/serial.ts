@@ -1,0 +1,271 @@
+/**
+ * The host's end of the wired link: one serial port at a time, opened at 115200 baud. Text from
+ * the screens is written unchanged; what the board sends is cut into lines and every line, like
+ * every change of the port's state, goes back as a reply to the window that opened the port.
+ *
+ * The port library's binding is passed in, so tests run on its mock ports and the studio on
+ * real ones (a cable, or the simulated robot's pseudo-terminal).
+ */
+import type { Duplex } from 'node:stream';
+import type { SerialPort } from 'serialport';
+import { LineSplitter, MAX_LINE_BYTES } from './line-splitter.js';
+import type { Logger } from './log.js';
+import { ReplyKind, type ReplySink } from './operations.js';
+
+export const BAUD_RATE = 115200;
+
+export const SerialText = {
+  opened: (port: string) => `Serial port ${port} opened`,
+  alreadyOpen: (port: string) => `Serial port ${port} already open`,
+  noPortOpen: 'No serial port is open',
+  notOpen: 'Serial port is not open',
+  closeFailed: 'Error closing serial port',
+  flushFailed: 'Error flushing serial port',
+  closed: 'Serial port closed',
+  dataSent: (data: string) => `Data sent: ${data}`,
+  flushed: 'Serial port flushed',
+} as const;
+
+/** What the service needs of a port object; the library's ports and its mock ports fit. */
+export interface SerialPortHandle extends Duplex {
+  readonly isOpen: boolean;
+  open(callback: (error: Error | null) => void): void;
+  close(callback: (error: Error | null) => void): void;
+  flush(callback: (error: Error | null) => void): void;
+}
+
+export type LibraryPortInfo = Awaited<ReturnType<typeof SerialPort.list>>[number];
+
+export interface SerialBinding {
+  createPort(options: { path: string; baudRate: number; autoOpen: false }): SerialPortHandle;
+  list(): Promise<LibraryPortInfo[]>;
+}
+
+export { nativeSerialBinding } from './serial-binding.js';
+
+export type SerialPortState = 'none' | 'opening' | 'open' | 'closed';
+
+export interface SerialService {
+  open(sink: ReplySink, portName: string): void;
+  close(sink: ReplySink): void;
+  write(sink: ReplySink, data: string): void;
+  flush(sink: ReplySink): void;
+  state(): SerialPortState;
+  /** Closes the port when the application ends; resolves once it is closed. */
+  dispose(): Promise<void>;
+}
+
+export interface SerialServiceOptions {
+  binding: SerialBinding;
+  log: Logger;
+  platform?: NodeJS.Platform;
+  maxLineBytes?: number;
+}
+
+/** On Windows a port name is reached through the device namespace; elsewhere it is the path. */
+export function devicePath(portName: string, platform: NodeJS.Platform): string {
+  const prefix = '\\\\.\\';
+  if (platform !== 'win32' || portName.startsWith(prefix)) return portName;
+  return `${prefix}${portName}`;
+}
+
+/**
+ * The library's reason for a failed open, with a hint a learner can act on: a busy port and a
+ * missing permission look alike to them, but need different fixes.
+ */
+export function describeOpenError(error: Error, platform: NodeJS.Platform): string {
+  const { message } = error;
+  const busy = /cannot lock port|resource busy/i.test(message);
+  // Windows says "Access denied" when another program holds the port.
+  const deniedOnWindows = platform === 'win32' && /access denied/i.test(message);
+  if (busy || deniedOnWindows) {
+    return `${message} (the port is in use by another program: close it there and try again)`;
+  }
+  if (/permission denied|EACCES/i.test(message)) {
+    return platform === 'linux'
+      ? `${message} (your user may not use serial ports: add it to the "dialout" group, for example with "sudo usermod -a -G dialout $USER", then log out and in again)`
+      : `${message} (your user may not use this serial port)`;
+  }
+  return message;
+}
+
+interface CurrentPort {
+  readonly name: string;
+  readonly handle: SerialPortHandle;
+  /** The window that opened the port hears all of its events. */
+  readonly sink: ReplySink;
+  state: 'opening' | 'open' | 'closed';
+  closeReported: boolean;
+  /** Close requests that arrived while the port was still opening. */
+  closesWaiting: ReplySink[];
+}
+
+export function createSerialService(options: SerialServiceOptions): SerialService {
+  const { binding, log } = options;
+  const platform = options.platform ?? process.platform;
+  const maxLineBytes = options.maxLineBytes ?? MAX_LINE_BYTES;
+  let current: CurrentPort | undefined;
+
+  function reportClosed(port: CurrentPort, error?: Error & { disconnected?: boolean }) {
+    port.state = 'closed';
+    // The library can tell of one ending twice (a close request and the lost device): one report.
+    if (port.closeReported) return;
+    port.closeReported = true;
+    if (error?.disconnected) log.error('Serial port lost:', error);
+    log.info(SerialText.closed);
+    port.sink.send(ReplyKind.serialClosed, SerialText.closed);
+  }
+
+  function attach(port: CurrentPort) {
+    const { handle, sink } = port;
+    const splitter = new LineSplitter({
+      maxLineBytes,
+      onLineCut: (limit) => log.error(`Serial line longer than ${limit} bytes cut`),
+    });
+    handle.pipe(splitter);
+    splitter.on('data', (line: string) => {
+      log.info(`Received data: ${line}`);
+      sink.send(ReplyKind.serialData, line);
+    });
+    // Kept for the life of the port object, so a late error can never go unhandled.
+    handle.on('error', (error: Error) => {
+      log.error('Serial port error:', error);
+      sink.send(ReplyKind.serialError, error.message);
+    });
+    handle.on('close', (error?: Error & { disconnected?: boolean }) => {
+      handle.unpipe(splitter);
+      splitter.destroy();
+      reportClosed(port, error ?? undefined);
+    });
+  }
+
+  function closePort(port: CurrentPort, sink: ReplySink) {
+    port.handle.close((error) => {
+      if (error) {
+        log.error('Error closing serial port:', error);
+        sink.send(ReplyKind.serialError, SerialText.closeFailed);
+        return;
+      }
+      log.info(SerialText.closed);
+      sink.send(ReplyKind.serialClosed, SerialText.closed);
+    });
+  }
+
+  function settleOpening(port: CurrentPort) {
+    const waiting = port.closesWaiting;
+    port.closesWaiting = [];
+    for (const sink of waiting) closePort(port, sink);
+  }
+
+  function isWritable(port: CurrentPort | undefined): port is CurrentPort {
+    // Checked before every write: a write on a port that is gone never completes.
+    return port !== undefined && port.state === 'open' && port.handle.isOpen;
+  }
+
+  return {
+    open(sink, portName) {
+      // A port still opening counts as open: a second port object would only find it busy.
+      if (current && current.state !== 'closed') {
+        log.info(`Serial port ${portName} is already open.`);
+        sink.send(ReplyKind.serialOpened, SerialText.alreadyOpen(portName));
+        return;
+      }
+      let handle: SerialPortHandle;
+      try {
+        handle = binding.createPort({
+          path: devicePath(portName, platform),
+          baudRate: BAUD_RATE,
+          autoOpen: false,
+        });
+      } catch (error) {
+        const failure = error instanceof Error ? error : new Error(String(error));
+        log.error('Serial port error:', failure);
+        sink.send(ReplyKind.serialError, failure.message);
+        return;
+      }
+      const port: CurrentPort = {
+        name: portName,
+        handle,
+        sink,
+        state: 'opening',
+        closeReported: false,
+        closesWaiting: [],
+      };
+      current = port;
+      attach(port);
+      handle.open((error) => {
+        if (error) {
+          port.state = 'closed';
+          log.error('Serial port error:', error);
+          sink.send(ReplyKind.serialError, describeOpenError(error, platform));
+        } else if (port.state === 'opening') {
+          port.state = 'open';
+          log.info(SerialText.opened(portName));
+          sink.send(ReplyKind.serialOpened, SerialText.opened(portName));
+        }
+        settleOpening(port);
+      });
+    },
+
+    close(sink) {
+      if (!current) {
+        sink.send(ReplyKind.serialError, SerialText.noPortOpen);
+        return;
+      }
+      if (current.state === 'opening') {
+        current.closesWaiting.push(sink);
+        return;
+      }
+      closePort(current, sink);
+    },
+
+    write(sink, data) {
+      const port = current;
+      if (!isWritable(port)) {
+        sink.send(ReplyKind.serialError, SerialText.notOpen);
+        return;
+      }
+      port.handle.write(data, (error: Error | null | undefined) => {
+        if (error) {
+          log.error('Error writing to serial port:', error);
+          sink.send(ReplyKind.serialError, error.message);
+          return;
+        }
+        log.info(SerialText.dataSent(data));
+        sink.send(ReplyKind.serialWritten, SerialText.dataSent(data));
+      });
+    },
+
+    flush(sink) {
+      const port = current;
+      if (!isWritable(port)) {
+        sink.send(ReplyKind.serialError, SerialText.notOpen);
+        return;
+      }
+      port.handle.flush((error) => {
+        if (error) {
+          log.error('Error flushing serial port:', error);
+          sink.send(ReplyKind.serialError, SerialText.flushFailed);
+          return;
+        }
+        log.info(SerialText.flushed);
+        sink.send(ReplyKind.serialFlushed, SerialText.flushed);
+      });
+    },
+
+    state() {
+      return current ? current.state : 'none';
+    },
+
+    async dispose() {
+      const port = current;
+      if (!port || port.state === 'closed') return;
+      await new Promise<void>((resolve) => {
+        const done = () => resolve();
+        if (port.state === 'opening') port.closesWaiting.push({ send: done });
+        else port.handle.close(done);
+        port.handle.once('close', done);
+      });
+    },
+  };
+}

@@ -1,0 +1,70 @@
+/**
+ * The host's services, wired once from what the shell supplies: the port binding, the save
+ * dialog and documents folder, the tool locations, the window and, while the simulated robot
+ * runs, its ports. Everything with a side effect comes in from outside, so a test wires the
+ * same services onto mocks.
+ */
+import type { WriteFs } from './atomic-write.js';
+import { createFileService, type FileService, type SaveDialog } from './files.js';
+import type { Logger } from './log.js';
+import { createSerialService, type SerialBinding, type SerialService } from './serial.js';
+import type { ToolSettings } from './settings.js';
+import { createToolService, type SimulatedPortSupplier, type ToolService } from './tools.js';
+import { createWindowService, type WindowController, type WindowService } from './window.js';
+
+export interface HostServices {
+  serial: SerialService;
+  tools: ToolService;
+  files: FileService;
+  window: WindowService;
+  /** Ends the running tools and closes the port, for the application's end. */
+  dispose(): Promise<void>;
+}
+
+export interface HostServiceDeps {
+  serialBinding: SerialBinding;
+  dialog: SaveDialog;
+  documentsFolder: string | (() => string);
+  toolSettings: ToolSettings;
+  window: WindowController;
+  /** Ports the port library cannot list, such as the simulated robot's pseudo-terminal. */
+  simulatedPorts?: SimulatedPortSupplier;
+  log: Logger;
+  fs?: WriteFs;
+  platform?: NodeJS.Platform;
+  probeTimeoutMs?: number;
+  killGraceMs?: number;
+}
+
+export function createHostServices(deps: HostServiceDeps): HostServices {
+  const { log, platform } = deps;
+  const serial = createSerialService({ binding: deps.serialBinding, log, platform });
+  const tools = createToolService({
+    settings: deps.toolSettings,
+    log,
+    listPorts: () => deps.serialBinding.list(),
+    simulatedPorts: deps.simulatedPorts,
+    fs: deps.fs,
+    probeTimeoutMs: deps.probeTimeoutMs,
+    killGraceMs: deps.killGraceMs,
+    platform,
+  });
+  const files = createFileService({
+    dialog: deps.dialog,
+    documentsFolder: deps.documentsFolder,
+    log,
+    fs: deps.fs,
+    platform,
+  });
+  const window = createWindowService({ controller: deps.window, log, platform });
+  return {
+    serial,
+    tools,
+    files,
+    window,
+    async dispose() {
+      tools.dispose();
+      await serial.dispose();
+    },
+  };
+}

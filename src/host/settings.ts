@@ -1,0 +1,92 @@
+/**
+ * Where the host finds the outside tools and where it writes the files they read. An installed
+ * studio builds them from its resource folder; a development run points them at other
+ * executables (the simulated robot's tools, or a developer's own esptool and ampy), so the
+ * runner works the same with either.
+ */
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface ToolSettings {
+  /** The folder the shipped tools live in. */
+  toolFolder: string;
+  /** esptool as the flashing tool; it runs in `workingFolder`, which holds the image folders. */
+  flashTool: { path: string; workingFolder: string };
+  /** esptool as the board probe. */
+  probeTool: string;
+  /**
+   * The ampy executables by the names the screens ask for ("ampy.exe" on every system). A name
+   * that is not here is refused: the screens cannot start an arbitrary program.
+   */
+  ampyTools: Readonly<Record<string, string>>;
+  /** Where a run's program is written as "main.py". */
+  applicationFolder: string;
+  /** Where an upload's stand-in file is written, and where ampy runs. */
+  ampyWorkingFolder: string;
+}
+
+/** The ampy name the screens send, whatever the system. */
+export const AMPY_TOOL_NAME = 'ampy.exe';
+
+/** The firmware image folders "MicroPython" and "Orvo" that come with the studio's sources. */
+export const FIRMWARE_FOLDER = fileURLToPath(new URL('../assets/esptool/', import.meta.url));
+
+function executable(name: string, platform: NodeJS.Platform): string {
+  return platform === 'win32' ? `${name}.exe` : name;
+}
+
+/**
+ * The tools of an installed studio, below the folder that holds the application's resource
+ * folder. Uploads land in the host's working folder.
+ */
+export function packagedToolSettings(
+  resourceFolder: string,
+  options: { platform?: NodeJS.Platform; workingFolder?: string } = {},
+): ToolSettings {
+  const platform = options.platform ?? process.platform;
+  const applicationFolder = dirname(resourceFolder);
+  const toolFolder = join(applicationFolder, 'resources', 'resources');
+  const esptoolFolder = join(toolFolder, 'esptool');
+  return {
+    toolFolder,
+    flashTool: {
+      path: join(esptoolFolder, executable('esptool', platform)),
+      workingFolder: esptoolFolder,
+    },
+    probeTool: join(applicationFolder, 'esptool', executable('esptool', platform)),
+    ampyTools: { [AMPY_TOOL_NAME]: join(toolFolder, executable('ampy', platform)) },
+    applicationFolder,
+    ampyWorkingFolder: options.workingFolder ?? process.cwd(),
+  };
+}
+
+/** Executables that stand for esptool and ampy, such as the simulated robot's `tools`. */
+export interface DevelopmentTools {
+  esptool: string;
+  ampy: string;
+  /** esptool's working folder with the image folders; the studio's own by default. */
+  esptoolFolder?: string;
+}
+
+/**
+ * The tools of a development run. `scratchFolder` takes the files written for ampy, so a run
+ * leaves nothing in the source tree.
+ */
+export function developmentToolSettings(
+  tools: DevelopmentTools,
+  scratchFolder: string,
+): ToolSettings {
+  return {
+    toolFolder: dirname(tools.ampy),
+    flashTool: { path: tools.esptool, workingFolder: tools.esptoolFolder ?? FIRMWARE_FOLDER },
+    probeTool: tools.esptool,
+    ampyTools: { [AMPY_TOOL_NAME]: tools.ampy },
+    applicationFolder: scratchFolder,
+    ampyWorkingFolder: scratchFolder,
+  };
+}
+
+/** The executable for an ampy name from the screens, or undefined when the name is unknown. */
+export function resolveAmpyTool(settings: ToolSettings, exeName: string): string | undefined {
+  return Object.hasOwn(settings.ampyTools, exeName) ? settings.ampyTools[exeName] : undefined;
+}

@@ -1,0 +1,333 @@
+import { mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { nodeWriteFs } from './atomic-write.js';
+import { createMemoryLogger } from './log.js';
+import { ReplyKind } from './operations.js';
+import { createSerialService, nativeSerialBinding } from './serial.js';
+import { AMPY_TOOL_NAME, FIRMWARE_FOLDER, type ToolSettings } from './settings.js';
+import { recordingSink, replyIs, startPtyPair, writeStandIn } from './test-helpers.js';
+import {
+  ToolText,
+  ampyRunArguments,
+  createToolService,
+  flashArguments,
+  uploadFileName,
+  type ToolServiceOptions,
+} from './tools.js';
+
+let root: string;
+let tools: string;
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'qk-tools-'));
+  tools = join(root, 'tools');
+  await mkdir(tools);
+});
+afterAll(() => rm(root, { recursive: true, force: true }));
+
+/** A fresh application and working folder, with the given stand-ins as esptool and ampy. */
+async function service(
+  standIns: { esptool?: string; ampy?: string },
+  extra: Partial<ToolServiceOptions> = {},
+) {
+  const app = await mkdtemp(join(root, 'app-'));
+  const missing = join(root, 'not-installed');
+  const settings: ToolSettings = {
+    toolFolder: tools,
+    flashTool: { path: standIns.esptool ?? missing, workingFolder: FIRMWARE_FOLDER },
+    probeTool: standIns.esptool ?? missing,
+    ampyTools: { [AMPY_TOOL_NAME]: standIns.ampy ?? missing },
+    applicationFolder: join(app, 'install'),
+    ampyWorkingFolder: join(app, 'work'),
+  };
+  const log = createMemoryLogger();
+  const runner = createToolService({ settings, log, listPorts: async () => [], ...extra });
+  return { runner, settings, log, sink: recordingSink() };
+}
+
+const echoArgs = `for a in "$@"; do echo "$a"; done; echo "cwd=$(pwd)"`;
+
+describe('command lines', () => {
+  it.each([
+    [
+      'Python',
+      [
+        'MicroPython/bootloader.bin',
+        'MicroPython/micropython.bin',
+        'MicroPython/partition-table.bin',
+      ],
+    ],
+    ['Orvo', ['Orvo/bootloader.bin', 'Orvo/firmware.bin', 'Orvo/partitions.bin']],
+    ['anything else', ['Orvo/bootloader.bin', 'Orvo/firmware.bin', 'Orvo/partitions.bin']],
+  ])(
+    'flashing %s writes its three images at 0x0, 0x10000, 0x8000 and names no port',
+    (choice, images) => {
+      expect(flashArguments(choice)).toEqual([
+        '-b',
+        '921600',
+        'write_flash',
+        '0x0',
+        images[0],
+        '0x10000',
+        images[1],
+        '0x8000',
+        images[2],
+      ]);
+    },
+  );
+
+  it.each([
+    [
+      ['-p', 'COM3', 'run'],
+      ['-p', 'COM3', 'run', '/app/main.py'],
+    ],
+    [
+      ['-p', 'COM3', 'run', 'other.py'],
+      ['-p', 'COM3', 'run', 'other.py'],
+    ],
+    [
+      ['-p', 'COM3', 'ls'],
+      ['-p', 'COM3', 'ls'],
+    ],
+  ])('ampy run %j becomes %j', (args, expected) => {
+    expect(ampyRunArguments(args, '/app/main.py')).toEqual(expected);
+  });
+
+  it.each([
+    ['blink.txt', 'blink.py'],
+    ['C:\\Users\\kim\\lib.v2.py', 'lib.v2.py'],
+    ['../../../etc/passwd', 'passwd.py'],
+    ['..', 'main.py'],
+    ['--help', '__help.py'],
+    ['', 'main.py'],
+    [undefined, 'main.py'],
+    [null, 'main.py'],
+  ])('an upload of %j is called %j on the board', (filename, expected) => {
+    expect(uploadFileName(filename)).toBe(expected);
+  });
+
+  it('ships every image the firmware table names', async () => {
+    const shipped = [
+      ...(await readdir(join(FIRMWARE_FOLDER, 'MicroPython'))).map((f) => `MicroPython/${f}`),
+      ...(await readdir(join(FIRMWARE_FOLDER, 'Orvo'))).map((f) => `Orvo/${f}`),
+    ];
+    const named = [...flashArguments('Python'), ...flashArguments('Orvo')].filter((a) =>
+      a.endsWith('.bin'),
+    );
+    expect(shipped.sort()).toEqual([...new Set(named)].sort());
+  });
+});
+
+describe('flashing', () => {
+  it('runs esptool in its image folder and forwards its output as the flow reads it', async () => {
+    const esptool = await writeStandIn(
+      tools,
+      'esptool-ok',
+      `${echoArgs}; echo 'A fatal warning' >&2`,
+    );
+    const { runner, sink, log } = await service({ esptool });
+    await runner.flash(sink, 'Python');
+    const output = sink.of(ReplyKind.flashOutput);
+    expect(output.at(-1)).toBe('Process exited with code 0');
+    const stdout = output.filter((t) => !t.startsWith('stderr: ') && !t.startsWith('Process'));
+    expect(stdout.join('')).toBe(
+      `${flashArguments('Python').join('\n')}\ncwd=${FIRMWARE_FOLDER.replace(/\/$/, '')}\n`,
+    );
+    expect(output).toContain('stderr: A fatal warning\n');
+    expect(log.lines).toContain('child process exited with code 0');
+  });
+
+  it.each([
+    ['a missing esptool', undefined, /^Error: spawn .*not-installed ENOENT$/],
+    ['an esptool that fails', 'exit 2', /^Process exited with code 2$/],
+  ])('tells %s in the flow output', async (_name, body, last) => {
+    const esptool = body ? await writeStandIn(tools, 'esptool-fails', body) : undefined;
+    const { runner, sink } = await service({ esptool });
+    await runner.flash(sink, 'Orvo');
+    expect(sink.of(ReplyKind.flashOutput).at(-1)).toMatch(last);
+  });
+});
+
+describe('ampy', () => {
+  it('runs a program from a fresh main.py in the application folder', async () => {
+    const ampy = await writeStandIn(tools, 'ampy-echo', `${echoArgs}; cat "$4"`);
+    const { runner, sink, settings } = await service({ ampy });
+    await runner.ampyRun(sink, {
+      exeName: 'ampy.exe',
+      args: ['-p', '/dev/ttyACM0', 'run'],
+      pythonCode: 'print(1)',
+    });
+    const main = join(settings.applicationFolder, 'main.py');
+    expect(await readFile(main, 'utf8')).toBe('print(1)');
+    const output = sink.of(ReplyKind.ampyOutput);
+    expect(
+      output.every((t) => t.startsWith('Output: ') || t === 'Process exited with code 0'),
+    ).toBe(true);
+    expect(output.map((t) => t.replace(/^Output: /, '')).join('')).toBe(
+      `-p\n/dev/ttyACM0\nrun\n${main}\ncwd=${settings.ampyWorkingFolder}\nprint(1)Process exited with code 0`,
+    );
+  });
+
+  it('uploads under the base name of the picked file, written in the working folder', async () => {
+    const ampy = await writeStandIn(tools, 'ampy-put', `echo "$5"; cat "$5"`);
+    const { runner, sink, settings } = await service({ ampy });
+    await runner.ampyPut(sink, {
+      exeName: 'ampy.exe',
+      args: ['-p', '/dev/ttyACM0', 'put', '/home/kim/blink.txt'],
+      pythonCode: 'led.on()',
+      filename: '../blink.txt',
+    });
+    expect(await readFile(join(settings.ampyWorkingFolder, 'blink.py'), 'utf8')).toBe('led.on()');
+    const output = sink.of(ReplyKind.ampyOutput);
+    expect(output.at(-1)).toBe('Process exited with code 0');
+    expect(
+      output
+        .slice(0, -1)
+        .map((t) => t.replace(/^Output: /, ''))
+        .join(''),
+    ).toBe('blink.py\nled.on()');
+  });
+
+  it('refuses a tool name outside the table and runs nothing', async () => {
+    const { runner, sink, log } = await service({ ampy: '/bin/echo' });
+    await runner.ampyRun(sink, { exeName: '/bin/sh', args: ['-c', 'id'], pythonCode: '' });
+    expect(sink.of(ReplyKind.ampyOutput)).toEqual(['Error: Unknown tool: /bin/sh']);
+    expect(
+      log.lines.some((l) => l.startsWith('Refused to run a tool outside the tool table')),
+    ).toBe(true);
+  });
+
+  it('tells a missing ampy to the screen, so the learner can try again', async () => {
+    const { runner, sink } = await service({});
+    await runner.ampyRun(sink, { exeName: 'ampy.exe', args: ['-p', 'x', 'run'], pythonCode: '' });
+    expect(sink.of(ReplyKind.ampyOutput)).toEqual([
+      expect.stringMatching(/^Error: spawn .* ENOENT$/),
+    ]);
+  });
+
+  it('tells a program file that cannot be written, and starts no tool', async () => {
+    const ampy = await writeStandIn(tools, 'ampy-never', 'echo ran');
+    const full = Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+    const fs = { ...nodeWriteFs, rename: () => Promise.reject(full) };
+    const { runner, sink } = await service({ ampy }, { fs });
+    await runner.ampyRun(sink, { exeName: 'ampy.exe', args: ['-p', 'x', 'run'], pythonCode: 'x' });
+    expect(sink.of(ReplyKind.ampyOutput)).toEqual(['Error: ENOSPC: no space left on device']);
+  });
+
+  it('ends a hanging upload with its children on cancel, and the port is free again', async () => {
+    const pair = await startPtyPair(await mkdtemp(join(root, 'pty-')));
+    onTestFinished(() => pair.stop());
+    // ampy -p PORT run main.py: the stand-in holds the port's lock and never ends.
+    const ampy = await writeStandIn(tools, 'ampy-hang', `echo started; exec flock "$2" sleep 1000`);
+    const { runner, sink } = await service({ ampy });
+    onTestFinished(() => runner.dispose());
+    const done = runner.ampyRun(sink, {
+      exeName: 'ampy.exe',
+      args: ['-p', pair.hostPath, 'run'],
+      pythonCode: '',
+    });
+    await sink.waitFor(replyIs(ReplyKind.ampyOutput, 'Output: started\n'));
+
+    const serial = createSerialService({ binding: nativeSerialBinding, log: createMemoryLogger() });
+    onTestFinished(() => serial.dispose());
+    const port = recordingSink();
+    serial.open(port, pair.hostPath);
+    await port.waitFor(replyIs(ReplyKind.serialError));
+    expect(port.of(ReplyKind.serialError)[0]).toMatch(/Cannot lock port/);
+
+    expect(runner.cancel('flash')).toBe(0);
+    expect(runner.cancel('ampy')).toBe(1);
+    await done;
+    expect(sink.of(ReplyKind.ampyOutput).at(-1)).toBe(ToolText.exited('SIGTERM'));
+    expect(runner.cancel()).toBe(0);
+
+    // The lock goes with the killed process; each try opens with a fresh listener.
+    await vi.waitFor(async () => {
+      const attempt = recordingSink();
+      serial.open(attempt, pair.hostPath);
+      const reply = await attempt.waitFor(
+        (r) => r.kind === ReplyKind.serialOpened || r.kind === ReplyKind.serialError,
+      );
+      expect(reply.kind).toBe(ReplyKind.serialOpened);
+    });
+  });
+});
+
+describe('board probe', () => {
+  it.each([
+    [
+      'a board running MicroPython',
+      'echo "MicroPython v1.23 on ESP32S3"',
+      { success: true, hasMicroPython: true },
+    ],
+    ['a silent tool', 'true', { success: true, hasMicroPython: false }],
+    [
+      'a warning on the error output',
+      'echo "Warning: slow" >&2',
+      { success: false, message: 'Warning: slow\n' },
+    ],
+    [
+      'a failing tool',
+      'exit 1',
+      { success: false, message: expect.stringMatching(/^Command failed with code 1: /) },
+    ],
+  ])('answers %s', async (_name, body, expected) => {
+    const esptool = await writeStandIn(
+      tools,
+      `probe-${body.length}`,
+      `[ "$1 $3" = "--port run" ] || exit 9; ${body}`,
+    );
+    const { runner } = await service({ esptool });
+    expect(await runner.probe('/dev/ttyACM0')).toEqual(expected);
+  });
+
+  it('answers a missing tool and a hanging one with failures', async () => {
+    expect(await (await service({})).runner.probe('x')).toMatchObject({
+      success: false,
+      message: expect.stringMatching(/ENOENT/),
+    });
+    const esptool = await writeStandIn(tools, 'probe-hang', 'sleep 1000');
+    const { runner, log } = await service({ esptool }, { probeTimeoutMs: 100 });
+    expect(await runner.probe('x')).toEqual({ success: false, message: ToolText.probeTimedOut });
+    expect(log.lines).toContain(`Error executing command: ${ToolText.probeTimedOut}`);
+  });
+});
+
+describe('port listing', () => {
+  it('lists the library ports with their records, then the simulated ones', async () => {
+    const { runner } = await service(
+      {},
+      {
+        listPorts: async () => [
+          {
+            path: '/dev/ttyACM0',
+            manufacturer: 'Espressif',
+            serialNumber: undefined,
+            pnpId: undefined,
+            locationId: undefined,
+            vendorId: '303a',
+            productId: '1001',
+          },
+        ],
+        simulatedPorts: () => [{ path: '/tmp/robot-host' }, { path: '/dev/ttyACM0' }],
+      },
+    );
+    expect(await runner.listPorts()).toEqual({
+      success: true,
+      comPorts: [
+        { path: '/dev/ttyACM0', manufacturer: 'Espressif', vendorId: '303a', productId: '1001' },
+        { path: '/tmp/robot-host' },
+      ],
+    });
+  });
+
+  it('answers a failed listing with its message', async () => {
+    const { runner, log } = await service(
+      {},
+      { listPorts: () => Promise.reject(new Error('udev is gone')) },
+    );
+    expect(await runner.listPorts()).toEqual({ success: false, error: 'udev is gone' });
+    expect(log.lines).toContain('Error listing serial ports: udev is gone');
+  });
+});

@@ -1,0 +1,326 @@
+/**
+ * The device tool runner: flashes firmware with esptool, runs and uploads Python programs with
+ * ampy, probes the board, and lists the serial ports. The command lines are fixed here; the
+ * tools' output goes back to the asking window piece by piece, for the flashing and upload flows
+ * to read. Every run can be cancelled with its whole process tree.
+ */
+import { existsSync } from 'node:fs';
+import { posix, join } from 'node:path';
+import { writeFileAtomic, nodeWriteFs, type WriteFs } from './atomic-write.js';
+import {
+  DEFAULT_KILL_GRACE_MS,
+  exitCodeText,
+  startToolProcess,
+  type ProcessEnd,
+  type ProcessOutput,
+  type ToolProcess,
+} from './child-process.js';
+import type { Logger } from './log.js';
+import {
+  ReplyKind,
+  type AmpyPutRequest,
+  type AmpyRunRequest,
+  type ComPortsResult,
+  type PortRecord,
+  type ProbeResult,
+  type ReplySink,
+  type ToolKind,
+} from './operations.js';
+import type { LibraryPortInfo } from './serial.js';
+import { resolveAmpyTool, type ToolSettings } from './settings.js';
+
+export const FLASH_BAUD = '921600';
+
+/** The images of each firmware, as offset and file, in the order they are written. */
+export const FIRMWARE_IMAGES = {
+  micropython: [
+    ['0x0', 'MicroPython/bootloader.bin'],
+    ['0x10000', 'MicroPython/micropython.bin'],
+    ['0x8000', 'MicroPython/partition-table.bin'],
+  ],
+  kit: [
+    ['0x0', 'Orvo/bootloader.bin'],
+    ['0x10000', 'Orvo/firmware.bin'],
+    ['0x8000', 'Orvo/partitions.bin'],
+  ],
+} as const;
+
+export const ToolText = {
+  exited: (code: string | number) => `Process exited with code ${code}`,
+  stderr: (chunk: string) => `stderr: ${chunk}`,
+  ampyOutput: (chunk: string) => `Output: ${chunk}`,
+  error: (text: string) => `Error: ${text}`,
+  unknownTool: (name: string) => `Unknown tool: ${name}`,
+  probeTimedOut: 'The board did not answer in time',
+} as const;
+
+/** "Python" flashes MicroPython; any other choice the kit firmware. No port: esptool finds the board. */
+export function flashArguments(firmware: string): string[] {
+  const images = firmware === 'Python' ? FIRMWARE_IMAGES.micropython : FIRMWARE_IMAGES.kit;
+  return ['-b', FLASH_BAUD, 'write_flash', ...images.flat()];
+}
+
+/** A run of "-p PORT run" gets the freshly written program as its file; other lists stay as they are. */
+export function ampyRunArguments(args: readonly string[], programPath: string): string[] {
+  return args.length === 3 && args.includes('run') ? [...args, programPath] : [...args];
+}
+
+/**
+ * The board-side name of an upload: the picked file's base name without its extension, plus
+ * ".py". Folders and traversal are dropped, and a leading dash is changed so that the name can
+ * never read as an option of ampy.
+ */
+export function uploadFileName(filename: string | null | undefined): string {
+  const base = (filename ?? '').split(/[\\/]/).pop() ?? '';
+  let stem = posix.parse(base).name;
+  if (stem === '' || stem === '.' || stem === '..') stem = 'main';
+  return `${stem.replace(/^-+/, (dashes) => '_'.repeat(dashes.length))}.py`;
+}
+
+export function toPortRecord(info: LibraryPortInfo | PortRecord): PortRecord {
+  const record: PortRecord = { path: info.path };
+  for (const key of [
+    'manufacturer',
+    'serialNumber',
+    'pnpId',
+    'locationId',
+    'vendorId',
+    'productId',
+  ] as const) {
+    const value = info[key];
+    if (typeof value === 'string') record[key] = value;
+  }
+  return record;
+}
+
+export type SimulatedPortSupplier = () => readonly PortRecord[] | Promise<readonly PortRecord[]>;
+
+export interface ToolService {
+  listPorts(): Promise<ComPortsResult>;
+  flash(sink: ReplySink, firmware: string): Promise<void>;
+  ampyRun(sink: ReplySink, request: AmpyRunRequest): Promise<void>;
+  ampyPut(sink: ReplySink, request: AmpyPutRequest): Promise<void>;
+  probe(portName: string): Promise<ProbeResult>;
+  /** Ends the running tools of one kind, or of every kind; answers how many it ended. */
+  cancel(kind?: ToolKind): number;
+  /** Ends every running tool, for the application's end. */
+  dispose(): void;
+}
+
+export interface ToolServiceOptions {
+  settings: ToolSettings;
+  log: Logger;
+  /** The serial-port library's listing. */
+  listPorts: () => Promise<LibraryPortInfo[]>;
+  /** Ports the library cannot see, such as the simulated robot's pseudo-terminal. */
+  simulatedPorts?: SimulatedPortSupplier;
+  fs?: WriteFs;
+  /** The longest a probe may take before it is ended. */
+  probeTimeoutMs?: number;
+  killGraceMs?: number;
+  platform?: NodeJS.Platform;
+}
+
+export const DEFAULT_PROBE_TIMEOUT_MS = 30_000;
+/** The most of a probe's output kept: it is searched for one word. */
+const PROBE_OUTPUT_LIMIT = 1024 * 1024;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function createToolService(options: ToolServiceOptions): ToolService {
+  const { settings, log } = options;
+  const fs = options.fs ?? nodeWriteFs;
+  const killGraceMs = options.killGraceMs ?? DEFAULT_KILL_GRACE_MS;
+  const running = new Set<{ kind: ToolKind; run: ToolProcess }>();
+
+  function start(
+    kind: ToolKind,
+    path: string,
+    args: readonly string[],
+    cwd: string | undefined,
+    output: ProcessOutput,
+  ): { run: ToolProcess; ended: Promise<ProcessEnd> } {
+    const run = startToolProcess(
+      { path, args, cwd, killGraceMs, platform: options.platform },
+      output,
+    );
+    const entry = { kind, run };
+    running.add(entry);
+    return { run, ended: run.ended.finally(() => running.delete(entry)) };
+  }
+
+  async function writeProgram(folder: string, path: string, code: string): Promise<void> {
+    await fs.mkdir(folder, { recursive: true });
+    await writeFileAtomic(path, code, fs);
+  }
+
+  /** Runs ampy and tells the asking window all of it, a failure to start included. */
+  async function runAmpy(sink: ReplySink, tool: string, args: readonly string[]): Promise<void> {
+    log.info('Executing command:', tool, args.join(' '));
+    // A missing working folder would fail the start with a misleading "not found".
+    await fs.mkdir(settings.ampyWorkingFolder, { recursive: true }).catch(() => {});
+    const { ended } = start('ampy', tool, args, settings.ampyWorkingFolder, {
+      onStdout: (chunk) => {
+        log.info(ToolText.ampyOutput(chunk));
+        sink.send(ReplyKind.ampyOutput, ToolText.ampyOutput(chunk));
+      },
+      onStderr: (chunk) => {
+        log.error(ToolText.error(chunk));
+        sink.send(ReplyKind.ampyOutput, ToolText.error(chunk));
+      },
+    });
+    const end = await ended;
+    if (end.kind === 'failed') {
+      log.error('Failed to start subprocess:', end.error);
+      sink.send(ReplyKind.ampyOutput, ToolText.error(end.error.message));
+      return;
+    }
+    log.info(`child process exited with code ${exitCodeText(end)}`);
+    sink.send(ReplyKind.ampyOutput, ToolText.exited(exitCodeText(end)));
+  }
+
+  /** The ampy executable for a name from the screens; an unknown name is told and refused. */
+  function ampyTool(sink: ReplySink, exeName: string): string | undefined {
+    log.info('Resource path :', settings.applicationFolder);
+    const tool = resolveAmpyTool(settings, exeName);
+    if (tool === undefined) {
+      log.error(
+        'Refused to run a tool outside the tool table:',
+        JSON.stringify(exeName.slice(0, 80)),
+      );
+      sink.send(ReplyKind.ampyOutput, ToolText.error(ToolText.unknownTool(exeName)));
+      return undefined;
+    }
+    log.info('Tool path:', tool);
+    return tool;
+  }
+
+  /** A program file that cannot be written is told, so the screen can let the learner retry. */
+  async function writeOrTell(sink: ReplySink, folder: string, path: string, code: string) {
+    try {
+      await writeProgram(folder, path, code);
+      return true;
+    } catch (error) {
+      log.error('Error writing the program file:', error);
+      sink.send(ReplyKind.ampyOutput, ToolText.error(messageOf(error)));
+      return false;
+    }
+  }
+
+  return {
+    async listPorts() {
+      try {
+        const found = (await options.listPorts()).map(toPortRecord);
+        const simulated = options.simulatedPorts ? await options.simulatedPorts() : [];
+        const known = new Set(found.map((port) => port.path));
+        const extra = simulated.map(toPortRecord).filter((port) => !known.has(port.path));
+        return { success: true, comPorts: [...found, ...extra] };
+      } catch (error) {
+        log.error('Error listing serial ports:', error);
+        return { success: false, error: messageOf(error) };
+      }
+    },
+
+    async flash(sink, firmware) {
+      log.info('Flashing firmware:', firmware);
+      const { path, workingFolder } = settings.flashTool;
+      const { ended } = start('flash', path, flashArguments(firmware), workingFolder, {
+        onStdout: (chunk) => {
+          log.info(`stdout: ${chunk}`);
+          sink.send(ReplyKind.flashOutput, chunk);
+        },
+        onStderr: (chunk) => {
+          log.error(ToolText.stderr(chunk));
+          sink.send(ReplyKind.flashOutput, ToolText.stderr(chunk));
+        },
+      });
+      const end = await ended;
+      if (end.kind === 'failed') {
+        log.error('Failed to start subprocess:', end.error);
+        sink.send(ReplyKind.flashOutput, ToolText.error(end.error.message));
+        return;
+      }
+      log.info(`child process exited with code ${exitCodeText(end)}`);
+      sink.send(ReplyKind.flashOutput, ToolText.exited(exitCodeText(end)));
+    },
+
+    async ampyRun(sink, request) {
+      const tool = ampyTool(sink, request.exeName);
+      if (tool === undefined) return;
+      const program = join(settings.applicationFolder, 'main.py');
+      if (!(await writeOrTell(sink, settings.applicationFolder, program, request.pythonCode)))
+        return;
+      const args = ampyRunArguments(request.args, program);
+      log.info('Final uploadArgs:', JSON.stringify(args));
+      log.info('Temp file exists:', existsSync(program));
+      await runAmpy(sink, tool, args);
+    },
+
+    async ampyPut(sink, request) {
+      const tool = ampyTool(sink, request.exeName);
+      if (tool === undefined) return;
+      const name = uploadFileName(request.filename);
+      log.info('Temp file path:', name);
+      const folder = settings.ampyWorkingFolder;
+      if (!(await writeOrTell(sink, folder, join(folder, name), request.pythonCode))) return;
+      // The relative name is the board-side name; ampy runs in the folder that holds the file.
+      await runAmpy(sink, tool, [...request.args, name]);
+    },
+
+    async probe(portName) {
+      let stdout = '';
+      let stderr = '';
+      const keep = (sofar: string, chunk: string) =>
+        sofar.length >= PROBE_OUTPUT_LIMIT ? sofar : sofar + chunk;
+      const { run, ended } = start(
+        'probe',
+        settings.probeTool,
+        ['--port', portName, 'run'],
+        undefined,
+        {
+          onStdout: (chunk) => (stdout = keep(stdout, chunk)),
+          onStderr: (chunk) => (stderr = keep(stderr, chunk)),
+        },
+      );
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        run.cancel();
+      }, options.probeTimeoutMs ?? DEFAULT_PROBE_TIMEOUT_MS);
+      const end = await ended.finally(() => clearTimeout(timer));
+
+      let failure: string | undefined;
+      if (end.kind === 'failed') failure = end.error.message;
+      else if (timedOut) failure = ToolText.probeTimedOut;
+      else if (end.code !== 0) {
+        failure = `Command failed with code ${exitCodeText(end)}: ${settings.probeTool} --port ${portName} run${stderr ? `\n${stderr}` : ''}`;
+      }
+      if (failure !== undefined) {
+        log.error(`Error executing command: ${failure}`);
+        return { success: false, message: failure };
+      }
+      if (stderr !== '') {
+        log.error(`stderr: ${stderr}`);
+        return { success: false, message: stderr };
+      }
+      return { success: true, hasMicroPython: stdout.includes('MicroPython') };
+    },
+
+    cancel(kind) {
+      let ended = 0;
+      for (const entry of running) {
+        if (kind !== undefined && entry.kind !== kind) continue;
+        log.info(`Cancelling the ${entry.kind} tool`);
+        entry.run.cancel();
+        ended += 1;
+      }
+      return ended;
+    },
+
+    dispose() {
+      for (const entry of running) entry.run.cancel();
+    },
+  };
+}
