@@ -68,6 +68,8 @@ export default defineConfig({
     emptyOutDir: true,
     // Separate files, never data: addresses, so a strict content policy can allow 'self' only.
     assetsInlineLimit: 0,
+    // The block editor alone is over a megabyte; the page loads from local files, not a network.
+    chunkSizeWarningLimit: 4096,
   },
   server: {
     host: '127.0.0.1',

@@ -18,7 +18,7 @@ export type PageFrame =
 export type HostFrame =
   | { type: 'welcome' }
   | { type: 'reply'; kind: string; payload: unknown }
-  | { type: 'result'; id: number; value: unknown };
+  | { type: 'result'; id: number; value: unknown; failed?: true };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -64,7 +64,10 @@ export function parseHostFrame(text: string): HostFrame | undefined {
     return { type: 'reply', kind: value['kind'], payload: value['payload'] };
   }
   if (value['type'] === 'result' && Number.isSafeInteger(value['id'])) {
-    return { type: 'result', id: value['id'] as number, value: value['value'] };
+    const id = value['id'] as number;
+    return value['failed'] === true
+      ? { type: 'result', id, value: undefined, failed: true }
+      : { type: 'result', id, value: value['value'] };
   }
   return undefined;
 }

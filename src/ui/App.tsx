@@ -16,6 +16,7 @@ import ArmControlScreen from './manual/ArmControlScreen.js';
 import BoardPinControlScreen from './manual/BoardPinControlScreen.js';
 import KeyboardDriveScreen from './manual/KeyboardDriveScreen.js';
 import RobotSettingsScreen from './manual/RobotSettingsScreen.js';
+import PythonScreen from './python/PythonScreen.js';
 import { RobotModelScreen } from './navigation/RobotModelScreen.js';
 import { ScreenSwitch, type ScreenComponents } from './navigation/ScreenSwitch.js';
 import { StartScreen } from './navigation/StartScreen.js';
@@ -37,7 +38,7 @@ export const defaultScreens: ScreenComponents = {
   keyboardDrive: KeyboardDriveScreen,
   workspace: () => <Placeholder title="Workspace" titleBar="hidden" />,
   projects: () => <Placeholder title="Projects" titleBar="visible" />,
-  python: () => <Placeholder title="Python editor" titleBar="hidden" />,
+  python: PythonScreen,
   pinControl: BoardPinControlScreen,
 };
 

@@ -5,9 +5,13 @@ import { connectBridge } from './bridge/connect.js';
 import './common/base.css';
 import './common/fonts.js';
 import { createAppServices } from './services.js';
+import { loadRobotSettings } from './settings.js';
 
 const root = document.getElementById('root');
 if (root === null) throw new Error('The page has no #root element');
 
-const { store, services } = createAppServices({ bridge: connectBridge() });
+// The bridge first: it takes the launch token out of the address before the router reads it.
+const bridge = connectBridge();
+const robotSettings = await loadRobotSettings();
+const { store, services } = createAppServices({ bridge, robotSettings });
 createRoot(root).render(<App store={store} services={services} router={createAppRouter()} />);

@@ -61,6 +61,21 @@ async function waitForDebugPort(
   throw new Error('Chromium did not open its debugging port in time');
 }
 
+/**
+ * Starts Chromium under a small shell that ends it when our end of its standard input closes,
+ * so the window never outlives a studio process that was killed outright.
+ */
+function spawnTiedToUs(executable: string, args: string[]): ChildProcess {
+  const script =
+    // A background job's standard input is /dev/null, so the watcher reads a copy of ours.
+    'exec 3<&0; "$0" "$@" </dev/null >/dev/null 2>&1 & browser=$!; ' +
+    '{ read -r _ <&3; kill "$browser" 2>/dev/null; } & watcher=$!; exec 3<&-; ' +
+    'wait "$browser"; status=$?; kill "$watcher" 2>/dev/null; exit "$status"';
+  return spawn('/bin/sh', ['-c', script, executable, ...args], {
+    stdio: ['pipe', 'ignore', 'ignore'],
+  });
+}
+
 export async function openAppWindow(options: AppWindowOptions): Promise<AppWindow> {
   const log = options.log ?? ((line: string) => console.log(line));
   const executable = options.executablePath ?? findChromium();
@@ -83,8 +98,7 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
   if (options.headless) args.push('--headless', '--disable-gpu');
   // Chromium refuses to start as root with its sandbox; learners never run as root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe'] });
-  child.stderr?.resume();
+  const child = spawnTiedToUs(executable, args);
 
   let browser: Browser;
   try {

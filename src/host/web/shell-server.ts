@@ -38,7 +38,11 @@ export interface ShellServerOptions {
   port?: number;
   /** How long a new socket may take to present the token. */
   helloTimeoutMs?: number;
+  /** Served as /studio-settings.json: where the page finds the robot in a development run. */
+  pageSettings?: Record<string, unknown>;
 }
+
+export const PAGE_SETTINGS_PATH = '/studio-settings.json';
 
 export interface ShellServer {
   port: number;
@@ -121,6 +125,12 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       pathname = decodeURIComponent(new URL(request.url ?? '/', origin).pathname);
     } catch {
       response.writeHead(400, headers).end();
+      return;
+    }
+    if (pathname === PAGE_SETTINGS_PATH) {
+      const body = JSON.stringify(options.pageSettings ?? {});
+      response.writeHead(200, { ...headers, 'Content-Type': 'application/json' });
+      response.end(request.method === 'HEAD' ? undefined : body);
       return;
     }
     const relative = pathname === '/' ? 'index.html' : pathname.slice(1);
@@ -225,13 +235,16 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
         pending = session.handle(operation, args);
       } catch (error) {
         log(`Bridge request ${operation} failed: ${String(error)}`);
+        // An awaited request (id above 0) must never be left waiting.
+        if (id !== 0) send({ type: 'result', id, value: undefined, failed: true });
+        return;
       }
       if (pending !== undefined) {
         pending.then(
           (value) => send({ type: 'result', id, value }),
           (error: unknown) => {
             log(`Bridge request ${operation} failed: ${String(error)}`);
-            send({ type: 'result', id, value: undefined });
+            send({ type: 'result', id, value: undefined, failed: true });
           },
         );
       }

@@ -1,0 +1,121 @@
+/**
+ * Starts the whole studio for an end-to-end test: the simulated robot, the browser shell with
+ * the real host services pointed at the robot's tools and pty, and the built page in a real
+ * headless Chromium. Everything it starts ends with `close()`.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createMemoryLogger } from '../src/host/log.js';
+import { developmentToolSettings } from '../src/host/settings.js';
+import { findChromium } from '../src/host/web/app-window.js';
+import { startBrowserShell, type BrowserShell } from '../src/host/web/browser-shell.js';
+import {
+  startSimulatedRobot,
+  type SimulatedRobot,
+  type SimulatedRobotOptions,
+} from '../src/sim/robot.js';
+
+export interface Studio {
+  page: Page;
+  robot: SimulatedRobot;
+  shell: BrowserShell;
+  /** The learner's documents folder; save dialogs pick paths inside it. */
+  documents: string;
+  /** The path the next save dialog answers with (undefined: the suggested name in documents). */
+  nextSavePath: { value: string | undefined | 'cancel' };
+  /** Everything the page wrote to its console. */
+  consoleLines: string[];
+  hostLog: string[];
+  close(): Promise<void>;
+}
+
+const ROOT = join(import.meta.dirname, '..');
+
+export async function startStudio(
+  options: { robot?: SimulatedRobotOptions } = {},
+): Promise<Studio> {
+  const robot = await startSimulatedRobot({
+    wsPort: 0,
+    httpPort: 0,
+    timeScale: 0.02,
+    ...options.robot,
+  });
+  const scratch = mkdtempSync(join(tmpdir(), 'qk-e2e-'));
+  const documents = mkdtempSync(join(tmpdir(), 'qk-e2e-docs-'));
+  const nextSavePath: Studio['nextSavePath'] = { value: undefined };
+  const log = createMemoryLogger();
+  let shell: BrowserShell | undefined;
+  let browser: Browser | undefined;
+  try {
+    shell = await startBrowserShell({
+      uiRoot: join(ROOT, 'dist/ui'),
+      toolSettings: developmentToolSettings(robot.tools, scratch),
+      log,
+      window: 'none',
+      documentsFolder: documents,
+      dialog: {
+        show: async ({ defaultPath }) => {
+          const chosen = nextSavePath.value;
+          nextSavePath.value = undefined;
+          if (chosen === 'cancel') return undefined;
+          return chosen ?? join(documents, basename(defaultPath));
+        },
+      },
+      simulatedPorts: () =>
+        robot.endpoints.serialPath
+          ? [{ path: robot.endpoints.serialPath, manufacturer: 'Simulated' }]
+          : [],
+      pageSettings: {
+        robotAddress: '127.0.0.1',
+        webSocketPort: robot.endpoints.wsPort,
+        httpPort: robot.endpoints.httpPort,
+      },
+    });
+    const executablePath = findChromium();
+    if (executablePath === undefined)
+      throw new Error('Chromium is missing: apt-get install chromium');
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+    await page.goto(shell.launchUrl);
+    const openedShell = shell;
+    const openedBrowser = browser;
+    return {
+      page,
+      robot,
+      shell: openedShell,
+      documents,
+      nextSavePath,
+      consoleLines,
+      hostLog: log.lines,
+      close: async () => {
+        await openedBrowser.close();
+        await openedShell.close();
+        await robot.close();
+        rmSync(scratch, { recursive: true, force: true });
+        rmSync(documents, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await shell?.close();
+    await robot.close();
+    rmSync(scratch, { recursive: true, force: true });
+    rmSync(documents, { recursive: true, force: true });
+    throw error;
+  }
+}

@@ -1,0 +1,50 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStudio, type Studio } from './harness.js';
+
+let studio: Studio;
+beforeAll(async () => {
+  studio = await startStudio();
+});
+afterAll(() => studio?.close());
+
+const path = () => new URL(studio.page.url()).hash;
+
+describe('start, model and port screens in the real window', () => {
+  it('opens on the start screen, connected to the host through the bridge', async () => {
+    const { page } = studio;
+    await page.getByRole('button', { name: 'Pimo' }).waitFor();
+    expect(await page.title()).toBe('Quillon Kindrel');
+    expect(path()).toBe('#/main');
+    // The title bar asked the host for the ports: the simulated robot's pty is listed.
+    await expect.poll(() => studio.hostLog.some((line) => line.includes('getComPorts'))).toBe(true);
+    mkdirSync(join(import.meta.dirname, '..', 'docs'), { recursive: true });
+    await page.screenshot({ path: join(import.meta.dirname, '..', 'docs', 'start-screen.png') });
+  });
+
+  it('Orvo with blocks goes to the robot model screen, then a model to the workspace', async () => {
+    const { page } = studio;
+    await page.getByRole('button', { name: 'Orvo' }).click();
+    await page.getByRole('button', { name: 'BLOCKS' }).click();
+    await page.getByRole('button', { name: 'WIRED' }).click();
+    await expect.poll(path).toBe('#/home');
+    await page.getByRole('button', { name: /dog/i }).click();
+    await expect.poll(path).toBe('#/workspace');
+    await page.goBack();
+    await expect.poll(path).toBe('#/home');
+    await page.getByRole('button', { name: /back/i }).first().click();
+    await expect.poll(path).toBe('#/main');
+  });
+
+  it('the title bar asks before quitting; Cancel changes nothing', async () => {
+    const { page } = studio;
+    await page.getByRole('button', { name: 'Close', exact: true }).click({ force: true });
+    await page.getByText('Are you sure you want to exit?').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(path()).toBe('#/main');
+    await page.getByRole('button', { name: 'Close', exact: true }).click({ force: true });
+    await page.getByRole('button', { name: 'Yes, Exit' }).click();
+    await studio.shell.ended;
+  });
+});

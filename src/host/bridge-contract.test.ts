@@ -1,0 +1,262 @@
+// One contract suite for the bridge the page sees, run over both transports: the desktop
+// shell's IPC (through the real start-up's request checks) and the browser shell's WebSocket
+// (through the real loopback server and the page's client).
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { createWebTransport } from '../ui/bridge/web-transport.js';
+import { createHostBridge, type BridgeTransport } from './bridge-client.js';
+import { startDesktopHost, type RequestRouter } from './electron/main.js';
+import type { AppBrowserWindow, ElectronSeam, IpcEvent } from './electron/seam.js';
+import { BridgeChannel, type HostBridge, type HostRequest } from './operations.js';
+import type { RequestSender } from './router.js';
+import { startShellServer } from './web/shell-server.js';
+
+/** A stand-in host: echoes serial writes as received lines, answers ports and saves. */
+function echoHost(): RequestRouter & { requests: HostRequest[] } {
+  const requests: HostRequest[] = [];
+  return {
+    requests,
+    handle: (sender: RequestSender, request) => {
+      requests.push(request);
+      const [first] = request.args;
+      switch (request.operation) {
+        case 'sendSerialData':
+          sender.send('SerialData', String(first));
+          return Promise.resolve(undefined);
+        case 'flashMicroPython':
+          sender.send('FlashMicroPythonResponse', 'Process exited with code 0');
+          return Promise.resolve(undefined);
+        case 'getComPorts':
+          sender.send('GetComPortsResponse', {
+            success: true,
+            comPorts: [{ path: '/dev/ttyUSB0' }],
+          });
+          return Promise.resolve(undefined);
+        case 'saveFile':
+          return first === 'explode'
+            ? Promise.reject(new Error('lost'))
+            : Promise.resolve({ success: false, message: 'No file path selected' });
+        default:
+          return Promise.resolve(undefined);
+      }
+    },
+  };
+}
+
+interface Connected {
+  bridge: HostBridge;
+  host: ReturnType<typeof echoHost>;
+  close(): Promise<void>;
+}
+
+const PAGE = 'file:///studio/index.html';
+
+/** The desktop shell: the preload's transport over an in-memory IPC into the real start-up. */
+async function overIpc(): Promise<Connected> {
+  const host = echoHost();
+  const ipc = new Map<string, (event: IpcEvent, ...args: unknown[]) => unknown>();
+  let deliver: (kind: string, payload: unknown) => void = () => {};
+  const window = {
+    webContents: {
+      id: 1,
+      send: (_channel: string, kind: string, payload: unknown) =>
+        queueMicrotask(() => deliver(kind, structuredClone(payload))),
+      openDevTools: () => {},
+      isDestroyed: () => false,
+      onWillNavigate: () => {},
+      denyWindowOpen: () => {},
+    },
+    loadFile: () => Promise.resolve(),
+    onceReadyToShow: () => {},
+    onClosed: () => {},
+    setIcon: () => {},
+    show: () => {},
+    minimize: () => {},
+    maximize: () => {},
+    unmaximize: () => {},
+    isMaximized: () => false,
+    setSize: () => {},
+    isDestroyed: () => false,
+  } satisfies AppBrowserWindow;
+  const seam = {
+    platform: 'linux',
+    isDevelopment: false,
+    isInstallerEvent: false,
+    whenReady: () => Promise.resolve(),
+    onWindowAllClosed: () => {},
+    onActivate: () => {},
+    quit: () => {},
+    exit: () => {},
+    relaunch: () => {},
+    hideApplication: () => {},
+    createWindow: () => window,
+    focusedWindow: () => window,
+    windowCount: () => 1,
+    onIpc: (channel, listener) => ipc.set(channel, listener),
+    handleIpc: (channel, listener) => ipc.set(channel, listener),
+    denyAllPermissions: () => {},
+    openSettingsStore: () => {},
+    updater: {
+      autoInstallOnAppQuit: false,
+      onUpdateAvailable: () => {},
+      onUpdateDownloaded: () => {},
+      checkForUpdatesAndNotify: () => Promise.resolve(null),
+      quitAndInstall: () => {},
+    },
+  } satisfies ElectronSeam;
+  startDesktopHost(seam, {
+    uiIndexPath: '/studio/index.html',
+    uiIndexUrl: PAGE,
+    preloadPath: '/studio/preload.cjs',
+    iconPath: '/studio/icon.ico',
+    router: host,
+    log: () => {},
+  });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const event: IpcEvent = { senderId: 1, senderFrame: { url: PAGE, isMainFrame: true } };
+  // What crosses the process boundary is copied, as IPC does.
+  const transport: BridgeTransport = {
+    send: (operation, args) =>
+      queueMicrotask(() =>
+        ipc.get(BridgeChannel.request)!(event, operation, structuredClone(args)),
+      ),
+    invoke: async (operation, args) =>
+      structuredClone(
+        await ipc.get(BridgeChannel.invoke)!(event, operation, structuredClone(args)),
+      ),
+    onReply: (handler) => (deliver = handler),
+  };
+  return { bridge: createHostBridge(transport, () => {}), host, close: async () => {} };
+}
+
+/** The browser shell: the page's WebSocket client against the real loopback server. */
+async function overWebSocket(): Promise<Connected> {
+  const host = echoHost();
+  const uiRoot = mkdtempSync(join(tmpdir(), 'qk-contract-'));
+  writeFileSync(join(uiRoot, 'index.html'), '');
+  const token = 'c'.repeat(64);
+  const server = await startShellServer({
+    uiRoot,
+    token,
+    log: () => {},
+    openSession: (send) => {
+      const sender: RequestSender = { trusted: true, send: (kind, payload) => send(kind, payload) };
+      return {
+        handle: (operation, args) => {
+          const result = host.handle(sender, { operation, args });
+          return operation === 'saveFile' ? result : undefined;
+        },
+        close: () => {},
+      };
+    },
+  });
+  class PageWebSocket extends WebSocket {
+    constructor(url: string) {
+      super(url, { origin: server.origin });
+    }
+  }
+  vi.stubGlobal('WebSocket', PageWebSocket);
+  const transport = createWebTransport(token, `ws://127.0.0.1:${server.port}/bridge`, () => {});
+  return {
+    bridge: createHostBridge(transport, () => {}),
+    host,
+    close: async () => {
+      vi.unstubAllGlobals();
+      await server.close();
+      rmSync(uiRoot, { recursive: true, force: true });
+    },
+  };
+}
+
+const opened: Connected[] = [];
+afterAll(async () => {
+  for (const connection of opened) await connection.close();
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe.each([
+  ['IPC (desktop shell)', overIpc],
+  ['WebSocket (browser shell)', overWebSocket],
+])('bridge contract over %s', (_name, connect) => {
+  const start = async () => {
+    const connection = await connect();
+    opened.push(connection);
+    return connection;
+  };
+
+  it('delivers every line to each onSerialData callback; a disposer removes only its own', async () => {
+    const { bridge } = await start();
+    const first = vi.fn();
+    const second = vi.fn();
+    const disposeFirst = bridge.onSerialData(first);
+    bridge.onSerialData(second);
+    bridge.sendSerialData('one\n');
+    await vi.waitFor(() => expect(second).toHaveBeenCalledWith('one\n'));
+    expect(first).toHaveBeenCalledWith('one\n');
+    disposeFirst();
+    bridge.sendSerialData('two\n');
+    await vi.waitFor(() => expect(second).toHaveBeenCalledTimes(2));
+    expect(first).toHaveBeenCalledTimes(1);
+    bridge.removeAllListeners('onSerialData');
+    bridge.sendSerialData('three\n');
+    await settle();
+    expect(second).toHaveBeenCalledTimes(2);
+  });
+
+  it('a second onFlashMicroPythonResponse replaces the first', async () => {
+    const { bridge } = await start();
+    const first = vi.fn();
+    const second = vi.fn();
+    bridge.onFlashMicroPythonResponse(first);
+    bridge.onFlashMicroPythonResponse(second);
+    bridge.flashMicroPython('Python');
+    await vi.waitFor(() => expect(second).toHaveBeenCalledWith('Process exited with code 0'));
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it('port lists, once, and checkSerialPortStatus that answers nothing', async () => {
+    const { bridge, host } = await start();
+    const ports = vi.fn();
+    const next = vi.fn();
+    bridge.onGetComPortsResponse(ports);
+    bridge.once('GetComPortsResponse', next);
+    bridge.getComPorts();
+    bridge.getComPorts();
+    await vi.waitFor(() => expect(ports).toHaveBeenCalledTimes(2));
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(ports).toHaveBeenCalledWith({ success: true, comPorts: [{ path: '/dev/ttyUSB0' }] });
+    bridge.checkSerialPortStatus();
+    await settle();
+    expect(ports).toHaveBeenCalledTimes(2);
+    expect(host.requests.map((r) => r.operation)).toContain('checkSerialPortStatus');
+  });
+
+  it('saveFile returns the host result, and a failed request as "Failed to save file"', async () => {
+    const { bridge } = await start();
+    await expect(bridge.saveFile('print(1)', 'py', 'blink')).resolves.toStrictEqual({
+      success: false,
+      message: 'No file path selected',
+    });
+    await expect(bridge.saveFile('explode', 'py', 'x')).resolves.toStrictEqual({
+      success: false,
+      error: 'Failed to save file',
+    });
+  });
+
+  it('sendMessage carries ampy requests by name, with plain data only', async () => {
+    const { bridge, host } = await start();
+    bridge.sendMessage('ampyRun', {
+      exeName: 'ampy.exe',
+      args: ['-p', '/dev/x', 'run'],
+      pythonCode: 'print(1)',
+    });
+    await vi.waitFor(() => expect(host.requests.at(-1)?.operation).toBe('ampyRun'));
+    expect(host.requests.at(-1)?.args).toStrictEqual([
+      { exeName: 'ampy.exe', args: ['-p', '/dev/x', 'run'], pythonCode: 'print(1)' },
+    ]);
+  });
+});

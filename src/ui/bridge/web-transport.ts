@@ -1,0 +1,95 @@
+/**
+ * The browser shell's bridge transport: one WebSocket to the loopback server that served this
+ * page. The launch address carries a per-launch token in its fragment; it is taken out of the
+ * address before the router reads the fragment, kept for this tab only, and sent as the first
+ * frame. Requests made before the server has welcomed the page wait in order.
+ */
+import type { BridgeTransport } from '../../host/bridge-client.js';
+import {
+  BRIDGE_PATH,
+  TOKEN_FRAGMENT_PREFIX,
+  parseHostFrame,
+  type PageFrame,
+} from '../../host/bridge-protocol.js';
+
+const TOKEN_KEY = 'quillon-kindrel-bridge-token';
+
+/** Takes the token out of the address (so the router starts at "/"), or finds the kept one. */
+export function takeLaunchToken(
+  location: Location,
+  storage: Storage,
+  history: History,
+): string | null {
+  if (location.hash.startsWith(TOKEN_FRAGMENT_PREFIX)) {
+    const token = location.hash.slice(TOKEN_FRAGMENT_PREFIX.length);
+    storage.setItem(TOKEN_KEY, token);
+    history.replaceState(null, '', `${location.pathname}${location.search}#/`);
+    return token;
+  }
+  return storage.getItem(TOKEN_KEY);
+}
+
+export function createWebTransport(
+  token: string,
+  url = `ws://${location.host}${BRIDGE_PATH}`,
+  log: (...parts: unknown[]) => void = (...parts) => console.log(...parts),
+): BridgeTransport {
+  const socket = new WebSocket(url);
+  let welcomed = false;
+  const waiting: string[] = [];
+  let nextId = 1;
+  const pending = new Map<
+    number,
+    { resolve: (value: unknown) => void; reject: (error: Error) => void }
+  >();
+  let replyHandler: (kind: string, payload: unknown) => void = () => {};
+
+  const write = (frame: PageFrame) => {
+    const text = JSON.stringify(frame);
+    if (welcomed && socket.readyState === WebSocket.OPEN) socket.send(text);
+    else waiting.push(text);
+  };
+
+  socket.onopen = () => socket.send(JSON.stringify({ type: 'hello', token } satisfies PageFrame));
+  socket.onmessage = (event: MessageEvent) => {
+    const frame = typeof event.data === 'string' ? parseHostFrame(event.data) : undefined;
+    if (frame === undefined) {
+      log('Unrecognised frame from the host');
+      return;
+    }
+    if (frame.type === 'welcome') {
+      welcomed = true;
+      for (const text of waiting.splice(0)) socket.send(text);
+    } else if (frame.type === 'reply') {
+      replyHandler(frame.kind, frame.payload);
+    } else {
+      const waiter = pending.get(frame.id);
+      pending.delete(frame.id);
+      if (frame.failed) waiter?.reject(new Error('The host could not carry out the request'));
+      else waiter?.resolve(frame.value);
+    }
+  };
+  socket.onclose = (event: CloseEvent) => {
+    log('The host connection closed:', event.code, event.reason);
+    welcomed = false;
+    for (const { reject } of pending.values()) reject(new Error('The host connection closed'));
+    pending.clear();
+  };
+
+  return {
+    send: (operation, args) => write({ type: 'request', id: 0, operation, args }),
+    invoke: (operation, args) =>
+      new Promise((resolve, reject) => {
+        if (socket.readyState === WebSocket.CLOSED || socket.readyState === WebSocket.CLOSING) {
+          reject(new Error('The host connection is closed'));
+          return;
+        }
+        const id = nextId++;
+        pending.set(id, { resolve, reject });
+        write({ type: 'request', id, operation, args });
+      }),
+    onReply: (handler) => {
+      replyHandler = handler;
+    },
+  };
+}

@@ -1,0 +1,62 @@
+/**
+ * The Python code editor: CodeMirror with Python highlighting and a dark theme. The text is
+ * the screen's: every edit is reported, and a new text from outside (a file opened, "+")
+ * replaces the editor's content.
+ */
+import { python } from '@codemirror/lang-python';
+import { oneDark } from '@codemirror/theme-one-dark';
+import { basicSetup, EditorView } from 'codemirror';
+import { useEffect, useRef } from 'react';
+
+export interface CodeEditorProps {
+  value: string;
+  onChange: (text: string) => void;
+  /** The editor's accessible name. */
+  label: string;
+  className?: string;
+}
+
+export function CodeEditor({ value, onChange, label, className }: CodeEditorProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const view = useRef<EditorView | null>(null);
+  const latestChange = useRef(onChange);
+  const initialValue = useRef(value);
+
+  useEffect(() => {
+    latestChange.current = onChange;
+  });
+
+  useEffect(() => {
+    const parent = host.current;
+    if (parent === null) return;
+    const editor = new EditorView({
+      parent,
+      doc: initialValue.current,
+      extensions: [
+        basicSetup,
+        python(),
+        oneDark,
+        EditorView.contentAttributes.of({ 'aria-label': label }),
+        EditorView.updateListener.of((update) => {
+          if (update.docChanged) latestChange.current(update.state.doc.toString());
+        }),
+      ],
+    });
+    view.current = editor;
+    return () => {
+      editor.destroy();
+      view.current = null;
+    };
+  }, [label]);
+
+  useEffect(() => {
+    const editor = view.current;
+    if (editor === null) return;
+    const current = editor.state.doc.toString();
+    if (current !== value) {
+      editor.dispatch({ changes: { from: 0, to: current.length, insert: value } });
+    }
+  }, [value]);
+
+  return <div ref={host} className={className} />;
+}

@@ -1,0 +1,308 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { EditorView } from 'codemirror';
+import { Provider } from 'react-redux';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RobotPage } from '../../link/page.js';
+import { makeStore } from '../../link/store.js';
+import { HostBridgeProvider } from '../bridge/context.js';
+import { createFakeBridge, type FakeBridge } from './fake-bridge.js';
+import type { FlowDialog } from './flow-dialogs.js';
+import type { FlowDialogHost } from './flow-runner.js';
+import PythonScreen from './PythonScreen.js';
+import { installDomShims } from './test-dom.js';
+
+installDomShims();
+
+let bridge: FakeBridge;
+let alerts: FlowDialog[];
+const dialogs: FlowDialogHost = {
+  show: (_seq, dialog) => alerts.push(dialog),
+  update: () => {},
+  close: () => {},
+};
+
+function renderScreen(page: RobotPage = 'pimo', port: string | null = 'COM3') {
+  const store = makeStore({
+    page: { page },
+    comPort: {
+      comPorts: port === null ? [] : [{ path: port }],
+      selectedComPort: port,
+      loading: false,
+      error: null,
+    },
+  });
+  return render(
+    <Provider store={store}>
+      <HostBridgeProvider bridge={bridge}>
+        <MemoryRouter initialEntries={['/python']}>
+          <Routes>
+            <Route path="/python" element={<PythonScreen dialogs={dialogs} />} />
+            <Route path="/main" element={<p>Start screen</p>} />
+          </Routes>
+        </MemoryRouter>
+      </HostBridgeProvider>
+    </Provider>,
+  );
+}
+
+/** Renders the screen and passes its entry dialog with "Enter". */
+function enterScreen(page: RobotPage = 'pimo', port: string | null = 'COM3') {
+  const rendered = renderScreen(page, port);
+  fireEvent.click(
+    screen.getByRole('button', { name: page === 'thornvale' ? 'Enter Python Mode' : 'Enter' }),
+  );
+  return rendered;
+}
+
+const editorText = () => {
+  const content = screen.getByRole('textbox', { name: 'Python program' });
+  return EditorView.findFromDOM(content)!.state.doc.toString();
+};
+
+function typeIntoEditor(text: string) {
+  const content = screen.getByRole('textbox', { name: 'Python program' });
+  const view = EditorView.findFromDOM(content)!;
+  act(() => view.dispatch({ changes: { from: view.state.doc.length, insert: text } }));
+}
+
+const fileInput = () => screen.getByLabelText<HTMLInputElement>('Python file to open');
+
+async function openFile(name: string, text: string, path?: string) {
+  const file = new File([text], name, { type: 'text/x-python' });
+  if (path !== undefined) Object.defineProperty(file, 'path', { value: path });
+  const input = fileInput();
+  const click = vi.spyOn(input, 'click').mockImplementation(() => {});
+  fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+  expect(click).toHaveBeenCalledOnce();
+  click.mockRestore();
+  fireEvent.change(input, { target: { files: [file] } });
+  await waitFor(() => expect(editorText()).toBe(text));
+}
+
+const title = () => screen.getByRole('heading', { level: 1 }).textContent;
+const newFileButton = () => screen.queryByRole('button', { name: 'New file' });
+
+beforeEach(() => {
+  bridge = createFakeBridge();
+  alerts = [];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('entering the screen', () => {
+  it('asks Pimo and Orvo learners to hold Boot and press Reset', () => {
+    renderScreen('orvo');
+    const dialog = screen.getByRole('dialog', { name: 'Select the Correct COM Port' });
+    expect(dialog.textContent).toContain(
+      'Please hold the Boot button and press the Reset button and then click Enter.',
+    );
+    expect(within(dialog).getByText('Boot').tagName).toBe('STRONG');
+    expect(within(dialog).getByRole('combobox', { name: 'Serial port' })).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Enter' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(bridge.calls).toContainEqual(['flashMicroPython', 'Python']);
+    expect(alerts[0]).toEqual({ kind: 'flashProgress', percent: 0 });
+  });
+
+  it('offers Thornvale learners "Enter Python Mode", which switches the board', () => {
+    renderScreen('thornvale');
+    const dialog = screen.getByRole('dialog', { name: 'Select the Correct COM Port' });
+    expect(dialog.textContent).not.toContain('Boot');
+    expect(within(dialog).getByRole('button', { name: 'Close' })).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Enter Python Mode' }));
+    expect(bridge.calls).toContainEqual(['openSerialPort', 'COM3']);
+  });
+
+  it('"Back" in the entry dialog leaves for the start screen without touching the board', () => {
+    renderScreen('pimo');
+    const dialog = screen.getByRole('dialog', { name: 'Select the Correct COM Port' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('Start screen')).toBeTruthy();
+    expect(bridge.requests()).not.toContain('flashMicroPython');
+  });
+});
+
+describe('files', () => {
+  it('a fresh screen shows "Untitled", an empty editor and no "+"', () => {
+    enterScreen();
+    expect(title()).toBe('Untitled');
+    expect(editorText()).toBe('');
+    expect(newFileButton()).toBeNull();
+  });
+
+  it('opening blink.py shows its title and text; Save then writes over it without a dialog', async () => {
+    enterScreen();
+    await openFile('blink.py', 'import thrnv\nthrnv.led(1)\n', '/home/learner/blink.py');
+    expect(title()).toBe('blink');
+    expect(newFileButton()).not.toBeNull();
+    expect(fileInput().value).toBe('');
+
+    typeIntoEditor('# more\n');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(bridge.calls.at(-1)).toEqual([
+      'rewriteFile',
+      'py',
+      'blink',
+      'import thrnv\nthrnv.led(1)\n# more\n',
+      '/home/learner/blink.py',
+    ]);
+    expect(bridge.requests()).not.toContain('saveFile');
+  });
+
+  it('opening the same file twice reads it twice', async () => {
+    enterScreen();
+    await openFile('blink.py', 'one');
+    await openFile('blink.py', 'two');
+    expect(editorText()).toBe('two');
+  });
+
+  it('"+" starts an empty Untitled program', async () => {
+    enterScreen();
+    await openFile('blink.py', 'print(1)');
+    fireEvent.click(newFileButton()!);
+    expect(title()).toBe('Untitled');
+    expect(editorText()).toBe('');
+    expect(newFileButton()).toBeNull();
+    // A new program is saved with the save dialog again.
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(bridge.calls.at(-1)).toEqual(['saveFile', '', 'py', 'Untitled']);
+  });
+
+  it('a new program asks for a path at every save; a cancelled save turns back to "Untitled"', async () => {
+    enterScreen();
+    typeIntoEditor('print("hi")\n');
+    bridge.saveReplies.push(
+      { success: true, fileName: 'hello', filePath: '/home/learner/hello.py' },
+      { success: false, message: 'No file path selected' },
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(bridge.calls.at(-1)).toEqual(['saveFile', 'print("hi")\n', 'py', 'Untitled']);
+    await waitFor(() => expect(title()).toBe('hello'));
+    expect(newFileButton()).not.toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(bridge.calls.at(-1)).toEqual(['saveFile', 'print("hi")\n', 'py', 'hello']);
+    await waitFor(() => expect(title()).toBe('Untitled'));
+    expect(newFileButton()).toBeNull();
+    expect(editorText()).toBe('print("hi")\n');
+  });
+
+  it('a save request that fails keeps the program on screen', async () => {
+    enterScreen();
+    typeIntoEditor('x = 1');
+    bridge.saveFile = () => Promise.reject(new Error('bridge lost'));
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(title()).toBe('Untitled'));
+    expect(editorText()).toBe('x = 1');
+  });
+});
+
+describe('running and the serial monitor', () => {
+  it('Run hides itself until the tool answers, the exit text included', () => {
+    enterScreen();
+    typeIntoEditor('print(1)');
+    fireEvent.click(screen.getByRole('button', { name: 'Run' }));
+    expect(bridge.calls.at(-1)).toEqual([
+      'sendMessage',
+      'ampyRun',
+      { exeName: 'ampy.exe', args: ['-p', 'COM3', 'run'], pythonCode: 'print(1)' },
+    ]);
+    expect(screen.queryByRole('button', { name: 'Run' })).toBeNull();
+    act(() => bridge.emitAmpy('Process exited with code 0'));
+    expect(screen.getByRole('button', { name: 'Run' })).toBeTruthy();
+    expect(alerts).not.toContainEqual({ kind: 'runComplete' });
+  });
+
+  it('a run request that fails shows "Error: " and its message under the editor', () => {
+    enterScreen();
+    bridge.sendMessage = () => {
+      throw new Error('The host is not connected');
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'Run' }));
+    expect(screen.getByRole('alert').textContent).toBe('Error: The host is not connected');
+    expect(screen.getByRole('button', { name: 'Run' })).toBeTruthy();
+  });
+
+  it('without a selected port Run says so and sends nothing', () => {
+    enterScreen('pimo', null);
+    fireEvent.click(screen.getByRole('button', { name: 'Run' }));
+    expect(alerts.at(-1)).toEqual({ kind: 'noPortSelected' });
+    expect(bridge.requests()).not.toContain('sendMessage');
+  });
+
+  it('the monitor holds the port while open and hides Run; it shows tool output', () => {
+    enterScreen();
+    fireEvent.click(screen.getByRole('switch', { name: 'Serial monitor' }));
+    expect(bridge.calls.at(-1)).toEqual(['openSerialPort', 'COM3']);
+    expect(screen.queryByRole('button', { name: 'Run' })).toBeNull();
+
+    act(() => {
+      bridge.emitSerialLine('hello from the board');
+      bridge.emitAmpy('Output: 42');
+      bridge.emitAmpy('Error: Traceback\npyboard.PyboardError: oops');
+    });
+    const log = screen.getByRole('log', { name: 'Serial output' });
+    expect(log.textContent).toBe(
+      'hello from the board\nOutput: 42\nError: pyboard.PyboardError: oops',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(log.textContent).toBe('');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Close the serial monitor' }));
+    expect(bridge.calls.at(-1)).toEqual(['closeSerialPort']);
+    expect(screen.getByRole('button', { name: 'Run' })).toBeTruthy();
+    expect(bridge.listenerCount('serialData')).toBe(0);
+  });
+
+  it('uploads a chosen library file under its name', () => {
+    enterScreen();
+    const input = screen.getByLabelText<HTMLInputElement>('Library file to upload');
+    const click = vi.spyOn(input, 'click').mockImplementation(() => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Upload library' }));
+    expect(click).toHaveBeenCalledOnce();
+    const file = new File(['def go(): pass'], 'motor.py');
+    Object.defineProperty(file, 'path', { value: '/home/learner/motor.py' });
+    fireEvent.change(input, { target: { files: [file] } });
+    expect(bridge.calls.at(-1)).toEqual([
+      'sendMessage',
+      'ampyPut',
+      {
+        exeName: 'ampy.exe',
+        args: ['-p', 'COM3', 'put', '/home/learner/motor.py'],
+        pythonCode: '',
+        filename: 'motor.py',
+      },
+    ]);
+    expect(input.value).toBe('');
+  });
+});
+
+describe('leaving', () => {
+  it('Back on Pimo, then "Cancel": nothing is flashed and the screen stays', () => {
+    enterScreen('pimo');
+    const flashes = bridge.requests().filter((name) => name === 'flashMicroPython').length;
+    act(() => bridge.emitFlash('Process exited with code 0'));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    const dialog = screen.getByRole('dialog', { name: 'Select the Correct COM Port' });
+    expect(dialog.textContent).toContain('and then click Ok.');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(bridge.requests().filter((name) => name === 'flashMicroPython')).toHaveLength(flashes);
+    expect(title()).toBe('Untitled');
+  });
+
+  it('leaving the screen removes its host callbacks', () => {
+    const { unmount } = enterScreen('pimo');
+    fireEvent.click(screen.getByRole('button', { name: 'Run' }));
+    expect(bridge.listenerCount('ampy')).toBe(1);
+    unmount();
+    expect(bridge.listenerCount('ampy')).toBe(0);
+    expect(bridge.listenerCount('flash')).toBe(0);
+  });
+});

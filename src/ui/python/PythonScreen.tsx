@@ -1,0 +1,244 @@
+/**
+ * The Python editor screen: write a program for the board's MicroPython, keep it in ".py"
+ * files, run it on the board, upload library files and watch the board's serial output.
+ * Entering and leaving change the board's firmware or mode (see python-flows.ts).
+ */
+import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useHostBridge } from '../bridge/context.js';
+import { Picture } from '../common/Picture.js';
+import { PictureButton } from '../common/PictureButton.js';
+import { pictures } from '../common/pictures.js';
+import { WithTooltip } from '../common/Tooltip.js';
+import { PortSelector } from '../navigation/PortSelector.js';
+import { TitleBar } from '../navigation/TitleBar.js';
+import { CodeEditor } from './CodeEditor.js';
+import { pythonPictures } from './pictures.js';
+import { afterSaveAs, pathOfChosenFile, titleFromFileName, UNTITLED } from './python-file.js';
+import { PythonSerialMonitor } from './PythonSerialMonitor.js';
+import { BackDialog, EntryDialog, PurpleLightDialog } from './ScreenDialogs.js';
+import { usePythonFlows, type PythonFlowsOptions } from './usePythonFlows.js';
+import './PythonScreen.css';
+
+export type PythonScreenProps = PythonFlowsOptions;
+
+function HeaderControl({
+  tooltip,
+  text,
+  children,
+}: {
+  tooltip: string;
+  text: string;
+  children: ReactNode;
+}) {
+  return (
+    <WithTooltip picture={tooltip} text={text} placement="below-left">
+      {children}
+    </WithTooltip>
+  );
+}
+
+export default function PythonScreen(props: PythonScreenProps) {
+  const bridge = useHostBridge();
+  const { state, dispatch, libraryInput } = usePythonFlows(props);
+
+  const [programText, setProgramText] = useState('');
+  const [fileTitle, setFileTitle] = useState(UNTITLED);
+  const [filePath, setFilePath] = useState('');
+  const [newFile, setNewFile] = useState(true);
+  const [monitorOpen, setMonitorOpen] = useState(false);
+  const openInput = useRef<HTMLInputElement>(null);
+  const openCount = useRef(0);
+
+  const startNewFile = () => {
+    setNewFile(true);
+    setFileTitle(UNTITLED);
+    setProgramText('');
+  };
+
+  const save = async () => {
+    if (!newFile) {
+      try {
+        bridge.rewriteFile('py', fileTitle, programText, filePath);
+      } catch (error) {
+        console.log('Error saving file:', error);
+      }
+      return;
+    }
+    let reply;
+    try {
+      reply = await bridge.saveFile(programText, 'py', fileTitle);
+    } catch (error) {
+      console.log('Error saving file:', error);
+    }
+    if (reply !== undefined && !reply.success) console.log('File not saved:', reply);
+    const saved = afterSaveAs(reply);
+    setFileTitle(saved.title);
+    setFilePath(saved.path);
+  };
+
+  const openChosenFile = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    // Reset at once, so that choosing the same file again counts.
+    input.value = '';
+    if (file === undefined) return;
+    const opening = ++openCount.current;
+    let text: string;
+    try {
+      text = await file.text();
+    } catch (error) {
+      console.log('Error reading file:', file.name, error);
+      return;
+    }
+    // A file chosen later wins over a slower read of an earlier one.
+    if (opening !== openCount.current) return;
+    setFileTitle(titleFromFileName(file.name));
+    setFilePath(pathOfChosenFile(file));
+    setProgramText(text);
+    setNewFile(false);
+  };
+
+  const uploadChosenLibrary = (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    input.value = '';
+    if (file === undefined) return;
+    dispatch({
+      type: 'libraryFileChosen',
+      file: { name: file.name, path: pathOfChosenFile(file) },
+      code: programText,
+    });
+  };
+
+  const runShown = !monitorOpen && state.runEnabled;
+
+  return (
+    <div className="screen python-screen">
+      <TitleBar form="hidden" />
+      <header className="python-header">
+        <div className="python-header-left">
+          <HeaderControl tooltip={pythonPictures.tooltipBack} text="Leave Python mode">
+            <PictureButton
+              picture={pictures.back}
+              name="Back"
+              className="python-control"
+              onClick={() => dispatch({ type: 'backPressed' })}
+            />
+          </HeaderControl>
+          {fileTitle !== UNTITLED && (
+            <HeaderControl tooltip={pythonPictures.tooltipNew} text="Start a new file">
+              <button
+                type="button"
+                className="python-control python-new"
+                aria-label="New file"
+                onClick={startNewFile}
+              >
+                +
+              </button>
+            </HeaderControl>
+          )}
+          <HeaderControl tooltip={pythonPictures.tooltipSave} text="Save the program">
+            <PictureButton
+              picture={pythonPictures.save}
+              name="Save"
+              className="python-control"
+              onClick={() => void save()}
+            />
+          </HeaderControl>
+          <HeaderControl tooltip={pythonPictures.tooltipOpen} text="Open a Python file">
+            <PictureButton
+              picture={pythonPictures.open}
+              name="Open"
+              className="python-control"
+              onClick={() => openInput.current?.click()}
+            />
+          </HeaderControl>
+          <HeaderControl
+            tooltip={pythonPictures.tooltipUploadLibrary}
+            text="Upload a library to the board"
+          >
+            <PictureButton
+              picture={pythonPictures.uploadLibrary}
+              name="Upload library"
+              className="python-control"
+              onClick={() => dispatch({ type: 'libraryUploadPressed' })}
+            />
+          </HeaderControl>
+          {runShown && (
+            <HeaderControl tooltip={pythonPictures.tooltipRun} text="Run the program on the board">
+              <PictureButton
+                picture={pythonPictures.run}
+                name="Run"
+                className="python-control"
+                onClick={() => dispatch({ type: 'runPressed', code: programText })}
+              />
+            </HeaderControl>
+          )}
+        </div>
+        <h1 className="python-file-title">{fileTitle}</h1>
+        <div className="python-header-right">
+          <PortSelector />
+          <HeaderControl
+            tooltip={pythonPictures.tooltipMonitor}
+            text="Show or hide the serial monitor"
+          >
+            <button
+              type="button"
+              role="switch"
+              aria-checked={monitorOpen}
+              aria-label="Serial monitor"
+              className="picture-button python-control python-monitor-switch"
+              onClick={() => setMonitorOpen((open) => !open)}
+            >
+              <Picture src={pythonPictures.monitor} alt="" />
+            </button>
+          </HeaderControl>
+        </div>
+        <input
+          ref={openInput}
+          type="file"
+          accept=".py"
+          hidden
+          aria-label="Python file to open"
+          onChange={(event) => void openChosenFile(event)}
+        />
+        <input
+          ref={libraryInput}
+          type="file"
+          hidden
+          aria-label="Library file to upload"
+          onChange={uploadChosenLibrary}
+        />
+      </header>
+      <CodeEditor
+        className="python-editor"
+        label="Python program"
+        value={programText}
+        onChange={setProgramText}
+      />
+      {state.errorText !== null && (
+        <p className="python-error" role="alert">
+          Error: {state.errorText}
+        </p>
+      )}
+      {monitorOpen && <PythonSerialMonitor onClose={() => setMonitorOpen(false)} />}
+
+      {state.screenDialog === 'entry' && (
+        <EntryDialog
+          thornvale={state.page === 'thornvale'}
+          onLeave={() => dispatch({ type: 'entryCancelled' })}
+          onEnter={() => dispatch({ type: 'entryConfirmed' })}
+        />
+      )}
+      {state.screenDialog === 'back' && (
+        <BackDialog
+          onCancel={() => dispatch({ type: 'backDialogCancelled' })}
+          onConfirm={() => dispatch({ type: 'backDialogConfirmed' })}
+        />
+      )}
+      {state.screenDialog === 'purpleLight' && (
+        <PurpleLightDialog onClose={() => dispatch({ type: 'purpleLightClosed' })} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+/**
+ * The Python editor's serial monitor: a band across the bottom of the window showing the
+ * board's serial lines and what the file tool reports. It holds the serial port while it is
+ * shown: the selected port is opened when it appears and closed when it goes.
+ */
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useHostBridge } from '../bridge/context.js';
+import { useAppSelector } from '../hooks.js';
+import { appendLines } from './scrollback.js';
+import { monitorLineForToolChunk } from './tool-output.js';
+
+export const NO_PORT_TO_WATCH = 'No COM port selected: choose one, then open the monitor again.';
+
+export interface PythonSerialMonitorProps {
+  onClose: () => void;
+}
+
+export function PythonSerialMonitor({ onClose }: PythonSerialMonitorProps) {
+  const bridge = useHostBridge();
+  const selectedPort = useAppSelector((state) => state.comPort.selectedComPort);
+  // The port is the one selected when the monitor appears; choosing another later changes
+  // nothing until the monitor is opened again.
+  const [port] = useState(selectedPort);
+  const [lines, setLines] = useState<string[]>([]);
+  const textArea = useRef<HTMLPreElement>(null);
+
+  useEffect(() => {
+    const append = (text: string) => setLines((shown) => appendLines(shown, text));
+    const report = (text: unknown) => console.log('Serial monitor:', text);
+    const disposers = [
+      bridge.onSerialData((line) => append(`${line}\n`)),
+      bridge.onSerialPortOpened(report),
+      bridge.onSerialPortClosed(report),
+      bridge.onSerialPortError(report),
+      bridge.onAmpyResponse((chunk) => {
+        const line = monitorLineForToolChunk(chunk);
+        if (line !== undefined) append(`${line}\n`);
+      }),
+    ];
+    if (port !== null && port !== '') bridge.openSerialPort(port);
+    return () => {
+      for (const dispose of disposers) dispose();
+      bridge.closeSerialPort();
+    };
+  }, [bridge, port]);
+
+  useLayoutEffect(() => {
+    const element = textArea.current;
+    if (element !== null) element.scrollTop = element.scrollHeight;
+  }, [lines]);
+
+  return (
+    <section className="python-monitor" aria-label="Serial Monitor">
+      <header className="python-monitor-bar">
+        <h2>Serial Monitor</h2>
+        <div className="python-monitor-buttons">
+          <button type="button" className="python-monitor-clear" onClick={() => setLines([])}>
+            Clear
+          </button>
+          <button
+            type="button"
+            className="python-monitor-close"
+            aria-label="Close the serial monitor"
+            onClick={onClose}
+          >
+            ×
+          </button>
+        </div>
+      </header>
+      {(port === null || port === '') && <p className="python-monitor-note">{NO_PORT_TO_WATCH}</p>}
+      <pre
+        ref={textArea}
+        className="python-monitor-text"
+        role="log"
+        aria-label="Serial output"
+        tabIndex={0}
+      >
+        {lines.join('\n')}
+      </pre>
+    </section>
+  );
+}

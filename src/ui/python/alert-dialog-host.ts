@@ -1,0 +1,150 @@
+/**
+ * The flows' alerts drawn with the studio's alert dialogs. Besides texts and buttons a flow
+ * alert may hold a progress bar, the retry countdown (a count, a spinner in place of the
+ * buttons and a shrinking timer bar) or a port selector, which the caller renders into the
+ * element it is given (a root of its own, so it outlives the screen that opened it).
+ */
+import { closeDialog, showDialog, type DialogOptions } from '../common/dialogs.js';
+import { describeFlowDialog, type DialogPart, type FlowDialog } from './flow-dialogs.js';
+import type { FlowDialogHost } from './flow-runner.js';
+import './flow-dialogs.css';
+
+/** Renders a port selector into `container`; returns the function that removes it. */
+export type PortSelectorRenderer = (container: HTMLElement) => () => void;
+
+interface DrawnPart {
+  element: HTMLElement;
+  update(part: DialogPart): void;
+  remove?: () => void;
+}
+
+function drawProgressBar(percent: number): DrawnPart {
+  const track = document.createElement('div');
+  track.className = 'flow-progress';
+  track.setAttribute('role', 'progressbar');
+  track.setAttribute('aria-label', 'Progress');
+  track.setAttribute('aria-valuemin', '0');
+  track.setAttribute('aria-valuemax', '100');
+  const fill = document.createElement('div');
+  fill.className = 'flow-progress-fill';
+  track.append(fill);
+  const show = (value: number) => {
+    fill.style.width = `${value}%`;
+    track.setAttribute('aria-valuenow', String(value));
+  };
+  show(percent);
+  return {
+    element: track,
+    update: (part) => {
+      if (part.part === 'progressBar') show(part.percent);
+    },
+  };
+}
+
+function drawRetryCountdown(millisecondsLeft: number | null, timerMs: number): DrawnPart {
+  const holder = document.createElement('div');
+  holder.className = 'flow-retry';
+  const text = document.createElement('p');
+  const count = document.createElement('strong');
+  text.append('Will reflash in', document.createElement('br'), count, '.');
+  const spinner = document.createElement('div');
+  spinner.className = 'flow-spinner';
+  spinner.setAttribute('role', 'status');
+  spinner.setAttribute('aria-label', 'Waiting to reflash');
+  const timer = document.createElement('div');
+  timer.className = 'flow-timer-bar';
+  timer.style.animationDuration = `${timerMs}ms`;
+  holder.append(text, spinner, timer);
+  const show = (left: number | null) => {
+    count.textContent = left === null ? '' : String(left);
+  };
+  show(millisecondsLeft);
+  return {
+    element: holder,
+    update: (part) => {
+      if (part.part === 'retryCountdown') show(part.millisecondsLeft);
+    },
+  };
+}
+
+function drawPortSelector(render: PortSelectorRenderer | undefined): DrawnPart {
+  const container = document.createElement('div');
+  container.className = 'flow-port-selector';
+  const remove = render?.(container);
+  return { element: container, update: () => {}, ...(remove ? { remove } : {}) };
+}
+
+function drawPart(part: DialogPart, renderPortSelector?: PortSelectorRenderer): DrawnPart {
+  switch (part.part) {
+    case 'progressBar':
+      return drawProgressBar(part.percent);
+    case 'retryCountdown':
+      return drawRetryCountdown(part.millisecondsLeft, part.timerMs);
+    case 'portSelector':
+      return drawPortSelector(renderPortSelector);
+  }
+}
+
+export interface AlertDialogHostOptions {
+  renderPortSelector?: PortSelectorRenderer;
+  show?: typeof showDialog;
+  close?: typeof closeDialog;
+}
+
+export function createAlertDialogHost({
+  renderPortSelector,
+  show = showDialog,
+  close = closeDialog,
+}: AlertDialogHostOptions = {}): FlowDialogHost {
+  let current: { seq: number; part: DrawnPart | undefined } | null = null;
+
+  const release = () => {
+    current?.part?.remove?.();
+    current = null;
+  };
+
+  return {
+    show(seq, dialog: FlowDialog, onClosed) {
+      release();
+      const view = describeFlowDialog(dialog);
+      const part = view.part && drawPart(view.part, renderPortSelector);
+      current = { seq, part };
+      const options: DialogOptions = {
+        title: view.title,
+        confirm: view.confirm,
+        closeButton: view.closeButton,
+        dismissible: view.dismissible,
+        ...(view.icon ? { icon: view.icon } : {}),
+        ...(view.text !== undefined ? { text: view.text } : {}),
+        ...(part ? { content: part.element } : {}),
+      };
+      show(options).then(
+        (outcome) => {
+          // A dialog this host replaced or closed itself is not reported.
+          if (current?.seq !== seq) return;
+          release();
+          if (outcome.choice === 'confirm') onClosed('confirm');
+          else if (outcome.choice === 'dismiss' && outcome.reason === 'replaced')
+            onClosed('replaced');
+          else onClosed('dismiss');
+        },
+        (error: unknown) => {
+          console.log('A flow dialog failed:', error);
+          if (current?.seq !== seq) return;
+          release();
+          onClosed('replaced');
+        },
+      );
+    },
+    update(seq, dialog) {
+      if (current?.seq !== seq) return;
+      const { part } = describeFlowDialog(dialog);
+      if (part) current.part?.update(part);
+    },
+    close() {
+      if (current === null) return;
+      release();
+      close();
+    },
+  };
+}

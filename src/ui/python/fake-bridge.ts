@@ -1,0 +1,79 @@
+/**
+ * A host bridge for tests of the Python screen: it records every request and lets a test play
+ * the host's replies. Registrations return working disposers; `onFlashMicroPythonResponse`
+ * replaces earlier callbacks, as the host does.
+ */
+import type { Disposer, HostBridge, SaveResult } from '../bridge/index.js';
+
+type Callback<T> = (payload: T) => void;
+
+export interface FakeBridge extends HostBridge {
+  calls: Array<[string, ...unknown[]]>;
+  /** Names of the requests made, in order. */
+  requests(): string[];
+  emitFlash(chunk: string): void;
+  emitAmpy(chunk: string): void;
+  emitSerialLine(line: string): void;
+  listenerCount(kind: 'flash' | 'ampy' | 'serialData'): number;
+  saveReplies: SaveResult[];
+}
+
+export function createFakeBridge(): FakeBridge {
+  const calls: Array<[string, ...unknown[]]> = [];
+  const flash = new Set<Callback<string>>();
+  const ampy = new Set<Callback<string>>();
+  const serialData = new Set<Callback<string>>();
+  const saveReplies: SaveResult[] = [];
+
+  const record =
+    (name: string) =>
+    (...args: unknown[]): void => {
+      calls.push([name, ...args]);
+    };
+  const register =
+    <T>(set: Set<Callback<T>>) =>
+    (callback: Callback<T>): Disposer => {
+      set.add(callback);
+      return () => set.delete(callback);
+    };
+  const ignored = (): Disposer => () => {};
+
+  return {
+    calls,
+    saveReplies,
+    requests: () => calls.map(([name]) => name),
+    emitFlash: (chunk) => [...flash].forEach((callback) => callback(chunk)),
+    emitAmpy: (chunk) => [...ampy].forEach((callback) => callback(chunk)),
+    emitSerialLine: (line) => [...serialData].forEach((callback) => callback(line)),
+    listenerCount: (kind) => ({ flash, ampy, serialData })[kind].size,
+
+    getComPorts: record('getComPorts'),
+    openSerialPort: record('openSerialPort'),
+    closeSerialPort: record('closeSerialPort'),
+    sendSerialData: record('sendSerialData'),
+    flashMicroPython: record('flashMicroPython'),
+    saveFile(content, fileType, fileName) {
+      calls.push(['saveFile', content, fileType, fileName]);
+      return Promise.resolve(
+        saveReplies.shift() ?? { success: false, message: 'No file path selected' },
+      );
+    },
+    rewriteFile: record('rewriteFile'),
+    minimize: record('minimize'),
+    maximize: record('maximize'),
+    quit: record('quit'),
+    checkSerialPortStatus: record('checkSerialPortStatus'),
+    sendMessage: record('sendMessage'),
+    onGetComPortsResponse: ignored,
+    onSerialData: register(serialData),
+    onSerialPortOpened: ignored,
+    onSerialPortError: ignored,
+    onSerialPortClosed: ignored,
+    onFlashMicroPythonResponse(callback) {
+      flash.clear();
+      return register(flash)(callback);
+    },
+    onAmpyResponse: register(ampy),
+    removeAllListeners: record('removeAllListeners'),
+  };
+}

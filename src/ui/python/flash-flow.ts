@@ -1,0 +1,170 @@
+/**
+ * Firmware flashing: MicroPython when Python work begins on Pimo or Orvo, the kit firmware
+ * when it ends. The host's flashing tool finds the board by itself; its output drives a
+ * progress dialog, and a board that is not in download mode is flashed again after a 5 s
+ * countdown, as often as it takes.
+ */
+import { RETRY_TIMER_MS, type FlashLanguage } from './flow-dialogs.js';
+import {
+  FLASH_TICK_MS,
+  RESET_DIALOG_DELAY_MS,
+  RETRY_REFRESH_MS,
+  type Draft,
+  type DialogOutcome,
+  type FlashState,
+} from './flow-state.js';
+import {
+  isExitSuccess,
+  readFailedExit,
+  readFlashPercent,
+  readStartFailure,
+  reportsNoSerialPorts,
+  reportsNotInDownloadMode,
+} from './tool-output.js';
+
+/** Starts a flash unless one is in progress. */
+export function startFlash(draft: Draft, language: FlashLanguage): void {
+  const { flash } = draft.state;
+  if (flash.inProgress) return;
+  flash.inProgress = true;
+  flash.succeeded = false;
+  flash.language = language;
+  draft.emit({ type: 'listenFlashOutput' });
+  flashStep(draft, language);
+}
+
+/** One run of the flashing tool, with its progress dialog. */
+function flashStep(draft: Draft, language: FlashLanguage): void {
+  const { flash } = draft.state;
+  flash.percent = 0;
+  flash.attempt = 'running';
+  flash.unfinishedRuns += 1;
+  draft.emit({ type: 'flashFirmware', language });
+  draft.showDialog({ kind: 'flashProgress', percent: 0 });
+  draft.startTimer('flashTick', FLASH_TICK_MS);
+}
+
+function failFlash(draft: Draft, reason: string): void {
+  const { flash } = draft.state;
+  flash.attempt = 'failed';
+  flash.inProgress = false;
+  draft.cancelTimer('flashTick');
+  draft.showDialog({ kind: 'flashFailed', language: flash.language ?? 'Python', reason });
+}
+
+/** A run has ended; false when its end belongs to an older run than the last one asked for. */
+function runEnded(flash: FlashState): boolean {
+  flash.unfinishedRuns = Math.max(0, flash.unfinishedRuns - 1);
+  return flash.unfinishedRuns === 0;
+}
+
+export function onFlashOutput(draft: Draft, chunk: string): void {
+  const { flash } = draft.state;
+  if (flash.language === null) return;
+  const language = flash.language;
+
+  const percent = readFlashPercent(chunk);
+  if (percent !== undefined) flash.percent = percent;
+
+  if (reportsNoSerialPorts(chunk) && flash.attempt === 'running') {
+    // The flash stays marked in progress: confirming the dialog leaves the screen.
+    flash.attempt = 'noPorts';
+    draft.cancelTimer('flashTick');
+    draft.showDialog({ kind: 'noComPorts' });
+  }
+
+  if (isExitSuccess(chunk)) {
+    runEnded(flash);
+    // The progress tick ends the flash; it was stopped if the run had reported a problem.
+    if (flash.attempt !== 'running') draft.startTimer('flashTick', FLASH_TICK_MS);
+    flash.succeeded = true;
+    flash.attempt = 'done';
+    if (language === 'Orvo') {
+      draft.state.screenDialog = null;
+      draft.navigateToMain();
+    }
+    draft.startTimer('resetDialog', RESET_DIALOG_DELAY_MS);
+    return;
+  }
+
+  if (reportsNotInDownloadMode(chunk) && flash.attempt === 'running') {
+    flash.attempt = 'downloadMode';
+    flash.retryRefreshes = 0;
+    draft.cancelTimer('flashTick');
+    draft.showDialog({ kind: 'bootModeRetry', millisecondsLeft: null });
+    draft.startTimer('retry', RETRY_TIMER_MS);
+    draft.startTimer('retryRefresh', RETRY_REFRESH_MS);
+    return;
+  }
+
+  const exitCode = readFailedExit(chunk);
+  const startFailure = exitCode === undefined ? readStartFailure(chunk) : undefined;
+  if (exitCode === undefined && startFailure === undefined) return;
+  if (!runEnded(flash) || flash.attempt !== 'running') return;
+  failFlash(
+    draft,
+    exitCode !== undefined
+      ? `the flashing tool ended with code ${exitCode}`
+      : `the flashing tool could not be started: ${startFailure || 'no reason given'}`,
+  );
+}
+
+export function onFlashTick(draft: Draft): void {
+  const { flash } = draft.state;
+  if (flash.succeeded) {
+    flash.inProgress = false;
+    if (draft.shows('flashProgress')) draft.showDialog({ kind: 'flashComplete' });
+    return;
+  }
+  if (flash.attempt !== 'running') return;
+  draft.updateDialog({ kind: 'flashProgress', percent: flash.percent });
+  draft.startTimer('flashTick', FLASH_TICK_MS);
+}
+
+export function onResetDialogTimer(draft: Draft): void {
+  draft.showDialog({ kind: 'reset' });
+}
+
+export function onRetryRefresh(draft: Draft): void {
+  const { flash } = draft.state;
+  if (flash.attempt !== 'downloadMode') return;
+  flash.retryRefreshes += 1;
+  const millisecondsLeft = RETRY_TIMER_MS - flash.retryRefreshes * RETRY_REFRESH_MS;
+  if (millisecondsLeft <= 0) return;
+  draft.updateDialog({ kind: 'bootModeRetry', millisecondsLeft });
+  if (millisecondsLeft > RETRY_REFRESH_MS) draft.startTimer('retryRefresh', RETRY_REFRESH_MS);
+}
+
+/** The retry countdown has ended, or the learner closed its dialog: flash again. */
+function reflash(draft: Draft): void {
+  const { flash } = draft.state;
+  if (flash.attempt !== 'downloadMode' || flash.language === null) return;
+  draft.cancelTimer('retry');
+  draft.cancelTimer('retryRefresh');
+  flashStep(draft, flash.language);
+}
+
+export const onRetryTimer = reflash;
+
+/** The learner closed one of the flashing alerts. */
+export function onFlashDialogClosed(draft: Draft, outcome: DialogOutcome): void {
+  const closed = draft.state.dialog?.dialog;
+  draft.state.dialog = null;
+  if (closed === undefined || outcome === 'replaced') return;
+  switch (closed.kind) {
+    case 'bootModeRetry':
+      reflash(draft);
+      return;
+    case 'noComPorts':
+      if (outcome === 'confirm') draft.navigateToMain();
+      return;
+    case 'flashFailed':
+      // Back to the dialog that explains Boot and Reset, which starts the flash again.
+      if (outcome === 'confirm') {
+        draft.state.screenDialog = closed.language === 'Python' ? 'entry' : 'back';
+      }
+      return;
+    default:
+      return;
+  }
+}

@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeBridge, type FakeBridge } from './fake-bridge.js';
+import type { FlowDialog } from './flow-dialogs.js';
+import { createFlowRunner, type FlowDialogHost } from './flow-runner.js';
+import { initialFlowState, type DialogOutcome, type FlowState } from './python-flows.js';
+
+interface FakeDialogs extends FlowDialogHost {
+  shown: FlowDialog | null;
+  history: string[];
+  /** The learner closes the dialog shown. */
+  answer(outcome: DialogOutcome): void;
+}
+
+function createFakeDialogs(): FakeDialogs {
+  let onClosed: ((outcome: DialogOutcome) => void) | null = null;
+  const dialogs: FakeDialogs = {
+    shown: null,
+    history: [],
+    show(_seq, dialog, closed) {
+      dialogs.shown = dialog;
+      dialogs.history.push(dialog.kind);
+      onClosed = closed;
+    },
+    update(_seq, dialog) {
+      dialogs.shown = dialog;
+    },
+    close() {
+      dialogs.shown = null;
+      onClosed = null;
+    },
+    answer(outcome) {
+      const closed = onClosed;
+      dialogs.shown = null;
+      onClosed = null;
+      closed?.(outcome);
+    },
+  };
+  return dialogs;
+}
+
+let bridge: FakeBridge;
+let dialogs: FakeDialogs;
+let navigate: ReturnType<typeof vi.fn<(path: string) => void>>;
+let chooseLibraryFile: ReturnType<typeof vi.fn<() => void>>;
+let states: FlowState[];
+
+function start(page: 'pimo' | 'orvo' | 'thornvale', port: string | null = 'COM3') {
+  return createFlowRunner(
+    { ...initialFlowState(page, port), screenDialog: page === 'orvo' ? null : 'entry' },
+    {
+      bridge,
+      dialogs,
+      navigate,
+      chooseLibraryFile,
+      onChange: (state) => states.push(state),
+      log: () => {},
+    },
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  bridge = createFakeBridge();
+  dialogs = createFakeDialogs();
+  navigate = vi.fn<(path: string) => void>();
+  chooseLibraryFile = vi.fn<() => void>();
+  states = [];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('flashing through the bridge', () => {
+  it('follows the tool output to the reset dialog', () => {
+    const runner = start('pimo');
+    runner.dispatch({ type: 'entryConfirmed' });
+    expect(bridge.calls).toContainEqual(['flashMicroPython', 'Python']);
+    expect(dialogs.shown).toEqual({ kind: 'flashProgress', percent: 0 });
+
+    bridge.emitFlash('Writing at 0x00010000... (37 %)');
+    vi.advanceTimersByTime(500);
+    expect(dialogs.shown).toEqual({ kind: 'flashProgress', percent: 37 });
+
+    vi.advanceTimersByTime(250);
+    bridge.emitFlash('Process exited with code 0');
+    vi.advanceTimersByTime(250);
+    expect(dialogs.shown?.kind).toBe('flashComplete');
+    expect(runner.state.flash.inProgress).toBe(false);
+    vi.advanceTimersByTime(249);
+    expect(dialogs.shown?.kind).toBe('flashComplete');
+    vi.advanceTimersByTime(1);
+    expect(dialogs.shown?.kind).toBe('reset');
+
+    vi.advanceTimersByTime(4000);
+    expect(bridge.calls.at(-1)).toEqual(['closeSerialPort']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a download-mode report flashes again after the 5 s countdown', () => {
+    const runner = start('pimo');
+    runner.dispatch({ type: 'entryConfirmed' });
+    bridge.emitFlash('The chip needs to be in download mode.');
+    vi.advanceTimersByTime(1000);
+    expect(dialogs.shown).toEqual({ kind: 'bootModeRetry', millisecondsLeft: 4000 });
+    vi.advanceTimersByTime(4000);
+    expect(bridge.calls.filter(([name]) => name === 'flashMicroPython')).toHaveLength(2);
+    expect(dialogs.shown?.kind).toBe('flashProgress');
+  });
+
+  it('leaving after the kit firmware went on: the reset dialog still comes, nothing else', () => {
+    const runner = start('orvo');
+    runner.dispatch({ type: 'backPressed' });
+    runner.dispatch({ type: 'backDialogConfirmed' });
+    bridge.emitFlash('Process exited with code 0');
+    expect(navigate).toHaveBeenCalledWith('/main');
+    runner.detach();
+    expect(bridge.listenerCount('flash')).toBe(0);
+
+    vi.advanceTimersByTime(500);
+    expect(dialogs.history.slice(-2)).toEqual(['flashComplete', 'reset']);
+    expect(vi.getTimerCount()).toBe(0);
+    dialogs.answer('confirm');
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the file tool output handler', () => {
+  it('is replaced through its disposer, and other listeners keep hearing the tool', () => {
+    const monitor = vi.fn();
+    const disposeMonitor = bridge.onAmpyResponse(monitor);
+    const runner = start('pimo');
+    runner.dispatch({ type: 'runPressed', code: 'print(1)' });
+    runner.dispatch({ type: 'libraryUploadPressed' });
+    runner.dispatch({
+      type: 'libraryFileChosen',
+      file: { name: 'lib.py', path: '/tmp/lib.py' },
+      code: 'x',
+    });
+    expect(bridge.listenerCount('ampy')).toBe(2);
+
+    bridge.emitAmpy('Output: 100%');
+    expect(monitor).toHaveBeenCalledWith('Output: 100%');
+    expect(dialogs.history).toEqual(['runComplete']);
+    expect(bridge.requests()).not.toContain('removeAllListeners');
+
+    runner.detach();
+    expect(bridge.listenerCount('ampy')).toBe(1);
+    disposeMonitor();
+  });
+
+  it('a run request that throws shows its message and brings Run back', () => {
+    bridge.sendMessage = () => {
+      throw new Error('The host is not connected');
+    };
+    const runner = start('pimo');
+    runner.dispatch({ type: 'runPressed', code: 'print(1)' });
+    expect(runner.state).toMatchObject({
+      runEnabled: true,
+      errorText: 'The host is not connected',
+    });
+    expect(states.some((state) => !state.runEnabled)).toBe(true);
+  });
+
+  it('a file chooser that cannot open shows its failure under the editor', () => {
+    chooseLibraryFile.mockImplementation(() => {
+      throw new Error('Not allowed');
+    });
+    const runner = start('pimo');
+    runner.dispatch({ type: 'libraryUploadPressed' });
+    expect(runner.state.errorText).toBe('Not allowed');
+  });
+});
+
+it('leaving the screen in the middle of a flow drops its timers, callbacks and dialog', () => {
+  const runner = start('thornvale');
+  runner.dispatch({ type: 'backPressed' });
+  expect(vi.getTimerCount()).toBe(1);
+  runner.detach();
+  expect(vi.getTimerCount()).toBe(0);
+  expect(bridge.listenerCount('ampy')).toBe(0);
+  expect(dialogs.shown).toBeNull();
+  bridge.emitAmpy('Process exited with code 0');
+  expect(navigate).not.toHaveBeenCalled();
+});

@@ -1,0 +1,230 @@
+/**
+ * The state, events and effects of the Python screen's flows (firmware flashing, the Thornvale
+ * mode switches, running and uploading Python). The flows are one pure step function:
+ * `(state, event) => { state, effects }`. Effects are plain data: host requests, timers to
+ * start or cancel, dialogs to show and navigation. Nothing here touches the world.
+ */
+import type { AmpyPutRequest, AmpyRunRequest } from '../../host/operations.js';
+import type { RobotPage } from '../../link/page.js';
+import type { FlashLanguage, FlowDialog, FlowDialogKind } from './flow-dialogs.js';
+
+export type { FlashLanguage } from './flow-dialogs.js';
+
+/** The screen's own dialogs, drawn by the screen over the dimmed editor. */
+export type ScreenDialog = 'entry' | 'back' | 'purpleLight';
+
+/**
+ * Where the output of the last flashing run stands. `running` until the run reports how it
+ * went; a run that reported a download-mode problem or no serial port has told the learner
+ * already, so its failing exit code is not reported again.
+ */
+export type FlashAttempt = 'running' | 'downloadMode' | 'noPorts' | 'failed' | 'done';
+
+export interface FlashState {
+  /** Set when a flash starts; keeps a second flash from starting while one runs. */
+  inProgress: boolean;
+  succeeded: boolean;
+  percent: number;
+  language: FlashLanguage | null;
+  attempt: FlashAttempt;
+  /** Flashing runs asked for whose end has not been reported yet. */
+  unfinishedRuns: number;
+  /** The 1000 ms refreshes of the retry countdown so far. */
+  retryRefreshes: number;
+}
+
+/** The one file tool (ampy) flow whose output the screen acts on. */
+export type ToolFlow = 'run' | 'library' | 'modeSwitch';
+
+export interface FlowState {
+  page: RobotPage;
+  /** The selected serial port's path, or null when none is selected. */
+  port: string | null;
+  screenDialog: ScreenDialog | null;
+  /** The alert shown by the flows; `seq` tells its closing apart from an older one's. */
+  dialog: { seq: number; dialog: FlowDialog } | null;
+  nextDialogSeq: number;
+  flash: FlashState;
+  /** Set while the Thornvale mode-switch upload runs on leaving the screen. */
+  switchBack: boolean;
+  /** The mode-switch upload's progress bar. */
+  uploadPercent: number;
+  toolFlow: ToolFlow | null;
+  /** False from a run's start until the tool's first output. */
+  runEnabled: boolean;
+  /** Shown under the code editor after "Error: ". */
+  errorText: string | null;
+}
+
+export type TimerName =
+  | 'flashTick'
+  | 'resetDialog'
+  | 'retry'
+  | 'retryRefresh'
+  | 'uploadTick'
+  | 'switchSend'
+  | 'switchClose'
+  | 'enterClosePort'
+  | 'runQuiet';
+
+/** Host requests that can fail at once, before any output arrives. */
+export type FailingRequest = 'flash' | 'ampyRun' | 'ampyPut' | 'chooseFile';
+
+export interface ChosenFile {
+  /** The file's name with its extension, such as "motor.py". */
+  name: string;
+  /** The file's full path. */
+  path: string;
+}
+
+export type DialogOutcome = 'confirm' | 'dismiss' | 'replaced';
+
+export type FlowEvent =
+  /** "Enter" (other robots) or "Enter Python Mode" (Thornvale) in the entry dialog. */
+  | { type: 'entryConfirmed' }
+  /** "Close" or "Back" in the entry dialog. */
+  | { type: 'entryCancelled' }
+  | { type: 'backPressed' }
+  | { type: 'backDialogCancelled' }
+  | { type: 'backDialogConfirmed' }
+  | { type: 'purpleLightClosed' }
+  | { type: 'runPressed'; code: string }
+  | { type: 'libraryUploadPressed' }
+  | { type: 'libraryFileChosen'; file: ChosenFile; code: string }
+  | { type: 'portSelected'; port: string | null }
+  | { type: 'flashOutput'; chunk: string }
+  | { type: 'toolOutput'; chunk: string }
+  | { type: 'timer'; timer: TimerName }
+  /** The learner closed the alert `seq` (or something else replaced it). */
+  | { type: 'dialogClosed'; seq: number; outcome: DialogOutcome }
+  | { type: 'requestFailed'; request: FailingRequest; message: string };
+
+export type FlowEffect =
+  | { type: 'flashFirmware'; language: FlashLanguage }
+  /** Installs the flash output handler, replacing any earlier one. */
+  | { type: 'listenFlashOutput' }
+  /** Replaces the flows' file tool output handler (the serial monitor keeps its own). */
+  | { type: 'listenToolOutput' }
+  | { type: 'stopListeningToolOutput' }
+  | { type: 'ampyRun'; request: AmpyRunRequest }
+  | { type: 'ampyPut'; request: AmpyPutRequest }
+  | { type: 'openSerialPort'; path: string }
+  | { type: 'sendSerialData'; data: string }
+  | { type: 'closeSerialPort' }
+  | { type: 'chooseLibraryFile' }
+  /** Starts a one-shot timer, replacing a pending one of the same name. */
+  | { type: 'startTimer'; timer: TimerName; delayMs: number }
+  | { type: 'cancelTimer'; timer: TimerName }
+  /** Shows an alert, replacing the one shown. */
+  | { type: 'showDialog'; seq: number; dialog: FlowDialog }
+  /** Changes the values of the alert shown (a progress bar, a countdown). */
+  | { type: 'updateDialog'; seq: number; dialog: FlowDialog }
+  | { type: 'closeDialog' }
+  | { type: 'navigate'; path: '/main' };
+
+export interface FlowStep {
+  state: FlowState;
+  effects: FlowEffect[];
+}
+
+export const MAIN_PATH = '/main';
+export const TOOL_NAME = 'ampy.exe';
+export const SWITCH_MODE_CODE = 'import thrnv\nthrnv.switch_mode()';
+
+export const FLASH_TICK_MS = 500;
+export const RESET_DIALOG_DELAY_MS = 500;
+export const RETRY_REFRESH_MS = 1000;
+export const UPLOAD_TICK_MS = 500;
+export const UPLOAD_STEP_PERCENT = 5;
+export const UPLOAD_CEILING_PERCENT = 95;
+export const SWITCH_SEND_DELAY_MS = 500;
+export const SWITCH_CLOSE_DELAY_MS = 1000;
+export const ENTER_CLOSE_PORT_DELAY_MS = 5000;
+/** How long a run may stay silent before the Run control comes back with a note. */
+export const RUN_QUIET_LIMIT_MS = 15000;
+
+export const RUN_NO_ANSWER =
+  'The board has not answered yet. Check the COM port, then press Run again.';
+export const CHOOSER_FAILED = 'An error occurred';
+
+export function initialFlowState(page: RobotPage, port: string | null): FlowState {
+  return {
+    page,
+    port,
+    screenDialog: 'entry',
+    dialog: null,
+    nextDialogSeq: 1,
+    flash: {
+      inProgress: false,
+      succeeded: false,
+      percent: 0,
+      language: null,
+      attempt: 'done',
+      unfinishedRuns: 0,
+      retryRefreshes: 0,
+    },
+    switchBack: false,
+    uploadPercent: 0,
+    toolFlow: null,
+    runEnabled: true,
+    errorText: null,
+  };
+}
+
+/**
+ * A step in the making: a private copy of the state that the flow functions change, and the
+ * effects they add in order. `finish` hands both out; the caller's state is never touched.
+ */
+export class Draft {
+  readonly state: FlowState;
+  readonly effects: FlowEffect[] = [];
+
+  constructor(state: FlowState) {
+    this.state = structuredClone(state);
+  }
+
+  emit(effect: FlowEffect): void {
+    this.effects.push(effect);
+  }
+
+  startTimer(timer: TimerName, delayMs: number): void {
+    this.emit({ type: 'startTimer', timer, delayMs });
+  }
+
+  cancelTimer(timer: TimerName): void {
+    this.emit({ type: 'cancelTimer', timer });
+  }
+
+  showDialog(dialog: FlowDialog): void {
+    const seq = this.state.nextDialogSeq++;
+    this.state.dialog = { seq, dialog };
+    this.emit({ type: 'showDialog', seq, dialog });
+  }
+
+  /** Whether the alert shown is one of this kind. */
+  shows(kind: FlowDialogKind): boolean {
+    return this.state.dialog?.dialog.kind === kind;
+  }
+
+  /** Changes the alert shown, if it is still of the same kind. */
+  updateDialog(dialog: FlowDialog): void {
+    const shown = this.state.dialog;
+    if (shown === null || shown.dialog.kind !== dialog.kind) return;
+    shown.dialog = dialog;
+    this.emit({ type: 'updateDialog', seq: shown.seq, dialog });
+  }
+
+  closeDialog(): void {
+    if (this.state.dialog === null) return;
+    this.state.dialog = null;
+    this.emit({ type: 'closeDialog' });
+  }
+
+  navigateToMain(): void {
+    this.emit({ type: 'navigate', path: MAIN_PATH });
+  }
+
+  finish(): FlowStep {
+    return { state: this.state, effects: this.effects };
+  }
+}

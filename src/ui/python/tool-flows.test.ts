@@ -1,0 +1,264 @@
+import { describe, expect, it } from 'vitest';
+import {
+  closeShown,
+  effectTypes,
+  fresh,
+  play,
+  shownKind,
+  tick,
+  toolChunk,
+} from './flow-test-helpers.js';
+import { RUN_NO_ANSWER, type FlowEffect, type FlowState } from './python-flows.js';
+
+/** A Python screen past its entry dialog. */
+const working = (page: 'pimo' | 'thornvale' = 'pimo', port: string | null = 'COM3'): FlowState => {
+  const state = fresh(page, port);
+  return { ...state, screenDialog: null };
+};
+
+const shownDialogs = (effects: FlowEffect[]) =>
+  effects.flatMap((effect) => (effect.type === 'showDialog' ? [effect.dialog.kind] : []));
+
+describe('Thornvale switch-in', () => {
+  it('opens the port, sends the switch line after 500 ms, lets the port go after 1000 ms', () => {
+    const entered = play(fresh('thornvale'), { type: 'entryConfirmed' });
+    expect(entered.state.screenDialog).toBeNull();
+    expect(entered.effects).toEqual([
+      { type: 'openSerialPort', path: 'COM3' },
+      { type: 'startTimer', timer: 'switchSend', delayMs: 500 },
+      { type: 'startTimer', timer: 'switchClose', delayMs: 1000 },
+    ]);
+    const sent = play(entered.state, tick('switchSend'));
+    expect(sent.effects).toEqual([{ type: 'sendSerialData', data: '{"msg":"switch"}\n' }]);
+    const closed = play(sent.state, tick('switchClose'));
+    expect(closed.effects).toEqual([{ type: 'closeSerialPort' }]);
+    expect(closed.state.screenDialog).toBe('purpleLight');
+    expect(play(closed.state, { type: 'purpleLightClosed' }).state.screenDialog).toBeNull();
+  });
+
+  it('without a selected port it says so and keeps the entry dialog', () => {
+    const { state, effects } = play(fresh('thornvale', null), { type: 'entryConfirmed' });
+    expect(state.screenDialog).toBe('entry');
+    expect(shownDialogs(effects)).toEqual(['noPortSelected']);
+    expect(effectTypes(effects)).not.toContain('openSerialPort');
+  });
+
+  it('"Close" in the entry dialog leaves for "/main" without touching the board', () => {
+    const { effects } = play(fresh('thornvale'), { type: 'entryCancelled' });
+    expect(effects).toEqual([{ type: 'navigate', path: '/main' }]);
+  });
+});
+
+describe('Thornvale mode-switch upload', () => {
+  const started = () => play(working('thornvale'), { type: 'backPressed' });
+
+  it('shows the bar, listens, and runs the switch call on the board', () => {
+    const { state, effects } = started();
+    expect(state.switchBack).toBe(true);
+    expect(effects).toEqual([
+      { type: 'listenToolOutput' },
+      { type: 'showDialog', seq: 1, dialog: { kind: 'uploadProgress', percent: 0 } },
+      { type: 'startTimer', timer: 'uploadTick', delayMs: 500 },
+      {
+        type: 'ampyRun',
+        request: {
+          exeName: 'ampy.exe',
+          args: ['-p', 'COM3', 'run'],
+          pythonCode: 'import thrnv\nthrnv.switch_mode()',
+        },
+      },
+    ]);
+  });
+
+  it('the bar climbs 5 % every 500 ms, stops at 95 %, and the first chunk sets 100 %', () => {
+    let run = started();
+    const percents: number[] = [];
+    for (let i = 0; i < 19; i++) {
+      run = play(run.state, tick('uploadTick'));
+      percents.push(run.state.uploadPercent);
+    }
+    expect(percents[0]).toBe(5);
+    expect(percents.at(-1)).toBe(95);
+    expect(effectTypes(run.effects)).not.toContain('startTimer');
+
+    const first = play(run.state, toolChunk('Failed to find or read input file'));
+    expect(first.effects).toEqual([
+      { type: 'cancelTimer', timer: 'uploadTick' },
+      { type: 'updateDialog', seq: 1, dialog: { kind: 'uploadProgress', percent: 100 } },
+    ]);
+  });
+
+  it('success shows "Uploaded!", whose closing leaves for "/main"', () => {
+    const done = play(started().state, toolChunk('Process exited with code 0'));
+    expect(shownKind(done.state)).toBe('uploaded');
+    const left = play(done.state, closeShown(done.state, 'dismiss'));
+    expect(left.state.switchBack).toBe(false);
+    expect(left.effects).toContainEqual({ type: 'navigate', path: '/main' });
+  });
+
+  it('other output shows "Error"; a later success replaces it with "Uploaded!"', () => {
+    const failed = play(
+      started().state,
+      toolChunk('Error: could not open port COM3'),
+      toolChunk('Process exited with code 1'),
+    );
+    expect(shownDialogs(failed.all)).toEqual(['uploadError']);
+    const recovered = play(failed.state, toolChunk('Process exited with code 0'));
+    expect(shownKind(recovered.state)).toBe('uploaded');
+  });
+
+  it('"Try Again" runs the upload again; dismissing ends the flow on the screen', () => {
+    const failed = play(started().state, toolChunk('Error: busy')).state;
+    const again = play(failed, closeShown(failed, 'confirm'));
+    expect(again.state.switchBack).toBe(true);
+    expect(effectTypes(again.effects)).toEqual([
+      'cancelTimer',
+      'listenToolOutput',
+      'showDialog',
+      'startTimer',
+      'ampyRun',
+    ]);
+
+    const ended = play(failed, closeShown(failed, 'dismiss'));
+    expect(ended.state).toMatchObject({ switchBack: false, toolFlow: null });
+    expect(ended.effects).toEqual([{ type: 'stopListeningToolOutput' }]);
+    expect(play(ended.state, toolChunk('Process exited with code 0')).effects).toEqual([]);
+  });
+
+  it('a request that fails at once shows "Error"', () => {
+    const { state } = play(started().state, {
+      type: 'requestFailed',
+      request: 'ampyRun',
+      message: 'no host',
+    });
+    expect(shownKind(state)).toBe('uploadError');
+  });
+
+  it('without a selected port it says so and sends nothing', () => {
+    const { state, effects } = play(working('thornvale', null), { type: 'backPressed' });
+    expect(state.switchBack).toBe(false);
+    expect(shownDialogs(effects)).toEqual(['noPortSelected']);
+    expect(effectTypes(effects)).toEqual(['showDialog']);
+  });
+});
+
+describe('Python run', () => {
+  const running = () => play(working(), { type: 'runPressed', code: 'print(1)\n' });
+
+  it('hides Run, listens, sends the program and clears the error text', () => {
+    const before = { ...working(), errorText: 'old trouble' };
+    const { state, effects } = play(before, { type: 'runPressed', code: 'print(1)\n' });
+    expect(state).toMatchObject({ runEnabled: false, errorText: null, toolFlow: 'run' });
+    expect(effects).toEqual([
+      { type: 'listenToolOutput' },
+      {
+        type: 'ampyRun',
+        request: { exeName: 'ampy.exe', args: ['-p', 'COM3', 'run'], pythonCode: 'print(1)\n' },
+      },
+      { type: 'startTimer', timer: 'runQuiet', delayMs: 15000 },
+    ]);
+  });
+
+  it.each([
+    ['Process exited with code 0', []],
+    ['Output: hello', []],
+    ['Error: Traceback', []],
+    ['Output: 100% done', ['runComplete']],
+    ['output: upload 100%', ['runComplete']],
+  ])('chunk %j brings Run back and shows %j', (chunk, dialogs) => {
+    const { state, effects } = play(running().state, toolChunk(chunk));
+    expect(state.runEnabled).toBe(true);
+    expect(shownDialogs(effects)).toEqual(dialogs);
+  });
+
+  it('a request that fails at once shows its message under the editor and brings Run back', () => {
+    const { state } = play(running().state, {
+      type: 'requestFailed',
+      request: 'ampyRun',
+      message: 'The host is not connected',
+    });
+    expect(state).toMatchObject({ runEnabled: true, errorText: 'The host is not connected' });
+  });
+
+  it('a tool that never answers does not hide Run for ever', () => {
+    const quiet = play(running().state, tick('runQuiet'));
+    expect(quiet.state).toMatchObject({ runEnabled: true, errorText: RUN_NO_ANSWER });
+    // The answer may still come; the note goes then.
+    expect(play(quiet.state, toolChunk('Output: late')).state.errorText).toBeNull();
+    // After an answer the quiet timer has nothing to say.
+    const answered = play(running().state, toolChunk('Output: hi'), tick('runQuiet'));
+    expect(answered.state.errorText).toBeNull();
+  });
+
+  it('without a selected port it says so and sends nothing', () => {
+    const { state, effects } = play(working('pimo', null), { type: 'runPressed', code: 'x' });
+    expect(state.runEnabled).toBe(true);
+    expect(effectTypes(effects)).toEqual(['showDialog']);
+    expect(shownKind(state)).toBe('noPortSelected');
+  });
+});
+
+describe('library upload', () => {
+  const file = { name: 'motor.py', path: '/home/learner/motor.py' };
+
+  it('asks for a file, then puts it on the board under its name', () => {
+    const asked = play(working(), { type: 'libraryUploadPressed' });
+    expect(asked.effects).toEqual([{ type: 'chooseLibraryFile' }]);
+    const chosen = play(asked.state, { type: 'libraryFileChosen', file, code: 'import motor' });
+    expect(chosen.effects).toEqual([
+      { type: 'listenToolOutput' },
+      {
+        type: 'ampyPut',
+        request: {
+          exeName: 'ampy.exe',
+          args: ['-p', 'COM3', 'put', '/home/learner/motor.py'],
+          pythonCode: 'import motor',
+          filename: 'motor.py',
+        },
+      },
+    ]);
+    expect(shownKind(play(chosen.state, toolChunk('Output: 100%')).state)).toBe('runComplete');
+    expect(play(chosen.state, toolChunk('Output: 50%')).effects).toEqual([]);
+  });
+
+  it.each([
+    ['Permission denied', 'Permission denied'],
+    ['', 'An error occurred'],
+  ])('a file chooser that fails (%j) shows %j under the editor', (message, shown) => {
+    const { state } = play(working(), { type: 'requestFailed', request: 'chooseFile', message });
+    expect(state.errorText).toBe(shown);
+  });
+
+  it('without a selected port it says so before a file is chosen', () => {
+    const { effects } = play(working('pimo', null), { type: 'libraryUploadPressed' });
+    expect(effectTypes(effects)).toEqual(['showDialog']);
+  });
+});
+
+describe('one current file tool flow', () => {
+  it('a new request replaces the handler, so older flows do not act on its output', () => {
+    const file = { name: 'lib.py', path: '/tmp/lib.py' };
+    const { state, all } = play(
+      working(),
+      { type: 'runPressed', code: 'x' },
+      { type: 'libraryUploadPressed' },
+      { type: 'libraryFileChosen', file, code: 'x' },
+      toolChunk('Output: 100%'),
+    );
+    expect(all.filter((effect) => effect.type === 'listenToolOutput')).toHaveLength(2);
+    // One dialog for one chunk, not one per request made since the screen was entered.
+    expect(shownDialogs(all)).toEqual(['runComplete']);
+    // The run is no longer waited for, so Run is back and its quiet timer gone.
+    expect(state.runEnabled).toBe(true);
+    expect(all).toContainEqual({ type: 'cancelTimer', timer: 'runQuiet' });
+  });
+
+  it('a run started after the mode-switch upload stops the upload bar', () => {
+    const { all } = play(
+      working('thornvale'),
+      { type: 'backPressed' },
+      { type: 'runPressed', code: 'x' },
+    );
+    expect(all).toContainEqual({ type: 'cancelTimer', timer: 'uploadTick' });
+  });
+});

@@ -1,0 +1,201 @@
+/**
+ * The flows that work through the MicroPython file tool (ampy): running the program, uploading
+ * a library file and the Thornvale mode-switch upload on leaving. One of them is current at a
+ * time: starting one replaces the flows' output handler, so the output of a new request is
+ * never also read as the answer to an older one. The serial monitor listens on its own.
+ */
+import {
+  RUN_NO_ANSWER,
+  RUN_QUIET_LIMIT_MS,
+  SWITCH_MODE_CODE,
+  TOOL_NAME,
+  UPLOAD_CEILING_PERCENT,
+  UPLOAD_STEP_PERCENT,
+  UPLOAD_TICK_MS,
+  CHOOSER_FAILED,
+  type ChosenFile,
+  type DialogOutcome,
+  type Draft,
+  type FailingRequest,
+  type ToolFlow,
+} from './flow-state.js';
+import { containsExitSuccess, reportsMissingInputFile, reportsUploadDone } from './tool-output.js';
+
+/** The selected port, or null after telling the learner that none is selected. */
+function requirePort(draft: Draft): string | null {
+  if (draft.state.port !== null && draft.state.port !== '') return draft.state.port;
+  draft.showDialog({ kind: 'noPortSelected' });
+  return null;
+}
+
+/** Makes `flow` the current file tool flow; the one it replaces stops waiting for output. */
+function replaceToolFlow(draft: Draft, flow: ToolFlow): void {
+  const { state } = draft;
+  if (state.toolFlow === 'run') {
+    state.runEnabled = true;
+    draft.cancelTimer('runQuiet');
+  }
+  if (state.toolFlow === 'modeSwitch') draft.cancelTimer('uploadTick');
+  state.toolFlow = flow;
+  draft.emit({ type: 'listenToolOutput' });
+}
+
+function endToolFlow(draft: Draft): void {
+  draft.state.toolFlow = null;
+  draft.emit({ type: 'stopListeningToolOutput' });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Python run
+
+export function startRun(draft: Draft, code: string): void {
+  const port = requirePort(draft);
+  if (port === null) return;
+  replaceToolFlow(draft, 'run');
+  draft.state.runEnabled = false;
+  draft.emit({
+    type: 'ampyRun',
+    request: { exeName: TOOL_NAME, args: ['-p', port, 'run'], pythonCode: code },
+  });
+  draft.state.errorText = null;
+  draft.startTimer('runQuiet', RUN_QUIET_LIMIT_MS);
+}
+
+function onRunOutput(draft: Draft, chunk: string): void {
+  const { state } = draft;
+  if (reportsUploadDone(chunk)) draft.showDialog({ kind: 'runComplete' });
+  if (!state.runEnabled) draft.cancelTimer('runQuiet');
+  state.runEnabled = true;
+  if (state.errorText === RUN_NO_ANSWER) state.errorText = null;
+}
+
+export function onRunQuiet(draft: Draft): void {
+  const { state } = draft;
+  if (state.toolFlow !== 'run' || state.runEnabled) return;
+  state.runEnabled = true;
+  state.errorText = RUN_NO_ANSWER;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Library upload
+
+export function startLibraryUpload(draft: Draft): void {
+  if (requirePort(draft) === null) return;
+  draft.emit({ type: 'chooseLibraryFile' });
+}
+
+export function uploadLibraryFile(draft: Draft, file: ChosenFile, code: string): void {
+  const port = requirePort(draft);
+  if (port === null) return;
+  replaceToolFlow(draft, 'library');
+  draft.emit({
+    type: 'ampyPut',
+    request: {
+      exeName: TOOL_NAME,
+      args: ['-p', port, 'put', file.path],
+      pythonCode: code,
+      filename: file.name,
+    },
+  });
+}
+
+function onLibraryOutput(draft: Draft, chunk: string): void {
+  if (reportsUploadDone(chunk)) draft.showDialog({ kind: 'runComplete' });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Thornvale mode-switch upload (leaving Python work)
+
+export function startModeSwitchUpload(draft: Draft): void {
+  const port = requirePort(draft);
+  if (port === null) return;
+  const { state } = draft;
+  // First, so that a running upload's bar stops before this one's starts.
+  replaceToolFlow(draft, 'modeSwitch');
+  state.switchBack = true;
+  state.uploadPercent = 0;
+  draft.showDialog({ kind: 'uploadProgress', percent: 0 });
+  draft.startTimer('uploadTick', UPLOAD_TICK_MS);
+  draft.emit({
+    type: 'ampyRun',
+    request: { exeName: TOOL_NAME, args: ['-p', port, 'run'], pythonCode: SWITCH_MODE_CODE },
+  });
+}
+
+export function onUploadTick(draft: Draft): void {
+  const { state } = draft;
+  if (state.toolFlow !== 'modeSwitch') return;
+  state.uploadPercent = Math.min(UPLOAD_CEILING_PERCENT, state.uploadPercent + UPLOAD_STEP_PERCENT);
+  draft.updateDialog({ kind: 'uploadProgress', percent: state.uploadPercent });
+  if (state.uploadPercent < UPLOAD_CEILING_PERCENT) draft.startTimer('uploadTick', UPLOAD_TICK_MS);
+}
+
+function onModeSwitchOutput(draft: Draft, chunk: string): void {
+  const { state } = draft;
+  draft.cancelTimer('uploadTick');
+  state.uploadPercent = 100;
+  draft.updateDialog({ kind: 'uploadProgress', percent: 100 });
+  if (reportsMissingInputFile(chunk)) return;
+  if (containsExitSuccess(chunk)) {
+    if (state.switchBack) draft.showDialog({ kind: 'uploaded' });
+    return;
+  }
+  if (!draft.shows('uploadError')) draft.showDialog({ kind: 'uploadError' });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shared
+
+export function onToolOutput(draft: Draft, chunk: string): void {
+  switch (draft.state.toolFlow) {
+    case 'run':
+      onRunOutput(draft, chunk);
+      return;
+    case 'library':
+      onLibraryOutput(draft, chunk);
+      return;
+    case 'modeSwitch':
+      onModeSwitchOutput(draft, chunk);
+      return;
+    case null:
+      return;
+  }
+}
+
+/** A request failed before the tool could answer. */
+export function onRequestFailed(draft: Draft, request: FailingRequest, message: string): void {
+  const { state } = draft;
+  if (request === 'chooseFile') {
+    state.errorText = message || CHOOSER_FAILED;
+    return;
+  }
+  if (state.toolFlow === 'modeSwitch' && request === 'ampyRun') {
+    draft.cancelTimer('uploadTick');
+    draft.showDialog({ kind: 'uploadError' });
+    return;
+  }
+  if (state.toolFlow === 'run') {
+    state.runEnabled = true;
+    draft.cancelTimer('runQuiet');
+  }
+  state.errorText = message || CHOOSER_FAILED;
+}
+
+/** The learner closed one of the file tool alerts. */
+export function onToolDialogClosed(draft: Draft, outcome: DialogOutcome): void {
+  const closed = draft.state.dialog?.dialog;
+  draft.state.dialog = null;
+  if (closed === undefined || outcome === 'replaced') return;
+  if (closed.kind === 'uploaded') {
+    draft.state.switchBack = false;
+    endToolFlow(draft);
+    draft.navigateToMain();
+  } else if (closed.kind === 'uploadError') {
+    if (outcome === 'confirm') {
+      startModeSwitchUpload(draft);
+    } else {
+      draft.state.switchBack = false;
+      endToolFlow(draft);
+    }
+  }
+}

@@ -1,0 +1,86 @@
+/**
+ * Glues the Python screen's flows to the world: the host bridge, timers, the alert dialogs,
+ * navigation and the library file chooser. The flows start afresh on every entry of the
+ * screen; leaving it removes every callback and timer (the closing dialogs of a flash that
+ * went well aside, which finish over the next screen).
+ */
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useHostBridge } from '../bridge/context.js';
+import { useAppSelector, useAppStore } from '../hooks.js';
+import { createAlertDialogHost } from './alert-dialog-host.js';
+import { dialogPortSelector } from './dialog-port-selector.js';
+import {
+  createFlowRunner,
+  type FlowDialogHost,
+  type FlowRunner,
+  type TimerHost,
+} from './flow-runner.js';
+import { initialFlowState, type FlowEvent, type FlowState } from './python-flows.js';
+
+export interface PythonFlowsOptions {
+  /** Where the flows' alerts are shown; the studio's alert dialogs unless given. */
+  dialogs?: FlowDialogHost;
+  timers?: TimerHost;
+}
+
+export interface PythonFlows {
+  state: FlowState;
+  dispatch: (event: FlowEvent) => void;
+  /** The hidden file input that the library upload opens. */
+  libraryInput: RefObject<HTMLInputElement | null>;
+}
+
+export const NO_FILE_CHOOSER = 'The file chooser is not available';
+
+export function usePythonFlows({ dialogs, timers }: PythonFlowsOptions = {}): PythonFlows {
+  const bridge = useHostBridge();
+  const store = useAppStore();
+  const navigate = useNavigate();
+  const page = useAppSelector((state) => state.page.page);
+  const port = useAppSelector((state) => state.comPort.selectedComPort);
+
+  const [state, setState] = useState(() => initialFlowState(page, port));
+  const latest = useRef(state);
+  const runner = useRef<FlowRunner | null>(null);
+  const libraryInput = useRef<HTMLInputElement | null>(null);
+  const navigateTo = useRef(navigate);
+  const options = useRef({ dialogs, timers });
+
+  useEffect(() => {
+    navigateTo.current = navigate;
+  }, [navigate]);
+
+  useEffect(() => {
+    const created = createFlowRunner(latest.current, {
+      bridge,
+      dialogs:
+        options.current.dialogs ??
+        createAlertDialogHost({ renderPortSelector: dialogPortSelector(store, bridge) }),
+      ...(options.current.timers ? { timers: options.current.timers } : {}),
+      navigate: (path) => navigateTo.current(path),
+      chooseLibraryFile: () => {
+        const input = libraryInput.current;
+        if (input === null) throw new Error(NO_FILE_CHOOSER);
+        input.click();
+      },
+      onChange: (next) => {
+        latest.current = next;
+        setState(next);
+      },
+    });
+    runner.current = created;
+    return () => {
+      created.detach();
+      if (runner.current === created) runner.current = null;
+    };
+  }, [bridge, store]);
+
+  useEffect(() => {
+    runner.current?.dispatch({ type: 'portSelected', port });
+  }, [port]);
+
+  const dispatch = useCallback((event: FlowEvent) => runner.current?.dispatch(event), []);
+
+  return { state, dispatch, libraryInput };
+}
