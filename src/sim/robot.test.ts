@@ -98,8 +98,10 @@ describe('wired link', () => {
   });
 
   it('keeps an endless program running until the stop message, without PDone', async () => {
+    // Listen before sending: on a busy machine the answer can come before a later listener.
+    const started = host.lines.next((text) => text === 'start');
     await host.send(frameWired(runMessage(endlessProgram())));
-    await host.lines.next((text) => text === 'start');
+    await started;
     expect(robot.state().running).toBe(true);
     const answer = host.lines.next((text) => text.includes('stopped'));
     await host.send(frameWired(stopMessage));
@@ -110,8 +112,9 @@ describe('wired link', () => {
 
   it('stores the save message', async () => {
     const program = finiteProgram();
+    const saved = host.lines.next((text) => text.includes('saved'));
     await host.send(frameWired(saveMessage(program)));
-    await host.lines.next((text) => text.includes('saved'));
+    await saved;
     expect(robot.state().saved).toEqual({
       mode: 'Board',
       setup: JSON.parse(JSON.stringify(program.program.setup)),
