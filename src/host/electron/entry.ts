@@ -1,0 +1,78 @@
+/**
+ * The desktop shell's main process: the host services with the platform's save dialog and
+ * documents folder, the router, and the start-up of main.ts over the real platform.
+ */
+import { app, BrowserWindow, dialog } from 'electron';
+import squirrelStartup from 'electron-squirrel-startup';
+import Store from 'electron-store';
+import updaterModule from 'electron-updater';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { createLogger } from '../log.js';
+import { createRouter } from '../router.js';
+import { nativeSerialBinding } from '../serial.js';
+import { createHostServices } from '../services.js';
+import { developmentToolSettings, packagedToolSettings } from '../settings.js';
+import { electronSeam } from './electron-adapter.js';
+import { startDesktopHost, type DesktopHost } from './main.js';
+
+const { autoUpdater } = updaterModule;
+const log = createLogger();
+const appRoot = app.getAppPath();
+const uiIndexPath = join(appRoot, 'dist', 'ui', 'index.html');
+
+// The window commands reach the start-up's window once it exists.
+const commands: { current?: DesktopHost['commands'] } = {};
+const services = createHostServices({
+  serialBinding: nativeSerialBinding,
+  dialog: {
+    show: async (options) => {
+      const owner = BrowserWindow.getFocusedWindow();
+      const result = owner
+        ? await dialog.showSaveDialog(owner, options)
+        : await dialog.showSaveDialog(options);
+      return result.canceled ? undefined : result.filePath;
+    },
+  },
+  documentsFolder: () => app.getPath('documents'),
+  toolSettings: app.isPackaged
+    ? packagedToolSettings(process.resourcesPath)
+    : developmentToolSettings({ esptool: 'esptool', ampy: 'ampy' }, app.getPath('temp')),
+  window: {
+    minimize: () => commands.current?.minimize(),
+    toggleMaximize: () => commands.current?.maximize(),
+    hide: () => app.hide(),
+    quit: () => commands.current?.quit(),
+    relaunch: () => commands.current?.relaunch(),
+    resize: () => commands.current?.resizeWindow(),
+  },
+  log,
+});
+
+const updater = {
+  get autoInstallOnAppQuit() {
+    return autoUpdater.autoInstallOnAppQuit;
+  },
+  set autoInstallOnAppQuit(value: boolean) {
+    autoUpdater.autoInstallOnAppQuit = value;
+  },
+  onUpdateAvailable: (listener: () => void) => void autoUpdater.on('update-available', listener),
+  onUpdateDownloaded: (listener: () => void) => void autoUpdater.on('update-downloaded', listener),
+  checkForUpdatesAndNotify: () => autoUpdater.checkForUpdatesAndNotify(),
+  quitAndInstall: () => autoUpdater.quitAndInstall(),
+};
+
+const desktop = startDesktopHost(
+  electronSeam(updater, squirrelStartup, (name) => void new Store({ name })),
+  {
+    uiIndexPath,
+    uiIndexUrl: pathToFileURL(uiIndexPath).href,
+    preloadPath: join(appRoot, 'dist', 'electron', 'preload.cjs'),
+    iconPath: join(process.resourcesPath, 'assets', 'package', 'icons', 'win', 'icon.ico'),
+    router: createRouter(services, { log }),
+    log: (line) => log.info(line),
+  },
+);
+
+commands.current = desktop.commands;
+app.on('will-quit', () => void services.dispose());
