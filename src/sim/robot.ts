@@ -371,8 +371,9 @@ class Simulation {
   private async unplug(): Promise<void> {
     if (!this.plugged) return;
     this.plugged = false;
-    await this.pty?.stop();
+    // The board's own end first: once the pty is gone its reads would only spin on end of file.
     await this.serialSide?.close();
+    await this.pty?.stop();
     this.log('Serial cable pulled');
   }
 
