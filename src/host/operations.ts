@@ -49,6 +49,19 @@ export interface AmpyPutRequest extends AmpyRunRequest {
   filename?: string | null;
 }
 
+/**
+ * The board-side name of an uploaded file: its base name without folders or last extension,
+ * plus ".py" ("main.py" when nothing is left); a leading dash is changed so that the name can
+ * never read as an option of ampy.
+ */
+export function boardFileName(filename: string | null | undefined): string {
+  const base = (filename ?? '').split(/[\\/]/).pop() ?? '';
+  const dot = base.lastIndexOf('.');
+  let stem = dot > 0 ? base.slice(0, dot) : base;
+  if (stem === '' || stem === '.' || stem === '..') stem = 'main';
+  return `${stem.replace(/^-+/, (dashes) => '_'.repeat(dashes.length))}.py`;
+}
+
 /** The kinds of outside-tool runs that `cancelTool` can end. */
 export type ToolKind = 'flash' | 'ampy' | 'probe';
 

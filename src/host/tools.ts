@@ -5,7 +5,7 @@
  * to read. Every run can be cancelled with its whole process tree.
  */
 import { existsSync } from 'node:fs';
-import { posix, join } from 'node:path';
+import { join } from 'node:path';
 import { writeFileAtomic, nodeWriteFs, type WriteFs } from './atomic-write.js';
 import {
   DEFAULT_KILL_GRACE_MS,
@@ -18,6 +18,7 @@ import {
 import type { Logger } from './log.js';
 import {
   ReplyKind,
+  boardFileName,
   type AmpyPutRequest,
   type AmpyRunRequest,
   type ComPortsResult,
@@ -65,17 +66,8 @@ export function ampyRunArguments(args: readonly string[], programPath: string): 
   return args.length === 3 && args.includes('run') ? [...args, programPath] : [...args];
 }
 
-/**
- * The board-side name of an upload: the picked file's base name without its extension, plus
- * ".py". Folders and traversal are dropped, and a leading dash is changed so that the name can
- * never read as an option of ampy.
- */
-export function uploadFileName(filename: string | null | undefined): string {
-  const base = (filename ?? '').split(/[\\/]/).pop() ?? '';
-  let stem = posix.parse(base).name;
-  if (stem === '' || stem === '.' || stem === '..') stem = 'main';
-  return `${stem.replace(/^-+/, (dashes) => '_'.repeat(dashes.length))}.py`;
-}
+/** The board-side name of an upload (the rule lives with the contract the page shares). */
+export const uploadFileName = boardFileName;
 
 export function toPortRecord(info: LibraryPortInfo | PortRecord): PortRecord {
   const record: PortRecord = { path: info.path };

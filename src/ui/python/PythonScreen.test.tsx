@@ -155,6 +155,15 @@ describe('files', () => {
     expect(bridge.requests()).not.toContain('saveFile');
   });
 
+  it('a file opened where the page cannot see its path is saved with the dialog, never lost', async () => {
+    enterScreen();
+    await openFile('blink.py', 'print(1)');
+    expect(title()).toBe('blink');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(bridge.calls.at(-1)).toEqual(['saveFile', 'print(1)', 'py', 'blink']);
+    expect(bridge.requests()).not.toContain('rewriteFile');
+  });
+
   it('opening the same file twice reads it twice', async () => {
     enterScreen();
     await openFile('blink.py', 'one');
@@ -260,25 +269,28 @@ describe('running and the serial monitor', () => {
     expect(bridge.listenerCount('serialData')).toBe(0);
   });
 
-  it('uploads a chosen library file under its name', () => {
+  it('uploads the chosen library file itself, under its board-side name', async () => {
     enterScreen();
     const input = screen.getByLabelText<HTMLInputElement>('Library file to upload');
     const click = vi.spyOn(input, 'click').mockImplementation(() => {});
     fireEvent.click(screen.getByRole('button', { name: 'Upload library' }));
     expect(click).toHaveBeenCalledOnce();
-    const file = new File(['def go(): pass'], 'motor.py');
-    Object.defineProperty(file, 'path', { value: '/home/learner/motor.py' });
+    // The page cannot see where the file lives: it sends the file's text, which the host
+    // writes under the board-side name that ampy then copies.
+    const file = new File(['def go(): pass'], 'motor.txt');
     fireEvent.change(input, { target: { files: [file] } });
-    expect(bridge.calls.at(-1)).toEqual([
-      'sendMessage',
-      'ampyPut',
-      {
-        exeName: 'ampy.exe',
-        args: ['-p', 'COM3', 'put', '/home/learner/motor.py'],
-        pythonCode: '',
-        filename: 'motor.py',
-      },
-    ]);
+    await vi.waitFor(() =>
+      expect(bridge.calls.at(-1)).toEqual([
+        'sendMessage',
+        'ampyPut',
+        {
+          exeName: 'ampy.exe',
+          args: ['-p', 'COM3', 'put', 'motor.py'],
+          pythonCode: 'def go(): pass',
+          filename: 'motor.txt',
+        },
+      ]),
+    );
     expect(input.value).toBe('');
   });
 });

@@ -3,6 +3,7 @@
  * files, run it on the board, upload library files and watch the board's serial output.
  * Entering and leaving change the board's firmware or mode (see python-flows.ts).
  */
+import { boardFileName } from '../../host/operations.js';
 import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { useHostBridge } from '../bridge/context.js';
 import { Picture } from '../common/Picture.js';
@@ -92,10 +93,12 @@ export default function PythonScreen(props: PythonScreenProps) {
     }
     // A file chosen later wins over a slower read of an earlier one.
     if (opening !== openCount.current) return;
+    const path = pathOfChosenFile(file);
     setFileTitle(titleFromFileName(file.name));
-    setFilePath(pathOfChosenFile(file));
+    setFilePath(path);
     setProgramText(text);
-    setNewFile(false);
+    // Without a known path a save could not write over the file: it asks where, as for a new one.
+    setNewFile(path === '');
   };
 
   const uploadChosenLibrary = (event: ChangeEvent<HTMLInputElement>) => {
@@ -103,11 +106,17 @@ export default function PythonScreen(props: PythonScreenProps) {
     const file = input.files?.[0];
     input.value = '';
     if (file === undefined) return;
-    dispatch({
-      type: 'libraryFileChosen',
-      file: { name: file.name, path: pathOfChosenFile(file) },
-      code: programText,
-    });
+    // The page never sees where a chosen file lives, so it sends the file's own text: the host
+    // writes it under the board-side name and ampy copies that file to the board.
+    void file.text().then(
+      (text) =>
+        dispatch({
+          type: 'libraryFileChosen',
+          file: { name: file.name, path: boardFileName(file.name) },
+          code: text,
+        }),
+      (error: unknown) => console.log('Error reading file:', file.name, error),
+    );
   };
 
   const runShown = !monitorOpen && state.runEnabled;

@@ -10,12 +10,12 @@ export function titleFromFileName(name: string): string {
 }
 
 /**
- * A chosen file's full path where the window host tells it (the desktop shell adds `path` to
- * chosen files); its bare name otherwise.
+ * A chosen file's full path where the window host tells it (some desktop shells add `path` to
+ * chosen files), or "" when the page cannot know where the file lives.
  */
 export function pathOfChosenFile(file: File): string {
   const { path } = file as File & { path?: unknown };
-  return typeof path === 'string' && path !== '' ? path : file.name;
+  return typeof path === 'string' && /^(\/|[A-Za-z]:[\\/])/.test(path) ? path : '';
 }
 
 /** The title and path after a save-as: a cancelled or failed save forgets both. */
