@@ -295,7 +295,7 @@ describe('board probe', () => {
 });
 
 describe('port listing', () => {
-  it('lists the library ports with their records, then the simulated ones', async () => {
+  it('lists the simulated ports first, then the library ports with their records', async () => {
     const { runner } = await service(
       {},
       {
@@ -316,8 +316,8 @@ describe('port listing', () => {
     expect(await runner.listPorts()).toEqual({
       success: true,
       comPorts: [
-        { path: '/dev/ttyACM0', manufacturer: 'Espressif', vendorId: '303a', productId: '1001' },
         { path: '/tmp/robot-host' },
+        { path: '/dev/ttyACM0', manufacturer: 'Espressif', vendorId: '303a', productId: '1001' },
       ],
     });
   });

@@ -208,7 +208,8 @@ export function createToolService(options: ToolServiceOptions): ToolService {
         const simulated = options.simulatedPorts ? await options.simulatedPorts() : [];
         const known = new Set(found.map((port) => port.path));
         const extra = simulated.map(toPortRecord).filter((port) => !known.has(port.path));
-        return { success: true, comPorts: [...found, ...extra] };
+        // While the simulator runs, its robot is the one on the desk: listed (and so picked) first.
+        return { success: true, comPorts: [...extra, ...found] };
       } catch (error) {
         log.error('Error listing serial ports:', error);
         return { success: false, error: messageOf(error) };

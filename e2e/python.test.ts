@@ -1,0 +1,67 @@
+// Python work against the simulated board and its simulated esptool and ampy.
+import { afterEach, describe, expect, it } from 'vitest';
+import { startStudio, type Studio } from './harness.js';
+
+let studio: Studio | undefined;
+afterEach(async () => {
+  await studio?.close();
+  studio = undefined;
+});
+
+async function enterPythonOnPimo(s: Studio) {
+  const { page } = s;
+  await page.getByRole('button', { name: 'Pimo' }).click();
+  await page.getByRole('button', { name: 'PYTHON' }).click();
+  await page.getByRole('dialog', { name: 'Select the Correct COM Port' }).waitFor();
+  // The selector shows the simulated robot's port, picked as the first one.
+  await expect
+    .poll(() => page.locator('select').first().inputValue())
+    .toBe(s.robot.endpoints.serialPath);
+}
+
+describe('Python on the simulated board', () => {
+  it('flashes MicroPython with progress, recovers from the wrong boot mode, then runs a program', async () => {
+    studio = await startStudio({ robot: { failFirstFlash: true } });
+    const { page, robot } = studio;
+    await enterPythonOnPimo(studio);
+    await page.getByRole('button', { name: 'Enter', exact: true }).click();
+    await page.getByText('Uploading...').waitFor();
+    // The first flash finds the board outside its download mode: the retry counts down.
+    await page.getByText('Wrong Boot Mode detected! Please press BOOT while Uploading').waitFor();
+    await page.keyboard.press('Escape'); // dismissing reflashes at once
+    await page.getByText('Upload Complete!').waitFor({ timeout: 30_000 });
+    await page.getByText('Then select the correct COM Port below:').waitFor();
+    expect(robot.state().firmware).toBe('micropython');
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    await page.getByRole('textbox', { name: 'Python program' }).click();
+    await page.keyboard.type('print("hello from the board")');
+    await page.getByRole('button', { name: 'Run' }).click();
+    await expect
+      .poll(() => studio!.hostLog.some((line) => line.includes('hello from the board')), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    // The Run control comes back with the tool's first output.
+    await page.getByRole('button', { name: 'Run' }).waitFor();
+  });
+
+  it('uploads a library file to the board under its .py name', async () => {
+    studio = await startStudio({ robot: { firmware: 'micropython' } });
+    const { page, robot } = studio;
+    await enterPythonOnPimo(studio);
+    // Leave the entry dialog without flashing: the board already runs MicroPython here.
+    await page.getByRole('button', { name: 'Enter', exact: true }).click();
+    await page.getByText('Upload Complete!').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByLabel('Library file to upload').setInputFiles({
+      name: 'motor.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('def go():\n    return 1\n'),
+    });
+    await expect
+      .poll(() => robot.state().files['motor.py'], { timeout: 20_000 })
+      .toBe('def go():\n    return 1\n');
+    await page.getByText('Please Reset your device!').waitFor();
+  });
+});
