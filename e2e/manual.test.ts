@@ -1,0 +1,95 @@
+// Live control and robot settings against the simulated robot: the exact frames each control
+// sends, and rename and firmware upload over its web server, failures included.
+import { decode } from '@msgpack/msgpack';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { frameWireless, stopMessage } from '../src/program/messages.js';
+import { startStudio, type Studio } from './harness.js';
+
+let studio: Studio;
+beforeAll(async () => {
+  studio = await startStudio({ robot: { board: 'pimo' } });
+  const { page } = studio;
+  await page.getByRole('button', { name: 'Pimo' }).click();
+  await page.getByRole('button', { name: 'BLOCKS' }).click();
+  await page.getByRole('button', { name: 'WIRELESS' }).click();
+});
+afterAll(() => studio?.close());
+
+const go = (hash: string) =>
+  studio.page.evaluate((target) => (window.location.hash = target), hash);
+const wsFrames = () => studio.robot.recorder.frames('websocket');
+
+describe('board pin control over Wi-Fi', () => {
+  it('connects from its Wi-Fi control (stop first) and drives with exact MessagePack frames', async () => {
+    const { page, robot } = studio;
+    await go('#/rccar');
+    // Entering the workspace in wireless mode may have connected already; else connect here.
+    const connect = page.getByRole('button', { name: 'Wi-Fi not connected: connect' });
+    if (await connect.isVisible()) await connect.click();
+    await page.getByRole('button', { name: 'Wi-Fi connected' }).waitFor();
+    await expect.poll(() => wsFrames().length).toBeGreaterThan(0);
+    expect(Buffer.from(wsFrames()[0]!.bytes)).toStrictEqual(
+      Buffer.from(frameWireless(stopMessage)),
+    );
+    robot.recorder.clear();
+
+    await page.getByLabel('IN1').selectOption({ index: 1 });
+    const forward = page.getByRole('button', { name: 'Forward' });
+    await forward.dispatchEvent('pointerdown', { button: 0, isPrimary: true });
+    await expect.poll(() => wsFrames().length).toBeGreaterThanOrEqual(2);
+    // Each frame is exactly our MessagePack framing of the message it carries.
+    for (const frame of wsFrames()) {
+      const message = decode(frame.bytes) as Parameters<typeof frameWireless>[0];
+      expect(Buffer.from(frame.bytes)).toStrictEqual(Buffer.from(frameWireless(message)));
+      expect(frame.binary).toBe(true);
+    }
+    const [program, command] = wsFrames().map((frame) => decode(frame.bytes));
+    expect(program).toMatchObject({
+      mode: 'Board',
+      program: { setup: { '0': { pinsetup: { mode: 'OUTPUT' } } } },
+    });
+    expect(command).toStrictEqual({ msg: 'forward' });
+    await forward.dispatchEvent('pointerup', { button: 0, isPrimary: true });
+    await expect.poll(() => decode(wsFrames().at(-1)!.bytes)).toStrictEqual({ msg: 'stopped' });
+  });
+});
+
+describe('robot settings over the web server', () => {
+  it('renames the robot, and tells the learner when the robot refuses', async () => {
+    const { page, robot } = studio;
+    await go('#/esp32ota');
+    const name = page.getByRole('textbox', { name: 'RENAME' });
+    await name.fill('Pimo-7');
+    await page.getByRole('button', { name: 'Send the new name' }).click();
+    await expect.poll(() => robot.state().name).toBe('Pimo-7');
+    const rename = robot.recorder.frames('http').find((frame) => frame.path === '/rename');
+    expect(rename?.text).toBe('{"ssid":"Pimo-7"}');
+
+    robot.setHttpFailure('status500');
+    await name.fill('Pimo-8');
+    await page.getByRole('button', { name: 'Send the new name' }).click();
+    await page.getByText('Rename Failed').waitFor();
+    expect(robot.state().name).toBe('Pimo-7');
+    robot.setHttpFailure('none');
+    await page.keyboard.press('Escape');
+  });
+
+  it('uploads a firmware image and shows the robot\'s "Upload Done" notice', async () => {
+    const { page, robot } = studio;
+    // The update is offered in wired mode; the robot's notice still comes over the open Wi-Fi link.
+    await go('#/main');
+    await page.getByRole('button', { name: 'Pimo' }).click();
+    await page.getByRole('button', { name: 'BLOCKS' }).click();
+    await page.getByRole('button', { name: 'WIRED' }).click();
+    await go('#/esp32ota');
+    await page.getByTestId('firmware-file').setInputFiles({
+      name: 'firmware.bin',
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.alloc(64 * 1024, 7),
+    });
+    await page.getByRole('button', { name: 'Upload the firmware' }).click();
+    await page.getByText('Firmware Flashed Successfully!').waitFor({ timeout: 20_000 });
+    expect(robot.state().updates).toHaveLength(1);
+    expect(robot.recorder.frames('http').some((frame) => frame.path === '/update')).toBe(true);
+  });
+});
