@@ -187,7 +187,7 @@ describe('router', () => {
     const ports = await other.waitFor(replyIs(ReplyKind.comPorts));
     expect(ports.payload).toEqual({
       success: true,
-      comPorts: [expect.objectContaining({ path: ROBOT }), { path: '/tmp/simulated-robot' }],
+      comPorts: [{ path: '/tmp/simulated-robot' }, expect.objectContaining({ path: ROBOT })],
     });
     await router.handle(other, request('sendSerialData', '{"msg":"stop"}\n', 'ignored'));
     await other.waitFor(replyIs(ReplyKind.serialWritten));

@@ -66,7 +66,9 @@ describe('screen map', () => {
     await act(async () => bridge.replyPorts(portsReply('/dev/ttyUSB0', '/dev/ttyUSB1')));
     store.dispatch(setSelectedComPort('/dev/ttyUSB1'));
     await act(() => router.navigate('/workspace', { state: { mode: 'Wired' } }));
-    expect(bridge.getComPorts).toHaveBeenCalledTimes(2);
+    // The start screen's title bar asked once; the workspace's title bar and its port selector
+    // each ask when they are put on screen.
+    expect(bridge.getComPorts).toHaveBeenCalledTimes(3);
     await act(async () => bridge.replyPorts(portsReply('/dev/ttyUSB0', '/dev/ttyUSB1')));
     expect(store.getState().comPort.selectedComPort).toBe('/dev/ttyUSB0');
   });

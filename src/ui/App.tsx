@@ -11,7 +11,6 @@ import {
   type RouterProviderProps,
 } from 'react-router-dom';
 import type { AppStore } from '../link/store.js';
-import { Placeholder } from './common/Placeholder.js';
 import ArmControlScreen from './manual/ArmControlScreen.js';
 import BoardPinControlScreen from './manual/BoardPinControlScreen.js';
 import KeyboardDriveScreen from './manual/KeyboardDriveScreen.js';
@@ -22,22 +21,26 @@ import { ScreenSwitch, type ScreenComponents } from './navigation/ScreenSwitch.j
 import { StartScreen } from './navigation/StartScreen.js';
 import { STUDIO_TITLE } from './navigation/studio.js';
 import { ServicesProvider, type AppServices } from './services.js';
+import GripperBlockScreen from './workspace/GripperBlockScreen.js';
+import { HiddenBlockEditor } from './workspace/HiddenBlockEditor.js';
+import ProjectsScreen from './workspace/ProjectsScreen.js';
+import WorkspaceScreen from './workspace/WorkspaceScreen.js';
 
-/** The screen of each screen id; screens still to come stand in as placeholders. */
+/** The screen of each screen id. */
 export const defaultScreens: ScreenComponents = {
   start: StartScreen,
-  robotModel: () => <RobotModelScreen />,
+  robotModel: () => <RobotModelScreen hiddenEditor={<HiddenBlockEditor />} />,
   robotModelFramed: () => (
     <div className="full-window-frame">
-      <RobotModelScreen />
+      <RobotModelScreen hiddenEditor={<HiddenBlockEditor />} />
     </div>
   ),
-  gripperBlocks: () => <Placeholder title="Gripper blocks" titleBar="none" />,
+  gripperBlocks: GripperBlockScreen,
   armControl: ArmControlScreen,
   robotSettings: RobotSettingsScreen,
   keyboardDrive: KeyboardDriveScreen,
-  workspace: () => <Placeholder title="Workspace" titleBar="hidden" />,
-  projects: () => <Placeholder title="Projects" titleBar="visible" />,
+  workspace: WorkspaceScreen,
+  projects: ProjectsScreen,
   python: PythonScreen,
   pinControl: BoardPinControlScreen,
 };

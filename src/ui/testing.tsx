@@ -15,6 +15,15 @@ import type { HostBridge, PortListReplyPayload } from './bridge/index.js';
 import type { ScreenComponents } from './navigation/ScreenSwitch.js';
 import { createAppServices, ServicesProvider } from './services.js';
 
+// jsdom has no canvas and says so on every text measurement of the block editor, which copes
+// without one: screens rendered here get a quiet stand-in.
+if (typeof HTMLCanvasElement !== 'undefined') {
+  Object.defineProperty(HTMLCanvasElement.prototype, 'getContext', {
+    value: () => null,
+    configurable: true,
+  });
+}
+
 export type FakeBridge = {
   [K in keyof HostBridge]: Mock<HostBridge[K]>;
 } & {

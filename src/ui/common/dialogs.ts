@@ -101,6 +101,8 @@ export function toSweetAlertOptions(options: DialogOptions): SweetAlertOptions {
     ...(options.input
       ? {
           input: 'text' as const,
+          // What the learner typed is kept exactly (variable names keep their spaces).
+          inputAutoTrim: false,
           inputPlaceholder: options.input.placeholder ?? '',
           inputValidator: (value: string) => options.input?.validate?.(value) ?? null,
         }

@@ -1,0 +1,531 @@
+/**
+ * The block workspace editor: the category sidebar, the block workspace with its flyout, the
+ * run control and, on request, the serial monitor panel. The learner builds a program here and
+ * runs it on the robot, stops it, stores it on the robot and saves it as a project file.
+ *
+ * Hosting screens ask for work by changing an input (a save request that the editor resets, a
+ * trigger pressed once per user action), never by calling the editor. The decisions live in
+ * editor-logic.ts; this component carries them out on the workspace, the links and the dialogs.
+ */
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import {
+  addVariableEntries,
+  CREATE_VARIABLE_ACTION,
+  DELETE_VARIABLE_ACTION,
+  removeVariableEntries,
+  VARIABLE_FIELD,
+  VARIABLES_CATEGORY,
+  type ToolboxTable,
+} from '../../blocks/index.js';
+import { setVersion } from '../../link/store.js';
+import type { IncomingMessage } from '../../link/wireless.js';
+import { frameWired, type RobotMessage } from '../../program/messages.js';
+import { NEW_PROJECT_NAME } from '../../program/project.js';
+import {
+  collectVariableNames,
+  isEmptyWorkspace,
+  type WorkspaceDocument,
+} from '../../program/workspace.js';
+import { Picture } from '../common/Picture.js';
+import { WithTooltip } from '../common/Tooltip.js';
+import { useAppDispatch, useAppSelector } from '../hooks.js';
+import { useNavigationState } from '../navigation/navigation-state.js';
+import { useServices } from '../services.js';
+import { BlockSerialMonitor } from './BlockSerialMonitor.js';
+import { defineEditorBlocks } from './editor-blocks.js';
+import {
+  cannotRunDialog,
+  cannotStoreDialog,
+  connectionRequiredDialog,
+  deleteVariableQuestion,
+  emptySaveDialog,
+  exitPromptDialog,
+  noBlocksDialog,
+  nothingToStoreDialog,
+  saveFailedDialog,
+  variableDeletedMessage,
+  variableNameDialog,
+} from './editor-dialogs.js';
+import {
+  clickCategory,
+  exitTarget,
+  INITIAL_CATEGORY,
+  initialCategoryView,
+  loadableDocument,
+  mayLeave,
+  pressRun,
+  pressStop,
+  pressStoreOnRobot,
+  programModeFor,
+  readWiredLine,
+  readWirelessReply,
+  saveProject,
+  type ActiveLink,
+  type CategoryView,
+  type ExitChoice,
+  type ReplyEffect,
+  type RunState,
+  type SaveIntent,
+} from './editor-logic.js';
+import {
+  createEditorWorkspace,
+  EMPTY_BLOCK_LIST,
+  type EditorWorkspace,
+} from './editor-workspace.js';
+import { useBlockScreensEnvironment } from './environment.js';
+import { blockPictures, tooltipTexts } from './pictures.js';
+import './workspace.css';
+
+/** A project as the hosting screen holds it; the mode may be a navigation mode. */
+export interface EditorProject {
+  project_name: string;
+  mode: string;
+  block_data: WorkspaceDocument | '';
+}
+
+export interface BlockEditorProps {
+  /** Category name to block list, for the chosen robot and model. */
+  toolboxCategories?: ToolboxTable;
+  /** The serial monitor panel is open (the run control is hidden meanwhile). */
+  python?: boolean;
+  setPython?: (open: boolean) => void;
+  /** The project to show: each new document with blocks is loaded. */
+  json?: EditorProject | '';
+  setJson?: (project: EditorProject | '') => void;
+  /** Pressed once per new-file request; the editor's start counts as a press. */
+  newFile?: number;
+  projectName?: string;
+  setProjectName?: (name: string) => void;
+  setfilePath?: (path: string) => void;
+  saveIntent?: SaveIntent;
+  setSaveIntent?: (intent: SaveIntent) => void;
+  /** Pressed once per store-on-robot request. */
+  saveTriggered?: number;
+  /** The robot model, where the navigation state gives none (or the screen knows better). */
+  mode?: string;
+  /** The program mode, for a screen that fixes it whatever robot is chosen. */
+  programMode?: string;
+}
+
+export const categories = [
+  { label: 'EVENTS', name: 'Events', icon: blockPictures.categoryEvents },
+  { label: 'SENSORS', name: 'Sensors', icon: blockPictures.categorySensors },
+  { label: 'OPERATORS', name: 'Operators', icon: blockPictures.categoryOperators },
+  { label: 'VARIABLES', name: 'Variables', icon: blockPictures.categoryVariables },
+  { label: 'PINS', name: 'Pins', icon: blockPictures.categoryPins },
+  { label: 'SERIAL', name: 'Serial', icon: blockPictures.categorySerial },
+  { label: 'CONTROL', name: 'Control', icon: blockPictures.categoryControl },
+] as const;
+
+const NO_TABLE: ToolboxTable = {};
+
+function listOf(table: ToolboxTable, category: string): string {
+  return Object.hasOwn(table, category) ? table[category]! : EMPTY_BLOCK_LIST;
+}
+
+/** Runs on every press of a trigger after the first value it was given. */
+function usePressed(trigger: number | undefined, onPress: () => void): void {
+  const seen = useRef(trigger);
+  const press = useRef(onPress);
+  useLayoutEffect(() => {
+    press.current = onPress;
+  });
+  useEffect(() => {
+    if (seen.current === trigger) return;
+    seen.current = trigger;
+    press.current();
+  }, [trigger]);
+}
+
+export function BlockEditor(props: BlockEditorProps) {
+  const {
+    toolboxCategories = NO_TABLE,
+    python = false,
+    setPython,
+    json,
+    newFile,
+    saveIntent = '',
+    saveTriggered,
+  } = props;
+  const { bridge, link, log } = useServices();
+  const { sounds, media, dialogs } = useBlockScreensEnvironment();
+  const dispatch = useAppDispatch();
+  const navigate = useNavigate();
+  const navigationMode = useNavigationState().mode;
+  const page = useAppSelector((state) => state.page.page);
+  const connectionMode = useAppSelector((state) => state.connection.mode);
+  const wirelessConnected = useAppSelector((state) => state.connection.isConnected);
+  const model = props.mode ?? navigationMode;
+  const programMode = props.programMode ?? programModeFor(page, model);
+
+  const [view, setView] = useState<CategoryView>(initialCategoryView);
+  const [runState, setRunState] = useState<RunState>('idle');
+  const [serialPortOpen, setSerialPortOpen] = useState(false);
+  const host = useRef<HTMLDivElement>(null);
+  const workspace = useRef<EditorWorkspace | null>(null);
+  const savedThisVisit = useRef(false);
+  const watchingForDone = useRef(false);
+  const mounted = useRef(false);
+
+  // What the event handlers, Blockly's callbacks and the async flows read when they run.
+  const latest = useRef({
+    props,
+    table: toolboxCategories,
+    view,
+    page,
+    model,
+    programMode,
+    connectionMode,
+  });
+  useLayoutEffect(() => {
+    latest.current = {
+      props,
+      table: toolboxCategories,
+      view,
+      page,
+      model,
+      programMode,
+      connectionMode,
+    };
+  });
+
+  const compileLog = useCallback((text: string) => log(text), [log]);
+
+  const send = useCallback(
+    (via: ActiveLink, message: RobotMessage) => {
+      if (via === 'wired') bridge.sendSerialData(frameWired(message));
+      else link.send(message);
+    },
+    [bridge, link],
+  );
+
+  const applyReply = useCallback(
+    (effect: ReplyEffect) => {
+      if (!mounted.current) return;
+      if (effect.runEnded) setRunState('idle');
+      if (effect.version !== undefined) dispatch(setVersion(effect.version));
+      if (effect.log !== undefined) log(...effect.log);
+    },
+    [dispatch, log],
+  );
+
+  const showVariables = useCallback(() => {
+    workspace.current?.showBlockList(listOf(latest.current.table, VARIABLES_CATEGORY));
+    setView((current) => ({ ...current, flyoutHidden: false }));
+  }, []);
+
+  const createVariable = useCallback(async () => {
+    const outcome = await dialogs.show(variableNameDialog);
+    if (outcome.choice !== 'confirm' || outcome.value === '') return;
+    addVariableEntries(latest.current.table, outcome.value);
+    showVariables();
+  }, [dialogs, showVariables]);
+
+  const deleteVariable = useCallback(
+    (name: string) => {
+      if (!dialogs.confirm(deleteVariableQuestion(name))) return;
+      removeVariableEntries(latest.current.table, name);
+      showVariables();
+      dialogs.message(variableDeletedMessage(name));
+    },
+    [dialogs, showVariables],
+  );
+
+  const blockActions = useRef({ createVariable, deleteVariable });
+  useLayoutEffect(() => {
+    blockActions.current = { createVariable, deleteVariable };
+  });
+
+  // The workspace lives as long as the editor is shown.
+  useEffect(() => {
+    const element = host.current;
+    if (element === null) return;
+    mounted.current = true;
+    defineEditorBlocks();
+    const created = createEditorWorkspace(element, {
+      blockList: listOf(latest.current.table, INITIAL_CATEGORY),
+      sounds,
+      media,
+      onBlockAction(action, block) {
+        if (action === CREATE_VARIABLE_ACTION) void blockActions.current.createVariable();
+        else if (action === DELETE_VARIABLE_ACTION) {
+          blockActions.current.deleteVariable(String(block.getFieldValue(VARIABLE_FIELD) ?? ''));
+        }
+      },
+    });
+    workspace.current = created;
+    const resizes =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => created.resize()) : null;
+    resizes?.observe(element);
+    return () => {
+      mounted.current = false;
+      resizes?.disconnect();
+      workspace.current = null;
+      created.dispose();
+    };
+    // Created once per visit; later input changes reach it through their own effects.
+  }, []);
+
+  // Port reports and serial lines while the editor is shown; dropped when it is left.
+  useEffect(() => {
+    const disposers = [
+      bridge.onSerialPortOpened(() => setSerialPortOpen(true)),
+      bridge.onSerialPortClosed(() => setSerialPortOpen(false)),
+      bridge.onSerialData((line) => applyReply(readWiredLine(line, watchingForDone.current))),
+    ];
+    return () => {
+      for (const dispose of disposers) dispose();
+    };
+  }, [bridge, applyReply]);
+
+  // The editor hears the robot's Wi-Fi messages unless its serial monitor panel does.
+  const onWirelessMessage = useCallback(
+    (message: IncomingMessage) => applyReply(readWirelessReply(message)),
+    [applyReply],
+  );
+  useEffect(() => {
+    if (python) return;
+    const installed = link.installMessageHandler(onWirelessMessage);
+    if (!installed && connectionMode === 'Wireless') {
+      log('WebSocket message handling error:', 'there is no WebSocket to listen on');
+    }
+  });
+
+  // Another table (the robot model changed): the flyout follows it.
+  const shownTable = useRef(toolboxCategories);
+  useEffect(() => {
+    if (shownTable.current === toolboxCategories) return;
+    shownTable.current = toolboxCategories;
+    const { view: current } = latest.current;
+    if (current.flyoutHidden) return;
+    workspace.current?.showBlockList(listOf(toolboxCategories, current.selected));
+  }, [toolboxCategories]);
+
+  // The start, and every press of new file: an empty workspace and no project document.
+  const newFileSeen = useRef<number | undefined | null>(null);
+  useEffect(() => {
+    if (newFileSeen.current === newFile) return;
+    newFileSeen.current = newFile;
+    workspace.current?.clear();
+    latest.current.props.setJson?.('');
+  }, [newFile]);
+
+  // A new project document with blocks replaces the workspace and lists its variables.
+  useEffect(() => {
+    const document = loadableDocument(json);
+    const ws = workspace.current;
+    if (document === undefined || ws === null) return;
+    const loaded = ws.load(document);
+    if (!loaded.ok) log('Error loading the project into the workspace:', loaded.error);
+    const names = collectVariableNames(document);
+    if (names.length === 0) return;
+    for (const name of names) addVariableEntries(latest.current.table, name);
+    showVariables();
+  }, [json, log, showVariables]);
+
+  const save = useCallback(async (): Promise<boolean> => {
+    const ws = workspace.current;
+    if (ws === null) return false;
+    const { props: current, programMode: mode, model: shownModel } = latest.current;
+    const outcome = await saveProject({
+      document: ws.save(),
+      projectName: current.projectName ?? NEW_PROJECT_NAME,
+      programMode: mode,
+      saveFile: (file, defaultName) => bridge.saveFile(file, 'json', defaultName),
+    });
+    switch (outcome.kind) {
+      case 'empty':
+        void dialogs.show(emptySaveDialog);
+        return false;
+      case 'cancelled':
+        return false;
+      case 'failed':
+        log('Error saving file:', outcome.error);
+        void dialogs.show(saveFailedDialog);
+        return false;
+      case 'saved': {
+        const saved = latest.current.props;
+        saved.setProjectName?.(outcome.fileName);
+        saved.setfilePath?.(outcome.filePath);
+        saved.setJson?.({ ...outcome.file, mode: shownModel ?? outcome.file.mode });
+        savedThisVisit.current = true;
+        return true;
+      }
+    }
+  }, [bridge, dialogs, log]);
+
+  const askBeforeExit = useCallback(async (): Promise<ExitChoice> => {
+    const outcome = await dialogs.show(exitPromptDialog);
+    if (outcome.choice === 'confirm') return 'save';
+    return outcome.choice === 'deny' ? 'dontSave' : 'cancel';
+  }, [dialogs]);
+
+  // The hosting screen's save request: "save", or "back" with the exit flow. A request is
+  // handled once; it stays set (so a repeated press is no new request) until the flow ends.
+  const handleSaveIntent = useRef((_intent: SaveIntent) => {});
+  useLayoutEffect(() => {
+    handleSaveIntent.current = (intent) => {
+      const finish = () => latest.current.props.setSaveIntent?.('');
+      if (intent === 'save') {
+        void save().finally(finish);
+        return;
+      }
+      const ws = workspace.current;
+      if (ws === null) {
+        finish();
+        return;
+      }
+      void mayLeave({
+        workspaceEmpty: isEmptyWorkspace(ws.save()),
+        savedThisVisit: savedThisVisit.current,
+        ask: askBeforeExit,
+        save,
+      }).then((leave) => {
+        finish();
+        if (!leave) return;
+        bridge.closeSerialPort();
+        void navigate(exitTarget(latest.current.page));
+      });
+    };
+  });
+  useEffect(() => {
+    if (saveIntent !== '') handleSaveIntent.current(saveIntent);
+  }, [saveIntent]);
+
+  // Each press of the hosting screen's store-on-robot control.
+  usePressed(saveTriggered, () => {
+    const ws = workspace.current;
+    if (ws === null) return;
+    const { connectionMode: mode, programMode: program } = latest.current;
+    const press = pressStoreOnRobot(mode, ws.save(), program, compileLog);
+    if (press.kind === 'noBlocks') void dialogs.show(nothingToStoreDialog);
+    else if (press.kind === 'compileFailed') void dialogs.show(cannotStoreDialog(press.reason));
+    else send(press.link, press.message);
+  });
+
+  const onRunControl = () => {
+    bridge.checkSerialPortStatus();
+    if (runState === 'running') {
+      const stop = pressStop(connectionMode);
+      setRunState(stop.state);
+      send(stop.link, stop.message);
+      return;
+    }
+    const ws = workspace.current;
+    if (ws === null) return;
+    const press = pressRun(
+      { connectionMode, serialPortOpen, wirelessConnected },
+      ws.save(),
+      programMode,
+      compileLog,
+    );
+    switch (press.kind) {
+      case 'connectionRequired':
+        void dialogs.show(connectionRequiredDialog);
+        return;
+      case 'noBlocks':
+        void dialogs.show(noBlocksDialog);
+        return;
+      case 'compileFailed':
+        void dialogs.show(cannotRunDialog(press.reason));
+        return;
+      case 'send':
+        setRunState('running');
+        // The end-of-run watcher: from the first wired Run on, a PDone line ends the run.
+        if (press.link === 'wired') watchingForDone.current = true;
+        send(press.link, press.message);
+    }
+  };
+
+  const onCategory = (name: string) => {
+    const table = toolboxCategories;
+    const { view: next, change } = clickCategory(view, name, (category) =>
+      Object.hasOwn(table, category),
+    );
+    setView(next);
+    if (change.kind === 'show') workspace.current?.showBlockList(listOf(table, change.category));
+    else if (change.kind === 'hide') workspace.current?.hideFlyout();
+  };
+
+  const running = runState === 'running';
+
+  return (
+    <div className="block-editor">
+      <nav className="block-categories" aria-label="Block categories">
+        {categories.map(({ label, name, icon }) => (
+          <button
+            key={name}
+            type="button"
+            className="block-category"
+            aria-pressed={view.selected === name}
+            onClick={() => onCategory(name)}
+          >
+            <Picture src={icon} alt="" className="block-category-icon" />
+            <span
+              className="block-category-label"
+              style={{ color: view.selected === name ? '#ff8202' : '#000000' }}
+            >
+              {label}
+            </span>
+          </button>
+        ))}
+      </nav>
+      <div className="block-editor-area">
+        <div
+          ref={host}
+          className="block-editor-workspace"
+          role="region"
+          aria-label="Block workspace"
+          onMouseEnter={() => workspace.current?.focus()}
+        />
+        <div className="block-editor-controls">
+          <button
+            type="button"
+            className="picture-button block-editor-history"
+            aria-label="Undo"
+            onClick={() => workspace.current?.undo()}
+          >
+            <Picture src={blockPictures.undo} alt="" />
+          </button>
+          <button
+            type="button"
+            className="picture-button block-editor-history"
+            aria-label="Redo"
+            onClick={() => workspace.current?.redo()}
+          >
+            <Picture src={blockPictures.redo} alt="" />
+          </button>
+          {!python &&
+            (running ? (
+              <button
+                type="button"
+                className="picture-button block-run-control"
+                aria-label="Stop"
+                onClick={onRunControl}
+              >
+                <Picture src={blockPictures.stop} alt="" width={85} height={85} />
+              </button>
+            ) : (
+              <WithTooltip picture={blockPictures.tooltipRun} text={tooltipTexts.run}>
+                <button
+                  type="button"
+                  className="picture-button block-run-control"
+                  aria-label="Run"
+                  onClick={onRunControl}
+                >
+                  <Picture src={blockPictures.run} alt="" width={85} height={85} />
+                </button>
+              </WithTooltip>
+            ))}
+        </div>
+        {python && (
+          <BlockSerialMonitor
+            onClose={() => setPython?.(false)}
+            onRunEnded={() => setRunState('idle')}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

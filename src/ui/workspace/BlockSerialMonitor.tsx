@@ -1,0 +1,103 @@
+/**
+ * The block editor's serial monitor panel: what comes back from the robot, as plain text, over
+ * the cable and over Wi-Fi. While it is shown it is the wireless link's message receiver, so a
+ * "PDone" from the robot also ends the editor's run here. It neither opens nor closes the port.
+ */
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { isProgramDoneWireless } from '../../program/messages.js';
+import { useHostBridge } from '../bridge/context.js';
+import { useServices } from '../services.js';
+import { appendLine, messageText, scrollbackText } from './scrollback.js';
+
+export const SERIAL_MONITOR_TITLE = 'Serial Monitor';
+
+export interface BlockSerialMonitorProps {
+  onClose: () => void;
+  /** The robot reported over Wi-Fi that the program is done. */
+  onRunEnded: () => void;
+}
+
+export function BlockSerialMonitor({ onClose, onRunEnded }: BlockSerialMonitorProps) {
+  const bridge = useHostBridge();
+  const { link, log } = useServices();
+  const [lines, setLines] = useState<readonly string[]>([]);
+  const [autoscroll, setAutoscroll] = useState(true);
+  const [inputLine, setInputLine] = useState('');
+  const textArea = useRef<HTMLPreElement>(null);
+  const runEnded = useRef(onRunEnded);
+  useEffect(() => {
+    runEnded.current = onRunEnded;
+  });
+
+  useEffect(() => {
+    const append = (line: string) => setLines((shown) => appendLine(shown, line));
+    const report = (text: unknown) => log('Serial monitor:', text);
+    const disposers = [
+      bridge.onSerialData((line) => append(line)),
+      bridge.onSerialPortOpened(report),
+      bridge.onSerialPortClosed(report),
+      bridge.onSerialPortError(report),
+    ];
+    return () => {
+      for (const dispose of disposers) dispose();
+    };
+  }, [bridge, log]);
+
+  // Installed on every draw, replacing the editor's handler, as long as the panel is shown.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    link.installMessageHandler((message) => {
+      if (!shown.current) return;
+      const text = messageText(message);
+      setLines((current) => appendLine(current, text));
+      if (typeof message === 'string' && isProgramDoneWireless(message)) runEnded.current();
+    });
+  });
+
+  useLayoutEffect(() => {
+    const element = textArea.current;
+    if (autoscroll && element !== null) element.scrollTop = element.scrollHeight;
+  }, [lines, autoscroll]);
+
+  return (
+    <section className="block-monitor" aria-label={SERIAL_MONITOR_TITLE}>
+      <header className="block-monitor-header">
+        <h2>{SERIAL_MONITOR_TITLE}</h2>
+        <div className="block-monitor-buttons">
+          <button
+            type="button"
+            aria-pressed={!autoscroll}
+            onClick={() => setAutoscroll((on) => !on)}
+          >
+            {autoscroll ? 'Disable Autoscroll' : 'Enable Autoscroll'}
+          </button>
+          <button type="button" title="Close" onClick={onClose}>
+            Close
+          </button>
+        </div>
+      </header>
+      <input
+        type="text"
+        className="block-monitor-input"
+        aria-label="Message"
+        value={inputLine}
+        onChange={(event) => setInputLine(event.target.value)}
+      />
+      <pre
+        ref={textArea}
+        className="block-monitor-text"
+        role="log"
+        aria-label="Serial output"
+        tabIndex={0}
+      >
+        {scrollbackText(lines)}
+      </pre>
+    </section>
+  );
+}

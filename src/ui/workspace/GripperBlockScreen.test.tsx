@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import * as Blockly from 'blockly';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { setConnectionMode, setDisconnected } from '../../link/store.js';
+import { compileProgram } from '../../program/compiler.js';
+import { frameWireless, runMessage } from '../../program/messages.js';
+import { RobotModelScreen } from '../navigation/RobotModelScreen.js';
+import GripperBlockScreen from './GripperBlockScreen.js';
+import { HiddenBlockEditor } from './HiddenBlockEditor.js';
+import { renderBlockScreen, withoutCanvas } from './workspace-testing.js';
+
+let restoreCanvas: () => void;
+beforeAll(() => {
+  restoreCanvas = withoutCanvas();
+});
+afterAll(() => restoreCanvas());
+afterEach(cleanup);
+
+function editorWorkspace(): Blockly.WorkspaceSvg {
+  const found = Blockly.common
+    .getAllWorkspaces()
+    .find((ws): ws is Blockly.WorkspaceSvg => ws instanceof Blockly.WorkspaceSvg && !ws.isFlyout);
+  if (found === undefined) throw new Error('no editor workspace');
+  return found;
+}
+
+function flyoutTypes(): string[] {
+  return (
+    editorWorkspace()
+      .getFlyout()
+      ?.getWorkspace()
+      .getTopBlocks(true)
+      .map((b) => b.type) ?? []
+  );
+}
+
+describe('gripper block screen', () => {
+  it('offers the Arm toolbox and runs programs in the Arm mode', () => {
+    const { robot, store } = renderBlockScreen(<GripperBlockScreen />, { path: '/gripper' });
+    fireEvent.click(screen.getByRole('button', { name: 'CONTROL' }));
+    expect(flyoutTypes()).toContain('move_gripper');
+    act(() => {
+      store.dispatch(setConnectionMode('Wireless'));
+      const root = editorWorkspace().newBlock('setup');
+      root.initSvg();
+      root.render();
+    });
+    robot.open();
+    fireEvent.click(screen.getByRole('button', { name: 'Run' }));
+    const expected = runMessage(compileProgram([{ type: 'setup' }], 'Arm', null));
+    expect(robot.socket.sent).toStrictEqual([frameWireless(expected)]);
+  });
+
+  it('the badge follows the wireless link', () => {
+    const { robot, store } = renderBlockScreen(<GripperBlockScreen />, { path: '/gripper' });
+    const badge = () => screen.getByRole('status', { name: 'Robot connection' }).textContent;
+    expect(badge()).toBe('CONNECT');
+    robot.open();
+    expect(badge()).toBe('CONNECTED');
+    act(() => {
+      store.dispatch(setDisconnected());
+    });
+    expect(badge()).toBe('CONNECT');
+  });
+
+  it.each([
+    ['Back', 'button', '/home'],
+    ['Manual arm control', 'link', '/manualgripper'],
+  ] as const)('%s leads to %s', (name, role, target) => {
+    const { location } = renderBlockScreen(<GripperBlockScreen />, { path: '/gripper' });
+    fireEvent.click(screen.getByRole(role, { name }));
+    expect(location().path).toBe(target);
+  });
+});
+
+describe("the robot model screen's hidden editor", () => {
+  it('hears version reports over both links while the screen is shown, and stops on leaving', () => {
+    const { host, robot, store, unmount } = renderBlockScreen(
+      <RobotModelScreen hiddenEditor={<HiddenBlockEditor />} />,
+      { path: '/home', state: { mode: 'Wireless' } },
+    );
+    act(() => host.emit('onSerialData', 'V3.1.0'));
+    expect(store.getState().version.value).toBe('V3.1.0');
+    robot.open();
+    act(() => robot.socket.receive('{"version":"3.2.0"}'));
+    expect(store.getState().version.value).toBe('3.2.0');
+    unmount();
+    expect(host.listenerCount('onSerialData')).toBe(0);
+    robot.socket.receive('{"version":"9.9.9"}');
+    expect(store.getState().version.value).toBe('3.2.0');
+  });
+});

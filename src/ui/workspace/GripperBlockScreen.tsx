@@ -1,0 +1,63 @@
+/**
+ * The gripper block screen: a plain block programming screen for the Orvo built as an arm, the
+ * block editor with the Arm toolbox under a header that shows whether the robot is connected.
+ * No file controls and no title bar. Its programs run in the Arm mode.
+ */
+import { Link, useNavigate } from 'react-router-dom';
+import { toolboxTables } from '../../blocks/index.js';
+import { Picture } from '../common/Picture.js';
+import { PictureButton } from '../common/PictureButton.js';
+import { pictures } from '../common/pictures.js';
+import { useAppSelector } from '../hooks.js';
+import { paths } from '../navigation/routes.js';
+import { BlockEditor } from './BlockEditor.js';
+import { blockPictures } from './pictures.js';
+import './workspace.css';
+
+/** No navigation leads here with a model: the screen is the arm's, whatever robot is chosen. */
+export const GRIPPER_PROGRAM_MODEL = 'Arm';
+
+export default function GripperBlockScreen() {
+  const navigate = useNavigate();
+  const isConnected = useAppSelector((state) => state.connection.isConnected);
+  return (
+    <div className="screen gripper-screen">
+      <header className="gripper-header">
+        <div className="gripper-header-left">
+          <PictureButton
+            picture={pictures.back}
+            name="Back"
+            className="workspace-control"
+            onClick={() => void navigate(paths.HOMEPAGE)}
+          />
+          <Picture src={blockPictures.gripper} alt="" className="gripper-header-picture" />
+          <Picture src={pictures.modelArm} alt="" className="gripper-header-picture" />
+          <Picture src={pictures.blocks} alt="" className="gripper-header-picture" />
+        </div>
+        <div className="gripper-header-panel" />
+        <div className="gripper-header-right">
+          <Link to={paths.MGRIPPER} className="header-link" aria-label="Manual arm control">
+            <Picture src={blockPictures.manualArm} alt="" />
+          </Link>
+          <Picture src={blockPictures.projectsHeader} alt="" className="gripper-header-picture" />
+          <div className="connection-box" role="status" aria-label="Robot connection">
+            <span className="connection-field">{isConnected ? 'CONNECTED' : 'CONNECT'}</span>
+            <Picture
+              src={isConnected ? blockPictures.robotConnected : blockPictures.robotDisconnected}
+              alt={isConnected ? 'Connected' : 'Not connected'}
+              className="connection-status"
+            />
+          </div>
+        </div>
+      </header>
+      <main className="gripper-main">
+        <BlockEditor
+          toolboxCategories={toolboxTables()['Orvo Arm']}
+          python={false}
+          mode={GRIPPER_PROGRAM_MODEL}
+          programMode={GRIPPER_PROGRAM_MODEL}
+        />
+      </main>
+    </div>
+  );
+}

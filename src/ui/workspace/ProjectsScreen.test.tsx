@@ -1,0 +1,226 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { RootState } from '../../link/store.js';
+import { NOT_AN_ARRAY, PROJECTS_KEY } from './project-list.js';
+import ProjectsScreen, { LIST_UNREADABLE } from './ProjectsScreen.js';
+import { renderBlockScreen } from './workspace-testing.js';
+
+afterEach(cleanup);
+
+/** The page's storage, in memory: each test starts from what it puts there. */
+class MemoryStorage implements Storage {
+  private readonly items = new Map<string, string>();
+  failWrites = false;
+  get length() {
+    return this.items.size;
+  }
+  clear() {
+    this.items.clear();
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  setItem(key: string, value: string) {
+    if (this.failWrites) throw new Error('QuotaExceededError');
+    this.items.set(key, value);
+  }
+}
+
+const wireless = (isConnected: boolean): Partial<RootState> => ({
+  connection: { isConnected, mode: 'Wireless' },
+});
+
+function show(
+  storage: Storage,
+  { mode = 'Arm', preloaded }: { mode?: string | null; preloaded?: Partial<RootState> } = {},
+) {
+  const view = renderBlockScreen(<ProjectsScreen />, {
+    path: '/projects',
+    state: mode === null ? null : { mode },
+    storage,
+    ...(preloaded ? { preloaded } : {}),
+  });
+  const tiles = () =>
+    within(screen.getByRole('list', { name: 'Projects' }))
+      .getAllByRole('button')
+      .map((tile) => tile.getAttribute('aria-label'));
+  const add = async (name: string) => {
+    fireEvent.click(screen.getByRole('button', { name: 'Add Project' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Project name' }), {
+      target: { value: name },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await act(async () => {});
+  };
+  return { ...view, tiles, add };
+}
+
+describe('the project list', () => {
+  it('starts with only the add tile; an added project survives a restart', async () => {
+    const storage = new MemoryStorage();
+    const first = show(storage);
+    expect(first.tiles()).toStrictEqual(['Add Project']);
+    await first.add('Line follower');
+    expect(first.tiles()).toStrictEqual(['Add Project', 'Line follower']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(JSON.parse(storage.getItem(PROJECTS_KEY)!)).toStrictEqual([
+      { project_name: 'Line follower', mode: 'Arm', block_data: '' },
+    ]);
+    first.unmount();
+    expect(show(storage).tiles()).toStrictEqual(['Add Project', 'Line follower']);
+  });
+
+  it('shows only the projects of the model it was entered with', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem(
+      PROJECTS_KEY,
+      JSON.stringify([
+        { project_name: 'arm one', mode: 'Arm', block_data: '' },
+        { project_name: 'dog one', mode: 'Dog', block_data: '' },
+      ]),
+    );
+    const { tiles, add } = show(storage, { mode: 'Dog' });
+    expect(tiles()).toStrictEqual(['Add Project', 'dog one']);
+    await add('dog two');
+    expect(JSON.parse(storage.getItem(PROJECTS_KEY)!)).toHaveLength(3);
+  });
+
+  it('a name of spaces is not added; Cancel keeps the text for the next opening', async () => {
+    const storage = new MemoryStorage();
+    const { tiles, add } = show(storage);
+    await add('   ');
+    expect(screen.getByRole('dialog', { name: 'Enter Project Name' })).toBeTruthy();
+    expect(storage.getItem(PROJECTS_KEY)).toBeNull();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Project name' }), {
+      target: { value: 'half typed' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Add Project' }));
+    expect((screen.getByRole('textbox', { name: 'Project name' }) as HTMLInputElement).value).toBe(
+      'half typed',
+    );
+    expect(tiles()).toStrictEqual(['Add Project']);
+  });
+
+  it.each([
+    ['text that is not JSON', 'garbage{'],
+    ['JSON that is not a list', '{"project_name":"x"}'],
+  ])('a stored value of %s shows no tiles and is never overwritten', async (_name, garbage) => {
+    const storage = new MemoryStorage();
+    storage.setItem(PROJECTS_KEY, garbage);
+    const { tiles, log } = show(storage);
+    expect(tiles()).toStrictEqual(['Add Project']);
+    const addTile = screen.getByRole('button', { name: 'Add Project' }) as HTMLButtonElement;
+    expect(addTile.disabled).toBe(true);
+    expect(screen.getByText(LIST_UNREADABLE)).toBeTruthy();
+    fireEvent.click(addTile);
+    expect(storage.getItem(PROJECTS_KEY)).toBe(garbage);
+    if (garbage.startsWith('{')) expect(log).toHaveBeenCalledWith(NOT_AN_ARRAY);
+  });
+
+  it('a list spoiled while the screen was open is not overwritten by the add', async () => {
+    const storage = new MemoryStorage();
+    const { add, dialogs, tiles } = show(storage);
+    storage.setItem(PROJECTS_KEY, 'spoiled');
+    await add('late');
+    expect(storage.getItem(PROJECTS_KEY)).toBe('spoiled');
+    expect(dialogs.shown.map((dialog) => dialog.title)).toStrictEqual([
+      'The project was not added',
+    ]);
+    expect(tiles()).toStrictEqual(['Add Project']);
+  });
+
+  it('a failed write is reported and the list stays as it was', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem(
+      PROJECTS_KEY,
+      JSON.stringify([{ project_name: 'kept', mode: 'Arm', block_data: '' }]),
+    );
+    storage.failWrites = true;
+    const { add, dialogs, tiles } = show(storage);
+    await add('new');
+    expect(dialogs.shown).toHaveLength(1);
+    expect(tiles()).toStrictEqual(['Add Project', 'kept']);
+  });
+});
+
+describe('opening a project', () => {
+  it('a tile opens its project on the workspace screen', () => {
+    const storage = new MemoryStorage();
+    const record = { project_name: 'walker', mode: 'Arm', block_data: '' };
+    storage.setItem(PROJECTS_KEY, JSON.stringify([record]));
+    const { location } = show(storage);
+    fireEvent.click(screen.getByRole('button', { name: 'walker' }));
+    expect(location()).toStrictEqual({ path: '/workspace', state: { project: record } });
+  });
+
+  it('a chosen project file opens on the workspace screen with its name', async () => {
+    const { location } = show(new MemoryStorage());
+    const project = { project_name: 'old name', mode: 'Crab', block_data: '' };
+    const file = new File([JSON.stringify(project)], 'crab walk.json');
+    await act(async () => {
+      fireEvent.change(screen.getByLabelText('Project file'), { target: { files: [file] } });
+    });
+    await act(async () => {});
+    expect(location()).toStrictEqual({
+      path: '/workspace',
+      state: { project, projectTitle: 'crab walk', filePath: 'crab walk.json' },
+    });
+  });
+
+  it('a file that is not a project stays here and says why', async () => {
+    const { location, dialogs } = show(new MemoryStorage());
+    const file = new File(['not json'], 'notes.json');
+    await act(async () => {
+      fireEvent.change(screen.getByLabelText('Project file'), { target: { files: [file] } });
+    });
+    await act(async () => {});
+    expect(location().path).toBe('/projects');
+    expect(String(dialogs.shown[0]?.text)).toMatch(/^Error parsing JSON: notes\.json/);
+  });
+});
+
+describe('the header', () => {
+  it('Back leads to the model screen; the link to manual driving is there', () => {
+    const { location } = show(new MemoryStorage());
+    expect(screen.getByRole('link', { name: 'Keyboard drive' }).getAttribute('href')).toBe(
+      '/manualcrawler',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(location().path).toBe('/home');
+  });
+
+  it('CONNECT opens the shared link; CONNECTED shows once it is up', () => {
+    const { robot } = show(new MemoryStorage(), { preloaded: wireless(false) });
+    expect(screen.getByRole('img', { name: 'Not connected' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'CONNECT' }));
+    expect(robot.link.getSocket()).not.toBeNull();
+    robot.open();
+    expect(screen.getByRole('button', { name: 'CONNECTED' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Connected' })).toBeTruthy();
+  });
+
+  it('entered without a model it lists every project and cannot add one', () => {
+    const storage = new MemoryStorage();
+    storage.setItem(
+      PROJECTS_KEY,
+      JSON.stringify([
+        { project_name: 'a', mode: 'Arm', block_data: '' },
+        { project_name: 'd', mode: 'Dog', block_data: '' },
+      ]),
+    );
+    const { tiles } = show(storage, { mode: null });
+    expect(tiles()).toStrictEqual(['Add Project', 'a', 'd']);
+    expect(
+      (screen.getByRole('button', { name: 'Add Project' }) as HTMLButtonElement).disabled,
+    ).toBe(true);
+  });
+});

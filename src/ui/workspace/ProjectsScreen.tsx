@@ -1,0 +1,256 @@
+/**
+ * The projects screen: the block projects made for one robot model, kept across restarts in
+ * the page's storage. The learner adds a named project, opens one, or opens a project file
+ * from disk; each is handed to the workspace screen. It also shows and offers the Wi-Fi link.
+ */
+import { useRef, useState, type ChangeEvent } from 'react';
+import { Link, useNavigate } from 'react-router-dom';
+import { parseProjectFile } from '../../program/project.js';
+import { Modal } from '../common/Modal.js';
+import { Picture } from '../common/Picture.js';
+import { PictureButton } from '../common/PictureButton.js';
+import { pictures } from '../common/pictures.js';
+import { useAppSelector } from '../hooks.js';
+import { useNavigationState, type NavigationState } from '../navigation/navigation-state.js';
+import { paths } from '../navigation/routes.js';
+import { TitleBar } from '../navigation/TitleBar.js';
+import { useServices } from '../services.js';
+import { notAProjectDialog, projectNotAddedDialog } from './editor-dialogs.js';
+import { useBlockScreensEnvironment } from './environment.js';
+import { blockPictures } from './pictures.js';
+import {
+  appendProject,
+  isProjectName,
+  newProjectRecord,
+  PROJECTS_KEY,
+  readStoredProjects,
+  shownProjects,
+  type ProjectRecord,
+  type StoredProjects,
+} from './project-list.js';
+import { pathOfChosenFile } from './workspace-screen-logic.js';
+import './workspace.css';
+
+export const UPLOAD_HEADING = 'Upload a ORVO File';
+export const LIST_UNREADABLE =
+  'The saved project list cannot be read, so no project can be added to it.';
+export const NO_MODEL = 'Open this screen with a robot model to add projects.';
+
+/** The workspace screen's navigation state for a project, with the title to show for it. */
+function openState(project: ProjectRecord, title?: string, filePath?: string) {
+  const state: NavigationState & { projectTitle?: string; filePath?: string } = {
+    project: project as NavigationState['project'],
+  };
+  if (title !== undefined) state.projectTitle = title;
+  if (filePath !== undefined) state.filePath = filePath;
+  return state;
+}
+
+function ConnectionBox() {
+  const { link } = useServices();
+  const isConnected = useAppSelector((state) => state.connection.isConnected);
+  const connectionMode = useAppSelector((state) => state.connection.mode);
+  const status =
+    connectionMode === 'Wired'
+      ? { src: blockPictures.wiredStatus, alt: 'Wired' }
+      : isConnected
+        ? { src: blockPictures.wifiConnected, alt: 'Connected' }
+        : { src: blockPictures.wifiDisconnected, alt: 'Not connected' };
+  return (
+    <div className="connection-box">
+      <button
+        type="button"
+        className="connection-field"
+        onClick={() => {
+          if (!link.isOpen()) link.connectWebSocket();
+        }}
+      >
+        {isConnected ? 'CONNECTED' : 'CONNECT'}
+      </button>
+      <Picture src={status.src} alt={status.alt} className="connection-status" />
+    </div>
+  );
+}
+
+function ProjectNameDialog({
+  name,
+  onName,
+  onSave,
+  onCancel,
+}: {
+  name: string;
+  onName: (name: string) => void;
+  onSave: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <Modal label="Enter Project Name" onEscape={onCancel} className="project-name-dialog">
+      <h2>Enter Project Name</h2>
+      <input
+        type="text"
+        aria-label="Project name"
+        value={name}
+        onChange={(event) => onName(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') onSave();
+        }}
+      />
+      <div className="project-name-buttons">
+        <button type="button" className="dialog-button-grey" onClick={onCancel}>
+          Cancel
+        </button>
+        <button type="button" className="dialog-button-green" onClick={onSave}>
+          Save
+        </button>
+      </div>
+    </Modal>
+  );
+}
+
+export default function ProjectsScreen() {
+  const { log } = useServices();
+  const { dialogs, storage } = useBlockScreensEnvironment();
+  const navigate = useNavigate();
+  const { mode } = useNavigationState();
+  const readList = (): StoredProjects => {
+    let text: string | null;
+    try {
+      text = storage().getItem(PROJECTS_KEY);
+    } catch (error) {
+      return { ok: false, reason: `The project list cannot be read: ${String(error)}` };
+    }
+    return readStoredProjects(text);
+  };
+  const [stored, setStored] = useState<StoredProjects>(() => {
+    const read = readList();
+    if (!read.ok) log(read.reason);
+    return read;
+  });
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [name, setName] = useState('');
+  const chooser = useRef<HTMLInputElement>(null);
+
+  const shown = stored.ok ? shownProjects(stored.records, mode) : [];
+  const addProblem = !stored.ok ? LIST_UNREADABLE : mode === undefined ? NO_MODEL : undefined;
+
+  const save = () => {
+    if (!isProjectName(name) || mode === undefined) return;
+    const appended = appendProject(storage(), newProjectRecord(name, mode));
+    if (!appended.ok) {
+      log(appended.reason);
+      setDialogOpen(false);
+      setStored(readList());
+      void dialogs.show(projectNotAddedDialog(appended.reason));
+      return;
+    }
+    setStored({ ok: true, records: appended.records });
+    setName('');
+    setDialogOpen(false);
+  };
+
+  const onFileChosen = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    input.value = '';
+    if (file === undefined) return;
+    let text: string;
+    try {
+      text = await file.text();
+    } catch (error) {
+      log('Error reading file:', file.name, error);
+      void dialogs.show(notAProjectDialog(`${file.name} could not be read.`));
+      return;
+    }
+    const parsed = parseProjectFile(text, file.name);
+    if (!parsed.ok) {
+      log(parsed.error);
+      void dialogs.show(notAProjectDialog(parsed.error));
+      return;
+    }
+    void navigate(paths.WORKSPACE, {
+      state: openState(parsed.project, parsed.displayName, pathOfChosenFile(file)),
+    });
+  };
+
+  return (
+    <div className="screen projects-screen">
+      <TitleBar form="visible" />
+      <header className="projects-header">
+        <PictureButton
+          picture={pictures.back}
+          name="Back"
+          className="workspace-control"
+          onClick={() => void navigate(paths.HOMEPAGE)}
+        />
+        <div className="projects-header-right">
+          <Link to={paths.MCRALWER} className="header-link" aria-label="Keyboard drive">
+            <Picture src={blockPictures.keyboardDrive} alt="" />
+          </Link>
+          <Picture src={blockPictures.projectsHeader} alt="" className="projects-header-picture" />
+          <ConnectionBox />
+        </div>
+      </header>
+      <main className="projects-main">
+        <h1 className="visually-hidden">Projects</h1>
+        <section className="projects-upload" aria-labelledby="projects-upload-heading">
+          <h2 id="projects-upload-heading">{UPLOAD_HEADING}</h2>
+          <input
+            ref={chooser}
+            type="file"
+            accept=".json"
+            aria-label="Project file"
+            onChange={(event) => void onFileChosen(event)}
+          />
+        </section>
+        {addProblem !== undefined && (
+          <p className="projects-note" role="status">
+            {addProblem}
+          </p>
+        )}
+        <ul className="project-tiles" aria-label="Projects">
+          <li>
+            <button
+              type="button"
+              className="project-tile project-add"
+              aria-label="Add Project"
+              disabled={addProblem !== undefined}
+              onClick={() => setDialogOpen(true)}
+            >
+              <span className="project-tile-face" aria-hidden="true">
+                +
+              </span>
+              <span className="project-tile-label">Add Project</span>
+            </button>
+          </li>
+          {shown.map((record, index) => (
+            <li key={`${index}:${record.project_name}`}>
+              <button
+                type="button"
+                className="project-tile"
+                aria-label={record.project_name}
+                onClick={() => void navigate(paths.WORKSPACE, { state: openState(record) })}
+              >
+                <span className="project-tile-face">
+                  {typeof record.icon === 'string' && record.icon !== '' ? (
+                    <Picture src={record.icon} alt={record.project_name} />
+                  ) : (
+                    <span aria-hidden="true">{record.project_name}</span>
+                  )}
+                </span>
+                <span className="project-tile-label">{record.project_name}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </main>
+      {dialogOpen && (
+        <ProjectNameDialog
+          name={name}
+          onName={setName}
+          onSave={save}
+          onCancel={() => setDialogOpen(false)}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,256 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import * as Blockly from 'blockly';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { RootState } from '../../link/store.js';
+import { frameWired, usbGreetingMessage } from '../../program/messages.js';
+import { emptySaveDialog } from './editor-dialogs.js';
+import { renderBlockScreen, withoutCanvas } from './workspace-testing.js';
+import WorkspaceScreen from './WorkspaceScreen.js';
+
+let restoreCanvas: () => void;
+beforeAll(() => {
+  restoreCanvas = withoutCanvas();
+});
+afterAll(() => restoreCanvas());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const projectText = (mode: string, name = 'robot1') =>
+  JSON.stringify({
+    project_name: name,
+    mode,
+    block_data: {
+      blocks: {
+        languageVersion: 0,
+        blocks: [
+          {
+            type: 'setup',
+            id: 'r',
+            x: 10,
+            y: 10,
+            inputs: { loop: { block: { type: 'delay', id: 'd', fields: { ms: 250 } } } },
+          },
+        ],
+      },
+    },
+  });
+
+function preloaded(page: string, mode: 'Wired' | 'Wireless'): Partial<RootState> {
+  return {
+    page: { page: page as 'pimo' },
+    connection: { isConnected: false, mode },
+    comPort: {
+      comPorts: [{ path: '/dev/ttyUSB0' }],
+      selectedComPort: '/dev/ttyUSB0',
+      loading: false,
+      error: null,
+    },
+  };
+}
+
+function show({
+  page = 'pimo',
+  mode = 'Wired',
+  state = { mode },
+}: { page?: string; mode?: 'Wired' | 'Wireless'; state?: unknown } = {}) {
+  const view = renderBlockScreen(<WorkspaceScreen />, {
+    path: '/workspace',
+    state,
+    preloaded: preloaded(page, mode),
+  });
+  const button = (name: string) => screen.getByRole('button', { name });
+  const title = () => screen.getByRole('heading', { level: 1 }).textContent;
+  const fileInput = () => screen.getByLabelText('Project file') as HTMLInputElement;
+  const filePath = () =>
+    view.container.querySelector('.workspace-screen')?.getAttribute('data-file-path');
+  const choose = async (text: string, name: string) => {
+    const input = fileInput();
+    const file = new File([text], name, { type: 'application/json' });
+    await act(async () => {
+      fireEvent.change(input, { target: { files: [file] } });
+    });
+    await act(async () => {});
+  };
+  return { ...view, button, title, fileInput, filePath, choose };
+}
+
+function flyoutTypes(): string[] {
+  const workspace = Blockly.common
+    .getAllWorkspaces()
+    .find((ws): ws is Blockly.WorkspaceSvg => ws instanceof Blockly.WorkspaceSvg && !ws.isFlyout);
+  return (
+    workspace
+      ?.getFlyout()
+      ?.getWorkspace()
+      .getTopBlocks(true)
+      .map((block) => block.type) ?? []
+  );
+}
+
+describe('the header and the project title', () => {
+  it('starts as "New File" without "+"; a save names it; "+" empties it again', async () => {
+    const { button, title, host, dialogs, choose } = show();
+    expect(title()).toBe('New File');
+    expect(screen.queryByRole('button', { name: 'New file' })).toBeNull();
+    await choose(projectText('Board'), 'blinky.json');
+    host.saveReplies.push({ success: true, fileName: 'robot1', filePath: '/docs/robot1.json' });
+    fireEvent.click(button('Save'));
+    await waitFor(() => expect(title()).toBe('robot1'));
+    fireEvent.click(button('New file'));
+    expect(title()).toBe('New File');
+    expect(screen.queryByRole('button', { name: 'New file' })).toBeNull();
+    fireEvent.click(button('Save'));
+    await waitFor(() => expect(dialogs.shown).toStrictEqual([emptySaveDialog]));
+  });
+
+  it.each([
+    [{ key: 's', ctrlKey: true }, 1],
+    [{ key: 's', metaKey: true }, 1],
+    [{ key: 'S', ctrlKey: true, shiftKey: true }, 0],
+    [{ key: 's' }, 0],
+  ])('the key %j asks for a save %i time(s)', async (key, saves) => {
+    const { dialogs } = show();
+    const event = new KeyboardEvent('keydown', { ...key, bubbles: true, cancelable: true });
+    act(() => {
+      window.dispatchEvent(event);
+    });
+    await act(async () => {});
+    expect(dialogs.shown).toHaveLength(saves);
+    expect(event.defaultPrevented).toBe(saves === 1);
+  });
+
+  it('a file named new file in any case hides "+" while it is shown', async () => {
+    const { choose } = show();
+    await choose(projectText('Board'), 'NEW FILE.json');
+    expect(screen.queryByRole('button', { name: 'New file' })).toBeNull();
+  });
+});
+
+describe('opening a project file', () => {
+  it('takes the name without its extension and the path, loads the blocks and resets the chooser', async () => {
+    const { title, choose, fileInput, filePath, dialogs, button, host } = show();
+    await choose(projectText('Board'), 'line.follower.json');
+    expect(title()).toBe('line.follower');
+    expect(filePath()).toBe('line.follower.json');
+    expect(fileInput().value).toBe('');
+    host.saveReplies.push({ success: true, fileName: 'x', filePath: '/x.json' });
+    fireEvent.click(button('Save'));
+    await waitFor(() => expect(host.callsOf('saveFile')).toHaveLength(1));
+    expect(dialogs.shown).toStrictEqual([]);
+  });
+
+  it.each([
+    ['text that is not JSON', '{ not json'],
+    ['JSON that is not a project', '[1, 2, 3]'],
+    ['a project of an unknown mode', projectText('Tank')],
+  ])('%s changes nothing and says why', async (_name, text) => {
+    const { title, choose, filePath, dialogs, log } = show({
+      page: 'orvo',
+      state: { mode: 'Arm' },
+    });
+    await choose(projectText('Arm'), 'arm.json');
+    const typesBefore = flyoutTypes();
+    await choose(text, 'broken.json');
+    expect(title()).toBe('arm');
+    expect(filePath()).toBe('arm.json');
+    expect(screen.getByRole('button', { name: 'Manual arm' })).toBeTruthy();
+    expect(flyoutTypes()).toStrictEqual(typesBefore);
+    expect(dialogs.shown).toHaveLength(1);
+    expect(String(dialogs.shown[0]!.text)).toMatch(/^Error parsing JSON: broken\.json/);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error parsing JSON:/));
+  });
+
+  it('an Orvo project of another model switches the toolbox and hides the manual arm control', async () => {
+    const { choose } = show({ page: 'orvo', state: { mode: 'Arm' } });
+    fireEvent.click(screen.getByRole('button', { name: 'CONTROL' }));
+    expect(flyoutTypes()).toContain('move_gripper');
+    await choose(projectText('Dog'), 'dog.json');
+    expect(screen.queryByRole('button', { name: 'Manual arm' })).toBeNull();
+    expect(flyoutTypes()).toContain('pushup');
+    expect(flyoutTypes()).not.toContain('move_gripper');
+  });
+
+  it('the same file chosen twice is loaded twice', async () => {
+    const { choose, button, dialogs } = show();
+    await choose(projectText('Board'), 'a.json');
+    fireEvent.click(button('New file'));
+    await choose(projectText('Board'), 'a.json');
+    fireEvent.click(button('Save'));
+    await act(async () => {});
+    // The workspace holds the blocks again, so the save is not refused as empty.
+    expect(dialogs.shown).toStrictEqual([]);
+  });
+
+  it('a project handed over by the projects screen opens with the screen', async () => {
+    const project = JSON.parse(projectText('Crab', 'walker')) as unknown;
+    const { title, button, host } = show({
+      page: 'orvo',
+      state: { project, projectTitle: 'walker' },
+    });
+    expect(title()).toBe('walker');
+    host.saveReplies.push({ success: true, fileName: 'walker', filePath: '/walker.json' });
+    fireEvent.click(button('Save'));
+    await waitFor(() => expect(host.callsOf('saveFile')).toHaveLength(1));
+    const [[file]] = host.callsOf('saveFile') as [[{ mode: string; project_name: string }]];
+    expect(file).toMatchObject({ mode: 'Crab', project_name: 'walker' });
+  });
+});
+
+describe('the connection controls', () => {
+  it('USB while the port is closed opens it and greets 300 ms later, once', () => {
+    vi.useFakeTimers();
+    const { button, host } = show();
+    fireEvent.click(button('USB disconnected'));
+    expect(host.callsOf('openSerialPort')).toStrictEqual([['/dev/ttyUSB0']]);
+    act(() => vi.advanceTimersByTime(299));
+    expect(host.callsOf('sendSerialData')).toStrictEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(host.callsOf('sendSerialData')).toStrictEqual([[frameWired(usbGreetingMessage)]]);
+    expect(screen.getByRole('dialog', { name: 'Wait for the green light' }).textContent).toContain(
+      'Please wait for the Green light to blink',
+    );
+    act(() => vi.advanceTimersByTime(1000));
+    expect(host.callsOf('sendSerialData')).toHaveLength(1);
+  });
+
+  it('USB while the port is reported open sends nothing and shows nothing', () => {
+    vi.useFakeTimers();
+    const { host } = show();
+    act(() => host.emit('onSerialPortOpened', 'Serial port /dev/ttyUSB0 opened'));
+    fireEvent.click(screen.getByRole('button', { name: 'USB connected' }));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(host.callsOf('sendSerialData')).toStrictEqual([]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['pimo', 'Wireless', { rcCar: true, wifi: true, usb: false }],
+    ['orvo', 'Wireless', { rcCar: false, wifi: true, usb: false }],
+    ['pimo', 'Wired', { rcCar: false, wifi: false, usb: true }],
+    ['thornvale', 'Wireless', { rcCar: false, wifi: false, usb: true }],
+  ] as const)('%s in %s mode offers %j', (page, mode, offered) => {
+    show({ page, mode, state: { mode: page === 'orvo' ? 'Crab' : mode } });
+    const has = (name: RegExp | string) => screen.queryAllByRole('button', { name }).length > 0;
+    expect({
+      rcCar: has('RC car'),
+      wifi: has(/^Wi-Fi/),
+      usb: has(/^USB/) && screen.queryByRole('combobox', { name: 'Serial port' }) !== null,
+    }).toStrictEqual(offered);
+  });
+
+  it('entering in Wireless mode opens the shared link', () => {
+    const { robot } = show({ mode: 'Wireless' });
+    expect(robot.link.getSocket()).not.toBeNull();
+  });
+
+  it('leaving drops the screen and editor watchers', () => {
+    const { host, unmount } = show();
+    expect(host.listenerCount('onSerialPortOpened')).toBe(2);
+    unmount();
+    expect(host.listenerCount('onSerialPortOpened')).toBe(0);
+    expect(host.listenerCount('onSerialData')).toBe(0);
+  });
+});

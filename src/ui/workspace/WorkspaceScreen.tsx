@@ -1,0 +1,360 @@
+/**
+ * The workspace screen, where block programming happens: the block editor under a header of
+ * file controls (back, new file, save, open, store on robot, shortcuts to the pin panel and the
+ * arm control), the project's title, and the controls of the chosen link (serial monitor,
+ * Wi-Fi, port selector, USB). The header only turns presses into requests to the editor.
+ */
+import { useEffect, useMemo, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router-dom';
+import { toolboxTableFor } from '../../blocks/index.js';
+import { frameWired, usbGreetingMessage } from '../../program/messages.js';
+import { Modal } from '../common/Modal.js';
+import { Picture } from '../common/Picture.js';
+import { PictureButton } from '../common/PictureButton.js';
+import { pictures } from '../common/pictures.js';
+import { WithTooltip } from '../common/Tooltip.js';
+import { useAppSelector } from '../hooks.js';
+import { readNavigationState } from '../navigation/navigation-state.js';
+import { PortSelector } from '../navigation/PortSelector.js';
+import { paths } from '../navigation/routes.js';
+import { TitleBar } from '../navigation/TitleBar.js';
+import { useServices } from '../services.js';
+import { BlockEditor, type EditorProject } from './BlockEditor.js';
+import { notAProjectDialog } from './editor-dialogs.js';
+import type { SaveIntent } from './editor-logic.js';
+import { useBlockScreensEnvironment } from './environment.js';
+import { blockPictures, tooltipTexts } from './pictures.js';
+import {
+  headerControls,
+  isSaveShortcut,
+  NEW_FILE_TITLE,
+  offersNewFile,
+  openProjectFile,
+  pathOfChosenFile,
+  readProjectHandover,
+  USB_GREETING_DELAYS_MS,
+  usbConnectPlan,
+} from './workspace-screen-logic.js';
+import './workspace.css';
+
+function HeaderControl({
+  tooltip,
+  text,
+  children,
+}: {
+  tooltip: string;
+  text: string;
+  children: ReactNode;
+}) {
+  return (
+    <WithTooltip picture={tooltip} text={text} placement="below-left">
+      {children}
+    </WithTooltip>
+  );
+}
+
+export function GreenLightNotice({ onClose }: { onClose: () => void }) {
+  return (
+    <Modal label="Wait for the green light" onEscape={onClose} className="green-light-notice">
+      <p>
+        Please wait for the{' '}
+        <strong className="green-light-word" style={{ color: 'green' }}>
+          Green
+        </strong>{' '}
+        light to blink
+      </p>
+      <button type="button" onClick={onClose}>
+        OK
+      </button>
+    </Modal>
+  );
+}
+
+export default function WorkspaceScreen() {
+  const { bridge, link, log } = useServices();
+  const { dialogs } = useBlockScreensEnvironment();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const navigation = readNavigationState(location.state);
+  const page = useAppSelector((state) => state.page.page);
+  const connectionMode = useAppSelector((state) => state.connection.mode);
+  const isConnected = useAppSelector((state) => state.connection.isConnected);
+  const selectedPort = useAppSelector((state) => state.comPort.selectedComPort);
+
+  // A project handed over by the projects screen opens with the screen.
+  const [handover] = useState(() => readProjectHandover(location.state, navigation.project));
+  const [projectName, setProjectName] = useState(handover?.title ?? NEW_FILE_TITLE);
+  const [filePath, setFilePath] = useState(handover?.filePath ?? '');
+  const [projectDocument, setProjectDocument] = useState<EditorProject | ''>(
+    handover?.project ?? '',
+  );
+  // The model of an opened project file; the toolbox and the program mode follow it.
+  const [openedModel, setOpenedModel] = useState<string | undefined>(handover?.project.mode);
+  const [monitorOpen, setMonitorOpen] = useState(false);
+  const [serialPortOpen, setSerialPortOpen] = useState(false);
+  const [saveIntent, setSaveIntent] = useState<SaveIntent>('');
+  const [greenLight, setGreenLight] = useState(false);
+  const [newFilePresses, setNewFilePresses] = useState(0);
+  const [saveToKitPresses, setSaveToKitPresses] = useState(0);
+  const openInput = useRef<HTMLInputElement>(null);
+  const openCount = useRef(0);
+  const portOpenNow = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const model = openedModel ?? navigation.mode;
+  const toolbox = useMemo(() => toolboxTableFor(page, model), [page, model]);
+  const controls = headerControls({ page, connectionMode, model });
+
+  useEffect(() => {
+    if (connectionMode === 'Wireless') link.connectWebSocket();
+  }, [connectionMode, link]);
+
+  useEffect(() => {
+    const mark = (open: boolean) => () => {
+      portOpenNow.current = open;
+      setSerialPortOpen(open);
+    };
+    const disposers = [
+      bridge.onSerialPortOpened(mark(true)),
+      bridge.onSerialPortClosed(mark(false)),
+    ];
+    return () => {
+      for (const dispose of disposers) dispose();
+    };
+  }, [bridge]);
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!isSaveShortcut(event)) return;
+      event.preventDefault();
+      setSaveIntent('save');
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, []);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  const after = (delayMs: number, then: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      then();
+    }, delayMs);
+    timers.current.add(timer);
+  };
+
+  const onUsb = () => {
+    const plan = usbConnectPlan(connectionMode, portOpenNow.current, link.isOpen());
+    if (plan.openPort) {
+      if (selectedPort !== null && selectedPort !== '') bridge.openSerialPort(selectedPort);
+      else log('No serial port is selected.');
+    }
+    if (plan.greet) {
+      const [first, second] = USB_GREETING_DELAYS_MS;
+      after(first, () =>
+        after(second, () => {
+          bridge.sendSerialData(frameWired(usbGreetingMessage));
+          setGreenLight(true);
+        }),
+      );
+    }
+    if (plan.connectWireless) link.connectWebSocket();
+  };
+
+  const onWifi = () => {
+    if (!link.isOpen()) link.connectWebSocket();
+  };
+
+  const startNewFile = () => {
+    setNewFilePresses((presses) => presses + 1);
+    setProjectName(NEW_FILE_TITLE);
+  };
+
+  const onFileChosen = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    // Reset at once, so that choosing the same file again counts as a new choice.
+    input.value = '';
+    if (file === undefined) return;
+    const opening = ++openCount.current;
+    let text: string;
+    try {
+      text = await file.text();
+    } catch (error) {
+      log('Error reading file:', file.name, error);
+      void dialogs.show(notAProjectDialog(`${file.name} could not be read.`));
+      return;
+    }
+    // A file chosen later wins over a slower read of an earlier one.
+    if (opening !== openCount.current) return;
+    const opened = openProjectFile(text, file.name, pathOfChosenFile(file));
+    if (!opened.ok) {
+      log(opened.error);
+      void dialogs.show(notAProjectDialog(opened.error));
+      return;
+    }
+    setProjectName(opened.title);
+    setFilePath(opened.filePath);
+    setOpenedModel(opened.project.mode);
+    setProjectDocument(opened.project);
+  };
+
+  return (
+    <div className="screen workspace-screen" data-file-path={filePath || undefined}>
+      <TitleBar form="hidden" />
+      <header className="workspace-header">
+        <div className="workspace-header-group">
+          <HeaderControl
+            tooltip={blockPictures.tooltipBackWorkspace}
+            text={tooltipTexts.backWorkspace}
+          >
+            <PictureButton
+              picture={pictures.back}
+              name="Back"
+              className="workspace-control"
+              onClick={() => setSaveIntent('back')}
+            />
+          </HeaderControl>
+          {offersNewFile(projectName) && (
+            <HeaderControl tooltip={blockPictures.tooltipNew} text={tooltipTexts.new}>
+              <button
+                type="button"
+                className="workspace-control workspace-new-file"
+                aria-label="New file"
+                onClick={startNewFile}
+              >
+                +
+              </button>
+            </HeaderControl>
+          )}
+          <HeaderControl tooltip={blockPictures.tooltipSave} text={tooltipTexts.save}>
+            <PictureButton
+              picture={blockPictures.save}
+              name="Save"
+              className="workspace-control"
+              onClick={() => setSaveIntent('save')}
+            />
+          </HeaderControl>
+          <HeaderControl tooltip={blockPictures.tooltipOpen} text={tooltipTexts.open}>
+            <PictureButton
+              picture={blockPictures.open}
+              name="Open"
+              className="workspace-control"
+              onClick={() => openInput.current?.click()}
+            />
+          </HeaderControl>
+          <HeaderControl tooltip={blockPictures.tooltipSaveToKit} text={tooltipTexts.saveToKit}>
+            <PictureButton
+              picture={blockPictures.saveToKit}
+              name="Save to kit"
+              className="workspace-control"
+              onClick={() => setSaveToKitPresses((presses) => presses + 1)}
+            />
+          </HeaderControl>
+          {controls.rcCar && (
+            <HeaderControl tooltip={blockPictures.tooltipRcCar} text={tooltipTexts.rcCar}>
+              <PictureButton
+                picture={blockPictures.rcCar}
+                name="RC car"
+                className="workspace-control"
+                onClick={() => void navigate(paths.RCCAR)}
+              />
+            </HeaderControl>
+          )}
+          {controls.manualArm && (
+            <HeaderControl tooltip={blockPictures.tooltipManualArm} text={tooltipTexts.manualArm}>
+              <PictureButton
+                picture={blockPictures.manualArm}
+                name="Manual arm"
+                className="workspace-control"
+                onClick={() => void navigate(paths.MGRIPPER)}
+              />
+            </HeaderControl>
+          )}
+          <input
+            ref={openInput}
+            type="file"
+            accept=".json"
+            aria-label="Project file"
+            tabIndex={-1}
+            hidden
+            onChange={(event) => void onFileChosen(event)}
+          />
+        </div>
+        <h1 className="workspace-title">{projectName}</h1>
+        <div className="workspace-header-group">
+          <button
+            type="button"
+            className="picture-button workspace-control"
+            aria-label="Serial monitor"
+            aria-pressed={monitorOpen}
+            onClick={() => setMonitorOpen((open) => !open)}
+          >
+            <Picture src={blockPictures.serialMonitor} alt="" />
+          </button>
+          {controls.wifi && (
+            <HeaderControl
+              tooltip={
+                isConnected
+                  ? blockPictures.tooltipWifiConnected
+                  : blockPictures.tooltipWifiDisconnected
+              }
+              text={isConnected ? tooltipTexts.wifiConnected : tooltipTexts.wifiDisconnected}
+            >
+              <PictureButton
+                picture={isConnected ? blockPictures.wifiConnected : blockPictures.wifiDisconnected}
+                name={isConnected ? 'Wi-Fi connected' : 'Wi-Fi disconnected'}
+                className="workspace-control"
+                onClick={onWifi}
+              />
+            </HeaderControl>
+          )}
+          {controls.wired && <PortSelector className="workspace-port-selector" />}
+          {controls.wired && (
+            <HeaderControl
+              tooltip={
+                serialPortOpen
+                  ? blockPictures.tooltipUsbConnected
+                  : blockPictures.tooltipUsbDisconnected
+              }
+              text={serialPortOpen ? tooltipTexts.usbConnected : tooltipTexts.usbDisconnected}
+            >
+              <PictureButton
+                picture={
+                  serialPortOpen ? blockPictures.usbConnected : blockPictures.usbDisconnected
+                }
+                name={serialPortOpen ? 'USB connected' : 'USB disconnected'}
+                className="workspace-control"
+                onClick={onUsb}
+              />
+            </HeaderControl>
+          )}
+        </div>
+      </header>
+      <main className="workspace-main">
+        <BlockEditor
+          toolboxCategories={toolbox}
+          python={monitorOpen}
+          setPython={setMonitorOpen}
+          json={projectDocument}
+          setJson={setProjectDocument}
+          newFile={newFilePresses}
+          projectName={projectName}
+          setProjectName={setProjectName}
+          setfilePath={setFilePath}
+          saveIntent={saveIntent}
+          setSaveIntent={setSaveIntent}
+          saveTriggered={saveToKitPresses}
+          mode={model}
+        />
+      </main>
+      {greenLight && <GreenLightNotice onClose={() => setGreenLight(false)} />}
+    </div>
+  );
+}

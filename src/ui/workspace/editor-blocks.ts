@@ -1,0 +1,91 @@
+/**
+ * The editor's own versions of the variable blocks: the "Create Variable" button, the block that
+ * reads a variable and the block that changes one. Their clickable labels run an action of the
+ * editor that shows the block (in its flyout or on its workspace alike), so they are defined
+ * here, over the catalogue's plain definitions, each time an editor starts.
+ */
+import * as Blockly from 'blockly';
+import {
+  registerCatalogue,
+  toBlocklyDefinition,
+  variableEditorBlocks,
+  type BlockTypeRecord,
+  type FieldRecord,
+} from '../../blocks/index.js';
+
+export const CLICKABLE_LABEL_FIELD = 'qk_field_clickable_label';
+
+/** What an editor does when a clickable label of one of its blocks is clicked. */
+export type BlockActionHandler = (action: string, block: Blockly.Block) => void;
+
+const handlers = new WeakMap<Blockly.Workspace, BlockActionHandler>();
+
+/** The workspace whose editor answers for a block: a flyout's blocks belong to its target. */
+function owningWorkspace(block: Blockly.Block): Blockly.Workspace {
+  const { workspace } = block;
+  return workspace instanceof Blockly.WorkspaceSvg && workspace.isFlyout
+    ? (workspace.targetWorkspace ?? workspace)
+    : workspace;
+}
+
+/** Fixed text, never saved, that runs its block's action when clicked. */
+export class FieldClickableLabel extends Blockly.FieldLabel {
+  constructor(
+    text: string,
+    readonly action: string,
+  ) {
+    super(text);
+  }
+
+  static override fromJson(options: Blockly.FieldLabelFromJsonConfig & { action?: string }) {
+    const text = Blockly.utils.parsing.replaceMessageReferences(options.text ?? '');
+    return new FieldClickableLabel(text, options.action ?? '');
+  }
+
+  protected override showEditor_(): void {
+    const block = this.getSourceBlock();
+    if (block === null) return;
+    handlers.get(owningWorkspace(block))?.(this.action, block);
+  }
+}
+
+/** The catalogue's definition, with each clickable label turned into the editor's field. */
+function editorDefinition(record: BlockTypeRecord) {
+  const definition = toBlocklyDefinition(record);
+  // Arguments come in drawing order: each input's fields, then the input itself.
+  const sources: Array<FieldRecord | null> = record.inputs.flatMap((input) => [
+    ...input.fields,
+    null,
+  ]);
+  definition.args0 = definition.args0.map((argument, index) => {
+    const field = sources[index];
+    return field?.kind === 'clickableLabel'
+      ? { type: CLICKABLE_LABEL_FIELD, text: field.text, action: field.action }
+      : argument;
+  });
+  return definition;
+}
+
+/**
+ * Makes sure the catalogue is registered (once per UI process), then puts the three editor
+ * block types into the registry, replacing earlier definitions.
+ */
+export function defineEditorBlocks(): void {
+  registerCatalogue();
+  if (!Blockly.registry.hasItem(Blockly.registry.Type.FIELD, CLICKABLE_LABEL_FIELD)) {
+    Blockly.fieldRegistry.register(CLICKABLE_LABEL_FIELD, FieldClickableLabel);
+  }
+  for (const { type } of variableEditorBlocks) delete Blockly.Blocks[type];
+  Blockly.common.defineBlocksWithJsonArray(variableEditorBlocks.map(editorDefinition));
+}
+
+/** Routes the clickable labels of a workspace's blocks (and its flyout's) to its editor. */
+export function handleBlockActions(
+  workspace: Blockly.Workspace,
+  handler: BlockActionHandler,
+): () => void {
+  handlers.set(workspace, handler);
+  return () => {
+    if (handlers.get(workspace) === handler) handlers.delete(workspace);
+  };
+}

@@ -1,0 +1,249 @@
+/**
+ * Test support for the block screens: a host bridge that records every request and plays the
+ * host's replies (its registrations return working disposers, so tests can count watchers),
+ * the real wireless link over a recording socket, recording dialogs, and a renderer that puts a
+ * screen inside the studio's providers with an in-memory history.
+ */
+import { act, render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { vi } from 'vitest';
+import { makeStore, type AppStore, type RootState } from '../../link/store.js';
+import { defaultRobotSettings } from '../../link/robot-address.js';
+import { WirelessLink, type LinkSocket } from '../../link/wireless.js';
+import type { HostBridge } from '../bridge/index.js';
+import type { DialogOptions, DialogOutcome } from '../common/dialogs.js';
+import { ServicesProvider, type AppServices } from '../services.js';
+import type { ScreenDialogs } from './editor-dialogs.js';
+import { BlockScreensEnvironmentProvider } from './environment.js';
+
+type Callback = (payload: never) => void;
+
+const LISTENERS = [
+  'onGetComPortsResponse',
+  'onSerialData',
+  'onSerialPortOpened',
+  'onSerialPortError',
+  'onSerialPortClosed',
+  'onFlashMicroPythonResponse',
+  'onAmpyResponse',
+  'serialPortStatus',
+  'onSaveJsonResponse',
+  'onSaveJsonFileResponse',
+] as const;
+
+export type ListenerName = (typeof LISTENERS)[number];
+
+export interface RecordingBridge {
+  bridge: HostBridge;
+  /** Every request, in order: the operation's name and its arguments. */
+  calls: Array<[string, ...unknown[]]>;
+  callsOf(operation: string): unknown[][];
+  /** Plays a reply to every callback registered for it now. */
+  emit(listener: ListenerName, payload: unknown): void;
+  listenerCount(listener: ListenerName): number;
+  /** Answers of the next save requests, in order; a cancelled dialog when none is left. */
+  saveReplies: unknown[];
+}
+
+export function recordingBridge(): RecordingBridge {
+  const calls: Array<[string, ...unknown[]]> = [];
+  const callbacks = new Map<ListenerName, Set<Callback>>(
+    LISTENERS.map((name) => [name, new Set<Callback>()]),
+  );
+  const saveReplies: unknown[] = [];
+  const bridge: Record<string, unknown> = {};
+  for (const name of LISTENERS) {
+    bridge[name] = (callback: Callback) => {
+      callbacks.get(name)!.add(callback);
+      return () => {
+        callbacks.get(name)!.delete(callback);
+      };
+    };
+  }
+  for (const operation of [
+    'getComPorts',
+    'openSerialPort',
+    'closeSerialPort',
+    'sendSerialData',
+    'flashMicroPython',
+    'resetMCU',
+    'cancelTool',
+    'rewriteFile',
+    'minimize',
+    'maximize',
+    'quit',
+    'checkSerialPortStatus',
+    'sendMessage',
+    'removeAllListeners',
+  ]) {
+    bridge[operation] = (...args: unknown[]) => {
+      calls.push([operation, ...args]);
+    };
+  }
+  bridge['saveFile'] = (...args: unknown[]) => {
+    calls.push(['saveFile', ...args]);
+    return Promise.resolve(
+      saveReplies.length > 0
+        ? saveReplies.shift()
+        : { success: false, message: 'No file path selected' },
+    );
+  };
+  bridge['once'] = () => () => {};
+  return {
+    bridge: bridge as unknown as HostBridge,
+    calls,
+    callsOf: (operation) => calls.filter(([name]) => name === operation).map(([, ...args]) => args),
+    emit(listener, payload) {
+      for (const callback of [...callbacks.get(listener)!])
+        (callback as (p: unknown) => void)(payload);
+    },
+    listenerCount: (listener) => callbacks.get(listener)!.size,
+    saveReplies,
+  };
+}
+
+export interface RecordingSocket extends LinkSocket {
+  readyState: number;
+  sent: Array<string | Uint8Array>;
+  receive(data: unknown): void;
+}
+
+/** The real wireless link over a socket that records what is sent. */
+export function recordingLink(store: AppStore, log: (...parts: unknown[]) => void) {
+  const socket: RecordingSocket = {
+    readyState: 0,
+    binaryType: '',
+    onopen: null,
+    onmessage: null,
+    onerror: null,
+    onclose: null,
+    sent: [],
+    send(data) {
+      socket.sent.push(data);
+    },
+    close() {},
+    receive(data) {
+      socket.onmessage?.({ data });
+    },
+  };
+  const link = new WirelessLink({
+    createSocket: () => socket,
+    dispatch: store.dispatch,
+    settings: () => defaultRobotSettings,
+    log,
+  });
+  /** Opens the link as the robot's access point would; the link's own stop message is dropped. */
+  const open = () =>
+    act(() => {
+      link.connectWebSocket();
+      socket.readyState = 1;
+      socket.onopen?.({});
+      socket.sent.length = 0;
+    });
+  return { link, socket, open };
+}
+
+export interface RecordingDialogs extends ScreenDialogs {
+  shown: DialogOptions[];
+  /** Answers of the next alert dialogs, in order; OK when none is left. */
+  answers: DialogOutcome[];
+  confirmAnswers: boolean[];
+  questions: string[];
+  messages: string[];
+}
+
+export function recordingDialogs(): RecordingDialogs {
+  const dialogs: RecordingDialogs = {
+    shown: [],
+    answers: [],
+    confirmAnswers: [],
+    questions: [],
+    messages: [],
+    show(options) {
+      dialogs.shown.push(options);
+      return Promise.resolve(dialogs.answers.shift() ?? { choice: 'confirm', value: '' });
+    },
+    confirm(text) {
+      dialogs.questions.push(text);
+      return dialogs.confirmAnswers.shift() ?? true;
+    },
+    message(text) {
+      dialogs.messages.push(text);
+    },
+  };
+  return dialogs;
+}
+
+/** jsdom has no canvas; the block editor measures text with one and copes without it. */
+export function withoutCanvas(): () => void {
+  const canvas = HTMLCanvasElement.prototype;
+  const getContext = Object.getOwnPropertyDescriptor(canvas, 'getContext');
+  Object.defineProperty(canvas, 'getContext', { value: () => null, configurable: true });
+  return () => {
+    if (getContext) Object.defineProperty(canvas, 'getContext', getContext);
+  };
+}
+
+export const LEFT_SCREEN = 'left-screen';
+
+function Location() {
+  const location = useLocation();
+  return (
+    <output data-testid="location">
+      {JSON.stringify({ path: location.pathname, state: location.state ?? null })}
+    </output>
+  );
+}
+
+export interface BlockScreenOptions {
+  path?: string;
+  state?: unknown;
+  preloaded?: Partial<RootState>;
+  storage?: Storage;
+}
+
+/** A screen at `path`, with the studio's providers; other paths show an empty stand-in. */
+export function renderBlockScreen(
+  screen: ReactElement,
+  { path = '/workspace', state, preloaded, storage }: BlockScreenOptions = {},
+) {
+  const store = makeStore(preloaded);
+  const log = vi.fn();
+  const host = recordingBridge();
+  const robot = recordingLink(store, log);
+  const dialogs = recordingDialogs();
+  const services: AppServices = {
+    bridge: host.bridge,
+    link: robot.link,
+    robotSettings: defaultRobotSettings,
+    log,
+  };
+  const environment = {
+    sounds: false,
+    dialogs,
+    ...(storage !== undefined ? { storage: () => storage } : {}),
+  };
+  const view = render(
+    <Provider store={store}>
+      <ServicesProvider services={services}>
+        <BlockScreensEnvironmentProvider value={environment}>
+          <MemoryRouter initialEntries={[{ pathname: path, state }]}>
+            <Routes>
+              <Route path={path} element={screen} />
+              <Route path="*" element={<p data-testid={LEFT_SCREEN} />} />
+            </Routes>
+            <Location />
+          </MemoryRouter>
+        </BlockScreensEnvironmentProvider>
+      </ServicesProvider>
+    </Provider>,
+  );
+  const location = (): { path: string; state: unknown } =>
+    JSON.parse(view.getByTestId('location').textContent ?? '{}') as {
+      path: string;
+      state: unknown;
+    };
+  return { ...view, store, log, host, robot, dialogs, location };
+}
