@@ -85,4 +85,24 @@ export default tseslint.config(
       ],
     },
   },
+  // Screens reach the host through the bridge from context, never through the global.
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/ui/bridge/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'window',
+          property: 'hostBridge',
+          message: 'Use useHostBridge() from ui/bridge.',
+        },
+        {
+          object: 'globalThis',
+          property: 'hostBridge',
+          message: 'Use useHostBridge() from ui/bridge.',
+        },
+      ],
+    },
+  },
 );

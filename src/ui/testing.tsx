@@ -24,8 +24,12 @@ if (typeof HTMLCanvasElement !== 'undefined') {
   });
 }
 
+// Each operation is a plain mock: tests call and inspect them with any arguments.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyMock = Mock<(...args: any[]) => any>;
+
 export type FakeBridge = {
-  [K in keyof HostBridge]: Mock<HostBridge[K]>;
+  [K in keyof HostBridge]: AnyMock;
 } & {
   /** Sends a port-list reply to every callback registered now. */
   replyPorts(reply: PortListReplyPayload): void;
@@ -59,12 +63,21 @@ export function fakeBridge(): FakeBridge {
     onFlashMicroPythonResponse: none(),
     onAmpyResponse: none(),
     removeAllListeners: vi.fn(),
-    replyPorts(reply) {
+    resetMCU: vi.fn(),
+    cancelTool: vi.fn(),
+    once: none(),
+    serialPortStatus: none(),
+    onSaveJsonResponse: none(),
+    onSaveJsonFileResponse: none(),
+    replyPorts(reply: PortListReplyPayload) {
       for (const watcher of [...watchers]) watcher(reply);
     },
     portListWatcherCount: () => watchers.size,
-  } as FakeBridge;
+  } satisfies FakeBridge;
 }
+
+/** The fake as the bridge type the screens take. */
+export const asHostBridge = (fake: FakeBridge): HostBridge => fake as unknown as HostBridge;
 
 export const portsReply = (...paths: string[]): PortListReplyPayload => ({
   success: true,
@@ -101,7 +114,12 @@ export interface StudioOptions {
 
 function studio(bridge: FakeBridge, socket: FakeSocket, preloadedState?: Partial<RootState>) {
   const log = vi.fn();
-  const made = createAppServices({ bridge, createSocket: () => socket, log, preloadedState });
+  const made = createAppServices({
+    bridge: asHostBridge(bridge),
+    createSocket: () => socket,
+    log,
+    preloadedState,
+  });
   return { ...made, log };
 }
 

@@ -14,7 +14,7 @@ export function connectBridge(scope: object = globalThis): HostBridge {
   if (typeof window !== 'undefined' && scope === globalThis) {
     const token = takeLaunchToken(window.location, window.sessionStorage, window.history);
     if (token !== null) {
-      return createHostBridge(createWebTransport(token)) as unknown as HostBridge;
+      return createHostBridge(createWebTransport(token));
     }
   }
   console.log('No host bridge in this page; host requests are only logged.');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeBridge, portsReply } from '../testing.js';
+import { asHostBridge, fakeBridge, portsReply } from '../testing.js';
 import { connectBridge } from './connect.js';
 import { NO_HOST } from './offline.js';
 import {
@@ -17,14 +17,14 @@ describe('port list over the bridge', () => {
   it('listens before asking, resolves with the next reply and stops listening', async () => {
     const bridge = fakeBridge();
     bridge.getComPorts.mockImplementation(() => bridge.replyPorts(portsReply('COM3')));
-    const reply = await bridgePortListSource(bridge).requestPortList();
+    const reply = await bridgePortListSource(asHostBridge(bridge)).requestPortList();
     expect(reply).toStrictEqual({ success: true, comPorts: [{ path: 'COM3' }] });
     expect(bridge.portListWatcherCount()).toBe(0);
   });
 
   it('two requests at once both take the next reply', async () => {
     const bridge = fakeBridge();
-    const source = bridgePortListSource(bridge);
+    const source = bridgePortListSource(asHostBridge(bridge));
     const both = Promise.all([source.requestPortList(), source.requestPortList()]);
     bridge.replyPorts(portsReply('/dev/ttyUSB0'));
     const [first, second] = await both;
@@ -35,7 +35,9 @@ describe('port list over the bridge', () => {
   it('gives up after its time limit, so the list is not loading for ever', async () => {
     vi.useFakeTimers();
     const bridge = fakeBridge();
-    const pending = bridgePortListSource(bridge, { timeLimitMs: 500 }).requestPortList();
+    const pending = bridgePortListSource(asHostBridge(bridge), {
+      timeLimitMs: 500,
+    }).requestPortList();
     vi.advanceTimersByTime(500);
     await expect(pending).resolves.toStrictEqual({ success: false, error: NO_PORT_LIST_ANSWER });
     expect(bridge.portListWatcherCount()).toBe(0);
@@ -48,7 +50,9 @@ describe('port list over the bridge', () => {
     bridge.getComPorts.mockImplementation(() => {
       throw new Error('bridge closed');
     });
-    await expect(bridgePortListSource(bridge).requestPortList()).resolves.toStrictEqual({
+    await expect(
+      bridgePortListSource(asHostBridge(bridge)).requestPortList(),
+    ).resolves.toStrictEqual({
       success: false,
       error: 'bridge closed',
     });

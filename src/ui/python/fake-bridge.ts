@@ -7,7 +7,10 @@ import type { Disposer, HostBridge, SaveResult } from '../bridge/index.js';
 
 type Callback<T> = (payload: T) => void;
 
-export interface FakeBridge extends HostBridge {
+/** The bridge with its operations replaceable by a test. */
+type Replaceable<T> = { -readonly [K in keyof T]: T[K] };
+
+export type FakeBridge = Replaceable<HostBridge> & {
   calls: Array<[string, ...unknown[]]>;
   /** Names of the requests made, in order. */
   requests(): string[];
@@ -16,7 +19,7 @@ export interface FakeBridge extends HostBridge {
   emitSerialLine(line: string): void;
   listenerCount(kind: 'flash' | 'ampy' | 'serialData'): number;
   saveReplies: SaveResult[];
-}
+};
 
 export function createFakeBridge(): FakeBridge {
   const calls: Array<[string, ...unknown[]]> = [];
@@ -75,5 +78,11 @@ export function createFakeBridge(): FakeBridge {
     },
     onAmpyResponse: register(ampy),
     removeAllListeners: record('removeAllListeners'),
+    resetMCU: record('resetMCU'),
+    cancelTool: record('cancelTool'),
+    once: ignored,
+    serialPortStatus: ignored,
+    onSaveJsonResponse: ignored,
+    onSaveJsonFileResponse: ignored,
   };
 }

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import type { SaveResult } from '../bridge/index.js';
 import { afterSaveAs, titleFromFileName } from './python-file.js';
 
 it.each([
@@ -10,11 +11,12 @@ it.each([
   expect(titleFromFileName(name)).toBe(title);
 });
 
-it.each([
+it.each<[SaveResult | undefined, string, string]>([
   [{ success: true, fileName: 'dance', filePath: '/home/l/dance.py' }, 'dance', '/home/l/dance.py'],
   [{ success: false, message: 'No file path selected' }, 'Untitled', ''],
   [{ success: false, error: 'Failed to save file: EACCES' }, 'Untitled', ''],
-  [{ success: true }, 'Untitled', ''],
+  // A malformed reply from an older host.
+  [{ success: true } as unknown as SaveResult, 'Untitled', ''],
   [undefined, 'Untitled', ''],
 ])('after saving with the reply %j the title is %j and the path %j', (reply, title, path) => {
   expect(afterSaveAs(reply)).toEqual({ title, path });
