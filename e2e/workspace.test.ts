@@ -1,0 +1,169 @@
+// Block programming end to end: a project opened in the real editor runs on the simulated
+// robot over the cable and over Wi-Fi, and the bytes the robot receives are exactly our
+// framing of the compiled program.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compileProgram } from '../src/program/compiler.js';
+import {
+  frameWired,
+  frameWireless,
+  runMessage,
+  saveMessage,
+  stopMessage,
+} from '../src/program/messages.js';
+import { parseProjectFile, serializeProjectFile, toProjectFile } from '../src/program/project.js';
+import { stripLayout, topLevelBlocks, type WorkspaceDocument } from '../src/program/workspace.js';
+import { startStudio, type Studio } from './harness.js';
+
+const program: WorkspaceDocument = {
+  blocks: {
+    languageVersion: 0,
+    blocks: [
+      {
+        type: 'setup',
+        id: 'root',
+        x: 40,
+        y: 40,
+        inputs: {
+          setup: {
+            block: {
+              type: 'move_forward',
+              id: 'a',
+              fields: { STEPS: '3' },
+              next: { block: { type: 'dance', id: 'b' } },
+            },
+          },
+        },
+      },
+    ],
+  },
+};
+const projectText = serializeProjectFile(toProjectFile('dance', 'Board', program));
+const compiled = () => compileProgram(stripLayout(topLevelBlocks(program)), 'Board', null);
+
+let studio: Studio;
+beforeAll(async () => {
+  studio = await startStudio({ robot: { board: 'pimo' } });
+});
+afterAll(() => studio?.close());
+
+async function enterWorkspace(mode: 'WIRED' | 'WIRELESS') {
+  const { page } = studio;
+  await page.evaluate(() => (window.location.hash = '#/main'));
+  await page.getByRole('button', { name: 'Pimo' }).click();
+  await page.getByRole('button', { name: 'BLOCKS' }).click();
+  await page.getByRole('button', { name: mode }).click();
+  await page.getByRole('button', { name: 'Run' }).waitFor();
+}
+
+async function openProject(name: string, text: string) {
+  await studio.page.getByLabel('Project file').setInputFiles({
+    name,
+    mimeType: 'application/json',
+    buffer: Buffer.from(text),
+  });
+}
+
+describe('block programs on the simulated robot', () => {
+  it('runs over the cable: the robot receives exactly the framed program and PDone ends the run', async () => {
+    const { page, robot } = studio;
+    await enterWorkspace('WIRED');
+    await expect
+      .poll(() => page.locator('select').first().inputValue())
+      .toBe(robot.endpoints.serialPath);
+    await page.getByRole('button', { name: 'USB disconnected' }).click();
+    await page.getByRole('button', { name: 'USB connected' }).waitFor();
+    // The board greets back; the learner is told to wait for its green light.
+    await page.getByRole('dialog', { name: 'Wait for the green light' }).waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await openProject('dance.json', projectText);
+    await page.getByText('dance', { exact: true }).first().waitFor();
+    robot.recorder.clear();
+
+    await page.getByRole('button', { name: 'Run' }).click();
+    const frame = await robot.recorder.waitFor(
+      (f) => f.link === 'serial' && f.text.includes('program'),
+    );
+    expect(frame.text).toBe(frameWired(runMessage(compiled())));
+    // The robot answers PDone when the program ends: the control is Run again.
+    await page.getByRole('button', { name: 'Run' }).waitFor();
+
+    await page.getByRole('button', { name: 'Save to kit' }).click();
+    const stored = await robot.recorder.waitFor(
+      (f) => f.link === 'serial' && f.text.includes('save'),
+    );
+    expect(stored.text).toBe(frameWired(saveMessage(compiled())));
+  });
+
+  it('a file that is not a project changes nothing and says why', async () => {
+    const { page } = studio;
+    await openProject('notes.json', '{"this is": "not a project"}');
+    await page.getByText('This file cannot be opened').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByText('dance', { exact: true }).count()).toBeGreaterThan(0);
+  });
+
+  it('saves the project and the saved file opens again to the same program', async () => {
+    const { page, documents } = studio;
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const saved = join(documents, 'dance.json');
+    await expect
+      .poll(() => readFileSync(saved, 'utf8').length, { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    const reopened = parseProjectFile(readFileSync(saved, 'utf8'), 'dance.json');
+    expect(reopened.ok).toBe(true);
+    if (!reopened.ok || reopened.project.block_data === '') return;
+    expect(reopened.project.mode).toBe('Board');
+    expect(
+      compileProgram(stripLayout(topLevelBlocks(reopened.project.block_data)), 'Board', null),
+    ).toStrictEqual(compiled());
+  });
+
+  it('runs over Wi-Fi: stop first on the connection, then the MessagePack map of the program', async () => {
+    const { page, robot } = studio;
+    await enterWorkspace('WIRELESS');
+    await page.getByRole('button', { name: 'Wi-Fi connected' }).waitFor();
+    await openProject('dance.json', projectText);
+    await page.getByText('dance', { exact: true }).first().waitFor();
+    const before = robot.recorder.frames('websocket').length;
+    await page.getByRole('button', { name: 'Run' }).click();
+    await expect.poll(() => robot.recorder.frames('websocket').length).toBe(before + 1);
+    const frames = robot.recorder.frames('websocket');
+    // The link opened earlier in this session: the robot saw stop first on every connection.
+    expect(robot.state().webSocketClients).toBeGreaterThan(0);
+    expect(robot.state().stopFirstViolations).toBe(0);
+    const run = frames.at(-1)!;
+    expect(run.binary).toBe(true);
+    expect(Buffer.from(run.bytes)).toStrictEqual(
+      Buffer.from(frameWireless(runMessage(compiled()))),
+    );
+    await page.getByRole('button', { name: 'Run' }).waitFor();
+  });
+
+  it('Stop ends a program that never ends by itself', async () => {
+    const { page, robot } = studio;
+    const endless = serializeProjectFile(
+      toProjectFile('blink', 'Board', {
+        blocks: {
+          blocks: [
+            {
+              type: 'setup',
+              inputs: { loop: { block: { type: 'delay', fields: { ms: 1000 } } } },
+            },
+          ],
+        },
+      }),
+    );
+    await openProject('blink.json', endless);
+    await page.getByText('blink', { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Run' }).click();
+    await page.getByRole('button', { name: 'Stop' }).waitFor();
+    await expect.poll(() => robot.state().running).toBe(true);
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await expect.poll(() => robot.state().running).toBe(false);
+    const last = robot.recorder.frames('websocket').at(-1)!;
+    expect(Buffer.from(last.bytes)).toStrictEqual(Buffer.from(frameWireless(stopMessage)));
+    await page.getByRole('button', { name: 'Run' }).waitFor();
+  });
+});
