@@ -88,7 +88,7 @@ describe('robot settings over the web server', () => {
       buffer: Buffer.alloc(64 * 1024, 7),
     });
     await page.getByRole('button', { name: 'Upload the firmware' }).click();
-    await page.getByText('Firmware Flashed Successfully!').waitFor({ timeout: 20_000 });
+    await page.getByText('Firmware Flashed Successfully!').first().waitFor({ timeout: 20_000 });
     expect(robot.state().updates).toHaveLength(1);
     expect(robot.recorder.frames('http').some((frame) => frame.path === '/update')).toBe(true);
   });

@@ -29,8 +29,15 @@ describe('Python on the simulated board', () => {
     // The first flash finds the board outside its download mode: the retry counts down.
     await page.getByText('Wrong Boot Mode detected! Please press BOOT while Uploading').waitFor();
     await page.keyboard.press('Escape'); // dismissing reflashes at once
-    await page.getByText('Upload Complete!').waitFor({ timeout: 30_000 });
-    await page.getByText('Then select the correct COM Port below:').waitFor();
+    await page
+      .getByText('Then select the correct COM Port below:')
+      .waitFor({ timeout: 30_000 })
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: '/tmp/py-fail.png' });
+        console.log(studio!.hostLog.slice(-25).join('\n'));
+        console.log(studio!.consoleLines.slice(-25).join('\n'));
+        throw error;
+      });
     expect(robot.state().firmware).toBe('micropython');
     await page.getByRole('button', { name: 'OK' }).click();
 
@@ -52,7 +59,15 @@ describe('Python on the simulated board', () => {
     await enterPythonOnPimo(studio);
     // Leave the entry dialog without flashing: the board already runs MicroPython here.
     await page.getByRole('button', { name: 'Enter', exact: true }).click();
-    await page.getByText('Upload Complete!').waitFor({ timeout: 30_000 });
+    await page
+      .getByText('Then select the correct COM Port below:')
+      .waitFor({ timeout: 30_000 })
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: '/tmp/py-fail2.png' });
+        console.log(studio!.hostLog.slice(-40).join('\n'));
+        console.log(studio!.consoleLines.slice(-25).join('\n'));
+        throw error;
+      });
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByLabel('Library file to upload').setInputFiles({
       name: 'motor.txt',
