@@ -1,7 +1,10 @@
 // `npm run bench`: prints the figures of every benchmark.
 import { benchCompilerVsGenerator } from './blockly-generator.js';
 import { benchProgramCore } from './program-core.js';
+import { benchRunToRobot } from './run-to-robot.js';
 
 benchProgramCore();
 console.log('');
 benchCompilerVsGenerator();
+console.log('');
+await benchRunToRobot();
