@@ -3,13 +3,13 @@
  * files, run it on the board, upload library files and watch the board's serial output.
  * Entering and leaving change the board's firmware or mode (see python-flows.ts).
  */
+import { HeaderControl } from '../common/HeaderControl.js';
 import { boardFileName } from '../../host/operations.js';
-import { useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useRef, useState, type ChangeEvent } from 'react';
 import { useHostBridge } from '../bridge/context.js';
 import { Picture } from '../common/Picture.js';
 import { PictureButton } from '../common/PictureButton.js';
 import { pictures } from '../common/pictures.js';
-import { WithTooltip } from '../common/Tooltip.js';
 import { PortSelector } from '../navigation/PortSelector.js';
 import { TitleBar } from '../navigation/TitleBar.js';
 import { CodeEditor } from './CodeEditor.js';
@@ -21,22 +21,6 @@ import { usePythonFlows, type PythonFlowsOptions } from './usePythonFlows.js';
 import './PythonScreen.css';
 
 export type PythonScreenProps = PythonFlowsOptions;
-
-function HeaderControl({
-  tooltip,
-  text,
-  children,
-}: {
-  tooltip: string;
-  text: string;
-  children: ReactNode;
-}) {
-  return (
-    <WithTooltip picture={tooltip} text={text} placement="below-left">
-      {children}
-    </WithTooltip>
-  );
-}
 
 export default function PythonScreen(props: PythonScreenProps) {
   const bridge = useHostBridge();

@@ -4,7 +4,8 @@
  * arm control), the project's title, and the controls of the chosen link (serial monitor,
  * Wi-Fi, port selector, USB). The header only turns presses into requests to the editor.
  */
-import { useEffect, useMemo, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { HeaderControl } from '../common/HeaderControl.js';
+import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { toolboxTableFor } from '../../blocks/index.js';
 import { frameWired, usbGreetingMessage } from '../../program/messages.js';
@@ -12,7 +13,6 @@ import { Modal } from '../common/Modal.js';
 import { Picture } from '../common/Picture.js';
 import { PictureButton } from '../common/PictureButton.js';
 import { pictures } from '../common/pictures.js';
-import { WithTooltip } from '../common/Tooltip.js';
 import { useAppSelector } from '../hooks.js';
 import { readNavigationState } from '../navigation/navigation-state.js';
 import { PortSelector } from '../navigation/PortSelector.js';
@@ -36,22 +36,6 @@ import {
   usbConnectPlan,
 } from './workspace-screen-logic.js';
 import './workspace.css';
-
-function HeaderControl({
-  tooltip,
-  text,
-  children,
-}: {
-  tooltip: string;
-  text: string;
-  children: ReactNode;
-}) {
-  return (
-    <WithTooltip picture={tooltip} text={text} placement="below-left">
-      {children}
-    </WithTooltip>
-  );
-}
 
 export function GreenLightNotice({ onClose }: { onClose: () => void }) {
   return (
