@@ -3,6 +3,7 @@
  * files, run it on the board, upload library files and watch the board's serial output.
  * Entering and leaving change the board's firmware or mode (see python-flows.ts).
  */
+import { takeChosenFile } from '../common/chosen-file.js';
 import { HeaderControl } from '../common/HeaderControl.js';
 import { boardFileName } from '../../host/operations.js';
 import { useRef, useState, type ChangeEvent } from 'react';
@@ -62,10 +63,7 @@ export default function PythonScreen(props: PythonScreenProps) {
   };
 
   const openChosenFile = async (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const file = input.files?.[0];
-    // Reset at once, so that choosing the same file again counts.
-    input.value = '';
+    const file = takeChosenFile(event);
     if (file === undefined) return;
     const opening = ++openCount.current;
     let text: string;

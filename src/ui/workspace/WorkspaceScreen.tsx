@@ -4,6 +4,7 @@
  * arm control), the project's title, and the controls of the chosen link (serial monitor,
  * Wi-Fi, port selector, USB). The header only turns presses into requests to the editor.
  */
+import { takeChosenFile } from '../common/chosen-file.js';
 import { HeaderControl } from '../common/HeaderControl.js';
 import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
@@ -161,10 +162,7 @@ export default function WorkspaceScreen() {
   };
 
   const onFileChosen = async (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const file = input.files?.[0];
-    // Reset at once, so that choosing the same file again counts as a new choice.
-    input.value = '';
+    const file = takeChosenFile(event);
     if (file === undefined) return;
     const opening = ++openCount.current;
     let text: string;
