@@ -10,16 +10,19 @@ import { startShellServer, type ReplySender, type ShellServer } from './shell-se
 const TOKEN = 'a'.repeat(64);
 let server: ShellServer;
 let uiRoot: string;
+let outside: string;
 const logLines: string[] = [];
 const handled: Array<[string, unknown[]]> = [];
 let lastSender: ReplySender | undefined;
 
 beforeAll(async () => {
-  uiRoot = mkdtempSync(join(tmpdir(), 'qk-ui-'));
-  mkdirSync(join(uiRoot, 'assets'));
+  // A file beside the served folder, which no request may reach.
+  outside = mkdtempSync(join(tmpdir(), 'qk-shell-'));
+  uiRoot = join(outside, 'ui');
+  mkdirSync(join(uiRoot, 'assets'), { recursive: true });
   writeFileSync(join(uiRoot, 'index.html'), '<title>Quillon Kindrel</title>');
   writeFileSync(join(uiRoot, 'assets', 'app.js'), 'console.log(1)');
-  writeFileSync(join(tmpdir(), 'qk-secret.txt'), 'secret');
+  writeFileSync(join(outside, 'qk-secret.txt'), 'secret');
   server = await startShellServer({
     uiRoot,
     token: TOKEN,
@@ -39,7 +42,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.close();
-  rmSync(uiRoot, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
 });
 
 function get(path: string, host?: string) {
