@@ -2,7 +2,9 @@
 // sends, and rename and firmware upload over its web server, failures included.
 import { decode } from '@msgpack/msgpack';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { frameWireless, stopMessage } from '../src/program/messages.js';
+import { frameWireless, frameWirelessText, stopMessage } from '../src/program/messages.js';
+import { armPositionMessage, startingArmAngles } from '../src/ui/manual/arm-messages.js';
+import { driveStepMessage } from '../src/ui/manual/drive-messages.js';
 import { startStudio, type Studio } from './harness.js';
 
 let studio: Studio;
@@ -51,6 +53,34 @@ describe('board pin control over Wi-Fi', () => {
     expect(command).toStrictEqual({ msg: 'forward' });
     await forward.dispatchEvent('pointerup', { button: 0, isPrimary: true });
     await expect.poll(() => decode(wsFrames().at(-1)!.bytes)).toStrictEqual({ msg: 'stopped' });
+  });
+});
+
+describe('arm and drive over Wi-Fi', () => {
+  it('a joint slider sends the arm position as one JSON text message', async () => {
+    const { page } = studio;
+    await go('#/manualgripper');
+    const before = wsFrames().length;
+    await page.getByRole('slider', { name: 'Elbow' }).fill('120');
+    await expect.poll(() => wsFrames().length).toBeGreaterThan(before);
+    const frame = wsFrames().at(-1)!;
+    expect(frame.binary).toBe(false);
+    expect(frame.text).toBe(
+      frameWirelessText(armPositionMessage({ ...startingArmAngles, elbow: 120 })),
+    );
+  });
+
+  it('an arrow key sends one drive step as JSON text', async () => {
+    const { page } = studio;
+    await go('#/manualcrawler');
+    await page.locator('body').click();
+    const before = wsFrames().length;
+    await page.keyboard.down('ArrowUp');
+    await page.keyboard.up('ArrowUp');
+    await expect.poll(() => wsFrames().length).toBeGreaterThan(before);
+    const frame = wsFrames()[before]!;
+    expect(frame.binary).toBe(false);
+    expect(frame.text).toBe(frameWirelessText(driveStepMessage('fwd')));
   });
 });
 
