@@ -73,6 +73,18 @@ describe('board pin control screen', () => {
     ]);
   });
 
+  it('a drive key still held when the window loses the focus stops the car', () => {
+    const { choose, frames } = show();
+    choose('IN1', 'IO1');
+    fireEvent.keyDown(window, { key: 'ArrowLeft' });
+    fireEvent.blur(window);
+    expect(frames.at(-1)).toStrictEqual(command('stop'));
+    // The release that arrives later changes nothing more.
+    const sent = frames.length;
+    fireEvent.keyUp(window, { key: 'ArrowLeft' });
+    expect(frames).toHaveLength(sent);
+  });
+
   it('a pointer click on left sends left, stopped, left, and left stays lit', () => {
     const { pad, frames } = show();
     act(() => {

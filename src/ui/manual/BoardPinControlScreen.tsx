@@ -144,11 +144,20 @@ export function BoardPinControl({
       if (!drivingKeys.delete(event.key)) return;
       apply({ kind: 'keyUp', key: event.key });
     };
+    // A window that loses the focus never hears the release: the car must not drive on.
+    const onBlur = () => {
+      for (const key of [...drivingKeys]) {
+        drivingKeys.delete(key);
+        apply({ kind: 'keyUp', key });
+      }
+    };
     window.addEventListener('keydown', onKeyDown);
     window.addEventListener('keyup', onKeyUp);
+    window.addEventListener('blur', onBlur);
     return () => {
       window.removeEventListener('keydown', onKeyDown);
       window.removeEventListener('keyup', onKeyUp);
+      window.removeEventListener('blur', onBlur);
     };
   }, [apply]);
 
