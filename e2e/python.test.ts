@@ -79,4 +79,28 @@ describe('Python on the simulated board', () => {
       .toBe('def go():\n    return 1\n');
     await page.getByText('Please Reset your device!').waitFor();
   });
+
+  it('switches the Thornvale board into Python mode over the cable and back with ampy', async () => {
+    studio = await startStudio({ robot: { board: 'thornvale' } });
+    const { page, robot } = studio;
+    // Thornvale is the robot until another is picked: its Python screen switches modes.
+    await page.getByRole('button', { name: 'Pimo' }).waitFor();
+    await page.evaluate(() => (window.location.hash = '#/python'));
+    await page.getByRole('dialog', { name: 'Select the Correct COM Port' }).waitFor();
+    await expect
+      .poll(() => page.locator('select').first().inputValue())
+      .toBe(robot.endpoints.serialPath);
+    await page.getByRole('button', { name: 'Enter Python Mode' }).click();
+    await page.getByRole('dialog', { name: 'Wait for the purple light' }).waitFor();
+    const line = robot.recorder.frames('serial').find((frame) => frame.text.includes('switch'));
+    expect(line?.text).toBe('{"msg":"switch"}\n');
+    await expect.poll(() => robot.state().firmware).toBe('micropython');
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Uploaded!').waitFor({ timeout: 20_000 });
+    expect(robot.state().firmware).toBe('kit');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/main');
+  });
 });
