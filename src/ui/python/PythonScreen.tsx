@@ -3,7 +3,7 @@
  * files, run it on the board, upload library files and watch the board's serial output.
  * Entering and leaving change the board's firmware or mode (see python-flows.ts).
  */
-import { takeChosenFile } from '../common/chosen-file.js';
+import { pathOfChosenFile, readChosenFile, takeChosenFile } from '../common/chosen-file.js';
 import { HeaderControl } from '../common/HeaderControl.js';
 import { boardFileName } from '../../host/operations.js';
 import { useRef, useState, type ChangeEvent } from 'react';
@@ -15,7 +15,7 @@ import { PortSelector } from '../navigation/PortSelector.js';
 import { TitleBar } from '../navigation/TitleBar.js';
 import { CodeEditor } from './CodeEditor.js';
 import { pythonPictures } from './pictures.js';
-import { afterSaveAs, pathOfChosenFile, titleFromFileName, UNTITLED } from './python-file.js';
+import { afterSaveAs, titleFromFileName, UNTITLED } from './python-file.js';
 import { PythonSerialMonitor } from './PythonSerialMonitor.js';
 import { BackDialog, EntryDialog, PurpleLightDialog } from './ScreenDialogs.js';
 import { usePythonFlows, type PythonFlowsOptions } from './usePythonFlows.js';
@@ -63,18 +63,14 @@ export default function PythonScreen(props: PythonScreenProps) {
   };
 
   const openChosenFile = async (event: ChangeEvent<HTMLInputElement>) => {
-    const file = takeChosenFile(event);
-    if (file === undefined) return;
-    const opening = ++openCount.current;
-    let text: string;
-    try {
-      text = await file.text();
-    } catch (error) {
-      console.log('Error reading file:', file.name, error);
+    const read = await readChosenFile(event, openCount);
+    if (read === undefined) return;
+    const { file } = read;
+    if ('error' in read) {
+      console.log('Error reading file:', file.name, read.error);
       return;
     }
-    // A file chosen later wins over a slower read of an earlier one.
-    if (opening !== openCount.current) return;
+    const { text } = read;
     const path = pathOfChosenFile(file);
     setFileTitle(titleFromFileName(file.name));
     setFilePath(path);
@@ -84,9 +80,7 @@ export default function PythonScreen(props: PythonScreenProps) {
   };
 
   const uploadChosenLibrary = (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const file = input.files?.[0];
-    input.value = '';
+    const file = takeChosenFile(event);
     if (file === undefined) return;
     // The page never sees where a chosen file lives, so it sends the file's own text: the host
     // writes it under the board-side name and ampy copies that file to the board.

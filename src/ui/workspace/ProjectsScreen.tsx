@@ -28,7 +28,7 @@ import {
   type ProjectRecord,
   type StoredProjects,
 } from './project-list.js';
-import { pathOfChosenFile } from './workspace-screen-logic.js';
+import { pathOfChosenFile, readChosenFile } from '../common/chosen-file.js';
 import './workspace.css';
 
 export const UPLOAD_HEADING = 'Upload a ORVO File';
@@ -149,26 +149,22 @@ export default function ProjectsScreen() {
   };
 
   const onFileChosen = async (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const file = input.files?.[0];
-    input.value = '';
-    if (file === undefined) return;
-    let text: string;
-    try {
-      text = await file.text();
-    } catch (error) {
-      log('Error reading file:', file.name, error);
+    const read = await readChosenFile(event);
+    if (read === undefined) return;
+    const { file } = read;
+    if ('error' in read) {
+      log('Error reading file:', file.name, read.error);
       void dialogs.show(notAProjectDialog(`${file.name} could not be read.`));
       return;
     }
-    const parsed = parseProjectFile(text, file.name);
+    const parsed = parseProjectFile(read.text, file.name);
     if (!parsed.ok) {
       log(parsed.error);
       void dialogs.show(notAProjectDialog(parsed.error));
       return;
     }
     void navigate(paths.WORKSPACE, {
-      state: openState(parsed.project, parsed.displayName, pathOfChosenFile(file)),
+      state: openState(parsed.project, parsed.displayName, pathOfChosenFile(file) || file.name),
     });
   };
 

@@ -4,7 +4,7 @@
  * arm control), the project's title, and the controls of the chosen link (serial monitor,
  * Wi-Fi, port selector, USB). The header only turns presses into requests to the editor.
  */
-import { takeChosenFile } from '../common/chosen-file.js';
+import { pathOfChosenFile, readChosenFile } from '../common/chosen-file.js';
 import { HeaderControl } from '../common/HeaderControl.js';
 import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
@@ -31,7 +31,6 @@ import {
   NEW_FILE_TITLE,
   offersNewFile,
   openProjectFile,
-  pathOfChosenFile,
   readProjectHandover,
   USB_GREETING_DELAYS_MS,
   usbConnectPlan,
@@ -162,20 +161,15 @@ export default function WorkspaceScreen() {
   };
 
   const onFileChosen = async (event: ChangeEvent<HTMLInputElement>) => {
-    const file = takeChosenFile(event);
-    if (file === undefined) return;
-    const opening = ++openCount.current;
-    let text: string;
-    try {
-      text = await file.text();
-    } catch (error) {
-      log('Error reading file:', file.name, error);
+    const read = await readChosenFile(event, openCount);
+    if (read === undefined) return;
+    const { file } = read;
+    if ('error' in read) {
+      log('Error reading file:', file.name, read.error);
       void dialogs.show(notAProjectDialog(`${file.name} could not be read.`));
       return;
     }
-    // A file chosen later wins over a slower read of an earlier one.
-    if (opening !== openCount.current) return;
-    const opened = openProjectFile(text, file.name, pathOfChosenFile(file));
+    const opened = openProjectFile(read.text, file.name, pathOfChosenFile(file) || file.name);
     if (!opened.ok) {
       log(opened.error);
       void dialogs.show(notAProjectDialog(opened.error));

@@ -80,12 +80,6 @@ export function openProjectFile(text: string, fileName: string, filePath: string
   return { ok: true, project: parsed.project, title: parsed.displayName, filePath };
 }
 
-/** A chosen file's full path where the window host tells it; its bare name otherwise. */
-export function pathOfChosenFile(file: File): string {
-  const { path } = file as File & { path?: unknown };
-  return typeof path === 'string' && path !== '' ? path : file.name;
-}
-
 /**
  * The project a navigation hands to the workspace screen (a tile or a file of the projects
  * screen), with the title and path to show for it.
