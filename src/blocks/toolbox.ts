@@ -79,6 +79,11 @@ function categoryDocument(table: ToolboxTable, category: string): XMLDocument | 
   return doc;
 }
 
+/** A block of this type that holds a field of this name with exactly this text (case counts). */
+function isPresetBlock(block: Element, blockType: string, fieldName: string, fieldText: string) {
+  return block.getAttribute('type') === blockType && holdsField(block, fieldName, fieldText);
+}
+
 /**
  * Appends a block with one preset field to a category, unless a block of that type already
  * holds a field of that name with exactly that text (case counts).
@@ -92,8 +97,8 @@ export function addBlockToCategory(
 ): void {
   const doc = categoryDocument(table, category);
   if (doc === null) return;
-  const exists = blockElements(doc).some(
-    (block) => block.getAttribute('type') === blockType && holdsField(block, fieldName, fieldText),
+  const exists = blockElements(doc).some((block) =>
+    isPresetBlock(block, blockType, fieldName, fieldText),
   );
   if (exists) {
     console.log(`Block with type "${blockType}" and field value "${fieldText}" already exists.`);
@@ -122,8 +127,8 @@ export function removeBlockFromCategory(
 ): void {
   const doc = categoryDocument(table, category);
   if (doc === null) return;
-  const match = blockElements(doc).find(
-    (block) => block.getAttribute('type') === blockType && holdsField(block, fieldName, fieldText),
+  const match = blockElements(doc).find((block) =>
+    isPresetBlock(block, blockType, fieldName, fieldText),
   );
   match?.remove();
   const text = serializeBlockList(doc);

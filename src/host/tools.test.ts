@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { nodeWriteFs } from './atomic-write.js';
 import { createMemoryLogger } from './log.js';
-import { ReplyKind } from './operations.js';
+import { boardFileName, ReplyKind } from './operations.js';
 import { createSerialService, nativeSerialBinding } from './serial.js';
 import { AMPY_TOOL_NAME, FIRMWARE_FOLDER, type ToolSettings } from './settings.js';
 import { recordingSink, replyIs, startPtyPair, writeStandIn } from './test-helpers.js';
@@ -13,7 +13,6 @@ import {
   ampyRunArguments,
   createToolService,
   flashArguments,
-  uploadFileName,
   type ToolServiceOptions,
 } from './tools.js';
 
@@ -104,7 +103,7 @@ describe('command lines', () => {
     [undefined, 'main.py'],
     [null, 'main.py'],
   ])('an upload of %j is called %j on the board', (filename, expected) => {
-    expect(uploadFileName(filename)).toBe(expected);
+    expect(boardFileName(filename)).toBe(expected);
   });
 
   it('ships every image the firmware table names', async () => {

@@ -66,9 +66,6 @@ export function ampyRunArguments(args: readonly string[], programPath: string): 
   return args.length === 3 && args.includes('run') ? [...args, programPath] : [...args];
 }
 
-/** The board-side name of an upload (the rule lives with the contract the page shares). */
-export const uploadFileName = boardFileName;
-
 export function toPortRecord(info: LibraryPortInfo | PortRecord): PortRecord {
   const record: PortRecord = { path: info.path };
   for (const key of [
@@ -254,7 +251,7 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     async ampyPut(sink, request) {
       const tool = ampyTool(sink, request.exeName);
       if (tool === undefined) return;
-      const name = uploadFileName(request.filename);
+      const name = boardFileName(request.filename);
       log.info('Temp file path:', name);
       const folder = settings.ampyWorkingFolder;
       if (!(await writeOrTell(sink, folder, join(folder, name), request.pythonCode))) return;
