@@ -9,19 +9,10 @@ import { compileProgram } from '../src/program/compiler.js';
 import type { BlockNode, WorkspaceDocument } from '../src/program/workspace.js';
 import { stripLayout, topLevelBlocks } from '../src/program/workspace.js';
 import { countBlocks, generateWorkspace } from './generate-workspace.js';
+import { best } from './timing.js';
 
 const MODE = 'Board';
 const J = (value: unknown) => JSON.stringify(value);
-
-function best(runs: number, work: () => void): number {
-  let fastest = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    work();
-    fastest = Math.min(fastest, performance.now() - start);
-  }
-  return fastest;
-}
 
 /**
  * The editor's colour field draws its swatches with the DOM even in a headless workspace, so

@@ -4,16 +4,7 @@ import { compileProgram } from '../src/program/compiler.js';
 import { frameWired, frameWireless, runMessage } from '../src/program/messages.js';
 import { stripLayout, topLevelBlocks } from '../src/program/workspace.js';
 import { countBlocks, generateWorkspace } from './generate-workspace.js';
-
-function best(runs: number, work: () => void): number {
-  let fastest = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    work();
-    fastest = Math.min(fastest, performance.now() - start);
-  }
-  return fastest;
-}
+import { best } from './timing.js';
 
 export function benchProgramCore(target = 10_000): void {
   const doc = generateWorkspace(target);

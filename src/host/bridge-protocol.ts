@@ -20,18 +20,22 @@ export type HostFrame =
   | { type: 'reply'; kind: string; payload: unknown }
   | { type: 'result'; id: number; value: unknown; failed?: true };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function parsePageFrame(text: string): PageFrame | undefined {
+/** The JSON object a frame's text holds, or undefined for anything else. */
+function frameObject(text: string): Record<string, unknown> | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return undefined;
   }
-  if (!isRecord(value)) return undefined;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+export function parsePageFrame(text: string): PageFrame | undefined {
+  const value = frameObject(text);
+  if (value === undefined) return undefined;
   if (value['type'] === 'hello' && typeof value['token'] === 'string') {
     return { type: 'hello', token: value['token'] };
   }
@@ -52,13 +56,8 @@ export function parsePageFrame(text: string): PageFrame | undefined {
 }
 
 export function parseHostFrame(text: string): HostFrame | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isRecord(value)) return undefined;
+  const value = frameObject(text);
+  if (value === undefined) return undefined;
   if (value['type'] === 'welcome') return { type: 'welcome' };
   if (value['type'] === 'reply' && typeof value['kind'] === 'string') {
     return { type: 'reply', kind: value['kind'], payload: value['payload'] };

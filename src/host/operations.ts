@@ -22,6 +22,16 @@ export interface PortRecord {
   productId?: string;
 }
 
+/** The members of a port record beside `path`, in the order the port list reports them. */
+export const PORT_RECORD_FIELDS = [
+  'manufacturer',
+  'serialNumber',
+  'pnpId',
+  'locationId',
+  'vendorId',
+  'productId',
+] as const;
+
 export type ComPortsResult =
   { success: true; comPorts: PortRecord[] } | { success: false; error: string };
 

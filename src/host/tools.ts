@@ -19,6 +19,7 @@ import type { Logger } from './log.js';
 import {
   ReplyKind,
   boardFileName,
+  PORT_RECORD_FIELDS,
   type AmpyPutRequest,
   type AmpyRunRequest,
   type ComPortsResult,
@@ -68,14 +69,7 @@ export function ampyRunArguments(args: readonly string[], programPath: string): 
 
 export function toPortRecord(info: LibraryPortInfo | PortRecord): PortRecord {
   const record: PortRecord = { path: info.path };
-  for (const key of [
-    'manufacturer',
-    'serialNumber',
-    'pnpId',
-    'locationId',
-    'vendorId',
-    'productId',
-  ] as const) {
+  for (const key of PORT_RECORD_FIELDS) {
     const value = info[key];
     if (typeof value === 'string') record[key] = value;
   }

@@ -5,6 +5,7 @@
  */
 import type { PortListReply, PortListSource, PortRecord } from '../../link/com-port.js';
 import type { HostBridge } from './index.js';
+import { PORT_RECORD_FIELDS } from '../../host/operations.js';
 
 /** Listing ports takes the host a second or two on a slow machine; this is well beyond that. */
 export const PORT_LIST_TIME_LIMIT_MS = 10_000;
@@ -17,21 +18,12 @@ export interface PortListOptions {
   timeLimitMs?: number;
 }
 
-const PORT_FIELDS = [
-  'manufacturer',
-  'serialNumber',
-  'pnpId',
-  'locationId',
-  'vendorId',
-  'productId',
-] as const;
-
 function toPortRecord(value: unknown): PortRecord | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const fields = value as Record<string, unknown>;
   if (typeof fields['path'] !== 'string' || fields['path'] === '') return undefined;
   const record: PortRecord = { path: fields['path'] };
-  for (const name of PORT_FIELDS) {
+  for (const name of PORT_RECORD_FIELDS) {
     const field = fields[name];
     if (typeof field === 'string') record[name] = field;
   }
