@@ -2,7 +2,7 @@
 // cable and over Wi-Fi, against the time those bytes take on a 115200 baud line.
 import { build } from 'vite';
 import { join } from 'node:path';
-import { startStudio } from '../e2e/harness.js';
+import { chooseBlocks, openProjectFile, startStudio } from '../e2e/harness.js';
 import { frameWired, runMessage } from '../src/program/messages.js';
 import { compileProgram } from '../src/program/compiler.js';
 import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
@@ -81,30 +81,25 @@ export async function benchRunToRobot(blocks = 200, runs = 5): Promise<void> {
       );
     };
     const open = async () => {
-      await page.getByLabel('Project file').setInputFiles({
-        name: 'bench.json',
-        mimeType: 'application/json',
-        buffer: Buffer.from(serializeProjectFile(toProjectFile('bench', 'Board', doc))),
-      });
+      await openProjectFile(
+        page,
+        'bench.json',
+        serializeProjectFile(toProjectFile('bench', 'Board', doc)),
+      );
       await page.getByText('bench', { exact: true }).first().waitFor();
     };
 
     console.log(
       `run to robot, ${blocks + 1} blocks (${wiredBytes} bytes on the cable), median of ${runs}`,
     );
-    await page.getByRole('button', { name: 'Pimo' }).click();
-    await page.getByRole('button', { name: 'BLOCKS' }).click();
-    await page.getByRole('button', { name: 'WIRED' }).click();
+    await chooseBlocks(page, 'Pimo', 'WIRED');
     await page.getByRole('button', { name: 'USB disconnected' }).click();
     await page.getByRole('dialog', { name: 'Wait for the green light' }).waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
     await open();
     report('cable', await measure('serial'));
 
-    await page.evaluate(() => (window.location.hash = '#/main'));
-    await page.getByRole('button', { name: 'Pimo' }).click();
-    await page.getByRole('button', { name: 'BLOCKS' }).click();
-    await page.getByRole('button', { name: 'WIRELESS' }).click();
+    await chooseBlocks(page, 'Pimo', 'WIRELESS');
     await page.getByRole('button', { name: 'Wi-Fi connected' }).waitFor();
     await open();
     report('Wi-Fi', await measure('websocket'));

@@ -119,3 +119,24 @@ export async function startStudio(
     throw error;
   }
 }
+
+/** From the start screen: a robot, then blocks, then a connection mode. */
+export async function chooseBlocks(
+  page: Page,
+  robot: 'Pimo' | 'Orvo',
+  mode: 'WIRED' | 'WIRELESS',
+): Promise<void> {
+  await page.evaluate(() => (window.location.hash = '#/main'));
+  await page.getByRole('button', { name: robot }).click();
+  await page.getByRole('button', { name: 'BLOCKS' }).click();
+  await page.getByRole('button', { name: mode }).click();
+}
+
+/** Opens a project file in the workspace screen through its file chooser. */
+export async function openProjectFile(page: Page, name: string, text: string): Promise<void> {
+  await page.getByLabel('Project file').setInputFiles({
+    name,
+    mimeType: 'application/json',
+    buffer: Buffer.from(text),
+  });
+}

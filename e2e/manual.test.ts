@@ -5,15 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { frameWireless, frameWirelessText, stopMessage } from '../src/program/messages.js';
 import { armPositionMessage, startingArmAngles } from '../src/ui/manual/arm-messages.js';
 import { driveStepMessage } from '../src/ui/manual/drive-messages.js';
-import { startStudio, type Studio } from './harness.js';
+import { chooseBlocks, startStudio, type Studio } from './harness.js';
 
 let studio: Studio;
 beforeAll(async () => {
   studio = await startStudio({ robot: { board: 'pimo' } });
-  const { page } = studio;
-  await page.getByRole('button', { name: 'Pimo' }).click();
-  await page.getByRole('button', { name: 'BLOCKS' }).click();
-  await page.getByRole('button', { name: 'WIRELESS' }).click();
+  await chooseBlocks(studio.page, 'Pimo', 'WIRELESS');
 });
 afterAll(() => studio?.close());
 
@@ -107,10 +104,7 @@ describe('robot settings over the web server', () => {
   it('uploads a firmware image and shows the robot\'s "Upload Done" notice', async () => {
     const { page, robot } = studio;
     // The update is offered in wired mode; the robot's notice still comes over the open Wi-Fi link.
-    await go('#/main');
-    await page.getByRole('button', { name: 'Pimo' }).click();
-    await page.getByRole('button', { name: 'BLOCKS' }).click();
-    await page.getByRole('button', { name: 'WIRED' }).click();
+    await chooseBlocks(page, 'Pimo', 'WIRED');
     await go('#/esp32ota');
     await page.getByTestId('firmware-file').setInputFiles({
       name: 'firmware.bin',

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStudio, type Studio } from './harness.js';
+import { chooseBlocks, startStudio, type Studio } from './harness.js';
 
 let studio: Studio;
 beforeAll(async () => {
@@ -25,9 +25,7 @@ describe('start, model and port screens in the real window', () => {
 
   it('Orvo with blocks goes to the robot model screen, then a model to the workspace', async () => {
     const { page } = studio;
-    await page.getByRole('button', { name: 'Orvo' }).click();
-    await page.getByRole('button', { name: 'BLOCKS' }).click();
-    await page.getByRole('button', { name: 'WIRED' }).click();
+    await chooseBlocks(page, 'Orvo', 'WIRED');
     await expect.poll(path).toBe('#/home');
     await page.getByRole('button', { name: /dog/i }).click();
     await expect.poll(path).toBe('#/workspace');

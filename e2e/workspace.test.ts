@@ -14,7 +14,7 @@ import {
 } from '../src/program/messages.js';
 import { parseProjectFile, serializeProjectFile, toProjectFile } from '../src/program/project.js';
 import { stripLayout, topLevelBlocks, type WorkspaceDocument } from '../src/program/workspace.js';
-import { startStudio, type Studio } from './harness.js';
+import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
 
 const program: WorkspaceDocument = {
   blocks: {
@@ -49,21 +49,11 @@ beforeAll(async () => {
 afterAll(() => studio?.close());
 
 async function enterWorkspace(mode: 'WIRED' | 'WIRELESS') {
-  const { page } = studio;
-  await page.evaluate(() => (window.location.hash = '#/main'));
-  await page.getByRole('button', { name: 'Pimo' }).click();
-  await page.getByRole('button', { name: 'BLOCKS' }).click();
-  await page.getByRole('button', { name: mode }).click();
-  await page.getByRole('button', { name: 'Run' }).waitFor();
+  await chooseBlocks(studio.page, 'Pimo', mode);
+  await studio.page.getByRole('button', { name: 'Run' }).waitFor();
 }
 
-async function openProject(name: string, text: string) {
-  await studio.page.getByLabel('Project file').setInputFiles({
-    name,
-    mimeType: 'application/json',
-    buffer: Buffer.from(text),
-  });
-}
+const openProject = (name: string, text: string) => openProjectFile(studio.page, name, text);
 
 describe('block programs on the simulated robot', () => {
   it('runs over the cable: the robot receives exactly the framed program and PDone ends the run', async () => {
