@@ -7,7 +7,7 @@
  * every command. Absent values are `undefined` members and empty entries are `undefined`
  * positions, so the two framings can write them as the link expects.
  */
-import type { BlockConnection, BlockNode, FieldValue } from './workspace.js';
+import { isRecord, type BlockConnection, type BlockNode, type FieldValue } from './workspace.js';
 
 /** A value on the wire: `undefined` marks an absent value (left out on the cable, nil on Wi-Fi). */
 export type WireValue =
@@ -90,9 +90,7 @@ function field(block: BlockNode | undefined, name: string): FieldValue | undefin
 
 function fieldsOf(block: BlockNode): Record<string, FieldValue> | undefined {
   const fields: unknown = block.fields;
-  return typeof fields === 'object' && fields !== null && !Array.isArray(fields)
-    ? (fields as Record<string, FieldValue>)
-    : undefined;
+  return isRecord(fields) ? (fields as Record<string, FieldValue>) : undefined;
 }
 
 function hasAnyField(block: BlockNode): boolean {

@@ -2,7 +2,7 @@
  * The project file: a WorkspaceDocument wrapped with its project name and robot mode, saved as
  * two-space-indented JSON in a ".json" file.
  */
-import type { WorkspaceDocument } from './workspace.js';
+import { isRecord, type WorkspaceDocument } from './workspace.js';
 
 export const PROJECT_MODES = ['Board', 'Arm', 'Dog', 'Crab'] as const;
 export type ProjectMode = (typeof PROJECT_MODES)[number];
@@ -52,10 +52,6 @@ export function serializeProjectFile(file: ProjectFile): string {
 export function projectNameFromFileName(fileName: string): string {
   const base = fileName.split(/[\\/]/).pop() ?? fileName;
   return base.replace(/\.[^.]*$/, '');
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Why a value is not a block tree the editor can load, or undefined when it is one. */

@@ -36,7 +36,8 @@ export interface WorkspaceDocument {
 
 const LAYOUT_MEMBERS: ReadonlySet<string> = new Set(['id', 'x', 'y']);
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A JSON object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
