@@ -160,7 +160,7 @@ export default function PythonScreen(props: PythonScreenProps) {
             </HeaderControl>
           )}
         </div>
-        <h1 className="python-file-title">{fileTitle}</h1>
+        <h1 className="header-file-title">{fileTitle}</h1>
         <div className="python-header-right">
           <PortSelector />
           <HeaderControl

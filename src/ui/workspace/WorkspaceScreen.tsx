@@ -263,7 +263,7 @@ export default function WorkspaceScreen() {
             onChange={(event) => void onFileChosen(event)}
           />
         </div>
-        <h1 className="workspace-title">{projectName}</h1>
+        <h1 className="header-file-title">{projectName}</h1>
         <div className="workspace-header-group">
           <button
             type="button"
