@@ -84,7 +84,10 @@ export const portsReply = (...paths: string[]): PortListReplyPayload => ({
   comPorts: paths.map((path) => ({ path })),
 });
 
+/** A socket a test opens and feeds by hand; it keeps everything sent on it, in order. */
 export interface FakeSocket extends LinkSocket {
+  readyState: number;
+  sent: Array<string | Uint8Array>;
   receive(data: unknown): void;
 }
 
@@ -96,7 +99,8 @@ export function fakeSocket(): FakeSocket {
     onmessage: null,
     onerror: null,
     onclose: null,
-    send: vi.fn(),
+    sent: [],
+    send: vi.fn((data: string | Uint8Array) => void socket.sent.push(data)),
     close: vi.fn(),
     receive(data) {
       socket.onmessage?.({ data });

@@ -10,7 +10,8 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { vi } from 'vitest';
 import { makeStore, type AppStore, type RootState } from '../../link/store.js';
 import { defaultRobotSettings } from '../../link/robot-address.js';
-import { WirelessLink, type LinkSocket } from '../../link/wireless.js';
+import { WirelessLink } from '../../link/wireless.js';
+import { fakeSocket } from '../testing.js';
 
 export interface RecordedFrame {
   binary: boolean;
@@ -20,25 +21,19 @@ export interface RecordedFrame {
 
 export function recordingLink(store: AppStore, { open = true } = {}) {
   const frames: RecordedFrame[] = [];
-  const socket = {
-    readyState: 0,
-    binaryType: '',
-    onopen: null,
-    onmessage: null,
-    onerror: null,
-    onclose: null,
-    send(data: string | Uint8Array) {
-      frames.push(
-        typeof data === 'string'
-          ? { binary: false, data }
-          : { binary: true, data: Buffer.from(data).toString('hex') },
-      );
-    },
-    close() {},
-  } as { readyState: number } & Omit<LinkSocket, 'readyState'>;
+  const socket = fakeSocket();
+  const keep = socket.send;
+  socket.send = (data) => {
+    keep(data);
+    frames.push(
+      typeof data === 'string'
+        ? { binary: false, data }
+        : { binary: true, data: Buffer.from(data).toString('hex') },
+    );
+  };
   const log = vi.fn();
   const link = new WirelessLink({
-    createSocket: () => socket as LinkSocket,
+    createSocket: () => socket,
     dispatch: store.dispatch,
     settings: () => defaultRobotSettings,
     log,

@@ -11,7 +11,8 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { vi } from 'vitest';
 import { makeStore, type AppStore, type RootState } from '../../link/store.js';
 import { defaultRobotSettings } from '../../link/robot-address.js';
-import { WirelessLink, type LinkSocket } from '../../link/wireless.js';
+import { WirelessLink } from '../../link/wireless.js';
+import { fakeSocket } from '../testing.js';
 import type { HostBridge } from '../bridge/index.js';
 import type { DialogOptions, DialogOutcome } from '../common/dialogs.js';
 import { ServicesProvider, type AppServices } from '../services.js';
@@ -104,30 +105,9 @@ export function recordingBridge(): RecordingBridge {
   };
 }
 
-export interface RecordingSocket extends LinkSocket {
-  readyState: number;
-  sent: Array<string | Uint8Array>;
-  receive(data: unknown): void;
-}
-
 /** The real wireless link over a socket that records what is sent. */
 export function recordingLink(store: AppStore, log: (...parts: unknown[]) => void) {
-  const socket: RecordingSocket = {
-    readyState: 0,
-    binaryType: '',
-    onopen: null,
-    onmessage: null,
-    onerror: null,
-    onclose: null,
-    sent: [],
-    send(data) {
-      socket.sent.push(data);
-    },
-    close() {},
-    receive(data) {
-      socket.onmessage?.({ data });
-    },
-  };
+  const socket = fakeSocket();
   const link = new WirelessLink({
     createSocket: () => socket,
     dispatch: store.dispatch,
