@@ -5,11 +5,11 @@ import tseslint from 'typescript-eslint';
 
 /**
  * Import directions between the subsystems under src/. A folder may import only the folders
- * below it: ui -> blocks, link, program (and host/operations types); link -> program;
- * host -> program; blocks -> program; sim -> program; program -> nothing of ours.
- * Nothing under src/ imports sim except tests.
+ * below it: ui -> blocks, link, bridge, robot, program; link -> bridge, program;
+ * host -> bridge, program; blocks -> program; sim -> robot, program; robot -> program;
+ * bridge and program -> nothing of ours. Nothing under src/ imports sim except tests.
  */
-const layers = ['program', 'link', 'host', 'blocks', 'ui', 'sim', 'assets'];
+const layers = ['program', 'bridge', 'robot', 'link', 'host', 'blocks', 'ui', 'sim', 'assets'];
 
 /** @param {string[]} names */
 const banned = (names) => names.flatMap((name) => [`**/${name}/**`, `**/${name}`]);
@@ -56,35 +56,13 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   layerRule('program', []),
-  layerRule('link', ['program']),
-  layerRule('host', ['program']),
+  layerRule('bridge', []),
+  layerRule('robot', ['program']),
+  layerRule('link', ['bridge', 'program']),
+  layerRule('host', ['bridge', 'program']),
   layerRule('blocks', ['program', 'assets']),
-  layerRule('sim', ['program']),
-  // The UI sees the host only through the operations contract (types and names).
-  {
-    ...layerRule('ui', ['blocks', 'link', 'program', 'assets', 'host']),
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                ...banned(['sim']),
-                '**/host/**',
-                '!**/host/operations',
-                '!**/host/operations.js',
-                '!**/host/bridge-protocol.js',
-                '!**/host/bridge-client.js',
-              ],
-              message:
-                'src/ui may import only blocks, link, program and the host contract (operations, bridge protocol and client).',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  layerRule('sim', ['robot', 'program']),
+  layerRule('ui', ['blocks', 'link', 'bridge', 'robot', 'program', 'assets']),
   // Screens reach the host through the bridge from context, never through the global.
   {
     files: ['src/ui/**/*.{ts,tsx}'],

@@ -7,10 +7,10 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { createWebTransport } from '../ui/bridge/web-transport.js';
-import { createHostBridge, type BridgeTransport } from './bridge-client.js';
+import { createHostBridge, type BridgeTransport } from '../bridge/bridge-client.js';
 import { startDesktopHost, type RequestRouter } from './electron/main.js';
 import type { AppBrowserWindow, ElectronSeam, IpcEvent } from './electron/seam.js';
-import { BridgeChannel, type HostBridge, type HostRequest } from './operations.js';
+import { BridgeChannel, type HostBridge, type HostRequest } from '../bridge/operations.js';
 import type { RequestSender } from './router.js';
 import { startShellServer } from './web/shell-server.js';
 

@@ -7,7 +7,7 @@
 import { posix, win32 } from 'node:path';
 import { nodeWriteFs, writeFileAtomic, type WriteFs } from './atomic-write.js';
 import type { Logger } from './log.js';
-import type { FileType, RewriteFileResult, SaveFileResult } from './operations.js';
+import type { FileType, RewriteFileResult, SaveFileResult } from '../bridge/operations.js';
 
 export interface SaveDialogOptions {
   title: string;

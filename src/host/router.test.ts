@@ -5,7 +5,7 @@ import { SerialPortMock } from 'serialport';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { SaveDialog } from './files.js';
 import { createMemoryLogger } from './log.js';
-import { ReplyKind, SAVE_REQUEST_FAILED, type HostRequest } from './operations.js';
+import { ReplyKind, SAVE_REQUEST_FAILED, type HostRequest } from '../bridge/operations.js';
 import { createHostServices, createRouter, type RequestSender } from './router.js';
 import { developmentToolSettings } from './settings.js';
 import { recordingSink, replyIs, writeStandIn, type RecordingSink } from './test-helpers.js';

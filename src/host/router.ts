@@ -14,7 +14,7 @@ import {
   type OperationArgs,
   type OperationName,
   type ReplySink,
-} from './operations.js';
+} from '../bridge/operations.js';
 import type { HostServices } from './services.js';
 
 export { createHostServices, type HostServiceDeps, type HostServices } from './services.js';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { SerialPortMock } from 'serialport';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryLogger } from './log.js';
-import { ReplyKind } from './operations.js';
+import { ReplyKind } from '../bridge/operations.js';
 import {
   SerialText,
   createSerialService,

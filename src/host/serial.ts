@@ -10,7 +10,7 @@ import type { Duplex } from 'node:stream';
 import type { SerialPort } from 'serialport';
 import { LineSplitter, MAX_LINE_BYTES } from './line-splitter.js';
 import type { Logger } from './log.js';
-import { ReplyKind, type ReplySink } from './operations.js';
+import { ReplyKind, type ReplySink } from '../bridge/operations.js';
 
 export const BAUD_RATE = 115200;
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { nodeWriteFs } from './atomic-write.js';
 import { createMemoryLogger } from './log.js';
-import { boardFileName, ReplyKind } from './operations.js';
+import { boardFileName, ReplyKind } from '../bridge/operations.js';
 import { createSerialService, nativeSerialBinding } from './serial.js';
 import { AMPY_TOOL_NAME, FIRMWARE_FOLDER, type ToolSettings } from './settings.js';
 import { recordingSink, replyIs, startPtyPair, writeStandIn } from './test-helpers.js';

@@ -27,7 +27,7 @@ import {
   type ProbeResult,
   type ReplySink,
   type ToolKind,
-} from './operations.js';
+} from '../bridge/operations.js';
 import type { LibraryPortInfo } from './serial.js';
 import { resolveAmpyTool, type ToolSettings } from './settings.js';
 

@@ -1,18 +1,10 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { ComPortsResult, PortRecord } from '../bridge/operations.js';
 
-/** A serial port as the host lists it; only `path` is used by the screens. */
-export interface PortRecord {
-  path: string;
-  manufacturer?: string;
-  serialNumber?: string;
-  pnpId?: string;
-  locationId?: string;
-  vendorId?: string;
-  productId?: string;
-}
+export type { PortRecord } from '../bridge/operations.js';
 
-export type PortListReply =
-  { success: true; comPorts: PortRecord[] } | { success: false; error: string };
+/** A port-list reply as the host sends it; only a port's `path` is used by the screens. */
+export type PortListReply = ComPortsResult;
 
 /** Where the port list comes from: the host, through the bridge. */
 export interface PortListSource {

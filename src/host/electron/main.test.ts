@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BridgeChannel } from '../operations.js';
+import { BridgeChannel } from '../../bridge/operations.js';
 import { startDesktopHost, type RequestRouter } from './main.js';
 import type { AppBrowserWindow, ElectronSeam, IpcEvent, WindowOptions } from './seam.js';
 

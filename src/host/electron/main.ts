@@ -3,7 +3,7 @@
  * the one frameless window once the platform is ready. Every request is checked before the
  * router sees it: it must come from our own window's top-level frame showing our own page.
  */
-import { BridgeChannel, type HostRequest } from '../operations.js';
+import { BridgeChannel, type HostRequest } from '../../bridge/operations.js';
 import type { RequestSender } from '../router.js';
 import type { AppBrowserWindow, ElectronSeam, IpcEvent } from './seam.js';
 

@@ -4,8 +4,8 @@
  * IPC object itself, and callbacks receive the payload alone, never the event.
  */
 import { contextBridge, ipcRenderer } from 'electron';
-import { createHostBridge } from '../bridge-client.js';
-import { BridgeChannel } from '../operations.js';
+import { createHostBridge } from '../../bridge/bridge-client.js';
+import { BridgeChannel } from '../../bridge/operations.js';
 
 const bridge = createHostBridge({
   send: (operation, args) => ipcRenderer.send(BridgeChannel.request, operation, args),

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { isAwaitedOperation, isOperationName } from '../operations.js';
+import { isAwaitedOperation, isOperationName } from '../../bridge/operations.js';
 import type { Logger } from '../log.js';
 import { createRouter, type RequestSender } from '../router.js';
 import { nativeSerialBinding } from '../serial.js';

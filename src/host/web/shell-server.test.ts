@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { BRIDGE_PATH } from '../bridge-protocol.js';
+import { BRIDGE_PATH } from '../../bridge/bridge-protocol.js';
 import { startShellServer, type ReplySender, type ShellServer } from './shell-server.js';
 
 const TOKEN = 'a'.repeat(64);

@@ -16,7 +16,7 @@ import {
   BRIDGE_PATH,
   parsePageFrame,
   type HostFrame,
-} from '../bridge-protocol.js';
+} from '../../bridge/bridge-protocol.js';
 
 export type ReplySender = (kind: string, payload: unknown) => void;
 

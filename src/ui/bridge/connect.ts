@@ -3,7 +3,7 @@
  * before our scripts ran; else, in the browser shell, one over its WebSocket (the launch
  * address carries the token); else, in a page opened without a host, the offline stand-in.
  */
-import { createHostBridge } from '../../host/bridge-client.js';
+import { createHostBridge } from '../../bridge/bridge-client.js';
 import type { HostBridge } from './index.js';
 import { createOfflineBridge } from './offline.js';
 import { createWebTransport, takeLaunchToken } from './web-transport.js';

@@ -4,7 +4,7 @@
  * WebSocket client) is chosen once, at start-up. The type is derived from the host operations
  * contract, so an operation's name or arguments cannot drift between the two sides.
  */
-import type { ComPortsResult, SaveFileResult } from '../../host/operations.js';
+import type { ComPortsResult, SaveFileResult } from '../../bridge/operations.js';
 
 export type {
   ComPortsResult,
@@ -12,7 +12,7 @@ export type {
   HostBridge,
   PortRecord,
   SaveFileResult,
-} from '../../host/operations.js';
+} from '../../bridge/operations.js';
 
 /** A port-list reply as it arrives, before it is checked. */
 export type PortListReplyPayload = ComPortsResult;

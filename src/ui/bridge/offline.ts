@@ -3,7 +3,7 @@
  * development): the real bridge over a transport that only logs. Port-list and save requests
  * are answered with a failure at once, so screens do not wait for a host that is not there.
  */
-import { createHostBridge } from '../../host/bridge-client.js';
+import { createHostBridge } from '../../bridge/bridge-client.js';
 import type { HostBridge } from './index.js';
 
 export const NO_HOST = 'No host connection';

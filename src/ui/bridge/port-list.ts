@@ -5,7 +5,7 @@
  */
 import type { PortListReply, PortListSource, PortRecord } from '../../link/com-port.js';
 import type { HostBridge } from './index.js';
-import { PORT_RECORD_FIELDS } from '../../host/operations.js';
+import { PORT_RECORD_FIELDS } from '../../bridge/operations.js';
 
 /** Listing ports takes the host a second or two on a slow machine; this is well beyond that. */
 export const PORT_LIST_TIME_LIMIT_MS = 10_000;

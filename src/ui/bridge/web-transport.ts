@@ -4,13 +4,13 @@
  * address before the router reads the fragment, kept for this tab only, and sent as the first
  * frame. Requests made before the server has welcomed the page wait in order.
  */
-import type { BridgeTransport } from '../../host/bridge-client.js';
+import type { BridgeTransport } from '../../bridge/bridge-client.js';
 import {
   BRIDGE_PATH,
   TOKEN_FRAGMENT_PREFIX,
   parseHostFrame,
   type PageFrame,
-} from '../../host/bridge-protocol.js';
+} from '../../bridge/bridge-protocol.js';
 
 const TOKEN_KEY = 'quillon-kindrel-bridge-token';
 

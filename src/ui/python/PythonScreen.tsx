@@ -5,7 +5,7 @@
  */
 import { pathOfChosenFile, readChosenFile, takeChosenFile } from '../common/chosen-file.js';
 import { HeaderControl } from '../common/HeaderControl.js';
-import { boardFileName } from '../../host/operations.js';
+import { boardFileName } from '../../bridge/operations.js';
 import { useRef, useState, type ChangeEvent } from 'react';
 import { useHostBridge } from '../bridge/context.js';
 import { Picture } from '../common/Picture.js';

@@ -4,7 +4,7 @@
  * `(state, event) => { state, effects }`. Effects are plain data: host requests, timers to
  * start or cancel, dialogs to show and navigation. Nothing here touches the world.
  */
-import type { AmpyPutRequest, AmpyRunRequest } from '../../host/operations.js';
+import type { AmpyPutRequest, AmpyRunRequest } from '../../bridge/operations.js';
 import type { RobotPage } from '../../link/page.js';
 import type { FlashLanguage, FlowDialog, FlowDialogKind } from './flow-dialogs.js';
 
