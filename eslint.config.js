@@ -63,6 +63,24 @@ export default tseslint.config(
   layerRule('blocks', ['program', 'assets']),
   layerRule('sim', ['robot', 'program']),
   layerRule('ui', ['blocks', 'link', 'bridge', 'robot', 'program', 'assets']),
+  // Test support lives in a testing/ folder beside the code it serves; product code never uses it.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/testing/**', '**/testing'],
+              message: 'Test support (testing/ folders) is for tests only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Screens reach the host through the bridge from context, never through the global.
   {
     files: ['src/ui/**/*.{ts,tsx}'],

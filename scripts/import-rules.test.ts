@@ -12,7 +12,7 @@ async function importErrors(filePath: string, specifier: string): Promise<string
     },
   );
   return (result?.messages ?? [])
-    .filter((message) => message.ruleId === '@typescript-eslint/no-restricted-imports')
+    .filter((message) => message.ruleId?.endsWith('no-restricted-imports'))
     .map((message) => message.message);
 }
 
@@ -36,6 +36,9 @@ describe('import directions', () => {
     ['src/ui/app.ts', '../sim/robot.js', false],
     ['src/sim/robot.ts', '../program/messages.js', true],
     ['src/sim/robot.ts', '../host/serial.js', false],
+    ['src/ui/App.tsx', './testing/app.js', false],
+    ['src/host/router.ts', './testing/helpers.js', false],
+    ['src/ui/App.test.tsx', './testing/app.js', true],
   ])('%s importing %s is allowed: %s', async (file, specifier, allowed) => {
     const errors = await importErrors(file, specifier);
     expect(errors.length === 0).toBe(allowed);

@@ -5,7 +5,7 @@ import type { BlockNode, FieldValue } from '../program/workspace.js';
 import { initialFieldValues, namedFields, type BlockTypeRecord } from './block-type.js';
 import { catalogueBlockTypes } from './catalogue.js';
 import { registerCatalogue } from './register.js';
-import { compiledInRoot, freshBlock, freshFields, headlessWorkspace } from './test-support.js';
+import { compiledInRoot, freshBlock, freshFields, headlessWorkspace } from './testing/support.js';
 
 const workspaces: Blockly.Workspace[] = [];
 function workspace(): Blockly.Workspace {

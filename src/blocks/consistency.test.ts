@@ -10,7 +10,7 @@ import { catalogueBlockTypes } from './catalogue.js';
 import { LegJoints, LegLabels, LogicOps } from './choices.js';
 import { ROOT_BLOCK_TYPE, standardBlocks } from './logic-blocks.js';
 import { registerCatalogue } from './register.js';
-import { compiledInRoot, freshBlock, headlessWorkspace } from './test-support.js';
+import { compiledInRoot, freshBlock, headlessWorkspace } from './testing/support.js';
 import { ToolboxNames } from './toolbox-contents.js';
 import { buildToolboxTable } from './toolbox.js';
 import { addVariableEntries } from './variable-entries.js';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import * as Blockly from 'blockly';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { headlessWorkspace } from './test-support.js';
+import { headlessWorkspace } from './testing/support.js';
 import {
   CategoryNames,
   ToolboxContents,

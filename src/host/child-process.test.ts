@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { exitCodeText, startToolProcess, type ProcessEnd } from './child-process.js';
-import { isRunning, writeStandIn } from './test-helpers.js';
+import { isRunning, writeStandIn } from './testing/helpers.js';
 
 let folder: string;
 beforeAll(async () => {

@@ -8,7 +8,7 @@ import { createMemoryLogger } from './log.js';
 import { ReplyKind, SAVE_REQUEST_FAILED, type HostRequest } from '../bridge/operations.js';
 import { createHostServices, createRouter, type RequestSender } from './router.js';
 import { developmentToolSettings } from './settings.js';
-import { recordingSink, replyIs, writeStandIn, type RecordingSink } from './test-helpers.js';
+import { recordingSink, replyIs, writeStandIn, type RecordingSink } from './testing/helpers.js';
 import type { WindowController } from './window.js';
 
 const ROBOT = '/dev/ROBOT';

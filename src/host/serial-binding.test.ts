@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { nativeSerialBinding, readToEndOfFile } from './serial-binding.js';
-import { startPtyPair } from './test-helpers.js';
+import { startPtyPair } from './testing/helpers.js';
 
 function errno(code: string) {
   return Object.assign(new Error(code), { code });

@@ -15,7 +15,7 @@ import {
   type SerialBinding,
   type SerialPortHandle,
 } from './serial.js';
-import { recordingSink, replyIs, startPtyPair, type PtyPair } from './test-helpers.js';
+import { recordingSink, replyIs, startPtyPair, type PtyPair } from './testing/helpers.js';
 
 const ROBOT = '/dev/ROBOT';
 

@@ -7,7 +7,7 @@ import { createMemoryLogger } from './log.js';
 import { boardFileName, ReplyKind } from '../bridge/operations.js';
 import { createSerialService, nativeSerialBinding } from './serial.js';
 import { AMPY_TOOL_NAME, FIRMWARE_FOLDER, type ToolSettings } from './settings.js';
-import { recordingSink, replyIs, startPtyPair, writeStandIn } from './test-helpers.js';
+import { recordingSink, replyIs, startPtyPair, writeStandIn } from './testing/helpers.js';
 import {
   ToolText,
   ampyRunArguments,

@@ -21,7 +21,7 @@ import {
   processesMentioning,
   type HostSerial,
   type HostSocket,
-} from './test-helpers.js';
+} from './testing/helpers.js';
 
 const encoder = new TextEncoder();
 

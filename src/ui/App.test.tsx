@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setSelectedComPort } from '../link/store.js';
 import { useNavigationState } from './navigation/navigation-state.js';
-import { portsReply, renderStudio } from './testing.js';
+import { portsReply, renderStudio } from './testing/app.js';
 
 afterEach(cleanup);
 

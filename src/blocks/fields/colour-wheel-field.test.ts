@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import * as Blockly from 'blockly';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { injectWorkspace } from '../test-support.js';
+import { injectWorkspace } from '../testing/support.js';
 import { FieldColourWheel, WHEEL_WIDTH } from './colour-wheel-field.js';
 
 let workspace: Blockly.WorkspaceSvg;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import * as Blockly from 'blockly';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { injectWorkspace } from '../test-support.js';
+import { injectWorkspace } from '../testing/support.js';
 import { FieldPianoKeyboard } from './piano-keyboard-field.js';
 import { PianoKeys } from './piano-keys.js';
 

@@ -13,7 +13,7 @@ import {
   processesMentioning,
   runTool,
   type ToolRun,
-} from '../test-helpers.js';
+} from '../testing/helpers.js';
 
 const IMAGES = {
   Python: [

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { asHostBridge, fakeBridge, portsReply } from '../testing.js';
+import { asHostBridge, fakeBridge, portsReply } from '../testing/app.js';
 import { connectBridge } from './connect.js';
 import { NO_HOST } from './offline.js';
 import {

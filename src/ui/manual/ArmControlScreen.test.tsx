@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeStore } from '../../link/store.js';
 import { ArmControl } from './ArmControlScreen.js';
-import { recordingLink, renderScreen } from './screen-testing.js';
+import { recordingLink, renderScreen } from '../testing/manual-screens.js';
 
 afterEach(cleanup);
 

@@ -6,7 +6,7 @@ import { makeStore, setConnectionMode, setPage, type RootState } from '../../lin
 import { BoardPinControl } from './BoardPinControlScreen.js';
 import { ACTIVE_ARROW, IDLE_ARROW } from './DirectionPad.js';
 import { boardProgramMessage, KNOB_BOTTOM, type Direction, type PinChoices } from './pin-panel.js';
-import { recordingLink, renderScreen } from './screen-testing.js';
+import { recordingLink, renderScreen } from '../testing/manual-screens.js';
 
 afterEach(cleanup);
 

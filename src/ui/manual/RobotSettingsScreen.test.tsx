@@ -11,7 +11,7 @@ import {
 import type { FirmwareUploadOptions } from './firmware-upload.js';
 import type { HttpOutcome } from './robot-http.js';
 import { RobotSettingsView, type RobotHttpClient } from './RobotSettingsScreen.js';
-import { recordingLink, renderScreen } from './screen-testing.js';
+import { recordingLink, renderScreen } from '../testing/manual-screens.js';
 import type { SettingsNotices } from './settings-notices.js';
 
 afterEach(cleanup);

@@ -6,7 +6,7 @@ import {
   startFakeRobotWebServer,
   type FakeRobotWebServer,
   type WebServerBehaviour,
-} from './fake-robot-web-server.js';
+} from '../testing/fake-robot-web-server.js';
 import { uploadFirmware, type UploadProgress } from './firmware-upload.js';
 
 const servers: FakeRobotWebServer[] = [];

@@ -2,7 +2,7 @@
 // The four screens as the studio shows them: with its real services, store and title bar.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderStudio } from '../testing.js';
+import { renderStudio } from '../testing/app.js';
 import ArmControlScreen from './ArmControlScreen.js';
 import BoardPinControlScreen from './BoardPinControlScreen.js';
 import KeyboardDriveScreen from './KeyboardDriveScreen.js';

@@ -4,7 +4,7 @@ import {
   startFakeRobotWebServer,
   type FakeRobotWebServer,
   type WebServerBehaviour,
-} from './fake-robot-web-server.js';
+} from '../testing/fake-robot-web-server.js';
 import { postRename } from './robot-http.js';
 
 const servers: FakeRobotWebServer[] = [];

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { portsReply, renderWithServices } from '../testing.js';
+import { portsReply, renderWithServices } from '../testing/app.js';
 import { PortSelector, REFRESH_TOOLTIP } from './PortSelector.js';
 
 afterEach(() => {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderStudio } from '../testing.js';
+import { renderStudio } from '../testing/app.js';
 import { BACK_TOOLTIP, RobotModelScreen, SETTINGS_TOOLTIP } from './RobotModelScreen.js';
 
 afterEach(() => {

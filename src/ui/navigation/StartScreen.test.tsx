@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RootState } from '../../link/store.js';
 import { useAppSelector } from '../hooks.js';
-import { renderStudio } from '../testing.js';
+import { renderStudio } from '../testing/app.js';
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { portsReply, renderWithServices } from '../testing.js';
+import { portsReply, renderWithServices } from '../testing/app.js';
 import { TitleBar } from './TitleBar.js';
 
 afterEach(cleanup);

@@ -7,11 +7,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RobotPage } from '../../link/page.js';
 import { makeStore } from '../../link/store.js';
 import { HostBridgeProvider } from '../bridge/context.js';
-import { createFakeBridge, type FakeBridge } from './fake-bridge.js';
+import { createFakeBridge, type FakeBridge } from '../testing/python-bridge.js';
 import type { FlowDialog } from './flow-dialogs.js';
 import type { FlowDialogHost } from './flow-runner.js';
 import PythonScreen from './PythonScreen.js';
-import { installDomShims } from './test-dom.js';
+import { installDomShims } from '../testing/dom.js';
 
 installDomShims();
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog } from '../common/dialogs.js';
 import { createAlertDialogHost } from './alert-dialog-host.js';
-import { installDomShims } from './test-dom.js';
+import { installDomShims } from '../testing/dom.js';
 
 installDomShims();
 

@@ -7,7 +7,7 @@ import {
   play,
   shownKind,
   tick,
-} from './flow-test-helpers.js';
+} from '../testing/python-flows.js';
 import type { FlowState } from './python-flows.js';
 
 const DOWNLOAD_MODE =

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge, type FakeBridge } from './fake-bridge.js';
+import { createFakeBridge, type FakeBridge } from '../testing/python-bridge.js';
 import type { FlowDialog } from './flow-dialogs.js';
 import { createFlowRunner, type FlowDialogHost } from './flow-runner.js';
 import { initialFlowState, type DialogOutcome, type FlowState } from './python-flows.js';

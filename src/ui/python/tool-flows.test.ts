@@ -7,7 +7,7 @@ import {
   shownKind,
   tick,
   toolChunk,
-} from './flow-test-helpers.js';
+} from '../testing/python-flows.js';
 import { RUN_NO_ANSWER, type FlowEffect, type FlowState } from './python-flows.js';
 
 /** A Python screen past its entry dialog. */

@@ -4,7 +4,7 @@ import * as Blockly from 'blockly';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildToolboxTable, type ToolboxTable } from '../../blocks/index.js';
-import { roundTrip } from '../../blocks/test-support.js';
+import { roundTrip } from '../../blocks/testing/support.js';
 import { setConnectionMode, setPage } from '../../link/store.js';
 import { compileProgram } from '../../program/compiler.js';
 import {
@@ -28,7 +28,7 @@ import {
   noBlocksDialog,
 } from './editor-dialogs.js';
 import type { SaveIntent } from './editor-logic.js';
-import { renderBlockScreen, withoutCanvas } from './workspace-testing.js';
+import { renderBlockScreen, withoutCanvas } from '../testing/workspace.js';
 
 let restoreCanvas: () => void;
 beforeAll(() => {

@@ -8,7 +8,7 @@ import { frameWireless, runMessage } from '../../program/messages.js';
 import { RobotModelScreen } from '../navigation/RobotModelScreen.js';
 import GripperBlockScreen from './GripperBlockScreen.js';
 import { HiddenBlockEditor } from './HiddenBlockEditor.js';
-import { renderBlockScreen, withoutCanvas } from './workspace-testing.js';
+import { renderBlockScreen, withoutCanvas } from '../testing/workspace.js';
 
 let restoreCanvas: () => void;
 beforeAll(() => {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { RootState } from '../../link/store.js';
 import { NOT_AN_ARRAY, PROJECTS_KEY } from './project-list.js';
 import ProjectsScreen, { LIST_UNREADABLE } from './ProjectsScreen.js';
-import { renderBlockScreen } from './workspace-testing.js';
+import { renderBlockScreen } from '../testing/workspace.js';
 
 afterEach(cleanup);
 

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { RootState } from '../../link/store.js';
 import { frameWired, usbGreetingMessage } from '../../program/messages.js';
 import { emptySaveDialog } from './editor-dialogs.js';
-import { renderBlockScreen, withoutCanvas } from './workspace-testing.js';
+import { renderBlockScreen, withoutCanvas } from '../testing/workspace.js';
 import WorkspaceScreen from './WorkspaceScreen.js';
 
 let restoreCanvas: () => void;

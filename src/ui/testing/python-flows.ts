@@ -7,7 +7,7 @@ import {
   type FlowEvent,
   type FlowState,
   type TimerName,
-} from './python-flows.js';
+} from '../python/python-flows.js';
 
 export interface Run {
   state: FlowState;

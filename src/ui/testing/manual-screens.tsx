@@ -11,7 +11,7 @@ import { vi } from 'vitest';
 import { makeStore, type AppStore, type RootState } from '../../link/store.js';
 import { defaultRobotSettings } from '../../link/robot-address.js';
 import { WirelessLink } from '../../link/wireless.js';
-import { fakeSocket } from '../testing.js';
+import { fakeSocket } from './app.js';
 
 export interface RecordedFrame {
   binary: boolean;

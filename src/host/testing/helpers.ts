@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { chmod, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ReplyKindName, ReplyPayloads, ReplySink } from '../bridge/operations.js';
+import type { ReplyKindName, ReplyPayloads, ReplySink } from '../../bridge/operations.js';
 
 export interface Reply {
   kind: ReplyKindName;

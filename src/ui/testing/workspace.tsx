@@ -12,12 +12,12 @@ import { vi } from 'vitest';
 import { makeStore, type AppStore, type RootState } from '../../link/store.js';
 import { defaultRobotSettings } from '../../link/robot-address.js';
 import { WirelessLink } from '../../link/wireless.js';
-import { fakeSocket } from '../testing.js';
+import { fakeSocket } from './app.js';
 import type { HostBridge } from '../bridge/index.js';
 import type { DialogOptions, DialogOutcome } from '../common/dialogs.js';
 import { ServicesProvider, type AppServices } from '../services.js';
-import type { ScreenDialogs } from './editor-dialogs.js';
-import { BlockScreensEnvironmentProvider } from './environment.js';
+import type { ScreenDialogs } from '../workspace/editor-dialogs.js';
+import { BlockScreensEnvironmentProvider } from '../workspace/environment.js';
 
 type Callback = (payload: never) => void;
 

@@ -3,15 +3,15 @@
  * the road a block takes from the editor to the robot (load, save, strip layout, compile).
  */
 import * as Blockly from 'blockly';
-import { compileProgram, type Command } from '../program/compiler.js';
+import { compileProgram, type Command } from '../../program/compiler.js';
 import {
   stripLayout,
   topLevelBlocks,
   type BlockNode,
   type FieldValue,
   type WorkspaceDocument,
-} from '../program/workspace.js';
-import { registerCatalogue } from './register.js';
+} from '../../program/workspace.js';
+import { registerCatalogue } from '../register.js';
 
 export function headlessWorkspace(): Blockly.Workspace {
   registerCatalogue();

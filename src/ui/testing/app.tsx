@@ -8,12 +8,12 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { createMemoryRouter } from 'react-router-dom';
 import { vi, type Mock } from 'vitest';
-import type { LinkSocket } from '../link/wireless.js';
-import type { RootState } from '../link/store.js';
-import { App, appRoutes, defaultScreens } from './App.js';
-import type { HostBridge, PortListReplyPayload } from './bridge/index.js';
-import type { ScreenComponents } from './navigation/ScreenSwitch.js';
-import { createAppServices, ServicesProvider } from './services.js';
+import type { LinkSocket } from '../../link/wireless.js';
+import type { RootState } from '../../link/store.js';
+import { App, appRoutes, defaultScreens } from '../App.js';
+import type { HostBridge, PortListReplyPayload } from '../bridge/index.js';
+import type { ScreenComponents } from '../navigation/ScreenSwitch.js';
+import { createAppServices, ServicesProvider } from '../services.js';
 
 // jsdom has no canvas and says so on every text measurement of the block editor, which copes
 // without one: screens rendered here get a quiet stand-in.
