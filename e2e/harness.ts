@@ -34,7 +34,7 @@ export interface Studio {
 const ROOT = join(import.meta.dirname, '..');
 
 export async function startStudio(
-  options: { robot?: SimulatedRobotOptions } = {},
+  options: { robot?: SimulatedRobotOptions; dataFolder?: string } = {},
 ): Promise<Studio> {
   const robot = await startSimulatedRobot({
     wsPort: 0,
@@ -55,6 +55,7 @@ export async function startStudio(
       log,
       window: 'none',
       documentsFolder: documents,
+      dataFolder: options.dataFolder ?? join(scratch, 'data'),
       dialog: {
         show: async ({ defaultPath }) => {
           const chosen = nextSavePath.value;

@@ -5,12 +5,12 @@
  * really remove them and a screen's watchers never pile up.
  */
 import {
-  SAVE_REQUEST_FAILED,
   SAVE_REQUEST_FAILED_LOG,
   bridgeOperationNames,
   isAwaitedOperation,
   listenerNames,
   listeners,
+  operations,
   replyKindOf,
   type Disposer,
   type HostBridge,
@@ -69,8 +69,8 @@ export function createHostBridge(
           try {
             return await transport.invoke(operation, args);
           } catch (error) {
-            log(SAVE_REQUEST_FAILED_LOG, error);
-            return { ...SAVE_REQUEST_FAILED };
+            log(operation === 'saveFile' ? SAVE_REQUEST_FAILED_LOG : `${operation} failed:`, error);
+            return { ...operations[operation].refused };
           }
         }
       : (...args: unknown[]) => transport.send(operation, args);

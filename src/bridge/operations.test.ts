@@ -25,10 +25,12 @@ describe('the operations contract', () => {
         'minimize',
         'openSerialPort',
         'quit',
+        'readStorage',
         'resetMCU',
         'rewriteFile',
         'saveFile',
         'sendSerialData',
+        'writeStorage',
       ].sort(),
     );
     expect(operationNames.filter((name) => !operations[name].onBridge).sort()).toEqual(
@@ -48,7 +50,11 @@ describe('the operations contract', () => {
         'serialPortStatus',
       ].sort(),
     );
-    expect(operationNames.filter((name) => operations[name].awaited)).toEqual(['saveFile']);
+    expect(operationNames.filter((name) => operations[name].awaited)).toEqual([
+      'saveFile',
+      'readStorage',
+      'writeStorage',
+    ]);
     expect(listenerNames.filter((name) => listeners[name].replacesEarlier)).toEqual([
       'onFlashMicroPythonResponse',
     ]);
@@ -75,20 +81,40 @@ describe('the operations contract', () => {
     [{ operation: 'cancelTool', args: [] }, true],
     [{ operation: 'cancelTool', args: [null] }, true],
     [{ operation: 'cancelTool', args: ['ampy'] }, true],
+    [{ operation: 'ampyPut', args: [{ port: 'COM3', pythonCode: '', filename: null }] }, true],
+    [{ operation: 'ampyRun', args: [{ port: '/dev/ttyACM0', pythonCode: 'print(1)' }] }, true],
+    // The page names what it wants; argument lists and tools are the host's.
     [
       {
         operation: 'ampyPut',
-        args: [{ exeName: 'ampy.exe', args: ['-p', 'x', 'put'], pythonCode: '', filename: null }],
+        args: [{ port: 'x', args: ['-p', 'x', 'put', '/etc/shadow'], pythonCode: '' }],
       },
       true,
     ],
-    [
-      { operation: 'ampyRun', args: [{ exeName: 'ampy.exe', args: ['-p', 5], pythonCode: '' }] },
-      false,
-    ],
+    [{ operation: 'ampyRun', args: [{ port: '--help', pythonCode: '' }] }, false],
+    [{ operation: 'ampyRun', args: [{ port: 5, pythonCode: '' }] }, false],
+    [{ operation: 'resetMCU', args: ['-x'] }, false],
+    [{ operation: 'openSerialPort', args: ['/dev/tty\0x'] }, false],
+    [{ operation: 'writeStorage', args: ['projects', '[]'] }, true],
+    [{ operation: 'writeStorage', args: ['draft.blocks-Pimo-wired', null] }, true],
+    [{ operation: 'writeStorage', args: ['../config', 'x'] }, false],
+    [{ operation: 'writeStorage', args: ['a/b', 'x'] }, false],
+    [{ operation: 'writeStorage', args: ['projects', 5] }, false],
+    [{ operation: 'readStorage', args: [] }, true],
     [{ operation: 'saveFile', args: [{ project_name: 'x' }, 'json', 'x'] }, true],
     [{ operation: 'saveFile', args: [{ project_name: 'x' }, 'py', 'x'] }, false],
-    [{ operation: 'rewriteFile', args: ['txt', 'notes', 'hello', '/home/kim/notes.txt'] }, true],
+    [
+      {
+        operation: 'rewriteFile',
+        args: ['txt', 'notes', 'hello', '0123456789abcdef0123456789abcdef'],
+      },
+      true,
+    ],
+    // A rewrite names a file chosen in a dialog by its handle, never by a path.
+    [
+      { operation: 'rewriteFile', args: ['py', 'a', 'x', '/home/kim/.local/lib/usercustomize.py'] },
+      false,
+    ],
     [{ operation: 'rewriteFile', args: ['py', 'a', 'x'] }, false],
     [{ operation: 'quit', args: [1, 2, 3, 4, 5] }, false],
     [{ operation: 'quit' }, false],
@@ -103,8 +129,7 @@ describe('the operations contract', () => {
     expectTypeOf<Parameters<HostBridge['onSerialData']>[0]>().parameter(0).toEqualTypeOf<string>();
     expectTypeOf<HostBridge['onSerialData']>().returns.toEqualTypeOf<() => void>();
     expectTypeOf<HostBridge['sendMessage']>().toBeCallableWith('ampyRun', {
-      exeName: 'ampy.exe',
-      args: ['-p', 'COM3', 'run'],
+      port: 'COM3',
       pythonCode: 'print(1)',
     });
     // Calls the table does not allow do not compile.

@@ -38,8 +38,14 @@ export type ComPortsResult =
 export type ProbeResult =
   { success: true; hasMicroPython: boolean } | { success: false; message: string };
 
+/**
+ * A file the learner chose in a dialog of this run, as the page may name it again: an opaque
+ * text the host made. The page never hands the host a path of its own.
+ */
+export type FileHandle = string;
+
 export type SaveFileResult =
-  | { success: true; fileName: string; filePath: string }
+  | { success: true; fileName: string; filePath: string; fileHandle: FileHandle }
   | { success: false; message: string }
   | { success: false; error: string };
 
@@ -48,16 +54,26 @@ export type RewriteFileResult =
 
 export type FileType = 'json' | 'py';
 
+/**
+ * Run this program on the board at this port. The host writes it to its program file and builds
+ * ampy's argument list itself; no argument text comes from the page.
+ */
 export interface AmpyRunRequest {
-  exeName: string;
-  args: string[];
+  port: string;
   pythonCode: string;
 }
 
+/** Put this program on the board at this port, under the board-side name of `filename`. */
 export interface AmpyPutRequest extends AmpyRunRequest {
   /** The picked file's name; only its base name without extension is used. */
   filename?: string | null;
 }
+
+/** Everything the host keeps for the page across restarts, by key. */
+export type StorageReadResult =
+  { success: true; items: Record<string, string> } | { success: false; error: string };
+
+export type StorageWriteResult = { success: true } | { success: false; error: string };
 
 /**
  * The board-side name of an uploaded file: its base name without folders or last extension,
@@ -80,6 +96,20 @@ export const SAVE_REQUEST_FAILED = Object.freeze({
   success: false,
   error: 'Failed to save file',
 } as const) satisfies SaveFileResult;
+
+/** What the bridge answers when a storage request itself fails. */
+export const STORAGE_READ_FAILED = Object.freeze({
+  success: false,
+  error: 'Failed to read the stored data',
+} as const) satisfies StorageReadResult;
+
+export const STORAGE_WRITE_FAILED = Object.freeze({
+  success: false,
+  error: 'Failed to store the data',
+} as const) satisfies StorageWriteResult;
+
+/** The largest save the bridge carries; a larger one is refused with the save's failure. */
+export const MAX_SAVE_BYTES = 64 * 1024 * 1024;
 
 /** The console line the bridge writes with the failure of a save request. */
 export const SAVE_REQUEST_FAILED_LOG = 'Error saving file:';
@@ -181,11 +211,7 @@ type Guard<T> = (value: unknown) => value is T;
 export type ArgsGuard<A extends readonly unknown[]> = (args: readonly unknown[]) => args is A;
 
 export const isString = (value: unknown): value is string => typeof value === 'string';
-const isNonEmptyString = (value: unknown): value is string =>
-  typeof value === 'string' && value.length > 0;
 const isAnything = (_value: unknown): _value is unknown => true;
-const isStringList = (value: unknown): value is string[] =>
-  Array.isArray(value) && value.every(isString);
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -194,13 +220,29 @@ export const isFileType = (value: unknown): value is FileType => value === 'json
 export const isToolKind = (value: unknown): value is ToolKind =>
   value === 'flash' || value === 'ampy' || value === 'probe';
 
+/**
+ * A serial port's name as the port list gives it. It becomes one argument of a tool, so it may
+ * not read as an option, hold a NUL, or be longer than any real device path.
+ */
+export const isPortName = (value: unknown): value is string =>
+  typeof value === 'string' &&
+  value.length > 0 &&
+  value.length <= 512 &&
+  !value.startsWith('-') &&
+  !value.includes('\0');
+
+/** A handle the host made for a file chosen in a dialog (hexadecimal, fixed length). */
+export const isFileHandle = (value: unknown): value is FileHandle =>
+  typeof value === 'string' && /^[0-9a-f]{32}$/.test(value);
+
+/** A storage key is also a file name in the host's data folder, so it is kept plain. */
+export const isStorageKey = (value: unknown): value is string =>
+  typeof value === 'string' &&
+  /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/.test(value) &&
+  !value.includes('..');
+
 export function isAmpyRunRequest(value: unknown): value is AmpyRunRequest {
-  return (
-    isRecord(value) &&
-    isString(value.exeName) &&
-    isStringList(value.args) &&
-    isString(value.pythonCode)
-  );
+  return isRecord(value) && isPortName(value.port) && isString(value.pythonCode);
 }
 
 export function isAmpyPutRequest(value: unknown): value is AmpyPutRequest {
@@ -236,10 +278,17 @@ const saveFileArgs: ArgsGuard<SaveFileArgs> = (args): args is SaveFileArgs =>
   // A project is a structured value; a Python program is its text.
   (args[1] === 'json' ? args[0] !== undefined : isString(args[0]));
 
-type RewriteFileArgs = [fileType: string, fileName: unknown, content: unknown, filePath: string];
+/** The fourth argument is the handle of a file chosen in a dialog, never a path. */
+type RewriteFileArgs = [fileType: string, fileName: unknown, content: unknown, file: FileHandle];
 const rewriteFileArgs: ArgsGuard<RewriteFileArgs> = (args): args is RewriteFileArgs =>
-  tuple<RewriteFileArgs>([isString, isAnything, isAnything, isNonEmptyString])(args) &&
+  tuple<RewriteFileArgs>([isString, isAnything, isAnything, isFileHandle])(args) &&
   (args[0] !== 'py' || isString(args[2]));
+
+type WriteStorageArgs = [key: string, value: string | null];
+const writeStorageArgs = tuple<WriteStorageArgs>([
+  isStorageKey,
+  (value: unknown): value is string | null => value === null || isString(value),
+]);
 
 // ---------------------------------------------------------------------------------------------
 // Operations
@@ -281,7 +330,7 @@ const none = tuple<[]>([]);
 
 export const operations = {
   getComPorts: fire(none, [ReplyKind.comPorts]),
-  openSerialPort: fire(tuple<[portName: string]>([isNonEmptyString]), [
+  openSerialPort: fire(tuple<[portName: string]>([isPortName]), [
     ReplyKind.serialOpened,
     ReplyKind.serialData,
     ReplyKind.serialError,
@@ -305,11 +354,18 @@ export const operations = {
     [ReplyKind.ampyOutput],
     false,
   ),
-  resetMCU: fire(tuple<[portName: string]>([isNonEmptyString]), [ReplyKind.probeResult]),
+  resetMCU: fire(tuple<[portName: string]>([isPortName]), [ReplyKind.probeResult]),
   /** Ends the running tools of one kind (all kinds when none is named) with their whole process tree. */
   cancelTool: fire(tuple<[kind?: ToolKind | null]>([isToolKind], 0), []),
   saveFile: awaited<SaveFileArgs, SaveFileResult>(saveFileArgs, SAVE_REQUEST_FAILED),
   rewriteFile: fire(rewriteFileArgs, [ReplyKind.rewriteResult]),
+  /** Everything kept for the page across restarts (the project list, drafts). */
+  readStorage: awaited<[], StorageReadResult>(none, STORAGE_READ_FAILED),
+  /** Keeps one value (null removes it); written atomically in the host's data folder. */
+  writeStorage: awaited<WriteStorageArgs, StorageWriteResult>(
+    writeStorageArgs,
+    STORAGE_WRITE_FAILED,
+  ),
   minimize: fire(none, []),
   maximize: fire(none, []),
   quit: fire(none, []),

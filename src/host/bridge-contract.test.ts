@@ -249,14 +249,8 @@ describe.each([
 
   it('sendMessage carries ampy requests by name, with plain data only', async () => {
     const { bridge, host } = await start();
-    bridge.sendMessage('ampyRun', {
-      exeName: 'ampy.exe',
-      args: ['-p', '/dev/x', 'run'],
-      pythonCode: 'print(1)',
-    });
+    bridge.sendMessage('ampyRun', { port: '/dev/x', pythonCode: 'print(1)' });
     await vi.waitFor(() => expect(host.requests.at(-1)?.operation).toBe('ampyRun'));
-    expect(host.requests.at(-1)?.args).toStrictEqual([
-      { exeName: 'ampy.exe', args: ['-p', '/dev/x', 'run'], pythonCode: 'print(1)' },
-    ]);
+    expect(host.requests.at(-1)?.args).toStrictEqual([{ port: '/dev/x', pythonCode: 'print(1)' }]);
   });
 });

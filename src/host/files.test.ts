@@ -1,9 +1,9 @@
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nodeWriteFs, type WriteFs } from './atomic-write.js';
-import { FileText, createFileService, rewritePathProblem, type SaveDialog } from './files.js';
+import { FileText, UNNAMED_FILE, createFileService, type SaveDialog } from './files.js';
 import { createMemoryLogger } from './log.js';
 
 let folder: string;
@@ -41,7 +41,12 @@ describe('save-as', () => {
       defaultPath: '/home/kim/Documents/Dance.json',
       filters: [{ name: 'JSON Files', extensions: ['json'] }],
     });
-    expect(result).toEqual({ success: true, fileName: 'Dance.v2', filePath: target });
+    expect(result).toEqual({
+      success: true,
+      fileName: 'Dance.v2',
+      filePath: target,
+      fileHandle: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
     const text = await readFile(target, 'utf8');
     expect(text).toBe(JSON.stringify(project, null, 2));
     expect(text.startsWith('{\n  "project_name": "Dance"')).toBe(true);
@@ -93,60 +98,89 @@ describe('save-as', () => {
       error: 'Failed to save file: no display',
     });
   });
+
+  it.each([
+    ['../../x/escaped', '/home/kim/Documents/escaped.json'],
+    ['/etc/cron.d/job', '/home/kim/Documents/job.json'],
+    ['C:\\Windows\\evil', '/home/kim/Documents/evil.json'],
+    ['..', `/home/kim/Documents/${UNNAMED_FILE}.json`],
+    ['line\nbreak', '/home/kim/Documents/linebreak.json'],
+  ])('suggests only a base name in the documents folder for %j', async (name, suggested) => {
+    const { service, show } = files(() => undefined);
+    await service.saveFile(project, 'json', name);
+    expect(show.mock.calls[0]?.[0].defaultPath).toBe(suggested);
+  });
 });
 
+/** A file service whose dialog chose `target` once, and the handle the page got for it. */
+async function chosenFile(target: string, type: 'json' | 'py', fs?: WriteFs) {
+  let chosen: string | undefined = target;
+  const made = files(() => {
+    const path = chosen;
+    chosen = undefined;
+    return path;
+  }, fs);
+  const saved = await made.service.saveFile(type === 'py' ? 'first' : project, type, 'x');
+  if (!saved.success) throw new Error('the first save failed');
+  return { ...made, handle: saved.fileHandle };
+}
+
 describe('rewrite', () => {
-  it('recreates a deleted folder and writes the file', async () => {
-    const target = join(folder, 'gone', 'deeper', 'blink.py');
-    const { service } = files(() => undefined);
-    expect(await service.rewriteFile('py', 'blink', 'print(1)', target)).toEqual({
+  it('writes over the file chosen in a save dialog, named by its handle', async () => {
+    const target = join(folder, 'blink.py');
+    const { service, handle } = await chosenFile(target, 'py');
+    expect(await service.rewriteFile('py', 'blink', 'print(1)', handle)).toEqual({
       success: true,
       filePath: target,
     });
     expect(await readFile(target, 'utf8')).toBe('print(1)');
   });
 
-  it('writes a project as two-space JSON', async () => {
-    const target = join(folder, 'Dance.json');
-    const { service } = files(() => undefined);
-    await service.rewriteFile('json', 'Dance', project, target);
+  it('recreates a deleted folder and writes a project as two-space JSON', async () => {
+    const target = join(folder, 'gone', 'Dance.json');
+    await mkdir(join(folder, 'gone'));
+    const { service, handle } = await chosenFile(target, 'json');
+    await rm(join(folder, 'gone'), { recursive: true });
+    await service.rewriteFile('json', 'Dance', project, handle);
     expect(await readFile(target, 'utf8')).toBe(JSON.stringify(project, null, 2));
   });
 
   it.each([
-    ['txt', 'notes.txt', 'Unsupported file type: txt'],
-    ['py', '../escape.py', 'Not a place for a py file: ../escape.py'],
-    ['py', '/home/kim/../../etc/cron.py', 'Not a place for a py file: /home/kim/../../etc/cron.py'],
-    ['py', '/home/kim/.bashrc', 'Not a place for a py file: /home/kim/.bashrc'],
-    ['json', '/home/kim/blink.py', 'Not a place for a json file: /home/kim/blink.py'],
-  ])('refuses type %s at %s', async (type, path, error) => {
-    const { service, log } = files(() => undefined);
-    expect(await service.rewriteFile(type, 'x', 'x', path)).toEqual({ success: false, error });
+    ['txt', 'known', 'Unsupported file type: txt'],
+    ['py', 'unknown', FileText.notChosen],
+    ['json', 'known', FileText.wrongType('json')],
+  ])('refuses type %s with a %s handle, writing nothing', async (type, which, error) => {
+    const target = join(folder, 'blink.py');
+    const { service, log, handle } = await chosenFile(target, 'py');
+    const named = which === 'known' ? handle : 'ffffffffffffffffffffffffffffffff';
+    expect(await service.rewriteFile(type, 'x', 'new', named)).toEqual({ success: false, error });
     expect(log.lines).toContain(`Error saving file: ${error}`);
+    expect(await readFile(target, 'utf8')).toBe('first');
+  });
+
+  it('a handle from another run of the host names nothing', async () => {
+    const first = await chosenFile(join(folder, 'a.py'), 'py');
+    const second = files(() => undefined);
+    expect(await second.service.rewriteFile('py', 'a', 'x', first.handle)).toEqual({
+      success: false,
+      error: FileText.notChosen,
+    });
   });
 
   it('a failed rewrite leaves the old file whole', async () => {
     const target = join(folder, 'blink.py');
-    await writeFile(target, 'old');
-    const { service } = files(() => undefined, fullDisk);
-    expect(await service.rewriteFile('py', 'blink', 'new', target)).toEqual({
+    let failing = false;
+    const fs: WriteFs = {
+      ...nodeWriteFs,
+      rename: (from, to) => (failing ? Promise.reject(diskFull()) : nodeWriteFs.rename(from, to)),
+    };
+    const { service, handle } = await chosenFile(target, 'py', fs);
+    failing = true;
+    expect(await service.rewriteFile('py', 'blink', 'new', handle)).toEqual({
       success: false,
       error: 'ENOSPC: no space left on device',
     });
-    expect(await readFile(target, 'utf8')).toBe('old');
+    expect(await readFile(target, 'utf8')).toBe('first');
     expect(await readdir(folder)).toEqual(['blink.py']);
-  });
-});
-
-describe('rewritePathProblem', () => {
-  it.each([
-    ['py', '/home/kim/blink.py', 'linux', true],
-    ['py', '/home/kim/BLINK.PY', 'linux', true],
-    ['py', 'C:\\Users\\kim\\blink.py', 'win32', true],
-    ['py', 'C:\\Users\\kim\\..\\..\\Windows\\x.py', 'win32', false],
-    ['py', 'blink.py', 'win32', false],
-    ['json', '/a/b.json\u0000.py', 'linux', false],
-  ] as const)('%s at %s on %s allowed: %s', (type, path, platform, allowed) => {
-    expect(rewritePathProblem(type, path, platform) === undefined).toBe(allowed);
   });
 });

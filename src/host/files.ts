@@ -4,10 +4,16 @@
  * write is atomic, so a failure keeps the file that was there, and every failure is answered in
  * the result record instead of being thrown at the screen.
  */
+import { randomBytes } from 'node:crypto';
 import { posix, win32 } from 'node:path';
 import { nodeWriteFs, writeFileAtomic, type WriteFs } from './atomic-write.js';
 import type { Logger } from './log.js';
-import type { FileType, RewriteFileResult, SaveFileResult } from '../bridge/operations.js';
+import type {
+  FileHandle,
+  FileType,
+  RewriteFileResult,
+  SaveFileResult,
+} from '../bridge/operations.js';
 
 export interface SaveDialogOptions {
   title: string;
@@ -25,7 +31,25 @@ export const FileText = {
   saveFailed: (message: string) => `Failed to save file: ${message}`,
   unsupportedType: (type: string) => `Unsupported file type: ${type}`,
   pathRefused: (type: string, path: string) => `Not a place for a ${type} file: ${path}`,
+  notChosen: 'This file was not chosen in a save dialog of this session; use Save As',
+  wrongType: (type: string) => `The chosen file is not a ${type} file`,
 } as const;
+
+/** The name the dialog suggests when the page's name holds nothing usable. */
+export const UNNAMED_FILE = 'Untitled';
+
+/**
+ * The dialog's suggested name: the base name of what the page asked for, so a suggestion can
+ * never point the dialog (or a fallback without one) outside the documents folder.
+ */
+export function suggestedFileName(fileName: string): string {
+  const base = (fileName.split(/[\\/]/).pop() ?? '')
+    // Control characters have no place in a file name and confuse dialogs.
+    // eslint-disable-next-line no-control-regex -- the control characters are what is removed
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim();
+  return base === '' || /^\.+$/.test(base) ? UNNAMED_FILE : base;
+}
 
 function pathsFor(platform: NodeJS.Platform) {
   return platform === 'win32' ? win32 : posix;
@@ -43,7 +67,10 @@ export function saveDialogOptions(
       : { name: 'Python Files', extensions: ['py'] };
   return {
     title: `Save ${fileType} File`,
-    defaultPath: pathsFor(platform).join(documentsFolder, `${fileName}.${fileType}`),
+    defaultPath: pathsFor(platform).join(
+      documentsFolder,
+      `${suggestedFileName(fileName)}.${fileType}`,
+    ),
     filters: [filter],
   };
 }
@@ -67,36 +94,18 @@ export function savedFileName(
   return pathsFor(platform).parse(filePath).name;
 }
 
-/**
- * Why a rewrite may not write to `filePath`, or undefined when it may. The screen only rewrites
- * a file it opened, so anything but an absolute path to a file of the same type is refused.
- */
-export function rewritePathProblem(
-  fileType: FileType,
-  filePath: string,
-  platform: NodeJS.Platform = process.platform,
-): string | undefined {
-  const paths = pathsFor(platform);
-  const segments = filePath.split(platform === 'win32' ? /[\\/]/ : /\//);
-  const refused =
-    filePath.includes('\0') ||
-    !paths.isAbsolute(filePath) ||
-    segments.includes('..') ||
-    paths.extname(filePath).toLowerCase() !== `.${fileType}`;
-  return refused ? FileText.pathRefused(fileType, filePath) : undefined;
-}
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 export interface FileService {
   saveFile(content: unknown, fileType: FileType, fileName: string): Promise<SaveFileResult>;
+  /** Writes over a file the learner chose in a save dialog of this session, named by its handle. */
   rewriteFile(
     fileType: string,
     fileName: unknown,
     content: unknown,
-    filePath: string,
+    file: FileHandle,
   ): Promise<RewriteFileResult>;
 }
 
@@ -118,6 +127,14 @@ export function createFileService(options: FileServiceOptions): FileService {
       ? options.documentsFolder()
       : options.documentsFolder;
 
+  // Files the learner chose in a dialog, by the handles the page was given for them.
+  const chosen = new Map<FileHandle, { path: string; type: FileType }>();
+  const handOut = (path: string, type: FileType): FileHandle => {
+    const handle = randomBytes(16).toString('hex');
+    chosen.set(handle, { path, type });
+    return handle;
+  };
+
   return {
     async saveFile(content, fileType, fileName) {
       try {
@@ -127,20 +144,27 @@ export function createFileService(options: FileServiceOptions): FileService {
         if (!filePath) return { success: false, message: FileText.noPathSelected };
         await writeFileAtomic(filePath, fileText(fileType, content), fs);
         log.info('File saved:', filePath);
-        return { success: true, fileName: savedFileName(filePath, platform), filePath };
+        return {
+          success: true,
+          fileName: savedFileName(filePath, platform),
+          filePath,
+          fileHandle: handOut(filePath, fileType),
+        };
       } catch (error) {
         log.error('Error saving file:', error);
         return { success: false, error: FileText.saveFailed(messageOf(error)) };
       }
     },
 
-    async rewriteFile(fileType, _fileName, content, filePath) {
+    async rewriteFile(fileType, _fileName, content, file) {
       try {
         if (fileType !== 'json' && fileType !== 'py') {
           throw new Error(FileText.unsupportedType(fileType));
         }
-        const problem = rewritePathProblem(fileType, filePath, platform);
-        if (problem) throw new Error(problem);
+        const target = chosen.get(file);
+        if (target === undefined) throw new Error(FileText.notChosen);
+        if (target.type !== fileType) throw new Error(FileText.wrongType(fileType));
+        const filePath = target.path;
         const text = fileText(fileType, content);
         await fs.mkdir(pathsFor(platform).dirname(filePath), { recursive: true });
         await writeFileAtomic(filePath, text, fs);

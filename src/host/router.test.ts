@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SerialPortMock } from 'serialport';
@@ -41,6 +41,7 @@ async function host(dialogAnswer?: string) {
     },
     dialog: { show },
     documentsFolder: scratch,
+    storageFolder: join(scratch, 'storage'),
     toolSettings: developmentToolSettings({ esptool, ampy }, scratch),
     window,
     simulatedPorts: () => [{ path: '/tmp/simulated-robot' }],
@@ -100,15 +101,12 @@ describe('router', () => {
     ['a missing port', request('openSerialPort')],
     ['data that is not text', request('sendSerialData', { msg: 'stop' })],
     ['too many arguments', request('minimize', 1)],
-    [
-      'ampy args that are not a list',
-      request('ampyRun', { exeName: 'ampy.exe', args: '-p COM3 run', pythonCode: '' }),
-    ],
-    ['ampy without code', request('ampyPut', { exeName: 'ampy.exe', args: [], filename: 'a.py' })],
+    ['an ampy port that reads as an option', request('ampyRun', { port: '-c', pythonCode: '' })],
+    ['ampy without code', request('ampyPut', { port: 'COM3', filename: 'a.py' })],
     ['a tool kind that does not exist', request('cancelTool', 'shell')],
     [
       'a rewrite of a program that is not text',
-      request('rewriteFile', 'py', 'a', 5, '/home/kim/a.py'),
+      request('rewriteFile', 'py', 'a', 5, '0123456789abcdef0123456789abcdef'),
     ],
   ])('refuses %s', async (_name, bad) => {
     const { router, log } = await host();
@@ -156,6 +154,7 @@ describe('router', () => {
       success: true,
       fileName: 'Dance',
       filePath: join(scratch, 'Dance.json'),
+      fileHandle: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(await router.handle(page, request('saveFile', 'print(1)', 'py', 'blink'))).toEqual({
       success: false,
@@ -163,18 +162,46 @@ describe('router', () => {
     });
   });
 
-  it('refuses a rewrite outside its purpose, and says so in the rewrite result', async () => {
-    const { router, log, scratch } = await host();
+  it('rewrites only a file chosen in a save dialog, by its handle, never a path from the page', async () => {
+    const { router, log, scratch, show } = await host();
     const page = sender();
-    const target = `${scratch}/../../escape.py`;
-    await router.handle(page, request('rewriteFile', 'py', 'escape', 'print(1)', target));
-    const result = await page.waitFor(replyIs(ReplyKind.rewriteResult));
-    expect(result.payload).toEqual({
+    // A path of the user's Python site folder: a file there runs at every Python start.
+    const site = join(scratch, 'site-packages', 'usercustomize.py');
+    await router.handle(page, request('rewriteFile', 'py', 'x', 'import os', site));
+    expect(log.lines.at(-1)).toMatch(/^Refused a request: wrong arguments for rewriteFile/);
+    await router.handle(page, request('rewriteFile', 'py', 'x', 'x', 'f'.repeat(32)));
+    expect((await page.waitFor(replyIs(ReplyKind.rewriteResult))).payload).toMatchObject({
       success: false,
-      error: `Not a place for a py file: ${target}`,
     });
-    expect(log.lines).toContain(`Error saving file: Not a place for a py file: ${target}`);
-    expect(await readdir(join(scratch, '..', '..'))).not.toContain('escape.py');
+    expect(await readdir(scratch)).not.toContain('site-packages');
+
+    show.mockResolvedValueOnce(join(scratch, 'blink.py'));
+    const saved = await router.handle(page, request('saveFile', 'print(0)', 'py', 'blink'));
+    const { fileHandle } = saved as { fileHandle: string };
+    await router.handle(page, request('rewriteFile', 'py', 'blink', 'print(1)', fileHandle));
+    await vi.waitFor(() => expect(page.of(ReplyKind.rewriteResult)).toHaveLength(2));
+    expect(await readFile(join(scratch, 'blink.py'), 'utf8')).toBe('print(1)');
+  });
+
+  it('builds ampy arguments itself: a request naming arguments of its own copies no local file', async () => {
+    const { router, scratch, log } = await host();
+    const page = sender();
+    await router.handle(
+      page,
+      request('ampyPut', {
+        port: ROBOT,
+        args: ['-p', ROBOT, 'put', '/etc/shadow'],
+        exeName: '/bin/sh',
+        pythonCode: 'led.on()',
+        filename: '../../../etc/shadow',
+      }),
+    );
+    await page.waitFor(replyIs(ReplyKind.ampyOutput, 'Process exited with code 0'));
+    // ampy got the board-side name of a file the host wrote with the page's own text.
+    expect(log.lines).toContainEqual(
+      expect.stringMatching(/^Executing command: \S+ -p \/dev\/ROBOT put shadow\.py$/),
+    );
+    expect(await readFile(join(scratch, 'shadow.py'), 'utf8')).toBe('led.on()');
   });
 
   it('sends replies to the window that asked, and port events to the window that opened it', async () => {

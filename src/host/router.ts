@@ -34,12 +34,15 @@ export interface Router {
   handle(sender: RequestSender, request: unknown): Promise<unknown>;
 }
 
-export type RoutedServices = Pick<HostServices, 'serial' | 'tools' | 'files' | 'window'>;
+export type RoutedServices = Pick<
+  HostServices,
+  'serial' | 'tools' | 'files' | 'storage' | 'window'
+>;
 
 type Handler<K extends OperationName> = (sink: ReplySink, args: OperationArgs<K>) => unknown;
 
 function handlersFor(services: RoutedServices): { readonly [K in OperationName]: Handler<K> } {
-  const { serial, tools, files, window } = services;
+  const { serial, tools, files, storage, window } = services;
   return {
     getComPorts: async (sink) => sink.send(ReplyKind.comPorts, await tools.listPorts()),
     openSerialPort: (sink, [portName]) => serial.open(sink, portName),
@@ -58,6 +61,8 @@ function handlersFor(services: RoutedServices): { readonly [K in OperationName]:
         ReplyKind.rewriteResult,
         await files.rewriteFile(fileType, fileName, content, filePath),
       ),
+    readStorage: () => storage.readAll(),
+    writeStorage: (_sink, [key, value]) => storage.write(key, value),
     minimize: () => window.minimize(),
     maximize: () => window.maximize(),
     quit: () => window.quit(),

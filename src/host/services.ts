@@ -8,6 +8,7 @@ import type { WriteFs } from './atomic-write.js';
 import { createFileService, type FileService, type SaveDialog } from './files.js';
 import type { Logger } from './log.js';
 import { createSerialService, type SerialBinding, type SerialService } from './serial.js';
+import { createStorageService, type StorageService } from './storage.js';
 import type { ToolSettings } from './settings.js';
 import { createToolService, type SimulatedPortSupplier, type ToolService } from './tools.js';
 import { createWindowService, type WindowController, type WindowService } from './window.js';
@@ -16,6 +17,7 @@ export interface HostServices {
   serial: SerialService;
   tools: ToolService;
   files: FileService;
+  storage: StorageService;
   window: WindowService;
   /** Ends the running tools and closes the port, for the application's end. */
   dispose(): Promise<void>;
@@ -26,6 +28,8 @@ export interface HostServiceDeps {
   dialog: SaveDialog;
   documentsFolder: string | (() => string);
   toolSettings: ToolSettings;
+  /** Where the values the page keeps across restarts live (in the studio's data folder). */
+  storageFolder: string;
   window: WindowController;
   /** Ports the port library cannot list, such as the simulated robot's pseudo-terminal. */
   simulatedPorts?: SimulatedPortSupplier;
@@ -56,11 +60,13 @@ export function createHostServices(deps: HostServiceDeps): HostServices {
     fs: deps.fs,
     platform,
   });
+  const storage = createStorageService({ folder: deps.storageFolder, log, fs: deps.fs });
   const window = createWindowService({ controller: deps.window, log, platform });
   return {
     serial,
     tools,
     files,
+    storage,
     window,
     async dispose() {
       tools.dispose();

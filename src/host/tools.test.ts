@@ -10,6 +10,7 @@ import { AMPY_TOOL_NAME, FIRMWARE_FOLDER, type ToolSettings } from './settings.j
 import { recordingSink, replyIs, startPtyPair, writeStandIn } from './testing/helpers.js';
 import {
   ToolText,
+  ampyPutArguments,
   ampyRunArguments,
   createToolService,
   flashArguments,
@@ -76,21 +77,14 @@ describe('command lines', () => {
     },
   );
 
-  it.each([
-    [
-      ['-p', 'COM3', 'run'],
-      ['-p', 'COM3', 'run', '/app/main.py'],
-    ],
-    [
-      ['-p', 'COM3', 'run', 'other.py'],
-      ['-p', 'COM3', 'run', 'other.py'],
-    ],
-    [
-      ['-p', 'COM3', 'ls'],
-      ['-p', 'COM3', 'ls'],
-    ],
-  ])('ampy run %j becomes %j', (args, expected) => {
-    expect(ampyRunArguments(args, '/app/main.py')).toEqual(expected);
+  it('builds ampy argument lists itself: a port and a file of its own, nothing else', () => {
+    expect(ampyRunArguments('COM3', '/app/main.py')).toEqual(['-p', 'COM3', 'run', '/app/main.py']);
+    expect(ampyPutArguments('/dev/ttyACM0', 'blink.py')).toEqual([
+      '-p',
+      '/dev/ttyACM0',
+      'put',
+      'blink.py',
+    ]);
   });
 
   it.each([
@@ -152,11 +146,7 @@ describe('ampy', () => {
   it('runs a program from a fresh main.py in the application folder', async () => {
     const ampy = await writeStandIn(tools, 'ampy-echo', `${echoArgs}; cat "$4"`);
     const { runner, sink, settings } = await service({ ampy });
-    await runner.ampyRun(sink, {
-      exeName: 'ampy.exe',
-      args: ['-p', '/dev/ttyACM0', 'run'],
-      pythonCode: 'print(1)',
-    });
+    await runner.ampyRun(sink, { port: '/dev/ttyACM0', pythonCode: 'print(1)' });
     const main = join(settings.applicationFolder, 'main.py');
     expect(await readFile(main, 'utf8')).toBe('print(1)');
     const output = sink.of(ReplyKind.ampyOutput);
@@ -169,11 +159,10 @@ describe('ampy', () => {
   });
 
   it('uploads under the base name of the picked file, written in the working folder', async () => {
-    const ampy = await writeStandIn(tools, 'ampy-put', `echo "$5"; cat "$5"`);
+    const ampy = await writeStandIn(tools, 'ampy-put', `echo "$4"; cat "$4"`);
     const { runner, sink, settings } = await service({ ampy });
     await runner.ampyPut(sink, {
-      exeName: 'ampy.exe',
-      args: ['-p', '/dev/ttyACM0', 'put', '/home/kim/blink.txt'],
+      port: '/dev/ttyACM0',
       pythonCode: 'led.on()',
       filename: '../blink.txt',
     });
@@ -188,18 +177,9 @@ describe('ampy', () => {
     ).toBe('blink.py\nled.on()');
   });
 
-  it('refuses a tool name outside the table and runs nothing', async () => {
-    const { runner, sink, log } = await service({ ampy: '/bin/echo' });
-    await runner.ampyRun(sink, { exeName: '/bin/sh', args: ['-c', 'id'], pythonCode: '' });
-    expect(sink.of(ReplyKind.ampyOutput)).toEqual(['Error: Unknown tool: /bin/sh']);
-    expect(
-      log.lines.some((l) => l.startsWith('Refused to run a tool outside the tool table')),
-    ).toBe(true);
-  });
-
   it('tells a missing ampy to the screen, so the learner can try again', async () => {
     const { runner, sink } = await service({});
-    await runner.ampyRun(sink, { exeName: 'ampy.exe', args: ['-p', 'x', 'run'], pythonCode: '' });
+    await runner.ampyRun(sink, { port: 'x', pythonCode: '' });
     expect(sink.of(ReplyKind.ampyOutput)).toEqual([
       expect.stringMatching(/^Error: spawn .* ENOENT$/),
     ]);
@@ -210,7 +190,7 @@ describe('ampy', () => {
     const full = Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
     const fs = { ...nodeWriteFs, rename: () => Promise.reject(full) };
     const { runner, sink } = await service({ ampy }, { fs });
-    await runner.ampyRun(sink, { exeName: 'ampy.exe', args: ['-p', 'x', 'run'], pythonCode: 'x' });
+    await runner.ampyRun(sink, { port: 'x', pythonCode: 'x' });
     expect(sink.of(ReplyKind.ampyOutput)).toEqual(['Error: ENOSPC: no space left on device']);
   });
 
@@ -221,11 +201,7 @@ describe('ampy', () => {
     const ampy = await writeStandIn(tools, 'ampy-hang', `echo started; exec flock "$2" sleep 1000`);
     const { runner, sink } = await service({ ampy });
     onTestFinished(() => runner.dispose());
-    const done = runner.ampyRun(sink, {
-      exeName: 'ampy.exe',
-      args: ['-p', pair.hostPath, 'run'],
-      pythonCode: '',
-    });
+    const done = runner.ampyRun(sink, { port: pair.hostPath, pythonCode: '' });
     await sink.waitFor(replyIs(ReplyKind.ampyOutput, 'Output: started\n'));
 
     const serial = createSerialService({ binding: nativeSerialBinding, log: createMemoryLogger() });

@@ -29,7 +29,7 @@ import {
   type ToolKind,
 } from '../bridge/operations.js';
 import type { LibraryPortInfo } from './serial.js';
-import { resolveAmpyTool, type ToolSettings } from './settings.js';
+import { AMPY_TOOL_NAME, resolveAmpyTool, type ToolSettings } from './settings.js';
 
 export const FLASH_BAUD = '921600';
 
@@ -62,9 +62,17 @@ export function flashArguments(firmware: string): string[] {
   return ['-b', FLASH_BAUD, 'write_flash', ...images.flat()];
 }
 
-/** A run of "-p PORT run" gets the freshly written program as its file; other lists stay as they are. */
-export function ampyRunArguments(args: readonly string[], programPath: string): string[] {
-  return args.length === 3 && args.includes('run') ? [...args, programPath] : [...args];
+/** ampy runs the freshly written program file on the board at `port`. */
+export function ampyRunArguments(port: string, programPath: string): string[] {
+  return ['-p', port, 'run', programPath];
+}
+
+/**
+ * ampy copies the file of this board-side name, written in its working folder, to the board at
+ * `port` under the same name.
+ */
+export function ampyPutArguments(port: string, boardName: string): string[] {
+  return ['-p', port, 'put', boardName];
 }
 
 export function toPortRecord(info: LibraryPortInfo | PortRecord): PortRecord {
@@ -164,16 +172,13 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     sink.send(ReplyKind.ampyOutput, ToolText.exited(exitCodeText(end)));
   }
 
-  /** The ampy executable for a name from the screens; an unknown name is told and refused. */
-  function ampyTool(sink: ReplySink, exeName: string): string | undefined {
+  /** The ampy executable of the tool table; a table without one is told, never guessed. */
+  function ampyTool(sink: ReplySink): string | undefined {
     log.info('Resource path :', settings.applicationFolder);
-    const tool = resolveAmpyTool(settings, exeName);
+    const tool = resolveAmpyTool(settings, AMPY_TOOL_NAME);
     if (tool === undefined) {
-      log.error(
-        'Refused to run a tool outside the tool table:',
-        JSON.stringify(exeName.slice(0, 80)),
-      );
-      sink.send(ReplyKind.ampyOutput, ToolText.error(ToolText.unknownTool(exeName)));
+      log.error('No ampy in the tool table');
+      sink.send(ReplyKind.ampyOutput, ToolText.error(ToolText.unknownTool(AMPY_TOOL_NAME)));
       return undefined;
     }
     log.info('Tool path:', tool);
@@ -231,26 +236,26 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     },
 
     async ampyRun(sink, request) {
-      const tool = ampyTool(sink, request.exeName);
+      const tool = ampyTool(sink);
       if (tool === undefined) return;
       const program = join(settings.applicationFolder, 'main.py');
       if (!(await writeOrTell(sink, settings.applicationFolder, program, request.pythonCode)))
         return;
-      const args = ampyRunArguments(request.args, program);
+      const args = ampyRunArguments(request.port, program);
       log.info('Final uploadArgs:', JSON.stringify(args));
       log.info('Temp file exists:', existsSync(program));
       await runAmpy(sink, tool, args);
     },
 
     async ampyPut(sink, request) {
-      const tool = ampyTool(sink, request.exeName);
+      const tool = ampyTool(sink);
       if (tool === undefined) return;
       const name = boardFileName(request.filename);
       log.info('Temp file path:', name);
       const folder = settings.ampyWorkingFolder;
       if (!(await writeOrTell(sink, folder, join(folder, name), request.pythonCode))) return;
       // The relative name is the board-side name; ampy runs in the folder that holds the file.
-      await runAmpy(sink, tool, [...request.args, name]);
+      await runAmpy(sink, tool, ampyPutArguments(request.port, name));
     },
 
     async probe(portName) {

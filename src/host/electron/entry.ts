@@ -35,6 +35,7 @@ const services = createHostServices({
     },
   },
   documentsFolder: () => app.getPath('documents'),
+  storageFolder: join(app.getPath('userData'), 'storage'),
   toolSettings: app.isPackaged
     ? packagedToolSettings(process.resourcesPath)
     : developmentToolSettings({ esptool: 'esptool', ampy: 'ampy' }, app.getPath('temp')),

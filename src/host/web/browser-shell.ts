@@ -6,7 +6,9 @@ import { randomBytes } from 'node:crypto';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { isAwaitedOperation, isOperationName } from '../../bridge/operations.js';
+import { studioDataFolder } from '../data-folder.js';
 import type { Logger } from '../log.js';
+import { openSettingsStore } from '../settings-store.js';
 import { createRouter, type RequestSender } from '../router.js';
 import { nativeSerialBinding } from '../serial.js';
 import { createHostServices, type HostServiceDeps, type HostServices } from '../services.js';
@@ -28,6 +30,8 @@ export interface BrowserShellOptions {
   window?: 'app' | 'headless' | 'none';
   dialog?: HostServiceDeps['dialog'];
   documentsFolder?: string;
+  /** The studio's data folder (stored values, settings store); the user's own by default. */
+  dataFolder?: string;
   chromiumPath?: string;
 }
 
@@ -74,10 +78,14 @@ export async function startBrowserShell(options: BrowserShellOptions): Promise<B
       log.info(`Resize to ${width} by ${height} is not offered by the browser shell`),
   };
 
+  const dataFolder =
+    options.dataFolder ?? studioDataFolder(process.env, process.platform, homedir());
+  await openSettingsStore(dataFolder, log);
   const services = createHostServices({
     serialBinding: nativeSerialBinding,
     dialog: options.dialog ?? browserShellSaveDialog(hasDisplay()),
     documentsFolder: options.documentsFolder ?? join(homedir(), 'Documents'),
+    storageFolder: join(dataFolder, 'storage'),
     toolSettings: options.toolSettings,
     window: controller,
     ...(options.simulatedPorts ? { simulatedPorts: options.simulatedPorts } : {}),

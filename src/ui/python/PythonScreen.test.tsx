@@ -136,7 +136,7 @@ describe('files', () => {
     expect(newFileButton()).toBeNull();
   });
 
-  it('opening blink.py shows its title and text; Save then writes over it without a dialog', async () => {
+  it('opening blink.py shows its title and text; a path the shell reports never reaches the host', async () => {
     enterScreen();
     await openFile('blink.py', 'import thrnv\nthrnv.led(1)\n', '/home/learner/blink.py');
     expect(title()).toBe('blink');
@@ -146,13 +146,12 @@ describe('files', () => {
     typeIntoEditor('# more\n');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(bridge.calls.at(-1)).toEqual([
-      'rewriteFile',
+      'saveFile',
+      'import thrnv\nthrnv.led(1)\n# more\n',
       'py',
       'blink',
-      'import thrnv\nthrnv.led(1)\n# more\n',
-      '/home/learner/blink.py',
     ]);
-    expect(bridge.requests()).not.toContain('saveFile');
+    expect(bridge.requests()).not.toContain('rewriteFile');
   });
 
   it('a file opened where the page cannot see its path is saved with the dialog, never lost', async () => {
@@ -187,7 +186,12 @@ describe('files', () => {
     enterScreen();
     typeIntoEditor('print("hi")\n');
     bridge.saveReplies.push(
-      { success: true, fileName: 'hello', filePath: '/home/learner/hello.py' },
+      {
+        success: true,
+        fileName: 'hello',
+        filePath: '/home/learner/hello.py',
+        fileHandle: '0123456789abcdef0123456789abcdef',
+      },
       { success: false, message: 'No file path selected' },
     );
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
@@ -220,7 +224,7 @@ describe('running and the serial monitor', () => {
     expect(bridge.calls.at(-1)).toEqual([
       'sendMessage',
       'ampyRun',
-      { exeName: 'ampy.exe', args: ['-p', 'COM3', 'run'], pythonCode: 'print(1)' },
+      { port: 'COM3', pythonCode: 'print(1)' },
     ]);
     expect(screen.queryByRole('button', { name: 'Run' })).toBeNull();
     act(() => bridge.emitAmpy('Process exited with code 0'));
@@ -283,12 +287,7 @@ describe('running and the serial monitor', () => {
       expect(bridge.calls.at(-1)).toEqual([
         'sendMessage',
         'ampyPut',
-        {
-          exeName: 'ampy.exe',
-          args: ['-p', 'COM3', 'put', 'motor.py'],
-          pythonCode: 'def go(): pass',
-          filename: 'motor.txt',
-        },
+        { port: 'COM3', pythonCode: 'def go(): pass', filename: 'motor.txt' },
       ]),
     );
     expect(input.value).toBe('');

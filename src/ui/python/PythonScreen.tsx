@@ -3,9 +3,8 @@
  * files, run it on the board, upload library files and watch the board's serial output.
  * Entering and leaving change the board's firmware or mode (see python-flows.ts).
  */
-import { pathOfChosenFile, readChosenFile, takeChosenFile } from '../common/chosen-file.js';
+import { readChosenFile, takeChosenFile } from '../common/chosen-file.js';
 import { HeaderControl } from '../common/HeaderControl.js';
-import { boardFileName } from '../../bridge/operations.js';
 import { useRef, useState, type ChangeEvent } from 'react';
 import { useHostBridge } from '../bridge/context.js';
 import { Picture } from '../common/Picture.js';
@@ -29,7 +28,8 @@ export default function PythonScreen(props: PythonScreenProps) {
 
   const [programText, setProgramText] = useState('');
   const [fileTitle, setFileTitle] = useState(UNTITLED);
-  const [filePath, setFilePath] = useState('');
+  // The host's handle of the file a save-as chose; a later save writes over it.
+  const [fileHandle, setFileHandle] = useState('');
   const [newFile, setNewFile] = useState(true);
   const [monitorOpen, setMonitorOpen] = useState(false);
   const openInput = useRef<HTMLInputElement>(null);
@@ -44,7 +44,7 @@ export default function PythonScreen(props: PythonScreenProps) {
   const save = async () => {
     if (!newFile) {
       try {
-        bridge.rewriteFile('py', fileTitle, programText, filePath);
+        bridge.rewriteFile('py', fileTitle, programText, fileHandle);
       } catch (error) {
         console.log('Error saving file:', error);
       }
@@ -59,7 +59,7 @@ export default function PythonScreen(props: PythonScreenProps) {
     if (reply !== undefined && !reply.success) console.log('File not saved:', reply);
     const saved = afterSaveAs(reply);
     setFileTitle(saved.title);
-    setFilePath(saved.path);
+    setFileHandle(saved.handle);
   };
 
   const openChosenFile = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -71,12 +71,11 @@ export default function PythonScreen(props: PythonScreenProps) {
       return;
     }
     const { text } = read;
-    const path = pathOfChosenFile(file);
     setFileTitle(titleFromFileName(file.name));
-    setFilePath(path);
+    setFileHandle('');
     setProgramText(text);
-    // Without a known path a save could not write over the file: it asks where, as for a new one.
-    setNewFile(path === '');
+    // The host writes only over files chosen in its own dialogs: a save asks where, as for a new one.
+    setNewFile(true);
   };
 
   const uploadChosenLibrary = (event: ChangeEvent<HTMLInputElement>) => {
@@ -88,7 +87,7 @@ export default function PythonScreen(props: PythonScreenProps) {
       (text) =>
         dispatch({
           type: 'libraryFileChosen',
-          file: { name: file.name, path: boardFileName(file.name) },
+          file: { name: file.name },
           code: text,
         }),
       (error: unknown) => console.log('Error reading file:', file.name, error),

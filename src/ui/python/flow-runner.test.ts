@@ -134,7 +134,7 @@ describe('the file tool output handler', () => {
     runner.dispatch({ type: 'libraryUploadPressed' });
     runner.dispatch({
       type: 'libraryFileChosen',
-      file: { name: 'lib.py', path: '/tmp/lib.py' },
+      file: { name: 'lib.py' },
       code: 'x',
     });
     expect(bridge.listenerCount('ampy')).toBe(2);

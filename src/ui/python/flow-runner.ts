@@ -167,11 +167,11 @@ export function createFlowRunner(initial: FlowState, options: FlowRunnerOptions)
         toolListener = undefined;
         return;
       case 'ampyRun':
-        log('ampyRun', effect.request.args);
+        log('ampyRun', effect.request.port);
         bridge.sendMessage('ampyRun', effect.request);
         return;
       case 'ampyPut':
-        log('ampyPut', effect.request.args);
+        log('ampyPut', effect.request.port, effect.request.filename);
         bridge.sendMessage('ampyPut', effect.request);
         return;
       case 'openSerialPort':

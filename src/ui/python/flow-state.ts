@@ -73,8 +73,6 @@ export type FailingRequest = 'flash' | 'ampyRun' | 'ampyPut' | 'chooseFile';
 export interface ChosenFile {
   /** The file's name with its extension, such as "motor.py". */
   name: string;
-  /** The file's full path. */
-  path: string;
 }
 
 export type DialogOutcome = 'confirm' | 'dismiss' | 'replaced';
@@ -128,7 +126,6 @@ export interface FlowStep {
 }
 
 export const MAIN_PATH = '/main';
-export const TOOL_NAME = 'ampy.exe';
 export const SWITCH_MODE_CODE = 'import thrnv\nthrnv.switch_mode()';
 
 export const FLASH_TICK_MS = 500;

@@ -12,12 +12,21 @@ it.each([
 });
 
 it.each<[SaveResult | undefined, string, string]>([
-  [{ success: true, fileName: 'dance', filePath: '/home/l/dance.py' }, 'dance', '/home/l/dance.py'],
+  [
+    {
+      success: true,
+      fileName: 'dance',
+      filePath: '/home/l/dance.py',
+      fileHandle: '0123456789abcdef0123456789abcdef',
+    },
+    'dance',
+    '0123456789abcdef0123456789abcdef',
+  ],
   [{ success: false, message: 'No file path selected' }, 'Untitled', ''],
   [{ success: false, error: 'Failed to save file: EACCES' }, 'Untitled', ''],
   // A malformed reply from an older host.
   [{ success: true } as unknown as SaveResult, 'Untitled', ''],
   [undefined, 'Untitled', ''],
-])('after saving with the reply %j the title is %j and the path %j', (reply, title, path) => {
-  expect(afterSaveAs(reply)).toEqual({ title, path });
+])('after saving with the reply %j the title is %j and the handle %j', (reply, title, handle) => {
+  expect(afterSaveAs(reply)).toEqual({ title, handle });
 });

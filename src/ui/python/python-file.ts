@@ -9,11 +9,18 @@ export function titleFromFileName(name: string): string {
   return dot > 0 ? name.slice(0, dot) : name;
 }
 
-/** The title and path after a save-as: a cancelled or failed save forgets both. */
-export function afterSaveAs(reply: SaveResult | undefined): { title: string; path: string } {
-  if (reply === undefined || !reply.success) return { title: UNTITLED, path: '' };
+/** The file a save-as chose: its title, and the handle that a later save writes over. */
+export interface SavedAs {
+  title: string;
+  /** The host's handle of the chosen file; empty when nothing was chosen. */
+  handle: string;
+}
+
+/** The title and file after a save-as: a cancelled or failed save forgets both. */
+export function afterSaveAs(reply: SaveResult | undefined): SavedAs {
+  if (reply === undefined || !reply.success) return { title: UNTITLED, handle: '' };
   return {
     title: reply.fileName !== undefined && reply.fileName !== '' ? reply.fileName : UNTITLED,
-    path: reply.filePath ?? '',
+    handle: reply.fileHandle ?? '',
   };
 }

@@ -61,11 +61,7 @@ describe('Thornvale mode-switch upload', () => {
       { type: 'startTimer', timer: 'uploadTick', delayMs: 500 },
       {
         type: 'ampyRun',
-        request: {
-          exeName: 'ampy.exe',
-          args: ['-p', 'COM3', 'run'],
-          pythonCode: 'import thrnv\nthrnv.switch_mode()',
-        },
+        request: { port: 'COM3', pythonCode: 'import thrnv\nthrnv.switch_mode()' },
       },
     ]);
   });
@@ -153,7 +149,7 @@ describe('Python run', () => {
       { type: 'listenToolOutput' },
       {
         type: 'ampyRun',
-        request: { exeName: 'ampy.exe', args: ['-p', 'COM3', 'run'], pythonCode: 'print(1)\n' },
+        request: { port: 'COM3', pythonCode: 'print(1)\n' },
       },
       { type: 'startTimer', timer: 'runQuiet', delayMs: 15000 },
     ]);
@@ -199,7 +195,7 @@ describe('Python run', () => {
 });
 
 describe('library upload', () => {
-  const file = { name: 'motor.py', path: '/home/learner/motor.py' };
+  const file = { name: 'motor.py' };
 
   it('asks for a file, then puts it on the board under its name', () => {
     const asked = play(working(), { type: 'libraryUploadPressed' });
@@ -209,12 +205,7 @@ describe('library upload', () => {
       { type: 'listenToolOutput' },
       {
         type: 'ampyPut',
-        request: {
-          exeName: 'ampy.exe',
-          args: ['-p', 'COM3', 'put', '/home/learner/motor.py'],
-          pythonCode: 'import motor',
-          filename: 'motor.py',
-        },
+        request: { port: 'COM3', pythonCode: 'import motor', filename: 'motor.py' },
       },
     ]);
     expect(shownKind(play(chosen.state, toolChunk('Output: 100%')).state)).toBe('runComplete');

@@ -8,7 +8,6 @@ import {
   RUN_NO_ANSWER,
   RUN_QUIET_LIMIT_MS,
   SWITCH_MODE_CODE,
-  TOOL_NAME,
   UPLOAD_CEILING_PERCENT,
   UPLOAD_STEP_PERCENT,
   UPLOAD_TICK_MS,
@@ -55,7 +54,7 @@ export function startRun(draft: Draft, code: string): void {
   draft.state.runEnabled = false;
   draft.emit({
     type: 'ampyRun',
-    request: { exeName: TOOL_NAME, args: ['-p', port, 'run'], pythonCode: code },
+    request: { port, pythonCode: code },
   });
   draft.state.errorText = null;
   draft.startTimer('runQuiet', RUN_QUIET_LIMIT_MS);
@@ -91,8 +90,7 @@ export function uploadLibraryFile(draft: Draft, file: ChosenFile, code: string):
   draft.emit({
     type: 'ampyPut',
     request: {
-      exeName: TOOL_NAME,
-      args: ['-p', port, 'put', file.path],
+      port,
       pythonCode: code,
       filename: file.name,
     },
@@ -118,7 +116,7 @@ export function startModeSwitchUpload(draft: Draft): void {
   draft.startTimer('uploadTick', UPLOAD_TICK_MS);
   draft.emit({
     type: 'ampyRun',
-    request: { exeName: TOOL_NAME, args: ['-p', port, 'run'], pythonCode: SWITCH_MODE_CODE },
+    request: { port, pythonCode: SWITCH_MODE_CODE },
   });
 }
 

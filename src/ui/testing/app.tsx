@@ -47,6 +47,8 @@ export function fakeBridge(): FakeBridge {
     flashMicroPython: vi.fn(),
     saveFile: vi.fn(() => Promise.resolve({ success: false, error: 'fake' })),
     rewriteFile: vi.fn(),
+    readStorage: vi.fn(() => Promise.resolve({ success: true, items: {} })),
+    writeStorage: vi.fn(() => Promise.resolve({ success: true })),
     minimize: vi.fn(),
     maximize: vi.fn(),
     quit: vi.fn(),

@@ -62,6 +62,8 @@ export function createFakeBridge(): FakeBridge {
       );
     },
     rewriteFile: record('rewriteFile'),
+    readStorage: () => Promise.resolve({ success: true, items: {} }),
+    writeStorage: () => Promise.resolve({ success: true }),
     minimize: record('minimize'),
     maximize: record('maximize'),
     quit: record('quit'),
