@@ -2,6 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { App, createAppRouter } from './App.js';
 import { connectBridge } from './bridge/connect.js';
+import { loadKeptStorage } from './bridge/kept-storage.js';
 import './common/base.css';
 import './common/fonts.js';
 import { createAppServices } from './services.js';
@@ -12,6 +13,6 @@ if (root === null) throw new Error('The page has no #root element');
 
 // The bridge first: it takes the launch token out of the address before the router reads it.
 const bridge = connectBridge();
-const robotSettings = await loadRobotSettings();
-const { store, services } = createAppServices({ bridge, robotSettings });
+const [robotSettings, storage] = await Promise.all([loadRobotSettings(), loadKeptStorage(bridge)]);
+const { store, services } = createAppServices({ bridge, robotSettings, storage });
 createRoot(root).render(<App store={store} services={services} router={createAppRouter()} />);

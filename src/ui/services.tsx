@@ -9,6 +9,7 @@ import { defaultRobotSettings, type RobotSettings } from '../link/robot-address.
 import { WirelessLink, type SocketFactory } from '../link/wireless.js';
 import { HostBridgeProvider } from './bridge/context.js';
 import type { HostBridge } from './bridge/index.js';
+import { keptStorage } from './bridge/kept-storage.js';
 import { bridgePortListSource, type PortListOptions } from './bridge/port-list.js';
 
 export type Log = (...parts: unknown[]) => void;
@@ -17,6 +18,8 @@ export interface AppServices {
   bridge: HostBridge;
   link: WirelessLink;
   robotSettings: RobotSettings;
+  /** The page's persistent storage, kept by the host across restarts. */
+  storage: Storage;
   log: Log;
 }
 
@@ -53,6 +56,8 @@ export const browserSocketFactory: SocketFactory = (url) =>
 export interface AppServicesOptions {
   bridge: HostBridge;
   robotSettings?: RobotSettings;
+  /** Values kept across restarts; an empty store in memory unless the host's is given. */
+  storage?: Storage;
   createSocket?: SocketFactory;
   log?: Log;
   portList?: PortListOptions;
@@ -64,6 +69,7 @@ export interface AppServicesOptions {
 export function createAppServices({
   bridge,
   robotSettings = defaultRobotSettings,
+  storage = keptStorage(),
   createSocket = browserSocketFactory,
   log = (...parts) => console.log(...parts),
   portList,
@@ -76,5 +82,5 @@ export function createAppServices({
     settings: () => robotSettings,
     log,
   });
-  return { store, services: { bridge, link, robotSettings, log } };
+  return { store, services: { bridge, link, robotSettings, storage, log } };
 }

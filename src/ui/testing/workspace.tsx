@@ -15,6 +15,7 @@ import { WirelessLink } from '../../link/wireless.js';
 import { fakeSocket } from './app.js';
 import type { HostBridge } from '../bridge/index.js';
 import type { DialogOptions, DialogOutcome } from '../common/dialogs.js';
+import { keptStorage } from '../bridge/kept-storage.js';
 import { ServicesProvider, type AppServices } from '../services.js';
 import type { ScreenDialogs } from '../workspace/editor-dialogs.js';
 import { BlockScreensEnvironmentProvider } from '../workspace/environment.js';
@@ -198,13 +199,10 @@ export function renderBlockScreen(
     bridge: host.bridge,
     link: robot.link,
     robotSettings: defaultRobotSettings,
+    storage: storage ?? keptStorage(),
     log,
   };
-  const environment = {
-    sounds: false,
-    dialogs,
-    ...(storage !== undefined ? { storage: () => storage } : {}),
-  };
+  const environment = { sounds: false, dialogs };
   const view = render(
     <Provider store={store}>
       <ServicesProvider services={services}>

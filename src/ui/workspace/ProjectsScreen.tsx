@@ -108,8 +108,10 @@ function ProjectNameDialog({
 }
 
 export default function ProjectsScreen() {
-  const { log } = useServices();
-  const { dialogs, storage } = useBlockScreensEnvironment();
+  const services = useServices();
+  const { log } = services;
+  const { dialogs } = useBlockScreensEnvironment();
+  const storage = () => services.storage;
   const navigate = useNavigate();
   const { mode } = useNavigationState();
   const readList = (): StoredProjects => {

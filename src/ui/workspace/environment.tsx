@@ -1,6 +1,6 @@
 /**
  * What the block screens take from their surroundings besides the session state and services:
- * the block editor's sounds and media folder, the dialogs, and the page's persistent storage.
+ * the block editor's sounds and media folder and the dialogs.
  * The studio uses the defaults; tests switch sounds off and record the dialogs.
  */
 import { createContext, use, type ReactNode } from 'react';
@@ -14,8 +14,6 @@ export interface BlockScreensEnvironment {
   /** The editor's own media folder, bundled with the page so it works offline. */
   media: string;
   dialogs: ScreenDialogs;
-  /** Where the projects screen keeps its list. */
-  storage: () => Storage;
 }
 
 export const windowDialogs: ScreenDialogs = {
@@ -33,7 +31,6 @@ export const defaultEnvironment: BlockScreensEnvironment = {
   sounds: canPlaySounds(),
   media: BLOCKLY_MEDIA_URL,
   dialogs: windowDialogs,
-  storage: () => window.localStorage,
 };
 
 const EnvironmentContext = createContext<BlockScreensEnvironment>(defaultEnvironment);

@@ -1,0 +1,89 @@
+/**
+ * The page's persistent storage, kept by the host in the studio's data folder so it survives a
+ * restart of the studio whatever the page's origin or browser profile. It speaks the page's own
+ * storage interface: everything is read once at start, reads come from memory, and each change
+ * is written through to the host.
+ */
+import type { HostBridge } from './index.js';
+
+export type Log = (...parts: unknown[]) => void;
+
+/** What a read or write answers when the host could not read the kept values at start. */
+export const KEPT_DATA_UNREADABLE = 'The stored data could not be read';
+
+class KeptStorage implements Storage {
+  readonly #items: Map<string, string>;
+  readonly #write: (key: string, value: string | null) => void;
+  readonly #unreadable: string | undefined;
+
+  constructor(
+    items: Record<string, string>,
+    write: (key: string, value: string | null) => void,
+    unreadable?: string,
+  ) {
+    this.#items = new Map(Object.entries(items));
+    this.#write = write;
+    this.#unreadable = unreadable;
+  }
+
+  /** A storage whose values could not be read must not be written: that could store less. */
+  #check(): void {
+    if (this.#unreadable !== undefined) throw new Error(this.#unreadable);
+  }
+
+  get length(): number {
+    return this.#items.size;
+  }
+
+  key(index: number): string | null {
+    return [...this.#items.keys()][index] ?? null;
+  }
+
+  getItem(key: string): string | null {
+    this.#check();
+    return this.#items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this.#check();
+    const text = String(value);
+    this.#items.set(key, text);
+    this.#write(key, text);
+  }
+
+  removeItem(key: string): void {
+    this.#check();
+    if (!this.#items.delete(key)) return;
+    this.#write(key, null);
+  }
+
+  clear(): void {
+    for (const key of [...this.#items.keys()]) this.removeItem(key);
+  }
+}
+
+/** A storage over these values that hands every change to `write`. */
+export function keptStorage(
+  items: Record<string, string> = {},
+  write: (key: string, value: string | null) => void = () => {},
+): Storage {
+  return new KeptStorage(items, write);
+}
+
+/** Reads the kept values from the host and answers the storage the screens use. */
+export async function loadKeptStorage(
+  bridge: Pick<HostBridge, 'readStorage' | 'writeStorage'>,
+  log: Log = (...parts) => console.log(...parts),
+): Promise<Storage> {
+  const read = await bridge.readStorage();
+  const write = (key: string, value: string | null) => {
+    void bridge.writeStorage(key, value).then((result) => {
+      if (!result.success) log(`Could not store ${key}:`, result.error);
+    });
+  };
+  if (!read.success) {
+    log(`${KEPT_DATA_UNREADABLE}:`, read.error);
+    return new KeptStorage({}, write, `${KEPT_DATA_UNREADABLE}: ${read.error}`);
+  }
+  return new KeptStorage(read.items, write);
+}
