@@ -5,6 +5,7 @@ import { connectBridge } from './bridge/connect.js';
 import { loadKeptStorage } from './bridge/kept-storage.js';
 import './common/base.css';
 import './common/fonts.js';
+import { guardUnloadWithUnsavedWork } from './common/unsaved-work.js';
 import { createAppServices } from './services.js';
 import { loadRobotSettings } from './settings.js';
 
@@ -15,4 +16,5 @@ if (root === null) throw new Error('The page has no #root element');
 const bridge = connectBridge();
 const [robotSettings, storage] = await Promise.all([loadRobotSettings(), loadKeptStorage(bridge)]);
 const { store, services } = createAppServices({ bridge, robotSettings, storage });
+guardUnloadWithUnsavedWork(window);
 createRoot(root).render(<App store={store} services={services} router={createAppRouter()} />);

@@ -10,6 +10,7 @@ import { HostBridgeProvider } from '../bridge/context.js';
 import { createFakeBridge, type FakeBridge } from '../testing/python-bridge.js';
 import type { FlowDialog } from './flow-dialogs.js';
 import type { FlowDialogHost } from './flow-runner.js';
+import { hasUnsavedWork } from '../common/unsaved-work.js';
 import PythonScreen from './PythonScreen.js';
 import { installDomShims } from '../testing/dom.js';
 
@@ -213,6 +214,27 @@ describe('files', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(title()).toBe('Untitled'));
     expect(editorText()).toBe('x = 1');
+  });
+
+  it('an edit is unsaved work until a save succeeds; an opened file is not', async () => {
+    enterScreen();
+    await openFile('blink.py', 'print(1)');
+    expect(hasUnsavedWork()).toBe(false);
+    typeIntoEditor('# more\n');
+    expect(hasUnsavedWork()).toBe(true);
+    bridge.saveReplies.push({ success: false, message: 'No file path selected' });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(title()).toBe('Untitled'));
+    expect(hasUnsavedWork()).toBe(true);
+    bridge.saveReplies.push({
+      success: true,
+      fileName: 'blink',
+      filePath: '/home/learner/blink.py',
+      fileHandle: '0123456789abcdef0123456789abcdef',
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(title()).toBe('blink'));
+    expect(hasUnsavedWork()).toBe(false);
   });
 });
 

@@ -4,6 +4,7 @@
  * Entering and leaving change the board's firmware or mode (see python-flows.ts).
  */
 import { readChosenFile, takeChosenFile } from '../common/chosen-file.js';
+import { useUnsavedWork } from '../common/unsaved-work.js';
 import { HeaderControl } from '../common/HeaderControl.js';
 import { useRef, useState, type ChangeEvent } from 'react';
 import { useHostBridge } from '../bridge/context.js';
@@ -27,6 +28,9 @@ export default function PythonScreen(props: PythonScreenProps) {
   const { state, dispatch, libraryInput } = usePythonFlows(props);
 
   const [programText, setProgramText] = useState('');
+  // The text as last opened or saved: anything else is work the learner would lose.
+  const [keptText, setKeptText] = useState('');
+  useUnsavedWork(() => programText !== keptText);
   const [fileTitle, setFileTitle] = useState(UNTITLED);
   // The host's handle of the file a save-as chose; a later save writes over it.
   const [fileHandle, setFileHandle] = useState('');
@@ -39,6 +43,7 @@ export default function PythonScreen(props: PythonScreenProps) {
     setNewFile(true);
     setFileTitle(UNTITLED);
     setProgramText('');
+    setKeptText('');
   };
 
   const save = async () => {
@@ -57,6 +62,7 @@ export default function PythonScreen(props: PythonScreenProps) {
       console.log('Error saving file:', error);
     }
     if (reply !== undefined && !reply.success) console.log('File not saved:', reply);
+    if (reply?.success) setKeptText(programText);
     const saved = afterSaveAs(reply);
     setFileTitle(saved.title);
     setFileHandle(saved.handle);
@@ -74,6 +80,7 @@ export default function PythonScreen(props: PythonScreenProps) {
     setFileTitle(titleFromFileName(file.name));
     setFileHandle('');
     setProgramText(text);
+    setKeptText(text);
     // The host writes only over files chosen in its own dialogs: a save asks where, as for a new one.
     setNewFile(true);
   };

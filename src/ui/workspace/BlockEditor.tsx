@@ -73,6 +73,7 @@ import {
   EMPTY_BLOCK_LIST,
   type EditorWorkspace,
 } from './editor-workspace.js';
+import { useUnsavedWork } from '../common/unsaved-work.js';
 import { useBlockScreensEnvironment } from './environment.js';
 import { blockPictures, tooltipTexts } from './pictures.js';
 import './workspace.css';
@@ -165,6 +166,16 @@ export function BlockEditor(props: BlockEditorProps) {
   const host = useRef<HTMLDivElement>(null);
   const workspace = useRef<EditorWorkspace | null>(null);
   const savedThisVisit = useRef(false);
+  // The workspace as last started, opened or saved: anything else is unsaved work.
+  const keptWorkspace = useRef<string | undefined>(undefined);
+  const keepWorkspace = useCallback(() => {
+    const ws = workspace.current;
+    keptWorkspace.current = ws === null ? undefined : JSON.stringify(ws.save());
+  }, []);
+  useUnsavedWork(() => {
+    const ws = workspace.current;
+    return ws !== null && JSON.stringify(ws.save()) !== keptWorkspace.current;
+  });
   const watchingForDone = useRef(false);
   const mounted = useRef(false);
 
@@ -255,6 +266,7 @@ export function BlockEditor(props: BlockEditorProps) {
       },
     });
     workspace.current = created;
+    keepWorkspace();
     const resizes =
       typeof ResizeObserver === 'function' ? new ResizeObserver(() => created.resize()) : null;
     resizes?.observe(element);
@@ -308,8 +320,9 @@ export function BlockEditor(props: BlockEditorProps) {
     if (newFileSeen.current === newFile) return;
     newFileSeen.current = newFile;
     workspace.current?.clear();
+    keepWorkspace();
     latest.current.props.setJson?.('');
-  }, [newFile]);
+  }, [newFile, keepWorkspace]);
 
   // A new project document with blocks replaces the workspace and lists its variables.
   useEffect(() => {
@@ -318,18 +331,20 @@ export function BlockEditor(props: BlockEditorProps) {
     if (document === undefined || ws === null) return;
     const loaded = ws.load(document);
     if (!loaded.ok) log('Error loading the project into the workspace:', loaded.error);
+    keepWorkspace();
     const names = collectVariableNames(document);
     if (names.length === 0) return;
     for (const name of names) addVariableEntries(latest.current.table, name);
     showVariables();
-  }, [json, log, showVariables]);
+  }, [json, log, showVariables, keepWorkspace]);
 
   const save = useCallback(async (): Promise<boolean> => {
     const ws = workspace.current;
     if (ws === null) return false;
     const { props: current, programMode: mode, model: shownModel } = latest.current;
+    const document = ws.save();
     const outcome = await saveProject({
-      document: ws.save(),
+      document,
       projectName: current.projectName ?? NEW_PROJECT_NAME,
       programMode: mode,
       saveFile: (file, defaultName) => bridge.saveFile(file, 'json', defaultName),
@@ -350,6 +365,7 @@ export function BlockEditor(props: BlockEditorProps) {
         saved.setfilePath?.(outcome.filePath);
         saved.setJson?.({ ...outcome.file, mode: shownModel ?? outcome.file.mode });
         savedThisVisit.current = true;
+        keptWorkspace.current = JSON.stringify(document);
         return true;
       }
     }
