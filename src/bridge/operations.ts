@@ -81,6 +81,9 @@ export const SAVE_REQUEST_FAILED = Object.freeze({
   error: 'Failed to save file',
 } as const) satisfies SaveFileResult;
 
+/** The largest save the bridge carries from the page to the host. */
+export const MAX_SAVE_BYTES = 64 * 1024 * 1024;
+
 /** The console line the bridge writes with the failure of a save request. */
 export const SAVE_REQUEST_FAILED_LOG = 'Error saving file:';
 
