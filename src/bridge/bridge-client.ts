@@ -5,12 +5,12 @@
  * really remove them and a screen's watchers never pile up.
  */
 import {
-  SAVE_REQUEST_FAILED,
   SAVE_REQUEST_FAILED_LOG,
   bridgeOperationNames,
   isAwaitedOperation,
   listenerNames,
   listeners,
+  operations,
   replyKindOf,
   type Disposer,
   type HostBridge,
@@ -20,7 +20,10 @@ import {
 export interface BridgeTransport {
   /** A fire-and-forget request. */
   send(operation: string, args: unknown[]): void;
-  /** An awaited request; rejects when the request itself fails. */
+  /**
+   * An awaited request; rejects when the request itself fails (refused, too large to send, or
+   * lost with the connection), and the bridge then answers with the operation's refusal record.
+   */
   invoke(operation: string, args: unknown[]): Promise<unknown>;
   /** Installs the one function that hears every reply event. */
   onReply(handler: (kind: string, payload: unknown) => void): void;
@@ -70,7 +73,7 @@ export function createHostBridge(
             return await transport.invoke(operation, args);
           } catch (error) {
             log(SAVE_REQUEST_FAILED_LOG, error);
-            return { ...SAVE_REQUEST_FAILED };
+            return { ...operations[operation].refused };
           }
         }
       : (...args: unknown[]) => transport.send(operation, args);
