@@ -20,7 +20,10 @@ import {
 export interface BridgeTransport {
   /** A fire-and-forget request. */
   send(operation: string, args: unknown[]): void;
-  /** An awaited request; rejects when the request itself fails. */
+  /**
+   * An awaited request; rejects when the request itself fails (refused, too large to send, or
+   * lost with the connection), and the bridge then answers with the operation's refusal record.
+   */
   invoke(operation: string, args: unknown[]): Promise<unknown>;
   /** Installs the one function that hears every reply event. */
   onReply(handler: (kind: string, payload: unknown) => void): void;

@@ -5,11 +5,28 @@
  * Pure data and guards, no I/O, so the page's client and the host's server share it.
  */
 
+import { MAX_SAVE_BYTES } from './operations.js';
+
 export const BRIDGE_PATH = '/bridge';
 /** The launch address carries the token in its fragment: `#token=<hex>`. */
 export const TOKEN_FRAGMENT_PREFIX = '#token=';
-/** Large enough for a big project file; anything larger is refused by the socket. */
-export const BRIDGE_MAX_PAYLOAD = 16 * 1024 * 1024;
+/** Room for a request's envelope around its content: type, id, operation, the file's name. */
+export const BRIDGE_FRAME_OVERHEAD = 1024 * 1024;
+/**
+ * The largest frame the page sends, in UTF-8 bytes: the largest save with its envelope. The page
+ * refuses to send a larger one, and the server's socket closes on one.
+ */
+export const BRIDGE_MAX_PAYLOAD = MAX_SAVE_BYTES + BRIDGE_FRAME_OVERHEAD;
+
+/**
+ * Whether a frame's text is over the limit once encoded as UTF-8. The text's length settles
+ * almost every case without encoding it: a UTF-16 unit takes one to three bytes.
+ */
+export function frameExceedsLimit(text: string, limit: number = BRIDGE_MAX_PAYLOAD): boolean {
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  return new TextEncoder().encode(text).byteLength > limit;
+}
 
 export type PageFrame =
   | { type: 'hello'; token: string }

@@ -11,6 +11,8 @@ import {
   type RouterProviderProps,
 } from 'react-router-dom';
 import type { AppStore } from '../link/store.js';
+import { ConnectionNotice } from './bridge/ConnectionNotice.js';
+import type { BridgeConnection } from './bridge/connection.js';
 import ArmControlScreen from './manual/ArmControlScreen.js';
 import BoardPinControlScreen from './manual/BoardPinControlScreen.js';
 import KeyboardDriveScreen from './manual/KeyboardDriveScreen.js';
@@ -59,9 +61,11 @@ export interface AppProps {
   store: AppStore;
   services: AppServices;
   router: RouterProviderProps['router'];
+  /** The host connection's state, when the bridge runs over the browser shell's socket. */
+  connection?: BridgeConnection | undefined;
 }
 
-export function App({ store, services, router }: AppProps) {
+export function App({ store, services, router, connection }: AppProps) {
   useEffect(() => {
     document.title = STUDIO_TITLE;
   }, []);
@@ -69,6 +73,7 @@ export function App({ store, services, router }: AppProps) {
     <Provider store={store}>
       <ServicesProvider services={services}>
         <RouterProvider router={router} />
+        {connection && <ConnectionNotice connection={connection} />}
       </ServicesProvider>
     </Provider>
   );

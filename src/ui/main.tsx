@@ -1,7 +1,7 @@
 /** Starts the studio's page: picks the host bridge, makes the store and services, draws. */
 import { createRoot } from 'react-dom/client';
 import { App, createAppRouter } from './App.js';
-import { connectBridge } from './bridge/connect.js';
+import { chooseBridge } from './bridge/connect.js';
 import { loadKeptStorage } from './bridge/kept-storage.js';
 import './common/base.css';
 import './common/fonts.js';
@@ -13,8 +13,10 @@ const root = document.getElementById('root');
 if (root === null) throw new Error('The page has no #root element');
 
 // The bridge first: it takes the launch token out of the address before the router reads it.
-const bridge = connectBridge();
+const { bridge, connection } = chooseBridge();
 const [robotSettings, storage] = await Promise.all([loadRobotSettings(), loadKeptStorage(bridge)]);
 const { store, services } = createAppServices({ bridge, robotSettings, storage });
 guardUnloadWithUnsavedWork(window);
-createRoot(root).render(<App store={store} services={services} router={createAppRouter()} />);
+createRoot(root).render(
+  <App store={store} services={services} router={createAppRouter()} connection={connection} />,
+);

@@ -232,6 +232,20 @@ describe('requests', () => {
     if (accepted) await expect(invoked).resolves.toStrictEqual({ success: true });
     else await expect(invoked).rejects.toThrow('Request refused');
   });
+
+  it.each([
+    ['an unknown operation', 'launchRocket'],
+    ['an operation that is not awaited', 'getComPorts'],
+  ])('an awaited request for %s is refused with an answer', async (_name, operation) => {
+    const fake = fakeElectron();
+    const { handled } = start(fake);
+    await fake.makeReady();
+    const invoked = Promise.resolve(
+      fake.ipc.get(BridgeChannel.invoke)!(fromOurWindow, operation, []),
+    );
+    await expect(invoked).rejects.toThrow('Request refused');
+    expect(handled).toStrictEqual([]);
+  });
 });
 
 describe('window commands and closing', () => {

@@ -3,7 +3,12 @@
  * the one frameless window once the platform is ready. Every request is checked before the
  * router sees it: it must come from our own window's top-level frame showing our own page.
  */
-import { BridgeChannel, type HostRequest } from '../../bridge/operations.js';
+import {
+  BridgeChannel,
+  isAwaitedOperation,
+  isOperationName,
+  type HostRequest,
+} from '../../bridge/operations.js';
 import type { RequestSender } from '../router.js';
 import type { AppBrowserWindow, ElectronSeam, IpcEvent } from './seam.js';
 
@@ -97,6 +102,12 @@ export function startDesktopHost(seam: ElectronSeam, config: DesktopHostConfig):
     const sender = trustedSender(event);
     if (sender === null) {
       log(`Refused a request from a foreign frame: ${String(operation).slice(0, 80)}`);
+      throw new Error('Request refused');
+    }
+    // Only an awaited operation has an answer; any other name is refused here, so the page's
+    // bridge answers its caller with the refusal instead of with nothing.
+    if (!isOperationName(operation) || !isAwaitedOperation(operation)) {
+      log(`Refused an awaited request for ${JSON.stringify(String(operation).slice(0, 80))}`);
       throw new Error('Request refused');
     }
     return config.router.handle(senderFor(sender), {

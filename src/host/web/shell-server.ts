@@ -3,12 +3,15 @@
  * WebSocket. Only this machine's own page may talk to it: the server binds 127.0.0.1, accepts
  * only its own Host names, compares the Origin of every upgrade with its own origin, and
  * requires the per-launch token as the first frame (compared in constant time, never logged).
+ * One page at a time holds the bridge: another socket with the token is refused while a session
+ * is live, and the page's own reconnect is let in once its old socket has closed.
  */
 import { timingSafeEqual } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open as openFile, realpath, type FileHandle } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { pipeline } from 'node:stream';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
@@ -16,7 +19,9 @@ import {
   BRIDGE_PATH,
   parsePageFrame,
   type HostFrame,
+  type PageFrame,
 } from '../../bridge/bridge-protocol.js';
+import { contentSecurityPolicy, robotConnectSources } from './content-policy.js';
 
 export type ReplySender = (kind: string, payload: unknown) => void;
 
@@ -51,6 +56,8 @@ export interface ShellServer {
   launchUrl: string;
   /** How many authenticated pages are connected. */
   sessions(): number;
+  /** Closes every bridge socket, as a restarting host would; the page reconnects by itself. */
+  disconnectPages(): void;
   close(): Promise<void>;
 }
 
@@ -74,29 +81,34 @@ const CONTENT_TYPES: Record<string, string> = {
   '.cur': 'image/x-icon',
 };
 
-function securityHeaders(origin: string): Record<string, string> {
-  const bridge = origin.replace(/^http/, 'ws');
+function securityHeaders(
+  origin: string,
+  pageSettings: Record<string, unknown> | undefined,
+): Record<string, string> {
   return {
-    // The robot is reached over plain HTTP and WebSocket on its own network; scripts come
-    // only from our own files and are never evaluated from strings.
-    'Content-Security-Policy': [
-      "default-src 'self'",
-      "script-src 'self'",
-      "style-src 'self' 'unsafe-inline'",
-      "img-src 'self' data: blob:",
-      "font-src 'self' data:",
-      "media-src 'self' data:",
-      `connect-src 'self' ${bridge} ws: http:`,
-      "object-src 'none'",
-      "base-uri 'none'",
-      "frame-ancestors 'none'",
-      "form-action 'none'",
-    ].join('; '),
+    'Content-Security-Policy': contentSecurityPolicy(origin, robotConnectSources(pageSettings)),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Cross-Origin-Opener-Policy': 'same-origin',
     'Cache-Control': 'no-store',
   };
+}
+
+/** A name the page sent, short enough for one log line. */
+const forLog = (name: string) => JSON.stringify(name.slice(0, 80));
+
+/**
+ * Opens a file for reading when its real path lies inside the real UI folder: a link inside
+ * the folder that leads out of it is never followed.
+ */
+async function openInside(root: string, file: string): Promise<FileHandle | undefined> {
+  const real = await Promise.all([realpath(root), realpath(file)]).then(
+    ([realRoot, realFile]) => (realFile.startsWith(realRoot + sep) ? realFile : undefined),
+    () => undefined,
+  );
+  if (real === undefined) return undefined;
+  // The real path has no link in it; one put there since is refused rather than followed.
+  return openFile(real, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0)).catch(() => undefined);
 }
 
 function sameToken(given: string, expected: string): boolean {
@@ -113,9 +125,10 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   let origin = '';
   const allowedHosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
   const live = new Set<BridgeSession>();
+  // Set once the port is known, before the first request can arrive.
+  let headers: Record<string, string> = {};
 
   async function serveFile(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const headers = securityHeaders(origin);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { ...headers, Allow: 'GET, HEAD' }).end();
       return;
@@ -139,30 +152,31 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       response.writeHead(404, headers).end();
       return;
     }
-    try {
-      const info = await stat(file);
-      if (!info.isFile()) throw new Error('not a file');
-      response.writeHead(200, {
-        ...headers,
-        'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'Content-Length': info.size,
-      });
-      if (request.method === 'HEAD') {
-        response.end();
-        return;
-      }
-      createReadStream(file)
-        .on('error', () => response.destroy())
-        .pipe(response);
-    } catch {
+    const handle = await openInside(uiRoot, file);
+    const info = await handle?.stat().catch(() => undefined);
+    if (handle === undefined || info === undefined || !info.isFile()) {
+      await handle?.close().catch(() => {});
       response.writeHead(404, { ...headers, 'Content-Type': 'text/plain' }).end('Not found');
+      return;
     }
+    response.writeHead(200, {
+      ...headers,
+      'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': info.size,
+    });
+    if (request.method === 'HEAD') {
+      await handle.close().catch(() => {});
+      response.end();
+      return;
+    }
+    // Ends the file's stream with the response, also when the page goes away halfway.
+    pipeline(handle.createReadStream(), response, () => {});
   }
 
   const server: Server = createServer((request, response) => {
     if (!allowedHosts().has(request.headers.host ?? '')) {
       // Another site resolving its name to this machine (DNS rebinding) never gets in.
-      response.writeHead(421, securityHeaders(origin)).end();
+      response.writeHead(421, headers).end();
       return;
     }
     void serveFile(request, response);
@@ -211,43 +225,64 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
         session.close();
       }
     });
-    ws.on('message', (data: RawData, isBinary: boolean) => {
-      const frame = isBinary ? undefined : parsePageFrame(data.toString());
-      if (session === undefined) {
-        if (frame?.type !== 'hello' || !sameToken(frame.token, options.token)) {
-          log('Bridge connection refused: missing or wrong token');
-          ws.close(1008, 'token required');
-          return;
-        }
-        clearTimeout(helloTimer);
-        session = options.openSession((kind, payload) => send({ type: 'reply', kind, payload }));
-        live.add(session);
-        send({ type: 'welcome' });
+
+    const authenticate = (frame: PageFrame | undefined) => {
+      if (frame?.type !== 'hello' || !sameToken(frame.token, options.token)) {
+        log('Bridge connection refused: missing or wrong token');
+        ws.close(1008, 'token required');
         return;
       }
+      clearTimeout(helloTimer);
+      if (live.size > 0) {
+        // Whoever else holds the token does not get a second way in beside our page.
+        log('Bridge connection refused: a session is already open');
+        ws.close(1008, 'session already open');
+        return;
+      }
+      session = options.openSession((kind, payload) => send({ type: 'reply', kind, payload }));
+      live.add(session);
+      send({ type: 'welcome' });
+    };
+
+    const carry = (current: BridgeSession, frame: PageFrame | undefined) => {
       if (frame?.type !== 'request') {
         log('Bridge frame refused: not a request');
         return;
       }
       const { id, operation, args } = frame;
+      // An awaited request (id above 0) is always answered, or its caller would wait forever.
+      const failed = () => {
+        if (id !== 0) send({ type: 'result', id, value: undefined, failed: true });
+      };
       let pending: Promise<unknown> | undefined;
       try {
-        pending = session.handle(operation, args);
+        pending = current.handle(operation, args);
       } catch (error) {
-        log(`Bridge request ${operation} failed: ${String(error)}`);
-        // An awaited request (id above 0) must never be left waiting.
-        if (id !== 0) send({ type: 'result', id, value: undefined, failed: true });
+        log(`Bridge request ${forLog(operation)} failed: ${String(error)}`);
+        failed();
         return;
       }
-      if (pending !== undefined) {
-        pending.then(
-          (value) => send({ type: 'result', id, value }),
-          (error: unknown) => {
-            log(`Bridge request ${operation} failed: ${String(error)}`);
-            send({ type: 'result', id, value: undefined, failed: true });
-          },
-        );
+      if (pending === undefined) {
+        if (id === 0) return;
+        log(`Bridge request ${forLog(operation)} refused: not an awaited operation`);
+        failed();
+        return;
       }
+      pending.then(
+        (value) => {
+          if (id !== 0) send({ type: 'result', id, value });
+        },
+        (error: unknown) => {
+          log(`Bridge request ${forLog(operation)} failed: ${String(error)}`);
+          failed();
+        },
+      );
+    };
+
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      const frame = isBinary ? undefined : parsePageFrame(data.toString());
+      if (session === undefined) authenticate(frame);
+      else carry(session, frame);
     });
   }
 
@@ -257,12 +292,16 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   });
   port = (server.address() as AddressInfo).port;
   origin = `http://127.0.0.1:${port}`;
+  headers = securityHeaders(origin, options.pageSettings);
 
   return {
     port,
     origin,
     launchUrl: `${origin}/#token=${options.token}`,
     sessions: () => live.size,
+    disconnectPages: () => {
+      for (const client of sockets.clients) client.close(1012, 'host restarting');
+    },
     close: async () => {
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((done) => sockets.close(() => done()));

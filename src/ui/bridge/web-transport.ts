@@ -1,16 +1,24 @@
 /**
- * The browser shell's bridge transport: one WebSocket to the loopback server that served this
- * page. The launch address carries a per-launch token in its fragment; it is taken out of the
- * address before the router reads the fragment, kept for this tab only, and sent as the first
- * frame. Requests made before the server has welcomed the page wait in order.
+ * The browser shell's bridge transport: a WebSocket to the loopback server that served this
+ * page, kept up for as long as the page lives. The launch address carries a per-launch token in
+ * its fragment; it is taken out of the address before the router reads the fragment, kept for
+ * this tab only, and sent as the first frame of every socket.
+ *
+ * After any close the transport opens a new socket, waiting longer after each try that is not
+ * welcomed. While it is down, fire-and-forget requests wait in a bounded queue and awaited ones
+ * wait for the next welcome for a limited time; awaited requests already sent when a socket
+ * closes are rejected, since that host session can no longer answer them.
  */
 import type { BridgeTransport } from '../../bridge/bridge-client.js';
 import {
   BRIDGE_PATH,
   TOKEN_FRAGMENT_PREFIX,
+  frameExceedsLimit,
   parseHostFrame,
+  type HostFrame,
   type PageFrame,
 } from '../../bridge/bridge-protocol.js';
+import type { BridgeConnection, BridgeConnectionState } from './connection.js';
 
 const TOKEN_KEY = 'quillon-kindrel-bridge-token';
 
@@ -29,67 +37,215 @@ export function takeLaunchToken(
   return storage.getItem(TOKEN_KEY);
 }
 
+export interface WebTransportTiming {
+  /** The wait before the first new socket after a close; it doubles after each failed try. */
+  firstRetryMs: number;
+  /** The longest wait between two tries. */
+  longestRetryMs: number;
+  /** How long an awaited request made while the socket is down waits for the next welcome. */
+  awaitedWaitMs: number;
+}
+
+export const DEFAULT_WEB_TRANSPORT_TIMING: Readonly<WebTransportTiming> = Object.freeze({
+  firstRetryMs: 250,
+  longestRetryMs: 5000,
+  awaitedWaitMs: 15_000,
+});
+
+/** How many fire-and-forget requests wait while the socket is down; beyond it the oldest go. */
+export const MAX_QUEUED_REQUESTS = 200;
+
+export interface WebTransport extends BridgeTransport, BridgeConnection {
+  /** Ends the transport for good: the socket closes, no new one opens, waiting requests fail. */
+  close(): void;
+}
+
+interface Waiter {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  /** Sent on the current socket, so only that socket's host session can answer it. */
+  sent: boolean;
+  /** Ends the wait of a request made while the socket was down. */
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+interface QueuedFrame {
+  /** 0 for a fire-and-forget request. */
+  id: number;
+  operation: string;
+  text: string;
+}
+
 export function createWebTransport(
   token: string,
   url = `ws://${location.host}${BRIDGE_PATH}`,
   log: (...parts: unknown[]) => void = (...parts) => console.log(...parts),
-): BridgeTransport {
-  const socket = new WebSocket(url);
-  let welcomed = false;
-  const waiting: string[] = [];
+  timing: Partial<WebTransportTiming> = {},
+): WebTransport {
+  const { firstRetryMs, longestRetryMs, awaitedWaitMs } = {
+    ...DEFAULT_WEB_TRANSPORT_TIMING,
+    ...timing,
+  };
+  const hello = JSON.stringify({ type: 'hello', token } satisfies PageFrame);
+  let socket: WebSocket | undefined;
+  let state: BridgeConnectionState = 'connecting';
+  let failedTries = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let ended = false;
   let nextId = 1;
-  const pending = new Map<
-    number,
-    { resolve: (value: unknown) => void; reject: (error: Error) => void }
-  >();
   let replyHandler: (kind: string, payload: unknown) => void = () => {};
+  const stateListeners = new Set<() => void>();
+  const waiters = new Map<number, Waiter>();
+  /** Requests made while the socket was down, in the order they were made. */
+  const queue: QueuedFrame[] = [];
 
-  const write = (frame: PageFrame) => {
-    const text = JSON.stringify(frame);
-    if (welcomed && socket.readyState === WebSocket.OPEN) socket.send(text);
-    else waiting.push(text);
+  const setState = (next: BridgeConnectionState) => {
+    if (state === next) return;
+    state = next;
+    for (const listener of [...stateListeners]) listener();
   };
 
-  socket.onopen = () => socket.send(JSON.stringify({ type: 'hello', token } satisfies PageFrame));
-  socket.onmessage = (event: MessageEvent) => {
-    const frame = typeof event.data === 'string' ? parseHostFrame(event.data) : undefined;
-    if (frame === undefined) {
-      log('Unrecognised frame from the host');
-      return;
+  /** The socket that may carry requests now: open and welcomed. */
+  const usableSocket = () =>
+    state === 'connected' && socket?.readyState === WebSocket.OPEN ? socket : undefined;
+
+  const rejectWaiter = (id: number, error: Error) => {
+    const waiter = waiters.get(id);
+    if (waiter === undefined) return;
+    waiters.delete(id);
+    clearTimeout(waiter.timer);
+    waiter.reject(error);
+  };
+
+  const queueFire = (operation: string, text: string) => {
+    queue.push({ id: 0, operation, text });
+    if (queue.filter((frame) => frame.id === 0).length <= MAX_QUEUED_REQUESTS) return;
+    const oldest = queue.findIndex((frame) => frame.id === 0);
+    const [dropped] = queue.splice(oldest, 1);
+    log(`The host connection is down: dropped the waiting request ${dropped?.operation}`);
+  };
+
+  const welcomed = (current: WebSocket) => {
+    failedTries = 0;
+    // What waited goes first, before anything a listener of the new state sends.
+    for (const frame of queue.splice(0)) {
+      if (frame.id !== 0) {
+        const waiter = waiters.get(frame.id);
+        if (waiter === undefined) continue;
+        clearTimeout(waiter.timer);
+        waiter.sent = true;
+      }
+      current.send(frame.text);
     }
+    setState('connected');
+  };
+
+  const received = (current: WebSocket, frame: HostFrame) => {
     if (frame.type === 'welcome') {
-      welcomed = true;
-      for (const text of waiting.splice(0)) socket.send(text);
+      welcomed(current);
     } else if (frame.type === 'reply') {
       replyHandler(frame.kind, frame.payload);
     } else {
-      const waiter = pending.get(frame.id);
-      pending.delete(frame.id);
+      const waiter = waiters.get(frame.id);
+      waiters.delete(frame.id);
       if (frame.failed) waiter?.reject(new Error('The host could not carry out the request'));
       else waiter?.resolve(frame.value);
     }
   };
-  socket.onclose = (event: CloseEvent) => {
+
+  const lost = (event: CloseEvent) => {
     log('The host connection closed:', event.code, event.reason);
-    welcomed = false;
-    for (const { reject } of pending.values()) reject(new Error('The host connection closed'));
-    pending.clear();
+    for (const [id, waiter] of waiters) {
+      if (waiter.sent) rejectWaiter(id, new Error('The host connection closed before answering'));
+    }
+    if (ended) return;
+    setState('reconnecting');
+    const wait = Math.min(longestRetryMs, firstRetryMs * 2 ** failedTries);
+    failedTries = Math.min(failedTries + 1, 30);
+    retryTimer = setTimeout(open, wait);
   };
 
+  function open() {
+    const current = new WebSocket(url);
+    socket = current;
+    current.onopen = () => current.send(hello);
+    // A failed socket is always followed by its close, which is where it is handled.
+    current.onerror = () => {};
+    current.onmessage = (event: MessageEvent) => {
+      if (socket !== current) return;
+      const frame = typeof event.data === 'string' ? parseHostFrame(event.data) : undefined;
+      if (frame === undefined) log('Unrecognised frame from the host');
+      else received(current, frame);
+    };
+    current.onclose = (event: CloseEvent) => {
+      if (socket !== current) return;
+      socket = undefined;
+      lost(event);
+    };
+  }
+  open();
+
+  const tooLarge = (operation: string) =>
+    `The ${operation} request is larger than the host connection carries; it was not sent`;
+
   return {
-    send: (operation, args) => write({ type: 'request', id: 0, operation, args }),
+    send: (operation, args) => {
+      const text = JSON.stringify({ type: 'request', id: 0, operation, args } satisfies PageFrame);
+      if (frameExceedsLimit(text)) {
+        log(tooLarge(operation));
+        return;
+      }
+      if (ended) return;
+      const current = usableSocket();
+      if (current !== undefined) current.send(text);
+      else queueFire(operation, text);
+    },
     invoke: (operation, args) =>
       new Promise((resolve, reject) => {
-        if (socket.readyState === WebSocket.CLOSED || socket.readyState === WebSocket.CLOSING) {
-          reject(new Error('The host connection is closed'));
+        if (ended) {
+          reject(new Error('The host connection has ended'));
           return;
         }
         const id = nextId++;
-        pending.set(id, { resolve, reject });
-        write({ type: 'request', id, operation, args });
+        const text = JSON.stringify({ type: 'request', id, operation, args } satisfies PageFrame);
+        if (frameExceedsLimit(text)) {
+          log(tooLarge(operation));
+          reject(new Error(tooLarge(operation)));
+          return;
+        }
+        const current = usableSocket();
+        const waiter: Waiter = { resolve, reject, sent: current !== undefined };
+        waiters.set(id, waiter);
+        if (current !== undefined) {
+          current.send(text);
+          return;
+        }
+        queue.push({ id, operation, text });
+        waiter.timer = setTimeout(() => {
+          const place = queue.findIndex((frame) => frame.id === id);
+          if (place >= 0) queue.splice(place, 1);
+          rejectWaiter(id, new Error('The host connection did not come back in time'));
+        }, awaitedWaitMs);
       }),
     onReply: (handler) => {
       replyHandler = handler;
+    },
+    state: () => state,
+    subscribe: (listener) => {
+      const entry = () => listener();
+      stateListeners.add(entry);
+      return () => {
+        stateListeners.delete(entry);
+      };
+    },
+    close: () => {
+      ended = true;
+      clearTimeout(retryTimer);
+      queue.length = 0;
+      for (const id of [...waiters.keys()]) {
+        rejectWaiter(id, new Error('The host connection has ended'));
+      }
+      socket?.close();
     },
   };
 }

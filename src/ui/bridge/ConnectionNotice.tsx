@@ -1,0 +1,19 @@
+/**
+ * Tells the learner while the browser shell's host connection is down and being made again:
+ * nothing can be saved or run over the cable until it is back. A polite live region, so the
+ * news is read out without cutting into what the learner is doing; it stays in the page while
+ * empty, so that screen readers announce the text when it appears.
+ */
+import './ConnectionNotice.css';
+import { useBridgeConnectionState, type BridgeConnection } from './connection.js';
+
+export const CONNECTION_LOST_TEXT = "Lost the connection to the studio's host. Reconnecting…";
+
+export function ConnectionNotice({ connection }: { connection: BridgeConnection }) {
+  const reconnecting = useBridgeConnectionState(connection) === 'reconnecting';
+  return (
+    <div className="connection-notice" role="status" aria-live="polite">
+      {reconnecting ? CONNECTION_LOST_TEXT : null}
+    </div>
+  );
+}
