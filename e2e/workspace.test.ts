@@ -88,7 +88,7 @@ describe('block programs on the simulated robot', () => {
 
   it('a file that is not a project changes nothing and says why', async () => {
     const { page } = studio;
-    await openProject('notes.json', '{"this is": "not a project"}');
+    await openProject('notes.json', 'these are notes, not a project');
     await page.getByText('This file cannot be opened').waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByText('dance', { exact: true }).count()).toBeGreaterThan(0);

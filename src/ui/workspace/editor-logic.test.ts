@@ -212,18 +212,24 @@ describe('save', () => {
     });
   });
 
-  it('writes the project with the name, the program mode and the whole document', async () => {
-    const saveFile = vi.fn(() => Promise.resolve({ success: true, fileName: 'a', filePath: '/a' }));
-    const outcome = await saveProject({
-      document: doc,
-      projectName: 'robot1',
-      programMode: 'Arm',
-      saveFile,
-    });
-    const file = { project_name: 'robot1', mode: 'Arm', block_data: doc };
-    expect(saveFile).toHaveBeenCalledWith(file, 'robot1');
-    expect(outcome).toStrictEqual({ kind: 'saved', fileName: 'a', filePath: '/a', file });
-  });
+  // A mode outside the four comes from a file made elsewhere; it is written back as it came.
+  it.each(['Arm', 'Tank'])(
+    'writes the project with the name, the program mode %s and the whole document',
+    async (programMode) => {
+      const saveFile = vi.fn(() =>
+        Promise.resolve({ success: true, fileName: 'a', filePath: '/a' }),
+      );
+      const outcome = await saveProject({
+        document: doc,
+        projectName: 'robot1',
+        programMode,
+        saveFile,
+      });
+      const file = { project_name: 'robot1', mode: programMode, block_data: doc };
+      expect(saveFile).toHaveBeenCalledWith(file, 'robot1');
+      expect(outcome).toStrictEqual({ kind: 'saved', fileName: 'a', filePath: '/a', file });
+    },
+  );
 
   it.each([
     ['an empty workspace', emptyDoc, 'Board', 'empty'],

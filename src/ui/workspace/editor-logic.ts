@@ -13,12 +13,7 @@ import {
   stopMessage,
   type RobotMessage,
 } from '../../program/messages.js';
-import {
-  isProjectMode,
-  NEW_PROJECT_NAME,
-  toProjectFile,
-  type ProjectFile,
-} from '../../program/project.js';
+import { NEW_PROJECT_NAME, toProjectFile, type ProjectFile } from '../../program/project.js';
 import {
   isEmptyWorkspace,
   stripLayout,
@@ -215,8 +210,9 @@ export async function saveProject({
   saveFile,
 }: SaveRequest): Promise<SaveOutcome> {
   if (isEmptyWorkspace(document)) return { kind: 'empty' };
-  // Only reachable without a robot model; a file with another mode could never be opened again.
-  if (!isProjectMode(programMode)) {
+  // Only an Orvo without a model has no mode. A mode taken from an opened file made elsewhere is
+  // written back as it came: such a file opens again.
+  if (programMode === '') {
     return { kind: 'failed', error: `There is no robot model to save the project for.` };
   }
   const file = toProjectFile(projectName, programMode, document);
