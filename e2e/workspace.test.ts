@@ -76,14 +76,21 @@ describe('block programs on the simulated robot', () => {
       (f) => f.link === 'serial' && f.text.includes('program'),
     );
     expect(frame.text).toBe(frameWired(runMessage(compiled())));
-    // The robot answers PDone when the program ends: the control is Run again.
+    // The robot answers PDone when the program ends: the control is Run again, and a note
+    // that goes by itself says so.
     await page.getByRole('button', { name: 'Run' }).waitFor();
+    const notes = page.getByRole('status', { name: 'Notes from the robot' });
+    await notes.getByText('Program finished').waitFor();
 
     await page.getByRole('button', { name: 'Save to kit' }).click();
     const stored = await robot.recorder.waitFor(
       (f) => f.link === 'serial' && f.text.includes('save'),
     );
     expect(stored.text).toBe(frameWired(saveMessage(compiled())));
+    // The robot answers that it stored the program.
+    await notes.getByText('Saved on the robot').waitFor();
+    await notes.getByText('Saved on the robot').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
   it('a file that is not a project changes nothing and says why', async () => {

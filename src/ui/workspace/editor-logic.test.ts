@@ -150,6 +150,9 @@ describe('robot replies', () => {
     ['{"version":"1.4.2"}', { runEnded: false, version: '1.4.2' }],
     ['{"version":0}', { runEnded: false }],
     ['{"other":1}', { runEnded: false }],
+    ['{"status":"saved"}', { runEnded: false, stored: true }],
+    ['{"status":"stopped"}', { runEnded: false }],
+    ['["saved"]', { runEnded: false }],
     ['V1.0.3', { runEnded: false, version: 'V1.0.3' }],
     ['1.4.2', { runEnded: false, log: ['Received non-JSON message:', '1.4.2'] }],
   ])('wireless %j', (message, effect) => {
@@ -183,6 +186,15 @@ describe('robot replies', () => {
     ['1.4.2', undefined],
   ])('wired %j sets the version %j', (line, version) => {
     expect(readWiredLine(line, false).version).toBe(version);
+  });
+
+  it.each([
+    ['{"status":"saved"}', true],
+    ['{"status":"saved"}\r', true],
+    ['saved', false],
+    ['{"status":"Saved"}', false],
+  ])('wired %j is the answer to a store: %s', (line, stored) => {
+    expect(readWiredLine(line, false).stored === true).toBe(stored);
   });
 
   it('logs wired lines that are neither JSON nor a version', () => {
