@@ -87,7 +87,7 @@ function blockTreeProblem(doc: Record<string, unknown>): string | undefined {
  * A parsed value as a project. Only what would break the editor is refused: a value that is not
  * an object, and a `block_data` that is neither the empty text nor a well-formed block tree.
  * A missing `block_data` is nothing to load (the empty text); a `mode` or `project_name` that
- * is missing or not text reads as the empty text, a mode this studio has no toolbox for.
+ * is missing or not text reads as the empty text (for an Orvo, a mode without a toolbox table).
  */
 export function readProject(value: unknown): ProjectReading {
   if (!isRecord(value)) return { ok: false, why: 'the file does not hold a project object' };
