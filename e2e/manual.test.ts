@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { frameWireless, frameWirelessText, stopMessage } from '../src/program/messages.js';
 import { armPositionMessage, startingArmAngles } from '../src/ui/manual/arm-messages.js';
 import { driveStepMessage } from '../src/ui/manual/drive-messages.js';
+import { firmwareFixture } from '../src/ui/testing/firmware-fixture.js';
 import { chooseBlocks, startStudio, type Studio } from './harness.js';
 
 let studio: Studio;
@@ -101,19 +102,35 @@ describe('robot settings over the web server', () => {
     await page.keyboard.press('Escape');
   });
 
-  it('uploads a firmware image and shows the robot\'s "Upload Done" notice', async () => {
+  it('uploads a firmware image and shows the robot\'s "Upload Done" notice; refuses a file that is no image', async () => {
     const { page, robot } = studio;
+    const updates = () => robot.recorder.frames('http').filter((frame) => frame.path === '/update');
     // The update is offered in wired mode; the robot's notice still comes over the open Wi-Fi link.
     await chooseBlocks(page, 'Pimo', 'WIRED');
     await go('#/esp32ota');
-    await page.getByTestId('firmware-file').setInputFiles({
+    const chooser = page.getByTestId('firmware-file');
+    const upload = page.getByRole('button', { name: 'Upload the firmware' });
+
+    await chooser.setInputFiles({
+      name: 'notes.bin',
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.alloc(2048, 7),
+    });
+    await upload.click();
+    await page.getByText('Not a Firmware Image', { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    expect(updates()).toHaveLength(0);
+
+    const image = firmwareFixture();
+    await chooser.setInputFiles({
       name: 'firmware.bin',
       mimeType: 'application/octet-stream',
-      buffer: Buffer.alloc(64 * 1024, 7),
+      buffer: Buffer.from(image),
     });
-    await page.getByRole('button', { name: 'Upload the firmware' }).click();
+    await upload.click();
     await page.getByText('Firmware Flashed Successfully!').first().waitFor({ timeout: 20_000 });
-    expect(robot.state().updates).toHaveLength(1);
-    expect(robot.recorder.frames('http').some((frame) => frame.path === '/update')).toBe(true);
+    expect(robot.state().updates).toMatchObject([{ fileName: 'firmware.bin', size: image.length }]);
+    expect(updates()).toHaveLength(1);
+    expect(Buffer.from(updates()[0]!.bytes).includes(Buffer.from(image))).toBe(true);
   });
 });

@@ -76,19 +76,26 @@ describe('block programs on the simulated robot', () => {
       (f) => f.link === 'serial' && f.text.includes('program'),
     );
     expect(frame.text).toBe(frameWired(runMessage(compiled())));
-    // The robot answers PDone when the program ends: the control is Run again.
+    // The robot answers PDone when the program ends: the control is Run again, and a note
+    // that goes by itself says so.
     await page.getByRole('button', { name: 'Run' }).waitFor();
+    const notes = page.getByRole('status', { name: 'Notes from the robot' });
+    await notes.getByText('Program finished').waitFor();
 
     await page.getByRole('button', { name: 'Save to kit' }).click();
     const stored = await robot.recorder.waitFor(
       (f) => f.link === 'serial' && f.text.includes('save'),
     );
     expect(stored.text).toBe(frameWired(saveMessage(compiled())));
+    // The robot answers that it stored the program.
+    await notes.getByText('Saved on the robot').waitFor();
+    await notes.getByText('Saved on the robot').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
   it('a file that is not a project changes nothing and says why', async () => {
     const { page } = studio;
-    await openProject('notes.json', '{"this is": "not a project"}');
+    await openProject('notes.json', 'these are notes, not a project');
     await page.getByText('This file cannot be opened').waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByText('dance', { exact: true }).count()).toBeGreaterThan(0);

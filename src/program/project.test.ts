@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   PARSE_ERROR_PREFIX,
   parseProjectFile,
+  readProject,
   serializeProjectFile,
   toProjectFile,
+  type ProjectFile,
 } from './project.js';
 import type { WorkspaceDocument } from './workspace.js';
 
@@ -48,34 +50,81 @@ describe('project file', () => {
     expect(parsed.ok && parsed.displayName).toBe('dance.v2');
   });
 
-  const malformed: Array<[string, string]> = [
+  // Files made elsewhere open as the workspace screen expects them: a mode it has no toolbox
+  // for, or nothing to load, is no reason to refuse the file.
+  const opened: Array<[string, string, ProjectFile]> = [
+    [
+      'a mode outside the four',
+      '{"project_name":"a","mode":"Tank","block_data":{}}',
+      { project_name: 'a', mode: 'Tank', block_data: {} },
+    ],
+    [
+      'no block_data',
+      '{"project_name":"a","mode":"Dog"}',
+      { project_name: 'a', mode: 'Dog', block_data: '' },
+    ],
+    [
+      'no mode',
+      '{"project_name":"a","block_data":""}',
+      { project_name: 'a', mode: '', block_data: '' },
+    ],
+    ['a mode that is not text', '{"mode":7}', { project_name: '', mode: '', block_data: '' }],
+    [
+      'project_name not text',
+      '{"project_name":3,"mode":"Board"}',
+      { project_name: '', mode: 'Board', block_data: '' },
+    ],
+    ['the empty object', '{}', { project_name: '', mode: '', block_data: '' }],
+    [
+      'blocks under an unknown mode',
+      `{"mode":"Tank","block_data":${JSON.stringify(doc)}}`,
+      { project_name: '', mode: 'Tank', block_data: doc },
+    ],
+  ];
+  it.each(opened)('opens a file with %s', (_name, text, project) => {
+    expect(parseProjectFile(text, 'elsewhere.json')).toStrictEqual({
+      ok: true,
+      project,
+      displayName: 'elsewhere',
+    });
+  });
+
+  const refused: Array<[string, string]> = [
     ['not JSON', '{"project_name": "x", '],
     ['empty file', ''],
     ['binary garbage', '\u0000\u00ff\u0001PK'],
     ['a JSON list', '[1, 2]'],
     ['a JSON text', '"project"'],
     ['null', 'null'],
-    ['no mode', '{"project_name":"a","block_data":{}}'],
-    ['unknown mode', '{"project_name":"a","mode":"Tank","block_data":{}}'],
-    ['no block_data', '{"project_name":"a","mode":"Board"}'],
     ['block_data a number', '{"project_name":"a","mode":"Board","block_data":7}'],
-    ['project_name not text', '{"project_name":3,"mode":"Board","block_data":{}}'],
+    ['block_data null', '{"mode":"Board","block_data":null}'],
+    ['block_data a list', '{"mode":"Board","block_data":[]}'],
+    ['block_data a text other than the empty one', '{"mode":"Board","block_data":"{}"}'],
     ['blocks not a list', '{"mode":"Board","block_data":{"blocks":{"blocks":5}}}'],
     [
       'a block without a type deep inside',
-      '{"mode":"Board","block_data":{"blocks":{"blocks":[{"type":"setup","inputs":{"loop":{"block":{"id":"x"}}}}]}}}',
+      '{"mode":"Tank","block_data":{"blocks":{"blocks":[{"type":"setup","inputs":{"loop":{"block":{"id":"x"}}}}]}}}',
     ],
     [
       'a connection that is not an object',
       '{"mode":"Board","block_data":{"blocks":{"blocks":[{"type":"setup","next":3}]}}}',
     ],
   ];
-  it.each(malformed)('refuses %s with a clear message and never throws', (_name, text) => {
+  it.each(refused)('refuses %s with a clear message and never throws', (_name, text) => {
     const parsed = parseProjectFile(text, 'broken.json');
     expect(parsed.ok).toBe(false);
     if (!parsed.ok) {
       expect(parsed.error.startsWith(PARSE_ERROR_PREFIX)).toBe(true);
       expect(parsed.error).toContain('broken.json');
     }
+  });
+
+  it('reads a handed-over value by the same rules as a file', () => {
+    expect(readProject({ mode: 'Tank' })).toStrictEqual({
+      ok: true,
+      project: { project_name: '', mode: 'Tank', block_data: '' },
+    });
+    expect(readProject({ mode: 'Arm', block_data: 7 }).ok).toBe(false);
+    expect(readProject('Arm').ok).toBe(false);
   });
 });

@@ -4,9 +4,6 @@
  */
 import { isRecord, type WorkspaceDocument } from './workspace.js';
 
-export const PROJECT_MODES = ['Board', 'Arm', 'Dog', 'Crab'] as const;
-export type ProjectMode = (typeof PROJECT_MODES)[number];
-
 /** Name of a project that has never been saved or opened. */
 export const NEW_PROJECT_NAME = 'New File';
 
@@ -14,8 +11,13 @@ export const PARSE_ERROR_PREFIX = 'Error parsing JSON:';
 
 export interface ProjectFile {
   project_name: string;
-  mode: ProjectMode;
-  /** The whole workspace with layout kept; the empty text for a project added on the list. */
+  /**
+   * The robot mode the project was made in: "Board", "Arm", "Dog" or "Crab" for a project made
+   * here. A file made elsewhere may carry any other text (the empty text when it names no
+   * mode); it opens, and an Orvo then shows the empty toolbox table for it.
+   */
+  mode: string;
+  /** The whole workspace with layout kept; the empty text when there is nothing to load. */
   block_data: WorkspaceDocument | '';
 }
 
@@ -28,15 +30,9 @@ export type ProjectParseResult =
     }
   | { ok: false; error: string };
 
-export function isProjectMode(value: unknown): value is ProjectMode {
-  return typeof value === 'string' && (PROJECT_MODES as readonly string[]).includes(value);
-}
+export type ProjectReading = { ok: true; project: ProjectFile } | { ok: false; why: string };
 
-export function toProjectFile(
-  name: string,
-  mode: ProjectMode,
-  doc: WorkspaceDocument,
-): ProjectFile {
+export function toProjectFile(name: string, mode: string, doc: WorkspaceDocument): ProjectFile {
   return { project_name: name, mode, block_data: doc };
 }
 
@@ -87,8 +83,31 @@ function blockTreeProblem(doc: Record<string, unknown>): string | undefined {
   return undefined;
 }
 
-function refuse(fileName: string, why: string): ProjectParseResult {
-  return { ok: false, error: `${PARSE_ERROR_PREFIX} ${fileName}: ${why}` };
+/**
+ * A parsed value as a project. Only what would break the editor is refused: a value that is not
+ * an object, and a `block_data` that is neither the empty text nor a well-formed block tree.
+ * A missing `block_data` is nothing to load (the empty text); a `mode` or `project_name` that
+ * is missing or not text reads as the empty text (for an Orvo, a mode without a toolbox table).
+ */
+export function readProject(value: unknown): ProjectReading {
+  if (!isRecord(value)) return { ok: false, why: 'the file does not hold a project object' };
+  const { project_name: projectName, mode, block_data: blockData = '' } = value;
+  if (blockData !== '' && !isRecord(blockData)) {
+    // Opening it would rename the shown project while the old blocks stay on the workspace.
+    return { ok: false, why: '"block_data" must be a block workspace' };
+  }
+  if (isRecord(blockData)) {
+    const problem = blockTreeProblem(blockData);
+    if (problem !== undefined) return { ok: false, why: problem };
+  }
+  return {
+    ok: true,
+    project: {
+      project_name: typeof projectName === 'string' ? projectName : '',
+      mode: typeof mode === 'string' ? mode : '',
+      block_data: blockData as WorkspaceDocument | '',
+    },
+  };
 }
 
 /**
@@ -96,35 +115,17 @@ function refuse(fileName: string, why: string): ProjectParseResult {
  * project, gives a failure whose text begins with "Error parsing JSON:".
  */
 export function parseProjectFile(text: string, fileName: string): ProjectParseResult {
+  const refuse = (why: string): ProjectParseResult => ({
+    ok: false,
+    error: `${PARSE_ERROR_PREFIX} ${fileName}: ${why}`,
+  });
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    return refuse(fileName, error instanceof Error ? error.message : String(error));
+    return refuse(error instanceof Error ? error.message : String(error));
   }
-  if (!isRecord(parsed)) return refuse(fileName, 'the file does not hold a project object');
-  const { project_name: projectName, mode, block_data: blockData } = parsed;
-  if (projectName !== undefined && typeof projectName !== 'string') {
-    return refuse(fileName, '"project_name" must be text');
-  }
-  if (!isProjectMode(mode)) {
-    return refuse(fileName, `"mode" must be one of ${PROJECT_MODES.join(', ')}`);
-  }
-  if (blockData === undefined) return refuse(fileName, 'the file has no "block_data"');
-  if (blockData !== '' && !isRecord(blockData)) {
-    return refuse(fileName, '"block_data" must be a block workspace');
-  }
-  if (isRecord(blockData)) {
-    const problem = blockTreeProblem(blockData);
-    if (problem !== undefined) return refuse(fileName, problem);
-  }
-  return {
-    ok: true,
-    project: {
-      project_name: projectName ?? '',
-      mode,
-      block_data: blockData as WorkspaceDocument | '',
-    },
-    displayName: projectNameFromFileName(fileName),
-  };
+  const reading = readProject(parsed);
+  if (!reading.ok) return refuse(reading.why);
+  return { ok: true, project: reading.project, displayName: projectNameFromFileName(fileName) };
 }

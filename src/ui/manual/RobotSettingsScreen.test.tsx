@@ -11,6 +11,7 @@ import {
 import type { FirmwareUploadOptions } from './firmware-upload.js';
 import type { HttpOutcome } from './robot-http.js';
 import { RobotSettingsView, type RobotHttpClient } from './RobotSettingsScreen.js';
+import { firmwareFixture, firmwareFixtureWith } from '../testing/firmware-fixture.js';
 import { recordingLink, renderScreen } from '../testing/manual-screens.js';
 import type { SettingsNotices } from './settings-notices.js';
 
@@ -80,7 +81,12 @@ function show({
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const firmware = () => new File([new Uint8Array(64)], 'robot-1.5.bin');
+const firmware = () => new File([firmwareFixture()], 'robot-1.5.bin');
+/** The image check reads the file before anything is sent. */
+const pressUpload = async () => {
+  fireEvent.click(button('Upload the firmware'));
+  await act(async () => {});
+};
 
 describe('robot settings screen: rows', () => {
   it.each([
@@ -165,19 +171,43 @@ describe('robot settings screen: firmware update', () => {
     expect(http.upload).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      '2,048 random bytes',
+      Uint8Array.from({ length: 2048 }, (_, i) => (i * 73 + 11) & 0xff),
+      /not a firmware image\./,
+    ],
+    ['an image for the ESP32', firmwareFixtureWith({ 12: 0 }), /built for the ESP32,/],
+    ['a file shorter than the image headers', firmwareFixture().subarray(0, 8), /too short/],
+    ['an empty file', new Uint8Array(0), /empty/],
+  ])('refuses %s before any request, and says why', async (_name, bytes, reason) => {
+    const { chooseFile, http, notices } = show();
+    chooseFile(new File([bytes], 'update.bin'));
+    await pressUpload();
+    expect(http.upload).not.toHaveBeenCalled();
+    expect(notices.failure).toHaveBeenCalledWith(
+      'Not a Firmware Image',
+      expect.stringMatching(reason),
+    );
+    expect(notices.uploadComplete).not.toHaveBeenCalled();
+    expect(screen.getByText(/update.bin is not a firmware image for this robot/)).toBeDefined();
+    // The file stays chosen; another one can be picked.
+    expect(button('Upload the firmware')).toHaveProperty('disabled', false);
+  });
+
   it('uploads the chosen file with progress, then waits for "Upload Done"', async () => {
     const { chooseFile, http, progress, uploadAnswer, receive, notices } = show();
     const file = firmware();
     chooseFile(file);
     expect(screen.getByText('robot-1.5.bin')).toBeDefined();
-    fireEvent.click(button('Upload the firmware'));
+    await pressUpload();
     expect(http.upload).toHaveBeenCalledWith(
       'http://192.168.4.1/update',
       file,
       'robot-1.5.bin',
       expect.objectContaining({ stallTimeoutMs: 30_000 }),
     );
-    progress(16, 64);
+    progress(96, 384);
     const bar = screen.getByRole('progressbar', { name: 'Upload progress' });
     expect(bar.getAttribute('value')).toBe('25');
     expect(screen.getByText(/25 %/)).toBeDefined();
@@ -200,17 +230,17 @@ describe('robot settings screen: firmware update', () => {
   ] as const)('tells the learner of a failed upload (%o)', async (outcome, text) => {
     const { chooseFile, uploadAnswer, notices } = show();
     chooseFile(firmware());
-    fireEvent.click(button('Upload the firmware'));
+    await pressUpload();
     await act(async () => uploadAnswer.resolve(outcome));
     expect(notices.failure).toHaveBeenCalledWith('Upload Failed', expect.stringMatching(text));
     expect(notices.uploadComplete).not.toHaveBeenCalled();
     expect(screen.getByText('robot-1.5.bin')).toBeDefined();
   });
 
-  it('calls a running upload off when the screen is left, and hears no notice afterwards', () => {
+  it('calls a running upload off when the screen is left, and hears no notice afterwards', async () => {
     const { chooseFile, http, unmount, receive, notices } = show();
     chooseFile(firmware());
-    fireEvent.click(button('Upload the firmware'));
+    await pressUpload();
     const options = http.upload.mock.calls[0]?.[3];
     unmount();
     expect(options?.signal?.aborted).toBe(true);

@@ -17,6 +17,7 @@ import { useAppSelector } from '../hooks.js';
 import { TitleBar } from '../navigation/TitleBar.js';
 import { useServices, type Log } from '../services.js';
 import { BACK_TOOLTIP, BackControl } from './BackControl.js';
+import { checkFirmwareImage, IMAGE_HEADERS_BYTES } from './firmware-image.js';
 import { UPLOAD_STALL_TIMEOUT_MS, uploadFirmware } from './firmware-upload.js';
 import { manualPictures } from './manual-pictures.js';
 import type { ManualLink } from './manual-link.js';
@@ -24,6 +25,8 @@ import { postRename, RENAME_TIMEOUT_MS } from './robot-http.js';
 import { checkRobotName } from './robot-name.js';
 import {
   NO_FILE_MESSAGE,
+  NOT_FIRMWARE_TITLE,
+  notFirmwareText,
   progressPercent,
   RENAME_FAILED_TITLE,
   renameFailureText,
@@ -58,6 +61,17 @@ export interface RobotSettingsProps {
 
 const ADDRESS_PROBLEM =
   'The robot address in the settings is not valid, so the robot cannot be reached.';
+
+/** Only the headers are read: the check needs no more, and an image may be megabytes. */
+async function checkChosenImage(file: Blob): Promise<ReturnType<typeof checkFirmwareImage>> {
+  try {
+    return checkFirmwareImage(
+      new Uint8Array(await file.slice(0, IMAGE_HEADERS_BYTES).arrayBuffer()),
+    );
+  } catch (error) {
+    return { ok: false, reason: `The file could not be read (${String(error)}).` };
+  }
+}
 
 export function RobotSettingsView({
   link,
@@ -143,12 +157,22 @@ export function RobotSettingsView({
       notices.message(NO_FILE_MESSAGE);
       return;
     }
+    const fileName = file.name;
+    setUpload({ phase: 'checking', fileName });
+    const image = await checkChosenImage(file);
+    if (leaving.current.signal.aborted) return;
+    if (!image.ok) {
+      log('Not a firmware image:', fileName, image.reason);
+      setUpload({ phase: 'refused', fileName });
+      notices.failure(NOT_FIRMWARE_TITLE, notFirmwareText(fileName, image.reason));
+      return;
+    }
     const urls = endpoints();
     if (urls === undefined) {
+      setUpload({ phase: 'idle' });
       notices.failure(UPLOAD_FAILED_TITLE, ADDRESS_PROBLEM);
       return;
     }
-    const fileName = file.name;
     setUpload({ phase: 'uploading', fileName, progress: { loaded: 0, total: file.size } });
     log('Uploading firmware', fileName, file.size, 'bytes');
     const outcome = await http.upload(urls.update, file, fileName, {
@@ -171,6 +195,7 @@ export function RobotSettingsView({
 
   const renaming = rename.phase === 'sending';
   const uploading = upload.phase === 'uploading';
+  const uploadBusy = uploading || upload.phase === 'checking';
   const percent = upload.phase === 'uploading' ? progressPercent(upload.progress) : undefined;
   const nameProblem = rename.phase === 'invalid' ? rename.message : undefined;
 
@@ -258,7 +283,7 @@ export function RobotSettingsView({
                   file === null ? 'Choose a firmware file' : `Choose another file than ${file.name}`
                 }
                 className="settings-button settings-file-button"
-                disabled={uploading}
+                disabled={uploadBusy}
                 onClick={() => fileInput.current?.click()}
               />
               <input
@@ -282,7 +307,7 @@ export function RobotSettingsView({
               picture={manualPictures.clear}
               name="Forget the chosen file"
               className="settings-button"
-              disabled={uploading}
+              disabled={uploadBusy}
               onClick={() => {
                 setFile(null);
                 setUpload({ phase: 'idle' });
@@ -292,7 +317,7 @@ export function RobotSettingsView({
               picture={manualPictures.send}
               name="Upload the firmware"
               className="settings-button"
-              disabled={uploading}
+              disabled={uploadBusy}
               onClick={() => void sendFile()}
             />
             {uploading && (

@@ -17,6 +17,10 @@ export type RenameState =
 
 export type UploadState =
   | { phase: 'idle' }
+  /** The file's headers are read before anything is sent. */
+  | { phase: 'checking'; fileName: string }
+  /** The file is not an image for the robot's board; nothing was sent. */
+  | { phase: 'refused'; fileName: string }
   | { phase: 'uploading'; fileName: string; progress: UploadProgress }
   /** The robot took the image; its "Upload Done" notice over Wi-Fi tells that it flashed it. */
   | { phase: 'sent'; fileName: string }
@@ -29,6 +33,7 @@ export const UPLOAD_COMPLETE_TITLE = 'Upload Complete!';
 export const UPLOAD_COMPLETE_TEXT = 'Firmware Flashed Successfully!';
 export const RENAME_FAILED_TITLE = 'Rename Failed';
 export const UPLOAD_FAILED_TITLE = 'Upload Failed';
+export const NOT_FIRMWARE_TITLE = 'Not a Firmware Image';
 
 const CHECK_WIFI = "Please check that this computer is on the robot's Wi-Fi network and try again.";
 
@@ -63,6 +68,11 @@ export function uploadFailureText(failure: HttpFailure, stallTimeoutMs: number):
   }
 }
 
+/** Why a chosen file is not sent; `reason` comes from the image check or the file read. */
+export function notFirmwareText(fileName: string, reason: string): string {
+  return `${fileName} was not sent to the robot. ${reason} Please choose the robot's firmware file (a .bin image built for the ESP32-S3).`;
+}
+
 /** Whole per cent, or undefined while the total is not known. */
 export function progressPercent({ loaded, total }: UploadProgress): number | undefined {
   if (total === undefined || total <= 0) return undefined;
@@ -87,6 +97,10 @@ export function uploadStatusText(state: UploadState): string {
   switch (state.phase) {
     case 'idle':
       return '';
+    case 'checking':
+      return `Checking ${state.fileName}…`;
+    case 'refused':
+      return `${state.fileName} is not a firmware image for this robot and was not sent.`;
     case 'uploading': {
       const percent = progressPercent(state.progress);
       return percent === undefined

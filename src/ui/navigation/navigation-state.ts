@@ -4,7 +4,7 @@
  * can outlive a run of the page, so what comes back is checked before a screen sees it.
  */
 import { useLocation } from 'react-router-dom';
-import { isProjectMode, type ProjectFile } from '../../program/project.js';
+import { readProject, type ProjectFile, type ProjectReading } from '../../program/project.js';
 
 export interface NavigationState {
   /** "Wired" or "Wireless" from the start screen; "Arm", "Dog" or "Crab" from the model screen. */
@@ -12,22 +12,29 @@ export interface NavigationState {
   project?: ProjectFile;
 }
 
-function isProjectFile(value: unknown): value is ProjectFile {
-  if (typeof value !== 'object' || value === null) return false;
-  const { project_name: name, mode, block_data: data } = value as Record<string, unknown>;
-  return (
-    typeof name === 'string' &&
-    isProjectMode(mode) &&
-    (data === '' || (typeof data === 'object' && data !== null && !Array.isArray(data)))
-  );
+// Screens read the state on every draw: a project's block tree is walked once per entry, and
+// each draw sees the same project object.
+const readings = new WeakMap<object, ProjectReading>();
+
+/** Read by the rules of a project file: what opens from disk opens from a tile or history too. */
+function readHandedProject(project: unknown): ProjectReading | undefined {
+  if (project === undefined) return undefined;
+  if (typeof project !== 'object' || project === null) return readProject(project);
+  let reading = readings.get(project);
+  if (reading === undefined) {
+    reading = readProject(project);
+    readings.set(project, reading);
+  }
+  return reading;
 }
 
 export function readNavigationState(state: unknown): NavigationState {
   if (typeof state !== 'object' || state === null) return {};
   const { mode, project } = state as Record<string, unknown>;
+  const reading = readHandedProject(project);
   return {
     ...(typeof mode === 'string' ? { mode } : {}),
-    ...(isProjectFile(project) ? { project } : {}),
+    ...(reading?.ok === true ? { project: reading.project } : {}),
   };
 }
 

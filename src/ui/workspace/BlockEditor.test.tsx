@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import * as Blockly from 'blockly';
 import { useState } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildToolboxTable, type ToolboxTable } from '../../blocks/index.js';
 import { roundTrip } from '../../blocks/testing/support.js';
 import { setConnectionMode, setPage } from '../../link/store.js';
@@ -28,6 +28,7 @@ import {
   noBlocksDialog,
 } from './editor-dialogs.js';
 import type { SaveIntent } from './editor-logic.js';
+import { NOTE_SHOWN_MS, NOTES_LABEL } from './EditorNote.js';
 import { renderBlockScreen, withoutCanvas } from '../testing/workspace.js';
 
 let restoreCanvas: () => void;
@@ -263,6 +264,55 @@ describe('store on robot', () => {
     press('request store');
     const stored = frameWired(saveMessage(expectedRun(program) as never));
     expect(host.callsOf('sendSerialData')).toStrictEqual([[stored], [stored]]);
+  });
+});
+
+describe('notes that go by themselves', () => {
+  const note = () => screen.getByRole('status', { name: NOTES_LABEL }).textContent;
+  afterEach(() => vi.useRealTimers());
+
+  it.each(['Wired', 'Wireless'])(
+    'over the %s link, "Saved on the robot" shows only when the robot answers a store',
+    (mode) => {
+      const view = show({ initial: program }, { mode });
+      view.robot.open();
+      const answer = (text: string) =>
+        mode === 'Wired' ? view.line(text) : act(() => view.robot.socket.receive(text));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      answer('{"status":"saved"}');
+      expect(note()).toBe('');
+      view.press('request store');
+      expect(note()).toBe('');
+      answer('{"status":"stopped"}');
+      expect(note()).toBe('');
+      answer('{"status":"saved"}');
+      expect(note()).toBe('Saved on the robot');
+      act(() => vi.advanceTimersByTime(NOTE_SHOWN_MS));
+      expect(note()).toBe('');
+      // One answer per store: a second one is no news.
+      answer('{"status":"saved"}');
+      expect(note()).toBe('');
+      expect(view.dialogs.shown).toStrictEqual([]);
+    },
+  );
+
+  it('"Program finished" shows when PDone ends a run, not after Stop, and goes by itself', () => {
+    const { press, portOpened, line, dialogs } = show({ initial: program });
+    portOpened();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    press('Run');
+    press('Stop');
+    line('PDone');
+    expect(note()).toBe('');
+    press('Run');
+    line('PDone');
+    expect(note()).toBe('Program finished');
+    expect(screen.getByRole('button', { name: 'Run' })).toBeTruthy();
+    act(() => vi.advanceTimersByTime(NOTE_SHOWN_MS - 1));
+    expect(note()).toBe('Program finished');
+    act(() => vi.advanceTimersByTime(1));
+    expect(note()).toBe('');
+    expect(dialogs.shown).toStrictEqual([]);
   });
 });
 

@@ -34,6 +34,7 @@ import { useNavigationState } from '../navigation/navigation-state.js';
 import { useServices } from '../services.js';
 import { BlockSerialMonitor } from './BlockSerialMonitor.js';
 import { defineEditorBlocks } from './editor-blocks.js';
+import { EditorNote, PROGRAM_FINISHED_NOTE, STORED_NOTE, useEditorNote } from './EditorNote.js';
 import {
   cannotRunDialog,
   cannotStoreDialog,
@@ -178,6 +179,14 @@ export function BlockEditor(props: BlockEditorProps) {
   });
   const watchingForDone = useRef(false);
   const mounted = useRef(false);
+  // Read by the reply handlers: only a run that was going can finish, and only a store sent on
+  // a link is answered on it.
+  const running = useRef(false);
+  const storesAwaitingAnswer = useRef<Record<ActiveLink, number>>({ wired: 0, wireless: 0 });
+  const { note, show: showNote } = useEditorNote();
+  useLayoutEffect(() => {
+    running.current = runState === 'running';
+  });
 
   // What the event handlers, Blockly's callbacks and the async flows read when they run.
   const latest = useRef({
@@ -211,14 +220,24 @@ export function BlockEditor(props: BlockEditorProps) {
     [bridge, link],
   );
 
+  const endRun = useCallback(() => {
+    if (running.current) showNote(PROGRAM_FINISHED_NOTE);
+    running.current = false;
+    setRunState('idle');
+  }, [showNote]);
+
   const applyReply = useCallback(
-    (effect: ReplyEffect) => {
+    (effect: ReplyEffect, via: ActiveLink) => {
       if (!mounted.current) return;
-      if (effect.runEnded) setRunState('idle');
+      if (effect.runEnded) endRun();
+      if (effect.stored === true && storesAwaitingAnswer.current[via] > 0) {
+        storesAwaitingAnswer.current[via] -= 1;
+        showNote(STORED_NOTE);
+      }
       if (effect.version !== undefined) dispatch(setVersion(effect.version));
       if (effect.log !== undefined) log(...effect.log);
     },
-    [dispatch, log],
+    [dispatch, log, endRun, showNote],
   );
 
   const showVariables = useCallback(() => {
@@ -284,7 +303,9 @@ export function BlockEditor(props: BlockEditorProps) {
     const disposers = [
       bridge.onSerialPortOpened(() => setSerialPortOpen(true)),
       bridge.onSerialPortClosed(() => setSerialPortOpen(false)),
-      bridge.onSerialData((line) => applyReply(readWiredLine(line, watchingForDone.current))),
+      bridge.onSerialData((line) =>
+        applyReply(readWiredLine(line, watchingForDone.current), 'wired'),
+      ),
     ];
     return () => {
       for (const dispose of disposers) dispose();
@@ -293,7 +314,7 @@ export function BlockEditor(props: BlockEditorProps) {
 
   // The editor hears the robot's Wi-Fi messages unless its serial monitor panel does.
   const onWirelessMessage = useCallback(
-    (message: IncomingMessage) => applyReply(readWirelessReply(message)),
+    (message: IncomingMessage) => applyReply(readWirelessReply(message), 'wireless'),
     [applyReply],
   );
   useEffect(() => {
@@ -417,7 +438,10 @@ export function BlockEditor(props: BlockEditorProps) {
     const press = pressStoreOnRobot(mode, ws.save(), program, compileLog);
     if (press.kind === 'noBlocks') void dialogs.show(nothingToStoreDialog);
     else if (press.kind === 'compileFailed') void dialogs.show(cannotStoreDialog(press.reason));
-    else send(press.link, press.message);
+    else {
+      storesAwaitingAnswer.current[press.link] += 1;
+      send(press.link, press.message);
+    }
   });
 
   const onRunControl = () => {
@@ -464,7 +488,7 @@ export function BlockEditor(props: BlockEditorProps) {
     else if (change.kind === 'hide') workspace.current?.hideFlyout();
   };
 
-  const running = runState === 'running';
+  const showsStop = runState === 'running';
 
   return (
     <div className="block-editor">
@@ -513,7 +537,7 @@ export function BlockEditor(props: BlockEditorProps) {
             <Picture src={blockPictures.redo} alt="" />
           </button>
           {!python &&
-            (running ? (
+            (showsStop ? (
               <button
                 type="button"
                 className="picture-button block-run-control"
@@ -535,12 +559,8 @@ export function BlockEditor(props: BlockEditorProps) {
               </WithTooltip>
             ))}
         </div>
-        {python && (
-          <BlockSerialMonitor
-            onClose={() => setPython?.(false)}
-            onRunEnded={() => setRunState('idle')}
-          />
-        )}
+        {python && <BlockSerialMonitor onClose={() => setPython?.(false)} onRunEnded={endRun} />}
+        <EditorNote note={note} />
       </div>
     </div>
   );

@@ -162,19 +162,26 @@ describe('opening a project', () => {
     expect(location()).toStrictEqual({ path: '/workspace', state: { project: record } });
   });
 
-  it('a chosen project file opens on the workspace screen with its name', async () => {
-    const { location } = show(new MemoryStorage());
-    const project = { project_name: 'old name', mode: 'Crab', block_data: '' };
-    const file = new File([JSON.stringify(project)], 'crab walk.json');
-    await act(async () => {
-      fireEvent.change(screen.getByLabelText('Project file'), { target: { files: [file] } });
-    });
-    await act(async () => {});
-    expect(location()).toStrictEqual({
-      path: '/workspace',
-      state: { project, projectTitle: 'crab walk', filePath: 'crab walk.json' },
-    });
-  });
+  it.each([
+    ['a project', { project_name: 'old name', mode: 'Crab', block_data: '' }],
+    // Made elsewhere: a mode without a toolbox table, and nothing to load.
+    ['a project of another mode without block_data', { project_name: 'old name', mode: 'Tank' }],
+  ])(
+    'a chosen file with %s opens on the workspace screen with its name',
+    async (_name, content) => {
+      const { location } = show(new MemoryStorage());
+      const project = { block_data: '', ...content };
+      const file = new File([JSON.stringify(content)], 'crab walk.json');
+      await act(async () => {
+        fireEvent.change(screen.getByLabelText('Project file'), { target: { files: [file] } });
+      });
+      await act(async () => {});
+      expect(location()).toStrictEqual({
+        path: '/workspace',
+        state: { project, projectTitle: 'crab walk', filePath: 'crab walk.json' },
+      });
+    },
+  );
 
   it('a file that is not a project stays here and says why', async () => {
     const { location, dialogs } = show(new MemoryStorage());

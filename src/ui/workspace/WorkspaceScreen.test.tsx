@@ -77,16 +77,28 @@ function show({
   return { ...view, button, title, fileInput, filePath, choose };
 }
 
-function flyoutTypes(): string[] {
-  const workspace = Blockly.common
+function mainWorkspace(): Blockly.WorkspaceSvg | undefined {
+  return Blockly.common
     .getAllWorkspaces()
     .find((ws): ws is Blockly.WorkspaceSvg => ws instanceof Blockly.WorkspaceSvg && !ws.isFlyout);
+}
+
+function flyoutTypes(): string[] {
   return (
-    workspace
+    mainWorkspace()
       ?.getFlyout()
       ?.getWorkspace()
       .getTopBlocks(true)
       .map((block) => block.type) ?? []
+  );
+}
+
+/** Every block on the workspace, top-level blocks first, each followed by what it holds. */
+function workspaceTypes(): string[] {
+  return (
+    mainWorkspace()
+      ?.getTopBlocks(true)
+      .flatMap((block) => block.getDescendants(true).map((inner) => inner.type)) ?? []
   );
 }
 
@@ -145,7 +157,7 @@ describe('opening a project file', () => {
   it.each([
     ['text that is not JSON', '{ not json'],
     ['JSON that is not a project', '[1, 2, 3]'],
-    ['a project of an unknown mode', projectText('Tank')],
+    ['a project whose block_data is no workspace', '{"mode":"Arm","block_data":7}'],
   ])('%s changes nothing and says why', async (_name, text) => {
     const { title, choose, filePath, dialogs, log } = show({
       page: 'orvo',
@@ -173,6 +185,37 @@ describe('opening a project file', () => {
     expect(flyoutTypes()).not.toContain('move_gripper');
   });
 
+  it('a file of a mode without a toolbox table opens with the empty table and its blocks', async () => {
+    const { title, choose, dialogs, button, host } = show({ page: 'orvo', state: { mode: 'Arm' } });
+    await choose(projectText('Tank'), 'tank walk.json');
+    expect(title()).toBe('tank walk');
+    expect(dialogs.shown).toStrictEqual([]);
+    expect(workspaceTypes()).toStrictEqual(['setup', 'delay']);
+    expect(screen.queryByRole('button', { name: 'Manual arm' })).toBeNull();
+    expect(flyoutTypes()).toStrictEqual([]);
+    fireEvent.click(button('CONTROL'));
+    expect(flyoutTypes()).toStrictEqual([]);
+    // Saved again, it keeps its mode, so it opens again the same way.
+    host.saveReplies.push({ success: true, fileName: 'tank walk', filePath: '/tank walk.json' });
+    fireEvent.click(button('Save'));
+    await waitFor(() => expect(host.callsOf('saveFile')).toHaveLength(1));
+    const [[file]] = host.callsOf('saveFile') as [[{ mode: string }]];
+    expect(file.mode).toBe('Tank');
+  });
+
+  it('a file without block_data shows its name and mode and leaves the workspace as it was', async () => {
+    const { title, choose, dialogs } = show({ page: 'orvo', state: { mode: 'Arm' } });
+    await choose(projectText('Arm'), 'arm.json');
+    expect(workspaceTypes()).toStrictEqual(['setup', 'delay']);
+    await choose(JSON.stringify({ project_name: 'pushups', mode: 'Dog' }), 'dog.json');
+    expect(title()).toBe('dog');
+    expect(dialogs.shown).toStrictEqual([]);
+    expect(screen.queryByRole('button', { name: 'Manual arm' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'CONTROL' }));
+    expect(flyoutTypes()).toContain('pushup');
+    expect(workspaceTypes()).toStrictEqual(['setup', 'delay']);
+  });
+
   it('the same file chosen twice is loaded twice', async () => {
     const { choose, button, dialogs } = show();
     await choose(projectText('Board'), 'a.json');
@@ -196,6 +239,14 @@ describe('opening a project file', () => {
     await waitFor(() => expect(host.callsOf('saveFile')).toHaveLength(1));
     const [[file]] = host.callsOf('saveFile') as [[{ mode: string; project_name: string }]];
     expect(file).toMatchObject({ mode: 'Crab', project_name: 'walker' });
+  });
+
+  it('a handed-over project of a mode without a toolbox table opens with its blocks', () => {
+    const project = JSON.parse(projectText('Tank', 'tracks')) as unknown;
+    const { title } = show({ page: 'orvo', state: { project, projectTitle: 'tracks' } });
+    expect(title()).toBe('tracks');
+    expect(workspaceTypes()).toStrictEqual(['setup', 'delay']);
+    expect(flyoutTypes()).toStrictEqual([]);
   });
 });
 

@@ -150,6 +150,9 @@ describe('robot replies', () => {
     ['{"version":"1.4.2"}', { runEnded: false, version: '1.4.2' }],
     ['{"version":0}', { runEnded: false }],
     ['{"other":1}', { runEnded: false }],
+    ['{"status":"saved"}', { runEnded: false, stored: true }],
+    ['{"status":"stopped"}', { runEnded: false }],
+    ['["saved"]', { runEnded: false }],
     ['V1.0.3', { runEnded: false, version: 'V1.0.3' }],
     ['1.4.2', { runEnded: false, log: ['Received non-JSON message:', '1.4.2'] }],
   ])('wireless %j', (message, effect) => {
@@ -185,6 +188,15 @@ describe('robot replies', () => {
     expect(readWiredLine(line, false).version).toBe(version);
   });
 
+  it.each([
+    ['{"status":"saved"}', true],
+    ['{"status":"saved"}\r', true],
+    ['saved', false],
+    ['{"status":"Saved"}', false],
+  ])('wired %j is the answer to a store: %s', (line, stored) => {
+    expect(readWiredLine(line, false).stored === true).toBe(stored);
+  });
+
   it('logs wired lines that are neither JSON nor a version', () => {
     expect(readWiredLine('hello', false).log).toStrictEqual([
       'Received non-JSON wired data:',
@@ -212,18 +224,24 @@ describe('save', () => {
     });
   });
 
-  it('writes the project with the name, the program mode and the whole document', async () => {
-    const saveFile = vi.fn(() => Promise.resolve({ success: true, fileName: 'a', filePath: '/a' }));
-    const outcome = await saveProject({
-      document: doc,
-      projectName: 'robot1',
-      programMode: 'Arm',
-      saveFile,
-    });
-    const file = { project_name: 'robot1', mode: 'Arm', block_data: doc };
-    expect(saveFile).toHaveBeenCalledWith(file, 'robot1');
-    expect(outcome).toStrictEqual({ kind: 'saved', fileName: 'a', filePath: '/a', file });
-  });
+  // A mode outside the four comes from a file made elsewhere; it is written back as it came.
+  it.each(['Arm', 'Tank'])(
+    'writes the project with the name, the program mode %s and the whole document',
+    async (programMode) => {
+      const saveFile = vi.fn(() =>
+        Promise.resolve({ success: true, fileName: 'a', filePath: '/a' }),
+      );
+      const outcome = await saveProject({
+        document: doc,
+        projectName: 'robot1',
+        programMode,
+        saveFile,
+      });
+      const file = { project_name: 'robot1', mode: programMode, block_data: doc };
+      expect(saveFile).toHaveBeenCalledWith(file, 'robot1');
+      expect(outcome).toStrictEqual({ kind: 'saved', fileName: 'a', filePath: '/a', file });
+    },
+  );
 
   it.each([
     ['an empty workspace', emptyDoc, 'Board', 'empty'],

@@ -13,12 +13,7 @@ import {
   stopMessage,
   type RobotMessage,
 } from '../../program/messages.js';
-import {
-  isProjectMode,
-  NEW_PROJECT_NAME,
-  toProjectFile,
-  type ProjectFile,
-} from '../../program/project.js';
+import { NEW_PROJECT_NAME, toProjectFile, type ProjectFile } from '../../program/project.js';
 import {
   isEmptyWorkspace,
   stripLayout,
@@ -138,8 +133,25 @@ export interface ReplyEffect {
   runEnded: boolean;
   /** The firmware version the robot reports. */
   version?: string;
+  /** The robot says it stored a program (its answer to store on robot). */
+  stored?: true;
   /** A console line for a reply the editor does not understand. */
   log?: readonly unknown[];
+}
+
+/** The robot's answer that it stored the program sent with `save`: {"status": "saved"}. */
+export function isStoredAnswer(text: string): boolean {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) && parsed['status'] === 'saved';
+  } catch {
+    return false;
+  }
+}
+
+/** A JSON reply may also be the answer to store on robot. */
+function jsonReply(text: string, runEnded: boolean): ReplyEffect {
+  return isStoredAnswer(text) ? { runEnded, stored: true } : { runEnded };
 }
 
 /** A message on the wireless link while the editor's handler is the one installed. */
@@ -150,7 +162,7 @@ export function readWirelessReply(message: string | Uint8Array): ReplyEffect {
   if (isProgramDoneWireless(message)) return { runEnded: true };
   const reading = readReply(message);
   if (reading.kind === 'version') return { runEnded: false, version: reading.version };
-  if (reading.kind === 'json') return { runEnded: false };
+  if (reading.kind === 'json') return jsonReply(message, false);
   return { runEnded: false, log: ['Received non-JSON message:', message] };
 }
 
@@ -162,7 +174,7 @@ export function readWiredLine(line: string, watchingForDone: boolean): ReplyEffe
   const runEnded = watchingForDone && isProgramDoneWired(line);
   const reading = readReply(line);
   if (reading.kind === 'version') return { runEnded, version: reading.version };
-  if (reading.kind === 'json') return { runEnded };
+  if (reading.kind === 'json') return jsonReply(line, runEnded);
   return { runEnded, log: ['Received non-JSON wired data:', line] };
 }
 
@@ -215,8 +227,9 @@ export async function saveProject({
   saveFile,
 }: SaveRequest): Promise<SaveOutcome> {
   if (isEmptyWorkspace(document)) return { kind: 'empty' };
-  // Only reachable without a robot model; a file with another mode could never be opened again.
-  if (!isProjectMode(programMode)) {
+  // Only an Orvo without a model has no mode. A mode taken from an opened file made elsewhere is
+  // written back as it came: such a file opens again.
+  if (programMode === '') {
     return { kind: 'failed', error: `There is no robot model to save the project for.` };
   }
   const file = toProjectFile(projectName, programMode, document);

@@ -66,11 +66,14 @@ describe('opening a project file', () => {
     });
   });
 
-  it.each(['nope', '"text"', '{"mode":"Dog"}'])("refuses %j with the reader's reason", (bad) => {
-    const opened = openProjectFile(bad, 'bad.json', '/bad.json');
-    expect(opened.ok).toBe(false);
-    if (!opened.ok) expect(opened.error).toMatch(/^Error parsing JSON: bad\.json: /);
-  });
+  it.each(['nope', '"text"', '{"mode":"Dog","block_data":7}'])(
+    "refuses %j with the reader's reason",
+    (bad) => {
+      const opened = openProjectFile(bad, 'bad.json', '/bad.json');
+      expect(opened.ok).toBe(false);
+      if (!opened.ok) expect(opened.error).toMatch(/^Error parsing JSON: bad\.json: /);
+    },
+  );
 });
 
 describe('a project handed over by navigation', () => {

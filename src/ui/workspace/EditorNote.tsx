@@ -1,0 +1,52 @@
+/**
+ * A short note over the block workspace that goes by itself: the robot's good news (a program
+ * stored, a run finished) is worth a word but not a dialog to click away while working. The
+ * region is a polite live region that is always there, so screen readers announce each note
+ * without taking the focus; the note itself takes no pointer events.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export const STORED_NOTE = 'Saved on the robot';
+export const PROGRAM_FINISHED_NOTE = 'Program finished';
+export const NOTE_SHOWN_MS = 4000;
+export const NOTES_LABEL = 'Notes from the robot';
+
+export interface ShownNote {
+  text: string;
+  /** Counts the notes, so the same text shown again is a new element (and announced again). */
+  serial: number;
+}
+
+/** The note on show and the way to show one; a new note replaces the shown one. */
+export function useEditorNote(shownMs = NOTE_SHOWN_MS) {
+  const [note, setNote] = useState<ShownNote | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const show = useCallback(
+    (text: string) => {
+      clearTimeout(timer.current);
+      setNote((shown) => ({ text, serial: (shown?.serial ?? 0) + 1 }));
+      timer.current = setTimeout(() => setNote(null), shownMs);
+    },
+    [shownMs],
+  );
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return { note, show };
+}
+
+export function EditorNote({ note }: { note: ShownNote | null }) {
+  return (
+    <div
+      className="editor-note-region"
+      role="status"
+      aria-label={NOTES_LABEL}
+      aria-live="polite"
+      aria-atomic="true"
+    >
+      {note !== null && (
+        <p key={note.serial} className="editor-note">
+          {note.text}
+        </p>
+      )}
+    </div>
+  );
+}
