@@ -35,6 +35,21 @@ describe('start, model and port screens in the real window', () => {
     await expect.poll(path).toBe('#/main');
   });
 
+  it('Thornvale with blocks reaches its workspace, which offers the serial port', async () => {
+    const { page, robot } = studio;
+    await page.evaluate(() => (window.location.hash = '#/main'));
+    await page.getByRole('button', { name: 'Thornvale' }).click();
+    await page.getByRole('button', { name: 'BLOCKS' }).click();
+    // Even over Wi-Fi the board's own workspace shows the port selector and the USB control.
+    await page.getByRole('button', { name: 'WIRELESS' }).click();
+    await expect.poll(path).toBe('#/workspace');
+    const port = page.getByRole('combobox', { name: 'Serial port' });
+    await expect.poll(() => port.inputValue()).toBe(robot.endpoints.serialPath);
+    await page.getByRole('button', { name: 'USB disconnected' }).waitFor();
+    expect(await page.getByRole('button', { name: /^Wi-Fi/ }).count()).toBe(0);
+    await page.evaluate(() => (window.location.hash = '#/main'));
+  });
+
   it('the title bar asks before quitting; Cancel changes nothing', async () => {
     const { page } = studio;
     await page.getByRole('button', { name: 'Close', exact: true }).click({ force: true });
