@@ -18,6 +18,27 @@ afterAll(() => studio?.close());
 const go = (hash: string) =>
   studio.page.evaluate((target) => (window.location.hash = target), hash);
 const wsFrames = () => studio.robot.recorder.frames('websocket');
+/**
+ * Enters the pin panel afresh from the workspace, with IN1 on a pin so that a direction starts
+ * a board program that runs until it is stopped; the robot is idle and its record empty.
+ */
+async function enterPinPanel() {
+  const { page, robot } = studio;
+  await go('#/workspace');
+  await go('#/rccar');
+  await page.getByRole('button', { name: 'Wi-Fi connected' }).waitFor();
+  await page.getByLabel('IN1').selectOption({ index: 1 });
+  await expect.poll(() => robot.state().running).toBe(false);
+  robot.recorder.clear();
+}
+
+/** The command words among the frames the robot received, in order (programs left out). */
+const wsWords = () =>
+  wsFrames()
+    .map((frame) =>
+      frame.binary ? (decode(frame.bytes) as Record<string, unknown>)['msg'] : undefined,
+    )
+    .filter((word) => word !== undefined);
 
 describe('board pin control over Wi-Fi', () => {
   it('connects from its Wi-Fi control (stop first) and drives with exact MessagePack frames', async () => {
@@ -52,6 +73,48 @@ describe('board pin control over Wi-Fi', () => {
     await forward.dispatchEvent('pointerup', { button: 0, isPrimary: true });
     await expect.poll(() => decode(wsFrames().at(-1)!.bytes)).toStrictEqual({ msg: 'stopped' });
   });
+
+  it('a click on an arrow drives while held and leaves the car stopped', async () => {
+    const { page, robot } = studio;
+    await enterPinPanel();
+    await page.getByRole('button', { name: 'Left' }).click();
+    await expect.poll(() => robot.state().driveWord).toBe('stopped');
+    // The click that ends the press must not start the car again: it stays stopped.
+    await page.waitForTimeout(400);
+    expect(wsWords()).toStrictEqual(['left', 'stopped']);
+    expect(robot.state().driveWord).toBe('stopped');
+  });
+
+  it('the Stop button, reached with the keyboard, stops the board program', async () => {
+    const { page, robot } = studio;
+    await enterPinPanel();
+    await page.getByRole('button', { name: 'Left' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => robot.state().running).toBe(true);
+    // Stop sits between Left and Right, in the pad and in the keyboard's order.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Stop',
+    );
+    await page.keyboard.press('Enter');
+    await expect.poll(() => robot.state().running).toBe(false);
+    expect(wsWords()).toStrictEqual(['left', 'stop']);
+    expect(Buffer.from(wsFrames().at(-1)!.bytes)).toStrictEqual(
+      Buffer.from(frameWireless(stopMessage)),
+    );
+  });
+
+  it('leaving the screen while driving sends the stop before anything else', async () => {
+    const { page, robot } = studio;
+    await enterPinPanel();
+    await page.getByRole('button', { name: 'Forward' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => robot.state().running).toBe(true);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/workspace');
+    await expect.poll(() => robot.state().running).toBe(false);
+    expect(wsWords().slice(0, 2)).toStrictEqual(['forward', 'stop']);
+  });
 });
 
 describe('arm and drive over Wi-Fi', () => {
@@ -79,6 +142,19 @@ describe('arm and drive over Wi-Fi', () => {
     const frame = wsFrames()[before]!;
     expect(frame.binary).toBe(false);
     expect(frame.text).toBe(frameWirelessText(driveStepMessage('fwd')));
+  });
+
+  it('leaving keyboard drive after a step sends the stop message', async () => {
+    const { page } = studio;
+    await go('#/main');
+    await go('#/manualcrawler');
+    await page.locator('body').click();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => wsFrames().at(-1)?.text).toBe(frameWirelessText(driveStepMessage('L')));
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect
+      .poll(() => Buffer.from(wsFrames().at(-1)!.bytes))
+      .toStrictEqual(Buffer.from(frameWireless(stopMessage)));
   });
 });
 

@@ -35,6 +35,38 @@ describe('start, model and port screens in the real window', () => {
     await expect.poll(path).toBe('#/main');
   });
 
+  it('the workspace leads to the project list of its model, and that to keyboard drive', async () => {
+    const { page } = studio;
+    await chooseBlocks(page, 'Orvo', 'WIRED');
+    await page.getByRole('button', { name: /crab/i }).click();
+    await expect.poll(path).toBe('#/workspace');
+    await page.getByRole('button', { name: 'Projects' }).click();
+    await expect.poll(path).toBe('#/projects');
+    // Entered with the Crab model, the list can take a project of that model.
+    await page.getByRole('button', { name: 'Add Project' }).click();
+    await page.getByRole('textbox', { name: 'Project name' }).fill('Sideways');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Sideways' }).waitFor();
+    await page.getByRole('link', { name: 'Keyboard drive' }).click();
+    await expect.poll(path).toBe('#/manualcrawler');
+    await page.getByRole('heading', { name: 'Keyboard drive' }).waitFor();
+  });
+
+  it('Thornvale with blocks reaches its workspace, which offers the serial port', async () => {
+    const { page, robot } = studio;
+    await page.evaluate(() => (window.location.hash = '#/main'));
+    await page.getByRole('button', { name: 'Thornvale' }).click();
+    await page.getByRole('button', { name: 'BLOCKS' }).click();
+    // Even over Wi-Fi the board's own workspace shows the port selector and the USB control.
+    await page.getByRole('button', { name: 'WIRELESS' }).click();
+    await expect.poll(path).toBe('#/workspace');
+    const port = page.getByRole('combobox', { name: 'Serial port' });
+    await expect.poll(() => port.inputValue()).toBe(robot.endpoints.serialPath);
+    await page.getByRole('button', { name: 'USB disconnected' }).waitFor();
+    expect(await page.getByRole('button', { name: /^Wi-Fi/ }).count()).toBe(0);
+    await page.evaluate(() => (window.location.hash = '#/main'));
+  });
+
   it('the title bar asks before quitting; Cancel changes nothing', async () => {
     const { page } = studio;
     await page.getByRole('button', { name: 'Close', exact: true }).click({ force: true });

@@ -83,10 +83,16 @@ describe('Python on the simulated board', () => {
   it('switches the Thornvale board into Python mode over the cable and back with ampy', async () => {
     studio = await startStudio({ robot: { board: 'thornvale' } });
     const { page, robot } = studio;
-    // Thornvale is the robot until another is picked: its Python screen switches modes.
-    await page.getByRole('button', { name: 'Pimo' }).waitFor();
-    await page.evaluate(() => (window.location.hash = '#/python'));
+    // Another robot first, so the start screen's Thornvale choice is seen to set the robot.
+    await page.getByRole('button', { name: 'Pimo' }).click();
+    await page.getByRole('button', { name: 'PYTHON' }).click();
+    const entry = page.getByRole('dialog', { name: 'Select the Correct COM Port' });
+    await entry.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/main');
+    await page.getByRole('button', { name: 'Thornvale' }).click();
+    await page.getByRole('button', { name: 'PYTHON' }).click();
     await page.getByRole('dialog', { name: 'Select the Correct COM Port' }).waitFor();
+    expect(new URL(page.url()).hash).toBe('#/python');
     await expect
       .poll(() => page.locator('select').first().inputValue())
       .toBe(robot.endpoints.serialPath);

@@ -14,6 +14,8 @@ import pythonHighlighted from '../../assets/pictures/python-highlighted.svg';
 import python from '../../assets/pictures/python.svg';
 import refresh from '../../assets/pictures/refresh.svg';
 import settings from '../../assets/pictures/settings.svg';
+import thornvaleLogoHighlighted from '../../assets/pictures/thornvale-logo-highlighted.svg';
+import thornvaleLogo from '../../assets/pictures/thornvale-logo.svg';
 import tooltipBack from '../../assets/pictures/tooltip-back.svg';
 import tooltipPort from '../../assets/pictures/tooltip-port.svg';
 import tooltipRefresh from '../../assets/pictures/tooltip-refresh.svg';
@@ -28,6 +30,8 @@ export const pictures = {
   pimoLogoHighlighted,
   orvoLogo,
   orvoLogoHighlighted,
+  thornvaleLogo,
+  thornvaleLogoHighlighted,
   python,
   pythonHighlighted,
   blocks,

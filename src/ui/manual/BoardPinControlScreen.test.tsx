@@ -2,7 +2,13 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { frameWireless, type RobotMessage } from '../../program/messages.js';
-import { makeStore, setConnectionMode, setPage, type RootState } from '../../link/store.js';
+import {
+  makeStore,
+  setConnectionMode,
+  setDisconnected,
+  setPage,
+  type RootState,
+} from '../../link/store.js';
 import { BoardPinControl } from './BoardPinControlScreen.js';
 import { ACTIVE_ARROW, IDLE_ARROW } from './DirectionPad.js';
 import { boardProgramMessage, KNOB_BOTTOM, type Direction, type PinChoices } from './pin-panel.js';
@@ -85,25 +91,81 @@ describe('board pin control screen', () => {
     expect(frames).toHaveLength(sent);
   });
 
-  it('a pointer click on left sends left, stopped, left, and left stays lit', () => {
-    const { pad, frames } = show();
-    act(() => {
-      fireEvent.pointerDown(pad('Left'), { button: 0 });
-      fireEvent.pointerUp(pad('Left'));
-      fireEvent.click(pad('Left'));
-    });
-    const left = program(['', '', '', ''], 'left', 0);
-    expect(frames).toStrictEqual([
-      left,
-      command('left'),
-      command('stopped'),
-      left,
-      command('left'),
-    ]);
+  it.each([
+    [
+      'a click',
+      (button: HTMLElement) => {
+        fireEvent.pointerUp(button);
+        fireEvent.click(button, { detail: 1 });
+      },
+    ],
+    ['a cancelled pointer', (button: HTMLElement) => fireEvent.pointerCancel(button)],
+    ['a pointer leaving the button', (button: HTMLElement) => fireEvent.pointerLeave(button)],
+  ] as const)(
+    'a press on left ended by %s sends left, then "stopped", and stays stopped',
+    (_case, end) => {
+      const { pad, frames } = show();
+      act(() => {
+        fireEvent.pointerDown(pad('Left'), { button: 0 });
+        end(pad('Left'));
+        // The pointer goes on: back over the button and up again, without a new press.
+        fireEvent.pointerEnter(pad('Left'));
+        fireEvent.pointerUp(pad('Left'));
+      });
+      const left = program(['', '', '', ''], 'left', 0);
+      expect(frames).toStrictEqual([left, command('left'), command('stopped')]);
+      const arrow = (name: string) => pad(name).querySelector('[data-part="arrow"]');
+      expect(arrow('Left')?.getAttribute('fill')).toBe(IDLE_ARROW);
+      expect(pad('Left').getAttribute('aria-pressed')).toBe('false');
+    },
+  );
+
+  it('lights the arrow of the active direction only', () => {
+    const { pad } = show();
+    fireEvent.pointerDown(pad('Right'), { button: 0 });
     const arrow = (name: string) => pad(name).querySelector('[data-part="arrow"]');
-    expect(arrow('Left')?.getAttribute('fill')).toBe(ACTIVE_ARROW);
-    expect(arrow('Right')?.getAttribute('fill')).toBe(IDLE_ARROW);
-    expect(pad('Left').getAttribute('aria-pressed')).toBe('true');
+    expect(arrow('Right')?.getAttribute('fill')).toBe(ACTIVE_ARROW);
+    expect(arrow('Left')?.getAttribute('fill')).toBe(IDLE_ARROW);
+    expect(pad('Right').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('the Stop button in the pad sends the stop, from the keyboard too', () => {
+    const { pad, frames } = show();
+    fireEvent.click(pad('Forward'));
+    const stop = pad('Stop');
+    expect(stop.closest('[role="group"]')?.getAttribute('aria-label')).toBe('Direction');
+    expect(stop.tabIndex).toBe(0);
+    fireEvent.click(stop);
+    expect(frames.slice(2)).toStrictEqual([command('stop')]);
+    expect(pad('Forward').getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it.each([
+    ['leaving the screen', ({ unmount }: ReturnType<typeof show>) => unmount()],
+    ['the page going away', () => fireEvent(window, new Event('pagehide'))],
+  ])('%s while driving sends the stop', (_case, leave) => {
+    const shown = show();
+    fireEvent.pointerDown(shown.pad('Backward'), { button: 0 });
+    leave(shown);
+    expect(shown.frames.slice(2)).toStrictEqual([command('stop')]);
+  });
+
+  it('leaving without having driven sends nothing', () => {
+    const { frames, unmount } = show();
+    unmount();
+    expect(frames).toStrictEqual([]);
+  });
+
+  it('a link lost while driving drops the direction: the lever no longer drives', () => {
+    const { pad, frames, drag, store } = show();
+    fireEvent.pointerDown(pad('Forward'), { button: 0 });
+    act(() => {
+      store.dispatch(setDisconnected());
+    });
+    expect(pad('Forward').getAttribute('aria-pressed')).toBe('false');
+    frames.length = 0;
+    drag(-80);
+    expect(frames).toStrictEqual([]);
   });
 
   it('Enter on a pad button makes its direction active', () => {

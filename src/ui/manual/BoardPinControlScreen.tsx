@@ -3,6 +3,9 @@
  * the motor driver inputs IN1 to IN4 to board pins, sets a speed with the lever and steers
  * with the pad or the arrow keys; each change goes to the robot as MessagePack over Wi-Fi.
  * What is sent when is decided by `pinPanelStep`; this screen only wires events to it.
+ *
+ * The car must not drive on once nobody can steer it: leaving the screen, and the page going
+ * away while the link is still up, send the stop before the screen lets go of its listeners.
  */
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -151,15 +154,25 @@ export function BoardPinControl({
         apply({ kind: 'keyUp', key });
       }
     };
+    // Closing the studio or reloading the page ends the link with the page: stop first.
+    const onPageHide = () => apply({ kind: 'leave' });
     window.addEventListener('keydown', onKeyDown);
     window.addEventListener('keyup', onKeyUp);
     window.addEventListener('blur', onBlur);
+    window.addEventListener('pagehide', onPageHide);
     return () => {
+      apply({ kind: 'leave' });
       window.removeEventListener('keydown', onKeyDown);
       window.removeEventListener('keyup', onKeyUp);
       window.removeEventListener('blur', onBlur);
+      window.removeEventListener('pagehide', onPageHide);
     };
   }, [apply]);
+
+  const isConnected = useAppSelector((state) => state.connection.isConnected);
+  useEffect(() => {
+    if (!isConnected) apply({ kind: 'linkLost' });
+  }, [isConnected, apply]);
 
   const onSpeed = useCallback((speed: number) => apply({ kind: 'speed', speed }), [apply]);
 

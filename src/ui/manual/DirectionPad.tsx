@@ -1,9 +1,13 @@
 /**
- * The pin panel's direction pad: four arrow buttons over a dark pad. The arrow of the active
- * direction glows cyan, the others are orange. A press makes its direction active, a release
- * on any button makes "stopped" active, and the click that completes a press and release on
- * one button makes its direction active again; Enter and Space give the click alone.
+ * The pin panel's direction pad: four arrow buttons over a dark pad and a Stop button in its
+ * middle. The arrow of the active direction glows cyan, the others are orange.
+ *
+ * A pointer drives only while it is held on the button it pressed: its release, its cancellation
+ * and its leaving the button all stop the car. The click the browser adds after a pointer
+ * release is dropped, or it would start the car again; Enter, Space and assistive technology
+ * give a click with no pointer behind it, and that one drives until Stop.
  */
+import type { PointerEvent as ReactPointerEvent } from 'react';
 import type { Direction, PanelCommand, PinPanelEvent } from './pin-panel.js';
 
 export const ACTIVE_ARROW = '#08EAF9';
@@ -21,36 +25,79 @@ export interface DirectionPadProps {
   onEvent: (event: PinPanelEvent) => void;
 }
 
+/** A click made by a pointer counts its presses in `detail`; a keyboard's click counts none. */
+const isPointerClick = (event: { detail: number }) => event.detail > 0;
+
 export function DirectionPad({ command, onEvent }: DirectionPadProps) {
+  const onPointerDown = (direction: Direction) => (event: ReactPointerEvent) => {
+    if (event.button !== 0) return;
+    // A touch would otherwise stay with the first button it pressed and never leave it.
+    const target = event.currentTarget;
+    if ('hasPointerCapture' in target && target.hasPointerCapture(event.pointerId)) {
+      target.releasePointerCapture(event.pointerId);
+    }
+    onEvent({ kind: 'padPress', direction });
+  };
+  const arrowButton = ({ direction, label, turn }: (typeof BUTTONS)[number]) => {
+    const active = command === direction;
+    return (
+      <button
+        key={direction}
+        type="button"
+        className={`pad-button pad-${direction}`}
+        aria-label={label}
+        aria-pressed={active}
+        onPointerDown={onPointerDown(direction)}
+        onPointerUp={() => onEvent({ kind: 'padRelease' })}
+        onPointerCancel={() => onEvent({ kind: 'padCancel' })}
+        onPointerLeave={() => onEvent({ kind: 'padLeave' })}
+        onClick={(event) => {
+          if (!isPointerClick(event)) onEvent({ kind: 'padActivate', direction });
+        }}
+      >
+        <svg viewBox="0 0 80 80" aria-hidden="true" style={{ rotate: `${turn}deg` }}>
+          <path d="M40 4 L76 40 L60 76 H20 L4 40 Z" fill="#263238" />
+          <polygon
+            data-part="arrow"
+            points="40,18 62,50 18,50"
+            fill={active ? ACTIVE_ARROW : IDLE_ARROW}
+            style={active ? { filter: `drop-shadow(0 0 6px ${ACTIVE_ARROW})` } : undefined}
+          />
+        </svg>
+      </button>
+    );
+  };
+  // In reading order, so the keyboard meets Stop between Left and Right, where it is drawn.
   return (
     <div className="direction-pad" role="group" aria-label="Direction">
-      {BUTTONS.map(({ direction, label, turn }) => {
-        const active = command === direction;
-        return (
-          <button
-            key={direction}
-            type="button"
-            className={`pad-button pad-${direction}`}
-            aria-label={label}
-            aria-pressed={active}
-            onPointerDown={(event) => {
-              if (event.button === 0) onEvent({ kind: 'padPress', direction });
-            }}
-            onPointerUp={() => onEvent({ kind: 'padRelease' })}
-            onClick={() => onEvent({ kind: 'padClick', direction })}
+      {BUTTONS.slice(0, 2).map(arrowButton)}
+      <button
+        type="button"
+        className="pad-stop"
+        aria-label="Stop"
+        onClick={() => onEvent({ kind: 'stopButton' })}
+      >
+        <svg viewBox="0 0 80 80" aria-hidden="true">
+          <polygon
+            points="24,4 56,4 76,24 76,56 56,76 24,76 4,56 4,24"
+            fill="#d32f2f"
+            stroke="#ffffff"
+            strokeWidth="4"
+          />
+          <text
+            x="40"
+            y="47"
+            textAnchor="middle"
+            fontFamily="sans-serif"
+            fontSize="19"
+            fontWeight="800"
+            fill="#ffffff"
           >
-            <svg viewBox="0 0 80 80" aria-hidden="true" style={{ rotate: `${turn}deg` }}>
-              <path d="M40 4 L76 40 L60 76 H20 L4 40 Z" fill="#263238" />
-              <polygon
-                data-part="arrow"
-                points="40,18 62,50 18,50"
-                fill={active ? ACTIVE_ARROW : IDLE_ARROW}
-                style={active ? { filter: `drop-shadow(0 0 6px ${ACTIVE_ARROW})` } : undefined}
-              />
-            </svg>
-          </button>
-        );
-      })}
+            STOP
+          </text>
+        </svg>
+      </button>
+      {BUTTONS.slice(2).map(arrowButton)}
     </div>
   );
 }

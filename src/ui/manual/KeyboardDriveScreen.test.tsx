@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeStore } from '../../link/store.js';
+import { frameWireless, stopMessage } from '../../program/messages.js';
 import { KeyboardDrive } from './KeyboardDriveScreen.js';
 import { recordingLink, renderScreen } from '../testing/manual-screens.js';
 
@@ -11,6 +12,8 @@ const step = (cmd: string) => ({
   binary: false,
   data: `{"0":{"count":1},"1":{"mode":"Crab","cmd":"${cmd}","steps":"1"}}`,
 });
+
+const stopFrame = { binary: true, data: Buffer.from(frameWireless(stopMessage)).toString('hex') };
 
 function show({ open = true } = {}) {
   const store = makeStore();
@@ -52,6 +55,25 @@ describe('keyboard drive screen', () => {
     unmount();
     fireEvent.keyDown(window, { key: 'ArrowUp' });
     expect(frames).toStrictEqual([]);
+  });
+
+  it.each([
+    ['leaving the screen', ({ unmount }: ReturnType<typeof show>) => unmount()],
+    ['the page going away', () => fireEvent(window, new Event('pagehide'))],
+  ])('%s after a step sends the stop message once', (_case, leave) => {
+    const shown = show();
+    fireEvent.keyDown(window, { key: 'ArrowUp' });
+    leave(shown);
+    shown.unmount();
+    expect(shown.frames).toStrictEqual([step('fwd'), stopFrame]);
+  });
+
+  it('leaving sends nothing when no step reached the robot', () => {
+    const shown = show({ open: false });
+    fireEvent.keyDown(window, { key: 'ArrowUp' });
+    shown.openNow();
+    shown.unmount();
+    expect(shown.frames).toStrictEqual([]);
   });
 
   it('back leads to "/crawler"', () => {

@@ -2,10 +2,13 @@
  * The keyboard drive screen: the Orvo crab takes one step per key-down event in the window,
  * held keys included (the system's key repeat sets the pace). Keys other than the arrows send
  * a step with an empty command. The screen has no title bar.
+ *
+ * Steps the robot has not walked yet must not outlast the screen: once a step has been sent,
+ * leaving the screen (or the page going away with the link still up) sends the stop message.
  */
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { frameWirelessText } from '../../program/messages.js';
+import { frameWirelessText, stopMessage } from '../../program/messages.js';
 import { Picture } from '../common/Picture.js';
 import { paths } from '../navigation/routes.js';
 import { useServices, type Log } from '../services.js';
@@ -24,16 +27,28 @@ export function KeyboardDrive({ link, log }: KeyboardDriveProps) {
   const navigate = useNavigate();
 
   useEffect(() => {
+    let stepsSent = false;
     const onKeyDown = (event: KeyboardEvent) => {
       const cmd = driveCommandForKey(event.key);
       // Arrow keys drive the robot here; they must not scroll the page as well.
       if (cmd !== '') event.preventDefault();
       const message = driveStepMessage(cmd);
       log('Sending message:', frameWirelessText(message));
-      link.sendText(message);
+      if (link.sendText(message)) stepsSent = true;
+    };
+    const stop = () => {
+      if (!stepsSent) return;
+      stepsSent = false;
+      log('Sending message:', stopMessage);
+      link.send(stopMessage);
     };
     window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
+    window.addEventListener('pagehide', stop);
+    return () => {
+      stop();
+      window.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('pagehide', stop);
+    };
   }, [link, log]);
 
   return (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BoardPinMap } from '../../blocks/choices.js';
-import { frameWireless, type RobotMessage } from '../../program/messages.js';
+import { frameWireless, stopMessage, type RobotMessage } from '../../program/messages.js';
 import {
   boardProgram,
   boardProgramMessage,
@@ -157,21 +157,86 @@ describe('what is sent, and when', () => {
     expect(sent[0]).toStrictEqual(program(['39', '', '10', ''], 'backward', 0));
   });
 
-  it('a pointer click on left: program + "left", "stopped", program + "left"; left stays', () => {
-    const { sent, state } = run([
-      { kind: 'padPress', direction: 'left' },
-      { kind: 'padRelease' },
-      { kind: 'padClick', direction: 'left' },
-    ]);
-    const left = program(['', '', '', ''], 'left', 0);
-    expect(sent).toStrictEqual([left, command('left'), command('stopped'), left, command('left')]);
-    expect(state.command).toBe('left');
+  it.each(['padRelease', 'padCancel', 'padLeave'] as const)(
+    'a press on left ended by %s: program + "left", then "stopped", which stays',
+    (ending) => {
+      const { sent, state } = run([
+        { kind: 'padPress', direction: 'left' },
+        { kind: ending },
+        // What can follow on the same gesture: the pointer going on over and off the pad.
+        { kind: 'padLeave' },
+        { kind: 'padRelease' },
+        { kind: 'padCancel' },
+      ]);
+      const left = program(['', '', '', ''], 'left', 0);
+      expect(sent).toStrictEqual([left, command('left'), command('stopped')]);
+      expect(state).toMatchObject({ command: 'stopped', padHeld: false });
+    },
+  );
+
+  it('a pointer passing over the pad without a press sends nothing', () => {
+    const driving = run([{ kind: 'keyDown', key: 'ArrowUp' }]).state;
+    const { sent, state } = run([{ kind: 'padLeave' }, { kind: 'padCancel' }], driving);
+    expect(sent).toStrictEqual([]);
+    expect(state.command).toBe('forward');
   });
 
-  it('a press released over another button only stops', () => {
-    const { sent, state } = run([{ kind: 'padPress', direction: 'right' }, { kind: 'padRelease' }]);
-    expect(sent.slice(2)).toStrictEqual([command('stopped')]);
-    expect(state.command).toBe('stopped');
+  it('a button activated without a pointer makes its direction active, and it stays', () => {
+    const { sent, state } = run([
+      { kind: 'padActivate', direction: 'right' },
+      { kind: 'padActivate', direction: 'right' },
+    ]);
+    expect(sent).toStrictEqual([program(['', '', '', ''], 'right', 0), command('right')]);
+    expect(state.command).toBe('right');
+  });
+
+  it('the Stop button sends "stop" every time it is pressed', () => {
+    const { sent, state } = run([
+      { kind: 'padActivate', direction: 'forward' },
+      { kind: 'stopButton' },
+      { kind: 'stopButton' },
+    ]);
+    expect(sent.slice(2)).toStrictEqual([command('stop'), command('stop')]);
+    expect(state.command).toBe('stop');
+    // A stop is the protocol's stop message, byte for byte.
+    expect(hex(command('stop'))).toBe(hex(stopMessage));
+  });
+
+  it.each([
+    ['driving', [{ kind: 'keyDown', key: 'ArrowUp' }], [command('stop')]],
+    [
+      'after "stopped"',
+      [{ kind: 'padPress', direction: 'left' }, { kind: 'padRelease' }],
+      [command('stop')],
+    ],
+    ['while the pointer is held', [{ kind: 'padPress', direction: 'left' }], [command('stop')]],
+    [
+      'after "stop"',
+      [
+        { kind: 'keyDown', key: 'ArrowUp' },
+        { kind: 'keyUp', key: 'ArrowUp' },
+      ],
+      [],
+    ],
+    ['before anything was sent', [], []],
+  ] as Array<[string, PinPanelEvent[], RobotMessage[]]>)(
+    'leaving the screen %s sends %j',
+    (_case, before, expected) => {
+      const from = run(before).state;
+      const { sent, state } = run([{ kind: 'leave' }], from);
+      expect(sent).toStrictEqual(expected);
+      expect(state.padHeld).toBe(false);
+    },
+  );
+
+  it('a lost link drops the direction without sending, so new speeds do not drive again', () => {
+    const driving = run([...choose('IO1'), { kind: 'padPress', direction: 'forward' }]).state;
+    const { sent, state } = run(
+      [{ kind: 'linkLost' }, { kind: 'speed', speed: 90 }, { kind: 'pin', slot: 1, pin: '2' }],
+      driving,
+    );
+    expect(sent).toStrictEqual([]);
+    expect(state).toMatchObject({ command: 'stop', padHeld: false, speed: 90 });
   });
 
   it('while driving, each new speed or pin resends the program without a command', () => {

@@ -3,6 +3,12 @@
  * IN4, what each direction writes to them, and what is sent when the learner steers, changes
  * the speed or picks a pin. `pinPanelStep` is the whole behaviour as a pure step: an event in,
  * the new state and the messages to send (in order) out.
+ *
+ * A pointer on the pad drives only while it is held on the button it pressed: its release, its
+ * cancellation by the system and its leaving the button all end in "stopped", and the click the
+ * browser adds after a release is not an event here (the pad does not forward it), so the car
+ * stays stopped. The Stop button and leaving the screen send "stop", the protocol's own stop,
+ * which also ends the board program's loop on the robot.
  */
 import type { RobotProgram } from '../../program/compiler.js';
 import { pinPanelCommand, runMessage, type RobotMessage } from '../../program/messages.js';
@@ -23,12 +29,15 @@ export interface PinPanelState {
   /** 0 to 255. */
   readonly speed: number;
   readonly command: PanelCommand;
+  /** A pointer pressed on a pad button is still down on it. */
+  readonly padHeld: boolean;
 }
 
 export const initialPinPanelState: PinPanelState = Object.freeze({
   pins: Object.freeze(['', '', '', '']) as PinChoices,
   speed: 0,
   command: '',
+  padHeld: false,
 });
 
 export const directions: readonly Direction[] = Object.freeze([
@@ -37,6 +46,8 @@ export const directions: readonly Direction[] = Object.freeze([
   'left',
   'right',
 ]);
+
+const stopCommand = pinPanelCommand('stop');
 
 export function isDirection(command: PanelCommand): command is Direction {
   return (directions as readonly string[]).includes(command);
@@ -101,8 +112,18 @@ export type PinPanelEvent =
   | { kind: 'padPress'; direction: Direction }
   /** The pointer went up on a pad button (any of them). */
   | { kind: 'padRelease' }
-  /** A click completed on a pad button (pointer press and release on it, or Enter/Space). */
-  | { kind: 'padClick'; direction: Direction }
+  /** The system took the pressed pointer away (a touch turned into a gesture, say). */
+  | { kind: 'padCancel' }
+  /** The pointer left a pad button. */
+  | { kind: 'padLeave' }
+  /** A pad button activated without a pointer: Enter, Space or assistive technology. */
+  | { kind: 'padActivate'; direction: Direction }
+  /** The pad's Stop button. */
+  | { kind: 'stopButton' }
+  /** The screen is being left, or the page is going away while the link is still there. */
+  | { kind: 'leave' }
+  /** The wireless link is down: the robot heard nothing since, and the next link opens with a stop. */
+  | { kind: 'linkLost' }
   | { kind: 'keyDown'; key: string }
   | { kind: 'keyUp'; key: string }
   | { kind: 'speed'; speed: number }
@@ -114,13 +135,17 @@ export interface PinPanelStep {
   messages: RobotMessage[];
 }
 
-function commandOf(event: PinPanelEvent): PanelCommand | undefined {
+function commandOf(state: PinPanelState, event: PinPanelEvent): PanelCommand | undefined {
   switch (event.kind) {
     case 'padPress':
-    case 'padClick':
+    case 'padActivate':
       return event.direction;
     case 'padRelease':
       return 'stopped';
+    case 'padCancel':
+    case 'padLeave':
+      // A pointer passing over the pad without a press drives nothing and stops nothing.
+      return state.padHeld ? 'stopped' : undefined;
     case 'keyDown':
       return directionForKey(event.key);
     case 'keyUp':
@@ -130,10 +155,28 @@ function commandOf(event: PinPanelEvent): PanelCommand | undefined {
   }
 }
 
+function padHeldAfter(state: PinPanelState, event: PinPanelEvent): boolean {
+  switch (event.kind) {
+    case 'padPress':
+      return true;
+    case 'padRelease':
+    case 'padCancel':
+    case 'padLeave':
+      return false;
+    default:
+      return state.padHeld;
+  }
+}
+
 /** A speed as the lever gives it: a whole number from 0 to 255. */
 export function clampSpeed(speed: number): number {
   if (!Number.isFinite(speed)) return 0;
   return Math.min(SPEED_MAX, Math.max(0, Math.round(speed)));
+}
+
+/** The robot may still be driving: a direction, or the pad's "stopped", which ends no loop. */
+function mayBeDriving(command: PanelCommand): boolean {
+  return isDirection(command) || command === 'stopped';
 }
 
 function withCommand(state: PinPanelState, command: PanelCommand): PinPanelStep {
@@ -170,8 +213,21 @@ export function pinPanelStep(state: PinPanelState, event: PinPanelEvent): PinPan
     const pins = state.pins.map((pin, slot) => (slot === event.slot ? event.pin : pin));
     return resendIfDriving({ ...state, pins: pins as unknown as PinChoices });
   }
-  const command = commandOf(event);
-  return command === undefined ? { state, messages: [] } : withCommand(state, command);
+  if (event.kind === 'stopButton') {
+    // A learner who presses Stop is sent a stop, whatever the screen last said.
+    return { state: { ...state, command: 'stop', padHeld: false }, messages: [stopCommand] };
+  }
+  if (event.kind === 'leave' || event.kind === 'linkLost') {
+    const released = { ...state, padHeld: false };
+    if (!mayBeDriving(state.command)) return { state: released, messages: [] };
+    // A lost link cannot carry the stop; it is the first message of the next one anyway.
+    if (event.kind === 'linkLost') return { state: { ...released, command: 'stop' }, messages: [] };
+    return withCommand(released, 'stop');
+  }
+  const held = padHeldAfter(state, event);
+  const command = commandOf(state, event);
+  const next = held === state.padHeld ? state : { ...state, padHeld: held };
+  return command === undefined ? { state: next, messages: [] } : withCommand(next, command);
 }
 
 /** The lever graphic is drawn 246 units wide and 406 high; the knob travels along its slot. */

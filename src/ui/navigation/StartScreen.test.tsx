@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { RobotPage } from '../../link/page.js';
 import type { RootState } from '../../link/store.js';
 import { useAppSelector } from '../hooks.js';
 import { renderStudio } from '../testing/app.js';
@@ -27,37 +28,51 @@ const click = (name: string) =>
 const dialog = (name: string) => screen.queryByRole('dialog', { name });
 
 describe('start screen', () => {
+  // Each row starts from another robot than the one chosen, so the choice is seen to land.
   it.each([
-    ['Pimo', 'WIRED', '/workspace', 'Wired'],
-    ['Pimo', 'WIRELESS', '/workspace', 'Wireless'],
-    ['Orvo', 'WIRED', '/home', 'Wired'],
-    ['Orvo', 'WIRELESS', '/home', 'Wireless'],
-  ] as const)('%s with blocks over %s goes to %s', async (robot, choice, target, mode) => {
-    const { seen, Probe } = firstDrawProbe();
-    const { router, store } = renderStudio({
-      path: '/main',
-      screens: { workspace: Probe, robotModel: Probe },
-    });
-    await click(robot);
-    // Choosing a robot alone writes nothing yet.
-    expect(store.getState().page.page).toBe('thornvale');
-    await click('BLOCKS');
-    await click(choice);
-    expect(router.state.location.pathname).toBe(target);
-    expect(router.state.location.state).toStrictEqual({ mode });
-    expect(store.getState().connection.mode).toBe(mode);
-    expect(store.getState().page.page).toBe(robot.toLowerCase());
-    expect(seen).toStrictEqual([{ page: robot.toLowerCase(), mode }]);
-  });
+    ['Pimo', 'WIRED', '/workspace', 'Wired', 'thornvale'],
+    ['Pimo', 'WIRELESS', '/workspace', 'Wireless', 'thornvale'],
+    ['Orvo', 'WIRED', '/home', 'Wired', 'thornvale'],
+    ['Orvo', 'WIRELESS', '/home', 'Wireless', 'thornvale'],
+    ['Thornvale', 'WIRED', '/workspace', 'Wired', 'pimo'],
+    ['Thornvale', 'WIRELESS', '/workspace', 'Wireless', 'orvo'],
+  ] as const)(
+    '%s with blocks over %s goes to %s',
+    async (robot, choice, target, mode, before: RobotPage) => {
+      const { seen, Probe } = firstDrawProbe();
+      const { router, store } = renderStudio({
+        path: '/main',
+        screens: { workspace: Probe, robotModel: Probe },
+        preloaded: { page: { page: before } },
+      });
+      await click(robot);
+      // Choosing a robot alone writes nothing yet.
+      expect(store.getState().page.page).toBe(before);
+      await click('BLOCKS');
+      await click(choice);
+      expect(router.state.location.pathname).toBe(target);
+      expect(router.state.location.state).toStrictEqual({ mode });
+      expect(store.getState().connection.mode).toBe(mode);
+      expect(store.getState().page.page).toBe(robot.toLowerCase());
+      expect(seen).toStrictEqual([{ page: robot.toLowerCase(), mode }]);
+    },
+  );
 
-  it.each(['Pimo', 'Orvo'] as const)(
+  it.each([
+    ['Pimo', 'thornvale'],
+    ['Orvo', 'thornvale'],
+    ['Thornvale', 'pimo'],
+  ] as const)(
     '%s with Python goes to the Python screen and keeps the connection mode',
-    async (robot) => {
+    async (robot, before: RobotPage) => {
       const { seen, Probe } = firstDrawProbe();
       const { router, store } = renderStudio({
         path: '/main',
         screens: { python: Probe },
-        preloaded: { connection: { isConnected: false, mode: 'Wireless' } },
+        preloaded: {
+          page: { page: before },
+          connection: { isConnected: false, mode: 'Wireless' },
+        },
       });
       await click(robot);
       await click('PYTHON');
@@ -122,14 +137,20 @@ describe('start screen', () => {
     expect(document.activeElement).toBe(buttons[0]);
   });
 
-  it('shows a highlighted picture while a choice is pointed at', async () => {
+  it('each robot has its own picture, highlighted while it is pointed at', () => {
     renderStudio({ path: '/main' });
-    const pimo = screen.getByRole('button', { name: 'Pimo' });
-    const before = pimo.querySelector('img')!.getAttribute('src');
-    fireEvent.mouseEnter(pimo);
-    expect(pimo.querySelector('img')!.getAttribute('src')).not.toBe(before);
-    fireEvent.mouseLeave(pimo);
-    expect(pimo.querySelector('img')!.getAttribute('src')).toBe(before);
+    const pictureOf = (button: HTMLElement) => button.querySelector('img')!.getAttribute('src');
+    const robots = ['Pimo', 'Orvo', 'Thornvale'].map((name) =>
+      screen.getByRole('button', { name }),
+    );
+    const normal = robots.map(pictureOf);
+    expect(new Set(normal).size).toBe(3);
+    robots.forEach((robot, index) => {
+      fireEvent.mouseEnter(robot);
+      expect(pictureOf(robot)).not.toBe(normal[index]);
+      fireEvent.mouseLeave(robot);
+      expect(pictureOf(robot)).toBe(normal[index]);
+    });
   });
 
   it('shows the version text', () => {

@@ -6,6 +6,7 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { ConnectionMode } from '../../link/connection.js';
+import type { RobotPage } from '../../link/page.js';
 import { selectRobot, setConnectionMode } from '../../link/store.js';
 import { PictureButton } from '../common/PictureButton.js';
 import { pictures } from '../common/pictures.js';
@@ -18,8 +19,34 @@ import { STUDIO_VERSION_TEXT } from './studio.js';
 import { TitleBar } from './TitleBar.js';
 import './StartScreen.css';
 
-/** The robots the learner can pick here; Thornvale is never picked on this screen. */
-export type StartRobot = 'pimo' | 'orvo';
+/** Every robot can be picked here; only Orvo has models to choose before its workspace. */
+export type StartRobot = RobotPage;
+
+const ROBOT_CHOICES: ReadonlyArray<{
+  robot: StartRobot;
+  name: string;
+  picture: string;
+  highlightedPicture: string;
+}> = [
+  {
+    robot: 'pimo',
+    name: 'Pimo',
+    picture: pictures.pimoLogo,
+    highlightedPicture: pictures.pimoLogoHighlighted,
+  },
+  {
+    robot: 'orvo',
+    name: 'Orvo',
+    picture: pictures.orvoLogo,
+    highlightedPicture: pictures.orvoLogoHighlighted,
+  },
+  {
+    robot: 'thornvale',
+    name: 'Thornvale',
+    picture: pictures.thornvaleLogo,
+    highlightedPicture: pictures.thornvaleLogoHighlighted,
+  },
+];
 
 export function StartScreen() {
   const dispatch = useAppDispatch();
@@ -61,20 +88,16 @@ export function StartScreen() {
       <TitleBar />
       <main className="start-robots">
         <h1 className="visually-hidden">Choose your robot</h1>
-        <PictureButton
-          picture={pictures.pimoLogo}
-          highlightedPicture={pictures.pimoLogoHighlighted}
-          name="Pimo"
-          className="start-robot"
-          onClick={() => chooseRobot('pimo')}
-        />
-        <PictureButton
-          picture={pictures.orvoLogo}
-          highlightedPicture={pictures.orvoLogoHighlighted}
-          name="Orvo"
-          className="start-robot"
-          onClick={() => chooseRobot('orvo')}
-        />
+        {ROBOT_CHOICES.map(({ robot: choice, name, picture, highlightedPicture }) => (
+          <PictureButton
+            key={choice}
+            picture={picture}
+            highlightedPicture={highlightedPicture}
+            name={name}
+            className="start-robot"
+            onClick={() => chooseRobot(choice)}
+          />
+        ))}
       </main>
       <footer className="start-band">
         <span className="start-version">{STUDIO_VERSION_TEXT}</span>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import * as Blockly from 'blockly';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setConnectionMode, setDisconnected } from '../../link/store.js';
@@ -64,9 +64,17 @@ describe('gripper block screen', () => {
     expect(badge()).toBe('CONNECT');
   });
 
+  it('names itself in the header, where its link shows a picture and a name', () => {
+    renderBlockScreen(<GripperBlockScreen />, { path: '/gripper' });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Arm blocks');
+    const link = screen.getByRole('link', { name: 'Manual arm' });
+    expect(link.querySelector('img')?.getAttribute('src')).toBeTruthy();
+    expect(within(link).getByText('Manual arm')).toBeTruthy();
+  });
+
   it.each([
     ['Back', 'button', '/home'],
-    ['Manual arm control', 'link', '/manualgripper'],
+    ['Manual arm', 'link', '/manualgripper'],
   ] as const)('%s leads to %s', (name, role, target) => {
     const { location } = renderBlockScreen(<GripperBlockScreen />, { path: '/gripper' });
     fireEvent.click(screen.getByRole(role, { name }));

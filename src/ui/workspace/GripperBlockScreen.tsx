@@ -3,7 +3,7 @@
  * block editor with the Arm toolbox under a header that shows whether the robot is connected.
  * No file controls and no title bar. Its programs run in the Arm mode.
  */
-import { Link, useNavigate } from 'react-router-dom';
+import { useNavigate } from 'react-router-dom';
 import { toolboxTables } from '../../blocks/index.js';
 import { Picture } from '../common/Picture.js';
 import { PictureButton } from '../common/PictureButton.js';
@@ -11,11 +11,15 @@ import { pictures } from '../common/pictures.js';
 import { useAppSelector } from '../hooks.js';
 import { paths } from '../navigation/routes.js';
 import { BlockEditor } from './BlockEditor.js';
+import { HeaderLink } from './HeaderLink.js';
 import { blockPictures } from './pictures.js';
 import './workspace.css';
 
 /** No navigation leads here with a model: the screen is the arm's, whatever robot is chosen. */
 export const GRIPPER_PROGRAM_MODEL = 'Arm';
+
+/** The header's panel names the screen, as the project title does on the workspace screen. */
+export const GRIPPER_TITLE = 'Arm blocks';
 
 export default function GripperBlockScreen() {
   const navigate = useNavigate();
@@ -30,15 +34,15 @@ export default function GripperBlockScreen() {
             className="workspace-control"
             onClick={() => void navigate(paths.HOMEPAGE)}
           />
+          <Picture src={blockPictures.headerArm} alt="" className="gripper-header-picture" />
           <Picture src={blockPictures.gripper} alt="" className="gripper-header-picture" />
-          <Picture src={pictures.modelArm} alt="" className="gripper-header-picture" />
-          <Picture src={pictures.blocks} alt="" className="gripper-header-picture" />
+          <Picture src={blockPictures.headerBlocks} alt="" className="gripper-header-picture" />
         </div>
-        <div className="gripper-header-panel" />
+        <div className="gripper-header-panel">
+          <h1 className="gripper-header-title">{GRIPPER_TITLE}</h1>
+        </div>
         <div className="gripper-header-right">
-          <Link to={paths.MGRIPPER} className="header-link" aria-label="Manual arm control">
-            <Picture src={blockPictures.manualArm} alt="" />
-          </Link>
+          <HeaderLink to={paths.MGRIPPER} picture={blockPictures.manualArm} label="Manual arm" />
           <Picture src={blockPictures.projectsHeader} alt="" className="gripper-header-picture" />
           <div className="connection-box" role="status" aria-label="Robot connection">
             <span className="connection-field">{isConnected ? 'CONNECTED' : 'CONNECT'}</span>

@@ -196,13 +196,19 @@ describe('opening a project', () => {
 });
 
 describe('the header', () => {
-  it('Back leads to the model screen; the link to manual driving is there', () => {
+  it('Back leads to the model screen', () => {
     const { location } = show(new MemoryStorage());
-    expect(screen.getByRole('link', { name: 'Keyboard drive' }).getAttribute('href')).toBe(
-      '/manualcrawler',
-    );
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(location().path).toBe('/home');
+  });
+
+  it('the link to keyboard drive shows its picture and its name, and leads there', () => {
+    const { location } = show(new MemoryStorage());
+    const link = screen.getByRole('link', { name: 'Keyboard drive' });
+    expect(link.querySelector('img')?.getAttribute('src')).toBeTruthy();
+    expect(within(link).getByText('Keyboard drive')).toBeTruthy();
+    fireEvent.click(link);
+    expect(location().path).toBe('/manualcrawler');
   });
 
   it('CONNECT opens the shared link; CONNECTED shows once it is up', () => {

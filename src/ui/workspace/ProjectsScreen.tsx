@@ -4,7 +4,7 @@
  * from disk; each is handed to the workspace screen. It also shows and offers the Wi-Fi link.
  */
 import { useRef, useState, type ChangeEvent } from 'react';
-import { Link, useNavigate } from 'react-router-dom';
+import { useNavigate } from 'react-router-dom';
 import { parseProjectFile } from '../../program/project.js';
 import { Modal } from '../common/Modal.js';
 import { Picture } from '../common/Picture.js';
@@ -17,6 +17,7 @@ import { TitleBar } from '../navigation/TitleBar.js';
 import { useServices } from '../services.js';
 import { notAProjectDialog, projectNotAddedDialog } from './editor-dialogs.js';
 import { useBlockScreensEnvironment } from './environment.js';
+import { HeaderLink } from './HeaderLink.js';
 import { blockPictures } from './pictures.js';
 import {
   appendProject,
@@ -181,9 +182,11 @@ export default function ProjectsScreen() {
           onClick={() => void navigate(paths.HOMEPAGE)}
         />
         <div className="projects-header-right">
-          <Link to={paths.MCRALWER} className="header-link" aria-label="Keyboard drive">
-            <Picture src={blockPictures.keyboardDrive} alt="" />
-          </Link>
+          <HeaderLink
+            to={paths.MCRALWER}
+            picture={blockPictures.keyboardDrive}
+            label="Keyboard drive"
+          />
           <Picture src={blockPictures.projectsHeader} alt="" className="projects-header-picture" />
           <ConnectionBox />
         </div>

@@ -141,6 +141,26 @@ describe('the header and the project title', () => {
   });
 });
 
+describe('the way to the project list', () => {
+  it.each([
+    ['pimo', { mode: 'Wireless' }, { mode: 'Board' }],
+    ['thornvale', { mode: 'Wired' }, { mode: 'Board' }],
+    ['orvo', { mode: 'Dog' }, { mode: 'Dog' }],
+    ['orvo', null, null],
+  ] as const)('%s entered with %j opens it with %j', (page, state, expected) => {
+    const { button, location } = show({ page, state });
+    fireEvent.click(button('Projects'));
+    expect(location()).toStrictEqual({ path: '/projects', state: expected });
+  });
+
+  it('follows the model of an opened project file', async () => {
+    const { button, choose, location } = show({ page: 'orvo', state: { mode: 'Arm' } });
+    await choose(projectText('Crab'), 'walker.json');
+    fireEvent.click(button('Projects'));
+    expect(location().state).toStrictEqual({ mode: 'Crab' });
+  });
+});
+
 describe('opening a project file', () => {
   it('takes the name without its extension and the path, loads the blocks and resets the chooser', async () => {
     const { title, choose, fileInput, filePath, dialogs, button, host } = show();

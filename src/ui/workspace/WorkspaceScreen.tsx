@@ -1,7 +1,7 @@
 /**
  * The workspace screen, where block programming happens: the block editor under a header of
- * file controls (back, new file, save, open, store on robot, shortcuts to the pin panel and the
- * arm control), the project's title, and the controls of the chosen link (serial monitor,
+ * file controls (back, new file, save, open, the project list, store on robot, shortcuts to the
+ * pin panel and the arm control), the project's title, and the controls of the chosen link (serial monitor,
  * Wi-Fi, port selector, USB). The header only turns presses into requests to the editor.
  */
 import { pathOfChosenFile, readChosenFile } from '../common/chosen-file.js';
@@ -15,14 +15,14 @@ import { Picture } from '../common/Picture.js';
 import { PictureButton } from '../common/PictureButton.js';
 import { pictures } from '../common/pictures.js';
 import { useAppSelector } from '../hooks.js';
-import { readNavigationState } from '../navigation/navigation-state.js';
+import { readNavigationState, type NavigationState } from '../navigation/navigation-state.js';
 import { PortSelector } from '../navigation/PortSelector.js';
 import { paths } from '../navigation/routes.js';
 import { TitleBar } from '../navigation/TitleBar.js';
 import { useServices } from '../services.js';
 import { BlockEditor, type EditorProject } from './BlockEditor.js';
 import { notAProjectDialog } from './editor-dialogs.js';
-import type { SaveIntent } from './editor-logic.js';
+import { programModeFor, type SaveIntent } from './editor-logic.js';
 import { useBlockScreensEnvironment } from './environment.js';
 import { blockPictures, tooltipTexts } from './pictures.js';
 import {
@@ -88,6 +88,11 @@ export default function WorkspaceScreen() {
   const model = openedModel ?? navigation.mode;
   const toolbox = useMemo(() => toolboxTableFor(page, model), [page, model]);
   const controls = headerControls({ page, connectionMode, model });
+  // The projects screen lists and adds projects by the mode their files carry: the model for
+  // Orvo, "Board" for Pimo and Thornvale. Without a model it lists all and adds none.
+  const projectMode = programModeFor(page, model);
+  const projectsEntry: NavigationState | undefined =
+    projectMode === '' ? undefined : { mode: projectMode };
 
   useEffect(() => {
     if (connectionMode === 'Wireless') link.connectWebSocket();
@@ -223,6 +228,14 @@ export default function WorkspaceScreen() {
               name="Open"
               className="workspace-control"
               onClick={() => openInput.current?.click()}
+            />
+          </HeaderControl>
+          <HeaderControl tooltip={blockPictures.tooltipProjects} text={tooltipTexts.projects}>
+            <PictureButton
+              picture={blockPictures.projectsHeader}
+              name="Projects"
+              className="workspace-control"
+              onClick={() => void navigate(paths.SAVEPROJECT, { state: projectsEntry })}
             />
           </HeaderControl>
           <HeaderControl tooltip={blockPictures.tooltipSaveToKit} text={tooltipTexts.saveToKit}>

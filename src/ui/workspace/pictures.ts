@@ -7,6 +7,8 @@ import categorySensors from './pictures/category-sensors.svg';
 import categorySerial from './pictures/category-serial.svg';
 import categoryVariables from './pictures/category-variables.svg';
 import gripper from './pictures/gripper.svg';
+import headerArm from './pictures/header-arm.svg';
+import headerBlocks from './pictures/header-blocks.svg';
 import keyboardDrive from './pictures/keyboard-drive.svg';
 import manualArm from './pictures/manual-arm.svg';
 import open from './pictures/open.svg';
@@ -24,6 +26,7 @@ import tooltipBackWorkspace from './pictures/tooltip-back-workspace.svg';
 import tooltipManualArm from './pictures/tooltip-manual-arm.svg';
 import tooltipNew from './pictures/tooltip-new.svg';
 import tooltipOpen from './pictures/tooltip-open.svg';
+import tooltipProjects from './pictures/tooltip-projects.svg';
 import tooltipRcCar from './pictures/tooltip-rc-car.svg';
 import tooltipRun from './pictures/tooltip-run.svg';
 import tooltipSave from './pictures/tooltip-save.svg';
@@ -48,6 +51,8 @@ export const blockPictures = {
   categorySerial,
   categoryVariables,
   gripper,
+  headerArm,
+  headerBlocks,
   keyboardDrive,
   manualArm,
   open,
@@ -65,6 +70,7 @@ export const blockPictures = {
   tooltipManualArm,
   tooltipNew,
   tooltipOpen,
+  tooltipProjects,
   tooltipRcCar,
   tooltipRun,
   tooltipSave,
@@ -87,6 +93,7 @@ export const tooltipTexts = {
   manualArm: 'Move the arm by hand',
   new: 'Start a new project',
   open: 'Open a project file',
+  projects: 'Open the project list',
   rcCar: 'Drive with the pin panel',
   run: 'Run the program on the robot',
   save: 'Save the project',
