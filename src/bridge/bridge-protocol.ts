@@ -6,8 +6,13 @@
  */
 
 export const BRIDGE_PATH = '/bridge';
-/** The launch address carries the token in its fragment: `#token=<hex>`. */
-export const TOKEN_FRAGMENT_PREFIX = '#token=';
+/**
+ * The token reaches the page from the host that drives its window, never through its address:
+ * the page defines `window[TOKEN_RECEIVER] = (token) => …`, then calls the host's binding
+ * `window[TOKEN_REQUEST_BINDING]('')`; the host answers only our own page's main frame.
+ */
+export const TOKEN_REQUEST_BINDING = '__requestBridgeToken';
+export const TOKEN_RECEIVER = '__receiveBridgeToken';
 /** Large enough for a big project file; anything larger is refused by the socket. */
 export const BRIDGE_MAX_PAYLOAD = 16 * 1024 * 1024;
 

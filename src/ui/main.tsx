@@ -10,8 +10,8 @@ import { loadRobotSettings } from './settings.js';
 const root = document.getElementById('root');
 if (root === null) throw new Error('The page has no #root element');
 
-// The bridge first: it takes the launch token out of the address before the router reads it.
-const bridge = connectBridge();
+// The bridge first: in the browser shell the page waits for its launch token from the host.
+const bridge = await connectBridge();
 const robotSettings = await loadRobotSettings();
 const { store, services } = createAppServices({ bridge, robotSettings });
 createRoot(root).render(<App store={store} services={services} router={createAppRouter()} />);

@@ -1,33 +1,11 @@
 /**
  * The browser shell's bridge transport: one WebSocket to the loopback server that served this
- * page. The launch address carries a per-launch token in its fragment; it is taken out of the
- * address before the router reads the fragment, kept for this tab only, and sent as the first
- * frame. Requests made before the server has welcomed the page wait in order.
+ * page. The per-launch token (handed to the page by the host that drives its window, see
+ * `launch-token.ts`) is sent as the first frame. Requests made before the server has welcomed
+ * the page wait in order.
  */
 import type { BridgeTransport } from '../../bridge/bridge-client.js';
-import {
-  BRIDGE_PATH,
-  TOKEN_FRAGMENT_PREFIX,
-  parseHostFrame,
-  type PageFrame,
-} from '../../bridge/bridge-protocol.js';
-
-const TOKEN_KEY = 'quillon-kindrel-bridge-token';
-
-/** Takes the token out of the address (so the router starts at "/"), or finds the kept one. */
-export function takeLaunchToken(
-  location: Location,
-  storage: Storage,
-  history: History,
-): string | null {
-  if (location.hash.startsWith(TOKEN_FRAGMENT_PREFIX)) {
-    const token = location.hash.slice(TOKEN_FRAGMENT_PREFIX.length);
-    storage.setItem(TOKEN_KEY, token);
-    history.replaceState(null, '', `${location.pathname}${location.search}#/`);
-    return token;
-  }
-  return storage.getItem(TOKEN_KEY);
-}
+import { BRIDGE_PATH, parseHostFrame, type PageFrame } from '../../bridge/bridge-protocol.js';
 
 export function createWebTransport(
   token: string,
