@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { execFile } from 'node:child_process';
 import {
   chmodSync,
+  cpSync,
   existsSync,
   mkdtempSync,
   mkdirSync,
@@ -15,7 +16,7 @@ import {
 import { request } from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import { WebSocket } from 'ws';
@@ -403,11 +404,13 @@ page['bridgeReady'] = true;`,
         const folder = mkdtempSync(join(tmpdir(), 'qk-other-user-'));
         try {
           chmodSync(folder, 0o755);
+          // The other user may not be able to enter our checkout: it gets its own copy of ws.
+          const ws = join(folder, 'node_modules', 'ws');
+          cpSync(dirname(createRequire(import.meta.url).resolve('ws/package.json')), ws, {
+            recursive: true,
+          });
           const script = join(folder, 'intruder.mjs');
-          writeFileSync(
-            script,
-            intruderScript(pathToFileURL(createRequire(import.meta.url).resolve('ws')).href),
-          );
+          writeFileSync(script, intruderScript(pathToFileURL(join(ws, 'index.js')).href));
           chmodSync(script, 0o644);
           const output = await new Promise<string>((resolve, reject) => {
             execFile(
@@ -416,7 +419,8 @@ page['bridgeReady'] = true;`,
                 '--reuid=65534',
                 '--regid=65534',
                 '--clear-groups',
-                process.execPath,
+                // Found on PATH: the other user may not be able to run a Node inside our checkout.
+                'node',
                 script,
                 String(shell.server.port),
                 shell.server.origin,
