@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { TOKEN_RECEIVER, TOKEN_REQUEST_BINDING } from '../src/bridge/bridge-protocol.js';
 import { createMemoryLogger } from '../src/host/log.js';
 import { developmentToolSettings } from '../src/host/settings.js';
 import { findChromium } from '../src/host/web/app-window.js';
@@ -92,6 +93,18 @@ export async function startStudio(
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+    // The launch token as our own window hands it over: to our page's main frame, on request.
+    const { token, server } = shell;
+    await page.exposeBinding(TOKEN_REQUEST_BINDING, async ({ frame }) => {
+      if (frame !== page.mainFrame() || new URL(frame.url()).origin !== server.origin) return;
+      await frame.evaluate(
+        ([receiver, origin, value]) => {
+          const receive = (globalThis as Record<string, unknown>)[receiver];
+          if (location.origin === origin && typeof receive === 'function') receive(value);
+        },
+        [TOKEN_RECEIVER, server.origin, token] as const,
+      );
+    });
     await page.goto(shell.launchUrl);
     const openedShell = shell;
     const openedBrowser = browser;

@@ -8,8 +8,13 @@
 import { MAX_SAVE_BYTES } from './operations.js';
 
 export const BRIDGE_PATH = '/bridge';
-/** The launch address carries the token in its fragment: `#token=<hex>`. */
-export const TOKEN_FRAGMENT_PREFIX = '#token=';
+/**
+ * The token reaches the page from the host that drives its window, never through its address:
+ * the page defines `window[TOKEN_RECEIVER] = (token) => …`, then calls the host's binding
+ * `window[TOKEN_REQUEST_BINDING]('')`; the host answers only our own page's main frame.
+ */
+export const TOKEN_REQUEST_BINDING = '__requestBridgeToken';
+export const TOKEN_RECEIVER = '__receiveBridgeToken';
 /** Room for a request's envelope around its content: type, id, operation, the file's name. */
 export const BRIDGE_FRAME_OVERHEAD = 1024 * 1024;
 /**

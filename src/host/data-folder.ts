@@ -1,25 +1,33 @@
 /**
- * Where the studio keeps what must survive a restart (stored values, the settings store, the
- * browser shell's profile): the system's per-user application data folder, under the studio's
- * name.
+ * Where the studio keeps what it stores for the learner (the browser shell's profile, durable
+ * storage): the platform's folder for application data, under "Quillon Kindrel". Pure, so the
+ * rules are tested for every platform on any machine.
  */
 import { posix, win32 } from 'node:path';
 
 export const STUDIO_FOLDER_NAME = 'Quillon Kindrel';
 
+/**
+ * Linux and other Unix systems: `$XDG_DATA_HOME` (only an absolute path counts, as the XDG
+ * specification says), else `~/.local/share`. Windows: `%APPDATA%`, else the roaming folder
+ * under the home folder. macOS: `~/Library/Application Support`.
+ */
 export function studioDataFolder(
   env: Readonly<Record<string, string | undefined>>,
   platform: NodeJS.Platform,
   home: string,
 ): string {
   if (platform === 'win32') {
-    return win32.join(env['APPDATA'] || win32.join(home, 'AppData', 'Roaming'), STUDIO_FOLDER_NAME);
+    const appData = env['APPDATA'];
+    const base =
+      appData && win32.isAbsolute(appData) ? appData : win32.join(home, 'AppData', 'Roaming');
+    return win32.join(base, STUDIO_FOLDER_NAME);
   }
   if (platform === 'darwin') {
     return posix.join(home, 'Library', 'Application Support', STUDIO_FOLDER_NAME);
   }
-  const xdg = env['XDG_DATA_HOME'];
-  // A relative XDG_DATA_HOME is invalid and must be ignored.
-  const base = xdg && posix.isAbsolute(xdg) ? xdg : posix.join(home, '.local', 'share');
+  const dataHome = env['XDG_DATA_HOME'];
+  const base =
+    dataHome && posix.isAbsolute(dataHome) ? dataHome : posix.join(home, '.local', 'share');
   return posix.join(base, STUDIO_FOLDER_NAME);
 }

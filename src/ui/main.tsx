@@ -12,8 +12,8 @@ import { loadRobotSettings } from './settings.js';
 const root = document.getElementById('root');
 if (root === null) throw new Error('The page has no #root element');
 
-// The bridge first: it takes the launch token out of the address before the router reads it.
-const { bridge, connection } = chooseBridge();
+// The bridge first: in the browser shell the page waits for its launch token from the host.
+const { bridge, connection } = await chooseBridge();
 const [robotSettings, storage] = await Promise.all([loadRobotSettings(), loadKeptStorage(bridge)]);
 const { store, services } = createAppServices({ bridge, robotSettings, storage });
 guardUnloadWithUnsavedWork(window);

@@ -1,64 +1,338 @@
-// The studio's window refuses new windows and navigation to anything but its own pages.
-import { createServer, type Server } from 'node:http';
+// The studio's window: the token only for our page's main frame, no document from another
+// origin, no new windows, dialogs that never hang it, its profile, and its end with ours.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { openAppWindow, type AppWindow } from './app-window.js';
+import { findChromium, openAppWindow, profileInUse, type AppWindow } from './app-window.js';
 
-function serve(body: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((_request, response) => {
-    response.writeHead(200, { 'Content-Type': 'text/html' }).end(body);
-  });
+const TOKEN = 'c0ffee'.repeat(10) + 'beef';
+const haveChromium = findChromium() !== undefined;
+
+interface Served {
+  server: Server;
+  origin: string;
+  /** The paths asked for, in order. */
+  requests: string[];
+}
+
+function serve(handler: (path: string) => string): Promise<Served> {
+  const requests: string[] = [];
+  const listener: RequestListener = (request, response) => {
+    requests.push(request.url ?? '');
+    response.writeHead(200, { 'Content-Type': 'text/html' }).end(handler(request.url ?? '/'));
+  };
+  const server = createServer(listener);
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
-      resolve({ server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
+      resolve({
+        server,
+        requests,
+        origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      }),
     ),
   );
 }
 
-let ours: Awaited<ReturnType<typeof serve>>;
-let foreign: Awaited<ReturnType<typeof serve>>;
+/** Runs an expression in the studio page (with a user gesture, as a click would have). */
+async function evaluate(window: AppWindow, expression: string): Promise<unknown> {
+  const { result, exceptionDetails } = await window.page.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+    awaitPromise: true,
+    userGesture: true,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? 'failed');
+  return result.value;
+}
+
+const settle = (ms = 700) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A frame's script: it asks for the token too, and tells the page anything it received. */
+const frameScript = (name: string) =>
+  `<script>window.__receiveBridgeToken = (token) => parent.postMessage('${name}:' + token, '*');` +
+  `window.__requestBridgeToken && window.__requestBridgeToken('');</script>`;
+
+let ours: Served;
+let foreign: Served;
+let scratch: string;
 let window: AppWindow;
 const log: string[] = [];
 
 beforeAll(async () => {
-  foreign = await serve('<title>Elsewhere</title>');
+  scratch = mkdtempSync(join(tmpdir(), 'qk-window-'));
+  foreign = await serve(() => '<title>Elsewhere</title>');
+  const f = foreign.origin;
   ours = await serve(
-    `<title>Quillon Kindrel</title><a id="away" href="${foreign.origin}/" target="_blank">away</a>`,
+    () => `<!doctype html><title>Quillon Kindrel</title>
+<a id="away" href="${f}/link">away</a>
+<a id="popup" href="${f}/blank-target" target="_blank">popup</a>
+<a id="file" href="file:///etc/hostname">file</a>
+<form id="form" action="${f}/form" method="post"></form>
+<script>
+  window.received = [];
+  window.leaks = [];
+  addEventListener('message', (event) => window.leaks.push(String(event.data)));
+  window.__receiveBridgeToken = (token) => window.received.push(token);
+  window.__requestBridgeToken('');
+</script>
+<iframe id="same" srcdoc="${frameScript('same').replaceAll('"', '&quot;')}"></iframe>
+<iframe id="opaque" src="data:text/html,${encodeURIComponent(frameScript('opaque'))}"></iframe>
+<iframe id="foreign" src="${f}/frame"></iframe>`,
   );
+  if (!haveChromium) return;
   window = await openAppWindow({
-    url: `${ours.origin}/`,
     origin: ours.origin,
+    token: TOKEN,
+    profileFolder: join(scratch, 'profile'),
     headless: true,
     log: (line) => log.push(line),
   });
+  await vi.waitFor(async () =>
+    expect(await evaluate(window, 'document.readyState')).toBe('complete'),
+  );
 });
 afterAll(async () => {
   await window?.close();
   ours?.server.close();
   foreign?.server.close();
+  rmSync(scratch, { recursive: true, force: true });
 });
 
-describe('the studio window', () => {
-  it('closes a window the page tries to open', async () => {
-    const context = window.page.context();
-    await window.page.click('#away', { timeout: 5000 });
-    await vi.waitFor(() =>
-      expect(log.some((line) => line.startsWith('Refused a new window'))).toBe(true),
+/** What must hold after any refused attempt: nothing reached the foreign server, no reload. */
+async function stillTheStudio() {
+  expect(foreign.requests).toStrictEqual([]);
+  expect(await evaluate(window, 'location.origin')).toBe(ours.origin);
+  expect(await evaluate(window, 'window.marker')).toBe('kept');
+  expect(ours.requests.filter((path) => path === '/')).toHaveLength(1);
+}
+
+describe.skipIf(!haveChromium)('the studio window', () => {
+  it('hands the token to our page main frame only', async () => {
+    await vi.waitFor(async () =>
+      expect(await evaluate(window, 'window.received')).toStrictEqual([TOKEN]),
     );
-    await vi.waitFor(() => expect(context.pages()).toHaveLength(1));
+    // The same-origin frame and the opaque (data:) frame asked too, and got nothing.
+    await vi.waitFor(() =>
+      expect(log.filter((line) => line.startsWith('Refused a launch token request'))).toHaveLength(
+        2,
+      ),
+    );
+    await settle();
+    expect(await evaluate(window, 'window.leaks')).toStrictEqual([]);
+    expect(await evaluate(window, 'window.received')).toStrictEqual([TOKEN]);
+    // A frame of another origin never even loaded.
+    expect(foreign.requests).toStrictEqual([]);
+    expect(log.join('\n')).not.toContain(TOKEN);
   });
 
-  it.each(['foreign', 'file'])('turns back navigation to a %s address', async (kind) => {
-    const target = kind === 'file' ? 'file:///etc/hostname' : `${foreign.origin}/`;
-    await window.page.evaluate((url) => (globalThis.location.href = url), target).catch(() => {});
-    await vi.waitFor(async () => expect(await window.page.title()).toBe('Quillon Kindrel'), {
-      timeout: 10_000,
+  it('never puts the token in the address', async () => {
+    expect(await evaluate(window, 'location.href')).toBe(`${ours.origin}/`);
+    expect(ours.requests.join('\n')).not.toContain(TOKEN);
+  });
+
+  it.each([
+    ['a link', `document.getElementById('away').click()`],
+    ['the page setting its address', `location.href = 'FOREIGN/location'`],
+    ['a form', `document.getElementById('form').submit()`],
+    ['a file: link', `document.getElementById('file').click()`],
+    ['a file: address', `location.href = 'file:///etc/hostname'`],
+    ['about:blank', `location.href = 'about:blank'`],
+    ['a data: address', `location.href = 'data:text/html,<title>Elsewhere</title>'`],
+  ])('refuses navigation away by %s, before anything loads', async (_name, attempt) => {
+    await evaluate(window, `window.marker = 'kept'`);
+    await evaluate(window, attempt.replace('FOREIGN', foreign.origin));
+    await settle();
+    await stillTheStudio();
+  });
+
+  it.each([
+    ['to another origin', () => `${foreign.origin}/browser`],
+    ['to a file (as a dropped file would)', () => 'file:///etc/hostname'],
+  ])('refuses a navigation the browser starts %s', async (_name, url) => {
+    await evaluate(window, `window.marker = 'kept'`);
+    const { errorText } = await window.page.send('Page.navigate', { url: url() });
+    expect(errorText).toBe('net::ERR_ABORTED');
+    await settle(300);
+    await stillTheStudio();
+    expect(log).toContain(`Refused navigation away from the studio: ${url()}`);
+  });
+
+  it('closes a window the page opens, before it loads', async () => {
+    await evaluate(window, `window.marker = 'kept'`);
+    const refusedBefore = log.filter((line) => line.startsWith('Refused a new window')).length;
+    const closed = await evaluate(
+      window,
+      `(async () => {
+        const opened = window.open('${foreign.origin}/opened');
+        if (opened === null) return 'blocked';
+        for (let i = 0; i < 50 && !opened.closed; i++) await new Promise((r) => setTimeout(r, 100));
+        return opened.closed;
+      })()`,
+    );
+    expect(closed).toBe(true);
+    await evaluate(window, `document.getElementById('popup').click()`);
+    await vi.waitFor(() =>
+      expect(
+        log.filter((line) => line.startsWith('Refused a new window')).length,
+      ).toBeGreaterThanOrEqual(refusedBefore + 2),
+    );
+    await settle();
+    await stillTheStudio();
+  });
+
+  it.each([
+    ['confirm', 'confirm("Delete the variable?")', false],
+    ['prompt', 'prompt("Name?", "x")', 'nothing'],
+    ['alert', 'alert("Saved")', 'nothing'],
+  ])('answers a %s nobody can see (headless) instead of hanging', async (type, call, answer) => {
+    const result = await Promise.race([
+      evaluate(
+        window,
+        `(() => { const answer = ${call}; return { answer: answer ?? 'nothing' }; })()`,
+      ),
+      settle(5000).then(() => 'hung'),
+    ]);
+    expect(result).toStrictEqual({ answer });
+    expect(log.some((line) => line.startsWith(`Answered a ${type} dialog`))).toBe(true);
+  });
+
+  it('carries out the window commands', async () => {
+    expect(await window.windowState()).toBe('normal');
+    await window.toggleMaximize();
+    expect(await window.windowState()).toBe('maximized');
+    await window.toggleMaximize();
+    expect(await window.windowState()).toBe('normal');
+    await window.minimize();
+    expect(await window.windowState()).toBe('minimized');
+    await window.toggleMaximize();
+    expect(await window.windowState()).toBe('maximized');
+  });
+
+  it('keeps its profile in the folder it was given', () => {
+    expect(window.profileFolder).toBe(join(scratch, 'profile'));
+    expect(readdirSync(window.profileFolder)).toContain('Default');
+    expect(profileInUse(window.profileFolder)).toBe(true);
+  });
+
+  it('uses a fresh temporary profile when another instance holds that one', async () => {
+    const second = await openAppWindow({
+      origin: ours.origin,
+      token: TOKEN,
+      profileFolder: join(scratch, 'profile'),
+      headless: true,
+      log: (line) => log.push(line),
     });
-    expect(window.page.url().startsWith(ours.origin)).toBe(true);
+    try {
+      expect(second.profileFolder).not.toBe(join(scratch, 'profile'));
+      expect(log.some((line) => line.includes('is in use by another running studio'))).toBe(true);
+      await vi.waitFor(async () =>
+        expect(await evaluate(second, 'window.received')).toStrictEqual([TOKEN]),
+      );
+    } finally {
+      await second.close();
+    }
+    expect(existsSync(second.profileFolder)).toBe(false);
+  });
+});
+
+describe.skipIf(!haveChromium)('the end of the window', () => {
+  it('ends the studio when the learner closes the window', async () => {
+    const own = await openAppWindow({
+      origin: ours.origin,
+      token: TOKEN,
+      profileFolder: join(scratch, 'closing'),
+      headless: true,
+      log: () => {},
+    });
+    // As the window's close button does: the browser closes the page.
+    const { targetInfo } = await own.page.send('Target.getTargetInfo', {});
+    void own.page.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
+    await expect(own.closed).resolves.toBeUndefined();
+    expect(() => process.kill(own.pid!, 0)).toThrow();
+    // The profile stays: it is the studio's, not a temporary one.
+    expect(existsSync(join(scratch, 'closing', 'Default'))).toBe(true);
   });
 
-  it('ends the studio when the window goes away', async () => {
-    await window.close();
-    await expect(window.closed).resolves.toBeUndefined();
+  it.skipIf(process.platform !== 'linux')(
+    'ends with a studio process killed outright',
+    async () => {
+      const script = join(scratch, 'owner.mts');
+      const appWindow = pathToFileURL(join(import.meta.dirname, 'app-window.ts')).href;
+      writeFileSync(
+        script,
+        `import { openAppWindow } from ${JSON.stringify(appWindow)};
+const window = await openAppWindow({ origin: ${JSON.stringify(ours.origin)}, token: 'x',
+  profileFolder: ${JSON.stringify(join(scratch, 'killed'))}, headless: true, log: () => {} });
+process.stdout.write(JSON.stringify({ pid: window.pid }) + '\\n');
+setInterval(() => {}, 1000);`,
+      );
+      const owner = spawn(process.execPath, ['--import', 'tsx', script], {
+        cwd: join(import.meta.dirname, '../../..'),
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      const line = await new Promise<string>((resolve, reject) => {
+        let text = '';
+        owner.stdout.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+          if (text.includes('\n')) resolve(text);
+        });
+        owner.once('exit', () => reject(new Error('the owner ended early')));
+      });
+      const { pid } = JSON.parse(line) as { pid: number };
+      expect(() => process.kill(pid, 0)).not.toThrow();
+      owner.kill('SIGKILL');
+      await vi.waitFor(() => expect(() => process.kill(pid, 0)).toThrow(), { timeout: 10_000 });
+      // None of its helper processes stays behind either.
+      await vi.waitFor(
+        () => {
+          const left = readdirSync('/proc').filter((entry) => {
+            if (!/^\d+$/.test(entry)) return false;
+            try {
+              return readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(
+                join(scratch, 'killed'),
+              );
+            } catch {
+              return false;
+            }
+          });
+          expect(left).toStrictEqual([]);
+        },
+        { timeout: 10_000 },
+      );
+    },
+  );
+});
+
+describe.skipIf(!haveChromium || !process.env['DISPLAY'])('a window on a display', () => {
+  it('leaves the studio dialogs to the learner, in Chromium’s own dialog', async () => {
+    const headed = await openAppWindow({
+      origin: ours.origin,
+      token: TOKEN,
+      profileFolder: join(scratch, 'headed'),
+      log: (line) => log.push(line),
+    });
+    try {
+      await vi.waitFor(async () =>
+        expect(await evaluate(headed, 'document.readyState')).toBe('complete'),
+      );
+      const opened = new Promise<boolean>((resolve) =>
+        headed.page.on('Page.javascriptDialogOpening', (dialog) =>
+          resolve(dialog.hasBrowserHandler),
+        ),
+      );
+      void evaluate(headed, `setTimeout(() => (window.answer = confirm('Delete?')), 0)`);
+      expect(await opened).toBe(true);
+      await settle(1000);
+      // Still open, waiting for the learner: nobody answered it. The learner presses OK.
+      await headed.page.send('Page.handleJavaScriptDialog', { accept: true });
+      await vi.waitFor(async () => expect(await evaluate(headed, 'window.answer')).toBe(true));
+    } finally {
+      await headed.close();
+    }
   });
 });

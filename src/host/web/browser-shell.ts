@@ -30,16 +30,29 @@ export interface BrowserShellOptions {
   window?: 'app' | 'headless' | 'none';
   dialog?: HostServiceDeps['dialog'];
   documentsFolder?: string;
-  /** The studio's data folder (stored values, settings store); the user's own by default. */
-  dataFolder?: string;
   chromiumPath?: string;
+  /**
+   * The studio's data folder: the stored values ("storage"), the settings store and the window's
+   * browser profile ("browser-profile"); the platform's own by default (see
+   * `studioDataFolder`). Tests pass a temporary one.
+   */
+  dataFolder?: string;
 }
+
+/** The window's browser profile, inside the studio's data folder. */
+export const BROWSER_PROFILE_FOLDER = 'browser-profile';
 
 export interface BrowserShell {
   server: ShellServer;
   services: HostServices;
-  /** The address with the launch token, for a caller that opens the page itself. */
+  /** The page's address (the token never travels in it). */
   launchUrl: string;
+  /**
+   * This launch's token, for a caller that opens the page itself (window 'none'): it answers
+   * the page's `__requestBridgeToken` call as our own window does, through the browser's
+   * protocol, never through the address or a process's arguments.
+   */
+  token: string;
   window: AppWindow | undefined;
   /** Resolves when the studio should end (window closed, or quit from the title bar). */
   ended: Promise<void>;
@@ -105,9 +118,10 @@ export async function startBrowserShell(options: BrowserShellOptions): Promise<B
     };
   };
 
+  const token = randomBytes(32).toString('hex');
   const server = await startShellServer({
     uiRoot: options.uiRoot,
-    token: randomBytes(32).toString('hex'),
+    token,
     openSession,
     log: (line) => log.info(line),
     ...(options.pageSettings ? { pageSettings: options.pageSettings } : {}),
@@ -115,13 +129,20 @@ export async function startBrowserShell(options: BrowserShellOptions): Promise<B
 
   const mode = options.window ?? 'app';
   if (mode !== 'none') {
-    appWindow = await openAppWindow({
-      url: server.launchUrl,
-      origin: server.origin,
-      headless: mode === 'headless',
-      log: (line) => log.info(line),
-      ...(options.chromiumPath ? { executablePath: options.chromiumPath } : {}),
-    });
+    try {
+      appWindow = await openAppWindow({
+        origin: server.origin,
+        token,
+        profileFolder: join(dataFolder, BROWSER_PROFILE_FOLDER),
+        headless: mode === 'headless',
+        log: (line) => log.info(line),
+        ...(options.chromiumPath ? { executablePath: options.chromiumPath } : {}),
+      });
+    } catch (error) {
+      await services.dispose();
+      await server.close();
+      throw error;
+    }
     void appWindow.closed.then(() => endStudio());
   }
 
@@ -130,6 +151,7 @@ export async function startBrowserShell(options: BrowserShellOptions): Promise<B
     server,
     services,
     launchUrl: server.launchUrl,
+    token,
     window: appWindow,
     ended,
     close: () =>

@@ -1,10 +1,30 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import {
+  chmodSync,
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
 import { WebSocket } from 'ws';
 import { BRIDGE_MAX_PAYLOAD, BRIDGE_PATH } from '../../bridge/bridge-protocol.js';
+import { createMemoryLogger } from '../log.js';
+import { developmentToolSettings } from '../settings.js';
+import { findChromium } from './app-window.js';
+import { startBrowserShell, type BrowserShell } from './browser-shell.js';
 import { startShellServer, type ReplySender, type ShellServer } from './shell-server.js';
 
 const TOKEN = 'a'.repeat(64);
@@ -265,3 +285,262 @@ describe('bridge socket', () => {
     await authenticated();
   });
 });
+
+// The whole browser shell with its real window (headless Chromium) and a page built from the
+// page's own bridge code: the token reaches only that page, and nobody else on the machine.
+describe.skipIf(findChromium() === undefined)('the browser shell and its window', () => {
+  let shell: BrowserShell;
+  let scratch: string;
+  const hostLog = createMemoryLogger();
+
+  beforeAll(async () => {
+    scratch = mkdtempSync(join(tmpdir(), 'qk-shell-window-'));
+    const root = join(scratch, 'ui');
+    mkdirSync(root);
+    writeFileSync(
+      join(root, 'index.html'),
+      '<!doctype html><title>Quillon Kindrel</title>' +
+        `<a id="script" href="javascript:window.marker='replaced'">script</a>` +
+        '<script type="module" src="./app.js"></script>',
+    );
+    const entry = join(scratch, 'page.ts');
+    const connect = join(import.meta.dirname, '../../ui/bridge/connect.ts');
+    writeFileSync(
+      entry,
+      `import { connectBridge } from ${JSON.stringify(connect)};
+const page = globalThis as unknown as Record<string, unknown>;
+page['marker'] = 'kept';
+await connectBridge();
+page['bridgeReady'] = true;`,
+    );
+    await build({
+      entryPoints: [entry],
+      bundle: true,
+      format: 'esm',
+      platform: 'browser',
+      target: 'es2022',
+      outfile: join(root, 'app.js'),
+      logLevel: 'silent',
+    });
+    shell = await startBrowserShell({
+      uiRoot: root,
+      toolSettings: developmentToolSettings({ esptool: 'esptool', ampy: 'ampy' }, scratch),
+      log: hostLog,
+      window: 'headless',
+      documentsFolder: scratch,
+      dataFolder: join(scratch, 'data'),
+    });
+  });
+  afterAll(async () => {
+    await shell?.close();
+    if (scratch) rmSync(scratch, { recursive: true, force: true });
+  });
+
+  async function evaluate(expression: string): Promise<unknown> {
+    const { result } = await shell.window!.page.send('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+      awaitPromise: true,
+      userGesture: true,
+    });
+    return result.value;
+  }
+
+  it('hands the page its token, and the page opens a bridge session', async () => {
+    await vi.waitFor(() => expect(shell.server.sessions()).toBe(1), { timeout: 10_000 });
+    expect(await evaluate('location.href')).toBe(`${shell.server.origin}/`);
+    expect(hostLog.lines.join('\n')).not.toContain(shell.token);
+  });
+
+  it('keeps the window profile in the studio data folder', () => {
+    expect(shell.window!.profileFolder).toBe(join(scratch, 'data', 'browser-profile'));
+    expect(readdirSync(join(scratch, 'data', 'browser-profile'))).toContain('Default');
+  });
+
+  it('never runs a javascript: link', async () => {
+    await evaluate(`document.getElementById('script').click()`);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await evaluate('window.marker')).toBe('kept');
+    expect(await evaluate('window.bridgeReady')).toBe(true);
+  });
+
+  describe.skipIf(process.getuid?.() !== 0 || !existsSync('/usr/bin/setpriv'))(
+    'seen by another local user',
+    () => {
+      it('no process of the window has the token or a debugging port in its arguments or environment', () => {
+        const processes = windowProcesses(shell.window!.pid!, shell.window!.profileFolder);
+        expect(processes.length).toBeGreaterThan(1);
+        const browser = readFileSync(`/proc/${shell.window!.pid}/cmdline`, 'utf8');
+        expect(browser).toContain('--remote-debugging-pipe');
+        for (const pid of processes) {
+          for (const file of ['cmdline', 'environ']) {
+            let text: string;
+            try {
+              text = readFileSync(`/proc/${pid}/${file}`, 'latin1');
+            } catch {
+              continue; // ended meanwhile
+            }
+            expect(text, `${file} of ${pid}`).not.toContain(shell.token);
+            expect(text, `${file} of ${pid}`).not.toContain('remote-debugging-port');
+          }
+        }
+        // Nor does ours.
+        expect(readFileSync(`/proc/${process.pid}/cmdline`, 'latin1')).not.toContain(shell.token);
+        expect(readFileSync(`/proc/${process.pid}/environ`, 'latin1')).not.toContain(shell.token);
+      });
+
+      it('no process of the window listens on a TCP socket', () => {
+        // The check sees a listening socket where there is one: our own server's.
+        const port = shell.server.port.toString(16).toUpperCase().padStart(4, '0');
+        expect(listeningSockets(process.pid).some((local) => local.endsWith(`:${port}`))).toBe(
+          true,
+        );
+        for (const pid of windowProcesses(shell.window!.pid!, shell.window!.profileFolder)) {
+          expect(listeningSockets(pid), `sockets of ${pid}`).toStrictEqual([]);
+        }
+      });
+
+      it('a process of another user finds no token, and the bridge refuses it', async () => {
+        const folder = mkdtempSync(join(tmpdir(), 'qk-other-user-'));
+        try {
+          chmodSync(folder, 0o755);
+          // The other user may not be able to enter our checkout: it gets its own copy of ws.
+          const ws = join(folder, 'node_modules', 'ws');
+          cpSync(dirname(createRequire(import.meta.url).resolve('ws/package.json')), ws, {
+            recursive: true,
+          });
+          const script = join(folder, 'intruder.mjs');
+          writeFileSync(script, intruderScript(pathToFileURL(join(ws, 'index.js')).href));
+          chmodSync(script, 0o644);
+          const output = await new Promise<string>((resolve, reject) => {
+            execFile(
+              '/usr/bin/setpriv',
+              [
+                '--reuid=65534',
+                '--regid=65534',
+                '--clear-groups',
+                // Found on PATH: the other user may not be able to run a Node inside our checkout.
+                'node',
+                script,
+                String(shell.server.port),
+                shell.server.origin,
+              ],
+              { cwd: folder, timeout: 30_000 },
+              (error, stdout) => (error ? reject(error) : resolve(stdout)),
+            );
+          });
+          const seen = JSON.parse(output) as Record<string, number>;
+          expect(seen['uid']).toBe(65534);
+          expect(seen['readable']).toBeGreaterThan(0);
+          expect(seen['tried']).toBeGreaterThan(0);
+          expect(seen['welcomed']).toBe(0);
+          expect(shell.server.sessions()).toBe(1);
+          expect(hostLog.lines).toContain('Bridge connection refused: missing or wrong token');
+        } finally {
+          rmSync(folder, { recursive: true, force: true });
+        }
+      });
+    },
+  );
+});
+
+/** The window's processes: the browser's tree, and anything naming its profile. */
+function windowProcesses(browserPid: number, profile: string): number[] {
+  const parents = new Map<number, number>();
+  const naming = new Set<number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const pid = Number(entry);
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      parents.set(pid, Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profile)) naming.add(pid);
+    } catch {
+      // ended meanwhile
+    }
+  }
+  const tree = new Set([browserPid]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const [pid, parent] of parents) {
+      if (tree.has(parent) && !tree.has(pid)) {
+        tree.add(pid);
+        grew = true;
+      }
+    }
+  }
+  return [...new Set([...tree, ...naming])];
+}
+
+/** The local addresses of the TCP sockets in LISTEN state that this process holds. */
+function listeningSockets(pid: number): string[] {
+  const inodes = new Set<string>();
+  try {
+    for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+      try {
+        const inode = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`))?.[1];
+        if (inode) inodes.add(inode);
+      } catch {
+        // closed meanwhile
+      }
+    }
+  } catch {
+    return [];
+  }
+  const listening: string[] = [];
+  for (const table of ['tcp', 'tcp6']) {
+    let text: string;
+    try {
+      // The process's own network namespace, which a sandboxed process may not share with us.
+      text = readFileSync(`/proc/${pid}/net/${table}`, 'utf8');
+    } catch {
+      continue;
+    }
+    for (const line of text.split('\n').slice(1)) {
+      const columns = line.trim().split(/\s+/);
+      if (columns[3] === '0A' && inodes.has(columns[9] ?? '')) listening.push(columns[1] ?? '');
+    }
+  }
+  return listening;
+}
+
+/**
+ * Run as another user: looks for a token in every process's arguments and environment it can
+ * read, and tries the bridge with whatever it found (and a guess). (That no process of the
+ * window listens on a TCP port at all is checked above, as root.)
+ */
+function intruderScript(ws: string): string {
+  return `import { readdirSync, readFileSync } from 'node:fs';
+import WebSocket from ${JSON.stringify(ws)};
+const [port, origin] = process.argv.slice(2);
+const found = new Set();
+let readable = 0;
+for (const entry of readdirSync('/proc')) {
+  if (!/^\\d+$/.test(entry)) continue;
+  for (const file of ['cmdline', 'environ']) {
+    try {
+      const text = readFileSync('/proc/' + entry + '/' + file, 'latin1');
+      readable++;
+      for (const match of text.matchAll(/[0-9a-f]{64}/g)) found.add(match[0]);
+    } catch {}
+  }
+}
+const tries = [...found, '0'.repeat(64)];
+let welcomed = 0;
+for (const token of tries) {
+  welcomed += await new Promise((resolve) => {
+    const socket = new WebSocket('ws://127.0.0.1:' + port + '/bridge', { origin });
+    socket.on('open', () => socket.send(JSON.stringify({ type: 'hello', token })));
+    socket.on('message', (data) => {
+      if (String(data).includes('welcome')) {
+        socket.close();
+        resolve(1);
+      }
+    });
+    socket.on('close', () => resolve(0));
+    socket.on('error', () => resolve(0));
+  });
+}
+process.stdout.write(JSON.stringify({ uid: process.getuid(), readable, tried: tries.length, welcomed }));
+`;
+}

@@ -52,7 +52,7 @@ export const PAGE_SETTINGS_PATH = '/studio-settings.json';
 export interface ShellServer {
   port: number;
   origin: string;
-  /** The address to open in the window: the token travels in the fragment, never to a server. */
+  /** The page's address. The token never travels in it: the window's host hands it over. */
   launchUrl: string;
   /** How many authenticated pages are connected. */
   sessions(): number;
@@ -297,7 +297,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   return {
     port,
     origin,
-    launchUrl: `${origin}/#token=${options.token}`,
+    launchUrl: `${origin}/`,
     sessions: () => live.size,
     disconnectPages: () => {
       for (const client of sockets.clients) client.close(1012, 'host restarting');

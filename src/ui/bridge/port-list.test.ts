@@ -88,14 +88,14 @@ describe('port list over the bridge', () => {
 });
 
 describe('choosing the bridge', () => {
-  it('takes the bridge the host installed', () => {
+  it('takes the bridge the host installed', async () => {
     const installed = fakeBridge();
-    expect(connectBridge({ hostBridge: installed })).toBe(installed);
+    await expect(connectBridge({ hostBridge: installed })).resolves.toBe(installed);
   });
 
   it('without a host, requests are logged and port lists fail at once', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const bridge = connectBridge({});
+    const bridge = await connectBridge({});
     bridge.quit();
     await expect(bridgePortListSource(bridge).requestPortList()).resolves.toStrictEqual({
       success: false,

@@ -1,8 +1,8 @@
 /**
  * The browser shell's bridge transport: a WebSocket to the loopback server that served this
- * page, kept up for as long as the page lives. The launch address carries a per-launch token in
- * its fragment; it is taken out of the address before the router reads the fragment, kept for
- * this tab only, and sent as the first frame of every socket.
+ * page, kept up for as long as the page lives. The per-launch token (handed to the page by the
+ * host that drives its window, see `launch-token.ts`) is sent as the first frame of every
+ * socket.
  *
  * After any close the transport opens a new socket, waiting longer after each try that is not
  * welcomed. While it is down, fire-and-forget requests wait in a bounded queue and awaited ones
@@ -12,30 +12,12 @@
 import type { BridgeTransport } from '../../bridge/bridge-client.js';
 import {
   BRIDGE_PATH,
-  TOKEN_FRAGMENT_PREFIX,
   frameExceedsLimit,
   parseHostFrame,
   type HostFrame,
   type PageFrame,
 } from '../../bridge/bridge-protocol.js';
 import type { BridgeConnection, BridgeConnectionState } from './connection.js';
-
-const TOKEN_KEY = 'quillon-kindrel-bridge-token';
-
-/** Takes the token out of the address (so the router starts at "/"), or finds the kept one. */
-export function takeLaunchToken(
-  location: Location,
-  storage: Storage,
-  history: History,
-): string | null {
-  if (location.hash.startsWith(TOKEN_FRAGMENT_PREFIX)) {
-    const token = location.hash.slice(TOKEN_FRAGMENT_PREFIX.length);
-    storage.setItem(TOKEN_KEY, token);
-    history.replaceState(null, '', `${location.pathname}${location.search}#/`);
-    return token;
-  }
-  return storage.getItem(TOKEN_KEY);
-}
 
 export interface WebTransportTiming {
   /** The wait before the first new socket after a close; it doubles after each failed try. */
