@@ -54,10 +54,16 @@ const shell = await startBrowserShell({
       }
     : {}),
 });
+// The plain origin only: the address the window was opened with is not for the terminal.
 console.log(
   hasDisplay()
     ? `Quillon Kindrel is open (browser shell on ${shell.server.origin}).`
-    : `Quillon Kindrel is running headless on ${shell.server.origin} (no display found).`,
+    : [
+        'Quillon Kindrel is running headless: no display found, so its window has no screen.',
+        `  To use it, open ${shell.server.origin}/ in a browser on this machine,`,
+        '  or run npm start from a desktop session, where it opens its own window.',
+        '  Press Ctrl+C to stop.',
+      ].join('\n'),
 );
 
 let stopping = false;

@@ -1,15 +1,23 @@
-// `npm start`: makes sure the packages are installed, then runs the studio: in the desktop shell
-// where its binary is installed, otherwise in the browser shell with the system Chromium.
+// `npm start`: makes sure the packages are installed, then runs the studio on the project's own
+// Node: in the desktop shell where its binary is installed, otherwise in the browser shell with
+// the system Chromium. On a fresh checkout this file itself starts on the machine's Node, before
+// the project's exists.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureNodeModules, ensureSystemPackages } from './ensure-deps.mjs';
+import { ensureNodeModules, ensureSystemPackages, projectNode } from './ensure-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureNodeModules();
 ensureSystemPackages();
+const node = projectNode() ?? process.execPath;
+// Whatever the studio starts by the name `node` runs on the same release.
+const env = {
+  ...process.env,
+  PATH: [dirname(node), process.env.PATH].filter(Boolean).join(delimiter),
+};
 
 function desktopShellBinary() {
   try {
@@ -25,16 +33,18 @@ const electron = desktopShellBinary();
 let child;
 if (electron) {
   console.log('Starting the desktop shell.');
-  child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts/desktop.ts'), ...args], {
+  child = spawn(node, ['--import', 'tsx', join(root, 'scripts/desktop.ts'), ...args], {
     cwd: root,
+    env,
     stdio: 'inherit',
   });
 } else {
   console.log(
     'The desktop shell is not installed here: running the browser shell with the system Chromium.',
   );
-  child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts/launch.ts'), ...args], {
+  child = spawn(node, ['--import', 'tsx', join(root, 'scripts/launch.ts'), ...args], {
     cwd: root,
+    env,
     stdio: 'inherit',
   });
 }
