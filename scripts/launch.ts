@@ -39,7 +39,9 @@ const shell = await startBrowserShell({
     scratch,
   ),
   log,
-  window: hasDisplay() ? 'app' : 'headless',
+  // Without a display no window of ours can show: the learner opens the pairing address instead.
+  window: hasDisplay() ? 'app' : 'none',
+  pairing: !hasDisplay(),
   ...(robot
     ? {
         simulatedPorts: () =>
@@ -54,14 +56,15 @@ const shell = await startBrowserShell({
       }
     : {}),
 });
-// The plain origin only: the address the window was opened with is not for the terminal.
+// Printed to the terminal only, never logged: the pairing address lets one page in, once.
 console.log(
   hasDisplay()
     ? `Quillon Kindrel is open (browser shell on ${shell.server.origin}).`
     : [
-        'Quillon Kindrel is running headless: no display found, so its window has no screen.',
-        `  To use it, open ${shell.server.origin}/ in a browser on this machine,`,
-        '  or run npm start from a desktop session, where it opens its own window.',
+        'Quillon Kindrel is running without a window: no display was found.',
+        `  Open this address once, in a browser on this machine: ${shell.pairingUrl ?? ''}`,
+        '  (paste it into the address bar; it lets one page in and is then used up).',
+        '  Or run npm start from a desktop session, where it opens its own window.',
         '  Press Ctrl+C to stop.',
       ].join('\n'),
 );

@@ -33,12 +33,20 @@ export function frameExceedsLimit(text: string, limit: number = BRIDGE_MAX_PAYLO
   return new TextEncoder().encode(text).byteLength > limit;
 }
 
+/**
+ * Where no window of ours can hand the token over (a machine without a display), the terminal
+ * shows an address with a one-time pairing code in its fragment: `#pair=<hex>`. The first page
+ * that presents it is welcomed with the token, for its reconnects; the code then opens nothing.
+ */
+export const PAIRING_FRAGMENT_PREFIX = '#pair=';
+
 export type PageFrame =
   | { type: 'hello'; token: string }
+  | { type: 'hello'; pairing: string }
   | { type: 'request'; id: number; operation: string; args: unknown[] };
 
 export type HostFrame =
-  | { type: 'welcome' }
+  | { type: 'welcome'; token?: string }
   | { type: 'reply'; kind: string; payload: unknown }
   | { type: 'result'; id: number; value: unknown; failed?: true };
 
@@ -61,6 +69,9 @@ export function parsePageFrame(text: string): PageFrame | undefined {
   if (value['type'] === 'hello' && typeof value['token'] === 'string') {
     return { type: 'hello', token: value['token'] };
   }
+  if (value['type'] === 'hello' && typeof value['pairing'] === 'string') {
+    return { type: 'hello', pairing: value['pairing'] };
+  }
   if (
     value['type'] === 'request' &&
     Number.isSafeInteger(value['id']) &&
@@ -80,7 +91,11 @@ export function parsePageFrame(text: string): PageFrame | undefined {
 export function parseHostFrame(text: string): HostFrame | undefined {
   const value = frameObject(text);
   if (value === undefined) return undefined;
-  if (value['type'] === 'welcome') return { type: 'welcome' };
+  if (value['type'] === 'welcome') {
+    return typeof value['token'] === 'string'
+      ? { type: 'welcome', token: value['token'] }
+      : { type: 'welcome' };
+  }
   if (value['type'] === 'reply' && typeof value['kind'] === 'string') {
     return { type: 'reply', kind: value['kind'], payload: value['payload'] };
   }

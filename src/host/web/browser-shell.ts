@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { PAIRING_FRAGMENT_PREFIX } from '../../bridge/bridge-protocol.js';
 import { isAwaitedOperation, isOperationName } from '../../bridge/operations.js';
 import { studioDataFolder } from '../data-folder.js';
 import type { Logger } from '../log.js';
@@ -26,7 +27,12 @@ export interface BrowserShellOptions {
   simulatedPorts?: SimulatedPortSupplier;
   /** Robot address settings handed to the page (a development run points it at the simulator). */
   pageSettings?: Record<string, unknown>;
-  /** No window of our own: the caller drives the page (end-to-end tests). */
+  /**
+   * Offer a one-time pairing address (`pairingUrl`) that lets the first browser page opened with
+   * it in: for a machine where no window of ours can show (no display).
+   */
+  pairing?: boolean;
+  /** No window of our own: the caller drives the page (end-to-end tests, no display). */
   window?: 'app' | 'headless' | 'none';
   dialog?: HostServiceDeps['dialog'];
   documentsFolder?: string;
@@ -53,6 +59,8 @@ export interface BrowserShell {
    * protocol, never through the address or a process's arguments.
    */
   token: string;
+  /** With `pairing`: the address to open once, for the terminal only (never a log). */
+  pairingUrl?: string;
   window: AppWindow | undefined;
   /** Resolves when the studio should end (window closed, or quit from the title bar). */
   ended: Promise<void>;
@@ -119,9 +127,11 @@ export async function startBrowserShell(options: BrowserShellOptions): Promise<B
   };
 
   const token = randomBytes(32).toString('hex');
+  const pairingCode = options.pairing ? randomBytes(16).toString('hex') : undefined;
   const server = await startShellServer({
     uiRoot: options.uiRoot,
     token,
+    ...(pairingCode !== undefined ? { pairingCode } : {}),
     openSession,
     log: (line) => log.info(line),
     ...(options.pageSettings ? { pageSettings: options.pageSettings } : {}),
@@ -151,6 +161,9 @@ export async function startBrowserShell(options: BrowserShellOptions): Promise<B
     server,
     services,
     launchUrl: server.launchUrl,
+    ...(pairingCode !== undefined
+      ? { pairingUrl: `${server.origin}/${PAIRING_FRAGMENT_PREFIX}${pairingCode}` }
+      : {}),
     token,
     window: appWindow,
     ended,

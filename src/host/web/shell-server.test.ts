@@ -288,6 +288,49 @@ describe('bridge socket', () => {
 
 // The whole browser shell with its real window (headless Chromium) and a page built from the
 // page's own bridge code: the token reaches only that page, and nobody else on the machine.
+describe('pairing address, where no window of ours can hand the token over', () => {
+  it('lets the first page with the code in once, gives it the token, and never again', async () => {
+    const code = 'c'.repeat(32);
+    const paired = await startShellServer({
+      uiRoot,
+      token: TOKEN,
+      pairingCode: code,
+      log: () => {},
+      openSession: () => ({ handle: () => undefined, close: () => {} }),
+    });
+    try {
+      const hello = async (frame: object) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${paired.port}${BRIDGE_PATH}`, {
+          origin: paired.origin,
+        });
+        sockets.add(ws);
+        const frames: unknown[] = [];
+        ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+        await new Promise((resolve) => ws.once('open', resolve));
+        ws.send(JSON.stringify(frame));
+        return { ws, frames };
+      };
+      const wrong = await hello({ type: 'hello', pairing: 'd'.repeat(32) });
+      expect(await closeCode(wrong.ws)).toBe(1008);
+
+      const first = await hello({ type: 'hello', pairing: code });
+      await vi.waitFor(() =>
+        expect(first.frames).toStrictEqual([{ type: 'welcome', token: TOKEN }]),
+      );
+      first.ws.close();
+      await vi.waitFor(() => expect(paired.sessions()).toBe(0));
+
+      const again = await hello({ type: 'hello', pairing: code });
+      expect(await closeCode(again.ws)).toBe(1008);
+      const reconnect = await hello({ type: 'hello', token: TOKEN });
+      await vi.waitFor(() => expect(reconnect.frames).toStrictEqual([{ type: 'welcome' }]));
+      reconnect.ws.close();
+    } finally {
+      await paired.close();
+    }
+  });
+});
+
 describe.skipIf(findChromium() === undefined)('the browser shell and its window', () => {
   let shell: BrowserShell;
   let scratch: string;

@@ -41,6 +41,11 @@ export interface ShellServerOptions {
   openSession: OpenSession;
   log?: (line: string) => void;
   port?: number;
+  /**
+   * A one-time code that lets the first page presenting it in instead of the token, where no
+   * window of ours can hand the token over; that page is then given the token.
+   */
+  pairingCode?: string;
   /** How long a new socket may take to present the token. */
   helloTimeoutMs?: number;
   /** Served as /studio-settings.json: where the page finds the robot in a development run. */
@@ -121,6 +126,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   const log = options.log ?? ((line: string) => console.log(line));
   const uiRoot = resolve(options.uiRoot);
   const helloTimeoutMs = options.helloTimeoutMs ?? 5000;
+  let pairingCode = options.pairingCode;
   let port = 0;
   let origin = '';
   const allowedHosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
@@ -227,7 +233,13 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     });
 
     const authenticate = (frame: PageFrame | undefined) => {
-      if (frame?.type !== 'hello' || !sameToken(frame.token, options.token)) {
+      const byToken = frame?.type === 'hello' && 'token' in frame;
+      const byPairing =
+        frame?.type === 'hello' &&
+        'pairing' in frame &&
+        pairingCode !== undefined &&
+        sameToken(frame.pairing, pairingCode);
+      if (!byPairing && !(byToken && sameToken(frame.token, options.token))) {
         log('Bridge connection refused: missing or wrong token');
         ws.close(1008, 'token required');
         return;
@@ -241,6 +253,12 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       }
       session = options.openSession((kind, payload) => send({ type: 'reply', kind, payload }));
       live.add(session);
+      if (byPairing) {
+        // Used once: the page now holds the token, which its reconnects present.
+        pairingCode = undefined;
+        send({ type: 'welcome', token: options.token });
+        return;
+      }
       send({ type: 'welcome' });
     };
 

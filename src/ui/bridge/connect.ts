@@ -7,7 +7,7 @@
 import { createHostBridge } from '../../bridge/bridge-client.js';
 import type { BridgeConnection } from './connection.js';
 import type { HostBridge } from './index.js';
-import { requestLaunchToken } from './launch-token.js';
+import { PAIRED_TOKEN_KEY, requestLaunchToken, takePairingCode } from './launch-token.js';
 import { createOfflineBridge } from './offline.js';
 import { createWebTransport } from './web-transport.js';
 
@@ -29,6 +29,22 @@ export async function chooseBridge(
   if (token !== null) {
     const transport = createWebTransport(token);
     return { bridge: createHostBridge(transport), connection: transport };
+  }
+  // A page the learner opened from the address printed where the studio has no window.
+  if (typeof window !== 'undefined' && scope === globalThis) {
+    const pairing = takePairingCode(window.location, window.history);
+    const paired = window.sessionStorage.getItem(PAIRED_TOKEN_KEY);
+    if (pairing !== null || paired !== null) {
+      const transport = createWebTransport(
+        pairing !== null
+          ? {
+              pairing,
+              keep: (earned) => window.sessionStorage.setItem(PAIRED_TOKEN_KEY, earned),
+            }
+          : (paired as string),
+      );
+      return { bridge: createHostBridge(transport), connection: transport };
+    }
   }
   console.log('No host bridge in this page; host requests are only logged.');
   return { bridge: createOfflineBridge() };

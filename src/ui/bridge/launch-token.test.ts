@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { requestLaunchToken } from './launch-token.js';
+import { requestLaunchToken, takePairingCode } from './launch-token.js';
 
 /** A page scope whose host binding answers as `answer` says. */
 function pageWithHost(answer: (scope: Record<string, unknown>) => void) {
@@ -50,5 +50,20 @@ describe('asking the host for the launch token', () => {
       throw new Error('gone');
     });
     await expect(requestLaunchToken(scope, 1000)).resolves.toBeNull();
+  });
+});
+
+describe('the pairing address', () => {
+  it.each([
+    ['#pair=' + 'a1'.repeat(16), 'a1'.repeat(16)],
+    ['#pair=short', null],
+    ['#pair=' + 'Z'.repeat(32), null],
+    ['#/workspace', null],
+  ])('%s gives the code %s and leaves the address at the start', (hash, code) => {
+    const replaced: string[] = [];
+    const location = { hash, pathname: '/', search: '' } as Location;
+    const history = { replaceState: (_s: unknown, _t: string, url: string) => replaced.push(url) };
+    expect(takePairingCode(location, history as unknown as History)).toBe(code);
+    expect(replaced).toStrictEqual(hash.startsWith('#pair=') ? ['/#/'] : []);
   });
 });

@@ -4,7 +4,25 @@
  * installed; the host answers our own page's main frame only, by calling the receiver. A page
  * without that binding (a plain browser, the desktop shell) has no token.
  */
-import { TOKEN_RECEIVER, TOKEN_REQUEST_BINDING } from '../../bridge/bridge-protocol.js';
+import {
+  PAIRING_FRAGMENT_PREFIX,
+  TOKEN_RECEIVER,
+  TOKEN_REQUEST_BINDING,
+} from '../../bridge/bridge-protocol.js';
+
+/** Where a page opened with a pairing address keeps the token it earned, for its reloads. */
+export const PAIRED_TOKEN_KEY = 'quillon-kindrel-paired-token';
+
+/**
+ * The one-time pairing code of an address printed in the terminal (`#pair=<hex>`), taken out of
+ * the address at once so the router starts at "/" and a reload never presents it again.
+ */
+export function takePairingCode(location: Location, history: History): string | null {
+  if (!location.hash.startsWith(PAIRING_FRAGMENT_PREFIX)) return null;
+  const code = location.hash.slice(PAIRING_FRAGMENT_PREFIX.length);
+  history.replaceState(null, '', `${location.pathname}${location.search}#/`);
+  return /^[0-9a-f]{16,128}$/.test(code) ? code : null;
+}
 
 /** The host answers within milliseconds; this only bounds a host that never does. */
 export const LAUNCH_TOKEN_TIMEOUT_MS = 10_000;

@@ -58,8 +58,14 @@ interface QueuedFrame {
   text: string;
 }
 
+/** A one-time pairing code from the page's address, and where to keep the token it earns. */
+export interface PairingCredential {
+  pairing: string;
+  keep?: (token: string) => void;
+}
+
 export function createWebTransport(
-  token: string,
+  credential: string | PairingCredential,
   url = `ws://${location.host}${BRIDGE_PATH}`,
   log: (...parts: unknown[]) => void = (...parts) => console.log(...parts),
   timing: Partial<WebTransportTiming> = {},
@@ -68,7 +74,16 @@ export function createWebTransport(
     ...DEFAULT_WEB_TRANSPORT_TIMING,
     ...timing,
   };
-  const hello = JSON.stringify({ type: 'hello', token } satisfies PageFrame);
+  let token = typeof credential === 'string' ? credential : undefined;
+  const hello = () =>
+    JSON.stringify(
+      (token !== undefined
+        ? { type: 'hello', token }
+        : {
+            type: 'hello',
+            pairing: (credential as PairingCredential).pairing,
+          }) satisfies PageFrame,
+    );
   let socket: WebSocket | undefined;
   let state: BridgeConnectionState = 'connecting';
   let failedTries = 0;
@@ -124,6 +139,10 @@ export function createWebTransport(
 
   const received = (current: WebSocket, frame: HostFrame) => {
     if (frame.type === 'welcome') {
+      if (token === undefined && frame.token !== undefined) {
+        token = frame.token;
+        if (typeof credential !== 'string') credential.keep?.(frame.token);
+      }
       welcomed(current);
     } else if (frame.type === 'reply') {
       replyHandler(frame.kind, frame.payload);
@@ -150,7 +169,7 @@ export function createWebTransport(
   function open() {
     const current = new WebSocket(url);
     socket = current;
-    current.onopen = () => current.send(hello);
+    current.onopen = () => current.send(hello());
     // A failed socket is always followed by its close, which is where it is handled.
     current.onerror = () => {};
     current.onmessage = (event: MessageEvent) => {
