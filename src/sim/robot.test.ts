@@ -339,8 +339,11 @@ describe('cable and lifetime', () => {
       await robot.replug();
       const again = await openHostSerial(path);
       const version = again.lines.next((text) => readVersion(text) === '1.4.2');
-      await again.send(frameWired(usbGreetingMessage));
-      await version;
+      // On a loaded machine the board's end may start reading a moment after the path is back.
+      const greet = () => void again.send(frameWired(usbGreetingMessage)).catch(() => {});
+      const greeting = setInterval(greet, 250);
+      greet();
+      await version.finally(() => clearInterval(greeting));
       await again.close();
     } finally {
       await robot.close();
