@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import {
   closeDialog,
   isDialogOpen,
@@ -11,6 +11,9 @@ import {
 afterEach(() => {
   closeDialog();
 });
+
+// A closed dialog gives the focus back on a timer of its own; it must run before the page goes.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 250)));
 
 const button = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.swal2-popup button')].find(
