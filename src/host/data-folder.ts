@@ -7,6 +7,9 @@ import { posix, win32 } from 'node:path';
 
 export const STUDIO_FOLDER_NAME = 'Quillon Kindrel';
 
+/** The folder of the data folder that holds the journal of writes in progress. */
+export const WRITE_JOURNAL_FOLDER = 'writes-in-progress';
+
 export function studioDataFolder(
   env: Readonly<Record<string, string | undefined>>,
   platform: NodeJS.Platform,
