@@ -34,8 +34,9 @@ export interface ChooserCommand {
   env?: Record<string, string>;
 }
 
-function patterns(options: FileDialogOptions): string[] {
-  return options.filters.map(({ extensions }) => extensions.map((e) => `*.${e}`).join(' '));
+/** A filter's file-name patterns: "*.py", joined as the chooser wants them. */
+function globs(extensions: readonly string[], separator = ' '): string {
+  return extensions.map((extension) => `*.${extension}`).join(separator);
 }
 
 function withTrailingSlash(folder: string): string {
@@ -44,7 +45,7 @@ function withTrailingSlash(folder: string): string {
 
 function zenityCommand(purpose: DialogPurpose, options: FileDialogOptions): ChooserCommand {
   const filters = options.filters.map(
-    (filter, index) => `--file-filter=${filter.name} | ${patterns(options)[index]}`,
+    (filter) => `--file-filter=${filter.name} | ${globs(filter.extensions)}`,
   );
   return {
     args:
@@ -68,7 +69,7 @@ function zenityCommand(purpose: DialogPurpose, options: FileDialogOptions): Choo
 
 function kdialogCommand(purpose: DialogPurpose, options: FileDialogOptions): ChooserCommand {
   const filter = options.filters
-    .map((filter, index) => `${filter.name} (${patterns(options)[index]})`)
+    .map((filter) => `${filter.name} (${globs(filter.extensions)})`)
     .join('\n');
   return {
     args: [
@@ -118,7 +119,7 @@ function powershellCommand(purpose: DialogPurpose, options: FileDialogOptions): 
       QK_DIALOG_FOLDER: purpose === 'save' ? path.dir : options.defaultPath,
       QK_DIALOG_NAME: purpose === 'save' ? path.base : '',
       QK_DIALOG_FILTER: options.filters
-        .map((filter) => `${filter.name}|${filter.extensions.map((e) => `*.${e}`).join(';')}`)
+        .map((filter) => `${filter.name}|${globs(filter.extensions, ';')}`)
         .join('|'),
     },
   };
