@@ -26,6 +26,10 @@ export interface Studio {
   documents: string;
   /** The path the next save dialog answers with (undefined: the suggested name in documents). */
   nextSavePath: { value: string | undefined | 'cancel' };
+  /** The path the next open dialog answers with (undefined: the learner cancels). */
+  nextOpenPath: { value: string | undefined };
+  /** Every file dialog the host showed, in order. */
+  dialogsShown: { purpose: 'save' | 'open'; title: string; defaultPath: string }[];
   /** Everything the page wrote to its console. */
   consoleLines: string[];
   hostLog: string[];
@@ -46,6 +50,8 @@ export async function startStudio(
   const scratch = mkdtempSync(join(tmpdir(), 'qk-e2e-'));
   const documents = mkdtempSync(join(tmpdir(), 'qk-e2e-docs-'));
   const nextSavePath: Studio['nextSavePath'] = { value: undefined };
+  const nextOpenPath: Studio['nextOpenPath'] = { value: undefined };
+  const dialogsShown: Studio['dialogsShown'] = [];
   const log = createMemoryLogger();
   let shell: BrowserShell | undefined;
   let browser: Browser | undefined;
@@ -57,12 +63,19 @@ export async function startStudio(
       window: 'none',
       documentsFolder: documents,
       dataFolder: options.dataFolder ?? join(scratch, 'data'),
-      dialog: {
-        show: async ({ defaultPath }) => {
+      dialogs: {
+        save: async ({ title, defaultPath }) => {
+          dialogsShown.push({ purpose: 'save', title, defaultPath });
           const chosen = nextSavePath.value;
           nextSavePath.value = undefined;
           if (chosen === 'cancel') return undefined;
           return chosen ?? join(documents, basename(defaultPath));
+        },
+        open: async ({ title, defaultPath }) => {
+          dialogsShown.push({ purpose: 'open', title, defaultPath });
+          const chosen = nextOpenPath.value;
+          nextOpenPath.value = undefined;
+          return chosen;
         },
       },
       simulatedPorts: () =>
@@ -114,6 +127,8 @@ export async function startStudio(
       shell: openedShell,
       documents,
       nextSavePath,
+      nextOpenPath,
+      dialogsShown,
       consoleLines,
       hostLog: log.lines,
       close: async () => {

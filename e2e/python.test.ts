@@ -1,4 +1,6 @@
 // Python work against the simulated board and its simulated esptool and ampy.
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startStudio, type Studio } from './harness.js';
 
@@ -78,6 +80,52 @@ describe('Python on the simulated board', () => {
       .poll(() => robot.state().files['motor.py'], { timeout: 20_000 })
       .toBe('def go():\n    return 1\n');
     await page.getByText('Please Reset your device!').waitFor();
+  });
+
+  it('after Open, Save writes over the opened file without a dialog; a cancelled save-as changes nothing', async () => {
+    studio = await startStudio({ robot: { firmware: 'micropython' } });
+    const { page, documents, dialogsShown } = studio;
+    await enterPythonOnPimo(studio);
+    await page.getByRole('button', { name: 'Enter', exact: true }).click();
+    await page.getByText('Then select the correct COM Port below:').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'OK' }).click();
+    const editor = page.getByRole('textbox', { name: 'Python program' });
+    const typeAtEnd = async (text: string) => {
+      await editor.click();
+      await page.keyboard.press('Control+End');
+      await page.keyboard.type(text);
+    };
+
+    const blink = join(documents, 'blink.py');
+    writeFileSync(blink, 'print(1)\n');
+    studio.nextOpenPath.value = blink;
+    await page.getByRole('button', { name: 'Open' }).click();
+    await page.getByRole('heading', { name: 'blink', exact: true }).waitFor();
+    await expect.poll(() => editor.textContent()).toContain('print(1)');
+    await typeAtEnd('# more');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => readFileSync(blink, 'utf8')).toBe('print(1)\n# more');
+    expect(dialogsShown.map(({ purpose }) => purpose)).toEqual(['open']);
+    expect(readdirSync(documents)).toEqual(['blink.py']);
+
+    // A new program is saved under a name once; a later save-as that is cancelled changes nothing.
+    await page.getByRole('button', { name: 'New file' }).click();
+    await typeAtEnd('x = 1');
+    studio.nextSavePath.value = join(documents, 'hello.py');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('heading', { name: 'hello', exact: true }).waitFor();
+    expect(readFileSync(join(documents, 'hello.py'), 'utf8')).toBe('x = 1');
+    await typeAtEnd(' + 1');
+    studio.nextSavePath.value = 'cancel';
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => dialogsShown.length).toBe(3);
+    expect(dialogsShown.at(-1)).toMatchObject({ purpose: 'save', title: 'Save py File' });
+    await expect.poll(() => editor.textContent()).toBe('x = 1 + 1');
+    await page.getByRole('heading', { name: 'hello', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'New file' }).waitFor();
+    expect(readFileSync(join(documents, 'hello.py'), 'utf8')).toBe('x = 1');
+    expect(readdirSync(documents).sort()).toEqual(['blink.py', 'hello.py']);
+    await page.screenshot({ path: '/tmp/qk-python-files.png' });
   });
 
   it('switches the Thornvale board into Python mode over the cable and back with ampy', async () => {

@@ -5,7 +5,6 @@
  * really remove them and a screen's watchers never pile up.
  */
 import {
-  SAVE_REQUEST_FAILED_LOG,
   bridgeOperationNames,
   isAwaitedOperation,
   listenerNames,
@@ -72,8 +71,9 @@ export function createHostBridge(
           try {
             return await transport.invoke(operation, args);
           } catch (error) {
-            log(operation === 'saveFile' ? SAVE_REQUEST_FAILED_LOG : `${operation} failed:`, error);
-            return { ...operations[operation].refused };
+            const spec = operations[operation];
+            log(spec.failureLog ?? `${operation} failed:`, error);
+            return { ...spec.refused };
           }
         }
       : (...args: unknown[]) => transport.send(operation, args);

@@ -9,6 +9,8 @@ import {
   operations,
   replyKindOf,
   type HostBridge,
+  type OpenFileResult,
+  type RewriteFileResult,
   type SaveFileResult,
 } from './operations.js';
 
@@ -23,6 +25,7 @@ describe('the operations contract', () => {
         'getComPorts',
         'maximize',
         'minimize',
+        'openFile',
         'openSerialPort',
         'quit',
         'readStorage',
@@ -52,6 +55,8 @@ describe('the operations contract', () => {
     );
     expect(operationNames.filter((name) => operations[name].awaited)).toEqual([
       'saveFile',
+      'rewriteFile',
+      'openFile',
       'readStorage',
       'writeStorage',
     ]);
@@ -103,6 +108,20 @@ describe('the operations contract', () => {
     [{ operation: 'readStorage', args: [] }, true],
     [{ operation: 'saveFile', args: [{ project_name: 'x' }, 'json', 'x'] }, true],
     [{ operation: 'saveFile', args: [{ project_name: 'x' }, 'py', 'x'] }, false],
+    // The dialog may start at a file chosen earlier, named by its handle, never by a path.
+    [
+      {
+        operation: 'saveFile',
+        args: [{ project_name: 'x' }, 'json', 'x', '0123456789abcdef0123456789abcdef'],
+      },
+      true,
+    ],
+    [{ operation: 'saveFile', args: [{ project_name: 'x' }, 'json', 'x', null] }, true],
+    [{ operation: 'saveFile', args: [{}, 'json', 'x', '/home/kim/Documents/x.json'] }, false],
+    [{ operation: 'openFile', args: ['py'] }, true],
+    [{ operation: 'openFile', args: ['txt'] }, false],
+    [{ operation: 'openFile', args: [] }, false],
+    [{ operation: 'openFile', args: ['py', '/etc/shadow'] }, false],
     [
       {
         operation: 'rewriteFile',
@@ -125,6 +144,8 @@ describe('the operations contract', () => {
 
   it('types the bridge from the table', () => {
     expectTypeOf<HostBridge['saveFile']>().returns.toEqualTypeOf<Promise<SaveFileResult>>();
+    expectTypeOf<HostBridge['openFile']>().returns.toEqualTypeOf<Promise<OpenFileResult>>();
+    expectTypeOf<HostBridge['rewriteFile']>().returns.toEqualTypeOf<Promise<RewriteFileResult>>();
     expectTypeOf<HostBridge['openSerialPort']>().parameters.toEqualTypeOf<[portName: string]>();
     expectTypeOf<Parameters<HostBridge['onSerialData']>[0]>().parameter(0).toEqualTypeOf<string>();
     expectTypeOf<HostBridge['onSerialData']>().returns.toEqualTypeOf<() => void>();

@@ -52,6 +52,15 @@ export type SaveFileResult =
 export type RewriteFileResult =
   { success: true; filePath: string } | { success: false; error: string };
 
+/**
+ * A file the learner chose in the host's open dialog: its name as the chooser gives it (with
+ * its extension, without its folder), its text, and the handle that a rewrite writes over.
+ */
+export type OpenFileResult =
+  | { success: true; fileName: string; fileHandle: FileHandle; content: string }
+  | { success: false; message: string }
+  | { success: false; error: string };
+
 export type FileType = 'json' | 'py';
 
 /**
@@ -97,6 +106,18 @@ export const SAVE_REQUEST_FAILED = Object.freeze({
   error: 'Failed to save file',
 } as const) satisfies SaveFileResult;
 
+/** What the bridge answers when a rewrite request itself fails. */
+export const REWRITE_REQUEST_FAILED = Object.freeze({
+  success: false,
+  error: 'The host could not take the request',
+} as const) satisfies RewriteFileResult;
+
+/** What the bridge answers when an open request itself fails. */
+export const OPEN_REQUEST_FAILED = Object.freeze({
+  success: false,
+  error: 'Failed to open file',
+} as const) satisfies OpenFileResult;
+
 /** What the bridge answers when a storage request itself fails. */
 export const STORAGE_READ_FAILED = Object.freeze({
   success: false,
@@ -110,6 +131,9 @@ export const STORAGE_WRITE_FAILED = Object.freeze({
 
 /** The largest save the bridge carries; a larger one is refused with the save's failure. */
 export const MAX_SAVE_BYTES = 64 * 1024 * 1024;
+
+/** The largest file the host opens: no more than a save can carry back. */
+export const MAX_OPEN_BYTES = MAX_SAVE_BYTES;
 
 /** The console line the bridge writes with the failure of a save request. */
 export const SAVE_REQUEST_FAILED_LOG = 'Error saving file:';
@@ -128,7 +152,6 @@ export const ReplyKind = {
   flashOutput: 'FlashMicroPythonResponse',
   ampyOutput: 'AmpyResponse',
   probeResult: 'ResetMCUResponse',
-  rewriteResult: 'RewriteFileResponse',
   // Listened for by the screens, never sent by the host.
   serialPortStatus: 'serialPortStatus',
   saveJson: 'SaveJsonResponse',
@@ -148,7 +171,6 @@ export interface ReplyPayloads {
   [ReplyKind.flashOutput]: string;
   [ReplyKind.ampyOutput]: string;
   [ReplyKind.probeResult]: ProbeResult;
-  [ReplyKind.rewriteResult]: RewriteFileResult;
   [ReplyKind.serialPortStatus]: unknown;
   [ReplyKind.saveJson]: unknown;
   [ReplyKind.saveJsonFile]: unknown;
@@ -272,9 +294,18 @@ function tuple<A extends readonly unknown[]>(
     });
 }
 
-type SaveFileArgs = [content: unknown, fileType: FileType, fileName: string];
+/**
+ * `near`, when given, is the handle of a file chosen earlier: the dialog starts at its folder
+ * and name.
+ */
+type SaveFileArgs = [
+  content: unknown,
+  fileType: FileType,
+  fileName: string,
+  near?: FileHandle | null,
+];
 const saveFileArgs: ArgsGuard<SaveFileArgs> = (args): args is SaveFileArgs =>
-  tuple<SaveFileArgs>([isAnything, isFileType, isString])(args) &&
+  tuple<SaveFileArgs>([isAnything, isFileType, isString, isFileHandle], 3)(args) &&
   // A project is a structured value; a Python program is its text.
   (args[1] === 'json' ? args[0] !== undefined : isString(args[0]));
 
@@ -305,6 +336,8 @@ interface AwaitedSpec<A extends readonly unknown[], R> extends OperationSpec<A, 
   readonly awaited: true;
   /** The answer a caller gets when the request is refused or fails on the way. */
   readonly refused: R;
+  /** The console line the bridge writes with such a failure. */
+  readonly failureLog?: string;
 }
 
 interface FireSpec<A extends readonly unknown[], B extends boolean> extends OperationSpec<A, B> {
@@ -322,8 +355,9 @@ function fire<A extends readonly unknown[], B extends boolean = true>(
 function awaited<A extends readonly unknown[], R>(
   args: ArgsGuard<A>,
   refused: R,
+  failureLog?: string,
 ): AwaitedSpec<A, R> {
-  return { args, replies: [], onBridge: true, awaited: true, refused };
+  return { args, replies: [], onBridge: true, awaited: true, refused, failureLog };
 }
 
 const none = tuple<[]>([]);
@@ -357,8 +391,22 @@ export const operations = {
   resetMCU: fire(tuple<[portName: string]>([isPortName]), [ReplyKind.probeResult]),
   /** Ends the running tools of one kind (all kinds when none is named) with their whole process tree. */
   cancelTool: fire(tuple<[kind?: ToolKind | null]>([isToolKind], 0), []),
-  saveFile: awaited<SaveFileArgs, SaveFileResult>(saveFileArgs, SAVE_REQUEST_FAILED),
-  rewriteFile: fire(rewriteFileArgs, [ReplyKind.rewriteResult]),
+  saveFile: awaited<SaveFileArgs, SaveFileResult>(
+    saveFileArgs,
+    SAVE_REQUEST_FAILED,
+    SAVE_REQUEST_FAILED_LOG,
+  ),
+  /** Awaited, so that the screen that saved learns whether the file was written. */
+  rewriteFile: awaited<RewriteFileArgs, RewriteFileResult>(
+    rewriteFileArgs,
+    REWRITE_REQUEST_FAILED,
+    SAVE_REQUEST_FAILED_LOG,
+  ),
+  /** Shows the host's open dialog for one file type and answers the chosen file's text. */
+  openFile: awaited<[fileType: FileType], OpenFileResult>(
+    tuple<[fileType: FileType]>([isFileType]),
+    OPEN_REQUEST_FAILED,
+  ),
   /** Everything kept for the page across restarts (the project list, drafts). */
   readStorage: awaited<[], StorageReadResult>(none, STORAGE_READ_FAILED),
   /** Keeps one value (null removes it); written atomically in the host's data folder. */

@@ -1,4 +1,15 @@
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import {
+  chmod,
+  lstat,
+  mkdir,
+  mkdtemp,
+  readFile,
+  readdir,
+  rm,
+  stat,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -30,6 +41,7 @@ function failing(step: 'writeFile' | 'sync' | 'rename'): WriteFs {
       return {
         writeFile:
           step === 'writeFile' ? () => Promise.reject(diskFull()) : (d, e) => file.writeFile(d, e),
+        chmod: (mode) => file.chmod(mode),
         sync: step === 'sync' ? () => Promise.reject(diskFull()) : () => file.sync(),
         close: () => file.close(),
       };
@@ -52,6 +64,41 @@ describe('writeFileAtomic', () => {
       );
       expect(await readFile(target, 'utf8')).toBe('the old project');
       expect(await readdir(folder)).toEqual(['robot.json']);
+    },
+  );
+
+  it.skipIf(process.platform === 'win32')(
+    'writes through symbolic links to their file, and the links stay links',
+    async () => {
+      await mkdir(join(folder, 'projects'));
+      const real = join(folder, 'projects', 'robot.json');
+      await writeFile(real, 'the old project');
+      // A link to a link, relative to its own folder, as a learner's shortcut often is.
+      await symlink(join('projects', 'robot.json'), join(folder, 'inner'));
+      const link = join(folder, 'shortcut.json');
+      await symlink('inner', link);
+      await writeFileAtomic(link, 'the new project');
+      expect(await readFile(real, 'utf8')).toBe('the new project');
+      expect((await lstat(link)).isSymbolicLink()).toBe(true);
+      expect((await lstat(join(folder, 'inner'))).isSymbolicLink()).toBe(true);
+      expect((await readdir(join(folder, 'projects'))).sort()).toEqual(['robot.json']);
+
+      // A link whose file is not there yet gets that file.
+      const dangling = join(folder, 'later.json');
+      await symlink(join('projects', 'later.json'), dangling);
+      await writeFileAtomic(dangling, 'first');
+      expect(await readFile(join(folder, 'projects', 'later.json'), 'utf8')).toBe('first');
+      expect((await lstat(dangling)).isSymbolicLink()).toBe(true);
+    },
+  );
+
+  it.skipIf(process.platform === 'win32').each([0o600, 0o640, 0o666, 0o755])(
+    'keeps the permission bits %o of the file it replaces, whatever the umask',
+    async (mode) => {
+      await chmod(target, mode);
+      await writeFileAtomic(target, 'the new project');
+      expect((await stat(target)).mode & 0o7777).toBe(mode);
+      expect(await readFile(target, 'utf8')).toBe('the new project');
     },
   );
 

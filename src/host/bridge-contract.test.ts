@@ -10,11 +10,20 @@ import { createWebTransport } from '../ui/bridge/web-transport.js';
 import { createHostBridge, type BridgeTransport } from '../bridge/bridge-client.js';
 import { startDesktopHost, type RequestRouter } from './electron/main.js';
 import type { AppBrowserWindow, ElectronSeam, IpcEvent } from './electron/seam.js';
-import { BridgeChannel, type HostBridge, type HostRequest } from '../bridge/operations.js';
+import {
+  BridgeChannel,
+  REWRITE_REQUEST_FAILED,
+  isAwaitedOperation,
+  isOperationName,
+  type HostBridge,
+  type HostRequest,
+} from '../bridge/operations.js';
 import type { RequestSender } from './router.js';
 import { startShellServer } from './web/shell-server.js';
 
-/** A stand-in host: echoes serial writes as received lines, answers ports and saves. */
+const HANDLE = 'a'.repeat(32);
+
+/** A stand-in host: echoes serial writes as received lines, answers ports and files. */
 function echoHost(): RequestRouter & { requests: HostRequest[] } {
   const requests: HostRequest[] = [];
   return {
@@ -39,6 +48,17 @@ function echoHost(): RequestRouter & { requests: HostRequest[] } {
           return first === 'explode'
             ? Promise.reject(new Error('lost'))
             : Promise.resolve({ success: false, message: 'No file path selected' });
+        case 'openFile':
+          return Promise.resolve({
+            success: true,
+            fileName: 'blink.py',
+            fileHandle: HANDLE,
+            content: 'print(1)',
+          });
+        case 'rewriteFile':
+          return request.args[2] === 'explode'
+            ? Promise.reject(new Error('lost'))
+            : Promise.resolve({ success: true, filePath: '/chosen/blink.py' });
         default:
           return Promise.resolve(undefined);
       }
@@ -147,7 +167,7 @@ async function overWebSocket(): Promise<Connected> {
       return {
         handle: (operation, args) => {
           const result = host.handle(sender, { operation, args });
-          return operation === 'saveFile' ? result : undefined;
+          return isOperationName(operation) && isAwaitedOperation(operation) ? result : undefined;
         },
         close: () => {},
       };
@@ -245,6 +265,26 @@ describe.each([
       success: false,
       error: 'Failed to save file',
     });
+  });
+
+  it('opening and writing over a file are awaited: the host’s answer, or the refusal of a lost request', async () => {
+    const { bridge, host } = await start();
+    await expect(bridge.openFile('py')).resolves.toStrictEqual({
+      success: true,
+      fileName: 'blink.py',
+      fileHandle: HANDLE,
+      content: 'print(1)',
+    });
+    await expect(bridge.rewriteFile('py', 'blink', 'print(2)', HANDLE)).resolves.toStrictEqual({
+      success: true,
+      filePath: '/chosen/blink.py',
+    });
+    await expect(bridge.rewriteFile('py', 'blink', 'explode', HANDLE)).resolves.toStrictEqual(
+      REWRITE_REQUEST_FAILED,
+    );
+    // A save near an earlier file carries its handle to the host.
+    await bridge.saveFile({}, 'json', 'Dance', HANDLE);
+    expect(host.requests.at(-1)?.args).toStrictEqual([{}, 'json', 'Dance', HANDLE]);
   });
 
   it('sendMessage carries ampy requests by name, with plain data only', async () => {

@@ -7,10 +7,13 @@ import { posix, win32 } from 'node:path';
 
 export const STUDIO_FOLDER_NAME = 'Quillon Kindrel';
 
+/** The folder of the data folder that holds the journal of writes in progress. */
+export const WRITE_JOURNAL_FOLDER = 'writes-in-progress';
+
 /**
- * Linux and other Unix systems: `$XDG_DATA_HOME` (only an absolute path counts, as the XDG
- * specification says), else `~/.local/share`. Windows: `%APPDATA%`, else the roaming folder
- * under the home folder. macOS: `~/Library/Application Support`.
+ * Linux and other Unix systems: `$XDG_DATA_HOME` (only an absolute path counts), else
+ * `~/.local/share`. Windows: `%APPDATA%`, else the roaming folder under the home folder.
+ * macOS: `~/Library/Application Support`.
  */
 export function studioDataFolder(
   env: Readonly<Record<string, string | undefined>>,

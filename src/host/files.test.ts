@@ -1,9 +1,9 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nodeWriteFs, type WriteFs } from './atomic-write.js';
-import { FileText, UNNAMED_FILE, createFileService, type SaveDialog } from './files.js';
+import { FileText, UNNAMED_FILE, createFileService, type FileDialogs } from './files.js';
 import { createMemoryLogger } from './log.js';
 
 let folder: string;
@@ -16,17 +16,19 @@ const diskFull = () =>
   Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
 const fullDisk: WriteFs = { ...nodeWriteFs, rename: () => Promise.reject(diskFull()) };
 
+/** A file service whose save and open dialogs both answer with `choose`. */
 function files(choose: (defaultPath: string) => string | undefined, fs?: WriteFs) {
-  const show = vi.fn<SaveDialog['show']>(async (options) => choose(options.defaultPath));
+  const show = vi.fn<FileDialogs['save']>(async (options) => choose(options.defaultPath));
+  const showOpen = vi.fn<FileDialogs['open']>(async (options) => choose(options.defaultPath));
   const log = createMemoryLogger();
   const service = createFileService({
-    dialog: { show },
+    dialogs: { save: show, open: showOpen },
     documentsFolder: '/home/kim/Documents',
     log,
     fs,
     platform: 'linux',
   });
-  return { service, show, log };
+  return { service, show, showOpen, log };
 }
 
 const project = { project_name: 'Dance', mode: 'loop', block_data: { blocks: { blocks: [] } } };
@@ -86,17 +88,23 @@ describe('save-as', () => {
     expect(log.lines).toContain('Error saving file: ENOSPC: no space left on device');
   });
 
-  it('a dialog that fails is a failed save, not a thrown error', async () => {
+  it('a dialog that cannot be shown is a failed save or open that says why, not a thrown error', async () => {
     const log = createMemoryLogger();
+    const missing = () => Promise.reject(new Error('No file dialog is installed: install zenity'));
     const service = createFileService({
-      dialog: { show: () => Promise.reject(new Error('no display')) },
+      dialogs: { save: missing, open: missing },
       documentsFolder: () => folder,
       log,
     });
     expect(await service.saveFile('x', 'py', 'a')).toEqual({
       success: false,
-      error: 'Failed to save file: no display',
+      error: 'Failed to save file: No file dialog is installed: install zenity',
     });
+    expect(await service.openFile('py')).toEqual({
+      success: false,
+      error: 'Failed to open file: No file dialog is installed: install zenity',
+    });
+    expect(await readdir(folder)).toEqual([]);
   });
 
   it.each([
@@ -109,6 +117,85 @@ describe('save-as', () => {
     const { service, show } = files(() => undefined);
     await service.saveFile(project, 'json', name);
     expect(show.mock.calls[0]?.[0].defaultPath).toBe(suggested);
+  });
+});
+
+describe('open', () => {
+  it('shows the open dialog for the type in the documents folder and answers the text with a handle', async () => {
+    const target = join(folder, 'my.blink.py');
+    await writeFile(target, 'print("✓")\r\n');
+    const { service, showOpen } = files(() => target);
+    const opened = await service.openFile('py');
+    expect(showOpen).toHaveBeenCalledWith({
+      title: 'Open py File',
+      defaultPath: '/home/kim/Documents',
+      filters: [{ name: 'Python Files', extensions: ['py'] }],
+    });
+    expect(opened).toEqual({
+      success: true,
+      fileName: 'my.blink.py',
+      fileHandle: expect.stringMatching(/^[0-9a-f]{32}$/),
+      content: 'print("✓")\r\n',
+    });
+    // The handle names the opened file for a later rewrite of that type only.
+    if (!opened.success) throw new Error('not opened');
+    expect(await service.rewriteFile('json', 'x', {}, opened.fileHandle)).toMatchObject({
+      success: false,
+    });
+    expect(await service.rewriteFile('py', 'my.blink', 'print(2)', opened.fileHandle)).toEqual({
+      success: true,
+      filePath: target,
+    });
+    expect(await readFile(target, 'utf8')).toBe('print(2)');
+  });
+
+  it.each<[string, (path: string) => Promise<unknown>, string]>([
+    ['a cancelled dialog', async () => {}, ''],
+    [
+      'bytes that are not UTF-8',
+      (path) => writeFile(path, Buffer.from([0x70, 0xff, 0x0a])),
+      FileText.notText,
+    ],
+    [
+      'a file over the limit',
+      // A sparse file: its size says too large before a byte is read.
+      async (path) => {
+        await writeFile(path, '');
+        await truncate(path, 64 * 1024 * 1024 + 1);
+      },
+      'larger than 64 MiB',
+    ],
+    ['a folder', (path) => mkdir(path), FileText.notAFile],
+  ])('refuses %s without a handle', async (_case, make, error) => {
+    const target = join(folder, 'chosen.py');
+    await make(target);
+    const { service } = files(() => (error === '' ? undefined : target));
+    const opened = await service.openFile('py');
+    if (error === '') {
+      expect(opened).toEqual({ success: false, message: FileText.noFileSelected });
+    } else {
+      expect(opened).toEqual({ success: false, error: expect.stringContaining(error) });
+      expect(opened).toMatchObject({ error: expect.stringMatching(/^Failed to open file: /) });
+    }
+  });
+});
+
+describe('save-as near a file chosen earlier', () => {
+  it('starts the dialog at that file for the same type, in the documents folder otherwise', async () => {
+    const target = join(folder, 'Dance.json');
+    const answers: (string | undefined)[] = [target, undefined, undefined, undefined];
+    const { service, show } = files(() => answers.shift());
+    const saved = await service.saveFile(project, 'json', 'Dance');
+    if (!saved.success) throw new Error('not saved');
+    await service.saveFile(project, 'json', 'Other', saved.fileHandle);
+    await service.saveFile('print(1)', 'py', 'blink', saved.fileHandle);
+    await service.saveFile(project, 'json', 'Other', 'f'.repeat(32));
+    expect(show.mock.calls.map(([options]) => options.defaultPath)).toEqual([
+      '/home/kim/Documents/Dance.json',
+      target,
+      '/home/kim/Documents/blink.py',
+      '/home/kim/Documents/Other.json',
+    ]);
   });
 });
 

@@ -1,37 +1,50 @@
 /**
- * Writes the learner's work: block projects as ".json" and Python programs as ".py". Save-as asks
- * for a place with the system's save dialog; rewrite writes over a file the screen opened. Every
- * write is atomic, so a failure keeps the file that was there, and every failure is answered in
- * the result record instead of being thrown at the screen.
+ * The learner's files: block projects as ".json" and Python programs as ".py". Save-as asks for
+ * a place with the system's save dialog, open with its open dialog; rewrite writes over a file
+ * chosen in either. Every write is atomic, so a failure keeps the file that was there, and
+ * every failure is answered in the result record instead of being thrown at the screen.
  */
 import { randomBytes } from 'node:crypto';
+import { open as openFileHandle, stat } from 'node:fs/promises';
 import { posix, win32 } from 'node:path';
-import { nodeWriteFs, writeFileAtomic, type WriteFs } from './atomic-write.js';
+import { nodeWriteFs, writeFileAtomic, type WriteFs, type WriteJournal } from './atomic-write.js';
 import type { Logger } from './log.js';
-import type {
-  FileHandle,
-  FileType,
-  RewriteFileResult,
-  SaveFileResult,
+import {
+  MAX_OPEN_BYTES,
+  type FileHandle,
+  type FileType,
+  type OpenFileResult,
+  type RewriteFileResult,
+  type SaveFileResult,
 } from '../bridge/operations.js';
 
-export interface SaveDialogOptions {
+export interface FileDialogOptions {
   title: string;
+  /** Save: the suggested file; open: the folder the dialog starts in. */
   defaultPath: string;
   filters: { name: string; extensions: string[] }[];
 }
 
-/** The system's save dialog: the chosen path, or undefined when the learner cancels. */
-export interface SaveDialog {
-  show(options: SaveDialogOptions): Promise<string | undefined>;
+/**
+ * The system's file dialogs: each answers the chosen path, or undefined when the learner
+ * cancels, and rejects when no dialog can be shown (with a message that says what is missing).
+ */
+export interface FileDialogs {
+  save(options: FileDialogOptions): Promise<string | undefined>;
+  open(options: FileDialogOptions): Promise<string | undefined>;
 }
 
 export const FileText = {
   noPathSelected: 'No file path selected',
+  noFileSelected: 'No file selected',
   saveFailed: (message: string) => `Failed to save file: ${message}`,
+  openFailed: (message: string) => `Failed to open file: ${message}`,
+  tooLarge: (limit: number) => `The file is larger than ${limit / (1024 * 1024)} MiB`,
+  notText: 'The file is not UTF-8 text',
+  notAFile: 'Not a file',
   unsupportedType: (type: string) => `Unsupported file type: ${type}`,
   pathRefused: (type: string, path: string) => `Not a place for a ${type} file: ${path}`,
-  notChosen: 'This file was not chosen in a save dialog of this session; use Save As',
+  notChosen: 'This file was not chosen in a file dialog of this session; use Save As',
   wrongType: (type: string) => `The chosen file is not a ${type} file`,
 } as const;
 
@@ -55,23 +68,39 @@ function pathsFor(platform: NodeJS.Platform) {
   return platform === 'win32' ? win32 : posix;
 }
 
+function filtersFor(fileType: FileType): FileDialogOptions['filters'] {
+  return [
+    fileType === 'json'
+      ? { name: 'JSON Files', extensions: ['json'] }
+      : { name: 'Python Files', extensions: ['py'] },
+  ];
+}
+
+/**
+ * The save dialog's suggestions: the suggested name in the documents folder, or, when `near`
+ * names a file of the same type chosen earlier, that file itself.
+ */
 export function saveDialogOptions(
   fileType: FileType,
   fileName: string,
   documentsFolder: string,
   platform: NodeJS.Platform = process.platform,
-): SaveDialogOptions {
-  const filter =
-    fileType === 'json'
-      ? { name: 'JSON Files', extensions: ['json'] }
-      : { name: 'Python Files', extensions: ['py'] };
+  near?: string,
+): FileDialogOptions {
   return {
     title: `Save ${fileType} File`,
-    defaultPath: pathsFor(platform).join(
-      documentsFolder,
-      `${suggestedFileName(fileName)}.${fileType}`,
-    ),
-    filters: [filter],
+    defaultPath:
+      near ??
+      pathsFor(platform).join(documentsFolder, `${suggestedFileName(fileName)}.${fileType}`),
+    filters: filtersFor(fileType),
+  };
+}
+
+export function openDialogOptions(fileType: FileType, documentsFolder: string): FileDialogOptions {
+  return {
+    title: `Open ${fileType} File`,
+    defaultPath: documentsFolder,
+    filters: filtersFor(fileType),
   };
 }
 
@@ -98,9 +127,52 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const READ_CHUNK_BYTES = 1024 * 1024;
+
+/**
+ * A chosen file's text. Only a regular file of at most `limit` bytes is read, and never more
+ * than that even if it grows while being read; bytes that are not UTF-8 refuse the file rather
+ * than showing it with replacement characters that a later save would write back.
+ */
+export async function readTextFile(path: string, limit: number = MAX_OPEN_BYTES): Promise<string> {
+  // Looked at before opening: opening a named pipe would wait for a writer.
+  const info = await stat(path);
+  if (!info.isFile()) throw new Error(FileText.notAFile);
+  if (info.size > limit) throw new Error(FileText.tooLarge(limit));
+  const file = await openFileHandle(path, 'r');
+  try {
+    const chunks: Buffer[] = [];
+    let length = 0;
+    for (;;) {
+      const chunk = Buffer.alloc(Math.min(READ_CHUNK_BYTES, limit + 1 - length));
+      const { bytesRead } = await file.read(chunk, 0, chunk.length, null);
+      if (bytesRead === 0) break;
+      length += bytesRead;
+      if (length > limit) throw new Error(FileText.tooLarge(limit));
+      chunks.push(chunk.subarray(0, bytesRead));
+    }
+    try {
+      return strictUtf8.decode(Buffer.concat(chunks, length));
+    } catch {
+      throw new Error(FileText.notText);
+    }
+  } finally {
+    await file.close();
+  }
+}
+
 export interface FileService {
-  saveFile(content: unknown, fileType: FileType, fileName: string): Promise<SaveFileResult>;
-  /** Writes over a file the learner chose in a save dialog of this session, named by its handle. */
+  /** Save-as; `near` is the handle of a file chosen earlier, where the dialog then starts. */
+  saveFile(
+    content: unknown,
+    fileType: FileType,
+    fileName: string,
+    near?: FileHandle | null,
+  ): Promise<SaveFileResult>;
+  /** The learner picks a file of this type in the open dialog; its text comes back. */
+  openFile(fileType: FileType): Promise<OpenFileResult>;
+  /** Writes over a file the learner chose in a dialog of this session, named by its handle. */
   rewriteFile(
     fileType: string,
     fileName: unknown,
@@ -110,16 +182,18 @@ export interface FileService {
 }
 
 export interface FileServiceOptions {
-  dialog: SaveDialog;
-  /** The learner's documents folder, where the dialog starts. */
+  dialogs: FileDialogs;
+  /** The learner's documents folder, where the dialogs start. */
   documentsFolder: string | (() => string);
   log: Logger;
   fs?: WriteFs;
+  /** Notes the writes in progress, so a temporary file of a killed save is removed later. */
+  journal?: WriteJournal;
   platform?: NodeJS.Platform;
 }
 
 export function createFileService(options: FileServiceOptions): FileService {
-  const { dialog, log } = options;
+  const { dialogs, log, journal } = options;
   const fs = options.fs ?? nodeWriteFs;
   const platform = options.platform ?? process.platform;
   const documents = () =>
@@ -136,13 +210,20 @@ export function createFileService(options: FileServiceOptions): FileService {
   };
 
   return {
-    async saveFile(content, fileType, fileName) {
+    async saveFile(content, fileType, fileName, near) {
       try {
-        const filePath = await dialog.show(
-          saveDialogOptions(fileType, fileName, documents(), platform),
+        const earlier = near ? chosen.get(near) : undefined;
+        const filePath = await dialogs.save(
+          saveDialogOptions(
+            fileType,
+            fileName,
+            documents(),
+            platform,
+            earlier?.type === fileType ? earlier.path : undefined,
+          ),
         );
         if (!filePath) return { success: false, message: FileText.noPathSelected };
-        await writeFileAtomic(filePath, fileText(fileType, content), fs);
+        await writeFileAtomic(filePath, fileText(fileType, content), fs, journal);
         log.info('File saved:', filePath);
         return {
           success: true,
@@ -153,6 +234,24 @@ export function createFileService(options: FileServiceOptions): FileService {
       } catch (error) {
         log.error('Error saving file:', error);
         return { success: false, error: FileText.saveFailed(messageOf(error)) };
+      }
+    },
+
+    async openFile(fileType) {
+      try {
+        const filePath = await dialogs.open(openDialogOptions(fileType, documents()));
+        if (!filePath) return { success: false, message: FileText.noFileSelected };
+        const content = await readTextFile(filePath);
+        log.info('File opened:', filePath);
+        return {
+          success: true,
+          fileName: pathsFor(platform).basename(filePath),
+          fileHandle: handOut(filePath, fileType),
+          content,
+        };
+      } catch (error) {
+        log.error('Error opening file:', error);
+        return { success: false, error: FileText.openFailed(messageOf(error)) };
       }
     },
 
@@ -167,7 +266,7 @@ export function createFileService(options: FileServiceOptions): FileService {
         const filePath = target.path;
         const text = fileText(fileType, content);
         await fs.mkdir(pathsFor(platform).dirname(filePath), { recursive: true });
-        await writeFileAtomic(filePath, text, fs);
+        await writeFileAtomic(filePath, text, fs, journal);
         log.info('File saved:', filePath);
         return { success: true, filePath };
       } catch (error) {

@@ -3,9 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SerialPortMock } from 'serialport';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
-import type { SaveDialog } from './files.js';
+import type { FileDialogs } from './files.js';
 import { createMemoryLogger } from './log.js';
-import { ReplyKind, SAVE_REQUEST_FAILED, type HostRequest } from '../bridge/operations.js';
+import {
+  OPEN_REQUEST_FAILED,
+  REWRITE_REQUEST_FAILED,
+  ReplyKind,
+  SAVE_REQUEST_FAILED,
+  type HostRequest,
+} from '../bridge/operations.js';
 import { createHostServices, createRouter, type RequestSender } from './router.js';
 import { developmentToolSettings } from './settings.js';
 import { recordingSink, replyIs, writeStandIn, type RecordingSink } from './testing/helpers.js';
@@ -25,7 +31,8 @@ async function host(dialogAnswer?: string) {
   const ampy = await writeStandIn(folder, 'ampy', 'echo ran');
   const scratch = await mkdtemp(join(folder, 'scratch-'));
   const log = createMemoryLogger();
-  const show = vi.fn<SaveDialog['show']>(async () => dialogAnswer);
+  const show = vi.fn<FileDialogs['save']>(async () => dialogAnswer);
+  const showOpen = vi.fn<FileDialogs['open']>(async () => dialogAnswer);
   const window = {
     minimize: vi.fn(),
     toggleMaximize: vi.fn(),
@@ -39,9 +46,10 @@ async function host(dialogAnswer?: string) {
       createPort: (options) => new SerialPortMock(options),
       list: () => SerialPortMock.list(),
     },
-    dialog: { show },
+    dialogs: { save: show, open: showOpen },
     documentsFolder: scratch,
     storageFolder: join(scratch, 'storage'),
+    writeJournalFolder: join(scratch, 'writes-in-progress'),
     toolSettings: developmentToolSettings({ esptool, ampy }, scratch),
     window,
     simulatedPorts: () => [{ path: '/tmp/simulated-robot' }],
@@ -51,7 +59,7 @@ async function host(dialogAnswer?: string) {
   });
   onTestFinished(() => services.dispose());
   const router = createRouter(services, { log });
-  return { router, services, log, show, window, scratch };
+  return { router, services, log, show, showOpen, window, scratch };
 }
 
 function sender(trusted = true): RecordingSink & RequestSender {
@@ -104,10 +112,6 @@ describe('router', () => {
     ['an ampy port that reads as an option', request('ampyRun', { port: '-c', pythonCode: '' })],
     ['ampy without code', request('ampyPut', { port: 'COM3', filename: 'a.py' })],
     ['a tool kind that does not exist', request('cancelTool', 'shell')],
-    [
-      'a rewrite of a program that is not text',
-      request('rewriteFile', 'py', 'a', 5, '0123456789abcdef0123456789abcdef'),
-    ],
   ])('refuses %s', async (_name, bad) => {
     const { router, log } = await host();
     const page = sender();
@@ -117,15 +121,25 @@ describe('router', () => {
   });
 
   it.each([
-    ['a type other than json or py', ['text', 'txt', 'notes']],
-    ['a program that is not text', [42, 'py', 'blink']],
-    ['no content', [undefined, 'json', 'robot']],
-  ])('answers an awaited save with %s with the failure record', async (_name, args) => {
-    const { router, show } = await host(join(folder, 'never.json'));
-    expect(await router.handle(sender(), request('saveFile', ...args))).toEqual(
-      SAVE_REQUEST_FAILED,
-    );
+    ['a save of a type other than json or py', request('saveFile', 'text', 'txt', 'notes')],
+    ['a save of a program that is not text', request('saveFile', 42, 'py', 'blink')],
+    ['a save without content', request('saveFile', undefined, 'json', 'robot')],
+    ['a save near a path', request('saveFile', {}, 'json', 'robot', '/home/kim/x.json')],
+    ['an open of a type other than json or py', request('openFile', 'txt')],
+    [
+      'a rewrite of a program that is not text',
+      request('rewriteFile', 'py', 'a', 5, '0123456789abcdef0123456789abcdef'),
+    ],
+  ])('answers %s with the failure record and no dialog', async (_name, bad) => {
+    const { router, show, showOpen } = await host(join(folder, 'never.json'));
+    const refusal = {
+      saveFile: SAVE_REQUEST_FAILED,
+      openFile: OPEN_REQUEST_FAILED,
+      rewriteFile: REWRITE_REQUEST_FAILED,
+    }[bad.operation];
+    expect(await router.handle(sender(), bad)).toEqual(refusal);
     expect(show).not.toHaveBeenCalled();
+    expect(showOpen).not.toHaveBeenCalled();
   });
 
   it('answers an awaited save that fails inside the host with the failure record', async () => {
@@ -162,25 +176,36 @@ describe('router', () => {
     });
   });
 
-  it('rewrites only a file chosen in a save dialog, by its handle, never a path from the page', async () => {
-    const { router, log, scratch, show } = await host();
+  it('rewrites only a file chosen in a dialog, by its handle, never a path from the page', async () => {
+    const { router, log, scratch, show, showOpen } = await host();
     const page = sender();
     // A path of the user's Python site folder: a file there runs at every Python start.
     const site = join(scratch, 'site-packages', 'usercustomize.py');
-    await router.handle(page, request('rewriteFile', 'py', 'x', 'import os', site));
+    expect(await router.handle(page, request('rewriteFile', 'py', 'x', 'import os', site))).toEqual(
+      REWRITE_REQUEST_FAILED,
+    );
     expect(log.lines.at(-1)).toMatch(/^Refused a request: wrong arguments for rewriteFile/);
-    await router.handle(page, request('rewriteFile', 'py', 'x', 'x', 'f'.repeat(32)));
-    expect((await page.waitFor(replyIs(ReplyKind.rewriteResult))).payload).toMatchObject({
-      success: false,
-    });
+    expect(
+      await router.handle(page, request('rewriteFile', 'py', 'x', 'x', 'f'.repeat(32))),
+    ).toMatchObject({ success: false });
     expect(await readdir(scratch)).not.toContain('site-packages');
 
     show.mockResolvedValueOnce(join(scratch, 'blink.py'));
     const saved = await router.handle(page, request('saveFile', 'print(0)', 'py', 'blink'));
     const { fileHandle } = saved as { fileHandle: string };
-    await router.handle(page, request('rewriteFile', 'py', 'blink', 'print(1)', fileHandle));
-    await vi.waitFor(() => expect(page.of(ReplyKind.rewriteResult)).toHaveLength(2));
+    expect(
+      await router.handle(page, request('rewriteFile', 'py', 'blink', 'print(1)', fileHandle)),
+    ).toEqual({ success: true, filePath: join(scratch, 'blink.py') });
     expect(await readFile(join(scratch, 'blink.py'), 'utf8')).toBe('print(1)');
+
+    // A file chosen in the open dialog may be written over too; the answer is the caller's.
+    showOpen.mockResolvedValueOnce(join(scratch, 'blink.py'));
+    const opened = await router.handle(page, request('openFile', 'py'));
+    expect(opened).toMatchObject({ success: true, fileName: 'blink.py', content: 'print(1)' });
+    const handle = (opened as { fileHandle: string }).fileHandle;
+    await router.handle(page, request('rewriteFile', 'py', 'blink', 'print(2)', handle));
+    expect(await readFile(join(scratch, 'blink.py'), 'utf8')).toBe('print(2)');
+    expect(page.replies).toEqual([]);
   });
 
   it('builds ampy arguments itself: a request naming arguments of its own copies no local file', async () => {

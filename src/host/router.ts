@@ -55,12 +55,11 @@ function handlersFor(services: RoutedServices): { readonly [K in OperationName]:
     resetMCU: async (sink, [portName]) =>
       sink.send(ReplyKind.probeResult, await tools.probe(portName)),
     cancelTool: (_sink, [kind]) => void tools.cancel(kind ?? undefined),
-    saveFile: (_sink, [content, fileType, fileName]) => files.saveFile(content, fileType, fileName),
-    rewriteFile: async (sink, [fileType, fileName, content, filePath]) =>
-      sink.send(
-        ReplyKind.rewriteResult,
-        await files.rewriteFile(fileType, fileName, content, filePath),
-      ),
+    saveFile: (_sink, [content, fileType, fileName, near]) =>
+      files.saveFile(content, fileType, fileName, near),
+    openFile: (_sink, [fileType]) => files.openFile(fileType),
+    rewriteFile: (_sink, [fileType, fileName, content, file]) =>
+      files.rewriteFile(fileType, fileName, content, file),
     readStorage: () => storage.readAll(),
     writeStorage: (_sink, [key, value]) => storage.write(key, value),
     minimize: () => window.minimize(),

@@ -1,17 +1,18 @@
 /**
- * The host's services, wired once from what the shell supplies: the port binding, the save
- * dialog and documents folder, the tool locations, the window and, while the simulated robot
+ * The host's services, wired once from what the shell supplies: the port binding, the file
+ * dialogs and documents folder, the tool locations, the window and, while the simulated robot
  * runs, its ports. Everything with a side effect comes in from outside, so a test wires the
  * same services onto mocks.
  */
 import type { WriteFs } from './atomic-write.js';
-import { createFileService, type FileService, type SaveDialog } from './files.js';
+import { createFileService, type FileDialogs, type FileService } from './files.js';
 import type { Logger } from './log.js';
 import { createSerialService, type SerialBinding, type SerialService } from './serial.js';
 import { createStorageService, type StorageService } from './storage.js';
 import type { ToolSettings } from './settings.js';
 import { createToolService, type SimulatedPortSupplier, type ToolService } from './tools.js';
 import { createWindowService, type WindowController, type WindowService } from './window.js';
+import { openWriteJournal } from './write-journal.js';
 
 export interface HostServices {
   serial: SerialService;
@@ -25,11 +26,13 @@ export interface HostServices {
 
 export interface HostServiceDeps {
   serialBinding: SerialBinding;
-  dialog: SaveDialog;
+  dialogs: FileDialogs;
   documentsFolder: string | (() => string);
   toolSettings: ToolSettings;
   /** Where the values the page keeps across restarts live (in the studio's data folder). */
   storageFolder: string;
+  /** Where the journal of writes in progress lives (in the studio's data folder). */
+  writeJournalFolder: string;
   window: WindowController;
   /** Ports the port library cannot list, such as the simulated robot's pseudo-terminal. */
   simulatedPorts?: SimulatedPortSupplier;
@@ -53,14 +56,17 @@ export function createHostServices(deps: HostServiceDeps): HostServices {
     killGraceMs: deps.killGraceMs,
     platform,
   });
+  // Opened first: it clears what a killed save of an earlier run left before anything is written.
+  const journal = openWriteJournal(deps.writeJournalFolder, log);
   const files = createFileService({
-    dialog: deps.dialog,
+    dialogs: deps.dialogs,
     documentsFolder: deps.documentsFolder,
     log,
     fs: deps.fs,
+    journal,
     platform,
   });
-  const storage = createStorageService({ folder: deps.storageFolder, log, fs: deps.fs });
+  const storage = createStorageService({ folder: deps.storageFolder, log, fs: deps.fs, journal });
   const window = createWindowService({ controller: deps.window, log, platform });
   return {
     serial,

@@ -11,7 +11,7 @@ import {
   type StorageReadResult,
   type StorageWriteResult,
 } from '../bridge/operations.js';
-import { nodeWriteFs, writeFileAtomic, type WriteFs } from './atomic-write.js';
+import { nodeWriteFs, writeFileAtomic, type WriteFs, type WriteJournal } from './atomic-write.js';
 import type { Logger } from './log.js';
 
 /** Stored values end in this extension; anything else in the folder is not ours. */
@@ -27,6 +27,8 @@ export interface StorageServiceOptions {
   folder: string;
   log: Logger;
   fs?: WriteFs;
+  /** Notes the writes in progress, so a temporary file of a killed write is removed later. */
+  journal?: WriteJournal;
 }
 
 function messageOf(error: unknown): string {
@@ -74,7 +76,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
             await rm(fileOf(key), { force: true });
           } else {
             await fs.mkdir(folder, { recursive: true });
-            await writeFileAtomic(fileOf(key), value, fs);
+            await writeFileAtomic(fileOf(key), value, fs, options.journal);
           }
           return { success: true };
         } catch (error) {

@@ -1,5 +1,5 @@
 /**
- * The desktop shell's main process: the host services with the platform's save dialog and
+ * The desktop shell's main process: the host services with the platform's file dialogs and
  * documents folder, the router, and the start-up of main.ts over the real platform.
  */
 import { app, BrowserWindow, dialog } from 'electron';
@@ -13,7 +13,9 @@ import { createRouter } from '../router.js';
 import { nativeSerialBinding } from '../serial.js';
 import { createHostServices } from '../services.js';
 import { developmentToolSettings, packagedToolSettings } from '../settings.js';
+import { WRITE_JOURNAL_FOLDER } from '../data-folder.js';
 import { electronSeam } from './electron-adapter.js';
+import { desktopFileDialogs } from './file-dialogs.js';
 import { startDesktopHost, type DesktopHost } from './main.js';
 
 const { autoUpdater } = updaterModule;
@@ -25,17 +27,18 @@ const uiIndexPath = join(appRoot, 'dist', 'ui', 'index.html');
 const commands: { current?: DesktopHost['commands'] } = {};
 const services = createHostServices({
   serialBinding: nativeSerialBinding,
-  dialog: {
-    show: async (options) => {
-      const owner = BrowserWindow.getFocusedWindow();
-      const result = owner
-        ? await dialog.showSaveDialog(owner, options)
-        : await dialog.showSaveDialog(options);
-      return result.canceled ? undefined : result.filePath;
+  dialogs: desktopFileDialogs(
+    {
+      showSaveDialog: (owner: BrowserWindow | undefined, options) =>
+        owner ? dialog.showSaveDialog(owner, options) : dialog.showSaveDialog(options),
+      showOpenDialog: (owner: BrowserWindow | undefined, options) =>
+        owner ? dialog.showOpenDialog(owner, options) : dialog.showOpenDialog(options),
     },
-  },
+    () => BrowserWindow.getFocusedWindow(),
+  ),
   documentsFolder: () => app.getPath('documents'),
   storageFolder: join(app.getPath('userData'), 'storage'),
+  writeJournalFolder: join(app.getPath('userData'), WRITE_JOURNAL_FOLDER),
   toolSettings: app.isPackaged
     ? packagedToolSettings(process.resourcesPath)
     : developmentToolSettings({ esptool: 'esptool', ampy: 'ampy' }, app.getPath('temp')),

@@ -7,7 +7,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { PAIRING_FRAGMENT_PREFIX } from '../../bridge/bridge-protocol.js';
 import { isAwaitedOperation, isOperationName } from '../../bridge/operations.js';
-import { studioDataFolder } from '../data-folder.js';
+import { WRITE_JOURNAL_FOLDER, studioDataFolder } from '../data-folder.js';
 import type { Logger } from '../log.js';
 import { openSettingsStore } from '../settings-store.js';
 import { createRouter, type RequestSender } from '../router.js';
@@ -17,7 +17,7 @@ import type { ToolSettings } from '../settings.js';
 import type { SimulatedPortSupplier } from '../tools.js';
 import type { WindowController } from '../window.js';
 import { openAppWindow, type AppWindow } from './app-window.js';
-import { browserShellSaveDialog } from './save-dialog.js';
+import { browserShellFileDialogs } from './file-dialogs.js';
 import { startShellServer, type OpenSession, type ShellServer } from './shell-server.js';
 
 export interface BrowserShellOptions {
@@ -34,7 +34,7 @@ export interface BrowserShellOptions {
   pairing?: boolean;
   /** No window of our own: the caller drives the page (end-to-end tests, no display). */
   window?: 'app' | 'headless' | 'none';
-  dialog?: HostServiceDeps['dialog'];
+  dialogs?: HostServiceDeps['dialogs'];
   documentsFolder?: string;
   chromiumPath?: string;
   /**
@@ -104,9 +104,10 @@ export async function startBrowserShell(options: BrowserShellOptions): Promise<B
   await openSettingsStore(dataFolder, log);
   const services = createHostServices({
     serialBinding: nativeSerialBinding,
-    dialog: options.dialog ?? browserShellSaveDialog(hasDisplay()),
+    dialogs: options.dialogs ?? browserShellFileDialogs({ hasDisplay: hasDisplay() }),
     documentsFolder: options.documentsFolder ?? join(homedir(), 'Documents'),
     storageFolder: join(dataFolder, 'storage'),
+    writeJournalFolder: join(dataFolder, WRITE_JOURNAL_FOLDER),
     toolSettings: options.toolSettings,
     window: controller,
     ...(options.simulatedPorts ? { simulatedPorts: options.simulatedPorts } : {}),

@@ -1,7 +1,8 @@
 /**
  * A stand-in bridge for a page opened without a host (a plain browser, `vite` during
- * development): the real bridge over a transport that only logs. Port-list and save requests
- * are answered with a failure at once, so screens do not wait for a host that is not there.
+ * development): the real bridge over a transport that only logs. Port-list requests and every
+ * awaited request (saving, opening and writing files, storage) are answered with a failure at
+ * once, so screens do not wait for a host that is not there.
  */
 import { createHostBridge } from '../../bridge/bridge-client.js';
 import type { HostBridge } from './index.js';

@@ -68,19 +68,17 @@ function typeIntoEditor(text: string) {
   act(() => view.dispatch({ changes: { from: view.state.doc.length, insert: text } }));
 }
 
-const fileInput = () => screen.getByLabelText<HTMLInputElement>('Python file to open');
+const HANDLE = '0123456789abcdef0123456789abcdef';
 
-async function openFile(name: string, text: string, path?: string) {
-  const file = new File([text], name, { type: 'text/x-python' });
-  if (path !== undefined) Object.defineProperty(file, 'path', { value: path });
-  const input = fileInput();
-  const click = vi.spyOn(input, 'click').mockImplementation(() => {});
+/** Opens a file through the host's open dialog, as the learner chose it there. */
+async function openFile(fileName: string, content: string) {
+  bridge.openReplies.push({ success: true, fileName, fileHandle: HANDLE, content });
   fireEvent.click(screen.getByRole('button', { name: 'Open' }));
-  expect(click).toHaveBeenCalledOnce();
-  click.mockRestore();
-  fireEvent.change(input, { target: { files: [file] } });
-  await waitFor(() => expect(editorText()).toBe(text));
+  await waitFor(() => expect(editorText()).toBe(content));
+  expect(bridge.calls.at(-1)).toEqual(['openFile', 'py']);
 }
+
+const notice = () => screen.queryByRole('alert')?.textContent;
 
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 const newFileButton = () => screen.queryByRole('button', { name: 'New file' });
@@ -137,31 +135,60 @@ describe('files', () => {
     expect(newFileButton()).toBeNull();
   });
 
-  it('opening blink.py shows its title and text; a path the shell reports never reaches the host', async () => {
+  it('opening blink.py shows its title and text; Save then writes over it without a dialog', async () => {
     enterScreen();
-    await openFile('blink.py', 'import thrnv\nthrnv.led(1)\n', '/home/learner/blink.py');
+    await openFile('blink.py', 'import thrnv\nthrnv.led(1)\n');
     expect(title()).toBe('blink');
     expect(newFileButton()).not.toBeNull();
-    expect(fileInput().value).toBe('');
+    expect(hasUnsavedWork()).toBe(false);
 
     typeIntoEditor('# more\n');
+    expect(hasUnsavedWork()).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(bridge.calls.at(-1)).toEqual([
-      'saveFile',
-      'import thrnv\nthrnv.led(1)\n# more\n',
+      'rewriteFile',
       'py',
       'blink',
+      'import thrnv\nthrnv.led(1)\n# more\n',
+      HANDLE,
     ]);
-    expect(bridge.requests()).not.toContain('rewriteFile');
+    await waitFor(() => expect(hasUnsavedWork()).toBe(false));
+    expect(bridge.requests()).not.toContain('saveFile');
+    expect(title()).toBe('blink');
   });
 
-  it('a file opened where the page cannot see its path is saved with the dialog, never lost', async () => {
+  it('a rewrite that fails tells the learner, and the work stays unsaved', async () => {
     enterScreen();
     await openFile('blink.py', 'print(1)');
-    expect(title()).toBe('blink');
+    typeIntoEditor('# more');
+    bridge.rewriteReplies.push({ success: false, error: 'EROFS: read-only file system' });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(bridge.calls.at(-1)).toEqual(['saveFile', 'print(1)', 'py', 'blink']);
-    expect(bridge.requests()).not.toContain('rewriteFile');
+    await waitFor(() => expect(notice()).toBe('Failed to save file: EROFS: read-only file system'));
+    expect(hasUnsavedWork()).toBe(true);
+    expect(title()).toBe('blink');
+    // The next save that works clears the notice and counts as saved.
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(hasUnsavedWork()).toBe(false));
+    expect(notice()).toBeUndefined();
+  });
+
+  it.each([
+    ['is cancelled', { success: false, message: 'No file selected' } as const, undefined],
+    [
+      'fails',
+      { success: false, error: 'Failed to open file: The file is not UTF-8 text' } as const,
+      'Failed to open file: The file is not UTF-8 text',
+    ],
+  ])('an open that %s leaves the program as it was', async (_case, reply, shown) => {
+    enterScreen();
+    typeIntoEditor('x = 1');
+    bridge.openReplies.push(reply);
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await waitFor(() => expect(notice()).toBe(shown));
+    await act(() => Promise.resolve());
+    expect(editorText()).toBe('x = 1');
+    expect(title()).toBe('Untitled');
+    expect(hasUnsavedWork()).toBe(true);
   });
 
   it('opening the same file twice reads it twice', async () => {
@@ -183,7 +210,7 @@ describe('files', () => {
     expect(bridge.calls.at(-1)).toEqual(['saveFile', '', 'py', 'Untitled']);
   });
 
-  it('a new program asks for a path at every save; a cancelled save turns back to "Untitled"', async () => {
+  it('a new program asks for a path at every save; a cancelled save changes nothing', async () => {
     enterScreen();
     typeIntoEditor('print("hi")\n');
     bridge.saveReplies.push(
@@ -191,7 +218,7 @@ describe('files', () => {
         success: true,
         fileName: 'hello',
         filePath: '/home/learner/hello.py',
-        fileHandle: '0123456789abcdef0123456789abcdef',
+        fileHandle: HANDLE,
       },
       { success: false, message: 'No file path selected' },
     );
@@ -199,43 +226,44 @@ describe('files', () => {
     expect(bridge.calls.at(-1)).toEqual(['saveFile', 'print("hi")\n', 'py', 'Untitled']);
     await waitFor(() => expect(title()).toBe('hello'));
     expect(newFileButton()).not.toBeNull();
-
-    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(bridge.calls.at(-1)).toEqual(['saveFile', 'print("hi")\n', 'py', 'hello']);
-    await waitFor(() => expect(title()).toBe('Untitled'));
-    expect(newFileButton()).toBeNull();
-    expect(editorText()).toBe('print("hi")\n');
-  });
-
-  it('a save request that fails keeps the program on screen', async () => {
-    enterScreen();
-    typeIntoEditor('x = 1');
-    bridge.saveFile = () => Promise.reject(new Error('bridge lost'));
-    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(title()).toBe('Untitled'));
-    expect(editorText()).toBe('x = 1');
-  });
-
-  it('an edit is unsaved work until a save succeeds; an opened file is not', async () => {
-    enterScreen();
-    await openFile('blink.py', 'print(1)');
     expect(hasUnsavedWork()).toBe(false);
-    typeIntoEditor('# more\n');
-    expect(hasUnsavedWork()).toBe(true);
-    bridge.saveReplies.push({ success: false, message: 'No file path selected' });
+
+    typeIntoEditor('# more');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(title()).toBe('Untitled'));
+    expect(bridge.calls.at(-1)).toEqual(['saveFile', 'print("hi")\n# more', 'py', 'hello']);
+    await act(() => Promise.resolve());
+    expect(title()).toBe('hello');
+    expect(newFileButton()).not.toBeNull();
+    expect(editorText()).toBe('print("hi")\n# more');
     expect(hasUnsavedWork()).toBe(true);
-    bridge.saveReplies.push({
-      success: true,
-      fileName: 'blink',
-      filePath: '/home/learner/blink.py',
-      fileHandle: '0123456789abcdef0123456789abcdef',
-    });
-    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(title()).toBe('blink'));
-    expect(hasUnsavedWork()).toBe(false);
+    expect(notice()).toBeUndefined();
+    expect(bridge.requests()).not.toContain('rewriteFile');
   });
+
+  it.each<[string, () => void, string]>([
+    [
+      'the host cannot write',
+      () => bridge.saveReplies.push({ success: false, error: 'Failed to save file: EACCES' }),
+      'Failed to save file: EACCES',
+    ],
+    [
+      'the request fails on the way',
+      () => (bridge.saveFile = () => Promise.reject(new Error('bridge lost'))),
+      'Failed to save file',
+    ],
+  ])(
+    'a save-as that fails because %s says so and keeps the program',
+    async (_case, fail, shown) => {
+      enterScreen();
+      typeIntoEditor('x = 1');
+      fail();
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(notice()).toBe(shown));
+      expect(title()).toBe('Untitled');
+      expect(editorText()).toBe('x = 1');
+      expect(hasUnsavedWork()).toBe(true);
+    },
+  );
 });
 
 describe('running and the serial monitor', () => {

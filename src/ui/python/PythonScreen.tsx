@@ -3,7 +3,7 @@
  * files, run it on the board, upload library files and watch the board's serial output.
  * Entering and leaving change the board's firmware or mode (see python-flows.ts).
  */
-import { readChosenFile, takeChosenFile } from '../common/chosen-file.js';
+import { takeChosenFile } from '../common/chosen-file.js';
 import { useUnsavedWork } from '../common/unsaved-work.js';
 import { HeaderControl } from '../common/HeaderControl.js';
 import { useRef, useState, type ChangeEvent } from 'react';
@@ -15,13 +15,35 @@ import { PortSelector } from '../navigation/PortSelector.js';
 import { TitleBar } from '../navigation/TitleBar.js';
 import { CodeEditor } from './CodeEditor.js';
 import { pythonPictures } from './pictures.js';
-import { afterSaveAs, titleFromFileName, UNTITLED } from './python-file.js';
+import {
+  OPEN_REQUEST_FAILED,
+  REWRITE_REQUEST_FAILED,
+  SAVE_REQUEST_FAILED,
+} from '../../bridge/operations.js';
+import {
+  afterOpen,
+  afterRewrite,
+  afterSaveAs,
+  NEW_FILE,
+  UNTITLED,
+  type FileStep,
+} from './python-file.js';
 import { PythonSerialMonitor } from './PythonSerialMonitor.js';
 import { BackDialog, EntryDialog, PurpleLightDialog } from './ScreenDialogs.js';
 import { usePythonFlows, type PythonFlowsOptions } from './usePythonFlows.js';
 import './PythonScreen.css';
 
 export type PythonScreenProps = PythonFlowsOptions;
+
+/** The host's answer; a request that throws on the way counts as the refusal `failed`. */
+async function answerOf<R>(request: () => Promise<R>, failed: R): Promise<R> {
+  try {
+    return await request();
+  } catch (error) {
+    console.log('Error saving or opening file:', error);
+    return { ...failed };
+  }
+}
 
 export default function PythonScreen(props: PythonScreenProps) {
   const bridge = useHostBridge();
@@ -31,73 +53,71 @@ export default function PythonScreen(props: PythonScreenProps) {
   // The text as last opened or saved: anything else is work the learner would lose.
   const [keptText, setKeptText] = useState('');
   useUnsavedWork(() => programText !== keptText);
-  const [fileTitle, setFileTitle] = useState(UNTITLED);
-  // The host's handle of the file a save-as chose; a later save writes over it.
-  const [fileHandle, setFileHandle] = useState('');
-  const [newFile, setNewFile] = useState(true);
+  const [file, setFile] = useState(NEW_FILE);
+  // Why the last save or open did not happen, until the next one is tried.
+  const [fileNotice, setFileNotice] = useState<string | null>(null);
   const [monitorOpen, setMonitorOpen] = useState(false);
-  const openInput = useRef<HTMLInputElement>(null);
   const openCount = useRef(0);
 
   const startNewFile = () => {
-    setNewFile(true);
-    setFileTitle(UNTITLED);
+    setFile(NEW_FILE);
     setProgramText('');
     setKeptText('');
+    setFileNotice(null);
+  };
+
+  /** Takes in what the host answered; `loaded` says whether the step's text goes on screen. */
+  const apply = (step: FileStep, loaded: boolean) => {
+    if (step.kind === 'unchanged') return;
+    if (step.kind === 'failed') {
+      console.log('File not saved or opened:', step.notice);
+      setFileNotice(step.notice);
+      return;
+    }
+    setFile(step.file);
+    setKeptText(step.text);
+    if (loaded) setProgramText(step.text);
   };
 
   const save = async () => {
-    if (!newFile) {
-      try {
-        bridge.rewriteFile('py', fileTitle, programText, fileHandle);
-      } catch (error) {
-        console.log('Error saving file:', error);
-      }
+    const text = programText;
+    setFileNotice(null);
+    if (file.opened) {
+      const reply = await answerOf(
+        () => bridge.rewriteFile('py', file.title, text, file.handle),
+        REWRITE_REQUEST_FAILED,
+      );
+      apply(afterRewrite(reply, file, text), false);
       return;
     }
-    let reply;
-    try {
-      reply = await bridge.saveFile(programText, 'py', fileTitle);
-    } catch (error) {
-      console.log('Error saving file:', error);
-    }
-    if (reply !== undefined && !reply.success) console.log('File not saved:', reply);
-    if (reply?.success) setKeptText(programText);
-    const saved = afterSaveAs(reply);
-    setFileTitle(saved.title);
-    setFileHandle(saved.handle);
+    const reply = await answerOf(
+      () => bridge.saveFile(text, 'py', file.title),
+      SAVE_REQUEST_FAILED,
+    );
+    apply(afterSaveAs(reply, file, text), false);
   };
 
-  const openChosenFile = async (event: ChangeEvent<HTMLInputElement>) => {
-    const read = await readChosenFile(event, openCount);
-    if (read === undefined) return;
-    const { file } = read;
-    if ('error' in read) {
-      console.log('Error reading file:', file.name, read.error);
-      return;
-    }
-    const { text } = read;
-    setFileTitle(titleFromFileName(file.name));
-    setFileHandle('');
-    setProgramText(text);
-    setKeptText(text);
-    // The host writes only over files chosen in its own dialogs: a save asks where, as for a new one.
-    setNewFile(true);
+  const open = async () => {
+    // A file chosen later wins over a slower answer for an earlier one.
+    const choice = ++openCount.current;
+    setFileNotice(null);
+    const reply = await answerOf(() => bridge.openFile('py'), OPEN_REQUEST_FAILED);
+    if (choice === openCount.current) apply(afterOpen(reply), true);
   };
 
   const uploadChosenLibrary = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = takeChosenFile(event);
-    if (file === undefined) return;
+    const library = takeChosenFile(event);
+    if (library === undefined) return;
     // The page never sees where a chosen file lives, so it sends the file's own text: the host
     // writes it under the board-side name and ampy copies that file to the board.
-    void file.text().then(
+    void library.text().then(
       (text) =>
         dispatch({
           type: 'libraryFileChosen',
-          file: { name: file.name },
+          file: { name: library.name },
           code: text,
         }),
-      (error: unknown) => console.log('Error reading file:', file.name, error),
+      (error: unknown) => console.log('Error reading file:', library.name, error),
     );
   };
 
@@ -116,7 +136,7 @@ export default function PythonScreen(props: PythonScreenProps) {
               onClick={() => dispatch({ type: 'backPressed' })}
             />
           </HeaderControl>
-          {fileTitle !== UNTITLED && (
+          {file.title !== UNTITLED && (
             <HeaderControl tooltip={pythonPictures.tooltipNew} text="Start a new file">
               <button
                 type="button"
@@ -141,7 +161,7 @@ export default function PythonScreen(props: PythonScreenProps) {
               picture={pythonPictures.open}
               name="Open"
               className="python-control"
-              onClick={() => openInput.current?.click()}
+              onClick={() => void open()}
             />
           </HeaderControl>
           <HeaderControl
@@ -166,7 +186,7 @@ export default function PythonScreen(props: PythonScreenProps) {
             </HeaderControl>
           )}
         </div>
-        <h1 className="header-file-title">{fileTitle}</h1>
+        <h1 className="header-file-title">{file.title}</h1>
         <div className="python-header-right">
           <PortSelector />
           <HeaderControl
@@ -186,14 +206,6 @@ export default function PythonScreen(props: PythonScreenProps) {
           </HeaderControl>
         </div>
         <input
-          ref={openInput}
-          type="file"
-          accept=".py"
-          hidden
-          aria-label="Python file to open"
-          onChange={(event) => void openChosenFile(event)}
-        />
-        <input
           ref={libraryInput}
           type="file"
           hidden
@@ -207,6 +219,11 @@ export default function PythonScreen(props: PythonScreenProps) {
         value={programText}
         onChange={setProgramText}
       />
+      {fileNotice !== null && (
+        <p className="python-error" role="alert">
+          {fileNotice}
+        </p>
+      )}
       {state.errorText !== null && (
         <p className="python-error" role="alert">
           Error: {state.errorText}

@@ -3,6 +3,7 @@
  * the host's replies. Registrations return working disposers; `onFlashMicroPythonResponse`
  * replaces earlier callbacks, as the host does.
  */
+import type { OpenFileResult, RewriteFileResult } from '../../bridge/operations.js';
 import type { Disposer, HostBridge, SaveResult } from '../bridge/index.js';
 
 type Callback<T> = (payload: T) => void;
@@ -18,7 +19,11 @@ export type FakeBridge = Replaceable<HostBridge> & {
   emitAmpy(chunk: string): void;
   emitSerialLine(line: string): void;
   listenerCount(kind: 'flash' | 'ampy' | 'serialData'): number;
+  /** Answers of the next requests, in order; when none is left a dialog is cancelled. */
   saveReplies: SaveResult[];
+  openReplies: OpenFileResult[];
+  /** Answers of the next rewrites, in order; when none is left the rewrite succeeds. */
+  rewriteReplies: RewriteFileResult[];
 };
 
 export function createFakeBridge(): FakeBridge {
@@ -27,6 +32,8 @@ export function createFakeBridge(): FakeBridge {
   const ampy = new Set<Callback<string>>();
   const serialData = new Set<Callback<string>>();
   const saveReplies: SaveResult[] = [];
+  const openReplies: OpenFileResult[] = [];
+  const rewriteReplies: RewriteFileResult[] = [];
 
   const record =
     (name: string) =>
@@ -44,6 +51,8 @@ export function createFakeBridge(): FakeBridge {
   return {
     calls,
     saveReplies,
+    openReplies,
+    rewriteReplies,
     requests: () => calls.map(([name]) => name),
     emitFlash: (chunk) => [...flash].forEach((callback) => callback(chunk)),
     emitAmpy: (chunk) => [...ampy].forEach((callback) => callback(chunk)),
@@ -55,13 +64,22 @@ export function createFakeBridge(): FakeBridge {
     closeSerialPort: record('closeSerialPort'),
     sendSerialData: record('sendSerialData'),
     flashMicroPython: record('flashMicroPython'),
-    saveFile(content, fileType, fileName) {
-      calls.push(['saveFile', content, fileType, fileName]);
+    saveFile(...args) {
+      calls.push(['saveFile', ...args]);
       return Promise.resolve(
         saveReplies.shift() ?? { success: false, message: 'No file path selected' },
       );
     },
-    rewriteFile: record('rewriteFile'),
+    openFile(fileType) {
+      calls.push(['openFile', fileType]);
+      return Promise.resolve(
+        openReplies.shift() ?? { success: false, message: 'No file selected' },
+      );
+    },
+    rewriteFile(...args) {
+      calls.push(['rewriteFile', ...args]);
+      return Promise.resolve(rewriteReplies.shift() ?? { success: true, filePath: '/chosen' });
+    },
     readStorage: () => Promise.resolve({ success: true, items: {} }),
     writeStorage: () => Promise.resolve({ success: true }),
     minimize: record('minimize'),
