@@ -162,25 +162,10 @@ describe.skipIf(!haveChromium)('the studio window', () => {
     expect(log).toContain(`Refused navigation away from the studio: ${url()}`);
   });
 
-  it('closes a window the page opens, before it loads', async () => {
+  it('opens no window the page asks for, and none of them loads', async () => {
     await evaluate(window, `window.marker = 'kept'`);
-    const refusedBefore = log.filter((line) => line.startsWith('Refused a new window')).length;
-    const closed = await evaluate(
-      window,
-      `(async () => {
-        const opened = window.open('${foreign.origin}/opened');
-        if (opened === null) return 'blocked';
-        for (let i = 0; i < 50 && !opened.closed; i++) await new Promise((r) => setTimeout(r, 100));
-        return opened.closed;
-      })()`,
-    );
-    expect(closed).toBe(true);
+    expect(await evaluate(window, `window.open('${foreign.origin}/opened') === null`)).toBe(true);
     await evaluate(window, `document.getElementById('popup').click()`);
-    await vi.waitFor(() =>
-      expect(
-        log.filter((line) => line.startsWith('Refused a new window')).length,
-      ).toBeGreaterThanOrEqual(refusedBefore + 2),
-    );
     await settle();
     await stillTheStudio();
   });

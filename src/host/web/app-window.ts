@@ -140,8 +140,30 @@ function navigationGuard(origin: string): string {
     try { target = new URL(event.destination.url).origin; } catch {}
     if (target !== ours && event.cancelable) event.preventDefault();
   });
+  // A link or form aimed at another window never starts it: a new window's first request can
+  // leave before its own guard is attached, so it is stopped here, in the studio page.
+  const opensWindow = (name) => name !== '' && !['_self', '_top', '_parent'].includes(name.toLowerCase());
+  const stop = (event) => {
+    const element = event.target instanceof Element ? event.target : null;
+    const link = element?.closest('a[target], area[target]');
+    if (link && opensWindow(link.target)) event.preventDefault();
+  };
+  document.addEventListener('click', stop, true);
+  document.addEventListener('auxclick', stop, true);
+  document.addEventListener('submit', (event) => {
+    const form = event.target;
+    const submitter = event.submitter;
+    const name = submitter?.getAttribute('formtarget') ?? form?.target ?? '';
+    if (opensWindow(name)) event.preventDefault();
+  }, true);
 })();`;
 }
+
+/** In the page's own world: the studio never opens windows, so window.open opens none. */
+const NO_WINDOW_OPEN = `(() => {
+  const refuse = () => null;
+  Object.defineProperty(window, 'open', { value: refuse, writable: false, configurable: false });
+})();`;
 
 const RECEIVE = `function (token) {
   const receive = globalThis[${JSON.stringify(TOKEN_RECEIVER)}];
@@ -430,6 +452,7 @@ class TargetGuards {
         source: navigationGuard(this.origin),
         worldName: GUARD_WORLD,
       }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: NO_WINDOW_OPEN }),
       session.send('Target.setAutoAttach', {
         autoAttach: true,
         waitForDebuggerOnStart: true,
