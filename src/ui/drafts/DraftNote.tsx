@@ -11,13 +11,21 @@ export const CLOSE_NOTE = 'Close this note';
 
 export interface DraftNoteProps {
   shown: boolean;
+  /** Over the top of the block workspace (its parent), or under a screen's header. */
+  placement?: 'workspace' | 'underHeader';
   onStartFresh: () => void;
   onClose: () => void;
 }
 
-export function DraftNote({ shown, onStartFresh, onClose }: DraftNoteProps) {
+export function DraftNote({
+  shown,
+  placement = 'workspace',
+  onStartFresh,
+  onClose,
+}: DraftNoteProps) {
+  const where = placement === 'underHeader' ? ' draft-note-under-header' : '';
   return (
-    <div className="draft-note-region" role="status" aria-live="polite">
+    <div className={`draft-note-region${where}`} role="status" aria-live="polite">
       {shown && (
         <div className="draft-note">
           <p className="draft-note-text">{DRAFT_RETURNED_NOTE}</p>

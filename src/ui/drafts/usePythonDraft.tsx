@@ -70,6 +70,7 @@ export function usePythonDraft(options: PythonDraftOptions): PythonDraftView {
   const note = (
     <DraftNote
       shown={noteShown}
+      placement="underHeader"
       onStartFresh={() => {
         setNoteShown(false);
         latest.current.onStartFresh();
