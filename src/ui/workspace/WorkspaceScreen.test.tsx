@@ -464,9 +464,10 @@ describe('drafts of unsaved work', () => {
     const { dialogs, title, button, host } = show({
       storage: keptStorage({ [KEY]: draftOfRobot1(at) }),
     });
-    await waitFor(() => expect(workspaceTypes()).toStrictEqual(['setup', 'delay']));
+    // The answer comes after the screen is drawn: the name follows with the next draw.
+    await waitFor(() => expect(title()).toBe('robot1'));
+    expect(workspaceTypes()).toStrictEqual(['setup', 'delay']);
     expect(dialogs.shown).toStrictEqual([restoreDraftDialog(draftTimeText(at, Date.now()))]);
-    expect(title()).toBe('robot1');
     expect(screen.queryByText(DRAFT_RETURNED_NOTE)).toBeNull();
     await settle();
     expect(marker()).not.toBeNull();
