@@ -1,7 +1,8 @@
 /**
  * Starts the whole studio for an end-to-end test: the simulated robot, the browser shell with
  * the real host services pointed at the robot's tools and pty, and the built page in a real
- * headless Chromium. Everything it starts ends with `close()`.
+ * headless Chromium. Everything it starts ends with `close()`, or with `crash()` as a crash
+ * would end it.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +25,8 @@ export interface Studio {
   shell: BrowserShell;
   /** The learner's documents folder; save dialogs pick paths inside it. */
   documents: string;
+  /** The studio's data folder (kept values in its "storage" folder). */
+  dataFolder: string;
   /** The path the next save dialog answers with (undefined: the suggested name in documents). */
   nextSavePath: { value: string | undefined | 'cancel' };
   /** The path the next open dialog answers with (undefined: the learner cancels). */
@@ -34,6 +37,12 @@ export interface Studio {
   consoleLines: string[];
   hostLog: string[];
   close(): Promise<void>;
+  /**
+   * Ends the studio as a crash or a power cut would: the page's process dies at once, so
+   * nothing of the page runs any more (no unload handlers, no last writes); then the browser and
+   * the host are dropped. What the host has written by then is what the next start finds.
+   */
+  crash(): Promise<void>;
 }
 
 const ROOT = join(import.meta.dirname, '..');
@@ -53,6 +62,7 @@ export async function startStudio(
   const nextOpenPath: Studio['nextOpenPath'] = { value: undefined };
   const dialogsShown: Studio['dialogsShown'] = [];
   const log = createMemoryLogger();
+  const dataFolder = options.dataFolder ?? join(scratch, 'data');
   let shell: BrowserShell | undefined;
   let browser: Browser | undefined;
   try {
@@ -62,7 +72,7 @@ export async function startStudio(
       log,
       window: 'none',
       documentsFolder: documents,
-      dataFolder: options.dataFolder ?? join(scratch, 'data'),
+      dataFolder,
       dialogs: {
         save: async ({ title, defaultPath }) => {
           dialogsShown.push({ purpose: 'save', title, defaultPath });
@@ -121,22 +131,34 @@ export async function startStudio(
     await page.goto(shell.launchUrl);
     const openedShell = shell;
     const openedBrowser = browser;
-    return {
-      page,
-      robot,
-      shell: openedShell,
-      documents,
-      nextSavePath,
-      nextOpenPath,
-      dialogsShown,
-      consoleLines,
-      hostLog: log.lines,
-      close: async () => {
+    let closing: Promise<void> | undefined;
+    const close = () =>
+      (closing ??= (async () => {
         await openedBrowser.close();
         await openedShell.close();
         await robot.close();
         rmSync(scratch, { recursive: true, force: true });
         rmSync(documents, { recursive: true, force: true });
+      })());
+    return {
+      page,
+      robot,
+      shell: openedShell,
+      documents,
+      dataFolder,
+      nextSavePath,
+      nextOpenPath,
+      dialogsShown,
+      consoleLines,
+      hostLog: log.lines,
+      close,
+      crash: async () => {
+        const session = await page.context().newCDPSession(page);
+        const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
+        // The renderer dies before it can answer.
+        session.send('Page.crash').catch(() => {});
+        await crashed;
+        await close();
       },
     };
   } catch (error) {

@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { registerUnsavedWork } from '../common/unsaved-work.js';
+import { registerDraftWriter } from '../drafts/kept-drafts.js';
 import { portsReply, renderWithServices } from '../testing/app.js';
+import { EXIT_QUESTION, UNSAVED_WORK_KEPT } from './ExitConfirmation.js';
 import { TitleBar } from './TitleBar.js';
 
 afterEach(cleanup);
@@ -40,12 +43,46 @@ describe('title bar', () => {
     expect(document.activeElement).toBe(close);
   });
 
-  it('"Yes, Exit" quits through the host', () => {
+  it('"Yes, Exit" quits through the host', async () => {
     const { bridge } = renderWithServices(<TitleBar />);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(bridge.quit).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Yes, Exit' }));
-    expect(bridge.quit).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(bridge.quit).toHaveBeenCalledTimes(1));
+  });
+
+  it('with unsaved work it says the work is kept, and quits only once the drafts are written', async () => {
+    const removeWork = registerUnsavedWork(() => true);
+    const steps: string[] = [];
+    let written: () => void = () => {};
+    const removeWriter = registerDraftWriter({
+      flush: () => steps.push('flush'),
+      settled: () => new Promise<void>((resolve) => (written = resolve)),
+    });
+    try {
+      const { bridge } = renderWithServices(<TitleBar />);
+      bridge.quit.mockImplementation(() => steps.push('quit'));
+      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+      expect(question()?.textContent).toContain(EXIT_QUESTION);
+      expect(screen.getByText(UNSAVED_WORK_KEPT)).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Yes, Exit' }));
+      expect(steps).toStrictEqual(['flush']);
+      // A second press while the drafts are written does not start a second exit.
+      expect(
+        (screen.getByRole('button', { name: 'Yes, Exit' }) as HTMLButtonElement).disabled,
+      ).toBe(true);
+      await act(async () => written());
+      expect(steps).toStrictEqual(['flush', 'quit']);
+    } finally {
+      removeWriter();
+      removeWork();
+    }
+  });
+
+  it('without unsaved work the question stands alone', () => {
+    renderWithServices(<TitleBar />);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText(UNSAVED_WORK_KEPT)).toBeNull();
   });
 
   it('asks for the port list each time it is put on screen', async () => {

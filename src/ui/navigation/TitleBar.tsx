@@ -7,6 +7,8 @@
 import { useEffect, useState } from 'react';
 import { fetchComPort } from '../../link/store.js';
 import { useHostBridge } from '../bridge/context.js';
+import { hasUnsavedWork } from '../common/unsaved-work.js';
+import { keepAllDrafts } from '../drafts/kept-drafts.js';
 import { useAppDispatch } from '../hooks.js';
 import { ExitConfirmation } from './ExitConfirmation.js';
 import { STUDIO_TITLE } from './studio.js';
@@ -36,6 +38,9 @@ export function TitleBar({ form = 'hidden' }: { form?: TitleBarForm }) {
   const bridge = useHostBridge();
   const dispatch = useAppDispatch();
   const [confirming, setConfirming] = useState(false);
+  // Whether the confirmation says that unsaved work is kept as a draft, as it was on opening.
+  const [unsavedWork, setUnsavedWork] = useState(false);
+  const [leaving, setLeaving] = useState(false);
 
   useEffect(() => {
     void dispatch(fetchComPort());
@@ -53,14 +58,30 @@ export function TitleBar({ form = 'hidden' }: { form?: TitleBarForm }) {
             <button type="button" aria-label="Maximize" onClick={() => bridge.maximize()}>
               <MaximizeSymbol />
             </button>
-            <button type="button" aria-label="Close" onClick={() => setConfirming(true)}>
+            <button
+              type="button"
+              aria-label="Close"
+              onClick={() => {
+                setUnsavedWork(hasUnsavedWork());
+                setConfirming(true);
+              }}
+            >
               <CloseSymbol />
             </button>
           </div>
         </header>
       </div>
       {confirming && (
-        <ExitConfirmation onExit={() => bridge.quit()} onCancel={() => setConfirming(false)} />
+        <ExitConfirmation
+          unsavedWork={unsavedWork}
+          leaving={leaving}
+          onExit={() => {
+            // Every draft is on disk before the host ends the studio.
+            setLeaving(true);
+            void keepAllDrafts().then(() => bridge.quit());
+          }}
+          onCancel={() => setConfirming(false)}
+        />
       )}
     </>
   );

@@ -92,6 +92,10 @@ export function recordingBridge(): RecordingBridge {
         : { success: false, message: 'No file path selected' },
     );
   };
+  bridge['writeStorage'] = (...args: unknown[]) => {
+    calls.push(['writeStorage', ...args]);
+    return Promise.resolve({ success: true });
+  };
   bridge['once'] = () => () => {};
   return {
     bridge: bridge as unknown as HostBridge,
@@ -128,8 +132,8 @@ export function recordingLink(store: AppStore, log: (...parts: unknown[]) => voi
 
 export interface RecordingDialogs extends ScreenDialogs {
   shown: DialogOptions[];
-  /** Answers of the next alert dialogs, in order; OK when none is left. */
-  answers: DialogOutcome[];
+  /** Answers of the next alert dialogs, in order (one still to come as a promise); OK when none is left. */
+  answers: Array<DialogOutcome | Promise<DialogOutcome>>;
   confirmAnswers: boolean[];
   questions: string[];
   messages: string[];
@@ -183,18 +187,25 @@ export interface BlockScreenOptions {
   state?: unknown;
   preloaded?: Partial<RootState>;
   storage?: Storage;
+  /** Dialogs whose answers are set before the screen shows its first one. */
+  dialogs?: RecordingDialogs;
 }
 
 /** A screen at `path`, with the studio's providers; other paths show an empty stand-in. */
 export function renderBlockScreen(
   screen: ReactElement,
-  { path = '/workspace', state, preloaded, storage }: BlockScreenOptions = {},
+  {
+    path = '/workspace',
+    state,
+    preloaded,
+    storage,
+    dialogs = recordingDialogs(),
+  }: BlockScreenOptions = {},
 ) {
   const store = makeStore(preloaded);
   const log = vi.fn();
   const host = recordingBridge();
   const robot = recordingLink(store, log);
-  const dialogs = recordingDialogs();
   const services: AppServices = {
     bridge: host.bridge,
     link: robot.link,

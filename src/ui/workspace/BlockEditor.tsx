@@ -7,7 +7,7 @@
  * trigger pressed once per user action), never by calling the editor. The decisions live in
  * editor-logic.ts; this component carries them out on the workspace, the links and the dialogs.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import {
   addVariableEntries,
@@ -28,6 +28,9 @@ import {
   type WorkspaceDocument,
 } from '../../program/workspace.js';
 import { Picture } from '../common/Picture.js';
+import { blockDraftCodec, type BlockDraft } from '../drafts/draft-codec.js';
+import { DraftNote } from '../drafts/DraftNote.js';
+import { useDraft, type DraftSlot } from '../drafts/useDraft.js';
 import { WithTooltip } from '../common/Tooltip.js';
 import { useAppDispatch, useAppSelector } from '../hooks.js';
 import { useNavigationState } from '../navigation/navigation-state.js';
@@ -108,6 +111,10 @@ export interface BlockEditorProps {
   mode?: string;
   /** The program mode, for a screen that fixes it whatever robot is chosen. */
   programMode?: string;
+  /** The storage key of this workspace's draft of unsaved work; none is kept without one. */
+  draftKey?: string;
+  /** Told whether the workspace holds work not saved since it was started, opened or saved. */
+  setUnsaved?: (unsaved: boolean) => void;
 }
 
 export const categories = [
@@ -169,14 +176,34 @@ export function BlockEditor(props: BlockEditorProps) {
   const savedThisVisit = useRef(false);
   // The workspace as last started, opened or saved: anything else is unsaved work.
   const keptWorkspace = useRef<string | undefined>(undefined);
+  const isUnsaved = useCallback(() => {
+    const ws = workspace.current;
+    return ws !== null && JSON.stringify(ws.save()) !== keptWorkspace.current;
+  }, []);
+  useUnsavedWork(isUnsaved);
+  // The hosting screen's marker follows the work; one check serves a whole batch of changes.
+  const unsavedTold = useRef(false);
+  const unsavedCheck = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const checkUnsavedSoon = useCallback(() => {
+    if (unsavedCheck.current !== undefined) return;
+    unsavedCheck.current = setTimeout(() => {
+      unsavedCheck.current = undefined;
+      const unsaved = isUnsaved();
+      if (unsaved === unsavedTold.current) return;
+      unsavedTold.current = unsaved;
+      latest.current.props.setUnsaved?.(unsaved);
+    }, 0);
+  }, [isUnsaved]);
+  // Set once the draft is set up below; the workspace's changes and its end reach it here.
+  const draftSlot = useRef<DraftSlot | null>(null);
   const keepWorkspace = useCallback(() => {
     const ws = workspace.current;
     keptWorkspace.current = ws === null ? undefined : JSON.stringify(ws.save());
-  }, []);
-  useUnsavedWork(() => {
-    const ws = workspace.current;
-    return ws !== null && JSON.stringify(ws.save()) !== keptWorkspace.current;
-  });
+    checkUnsavedSoon();
+    // What the draft compares with has changed, whether or not the blocks have yet.
+    draftSlot.current?.changed();
+  }, [checkUnsavedSoon]);
+  const [draftReturned, setDraftReturned] = useState(false);
   const watchingForDone = useRef(false);
   const mounted = useRef(false);
   // Read by the reply handlers: only a run that was going can finish, and only a store sent on
@@ -286,10 +313,18 @@ export function BlockEditor(props: BlockEditorProps) {
     });
     workspace.current = created;
     keepWorkspace();
+    const stopChanges = created.onChange(() => {
+      draftSlot.current?.changed();
+      checkUnsavedSoon();
+    });
     const resizes =
       typeof ResizeObserver === 'function' ? new ResizeObserver(() => created.resize()) : null;
     resizes?.observe(element);
     return () => {
+      // The draft is written while the workspace can still tell what it holds.
+      draftSlot.current?.flush();
+      stopChanges();
+      clearTimeout(unsavedCheck.current);
       mounted.current = false;
       resizes?.disconnect();
       workspace.current = null;
@@ -342,22 +377,71 @@ export function BlockEditor(props: BlockEditorProps) {
     newFileSeen.current = newFile;
     workspace.current?.clear();
     keepWorkspace();
+    setDraftReturned(false);
     latest.current.props.setJson?.('');
   }, [newFile, keepWorkspace]);
+
+  /** Replaces every block with a document's and lists the variables its blocks name. */
+  const loadDocument = useCallback(
+    (document: WorkspaceDocument) => {
+      const ws = workspace.current;
+      if (ws === null) return;
+      const loaded = ws.load(document);
+      if (!loaded.ok) log('Error loading the project into the workspace:', loaded.error);
+      const names = collectVariableNames(document);
+      if (names.length === 0) return;
+      for (const name of names) addVariableEntries(latest.current.table, name);
+      showVariables();
+    },
+    [log, showVariables],
+  );
 
   // A new project document with blocks replaces the workspace and lists its variables.
   useEffect(() => {
     const document = loadableDocument(json);
-    const ws = workspace.current;
-    if (document === undefined || ws === null) return;
-    const loaded = ws.load(document);
-    if (!loaded.ok) log('Error loading the project into the workspace:', loaded.error);
+    if (document === undefined || workspace.current === null) return;
+    loadDocument(document);
     keepWorkspace();
-    const names = collectVariableNames(document);
-    if (names.length === 0) return;
-    for (const name of names) addVariableEntries(latest.current.table, name);
-    showVariables();
-  }, [json, log, showVariables, keepWorkspace]);
+    setDraftReturned(false);
+  }, [json, loadDocument, keepWorkspace]);
+
+  // The draft comes after the start and the project handed over, which it may replace.
+  const handedProject = useRef(json);
+  const draftCodec = useMemo(() => blockDraftCodec(programMode), [programMode]);
+  const draft = useDraft<BlockDraft>({
+    key: props.draftKey,
+    codec: draftCodec,
+    snapshot: () => {
+      const ws = workspace.current;
+      if (ws === null) return 'unknown';
+      const document = ws.save();
+      if (isEmptyWorkspace(document) || JSON.stringify(document) === keptWorkspace.current) {
+        return 'clean';
+      }
+      const name = latest.current.props.projectName ?? NEW_PROJECT_NAME;
+      return { body: { project_name: name, block_data: document } };
+    },
+    // What was kept stays as it was: the work put back is still unsaved.
+    restore: (body, returned) => {
+      loadDocument(body.block_data);
+      latest.current.props.setProjectName?.(body.project_name);
+      setDraftReturned(returned);
+      checkUnsavedSoon();
+    },
+    opensWork: handedProject.current !== undefined && handedProject.current !== '',
+    show: dialogs.show,
+  });
+  draftSlot.current = draft;
+
+  // The way back to an empty workspace from work that was put back, as "+" does.
+  const startFresh = () => {
+    setDraftReturned(false);
+    workspace.current?.clear();
+    keepWorkspace();
+    latest.current.props.setJson?.('');
+    latest.current.props.setProjectName?.(NEW_PROJECT_NAME);
+    draft.keepNow();
+  };
 
   const save = useCallback(async (): Promise<boolean> => {
     const ws = workspace.current;
@@ -387,10 +471,12 @@ export function BlockEditor(props: BlockEditorProps) {
         saved.setJson?.({ ...outcome.file, mode: shownModel ?? outcome.file.mode });
         savedThisVisit.current = true;
         keptWorkspace.current = JSON.stringify(document);
+        checkUnsavedSoon();
+        draftSlot.current?.keepNow();
         return true;
       }
     }
-  }, [bridge, dialogs, log]);
+  }, [bridge, dialogs, log, checkUnsavedSoon]);
 
   const askBeforeExit = useCallback(async (): Promise<ExitChoice> => {
     const outcome = await dialogs.show(exitPromptDialog);
@@ -413,6 +499,8 @@ export function BlockEditor(props: BlockEditorProps) {
         finish();
         return;
       }
+      // Whatever the learner answers, the work is kept first.
+      draftSlot.current?.flush();
       void mayLeave({
         workspaceEmpty: isEmptyWorkspace(ws.save()),
         savedThisVisit: savedThisVisit.current,
@@ -561,6 +649,13 @@ export function BlockEditor(props: BlockEditorProps) {
         </div>
         {python && <BlockSerialMonitor onClose={() => setPython?.(false)} onRunEnded={endRun} />}
         <EditorNote note={note} />
+        {props.draftKey !== undefined && (
+          <DraftNote
+            shown={draftReturned}
+            onStartFresh={startFresh}
+            onClose={() => setDraftReturned(false)}
+          />
+        )}
       </div>
     </div>
   );

@@ -5,6 +5,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setConnectionMode, setDisconnected } from '../../link/store.js';
 import { compileProgram } from '../../program/compiler.js';
 import { frameWireless, runMessage } from '../../program/messages.js';
+import { keptStorage } from '../bridge/kept-storage.js';
+import { DRAFT_RETURNED_NOTE } from '../drafts/DraftNote.js';
+import { UNSAVED_CHANGES } from '../drafts/FileTitle.js';
 import { RobotModelScreen } from '../navigation/RobotModelScreen.js';
 import GripperBlockScreen from './GripperBlockScreen.js';
 import { HiddenBlockEditor } from './HiddenBlockEditor.js';
@@ -70,6 +73,26 @@ describe('gripper block screen', () => {
     const link = screen.getByRole('link', { name: 'Manual arm' });
     expect(link.querySelector('img')?.getAttribute('src')).toBeTruthy();
     expect(within(link).getByText('Manual arm')).toBeTruthy();
+  });
+
+  it('its work, which has no file, is kept as a draft and comes back on the next visit', async () => {
+    const storage = keptStorage();
+    const first = renderBlockScreen(<GripperBlockScreen />, { path: '/gripper', storage });
+    act(() => {
+      Blockly.serialization.blocks.append({ type: 'setup', x: 20, y: 20 }, editorWorkspace());
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.getByRole('img', { name: UNSAVED_CHANGES })).toBeTruthy();
+    fireEvent.click(screen.getByRole('link', { name: 'Manual arm' }));
+    expect(first.location().path).toBe('/manualgripper');
+    cleanup();
+    renderBlockScreen(<GripperBlockScreen />, { path: '/gripper', storage });
+    expect(
+      editorWorkspace()
+        .getTopBlocks(false)
+        .map((block) => block.type),
+    ).toStrictEqual(['setup']);
+    expect(screen.getByText(DRAFT_RETURNED_NOTE)).toBeTruthy();
   });
 
   it.each([

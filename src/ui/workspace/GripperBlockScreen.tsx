@@ -3,9 +3,12 @@
  * block editor with the Arm toolbox under a header that shows whether the robot is connected.
  * No file controls and no title bar. Its programs run in the Arm mode.
  */
+import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { toolboxTables } from '../../blocks/index.js';
 import { Picture } from '../common/Picture.js';
+import { blockDraftKey } from '../drafts/draft-codec.js';
+import { UnsavedMarker } from '../drafts/FileTitle.js';
 import { PictureButton } from '../common/PictureButton.js';
 import { pictures } from '../common/pictures.js';
 import { useAppSelector } from '../hooks.js';
@@ -21,9 +24,15 @@ export const GRIPPER_PROGRAM_MODEL = 'Arm';
 /** The header's panel names the screen, as the project title does on the workspace screen. */
 export const GRIPPER_TITLE = 'Arm blocks';
 
+/** The screen's work has no file, so its draft is the only copy: one per connection mode. */
+export const gripperDraftKey = (connectionMode: string) =>
+  blockDraftKey('gripper', GRIPPER_PROGRAM_MODEL, connectionMode);
+
 export default function GripperBlockScreen() {
   const navigate = useNavigate();
   const isConnected = useAppSelector((state) => state.connection.isConnected);
+  const connectionMode = useAppSelector((state) => state.connection.mode);
+  const [unsaved, setUnsaved] = useState(false);
   return (
     <div className="screen gripper-screen">
       <header className="gripper-header">
@@ -40,6 +49,7 @@ export default function GripperBlockScreen() {
         </div>
         <div className="gripper-header-panel">
           <h1 className="gripper-header-title">{GRIPPER_TITLE}</h1>
+          {unsaved && <UnsavedMarker />}
         </div>
         <div className="gripper-header-right">
           <HeaderLink to={paths.MGRIPPER} picture={blockPictures.manualArm} label="Manual arm" />
@@ -60,6 +70,8 @@ export default function GripperBlockScreen() {
           python={false}
           mode={GRIPPER_PROGRAM_MODEL}
           programMode={GRIPPER_PROGRAM_MODEL}
+          draftKey={gripperDraftKey(connectionMode)}
+          setUnsaved={setUnsaved}
         />
       </main>
     </div>

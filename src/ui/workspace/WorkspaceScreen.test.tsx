@@ -4,8 +4,22 @@ import * as Blockly from 'blockly';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RootState } from '../../link/store.js';
 import { frameWired, usbGreetingMessage } from '../../program/messages.js';
-import { emptySaveDialog } from './editor-dialogs.js';
-import { renderBlockScreen, withoutCanvas } from '../testing/workspace.js';
+import { roundTrip } from '../../blocks/testing/support.js';
+import type { WorkspaceDocument } from '../../program/workspace.js';
+import { keptStorage } from '../bridge/kept-storage.js';
+import type { DialogOutcome } from '../common/dialogs.js';
+import { blockDraftCodec, decodeDraft, encodeDraft } from '../drafts/draft-codec.js';
+import { restoreDraftDialog } from '../drafts/draft-dialogs.js';
+import { draftTimeText } from '../drafts/draft-time.js';
+import { DRAFT_RETURNED_NOTE } from '../drafts/DraftNote.js';
+import { UNSAVED_CHANGES } from '../drafts/FileTitle.js';
+import { emptySaveDialog, exitPromptDialog } from './editor-dialogs.js';
+import {
+  LEFT_SCREEN,
+  recordingDialogs,
+  renderBlockScreen,
+  withoutCanvas,
+} from '../testing/workspace.js';
 import WorkspaceScreen from './WorkspaceScreen.js';
 
 let restoreCanvas: () => void;
@@ -55,11 +69,23 @@ function show({
   page = 'pimo',
   mode = 'Wired',
   state = { mode },
-}: { page?: string; mode?: 'Wired' | 'Wireless'; state?: unknown } = {}) {
+  storage,
+  answers = [],
+}: {
+  page?: string;
+  mode?: 'Wired' | 'Wireless';
+  state?: unknown;
+  storage?: Storage;
+  answers?: Array<DialogOutcome | Promise<DialogOutcome>>;
+} = {}) {
+  const dialogs = recordingDialogs();
+  dialogs.answers.push(...answers);
   const view = renderBlockScreen(<WorkspaceScreen />, {
     path: '/workspace',
     state,
     preloaded: preloaded(page, mode),
+    dialogs,
+    ...(storage === undefined ? {} : { storage }),
   });
   const button = (name: string) => screen.getByRole('button', { name });
   const title = () => screen.getByRole('heading', { level: 1 }).textContent;
@@ -323,5 +349,215 @@ describe('the connection controls', () => {
     unmount();
     expect(host.listenerCount('onSerialPortOpened')).toBe(0);
     expect(host.listenerCount('onSerialData')).toBe(0);
+  });
+});
+
+describe('drafts of unsaved work', () => {
+  const KEY = 'draft.blocks.pimo.Board.Wired';
+  const boardDrafts = blockDraftCodec('Board');
+  const setupAndDelay = JSON.parse(projectText('Board')) as { block_data: WorkspaceDocument };
+  const marker = () => screen.queryByRole('img', { name: UNSAVED_CHANGES });
+  const stored = (storage: Storage, key = KEY) =>
+    decodeDraft(boardDrafts, storage.getItem(key))?.body;
+
+  /** Blockly tells its listeners of a change a moment after it; so does the marker. */
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  async function addBlock(type = 'setup') {
+    act(() => {
+      Blockly.serialization.blocks.append({ type, x: 40, y: 40 }, mainWorkspace()!);
+    });
+    await settle();
+  }
+  // A storage made with a draft in it is the next run's: the draft was found at start.
+  const draftOfRobot1 = (at: number) =>
+    encodeDraft(boardDrafts, { project_name: 'robot1', block_data: setupAndDelay.block_data }, at);
+
+  it('marks the title while the work is unsaved, and a save takes mark and draft away', async () => {
+    const storage = keptStorage();
+    const { button, host } = show({ storage });
+    expect(marker()).toBeNull();
+    await addBlock();
+    expect(marker()).not.toBeNull();
+    host.saveReplies.push({ success: true, fileName: 'robot1', filePath: '/robot1.json' });
+    fireEvent.click(button('Save'));
+    await settle();
+    expect(marker()).toBeNull();
+    expect(storage.getItem(KEY)).toBeNull();
+  });
+
+  it.each([
+    ['RC car', { page: 'pimo', mode: 'Wireless' } as const, 'draft.blocks.pimo.Board.Wireless'],
+    ['Projects', { page: 'pimo', mode: 'Wireless' } as const, 'draft.blocks.pimo.Board.Wireless'],
+    [
+      'Manual arm',
+      { page: 'orvo', mode: 'Wired', state: { mode: 'Arm' } } as const,
+      'draft.blocks.orvo.Arm.Wired',
+    ],
+  ])(
+    'leaving by %s keeps the draft at once; coming back brings it back',
+    async (way, where, key) => {
+      const storage = keptStorage();
+      const first = show({ ...where, storage });
+      await addBlock();
+      fireEvent.click(first.button(way));
+      expect(screen.getByTestId(LEFT_SCREEN)).toBeTruthy();
+      const mode = where.page === 'orvo' ? 'Arm' : 'Board';
+      expect(decodeDraft(blockDraftCodec(mode), storage.getItem(key))?.body.project_name).toBe(
+        'New File',
+      );
+      cleanup();
+
+      const again = show({ ...where, storage });
+      expect(workspaceTypes()).toStrictEqual(['setup']);
+      expect(again.dialogs.shown).toStrictEqual([]);
+      expect(screen.getByText(DRAFT_RETURNED_NOTE)).toBeTruthy();
+      await settle();
+      expect(marker()).not.toBeNull();
+    },
+  );
+
+  it('Back keeps the work as a draft whatever the learner answers', async () => {
+    const storage = keptStorage();
+    const { button, dialogs } = show({ storage });
+    await addBlock();
+    dialogs.answers.push({ choice: 'deny' });
+    fireEvent.click(button('Back'));
+    await waitFor(() => expect(screen.getByTestId(LEFT_SCREEN)).toBeTruthy());
+    expect(dialogs.shown).toStrictEqual([exitPromptDialog]);
+    expect(stored(storage)?.block_data).toMatchObject({ blocks: { blocks: [{ type: 'setup' }] } });
+  });
+
+  it('"+" on returned work starts empty as ever, and the draft goes with it', async () => {
+    const storage = keptStorage();
+    const first = show({ storage });
+    await first.choose(projectText('Board'), 'robot1.json');
+    await addBlock();
+    cleanup();
+    const { button, title } = show({ storage });
+    expect(title()).toBe('robot1');
+    expect(workspaceTypes()).toStrictEqual(['setup', 'delay', 'setup']);
+    fireEvent.click(button('New file'));
+    expect(workspaceTypes()).toStrictEqual([]);
+    expect(title()).toBe('New File');
+    expect(screen.queryByText(DRAFT_RETURNED_NOTE)).toBeNull();
+    cleanup();
+    show({ storage });
+    expect(workspaceTypes()).toStrictEqual([]);
+  });
+
+  it('"Start fresh" empties the returned work and drops its draft', async () => {
+    const storage = keptStorage();
+    show({ storage });
+    await addBlock();
+    cleanup();
+    const { button, title } = show({ storage });
+    expect(workspaceTypes()).toStrictEqual(['setup']);
+    fireEvent.click(button('Start fresh'));
+    expect(workspaceTypes()).toStrictEqual([]);
+    expect(title()).toBe('New File');
+    expect(screen.queryByText(DRAFT_RETURNED_NOTE)).toBeNull();
+    expect(storage.getItem(KEY)).toBeNull();
+  });
+
+  it('after a crash the next start asks; Restore brings the program back, still unsaved', async () => {
+    const at = Date.now() - 90_000;
+    const { dialogs, title, button, host } = show({
+      storage: keptStorage({ [KEY]: draftOfRobot1(at) }),
+    });
+    // The answer comes after the screen is drawn: the name follows with the next draw.
+    await waitFor(() => expect(title()).toBe('robot1'));
+    expect(workspaceTypes()).toStrictEqual(['setup', 'delay']);
+    expect(dialogs.shown).toStrictEqual([restoreDraftDialog(draftTimeText(at, Date.now()))]);
+    expect(screen.queryByText(DRAFT_RETURNED_NOTE)).toBeNull();
+    await settle();
+    expect(marker()).not.toBeNull();
+    // Saved, it is the program that was kept.
+    host.saveReplies.push({ success: true, fileName: 'robot1', filePath: '/robot1.json' });
+    fireEvent.click(button('Save'));
+    await waitFor(() => expect(host.callsOf('saveFile')).toHaveLength(1));
+    const [[file]] = host.callsOf('saveFile') as [[{ project_name: string; block_data: unknown }]];
+    expect(file).toStrictEqual({
+      project_name: 'robot1',
+      mode: 'Board',
+      block_data: roundTrip(setupAndDelay.block_data),
+    });
+  });
+
+  it('Discard drops the draft and leaves the workspace empty', async () => {
+    const storage = keptStorage({ [KEY]: draftOfRobot1(1000) });
+    const { dialogs, title } = show({ storage, answers: [{ choice: 'deny' }] });
+    await settle();
+    expect(dialogs.shown).toHaveLength(1);
+    expect(workspaceTypes()).toStrictEqual([]);
+    expect(title()).toBe('New File');
+    expect(storage.getItem(KEY)).toBeNull();
+  });
+
+  it('a draft from an earlier run is never written over before the learner answers', async () => {
+    const earlier = draftOfRobot1(1000);
+    const storage = keptStorage({ [KEY]: earlier });
+    let answer: (outcome: DialogOutcome) => void = () => {};
+    const view = show({ storage, answers: [new Promise((resolve) => (answer = resolve))] });
+    await addBlock('delay');
+    view.unmount();
+    expect(storage.getItem(KEY)).toBe(earlier);
+    answer({ choice: 'deny' });
+    await settle();
+    expect(storage.getItem(KEY)).toBe(earlier);
+  });
+
+  it.each([
+    ['not JSON', '{"at": 12'],
+    [
+      'a draft of another mode',
+      JSON.stringify({
+        at: 5,
+        project_name: 'x',
+        mode: 'Arm',
+        block_data: setupAndDelay.block_data,
+      }),
+    ],
+    [
+      'a broken block tree',
+      JSON.stringify({
+        at: 5,
+        project_name: 'x',
+        mode: 'Board',
+        block_data: { blocks: { blocks: [7] } },
+      }),
+    ],
+  ])(
+    'a stored draft that is %s is ignored, and the next work is kept over it',
+    async (_case, text) => {
+      const storage = keptStorage({ [KEY]: text });
+      const { dialogs, unmount } = show({ storage });
+      await settle();
+      expect(dialogs.shown).toStrictEqual([]);
+      expect(workspaceTypes()).toStrictEqual([]);
+      await addBlock();
+      unmount();
+      expect(stored(storage)?.block_data).toMatchObject({
+        blocks: { blocks: [{ type: 'setup' }] },
+      });
+    },
+  );
+
+  it('a project opened from the project list is not replaced unasked by work left earlier', async () => {
+    const storage = keptStorage();
+    show({ page: 'orvo', state: { mode: 'Crab' }, storage });
+    await addBlock();
+    cleanup();
+    const project = JSON.parse(projectText('Crab', 'walker')) as unknown;
+    const { dialogs, title } = show({
+      page: 'orvo',
+      state: { project, projectTitle: 'walker' },
+      storage,
+      answers: [{ choice: 'deny' }],
+    });
+    await settle();
+    expect(dialogs.shown).toHaveLength(1);
+    expect(title()).toBe('walker');
+    expect(workspaceTypes()).toStrictEqual(['setup', 'delay']);
+    expect(storage.getItem('draft.blocks.orvo.Crab.Wired')).toBeNull();
   });
 });

@@ -12,6 +12,8 @@ import { toolboxTableFor } from '../../blocks/index.js';
 import { frameWired, usbGreetingMessage } from '../../program/messages.js';
 import { Modal } from '../common/Modal.js';
 import { Picture } from '../common/Picture.js';
+import { blockDraftKey } from '../drafts/draft-codec.js';
+import { FileTitle } from '../drafts/FileTitle.js';
 import { PictureButton } from '../common/PictureButton.js';
 import { pictures } from '../common/pictures.js';
 import { useAppSelector } from '../hooks.js';
@@ -80,6 +82,7 @@ export default function WorkspaceScreen() {
   const [greenLight, setGreenLight] = useState(false);
   const [newFilePresses, setNewFilePresses] = useState(0);
   const [saveToKitPresses, setSaveToKitPresses] = useState(0);
+  const [unsaved, setUnsaved] = useState(false);
   const openInput = useRef<HTMLInputElement>(null);
   const openCount = useRef(0);
   const portOpenNow = useRef(false);
@@ -93,6 +96,7 @@ export default function WorkspaceScreen() {
   const projectMode = programModeFor(page, model);
   const projectsEntry: NavigationState | undefined =
     projectMode === '' ? undefined : { mode: projectMode };
+  const draftKey = blockDraftKey(page, projectMode, connectionMode);
 
   useEffect(() => {
     if (connectionMode === 'Wireless') link.connectWebSocket();
@@ -276,7 +280,7 @@ export default function WorkspaceScreen() {
             onChange={(event) => void onFileChosen(event)}
           />
         </div>
-        <h1 className="header-file-title">{projectName}</h1>
+        <FileTitle title={projectName} unsaved={unsaved} />
         <div className="workspace-header-group">
           <button
             type="button"
@@ -341,6 +345,8 @@ export default function WorkspaceScreen() {
           setSaveIntent={setSaveIntent}
           saveTriggered={saveToKitPresses}
           mode={model}
+          draftKey={draftKey}
+          setUnsaved={setUnsaved}
         />
       </main>
       {greenLight && <GreenLightNotice onClose={() => setGreenLight(false)} />}

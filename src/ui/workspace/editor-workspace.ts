@@ -27,6 +27,8 @@ export interface EditorWorkspace {
   /** Replaces every block; a failure part-way keeps the blocks loaded so far and is returned. */
   load(doc: WorkspaceDocument): { ok: true } | { ok: false; error: unknown };
   clear(): void;
+  /** Calls `listener` after changes to the blocks (not for selection, scrolling or the flyout). */
+  onChange(listener: () => void): () => void;
   /** Fills the flyout with a block list (XML text) and shows it. */
   showBlockList(list: string): void;
   hideFlyout(): void;
@@ -105,6 +107,13 @@ export function createEditorWorkspace(
       }
     },
     clear: () => workspace.clear(),
+    onChange(listener) {
+      const onEvent = (event: Blockly.Events.Abstract) => {
+        if (!event.isUiEvent) listener();
+      };
+      workspace.addChangeListener(onEvent);
+      return () => workspace.removeChangeListener(onEvent);
+    },
     showBlockList(list) {
       workspace.updateToolbox(list);
       workspace.getFlyout()?.setVisible(true);

@@ -1,0 +1,206 @@
+// Unsaved block programs end to end: built in the real editor from its flyout, they survive
+// every way out of the workspace screen, the studio's own exit and a crash of the page, and a
+// restored program saves to exactly the project that was kept.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serializeProjectFile } from '../src/program/project.js';
+import { chooseBlocks, startStudio, type Studio } from './harness.js';
+
+const CANVAS = 'svg.blocklySvg .blocklyBlockCanvas';
+const FLYOUT = 'svg.blocklyFlyout:not(.blocklyTrashcanFlyout)';
+
+const path = (page: Page) => new URL(page.url()).hash;
+
+/**
+ * Drags a block of `type` from a category's flyout and drops it with the pointer at `to`, found
+ * once the flyout is shown (a wider flyout moves the workspace's blocks along).
+ */
+async function dragFromFlyout(
+  page: Page,
+  category: string,
+  type: string,
+  to: () => Promise<{ x: number; y: number }>,
+): Promise<void> {
+  await page.getByRole('button', { name: category }).click();
+  const block = page.locator(`${FLYOUT} g.blocklyDraggable.${type}`).first();
+  await block.waitFor();
+  const box = (await block.boundingBox())!;
+  await page.mouse.move(box.x + 8, box.y + 8);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, box.y + 30, { steps: 5 });
+  const target = await to();
+  await page.mouse.move(target.x, target.y, { steps: 10 });
+  await page.mouse.up();
+}
+
+/** A Setup/Loop block with a delay in its loop, as a learner builds it. */
+async function buildProgram(page: Page): Promise<void> {
+  await dragFromFlyout(page, 'EVENTS', 'setup', async () => ({ x: 760, y: 260 }));
+  // The delay's top left corner on the loop's mouth.
+  await dragFromFlyout(page, 'CONTROL', 'delay', async () => {
+    const setup = (await page.locator(`${CANVAS} > g.setup`).boundingBox())!;
+    return { x: setup.x + 68, y: setup.y + 53 };
+  });
+  await expect.poll(() => page.locator(`${CANVAS} > g.setup g.delay`).count()).toBe(1);
+}
+
+/** The workspace holds the program built above, and its title says it is unsaved. */
+async function expectProgram(page: Page): Promise<void> {
+  await page.locator(`${CANVAS} > g.setup g.delay`).waitFor();
+  expect(await page.locator(`${CANVAS} > g.blocklyDraggable`).count()).toBe(1);
+  await page.getByRole('img', { name: 'unsaved changes' }).waitFor();
+}
+
+const note = (page: Page) => page.getByText('Your unsaved program is back.');
+
+describe('an unsaved program survives every way out of the workspace', () => {
+  let studio: Studio;
+  beforeAll(async () => {
+    studio = await startStudio({ robot: { board: 'pimo' } });
+  });
+  afterAll(() => studio?.close());
+
+  it('Pimo over Wi-Fi: RC car, Projects and Back each leave it for the way back', async () => {
+    const { page } = studio;
+    await chooseBlocks(page, 'Pimo', 'WIRELESS');
+    await page.getByRole('button', { name: 'Run' }).waitFor();
+    await buildProgram(page);
+    await page.getByRole('img', { name: 'unsaved changes' }).waitFor();
+
+    await page.getByRole('button', { name: 'RC car' }).click();
+    await expect.poll(() => path(page)).toBe('#/rccar');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => path(page)).toBe('#/workspace');
+    await expectProgram(page);
+    await note(page).waitFor();
+
+    await page.getByRole('button', { name: 'Projects' }).click();
+    await expect.poll(() => path(page)).toBe('#/projects');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => path(page)).toBe('#/home');
+    await chooseBlocks(page, 'Pimo', 'WIRELESS');
+    await expectProgram(page);
+
+    // The workspace's own Back: even "Don't save" leaves the work as a draft.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: "Don't save" }).click();
+    await expect.poll(() => path(page)).toBe('#/main');
+    await chooseBlocks(page, 'Pimo', 'WIRELESS');
+    await expectProgram(page);
+
+    // "Start fresh" is the way to an empty workspace; the program stays gone after that.
+    await page.getByRole('button', { name: 'Start fresh' }).click();
+    expect(await page.locator(`${CANVAS} > g.blocklyDraggable`).count()).toBe(0);
+    await page.getByRole('button', { name: 'RC car' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Run' }).waitFor();
+    expect(await page.locator(`${CANVAS} > g.blocklyDraggable`).count()).toBe(0);
+    expect(await note(page).count()).toBe(0);
+  });
+
+  it('Orvo Arm: Manual arm leaves it for the way back', async () => {
+    const { page } = studio;
+    await chooseBlocks(page, 'Orvo', 'WIRED');
+    await page.getByRole('button', { name: /arm/i }).first().click();
+    await page.getByRole('button', { name: 'Manual arm' }).waitFor();
+    await buildProgram(page);
+    await page.getByRole('button', { name: 'Manual arm' }).click();
+    await expect.poll(() => path(page)).toBe('#/manualgripper');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => path(page)).toBe('#/workspace');
+    await expectProgram(page);
+    await note(page).waitFor();
+  });
+});
+
+describe('an unsaved program is offered again at the next start', () => {
+  const dataFolders: string[] = [];
+  const freshDataFolder = () => {
+    const folder = mkdtempSync(join(tmpdir(), 'qk-e2e-drafts-'));
+    dataFolders.push(folder);
+    return folder;
+  };
+  afterAll(() => {
+    for (const folder of dataFolders) rmSync(folder, { recursive: true, force: true });
+  });
+  const draftFile = (dataFolder: string) =>
+    join(dataFolder, 'storage', 'draft.blocks.pimo.Board.Wired.value');
+
+  /** The next start: the same workspace offers the draft; Restore puts the program back. */
+  async function restoreIn(dataFolder: string): Promise<Studio> {
+    const next = await startStudio({ robot: { board: 'pimo' }, dataFolder });
+    const { page } = next;
+    await chooseBlocks(page, 'Pimo', 'WIRED');
+    await page.getByText(/^Restore your unsaved program from .+\?$/).waitFor();
+    await page.getByRole('button', { name: 'Restore' }).click();
+    await expectProgram(page);
+    return next;
+  }
+
+  it('after the page crashed, Restore brings back exactly the program that was kept', async () => {
+    const dataFolder = freshDataFolder();
+    const first = await startStudio({ robot: { board: 'pimo' }, dataFolder });
+    await chooseBlocks(first.page, 'Pimo', 'WIRED');
+    await first.page.getByRole('button', { name: 'Run' }).waitFor();
+    await buildProgram(first.page);
+    // The draft follows the work by itself within about a second; nothing flushes it here.
+    const file = draftFile(dataFolder);
+    await expect
+      .poll(() => existsSync(file) && readFileSync(file, 'utf8').includes('"delay"'), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    const kept = JSON.parse(readFileSync(file, 'utf8')) as {
+      project_name: string;
+      mode: string;
+      block_data: never;
+    };
+    await first.crash();
+
+    const second = await restoreIn(dataFolder);
+    try {
+      await second.page.getByRole('button', { name: 'Save', exact: true }).click();
+      const saved = join(second.documents, 'New File.json');
+      await expect.poll(() => existsSync(saved), { timeout: 10_000 }).toBe(true);
+      expect(readFileSync(saved, 'utf8')).toBe(
+        serializeProjectFile({
+          project_name: kept.project_name,
+          mode: kept.mode,
+          block_data: kept.block_data,
+        }),
+      );
+      // Saved, the work needs no draft any more.
+      await expect.poll(() => existsSync(file), { timeout: 10_000 }).toBe(false);
+      await second.page
+        .getByRole('img', { name: 'unsaved changes' })
+        .waitFor({ state: 'detached' });
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('the title bar’s exit says the work is kept, and keeps it before the studio ends', async () => {
+    const dataFolder = freshDataFolder();
+    const first = await startStudio({ robot: { board: 'pimo' }, dataFolder });
+    try {
+      const { page } = first;
+      await chooseBlocks(page, 'Pimo', 'WIRED');
+      await page.getByRole('button', { name: 'Run' }).waitFor();
+      await buildProgram(page);
+      await page.getByRole('button', { name: 'Close', exact: true }).click({ force: true });
+      await page
+        .getByText('You have unsaved work. It is kept as a draft for when you come back.')
+        .waitFor();
+      await page.getByRole('button', { name: 'Yes, Exit' }).click();
+      await first.shell.ended;
+      expect(readFileSync(draftFile(dataFolder), 'utf8')).toContain('"delay"');
+    } finally {
+      await first.close();
+    }
+    const second = await restoreIn(dataFolder);
+    await second.close();
+  });
+});

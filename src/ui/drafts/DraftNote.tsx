@@ -1,0 +1,47 @@
+/**
+ * The note that work left earlier in this run is back, with a way to start afresh instead. It
+ * blocks nothing: the workspace stays usable beside it and it takes no focus. Its region is
+ * always there (a polite live region), so screen readers announce the note when it appears.
+ */
+import './drafts.css';
+
+export const DRAFT_RETURNED_NOTE = 'Your unsaved program is back.';
+export const START_FRESH = 'Start fresh';
+export const CLOSE_NOTE = 'Close this note';
+
+export interface DraftNoteProps {
+  shown: boolean;
+  /** Over the top of the block workspace (its parent), or under a screen's header. */
+  placement?: 'workspace' | 'underHeader';
+  onStartFresh: () => void;
+  onClose: () => void;
+}
+
+export function DraftNote({
+  shown,
+  placement = 'workspace',
+  onStartFresh,
+  onClose,
+}: DraftNoteProps) {
+  const where = placement === 'underHeader' ? ' draft-note-under-header' : '';
+  return (
+    <div className={`draft-note-region${where}`} role="status" aria-live="polite">
+      {shown && (
+        <div className="draft-note">
+          <p className="draft-note-text">{DRAFT_RETURNED_NOTE}</p>
+          <button type="button" className="draft-note-fresh" onClick={onStartFresh}>
+            {START_FRESH}
+          </button>
+          <button
+            type="button"
+            className="draft-note-close"
+            aria-label={CLOSE_NOTE}
+            onClick={onClose}
+          >
+            <span aria-hidden="true">×</span>
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
