@@ -427,6 +427,23 @@ describe('drafts of unsaved work', () => {
     expect(stored(storage)?.block_data).toMatchObject({ blocks: { blocks: [{ type: 'setup' }] } });
   });
 
+  it('changes after a save, which Back leaves with unasked, come back on the next visit', async () => {
+    const storage = keptStorage();
+    const { button, host, dialogs, title } = show({ storage });
+    await addBlock();
+    host.saveReplies.push({ success: true, fileName: 'robot1', filePath: '/robot1.json' });
+    fireEvent.click(button('Save'));
+    await waitFor(() => expect(title()).toBe('robot1'));
+    await addBlock('delay');
+    fireEvent.click(button('Back'));
+    await waitFor(() => expect(screen.getByTestId(LEFT_SCREEN)).toBeTruthy());
+    expect(dialogs.shown).toStrictEqual([]);
+    cleanup();
+    show({ storage });
+    expect(workspaceTypes()).toStrictEqual(['setup', 'delay']);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('robot1');
+  });
+
   it('"+" on returned work starts empty as ever, and the draft goes with it', async () => {
     const storage = keptStorage();
     const first = show({ storage });
