@@ -6,7 +6,7 @@ import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RobotPage } from '../../link/page.js';
 import { makeStore } from '../../link/store.js';
-import { HostBridgeProvider } from '../bridge/context.js';
+import { createAppServices, ServicesProvider } from '../services.js';
 import { createFakeBridge, type FakeBridge } from '../testing/python-bridge.js';
 import type { FlowDialog } from './flow-dialogs.js';
 import type { FlowDialogHost } from './flow-runner.js';
@@ -36,14 +36,14 @@ function renderScreen(page: RobotPage = 'pimo', port: string | null = 'COM3') {
   });
   return render(
     <Provider store={store}>
-      <HostBridgeProvider bridge={bridge}>
+      <ServicesProvider services={createAppServices({ bridge, log: () => {} }).services}>
         <MemoryRouter initialEntries={['/python']}>
           <Routes>
             <Route path="/python" element={<PythonScreen dialogs={dialogs} />} />
             <Route path="/main" element={<p>Start screen</p>} />
           </Routes>
         </MemoryRouter>
-      </HostBridgeProvider>
+      </ServicesProvider>
     </Provider>,
   );
 }
@@ -155,6 +155,13 @@ describe('files', () => {
     await waitFor(() => expect(hasUnsavedWork()).toBe(false));
     expect(bridge.requests()).not.toContain('saveFile');
     expect(title()).toBe('blink');
+  });
+
+  it('the title marks unsaved changes until the program is saved', async () => {
+    enterScreen();
+    expect(screen.queryByLabelText('unsaved changes')).toBeNull();
+    typeIntoEditor('print(1)');
+    expect(screen.getByLabelText('unsaved changes')).toBeTruthy();
   });
 
   it('a rewrite that fails tells the learner, and the work stays unsaved', async () => {

@@ -30,6 +30,8 @@ import {
 } from './python-file.js';
 import { PythonSerialMonitor } from './PythonSerialMonitor.js';
 import { BackDialog, EntryDialog, PurpleLightDialog } from './ScreenDialogs.js';
+import { FileTitle } from '../drafts/FileTitle.js';
+import { usePythonDraft } from '../drafts/usePythonDraft.js';
 import { usePythonFlows, type PythonFlowsOptions } from './usePythonFlows.js';
 import './PythonScreen.css';
 
@@ -65,6 +67,21 @@ export default function PythonScreen(props: PythonScreenProps) {
     setKeptText('');
     setFileNotice(null);
   };
+
+  // Unsaved work is kept as a draft per robot and offered again on the next visit.
+  const draft = usePythonDraft({
+    page: state.page,
+    text: programText,
+    title: file.title,
+    keptText,
+    // Offered only once the entry dialog and any flow alert are closed.
+    ready: state.screenDialog === null && state.dialog === null,
+    onRestore: ({ text, title }) => {
+      setProgramText(text);
+      setFile({ ...NEW_FILE, title });
+    },
+    onStartFresh: startNewFile,
+  });
 
   /** Takes in what the host answered; `loaded` says whether the step's text goes on screen. */
   const apply = (step: FileStep, loaded: boolean) => {
@@ -186,7 +203,7 @@ export default function PythonScreen(props: PythonScreenProps) {
             </HeaderControl>
           )}
         </div>
-        <h1 className="header-file-title">{file.title}</h1>
+        <FileTitle title={file.title} unsaved={draft.unsaved} />
         <div className="python-header-right">
           <PortSelector />
           <HeaderControl
@@ -219,6 +236,7 @@ export default function PythonScreen(props: PythonScreenProps) {
         value={programText}
         onChange={setProgramText}
       />
+      {draft.note}
       {fileNotice !== null && (
         <p className="python-error" role="alert">
           {fileNotice}
