@@ -129,6 +129,12 @@ export const STORAGE_WRITE_FAILED = Object.freeze({
   error: 'Failed to store the data',
 } as const) satisfies StorageWriteResult;
 
+/**
+ * How the failure of a save or open begins when the host has no file dialog to show: the page
+ * may then fall back to its own chooser for opening.
+ */
+export const NO_FILE_DIALOG_PREFIX = 'No file dialog';
+
 /** The largest save the bridge carries; a larger one is refused with the save's failure. */
 export const MAX_SAVE_BYTES = 64 * 1024 * 1024;
 

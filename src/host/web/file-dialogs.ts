@@ -5,6 +5,7 @@
  * names what to install, and nothing is written or read: a file never lands anywhere the
  * learner did not choose.
  */
+import { NO_FILE_DIALOG_PREFIX } from '../../bridge/operations.js';
 import { spawn } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { posix, win32 } from 'node:path';
@@ -213,11 +214,13 @@ export function findProgram(
 /** Why no dialog can be shown, and what to install so that one can. */
 export function noChooserMessage(platform: NodeJS.Platform, hasDisplay: boolean): string {
   if (platform === 'win32') {
-    return 'No file dialog is available: Windows PowerShell (powershell.exe) was not found';
+    return `${NO_FILE_DIALOG_PREFIX} is available: Windows PowerShell (powershell.exe) was not found`;
   }
-  if (platform === 'darwin') return 'No file dialog is available: osascript was not found';
-  if (!hasDisplay) return 'No file dialog can be shown: this session has no desktop display';
-  return 'No file dialog is installed: install zenity or kdialog';
+  if (platform === 'darwin')
+    return `${NO_FILE_DIALOG_PREFIX} is available: osascript was not found`;
+  if (!hasDisplay)
+    return `${NO_FILE_DIALOG_PREFIX} can be shown: this session has no desktop display`;
+  return `${NO_FILE_DIALOG_PREFIX} is installed: install zenity or kdialog`;
 }
 
 export interface ChooserRun {

@@ -47,6 +47,8 @@ export interface RecordingBridge {
   listenerCount(listener: ListenerName): number;
   /** Answers of the next save requests, in order; a cancelled dialog when none is left. */
   saveReplies: unknown[];
+  /** What the next open dialogs answer; a cancelled dialog once they are used up. */
+  openReplies: unknown[];
 }
 
 export function recordingBridge(): RecordingBridge {
@@ -96,6 +98,15 @@ export function recordingBridge(): RecordingBridge {
     calls.push(['writeStorage', ...args]);
     return Promise.resolve({ success: true });
   };
+  const openReplies: unknown[] = [];
+  bridge['openFile'] = (...args: unknown[]) => {
+    calls.push(['openFile', ...args]);
+    return Promise.resolve(
+      openReplies.length > 0
+        ? openReplies.shift()
+        : { success: false, message: 'No file selected' },
+    );
+  };
   bridge['once'] = () => () => {};
   return {
     bridge: bridge as unknown as HostBridge,
@@ -107,6 +118,7 @@ export function recordingBridge(): RecordingBridge {
     },
     listenerCount: (listener) => callbacks.get(listener)!.size,
     saveReplies,
+    openReplies,
   };
 }
 

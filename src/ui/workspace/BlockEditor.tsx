@@ -103,6 +103,9 @@ export interface BlockEditorProps {
   projectName?: string;
   setProjectName?: (name: string) => void;
   setfilePath?: (path: string) => void;
+  /** The host's handle of the file the project was opened from or saved to ("" for none). */
+  fileHandle?: string;
+  setFileHandle?: (handle: string) => void;
   saveIntent?: SaveIntent;
   setSaveIntent?: (intent: SaveIntent) => void;
   /** Pressed once per store-on-robot request. */
@@ -452,7 +455,9 @@ export function BlockEditor(props: BlockEditorProps) {
       document,
       projectName: current.projectName ?? NEW_PROJECT_NAME,
       programMode: mode,
-      saveFile: (file, defaultName) => bridge.saveFile(file, 'json', defaultName),
+      // The dialog starts at the file this project was opened from or last saved to.
+      saveFile: (file, defaultName) =>
+        bridge.saveFile(file, 'json', defaultName, current.fileHandle || null),
     });
     switch (outcome.kind) {
       case 'empty':
@@ -462,12 +467,13 @@ export function BlockEditor(props: BlockEditorProps) {
         return false;
       case 'failed':
         log('Error saving file:', outcome.error);
-        void dialogs.show(saveFailedDialog);
+        void dialogs.show(saveFailedDialog(outcome.error));
         return false;
       case 'saved': {
         const saved = latest.current.props;
         saved.setProjectName?.(outcome.fileName);
         saved.setfilePath?.(outcome.filePath);
+        saved.setFileHandle?.(outcome.fileHandle);
         saved.setJson?.({ ...outcome.file, mode: shownModel ?? outcome.file.mode });
         savedThisVisit.current = true;
         keptWorkspace.current = JSON.stringify(document);

@@ -188,6 +188,35 @@ describe('the way to the project list', () => {
 });
 
 describe('opening a project file', () => {
+  it("Open asks the host's dialog, and the next save-as starts at the opened file", async () => {
+    const { title, button, host, fileInput } = show();
+    const handle = 'a'.repeat(32);
+    host.openReplies.push({
+      success: true,
+      fileName: 'dance.json',
+      fileHandle: handle,
+      content: projectText('Board'),
+    });
+    const picked = vi.spyOn(fileInput(), 'click');
+    fireEvent.click(button('Open'));
+    await waitFor(() => expect(title()).toBe('dance'));
+    expect(host.callsOf('openFile')).toStrictEqual([['json']]);
+    host.saveReplies.push({ success: true, fileName: 'dance', filePath: '/d/dance.json' });
+    fireEvent.click(button('Save'));
+    await waitFor(() => expect(host.callsOf('saveFile')).toHaveLength(1));
+    expect(host.callsOf('saveFile')[0]![3]).toBe(handle);
+    // A cancelled dialog changes nothing; without a host dialog the page's chooser opens.
+    fireEvent.click(button('Open'));
+    await act(async () => {});
+    expect(title()).toBe('dance');
+    host.openReplies.push({
+      success: false,
+      error: 'Failed to open file: No file dialog is installed: install zenity or kdialog',
+    });
+    fireEvent.click(button('Open'));
+    await waitFor(() => expect(picked).toHaveBeenCalledOnce());
+  });
+
   it('takes the name without its extension and the path, loads the blocks and resets the chooser', async () => {
     const { title, choose, fileInput, filePath, dialogs, button, host } = show();
     await choose(projectText('Board'), 'line.follower.json');

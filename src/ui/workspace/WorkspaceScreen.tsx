@@ -21,6 +21,7 @@ import { readNavigationState, type NavigationState } from '../navigation/navigat
 import { PortSelector } from '../navigation/PortSelector.js';
 import { paths } from '../navigation/routes.js';
 import { TitleBar } from '../navigation/TitleBar.js';
+import { NO_FILE_DIALOG_PREFIX, type OpenFileResult } from '../../bridge/operations.js';
 import { useServices } from '../services.js';
 import { BlockEditor, type EditorProject } from './BlockEditor.js';
 import { notAProjectDialog } from './editor-dialogs.js';
@@ -71,6 +72,8 @@ export default function WorkspaceScreen() {
   const [handover] = useState(() => readProjectHandover(location.state, navigation.project));
   const [projectName, setProjectName] = useState(handover?.title ?? NEW_FILE_TITLE);
   const [filePath, setFilePath] = useState(handover?.filePath ?? '');
+  // The host's handle of the file opened or saved here: the next save-as starts at it.
+  const [fileHandle, setFileHandle] = useState('');
   const [projectDocument, setProjectDocument] = useState<EditorProject | ''>(
     handover?.project ?? '',
   );
@@ -169,6 +172,21 @@ export default function WorkspaceScreen() {
     setProjectName(NEW_FILE_TITLE);
   };
 
+  /** Shows a project read from a file; a file that is not a project changes nothing. */
+  const showOpened = (text: string, name: string, path: string, handle: string) => {
+    const opened = openProjectFile(text, name, path);
+    if (!opened.ok) {
+      log(opened.error);
+      void dialogs.show(notAProjectDialog(opened.error));
+      return;
+    }
+    setProjectName(opened.title);
+    setFilePath(opened.filePath);
+    setFileHandle(handle);
+    setOpenedModel(opened.project.mode);
+    setProjectDocument(opened.project);
+  };
+
   const onFileChosen = async (event: ChangeEvent<HTMLInputElement>) => {
     const read = await readChosenFile(event, openCount);
     if (read === undefined) return;
@@ -178,16 +196,31 @@ export default function WorkspaceScreen() {
       void dialogs.show(notAProjectDialog(`${file.name} could not be read.`));
       return;
     }
-    const opened = openProjectFile(read.text, file.name, pathOfChosenFile(file) || file.name);
-    if (!opened.ok) {
-      log(opened.error);
-      void dialogs.show(notAProjectDialog(opened.error));
+    showOpened(read.text, file.name, pathOfChosenFile(file) || file.name, '');
+  };
+
+  /** Open asks the host's dialog, so a later save-as starts at the opened file. */
+  const openThroughHost = async () => {
+    const choice = ++openCount.current;
+    let reply: OpenFileResult;
+    try {
+      reply = await bridge.openFile('json');
+    } catch (error) {
+      reply = { success: false, error: String(error) };
+    }
+    if (choice !== openCount.current) return;
+    if (reply.success) {
+      showOpened(reply.content, reply.fileName, reply.fileName, reply.fileHandle);
       return;
     }
-    setProjectName(opened.title);
-    setFilePath(opened.filePath);
-    setOpenedModel(opened.project.mode);
-    setProjectDocument(opened.project);
+    if ('message' in reply) return;
+    // Where the host has no dialog to show, the page's own chooser still opens a project.
+    if (reply.error.includes(NO_FILE_DIALOG_PREFIX)) {
+      openInput.current?.click();
+      return;
+    }
+    log('Error opening file:', reply.error);
+    void dialogs.show(notAProjectDialog(reply.error));
   };
 
   return (
@@ -231,7 +264,7 @@ export default function WorkspaceScreen() {
               picture={blockPictures.open}
               name="Open"
               className="workspace-control"
-              onClick={() => openInput.current?.click()}
+              onClick={() => void openThroughHost()}
             />
           </HeaderControl>
           <HeaderControl tooltip={blockPictures.tooltipProjects} text={tooltipTexts.projects}>
@@ -341,6 +374,8 @@ export default function WorkspaceScreen() {
           projectName={projectName}
           setProjectName={setProjectName}
           setfilePath={setFilePath}
+          fileHandle={fileHandle}
+          setFileHandle={setFileHandle}
           saveIntent={saveIntent}
           setSaveIntent={setSaveIntent}
           saveTriggered={saveToKitPresses}

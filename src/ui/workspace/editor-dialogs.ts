@@ -62,12 +62,17 @@ export const emptySaveDialog: DialogOptions = {
   confirm: { text: 'OK', color: '#0077B6' },
 };
 
-export const saveFailedDialog: DialogOptions = {
-  title: 'Save failed',
-  icon: 'error',
-  text: 'An error occurred while saving the file.',
-  confirm: { text: 'OK', color: '#0077B6' },
-};
+/** The failure's reason follows the fixed text, so a learner knows what to do about it. */
+export function saveFailedDialog(reason: string): DialogOptions {
+  return {
+    title: 'Save failed',
+    icon: 'error',
+    text: reason
+      ? `An error occurred while saving the file. ${reason}`
+      : 'An error occurred while saving the file.',
+    confirm: { text: 'OK', color: '#0077B6' },
+  };
+}
 
 export const exitPromptDialog: DialogOptions = {
   title: 'Do you want to save the file before exiting?',

@@ -221,6 +221,7 @@ describe('save', () => {
       kind: 'saved',
       fileName: 'New File',
       filePath: '/p/x.json',
+      fileHandle: '',
     });
   });
 
@@ -229,7 +230,12 @@ describe('save', () => {
     'writes the project with the name, the program mode %s and the whole document',
     async (programMode) => {
       const saveFile = vi.fn(() =>
-        Promise.resolve({ success: true, fileName: 'a', filePath: '/a' }),
+        Promise.resolve({
+          success: true,
+          fileName: 'a',
+          filePath: '/a',
+          fileHandle: 'f'.repeat(32),
+        }),
       );
       const outcome = await saveProject({
         document: doc,
@@ -239,7 +245,13 @@ describe('save', () => {
       });
       const file = { project_name: 'robot1', mode: programMode, block_data: doc };
       expect(saveFile).toHaveBeenCalledWith(file, 'robot1');
-      expect(outcome).toStrictEqual({ kind: 'saved', fileName: 'a', filePath: '/a', file });
+      expect(outcome).toStrictEqual({
+        kind: 'saved',
+        fileName: 'a',
+        filePath: '/a',
+        fileHandle: 'f'.repeat(32),
+        file,
+      });
     },
   );
 

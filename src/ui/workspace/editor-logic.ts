@@ -179,7 +179,7 @@ export function readWiredLine(line: string, watchingForDone: boolean): ReplyEffe
 }
 
 export type SaveReply =
-  | { kind: 'saved'; fileName: string; filePath: string }
+  | { kind: 'saved'; fileName: string; filePath: string; fileHandle: string }
   | { kind: 'cancelled' }
   | { kind: 'failed'; error: string };
 
@@ -195,10 +195,12 @@ export function readSaveReply(reply: unknown): SaveReply {
   if (!isRecord(reply)) return { kind: 'failed', error: 'The host gave no answer.' };
   const { filePath, fileName, error } = reply;
   if (typeof filePath === 'string' && filePath !== '') {
+    const { fileHandle } = reply;
     return {
       kind: 'saved',
       filePath,
       fileName: typeof fileName === 'string' && fileName !== '' ? fileName : NEW_PROJECT_NAME,
+      fileHandle: typeof fileHandle === 'string' ? fileHandle : '',
     };
   }
   if (typeof error === 'string') return { kind: 'failed', error };
@@ -207,7 +209,7 @@ export function readSaveReply(reply: unknown): SaveReply {
 
 export type SaveOutcome =
   | { kind: 'empty' }
-  | { kind: 'saved'; fileName: string; filePath: string; file: ProjectFile }
+  | { kind: 'saved'; fileName: string; filePath: string; fileHandle: string; file: ProjectFile }
   | { kind: 'cancelled' }
   | { kind: 'failed'; error: string };
 
