@@ -97,3 +97,28 @@ describe('startToolProcess', () => {
     expect(await run.ended).toMatchObject({ kind: 'exited', signal: 'SIGKILL' });
   });
 });
+
+describe('ending a run for the application to quit', () => {
+  it.each([
+    ['a tool that ends when asked', `sleep 1000 & echo $! > "$PIDFILE"; echo ready; wait`],
+    [
+      'a tool whose child ignores the request',
+      `(trap '' TERM; while :; do sleep 0.05; done) & echo $! > "$PIDFILE"; echo ready; wait`,
+    ],
+  ])('resolves only after the whole tree of %s is gone', async (name, script) => {
+    const pidFile = join(folder, `${name.length}.pid`);
+    const tool = await writeStandIn(
+      folder,
+      `tree-${name.length}`,
+      `PIDFILE='${pidFile}'; ${script}`,
+    );
+    const { out, output } = collect();
+    const run = startToolProcess({ path: tool, args: [], killGraceMs: 100 }, output);
+    await vi.waitFor(() => expect(out).toContain('ready\n'));
+    const childPid = Number(await readFile(pidFile, 'utf8'));
+
+    await run.end();
+    expect(isRunning(run.pid!)).toBe(false);
+    expect(isRunning(childPid)).toBe(false);
+  });
+});

@@ -31,6 +31,11 @@ export interface ToolProcess {
   readonly ended: Promise<ProcessEnd>;
   /** Ends the tool with its whole process tree; harmless once it has ended. */
   cancel(): void;
+  /**
+   * Cancels the run and resolves once its whole process tree is gone (the tool and everything
+   * it started), so the host can end after its tools and not before them.
+   */
+  end(): Promise<void>;
 }
 
 export const DEFAULT_KILL_GRACE_MS = 1500;
@@ -48,12 +53,40 @@ function signalGroup(pid: number, signal: NodeJS.Signals): void {
   }
 }
 
+/** True while any process of the group is alive (a zombie counts until it is reaped). */
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const GROUP_POLL_MS = 25;
+/** After SIGKILL a group empties at once; a zombie no one reaps is not waited for beyond this. */
+const REAP_WAIT_MS = 2000;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Resolves when the group is empty, or false once `ms` have passed with it alive. */
+async function groupGone(pid: number, ms: number): Promise<boolean> {
+  for (let waited = 0; groupAlive(pid); waited += GROUP_POLL_MS) {
+    if (waited >= ms) return false;
+    await pause(GROUP_POLL_MS);
+  }
+  return true;
+}
+
 function failedAtStart(error: unknown): ToolProcess {
   const failure = error instanceof Error ? error : new Error(String(error));
   return {
     pid: undefined,
     ended: Promise.resolve({ kind: 'failed', error: failure }),
     cancel() {},
+    end: () => Promise.resolve(),
   };
 }
 
@@ -101,24 +134,43 @@ export function startToolProcess(options: ToolProcessOptions, output: ProcessOut
     });
   });
 
+  let treeEnded: Promise<void> | undefined;
+  /** SIGTERM to the whole group; SIGKILL to what is left of it after the grace time. */
+  const endTree = (pid: number): Promise<void> =>
+    (treeEnded ??= (async () => {
+      signalGroup(pid, 'SIGTERM');
+      // Also after the tool itself has ended: a child that ignored the request may live on.
+      if (await groupGone(pid, graceMs)) return;
+      signalGroup(pid, 'SIGKILL');
+      await groupGone(pid, REAP_WAIT_MS);
+    })());
+
+  const endOnWindows = (pid: number): Promise<void> =>
+    (treeEnded ??= new Promise<void>((resolve) => {
+      const killer = spawn('taskkill', ['/pid', String(pid), '/T', '/F'], {
+        windowsHide: true,
+        stdio: 'ignore',
+      });
+      killer.on('error', () => resolve());
+      killer.on('close', () => resolve());
+    }).then(() => ended.then(() => undefined)));
+
+  const end = (): Promise<void> => {
+    const pid = child.pid;
+    if (pid === undefined) return Promise.resolve();
+    cancelled = true;
+    if (platform === 'win32') return settled ? Promise.resolve() : endOnWindows(pid);
+    // A tool that ended by itself may have left children in its group: they end too.
+    return endTree(pid).then(() => ended.then(() => undefined));
+  };
+
   return {
     pid: child.pid,
     ended,
     cancel() {
-      const pid = child.pid;
-      if (settled || pid === undefined || cancelled) return;
-      cancelled = true;
-      if (platform === 'win32') {
-        const killer = spawn('taskkill', ['/pid', String(pid), '/T', '/F'], {
-          windowsHide: true,
-          stdio: 'ignore',
-        });
-        killer.on('error', () => {});
-        return;
-      }
-      signalGroup(pid, 'SIGTERM');
-      // Also after the tool itself has ended: a child that ignored the request may live on.
-      setTimeout(() => signalGroup(pid, 'SIGKILL'), graceMs).unref();
+      if (settled || child.pid === undefined || cancelled) return;
+      void end();
     },
+    end,
   };
 }

@@ -75,8 +75,7 @@ export function createHostServices(deps: HostServiceDeps): HostServices {
     storage,
     window,
     async dispose() {
-      tools.dispose();
-      await serial.dispose();
+      await Promise.all([tools.dispose(), serial.dispose()]);
     },
   };
 }

@@ -94,8 +94,8 @@ export interface ToolService {
   probe(portName: string): Promise<ProbeResult>;
   /** Ends the running tools of one kind, or of every kind; answers how many it ended. */
   cancel(kind?: ToolKind): number;
-  /** Ends every running tool, for the application's end. */
-  dispose(): void;
+  /** Ends every running tool; resolves once each one's whole process tree is gone. */
+  dispose(): Promise<void>;
 }
 
 export interface ToolServiceOptions {
@@ -308,8 +308,8 @@ export function createToolService(options: ToolServiceOptions): ToolService {
       return ended;
     },
 
-    dispose() {
-      for (const entry of running) entry.run.cancel();
+    async dispose() {
+      await Promise.all([...running].map((entry) => entry.run.end()));
     },
   };
 }
