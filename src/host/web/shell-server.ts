@@ -7,8 +7,6 @@
  * is live, and the page's own reconnect is let in once its old socket has closed.
  */
 import { timingSafeEqual } from 'node:crypto';
-import { constants } from 'node:fs';
-import { open as openFile, realpath, type FileHandle } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { pipeline } from 'node:stream';
@@ -21,6 +19,7 @@ import {
   type HostFrame,
   type PageFrame,
 } from '../../bridge/bridge-protocol.js';
+import { CONTENT_TYPES, openInside } from '../ui-files.js';
 import { contentSecurityPolicy, robotConnectSources } from './content-policy.js';
 
 export type ReplySender = (kind: string, payload: unknown) => void;
@@ -66,26 +65,6 @@ export interface ShellServer {
   close(): Promise<void>;
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.ogg': 'audio/ogg',
-  '.cur': 'image/x-icon',
-};
-
 function securityHeaders(
   origin: string,
   pageSettings: Record<string, unknown> | undefined,
@@ -101,20 +80,6 @@ function securityHeaders(
 
 /** A name the page sent, short enough for one log line. */
 const forLog = (name: string) => JSON.stringify(name.slice(0, 80));
-
-/**
- * Opens a file for reading when its real path lies inside the real UI folder: a link inside
- * the folder that leads out of it is never followed.
- */
-async function openInside(root: string, file: string): Promise<FileHandle | undefined> {
-  const real = await Promise.all([realpath(root), realpath(file)]).then(
-    ([realRoot, realFile]) => (realFile.startsWith(realRoot + sep) ? realFile : undefined),
-    () => undefined,
-  );
-  if (real === undefined) return undefined;
-  // The real path has no link in it; one put there since is refused rather than followed.
-  return openFile(real, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0)).catch(() => undefined);
-}
 
 function sameToken(given: string, expected: string): boolean {
   const a = Buffer.from(given, 'utf8');
