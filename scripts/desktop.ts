@@ -1,14 +1,65 @@
 // Runs the studio in the desktop shell: builds the page and the two bundles the platform loads
-// (the main process and the sandboxed preload), then starts the shell on them.
+// (the main process and the sandboxed preload), then starts the shell on them. `--demo` also
+// starts the simulated robot and points the studio at it, as in the browser shell.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createLogger } from '../src/host/log.js';
+import { startSimulatedRobot, type SimulatedRobot } from '../src/sim/robot.js';
 import { buildDesktop, DESKTOP_BUNDLES, projectRoot } from './desktop-build.js';
 
+const args = process.argv.slice(2);
+const demo = args.includes('--demo');
+const log = createLogger();
 await buildDesktop();
+
+let robot: SimulatedRobot | undefined;
+const scratch = mkdtempSync(join(tmpdir(), 'quillon-kindrel-'));
+const env = { ...process.env };
+if (demo) {
+  robot = await startSimulatedRobot({
+    wsPort: 0,
+    httpPort: 0,
+    log: (line) => log.info(`[robot] ${line}`),
+  });
+  console.log(
+    `Simulated robot: WebSocket ${robot.endpoints.wsUrl}, web server ${robot.endpoints.httpUrl}, serial ${robot.endpoints.serialPath ?? 'none'}`,
+  );
+  // The main process of a development run reads this file (src/host/electron/entry.ts).
+  const runFile = join(scratch, 'development-run.json');
+  writeFileSync(
+    runFile,
+    JSON.stringify({
+      tools: robot.tools,
+      serialPath: robot.endpoints.serialPath,
+      pageSettings: {
+        robotAddress: '127.0.0.1',
+        webSocketPort: robot.endpoints.wsPort,
+        httpPort: robot.endpoints.httpPort,
+      },
+    }),
+  );
+  env['QUILLON_KINDREL_DEVELOPMENT_RUN'] = runFile;
+}
+
 const electron = createRequire(import.meta.url)('electron') as unknown as string;
-const child = spawn(electron, [join(projectRoot, DESKTOP_BUNDLES.main), ...process.argv.slice(2)], {
-  cwd: projectRoot,
-  stdio: 'inherit',
-});
-child.on('exit', (code) => process.exit(code ?? 0));
+const child = spawn(
+  electron,
+  [join(projectRoot, DESKTOP_BUNDLES.main), ...args.filter((arg) => arg !== '--demo')],
+  { cwd: projectRoot, env, stdio: 'inherit' },
+);
+
+let stopping = false;
+async function stop(code: number) {
+  if (stopping) return;
+  stopping = true;
+  await robot?.close();
+  rmSync(scratch, { recursive: true, force: true });
+  process.exit(code);
+}
+child.on('exit', (code) => void stop(code ?? 0));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => child.kill(signal));
+}

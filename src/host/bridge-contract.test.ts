@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { createWebTransport } from '../ui/bridge/web-transport.js';
 import { createHostBridge, type BridgeTransport } from '../bridge/bridge-client.js';
+import { APP_PAGE_URL } from './electron/app-scheme.js';
 import { startDesktopHost, type RequestRouter } from './electron/main.js';
 import type { AppBrowserWindow, ElectronSeam, IpcEvent } from './electron/seam.js';
 import {
@@ -72,7 +73,7 @@ interface Connected {
   close(): Promise<void>;
 }
 
-const PAGE = 'file:///studio/index.html';
+const PAGE = APP_PAGE_URL;
 
 /** The desktop shell: the preload's transport over an in-memory IPC into the real start-up. */
 async function overIpc(): Promise<Connected> {
@@ -89,7 +90,10 @@ async function overIpc(): Promise<Connected> {
       onWillNavigate: () => {},
       denyWindowOpen: () => {},
     },
-    loadFile: () => Promise.resolve(),
+    loadURL: () => Promise.resolve(),
+    focus: () => {},
+    isMinimized: () => false,
+    restore: () => {},
     onceReadyToShow: () => {},
     onClosed: () => {},
     setIcon: () => {},
@@ -108,6 +112,11 @@ async function overIpc(): Promise<Connected> {
     whenReady: () => Promise.resolve(),
     onWindowAllClosed: () => {},
     onActivate: () => {},
+    requestSingleInstanceLock: () => true,
+    onSecondInstance: () => {},
+    onWillQuit: () => {},
+    registerAppScheme: () => {},
+    serveAppScheme: () => {},
     quit: () => {},
     exit: () => {},
     relaunch: () => {},
@@ -128,11 +137,11 @@ async function overIpc(): Promise<Connected> {
     },
   } satisfies ElectronSeam;
   startDesktopHost(seam, {
-    uiIndexPath: '/studio/index.html',
-    uiIndexUrl: PAGE,
+    uiFolder: '/studio/ui',
     preloadPath: '/studio/preload.cjs',
     iconPath: '/studio/icon.ico',
     router: host,
+    dispose: () => Promise.resolve(),
     log: () => {},
   });
   await new Promise((resolve) => setTimeout(resolve, 0));

@@ -6,11 +6,22 @@ import {
   app,
   BrowserWindow,
   ipcMain,
+  protocol,
   session,
   type IpcMainEvent,
   type IpcMainInvokeEvent,
 } from 'electron';
+import { APP_SCHEME_PRIVILEGES } from './app-scheme.js';
 import type { AppBrowserWindow, AppUpdater, ElectronSeam, IpcEvent } from './seam.js';
+
+/**
+ * Runs a call that the platform offers on some systems only (it throws or is missing
+ * elsewhere); every such member is listed with its systems here, which a test checks against
+ * the platform's own type definitions.
+ */
+export function onPlatforms(platforms: readonly NodeJS.Platform[], call: () => void): void {
+  if (platforms.includes(process.platform)) call();
+}
 
 function toIpcEvent(event: IpcMainEvent | IpcMainInvokeEvent): IpcEvent {
   const frame = event.senderFrame;
@@ -40,11 +51,15 @@ function wrapWindow(window: BrowserWindow): AppBrowserWindow {
         contents.on('will-attach-webview', (event) => event.preventDefault());
       },
     },
-    loadFile: (path) => window.loadFile(path),
+    loadURL: (url) => window.loadURL(url),
     onceReadyToShow: (listener) => window.once('ready-to-show', listener),
     onClosed: (listener) => window.on('closed', listener),
-    setIcon: (path) => window.setIcon(path),
+    // The window's icon comes from the application bundle on macOS.
+    setIcon: (path) => onPlatforms(['win32', 'linux'], () => window.setIcon(path)),
     show: () => window.show(),
+    focus: () => window.focus(),
+    isMinimized: () => window.isMinimized(),
+    restore: () => window.restore(),
     minimize: () => window.minimize(),
     maximize: () => window.maximize(),
     unmaximize: () => window.unmaximize(),
@@ -74,11 +89,19 @@ export function electronSeam(
     isInstallerEvent,
     whenReady: () => app.whenReady(),
     onWindowAllClosed: (listener) => app.on('window-all-closed', listener),
-    onActivate: (listener) => app.on('activate', listener),
+    onActivate: (listener) => onPlatforms(['darwin'], () => app.on('activate', listener)),
+    requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
+    onSecondInstance: (listener) => app.on('second-instance', () => listener()),
+    onWillQuit: (listener) =>
+      app.on('will-quit', (event) => listener(() => event.preventDefault())),
+    registerAppScheme: (scheme) =>
+      protocol.registerSchemesAsPrivileged([{ scheme, privileges: APP_SCHEME_PRIVILEGES }]),
+    serveAppScheme: (scheme, handler) =>
+      protocol.handle(scheme, (request) => handler({ url: request.url, method: request.method })),
     quit: () => app.quit(),
     exit: (code) => app.exit(code),
     relaunch: () => app.relaunch(),
-    hideApplication: () => app.hide(),
+    hideApplication: () => onPlatforms(['darwin'], () => app.hide()),
     createWindow: (options) => wrap(new BrowserWindow(options)),
     focusedWindow: () => {
       const focused = BrowserWindow.getFocusedWindow();

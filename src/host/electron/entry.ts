@@ -6,8 +6,8 @@ import { app, BrowserWindow, dialog } from 'electron';
 import squirrelStartup from 'electron-squirrel-startup';
 import Store from 'electron-store';
 import updaterModule from 'electron-updater';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { createLogger } from '../log.js';
 import { createRouter } from '../router.js';
 import { nativeSerialBinding } from '../serial.js';
@@ -21,7 +21,22 @@ import { startDesktopHost, type DesktopHost } from './main.js';
 const { autoUpdater } = updaterModule;
 const log = createLogger();
 const appRoot = app.getAppPath();
-const uiIndexPath = join(appRoot, 'dist', 'ui', 'index.html');
+
+/**
+ * A development run started with the simulated robot (`npm start -- --demo`) names a file
+ * with the robot's tools, serial device and endpoints; an installed studio never reads one.
+ */
+interface DevelopmentRun {
+  tools: { esptool: string; ampy: string };
+  serialPath?: string;
+  pageSettings: Record<string, unknown>;
+}
+const DEVELOPMENT_RUN_VARIABLE = 'QUILLON_KINDREL_DEVELOPMENT_RUN';
+function developmentRun(): DevelopmentRun | undefined {
+  const file = app.isPackaged ? undefined : process.env[DEVELOPMENT_RUN_VARIABLE];
+  return file ? (JSON.parse(readFileSync(file, 'utf8')) as DevelopmentRun) : undefined;
+}
+const demo = developmentRun();
 
 // The window commands reach the start-up's window once it exists.
 const commands: { current?: DesktopHost['commands'] } = {};
@@ -41,11 +56,17 @@ const services = createHostServices({
   writeJournalFolder: join(app.getPath('userData'), WRITE_JOURNAL_FOLDER),
   toolSettings: app.isPackaged
     ? packagedToolSettings(process.resourcesPath)
-    : developmentToolSettings({ esptool: 'esptool', ampy: 'ampy' }, app.getPath('temp')),
+    : developmentToolSettings(
+        demo?.tools ?? { esptool: 'esptool', ampy: 'ampy' },
+        app.getPath('temp'),
+      ),
+  ...(demo?.serialPath
+    ? { simulatedPorts: () => [{ path: demo.serialPath!, manufacturer: 'Simulated robot' }] }
+    : {}),
   window: {
     minimize: () => commands.current?.minimize(),
     toggleMaximize: () => commands.current?.maximize(),
-    hide: () => app.hide(),
+    hide: () => seam.hideApplication(),
     quit: () => commands.current?.quit(),
     relaunch: () => commands.current?.relaunch(),
     resize: () => commands.current?.resizeWindow(),
@@ -66,17 +87,15 @@ const updater = {
   quitAndInstall: () => autoUpdater.quitAndInstall(),
 };
 
-const desktop = startDesktopHost(
-  electronSeam(updater, squirrelStartup, (name) => void new Store({ name })),
-  {
-    uiIndexPath,
-    uiIndexUrl: pathToFileURL(uiIndexPath).href,
-    preloadPath: join(appRoot, 'dist', 'electron', 'preload.cjs'),
-    iconPath: join(process.resourcesPath, 'assets', 'package', 'icons', 'win', 'icon.ico'),
-    router: createRouter(services, { log }),
-    log: (line) => log.info(line),
-  },
-);
+const seam = electronSeam(updater, squirrelStartup, (name) => void new Store({ name }));
+const desktop = startDesktopHost(seam, {
+  uiFolder: join(appRoot, 'dist', 'ui'),
+  ...(demo ? { pageSettings: demo.pageSettings } : {}),
+  preloadPath: join(appRoot, 'dist', 'electron', 'preload.cjs'),
+  iconPath: join(process.resourcesPath, 'assets', 'package', 'icons', 'win', 'icon.ico'),
+  router: createRouter(services, { log }),
+  dispose: () => services.dispose(),
+  log: (line) => log.info(line),
+});
 
 commands.current = desktop.commands;
-app.on('will-quit', () => void services.dispose());

@@ -1,11 +1,17 @@
-import { describe, expect, it, vi } from 'vitest';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startToolProcess } from '../child-process.js';
+import { isRunning, writeStandIn } from '../testing/helpers.js';
 import { BridgeChannel } from '../../bridge/operations.js';
+import { APP_PAGE_URL, APP_SCHEME } from './app-scheme.js';
 import { startDesktopHost, type RequestRouter } from './main.js';
 import type { AppBrowserWindow, ElectronSeam, IpcEvent, WindowOptions } from './seam.js';
 
-const PAGE = 'file:///opt/studio/resources/app/dist/ui/index.html';
+const PAGE = APP_PAGE_URL;
 
-function fakeElectron(platform: NodeJS.Platform = 'linux', installer = false) {
+function fakeElectron(platform: NodeJS.Platform = 'linux', installer = false, locked = true) {
   const calls: string[] = [];
   const ipc = new Map<string, (event: IpcEvent, ...args: unknown[]) => unknown>();
   let ready: () => void = () => {};
@@ -28,6 +34,11 @@ function fakeElectron(platform: NodeJS.Platform = 'linux', installer = false) {
     whenReady: () => new Promise<void>((resolve) => (ready = resolve)),
     onWindowAllClosed: (listener) => (hooks['window-all-closed'] = listener),
     onActivate: (listener) => (hooks['activate'] = listener),
+    requestSingleInstanceLock: () => locked,
+    onSecondInstance: (listener) => (hooks['second-instance'] = listener),
+    onWillQuit: (listener) => (hooks['will-quit'] = () => listener(() => calls.push('quit held'))),
+    registerAppScheme: (scheme) => calls.push(`registerScheme ${scheme}`),
+    serveAppScheme: (scheme) => calls.push(`serveScheme ${scheme}`),
     quit: () => calls.push('quit'),
     exit: (code) => calls.push(`exit ${code}`),
     relaunch: () => calls.push('relaunch'),
@@ -49,14 +60,17 @@ function fakeElectron(platform: NodeJS.Platform = 'linux', installer = false) {
           onWillNavigate: (decide: (url: string) => boolean) => (navigate = decide),
           denyWindowOpen: () => calls.push('denyWindowOpen'),
         },
-        loadFile: (path: string) => {
-          calls.push(`loadFile ${path}`);
+        loadURL: (url: string) => {
+          calls.push(`loadURL ${url}`);
           return Promise.resolve();
         },
         onceReadyToShow: (listener: () => void) => (show = listener),
         onClosed: () => {},
         setIcon: (path: string) => calls.push(`setIcon ${path}`),
         show: () => calls.push('show'),
+        focus: () => calls.push('focus'),
+        isMinimized: () => true,
+        restore: () => calls.push('restore'),
         minimize: () => calls.push('minimize'),
         maximize: () => {
           maximized = true;
@@ -111,7 +125,7 @@ function fakeElectron(platform: NodeJS.Platform = 'linux', installer = false) {
   };
 }
 
-function start(fake: ReturnType<typeof fakeElectron>) {
+function start(fake: ReturnType<typeof fakeElectron>, dispose = () => Promise.resolve()) {
   const handled: unknown[] = [];
   const router: RequestRouter = {
     handle: (sink, request) => {
@@ -122,11 +136,11 @@ function start(fake: ReturnType<typeof fakeElectron>) {
   };
   const log = vi.fn();
   const host = startDesktopHost(fake.seam, {
-    uiIndexPath: '/opt/studio/resources/app/dist/ui/index.html',
-    uiIndexUrl: PAGE,
+    uiFolder: '/opt/studio/resources/app/dist/ui',
     preloadPath: '/opt/studio/preload.cjs',
     iconPath: '/opt/studio/resources/assets/package/icons/win/icon.ico',
     router,
+    dispose,
     log,
   });
   return { host, handled, log };
@@ -144,14 +158,16 @@ describe('desktop start-up', () => {
     expect(fake.calls).toStrictEqual([
       `ipc ${BridgeChannel.request}`,
       `ipc ${BridgeChannel.invoke}`,
+      `registerScheme ${APP_SCHEME}`,
     ]);
     await fake.makeReady();
-    expect(fake.calls.slice(2)).toStrictEqual([
+    expect(fake.calls.slice(3)).toStrictEqual([
       'denyAllPermissions',
+      `serveScheme ${APP_SCHEME}`,
       'store config',
       'createWindow',
       'denyWindowOpen',
-      'loadFile /opt/studio/resources/app/dist/ui/index.html',
+      `loadURL ${APP_PAGE_URL}`,
     ]);
     expect(fake.windows[0]!.options).toStrictEqual({
       width: 1280,
@@ -203,6 +219,7 @@ describe('desktop start-up', () => {
     expect(fake.windows[0]!.navigate('https://evil.example/')).toBe(false);
     expect(fake.windows[0]!.navigate('javascript:alert(1)')).toBe(false);
     expect(fake.windows[0]!.navigate('file:///etc/passwd')).toBe(false);
+    expect(fake.windows[0]!.navigate('quillon-kindrel://studio/other.html')).toBe(false);
   });
 });
 
@@ -264,13 +281,71 @@ describe('window commands and closing', () => {
     expect(fake.calls).toStrictEqual(expected);
   });
 
-  it('relaunch starts anew and exits with 0; resize sets 1280 by 900', async () => {
+  it('relaunch starts anew and exits with 0 once the services ended; resize sets 1280 by 900', async () => {
     const fake = fakeElectron();
-    const { host } = start(fake);
+    const { host } = start(fake, async () => void fake.calls.push('disposed'));
     await fake.makeReady();
     fake.calls.length = 0;
     host.commands.relaunch();
     host.commands.resizeWindow();
-    expect(fake.calls).toStrictEqual(['relaunch', 'exit 0', 'setSize 1280x900']);
+    await vi.waitFor(() => expect(fake.calls).toContain('exit 0'));
+    expect(fake.calls).toStrictEqual(['relaunch', 'disposed', 'setSize 1280x900', 'exit 0']);
+  });
+});
+
+describe('one studio at a time', () => {
+  it('a second start brings the first window forward', async () => {
+    const fake = fakeElectron();
+    start(fake);
+    await fake.makeReady();
+    fake.calls.length = 0;
+    fake.hooks['second-instance']!();
+    expect(fake.calls).toStrictEqual(['restore', 'show', 'focus']);
+  });
+
+  it('a start without the lock quits without a window', async () => {
+    const fake = fakeElectron('linux', false, false);
+    start(fake);
+    await fake.makeReady();
+    expect(fake.calls).toContain('quit');
+    expect(fake.calls).not.toContain('createWindow');
+  });
+});
+
+describe('quitting', () => {
+  let folder: string;
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'qk-quit-'));
+  });
+  afterAll(() => rm(folder, { recursive: true, force: true }));
+
+  it('holds the quit until every tool process tree has ended, then quits', async () => {
+    const pidFile = join(folder, 'child.pid');
+    const tool = await writeStandIn(
+      folder,
+      'stubborn-tool',
+      `(trap '' TERM; while :; do sleep 0.05; done) & echo $! > '${pidFile}'; echo ready; wait`,
+    );
+    const out: string[] = [];
+    const run = startToolProcess(
+      { path: tool, args: [], killGraceMs: 100 },
+      { onStdout: (text) => out.push(text), onStderr: () => {} },
+    );
+    await vi.waitFor(() => expect(out).toContain('ready\n'));
+    const childPid = Number(await readFile(pidFile, 'utf8'));
+    const fake = fakeElectron();
+    start(fake, () => run.end());
+    await fake.makeReady();
+    fake.calls.length = 0;
+
+    fake.hooks['will-quit']!();
+    expect(fake.calls).toStrictEqual(['quit held']);
+    expect(isRunning(childPid)).toBe(true);
+    await vi.waitFor(() => expect(fake.calls).toContain('quit'), { timeout: 10_000 });
+    expect(isRunning(run.pid!)).toBe(false);
+    expect(isRunning(childPid)).toBe(false);
+    // The quit that follows goes through.
+    fake.hooks['will-quit']!();
+    expect(fake.calls).toStrictEqual(['quit held', 'quit']);
   });
 });

@@ -10,6 +10,7 @@ import {
   type HostRequest,
 } from '../../bridge/operations.js';
 import type { RequestSender } from '../router.js';
+import { APP_PAGE_URL, APP_SCHEME, appSchemeHandler } from './app-scheme.js';
 import type { AppBrowserWindow, ElectronSeam, IpcEvent } from './seam.js';
 
 export interface RequestRouter {
@@ -18,13 +19,15 @@ export interface RequestRouter {
 }
 
 export interface DesktopHostConfig {
-  /** The UI's page among the application's own files. */
-  uiIndexPath: string;
-  /** The file URL of that page, which only our window shows. */
-  uiIndexUrl: string;
+  /** The built page's folder, served to the window through our own scheme. */
+  uiFolder: string;
+  /** Where a development run's page finds its robot; none in an installed studio. */
+  pageSettings?: Record<string, unknown>;
   preloadPath: string;
   iconPath: string;
   router: RequestRouter;
+  /** Ends the host services (ports, every tool's process tree); quitting waits for it. */
+  dispose: () => Promise<void>;
   log?: (line: string) => void;
 }
 
@@ -47,7 +50,21 @@ export function startDesktopHost(seam: ElectronSeam, config: DesktopHostConfig):
   const log = config.log ?? ((line: string) => console.log(line));
   let window: AppBrowserWindow | null = null;
 
-  const isOurPage = (url: string) => url.split('#')[0] === config.uiIndexUrl;
+  const isOurPage = (url: string) => url.split('#')[0] === APP_PAGE_URL;
+
+  // Quitting waits for the services to end: no tool is left running behind the studio.
+  let cleaning: Promise<void> | undefined;
+  let cleanedUp = false;
+  const cleanUp = () =>
+    (cleaning ??= config.dispose().then(
+      () => {
+        cleanedUp = true;
+      },
+      (error: unknown) => {
+        cleanedUp = true;
+        log(`Ending the host services failed: ${String(error)}`);
+      },
+    ));
 
   /** The sender of one checked request: its replies go back to the window that asked. */
   const senderFor = (target: AppBrowserWindow): RequestSender => ({
@@ -81,7 +98,7 @@ export function startDesktopHost(seam: ElectronSeam, config: DesktopHostConfig):
     quit: () => seam.quit(),
     relaunch: () => {
       seam.relaunch();
-      seam.exit(0);
+      void cleanUp().then(() => seam.exit(0));
     },
     resizeWindow: () => window?.setSize(WINDOW_WIDTH, 900),
   };
@@ -116,11 +133,32 @@ export function startDesktopHost(seam: ElectronSeam, config: DesktopHostConfig):
     });
   });
 
+  seam.onWillQuit((hold) => {
+    if (cleanedUp) return;
+    hold();
+    void cleanUp().then(() => seam.quit());
+  });
+
   // 2. An installer set-up step only needs the process to end.
   if (seam.isInstallerEvent) {
     seam.quit();
     return { window: () => null, commands };
   }
+
+  // One studio at a time: a second start brings the first one's window forward instead.
+  if (!seam.requestSingleInstanceLock()) {
+    log('The studio is running already: showing its window.');
+    seam.quit();
+    return { window: () => null, commands };
+  }
+  seam.onSecondInstance(() => {
+    const current = window;
+    if (current === null || current.isDestroyed()) return;
+    if (current.isMinimized()) current.restore();
+    current.show();
+    current.focus();
+  });
+  seam.registerAppScheme(APP_SCHEME);
 
   // 3. Updates. A downloaded update is never installed by closing the studio under the
   // learner's hands (unsaved work would be lost): it installs when the studio quits.
@@ -165,7 +203,7 @@ export function startDesktopHost(seam: ElectronSeam, config: DesktopHostConfig):
         log(`Update check failed: ${error instanceof Error ? error.message : String(error)}`);
       });
     });
-    void created.loadFile(config.uiIndexPath).catch((error: unknown) => {
+    void created.loadURL(APP_PAGE_URL).catch((error: unknown) => {
       log(`Could not load the studio's page: ${String(error)}`);
     });
     if (seam.isDevelopment) created.webContents.openDevTools();
@@ -174,6 +212,7 @@ export function startDesktopHost(seam: ElectronSeam, config: DesktopHostConfig):
   // 4. Ready: the settings store, then the window.
   void seam.whenReady().then(() => {
     seam.denyAllPermissions();
+    seam.serveAppScheme(APP_SCHEME, appSchemeHandler(config.uiFolder, config.pageSettings));
     seam.openSettingsStore('config');
     createWindow();
   });

@@ -47,11 +47,14 @@ export interface AppWebContents {
 
 export interface AppBrowserWindow {
   readonly webContents: AppWebContents;
-  loadFile(path: string): Promise<void>;
+  loadURL(url: string): Promise<void>;
   onceReadyToShow(listener: () => void): void;
   onClosed(listener: () => void): void;
   setIcon(path: string): void;
   show(): void;
+  focus(): void;
+  isMinimized(): boolean;
+  restore(): void;
   minimize(): void;
   maximize(): void;
   unmaximize(): void;
@@ -68,6 +71,12 @@ export interface AppUpdater {
   quitAndInstall(): void;
 }
 
+/** A request for one of the page's own files. */
+export interface SchemeRequest {
+  url: string;
+  method: string;
+}
+
 export interface ElectronSeam {
   platform: NodeJS.Platform;
   isDevelopment: boolean;
@@ -76,6 +85,16 @@ export interface ElectronSeam {
   whenReady(): Promise<void>;
   onWindowAllClosed(listener: () => void): void;
   onActivate(listener: () => void): void;
+  /** False when another instance of the studio holds the lock: this one should end. */
+  requestSingleInstanceLock(): boolean;
+  /** Another start of the studio was refused the lock. */
+  onSecondInstance(listener: () => void): void;
+  /** The application is about to quit; `hold` keeps it running until it quits again. */
+  onWillQuit(listener: (hold: () => void) => void): void;
+  /** Makes our own scheme a standard, secure one; only possible before the platform is ready. */
+  registerAppScheme(scheme: string): void;
+  /** Answers every request for the scheme; after the platform is ready. */
+  serveAppScheme(scheme: string, handler: (request: SchemeRequest) => Promise<Response>): void;
   quit(): void;
   exit(code: number): void;
   relaunch(): void;
