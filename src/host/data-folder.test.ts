@@ -6,7 +6,7 @@ describe('the studio data folder', () => {
     ['linux', {}, '/home/ada', '/home/ada/.local/share/Quillon Kindrel'],
     ['linux', { XDG_DATA_HOME: '/data/ada' }, '/home/ada', '/data/ada/Quillon Kindrel'],
     ['linux', { XDG_DATA_HOME: '' }, '/home/ada', '/home/ada/.local/share/Quillon Kindrel'],
-    // A relative XDG_DATA_HOME is ignored, as the specification says.
+    // A relative XDG_DATA_HOME is not a valid data home and is ignored.
     ['linux', { XDG_DATA_HOME: 'data' }, '/home/ada', '/home/ada/.local/share/Quillon Kindrel'],
     ['freebsd', { XDG_DATA_HOME: '/xdg' }, '/home/ada', '/xdg/Quillon Kindrel'],
     [
