@@ -17,6 +17,7 @@ import { WRITE_JOURNAL_FOLDER } from '../data-folder.js';
 import { electronSeam } from './electron-adapter.js';
 import { desktopFileDialogs } from './file-dialogs.js';
 import { startDesktopHost, type DesktopHost } from './main.js';
+import { shellFiles } from './shell-files.js';
 
 const { autoUpdater } = updaterModule;
 const log = createLogger();
@@ -89,10 +90,8 @@ const updater = {
 
 const seam = electronSeam(updater, squirrelStartup, (name) => void new Store({ name }));
 const desktop = startDesktopHost(seam, {
-  uiFolder: join(appRoot, 'dist', 'ui'),
+  ...shellFiles(appRoot, process.resourcesPath),
   ...(demo ? { pageSettings: demo.pageSettings } : {}),
-  preloadPath: join(appRoot, 'dist', 'electron', 'preload.cjs'),
-  iconPath: join(process.resourcesPath, 'assets', 'package', 'icons', 'win', 'icon.ico'),
   router: createRouter(services, { log }),
   dispose: () => services.dispose(),
   log: (line) => log.info(line),
