@@ -1,0 +1,9 @@
+// Builds an installable studio for this machine's platform: the page and the two desktop
+// bundles as `npm start` builds them, then electron-builder with the `build` settings in
+// package.json (installers in release/). It never publishes: a release uploads the files
+// and the update feed itself.
+import { build } from 'electron-builder';
+import { buildDesktop, projectRoot } from './desktop-build.js';
+
+await buildDesktop();
+await build({ projectDir: projectRoot, publish: 'never' });
