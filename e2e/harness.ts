@@ -18,6 +18,7 @@ import {
   type SimulatedRobot,
   type SimulatedRobotOptions,
 } from '../src/sim/robot.js';
+import { pageSettingsFor, simulatedPortsOf } from '../src/sim/studio-settings.js';
 
 export interface Studio {
   page: Page;
@@ -88,15 +89,8 @@ export async function startStudio(
           return chosen;
         },
       },
-      simulatedPorts: () =>
-        robot.endpoints.serialPath
-          ? [{ path: robot.endpoints.serialPath, manufacturer: 'Simulated' }]
-          : [],
-      pageSettings: {
-        robotAddress: '127.0.0.1',
-        webSocketPort: robot.endpoints.wsPort,
-        httpPort: robot.endpoints.httpPort,
-      },
+      simulatedPorts: simulatedPortsOf(robot),
+      pageSettings: pageSettingsFor(robot),
     });
     const executablePath = findChromium();
     if (executablePath === undefined)

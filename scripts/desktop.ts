@@ -7,7 +7,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createLogger } from '../src/host/log.js';
-import { startSimulatedRobot, type SimulatedRobot } from '../src/sim/robot.js';
+import { pageSettingsFor } from '../src/sim/studio-settings.js';
+import { startDemoRobot } from './demo-robot.js';
 import { buildDesktop, DESKTOP_BUNDLES, projectRoot } from './desktop-build.js';
 
 const args = process.argv.slice(2);
@@ -15,18 +16,10 @@ const demo = args.includes('--demo');
 const log = createLogger();
 await buildDesktop();
 
-let robot: SimulatedRobot | undefined;
+const robot = demo ? await startDemoRobot(log) : undefined;
 const scratch = mkdtempSync(join(tmpdir(), 'quillon-kindrel-'));
 const env = { ...process.env };
-if (demo) {
-  robot = await startSimulatedRobot({
-    wsPort: 0,
-    httpPort: 0,
-    log: (line) => log.info(`[robot] ${line}`),
-  });
-  console.log(
-    `Simulated robot: WebSocket ${robot.endpoints.wsUrl}, web server ${robot.endpoints.httpUrl}, serial ${robot.endpoints.serialPath ?? 'none'}`,
-  );
+if (robot) {
   // The main process of a development run reads this file (src/host/electron/entry.ts).
   const runFile = join(scratch, 'development-run.json');
   writeFileSync(
@@ -34,11 +27,7 @@ if (demo) {
     JSON.stringify({
       tools: robot.tools,
       serialPath: robot.endpoints.serialPath,
-      pageSettings: {
-        robotAddress: '127.0.0.1',
-        webSocketPort: robot.endpoints.wsPort,
-        httpPort: robot.endpoints.httpPort,
-      },
+      pageSettings: pageSettingsFor(robot),
     }),
   );
   env['QUILLON_KINDREL_DEVELOPMENT_RUN'] = runFile;

@@ -7,7 +7,8 @@ import { build } from 'vite';
 import { createLogger } from '../src/host/log.js';
 import { developmentToolSettings } from '../src/host/settings.js';
 import { hasDisplay, startBrowserShell } from '../src/host/web/browser-shell.js';
-import { startSimulatedRobot, type SimulatedRobot } from '../src/sim/robot.js';
+import { pageSettingsFor, simulatedPortsOf } from '../src/sim/studio-settings.js';
+import { startDemoRobot } from './demo-robot.js';
 
 const root = join(import.meta.dirname, '..');
 const demo = process.argv.includes('--demo');
@@ -19,18 +20,8 @@ await build({
   logLevel: 'warn',
 });
 
-let robot: SimulatedRobot | undefined;
+const robot = demo ? await startDemoRobot(log) : undefined;
 const scratch = mkdtempSync(join(tmpdir(), 'quillon-kindrel-'));
-if (demo) {
-  robot = await startSimulatedRobot({
-    wsPort: 0,
-    httpPort: 0,
-    log: (line) => log.info(`[robot] ${line}`),
-  });
-  console.log(
-    `Simulated robot: WebSocket ${robot.endpoints.wsUrl}, web server ${robot.endpoints.httpUrl}, serial ${robot.endpoints.serialPath ?? 'none'}`,
-  );
-}
 
 const shell = await startBrowserShell({
   uiRoot: join(root, 'dist/ui'),
@@ -43,17 +34,7 @@ const shell = await startBrowserShell({
   window: hasDisplay() ? 'app' : 'none',
   pairing: !hasDisplay(),
   ...(robot
-    ? {
-        simulatedPorts: () =>
-          robot?.endpoints.serialPath
-            ? [{ path: robot.endpoints.serialPath, manufacturer: 'Simulated robot' }]
-            : [],
-        pageSettings: {
-          robotAddress: '127.0.0.1',
-          webSocketPort: robot.endpoints.wsPort,
-          httpPort: robot.endpoints.httpPort,
-        },
-      }
+    ? { simulatedPorts: simulatedPortsOf(robot), pageSettings: pageSettingsFor(robot) }
     : {}),
 });
 // Printed to the terminal only, never logged: the pairing address lets one page in, once.
