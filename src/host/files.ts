@@ -43,7 +43,6 @@ export const FileText = {
   notText: 'The file is not UTF-8 text',
   notAFile: 'Not a file',
   unsupportedType: (type: string) => `Unsupported file type: ${type}`,
-  pathRefused: (type: string, path: string) => `Not a place for a ${type} file: ${path}`,
   notChosen: 'This file was not chosen in a file dialog of this session; use Save As',
   wrongType: (type: string) => `The chosen file is not a ${type} file`,
 } as const;

@@ -350,10 +350,10 @@ describe.skipIf(findChromium() === undefined)('the browser shell and its window'
     const connect = join(import.meta.dirname, '../../ui/bridge/connect.ts');
     writeFileSync(
       entry,
-      `import { connectBridge } from ${JSON.stringify(connect)};
+      `import { chooseBridge } from ${JSON.stringify(connect)};
 const page = globalThis as unknown as Record<string, unknown>;
 page['marker'] = 'kept';
-await connectBridge();
+await chooseBridge();
 page['bridgeReady'] = true;`,
     );
     await build({

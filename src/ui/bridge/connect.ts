@@ -49,7 +49,3 @@ export async function chooseBridge(
   console.log('No host bridge in this page; host requests are only logged.');
   return { bridge: createOfflineBridge() };
 }
-
-export async function connectBridge(scope: object = globalThis, timeoutMs?: number) {
-  return (await chooseBridge(scope, timeoutMs)).bridge;
-}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { asHostBridge, fakeBridge, portsReply } from '../testing/app.js';
-import { connectBridge } from './connect.js';
+import { chooseBridge } from './connect.js';
 import { NO_HOST } from './offline.js';
 import {
   bridgePortListSource,
@@ -90,12 +90,12 @@ describe('port list over the bridge', () => {
 describe('choosing the bridge', () => {
   it('takes the bridge the host installed', async () => {
     const installed = fakeBridge();
-    await expect(connectBridge({ hostBridge: installed })).resolves.toBe(installed);
+    expect((await chooseBridge({ hostBridge: installed })).bridge).toBe(installed);
   });
 
   it('without a host, requests are logged and port lists fail at once', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const bridge = await connectBridge({});
+    const { bridge } = await chooseBridge({});
     bridge.quit();
     await expect(bridgePortListSource(bridge).requestPortList()).resolves.toStrictEqual({
       success: false,
