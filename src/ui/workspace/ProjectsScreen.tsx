@@ -29,7 +29,8 @@ import {
   type ProjectRecord,
   type StoredProjects,
 } from './project-list.js';
-import { pathOfChosenFile, readChosenFile } from '../common/chosen-file.js';
+import { pathOfChosenFile } from '../common/chosen-file.js';
+import { readChosenProjectText } from './chosen-project.js';
 import './workspace.css';
 
 export const UPLOAD_HEADING = 'Upload a ORVO File';
@@ -112,13 +113,12 @@ export default function ProjectsScreen() {
   const services = useServices();
   const { log } = services;
   const { dialogs } = useBlockScreensEnvironment();
-  const storage = () => services.storage;
   const navigate = useNavigate();
   const { mode } = useNavigationState();
   const readList = (): StoredProjects => {
     let text: string | null;
     try {
-      text = storage().getItem(PROJECTS_KEY);
+      text = services.storage.getItem(PROJECTS_KEY);
     } catch (error) {
       return { ok: false, reason: `The project list cannot be read: ${String(error)}` };
     }
@@ -138,7 +138,7 @@ export default function ProjectsScreen() {
 
   const save = () => {
     if (!isProjectName(name) || mode === undefined) return;
-    const appended = appendProject(storage(), newProjectRecord(name, mode));
+    const appended = appendProject(services.storage, newProjectRecord(name, mode));
     if (!appended.ok) {
       log(appended.reason);
       setDialogOpen(false);
@@ -152,15 +152,10 @@ export default function ProjectsScreen() {
   };
 
   const onFileChosen = async (event: ChangeEvent<HTMLInputElement>) => {
-    const read = await readChosenFile(event);
+    const read = await readChosenProjectText(event, { log, dialogs });
     if (read === undefined) return;
-    const { file } = read;
-    if ('error' in read) {
-      log('Error reading file:', file.name, read.error);
-      void dialogs.show(notAProjectDialog(`${file.name} could not be read.`));
-      return;
-    }
-    const parsed = parseProjectFile(read.text, file.name);
+    const { file, text } = read;
+    const parsed = parseProjectFile(text, file.name);
     if (!parsed.ok) {
       log(parsed.error);
       void dialogs.show(notAProjectDialog(parsed.error));

@@ -4,7 +4,8 @@
  * pin panel and the arm control), the project's title, and the controls of the chosen link (serial monitor,
  * Wi-Fi, port selector, USB). The header only turns presses into requests to the editor.
  */
-import { pathOfChosenFile, readChosenFile } from '../common/chosen-file.js';
+import { pathOfChosenFile } from '../common/chosen-file.js';
+import { readChosenProjectText } from './chosen-project.js';
 import { HeaderControl } from '../common/HeaderControl.js';
 import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
@@ -188,15 +189,10 @@ export default function WorkspaceScreen() {
   };
 
   const onFileChosen = async (event: ChangeEvent<HTMLInputElement>) => {
-    const read = await readChosenFile(event, openCount);
+    const read = await readChosenProjectText(event, { log, dialogs }, openCount);
     if (read === undefined) return;
-    const { file } = read;
-    if ('error' in read) {
-      log('Error reading file:', file.name, read.error);
-      void dialogs.show(notAProjectDialog(`${file.name} could not be read.`));
-      return;
-    }
-    showOpened(read.text, file.name, pathOfChosenFile(file) || file.name, '');
+    const { file, text } = read;
+    showOpened(text, file.name, pathOfChosenFile(file) || file.name, '');
   };
 
   /** Open asks the host's dialog, so a later save-as starts at the opened file. */
