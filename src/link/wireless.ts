@@ -14,7 +14,7 @@ import {
 } from '../program/messages.js';
 import { setConnected, setDisconnected } from './connection.js';
 import { setStatus } from './link-status.js';
-import { robotEndpoints, type RobotSettings } from './robot-address.js';
+import { robotEndpoints, type RobotSettings } from '../bridge/robot-address.js';
 
 /** The part of the platform WebSocket the link uses (the browser's, or `ws` in tests). */
 export interface LinkSocket {

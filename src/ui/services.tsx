@@ -5,7 +5,7 @@
  */
 import { createContext, use, type ReactNode } from 'react';
 import { makeStore, type AppStore, type RootState } from '../link/store.js';
-import { defaultRobotSettings, type RobotSettings } from '../link/robot-address.js';
+import { defaultRobotSettings, type RobotSettings } from '../bridge/robot-address.js';
 import { WirelessLink, type SocketFactory } from '../link/wireless.js';
 import { HostBridgeProvider } from './bridge/context.js';
 import type { HostBridge } from './bridge/index.js';

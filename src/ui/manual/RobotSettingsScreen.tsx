@@ -9,7 +9,7 @@ import {
   robotEndpoints,
   type RobotEndpoints,
   type RobotSettings,
-} from '../../link/robot-address.js';
+} from '../../bridge/robot-address.js';
 import type { IncomingMessage } from '../../link/wireless.js';
 import { Picture } from '../common/Picture.js';
 import { PictureButton } from '../common/PictureButton.js';

@@ -10,7 +10,7 @@ import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { vi } from 'vitest';
 import { makeStore, type AppStore, type RootState } from '../../link/store.js';
-import { defaultRobotSettings } from '../../link/robot-address.js';
+import { defaultRobotSettings } from '../../bridge/robot-address.js';
 import { WirelessLink } from '../../link/wireless.js';
 import { fakeSocket } from './app.js';
 import type { HostBridge } from '../bridge/index.js';

@@ -50,3 +50,19 @@ export function robotEndpoints(settings: RobotSettings = defaultRobotSettings): 
     update: `${http}/update`,
   };
 }
+
+/**
+ * The robot settings as a run serves them beside the page, in JSON: a member left out takes
+ * the robot's default, and settings that would not make a plain URL are the defaults altogether.
+ * The page reads them this way, and so does the host that allows the page to connect there.
+ */
+export function readRobotSettings(value: unknown): RobotSettings {
+  if (typeof value !== 'object' || value === null) return defaultRobotSettings;
+  const candidate = { ...defaultRobotSettings, ...(value as Partial<RobotSettings>) };
+  try {
+    robotEndpoints(candidate);
+    return candidate;
+  } catch {
+    return defaultRobotSettings;
+  }
+}
