@@ -3,7 +3,7 @@
 // the system Chromium. On a fresh checkout this file itself starts on the machine's Node, before
 // the project's exists.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,10 +19,17 @@ const env = {
   PATH: [dirname(node), process.env.PATH].filter(Boolean).join(delimiter),
 };
 
+/**
+ * The desktop shell's binary where its package installed one. The package's own entry point is
+ * not asked: where the binary is missing it tries to download it, and a start must never reach
+ * beyond this machine.
+ */
 function desktopShellBinary() {
   try {
-    const path = createRequire(import.meta.url)('electron');
-    return typeof path === 'string' && existsSync(path) ? path : undefined;
+    const folder = dirname(createRequire(import.meta.url).resolve('electron/package.json'));
+    const relative = readFileSync(join(folder, 'path.txt'), 'utf8').trim();
+    const binary = join(folder, 'dist', relative);
+    return relative !== '' && existsSync(binary) ? binary : undefined;
   } catch {
     return undefined;
   }
