@@ -10,7 +10,10 @@
 import * as fieldColourModule from '@blockly/field-colour';
 import iro from '@jaames/iro';
 import * as Blockly from 'blockly';
+import { markPopupOpen, presentAsPopupButton } from './field-aria.js';
 import { registerFieldCss } from './field-css.js';
+
+const aria = Blockly.utils.aria;
 
 // The package is one CommonJS bundle: Node finds its exports under `default`, bundlers as names.
 const { FieldColour } =
@@ -32,11 +35,33 @@ export interface FieldColourWheelFromJsonConfig extends Blockly.FieldConfig {
 type ColourPicker = ReturnType<typeof iro.ColorPicker>;
 type Hsv = { h: number; s: number; v: number };
 
+/** What a screen reader calls this kind of field. */
+export const COLOUR_TYPE_NAME = 'colour';
+
 export class FieldColourWheel extends FieldColour {
+  protected override ariaTypeName = COLOUR_TYPE_NAME;
   private editor: WheelEditor | null = null;
 
   static override fromJson(options: FieldColourWheelFromJsonConfig): FieldColourWheel {
     return new this(options.colour, undefined, options);
+  }
+
+  /**
+   * The colour as its hexadecimal text: the grid's colour names do not cover what a wheel can
+   * pick, and the text is what the learner sees in the robot's program.
+   */
+  override getAriaValue(): string {
+    return this.getValue() ?? '';
+  }
+
+  override recomputeAriaContext(): boolean {
+    return presentAsPopupButton(this, super.recomputeAriaContext());
+  }
+
+  protected override doValueUpdate_(newValue: string): void {
+    super.doValueUpdate_(newValue);
+    // The swatch is redrawn later; the spoken colour follows at once, also while dragging.
+    this.recomputeAriaContext();
   }
 
   protected override showEditor_(): void {
@@ -52,12 +77,14 @@ export class FieldColourWheel extends FieldColour {
     Blockly.DropDownDiv.clearContent();
     Blockly.DropDownDiv.getContentDiv().appendChild(editor.element);
     Blockly.DropDownDiv.showPositionedByField(this, () => this.onEditorClosed());
+    markPopupOpen(this, true);
     editor.element.focus();
   }
 
   private onEditorClosed(): void {
     this.editor?.dispose();
     this.editor = null;
+    markPopupOpen(this, false);
   }
 }
 
@@ -83,10 +110,11 @@ class WheelEditor {
     this.element = document.createElement('div');
     this.element.className = 'qkColourWheel';
     this.element.tabIndex = 0;
+    // The editor's ARIA helpers know no slider role nor its current value; those stay attributes.
     this.element.setAttribute('role', 'slider');
-    this.element.setAttribute('aria-label', 'Colour wheel');
-    this.element.setAttribute('aria-valuemin', '0');
-    this.element.setAttribute('aria-valuemax', '360');
+    aria.setState(this.element, aria.State.LABEL, 'Colour wheel');
+    aria.setState(this.element, aria.State.VALUEMIN, 0);
+    aria.setState(this.element, aria.State.VALUEMAX, 360);
     this.picker = iro.ColorPicker(this.element, { width: WHEEL_WIDTH, color: colour });
     this.describe(this.picker.color.hexString, this.picker.color.hue);
     this.picker.on('color:change', this.onColourChange);

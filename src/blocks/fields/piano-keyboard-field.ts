@@ -7,8 +7,15 @@
  * them, Enter or Space picks the focused key and Escape closes without a choice.
  */
 import * as Blockly from 'blockly';
+import { markPopupOpen, presentAsPopupButton } from './field-aria.js';
 import { registerFieldCss } from './field-css.js';
-import { INITIAL_NOTE, keysShownAt, NARROW_WINDOW_WIDTH, type PianoKey } from './piano-keys.js';
+import {
+  INITIAL_NOTE,
+  keysShownAt,
+  NARROW_WINDOW_WIDTH,
+  spokenNote,
+  type PianoKey,
+} from './piano-keys.js';
 
 /** The name under which block definitions ask for this field. */
 export const PIANO_KEYBOARD_FIELD = 'field_piano_keyboard';
@@ -27,6 +34,9 @@ interface KeySize {
 const REGULAR: KeySize = { whiteWidth: 24, whiteHeight: 110, blackWidth: 14, blackHeight: 68 };
 const SMALL: KeySize = { whiteWidth: 16, whiteHeight: 76, blackWidth: 10, blackHeight: 46 };
 
+/** What a screen reader calls this kind of field. */
+export const NOTE_TYPE_NAME = 'note';
+
 export class FieldPianoKeyboard extends Blockly.Field<string> {
   override SERIALIZABLE = true;
 
@@ -37,7 +47,7 @@ export class FieldPianoKeyboard extends Blockly.Field<string> {
     validator?: Blockly.FieldValidator<string> | null,
     config?: Blockly.FieldConfig,
   ) {
-    super(value, validator, config);
+    super(value, validator, { ariaTypeName: NOTE_TYPE_NAME, ...config });
   }
 
   static override fromJson(options: FieldPianoKeyboardFromJsonConfig): FieldPianoKeyboard {
@@ -49,6 +59,26 @@ export class FieldPianoKeyboard extends Blockly.Field<string> {
   protected override doClassValidation_(newValue?: unknown): string | null;
   protected override doClassValidation_(newValue?: unknown): string | null {
     return typeof newValue === 'string' ? newValue : null;
+  }
+
+  /** Screen readers hear the note by name, not only the frequency text the block shows. */
+  override getAriaValue(): string {
+    return spokenNote(this.getValue() ?? '');
+  }
+
+  override recomputeAriaContext(): boolean {
+    return presentAsPopupButton(this, super.recomputeAriaContext());
+  }
+
+  protected override initView(): void {
+    super.initView();
+    this.recomputeAriaContext();
+  }
+
+  protected override doValueUpdate_(newValue: string): void {
+    super.doValueUpdate_(newValue);
+    // The label the block's screen-reader text is built from follows the value.
+    this.recomputeAriaContext();
   }
 
   protected override showEditor_(): void {
@@ -64,12 +94,14 @@ export class FieldPianoKeyboard extends Blockly.Field<string> {
     Blockly.DropDownDiv.clearContent();
     Blockly.DropDownDiv.getContentDiv().appendChild(popup.element);
     Blockly.DropDownDiv.showPositionedByField(this, () => this.onEditorClosed());
+    markPopupOpen(this, true);
     popup.focusKeyFor(this.getValue());
   }
 
   private onEditorClosed(): void {
     this.popup?.dispose();
     this.popup = null;
+    markPopupOpen(this, false);
   }
 }
 
@@ -94,8 +126,8 @@ class KeyboardPopup {
     const size = small ? SMALL : REGULAR;
     this.element = document.createElement('div');
     this.element.className = small ? 'qkPiano qkPianoSmall' : 'qkPiano';
-    this.element.setAttribute('role', 'group');
-    this.element.setAttribute('aria-label', 'Piano keyboard');
+    Blockly.utils.aria.setRole(this.element, Blockly.utils.aria.Role.GROUP);
+    Blockly.utils.aria.setState(this.element, Blockly.utils.aria.State.LABEL, 'Piano keyboard');
 
     const row = document.createElement('div');
     row.className = 'qkPianoKeys';
@@ -105,7 +137,7 @@ class KeyboardPopup {
       button.type = 'button';
       button.tabIndex = -1;
       button.className = key.black ? 'qkPianoKey qkPianoKeyBlack' : 'qkPianoKey qkPianoKeyWhite';
-      button.setAttribute('aria-label', key.name);
+      Blockly.utils.aria.setState(button, Blockly.utils.aria.State.LABEL, key.name);
       button.dataset['index'] = String(this.buttons.length);
       const left = key.black
         ? whites * size.whiteWidth - size.blackWidth / 2
@@ -126,7 +158,11 @@ class KeyboardPopup {
 
     this.display = document.createElement('div');
     this.display.className = 'qkPianoDisplay';
-    this.display.setAttribute('aria-live', 'polite');
+    Blockly.utils.aria.setState(
+      this.display,
+      Blockly.utils.aria.State.LIVE,
+      Blockly.utils.aria.LiveRegionAssertiveness.POLITE,
+    );
     this.element.append(row, this.display);
 
     const signal = this.listeners.signal;

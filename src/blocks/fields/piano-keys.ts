@@ -54,3 +54,13 @@ export function keysShownAt(windowWidth: number): readonly PianoKey[] {
     ? PianoKeys.filter((key) => !KEYS_HIDDEN_WHEN_NARROW.has(key.name))
     : PianoKeys;
 }
+
+/**
+ * How a screen reader speaks the field's value: the note's name with its frequency once a key
+ * is picked ("Middle A, 440.00 hertz"), the text itself before that or for a text of no key.
+ */
+export function spokenNote(value: string): string {
+  const key = PianoKeys.find((k) => k.frequency === value);
+  if (key !== undefined) return `${key.name}, ${value} hertz`;
+  return value.trim() === '' ? 'no note' : value;
+}
