@@ -1,6 +1,8 @@
-// `npm run bench`: prints the figures of every benchmark.
+// `npm run bench`: prints the figures of every benchmark, then all of them as one table with
+// the goal beside each.
 import { benchCompilerVsGenerator } from './blockly-generator.js';
 import { benchProgramCore } from './program-core.js';
+import { printTable } from './report.js';
 import { benchRunToRobot } from './run-to-robot.js';
 
 benchProgramCore();
@@ -8,3 +10,5 @@ console.log('');
 benchCompilerVsGenerator();
 console.log('');
 await benchRunToRobot();
+console.log('');
+printTable();
