@@ -20,6 +20,8 @@ export interface EditorWorkspaceOptions {
   /** The control's media folder (sounds, cursors, sprites). */
   media: string;
   onBlockAction: BlockActionHandler;
+  /** Escape pressed while the keyboard focus is in the flyout. */
+  onLeaveFlyout?: () => void;
 }
 
 export interface EditorWorkspace {
@@ -36,6 +38,8 @@ export interface EditorWorkspace {
   redo(): void;
   /** Takes the keyboard focus, unless a text input has it. */
   focus(): void;
+  /** Moves the keyboard focus onto the flyout's blocks; false while the flyout is hidden. */
+  focusFlyout(): boolean;
   resize(): void;
   dispose(): void;
 }
@@ -67,7 +71,7 @@ function isTextInput(element: Element | null): boolean {
 
 export function createEditorWorkspace(
   container: HTMLElement,
-  { blockList, sounds, media, onBlockAction }: EditorWorkspaceOptions,
+  { blockList, sounds, media, onBlockAction, onLeaveFlyout }: EditorWorkspaceOptions,
 ): EditorWorkspace {
   patchBumping();
   const workspace = Blockly.inject(container, {
@@ -88,6 +92,20 @@ export function createEditorWorkspace(
     selected.setCollapsed(!selected.isCollapsed());
   };
   container.addEventListener('dblclick', onDoubleClick);
+
+  // The flyout's own Escape sends the focus to the workspace; ours has no toolbox of the
+  // control's to go back to, so the way back is to our category list. Listening in the
+  // capture phase lets this run before the flyout's handler, which stops the event.
+  const flyoutWorkspace = () => workspace.getFlyout()?.getWorkspace();
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || onLeaveFlyout === undefined) return;
+    const flyout = flyoutWorkspace();
+    if (flyout === undefined || Blockly.getFocusManager().getFocusedTree() !== flyout) return;
+    event.preventDefault();
+    event.stopPropagation();
+    onLeaveFlyout();
+  };
+  container.addEventListener('keydown', onKeyDown, true);
 
   return {
     save: () => Blockly.serialization.workspaces.save(workspace) as WorkspaceDocument,
@@ -128,8 +146,17 @@ export function createEditorWorkspace(
       if (isTextInput(document.activeElement)) return;
       Blockly.getFocusManager().focusTree(workspace);
     },
+    focusFlyout() {
+      const flyout = workspace.getFlyout();
+      if (flyout === null || !flyout.isVisible()) return false;
+      // The learner is moving by keyboard: the control then draws its cursor and move hints.
+      Blockly.keyboardNavigationController.setIsActive(true);
+      Blockly.getFocusManager().focusTree(flyout.getWorkspace());
+      return true;
+    },
     resize: () => Blockly.svgResize(workspace),
     dispose() {
+      container.removeEventListener('keydown', onKeyDown, true);
       container.removeEventListener('dblclick', onDoubleClick);
       stopActions();
       Blockly.WidgetDiv.hideIfOwnerIsInWorkspace(workspace);
