@@ -7,6 +7,7 @@
  * or expands a block.
  */
 import * as Blockly from 'blockly';
+import { installVariableRenaming } from '../../blocks/index.js';
 import type { WorkspaceDocument } from '../../program/workspace.js';
 import { handleBlockActions, type BlockActionHandler } from './editor-blocks.js';
 
@@ -84,6 +85,7 @@ export function createEditorWorkspace(
     media,
   });
   keepNeighbours.add(workspace);
+  installVariableRenaming(workspace);
   const stopActions = handleBlockActions(workspace, onBlockAction);
 
   const onDoubleClick = () => {
