@@ -56,7 +56,9 @@ describe('building and running a block program with the keyboard', () => {
       .poll(() => page.locator('select').first().inputValue())
       .toBe(robot.endpoints.serialPath);
 
-    // From here on the keyboard only.
+    // From here on the keyboard only. The pointer is left off the workspace, which takes the
+    // focus whenever the pointer comes onto it.
+    await page.mouse.move(0, 0);
     await pressUntilFocused(page, 'Tab', 'USB disconnected');
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Wait for the green light' }).waitFor();

@@ -37,7 +37,7 @@ export interface EditorWorkspace {
   hideFlyout(): void;
   undo(): void;
   redo(): void;
-  /** Takes the keyboard focus, unless a text input has it. */
+  /** Takes the keyboard focus, unless a text input has it or it is already in the workspace. */
   focus(): void;
   /** Moves the keyboard focus onto the flyout's blocks; false while the flyout is hidden. */
   focusFlyout(): boolean;
@@ -145,7 +145,11 @@ export function createEditorWorkspace(
     undo: () => workspace.undo(false),
     redo: () => workspace.undo(true),
     focus() {
-      if (isTextInput(document.activeElement)) return;
+      const focused = document.activeElement;
+      if (isTextInput(focused)) return;
+      // A block or the flyout the learner reached by keyboard keeps the focus: the workspace
+      // itself would otherwise take it whenever the page moves under a resting pointer.
+      if (focused !== null && focused !== container && container.contains(focused)) return;
       Blockly.getFocusManager().focusTree(workspace);
     },
     focusFlyout() {
