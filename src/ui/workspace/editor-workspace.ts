@@ -4,7 +4,8 @@
  * cleared, undone and redone, disposed. The control's options are fixed here: no grid, no zoom
  * (the mouse wheel scrolls), scrollbars kept but not drawn, a trash can that is a drop target
  * only, dropped blocks that leave their neighbours in place, and a double click that collapses
- * or expands a block.
+ * or expands a block. The control's own keyboard navigation does the rest; the flyout's ways in
+ * and out lead to and from the editor's category list, which the control knows nothing of.
  */
 import * as Blockly from 'blockly';
 import { installVariableRenaming } from '../../blocks/index.js';
