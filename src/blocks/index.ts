@@ -30,6 +30,11 @@ export {
 } from './toolbox.js';
 export * from './variable-entries.js';
 export * from './variable-services.js';
+export {
+  installVariableRenaming,
+  variableUserOf,
+  workspaceVariableNames,
+} from './editor-variable-services.js';
 export { FieldColourWheel, COLOUR_WHEEL_FIELD, WHEEL_WIDTH } from './fields/colour-wheel-field.js';
 export { FieldPianoKeyboard, PIANO_KEYBOARD_FIELD } from './fields/piano-keyboard-field.js';
 export { INITIAL_NOTE, PianoKeys, type PianoKey } from './fields/piano-keys.js';

@@ -1,11 +1,13 @@
 /**
  * Registers the whole catalogue with the block editor: the two custom fields, every block type
  * of the catalogue, and the editor's standard blocks (if, compare, repeat, number, text), which
- * come with the editor's own block set. Runs once; later calls do nothing.
+ * come with the editor's own block set; and our variable services in place of the editor's.
+ * Runs once; later calls do nothing.
  */
 import * as Blockly from 'blockly';
 import { FIXED_IN_PLACE_EXTENSION, toBlocklyDefinition } from './blockly-json.js';
 import { catalogueBlockTypes } from './catalogue.js';
+import { installVariableServices } from './editor-variable-services.js';
 import { registerColourWheelField } from './fields/colour-wheel-field.js';
 import { registerPianoKeyboardField } from './fields/piano-keyboard-field.js';
 import { standardBlocks } from './logic-blocks.js';
@@ -27,5 +29,6 @@ export function registerCatalogue(): void {
     }
   }
   Blockly.common.defineBlocksWithJsonArray(catalogueBlockTypes.map(toBlocklyDefinition));
+  installVariableServices();
   registered = true;
 }

@@ -438,6 +438,39 @@ describe('categories and variables', () => {
       .map((b) => b.getFieldValue('VAR') as string);
     expect(listed).toStrictEqual(['b', 'a']);
   });
+
+  it("answers the block editor's variable questions from its blocks' names", () => {
+    show({
+      initial: project([
+        {
+          type: 'setup',
+          inputs: {
+            setup: {
+              block: {
+                type: 'variable',
+                fields: { VAR: 'Speed' },
+                next: { block: { type: 'variable', fields: { VAR: 'i' } } },
+              },
+            },
+            loop: { block: { type: 'variable', fields: { VAR: 'speed' } } },
+          },
+        },
+      ]),
+    });
+    const workspace = editorWorkspace();
+    expect(Blockly.Variables.allUsedVarModels(workspace).map((v) => v.getName())).toStrictEqual([
+      'speed',
+      'i',
+    ]);
+    expect(Blockly.Variables.generateUniqueName(workspace)).toBe('j');
+    const speed = new Blockly.VariableModel(workspace, 'speed', '', 'speed');
+    workspace.getVariableMap().renameVariable(speed, 'pace');
+    const names = workspace
+      .getAllBlocks(true)
+      .filter((b) => b.type === 'variable')
+      .map((b) => b.getFieldValue('VAR') as string);
+    expect(names).toStrictEqual(['Speed', 'i', 'pace']);
+  });
 });
 
 describe('the serial monitor panel', () => {

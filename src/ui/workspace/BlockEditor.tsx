@@ -7,7 +7,16 @@
  * trigger pressed once per user action), never by calling the editor. The decisions live in
  * editor-logic.ts; this component carries them out on the workspace, the links and the dialogs.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+} from 'react';
 import { useNavigate } from 'react-router-dom';
 import {
   addVariableEntries,
@@ -175,6 +184,7 @@ export function BlockEditor(props: BlockEditorProps) {
   const [runState, setRunState] = useState<RunState>('idle');
   const [serialPortOpen, setSerialPortOpen] = useState(false);
   const host = useRef<HTMLDivElement>(null);
+  const categoryButtons = useRef(new Map<string, HTMLButtonElement>());
   const workspace = useRef<EditorWorkspace | null>(null);
   const savedThisVisit = useRef(false);
   // The workspace as last started, opened or saved: anything else is unsaved work.
@@ -307,6 +317,10 @@ export function BlockEditor(props: BlockEditorProps) {
       blockList: listOf(latest.current.table, INITIAL_CATEGORY),
       sounds,
       media,
+      // Back from the flyout to the category whose blocks it shows.
+      onLeaveFlyout() {
+        categoryButtons.current.get(latest.current.view.selected)?.focus();
+      },
       onBlockAction(action, block) {
         if (action === CREATE_VARIABLE_ACTION) void blockActions.current.createVariable();
         else if (action === DELETE_VARIABLE_ACTION) {
@@ -572,7 +586,8 @@ export function BlockEditor(props: BlockEditorProps) {
     }
   };
 
-  const onCategory = (name: string) => {
+  /** Acts on a category as a click does; true when its blocks are shown afterwards. */
+  const onCategory = (name: string): boolean => {
     const table = toolboxCategories;
     const { view: next, change } = clickCategory(view, name, (category) =>
       Object.hasOwn(table, category),
@@ -580,6 +595,22 @@ export function BlockEditor(props: BlockEditorProps) {
     setView(next);
     if (change.kind === 'show') workspace.current?.showBlockList(listOf(table, change.category));
     else if (change.kind === 'hide') workspace.current?.hideFlyout();
+    return change.kind === 'show';
+  };
+
+  // A category chosen with Enter or Space (a click without a pointer) takes the learner on to
+  // its blocks, so building goes on from the keyboard.
+  const onCategoryClick = (name: string, event: MouseEvent) => {
+    if (onCategory(name) && event.detail === 0) workspace.current?.focusFlyout();
+  };
+
+  // The arrow toward the workspace goes into the flyout, showing the category first if the
+  // flyout does not show it now.
+  const onCategoryKey = (name: string, event: KeyboardEvent) => {
+    if (event.key !== 'ArrowRight') return;
+    event.preventDefault();
+    const shown = view.selected === name && !view.flyoutHidden;
+    if (shown || onCategory(name)) workspace.current?.focusFlyout();
   };
 
   const showsStop = runState === 'running';
@@ -593,7 +624,12 @@ export function BlockEditor(props: BlockEditorProps) {
             type="button"
             className="block-category"
             aria-pressed={view.selected === name}
-            onClick={() => onCategory(name)}
+            ref={(button) => {
+              if (button === null) categoryButtons.current.delete(name);
+              else categoryButtons.current.set(name, button);
+            }}
+            onClick={(event) => onCategoryClick(name, event)}
+            onKeyDown={(event) => onCategoryKey(name, event)}
           >
             <Picture src={icon} alt="" className="block-category-icon" />
             <span

@@ -4,9 +4,11 @@
  * cleared, undone and redone, disposed. The control's options are fixed here: no grid, no zoom
  * (the mouse wheel scrolls), scrollbars kept but not drawn, a trash can that is a drop target
  * only, dropped blocks that leave their neighbours in place, and a double click that collapses
- * or expands a block.
+ * or expands a block. The control's own keyboard navigation does the rest; the flyout's ways in
+ * and out lead to and from the editor's category list, which the control knows nothing of.
  */
 import * as Blockly from 'blockly';
+import { installVariableRenaming } from '../../blocks/index.js';
 import type { WorkspaceDocument } from '../../program/workspace.js';
 import { handleBlockActions, type BlockActionHandler } from './editor-blocks.js';
 
@@ -20,6 +22,8 @@ export interface EditorWorkspaceOptions {
   /** The control's media folder (sounds, cursors, sprites). */
   media: string;
   onBlockAction: BlockActionHandler;
+  /** Escape pressed while the keyboard focus is in the flyout. */
+  onLeaveFlyout?: () => void;
 }
 
 export interface EditorWorkspace {
@@ -34,8 +38,10 @@ export interface EditorWorkspace {
   hideFlyout(): void;
   undo(): void;
   redo(): void;
-  /** Takes the keyboard focus, unless a text input has it. */
+  /** Takes the keyboard focus, unless a text input has it or it is already in the workspace. */
   focus(): void;
+  /** Moves the keyboard focus onto the flyout's blocks; false while the flyout is hidden. */
+  focusFlyout(): boolean;
   resize(): void;
   dispose(): void;
 }
@@ -67,7 +73,7 @@ function isTextInput(element: Element | null): boolean {
 
 export function createEditorWorkspace(
   container: HTMLElement,
-  { blockList, sounds, media, onBlockAction }: EditorWorkspaceOptions,
+  { blockList, sounds, media, onBlockAction, onLeaveFlyout }: EditorWorkspaceOptions,
 ): EditorWorkspace {
   patchBumping();
   const workspace = Blockly.inject(container, {
@@ -80,6 +86,7 @@ export function createEditorWorkspace(
     media,
   });
   keepNeighbours.add(workspace);
+  installVariableRenaming(workspace);
   const stopActions = handleBlockActions(workspace, onBlockAction);
 
   const onDoubleClick = () => {
@@ -88,6 +95,20 @@ export function createEditorWorkspace(
     selected.setCollapsed(!selected.isCollapsed());
   };
   container.addEventListener('dblclick', onDoubleClick);
+
+  // The flyout's own Escape sends the focus to the workspace; ours has no toolbox of the
+  // control's to go back to, so the way back is to our category list. Listening in the
+  // capture phase lets this run before the flyout's handler, which stops the event.
+  const flyoutWorkspace = () => workspace.getFlyout()?.getWorkspace();
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || onLeaveFlyout === undefined) return;
+    const flyout = flyoutWorkspace();
+    if (flyout === undefined || Blockly.getFocusManager().getFocusedTree() !== flyout) return;
+    event.preventDefault();
+    event.stopPropagation();
+    onLeaveFlyout();
+  };
+  container.addEventListener('keydown', onKeyDown, true);
 
   return {
     save: () => Blockly.serialization.workspaces.save(workspace) as WorkspaceDocument,
@@ -125,11 +146,24 @@ export function createEditorWorkspace(
     undo: () => workspace.undo(false),
     redo: () => workspace.undo(true),
     focus() {
-      if (isTextInput(document.activeElement)) return;
+      const focused = document.activeElement;
+      if (isTextInput(focused)) return;
+      // A block or the flyout the learner reached by keyboard keeps the focus: the workspace
+      // itself would otherwise take it whenever the page moves under a resting pointer.
+      if (focused !== null && focused !== container && container.contains(focused)) return;
       Blockly.getFocusManager().focusTree(workspace);
+    },
+    focusFlyout() {
+      const flyout = workspace.getFlyout();
+      if (flyout === null || !flyout.isVisible()) return false;
+      // The learner is moving by keyboard: the control then draws its cursor and move hints.
+      Blockly.keyboardNavigationController.setIsActive(true);
+      Blockly.getFocusManager().focusTree(flyout.getWorkspace());
+      return true;
     },
     resize: () => Blockly.svgResize(workspace),
     dispose() {
+      container.removeEventListener('keydown', onKeyDown, true);
       container.removeEventListener('dblclick', onDoubleClick);
       stopActions();
       Blockly.WidgetDiv.hideIfOwnerIsInWorkspace(workspace);
