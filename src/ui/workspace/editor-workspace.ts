@@ -3,12 +3,13 @@
  * element with a single flyout as its toolbox, saved and loaded as a WorkspaceDocument,
  * cleared, undone and redone, disposed. The control's options are fixed here: no grid, no zoom
  * (the mouse wheel scrolls), scrollbars kept but not drawn, a trash can that is a drop target
- * only, dropped blocks that leave their neighbours in place, and a double click that collapses
- * or expands a block.
+ * only, dropped blocks that leave their neighbours in place, a double click that collapses
+ * or expands a block (or the whole selection), and the multi-selection of `selection/`.
  */
 import * as Blockly from 'blockly';
 import type { WorkspaceDocument } from '../../program/workspace.js';
 import { handleBlockActions, type BlockActionHandler } from './editor-blocks.js';
+import { installSelection } from './selection/selection-wiring.js';
 
 /** The block list of an empty flyout. */
 export const EMPTY_BLOCK_LIST = '<xml></xml>';
@@ -81,11 +82,12 @@ export function createEditorWorkspace(
   });
   keepNeighbours.add(workspace);
   const stopActions = handleBlockActions(workspace, onBlockAction);
+  const selection = installSelection(workspace);
 
   const onDoubleClick = () => {
     const selected = Blockly.getSelected();
     if (!(selected instanceof Blockly.BlockSvg) || selected.workspace !== workspace) return;
-    selected.setCollapsed(!selected.isCollapsed());
+    selection.toggleCollapsed(selected);
   };
   container.addEventListener('dblclick', onDoubleClick);
 
@@ -131,6 +133,7 @@ export function createEditorWorkspace(
     resize: () => Blockly.svgResize(workspace),
     dispose() {
       container.removeEventListener('dblclick', onDoubleClick);
+      selection.dispose();
       stopActions();
       Blockly.WidgetDiv.hideIfOwnerIsInWorkspace(workspace);
       Blockly.DropDownDiv.hideWithoutAnimation();
