@@ -37,6 +37,8 @@ import './selection.css';
 
 const SELECTED_CLASS = 'qk-selected';
 const BAND_CLASS = 'qk-selection-band';
+/** How far the pointer may wander between press and release for a click. */
+const CLICK_SLOP = 4;
 
 export interface WorkspaceSelection {
   selected(): Selection;
@@ -75,12 +77,17 @@ class SelectionController implements WorkspaceSelection {
   ) {
     const onEvent = (event: Blockly.Events.Abstract) => this.onEvent(event);
     workspace.addChangeListener(onEvent);
+    // The control reports focus and clicks a frame late, after any shortcut pressed meanwhile
+    // has changed the selection; the page's own focus and pointer events come in order.
     const surface = workspace.getInjectionDiv();
     const onPointerDown = (event: PointerEvent) => this.onPointerDown(event);
+    const onFocusIn = (event: FocusEvent) => this.onFocusIn(event);
     surface.addEventListener('pointerdown', onPointerDown, true);
+    surface.addEventListener('focusin', onFocusIn);
     this.stopListening = () => {
       workspace.removeChangeListener(onEvent);
       surface.removeEventListener('pointerdown', onPointerDown, true);
+      surface.removeEventListener('focusin', onFocusIn);
     };
   }
 
@@ -214,14 +221,7 @@ class SelectionController implements WorkspaceSelection {
   // Events of the control ---------------------------------------------------------------------
 
   private onEvent(event: Blockly.Events.Abstract) {
-    if (event instanceof Blockly.Events.Selected) {
-      const id = event.newElementId;
-      if (id && !this.selection.has(id) && this.workspace.getBlockById(id) !== null) {
-        this.select([id]);
-      }
-    } else if (event instanceof Blockly.Events.Click) {
-      if (event.targetType === 'workspace') this.select([]);
-    } else if (event instanceof Blockly.Events.BlockDelete) {
+    if (event instanceof Blockly.Events.BlockDelete) {
       this.selection = removeFromSelection(this.selection, event.ids ?? []);
     } else if (event instanceof Blockly.Events.BlockChange) {
       this.mirrorField(event);
@@ -319,8 +319,32 @@ class SelectionController implements WorkspaceSelection {
 
   // Pointer gestures ------------------------------------------------------------------------
 
+  /** Focus on a block outside the set (by pointer or keyboard) starts a new set with it. */
+  private onFocusIn(event: FocusEvent) {
+    if (!(event.target instanceof Element)) return;
+    const block = this.blockAt(event.target);
+    if (block !== null && !this.selection.has(block.id)) this.select([block.id]);
+  }
+
+  /** A click on the background, not a drag that scrolls it, ends the selection. */
+  private watchBackgroundClick(down: PointerEvent) {
+    const onUp = (up: PointerEvent) => {
+      window.removeEventListener('pointerup', onUp, true);
+      const still =
+        up.pointerId === down.pointerId &&
+        Math.abs(up.clientX - down.clientX) <= CLICK_SLOP &&
+        Math.abs(up.clientY - down.clientY) <= CLICK_SLOP;
+      if (still && installed.get(this.workspace) === this) this.select([]);
+    };
+    window.addEventListener('pointerup', onUp, true);
+  }
+
   private onPointerDown(event: PointerEvent) {
     if (event.button !== 0 || !(event.target instanceof Element)) return;
+    if (!event.ctrlKey && !event.metaKey && !event.shiftKey && this.isBackground(event.target)) {
+      this.watchBackgroundClick(event);
+      return;
+    }
     if ((event.ctrlKey || event.metaKey) && this.isBackground(event.target)) {
       event.stopPropagation();
       event.preventDefault();
@@ -467,8 +491,11 @@ function registerShortcuts(): void {
   const registry = Blockly.ShortcutRegistry.registry;
   if (registry.getRegistry()[`${SHORTCUT_PREFIX}copy`] !== undefined) return;
   const { C, X, V, A, DELETE, BACKSPACE } = Blockly.utils.KeyCodes;
+  // Deleted blocks leave the set a frame late; a key pressed meanwhile must not be taken.
   const hasSelection = (workspace: Blockly.WorkspaceSvg) =>
-    (selectionFor(workspace)?.selected().size ?? 0) > 0;
+    [...(selectionFor(workspace)?.selected() ?? [])].some(
+      (id) => workspace.getBlockById(id) !== null,
+    );
   const shortcuts: Array<{
     name: string;
     keys: string[];
@@ -499,7 +526,8 @@ function registerShortcuts(): void {
       keys: [`${DELETE}`, `${BACKSPACE}`],
       may(workspace) {
         const selection = selectionFor(workspace)?.selected();
-        if (selection === undefined || selection.size === 0 || workspace.isReadOnly()) return false;
+        if (selection === undefined || !hasSelection(workspace) || workspace.isReadOnly())
+          return false;
         // One focused block is the control's to delete: it keeps the keyboard focus nearby.
         const focused = Blockly.getSelected();
         return !(selection.size === 1 && focused !== null && selection.has(focused.id));
