@@ -54,6 +54,20 @@ function delayPlaces(page: Page): Promise<Record<string, { x: number; y: number 
   );
 }
 
+/**
+ * Waits until the editor has recorded the changes made so far for undo: the control hands its
+ * changes on after the next frame, in a task of its own queued then, so a task queued after it
+ * runs once they are recorded.
+ */
+const changesRecorded = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+
+/** How many blocks show `text` as a field or label of their own. */
+const shown = (page: Page, text: string) =>
+  delays(page)
+    .locator('text', { hasText: new RegExp(`^${text}$`) })
+    .count();
+
 /** A point on the label (clear of the field) of the first delay block showing `ms`. */
 async function delayLabel(page: Page, ms: number) {
   const block = delays(page).filter({
@@ -177,7 +191,43 @@ describe('selecting several blocks', () => {
     await expect.poll(() => selected(page).count()).toBe(6);
     await page.keyboard.press('Delete');
     await expect.poll(() => delays(page).count()).toBe(0);
+    await changesRecorded(page);
     await page.keyboard.press('Control+z');
     await expect.poll(() => delays(page).count()).toBe(6);
+  });
+
+  it('shift-click adds a block; a field set on one is set on both; a double click folds both', async () => {
+    const { page } = studio;
+    const spot = await background(page);
+    await page.mouse.click(spot.x, spot.y);
+    const first = await delayLabel(page, 100);
+    await page.mouse.click(first.x, first.y);
+    const second = await delayLabel(page, 200);
+    await page.keyboard.down('Shift');
+    await page.mouse.click(second.x, second.y);
+    await page.keyboard.up('Shift');
+    await expect.poll(() => selected(page).count()).toBe(2);
+
+    // A focused block comes to the front, so the first block showing 100 may be another one
+    // now: the field is looked for in the block that was clicked.
+    const clicked = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-id]')?.getAttribute('data-id'),
+      first,
+    );
+    await page.locator(`${CANVAS} > g[data-id="${clicked}"] text`, { hasText: /^100$/ }).click();
+    await page.locator('input.blocklyHtmlInput').fill('250');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => shown(page, '250')).toBe(2);
+    expect([await shown(page, '100'), await shown(page, '200')]).toEqual([1, 1]);
+    // One undo takes back the change on both blocks.
+    await changesRecorded(page);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => shown(page, '250')).toBe(0);
+    expect([await shown(page, '100'), await shown(page, '200')]).toEqual([2, 2]);
+
+    await page.mouse.dblclick(second.x, second.y);
+    await expect.poll(() => page.locator(`${CANVAS} > g.delay.blocklyCollapsed`).count()).toBe(2);
+    await page.mouse.dblclick(second.x, second.y);
+    await expect.poll(() => page.locator(`${CANVAS} > g.delay.blocklyCollapsed`).count()).toBe(0);
   });
 });
