@@ -168,6 +168,13 @@ describe('selecting several blocks', () => {
     await rightClick(page, spot, 'Paste');
     await expect.poll(() => delays(page).count()).toBe(6);
     await expect.poll(() => selected(page).count()).toBe(3);
+    // A paste is one step to undo and redo.
+    await changesRecorded(page);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => delays(page).count()).toBe(3);
+    await changesRecorded(page);
+    await page.keyboard.press('Control+y');
+    await expect.poll(() => delays(page).count()).toBe(6);
 
     // A click on the background ends the selection; the menu then acts on one block alone.
     await page.mouse.click(spot.x, spot.y);

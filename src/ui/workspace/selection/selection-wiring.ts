@@ -178,7 +178,10 @@ class SelectionController implements WorkspaceSelection {
       for (const state of placePayload(payload, origin)) {
         try {
           pasted.push(
-            Blockly.serialization.blocks.append(state, this.workspace) as Blockly.BlockSvg,
+            // Unlike a load, a paste is the learner's edit: one undo takes it back.
+            Blockly.serialization.blocks.append(state, this.workspace, {
+              recordUndo: true,
+            }) as Blockly.BlockSvg,
           );
         } catch (error) {
           // A block type this editor does not know (copied from another robot's editor).
@@ -603,6 +606,8 @@ function registerMenuItems(): void {
       // Before the control's own items (Duplicate weighs 1, the workspace's Undo 1).
       weight: -3 + index,
       displayText: text,
+      // The menu shows the item's key beside it.
+      associatedKeyboardShortcut: `${SHORTCUT_PREFIX}${name}`,
       preconditionFn(scope) {
         if (scope.block?.isInFlyout) return 'hidden';
         const targets = menuTargets(scope);
