@@ -1,7 +1,7 @@
 // Several blocks at once in the real editor: a Ctrl band selects them, they move as one, and
 // a copy made in one editor pastes into another (the arm's block screen), from the keyboard
 // and from the context menu.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
 import type { WorkspaceDocument } from '../src/program/workspace.js';
