@@ -123,7 +123,10 @@ class SelectionController implements WorkspaceSelection {
 
   async copy(ids: Iterable<string> = this.selection) {
     const copied = this.topBlocksOf(ids).flatMap((block) => {
-      const state = Blockly.serialization.blocks.save(block, { addCoordinates: false });
+      const state = Blockly.serialization.blocks.save(block, {
+        addCoordinates: false,
+        saveIds: false,
+      });
       return state === null
         ? []
         : [{ state: state as BlockState, at: block.getRelativeToSurfaceXY() }];
