@@ -4,10 +4,13 @@ import { benchCompilerVsGenerator } from './blockly-generator.js';
 import { benchProgramCore } from './program-core.js';
 import { printTable } from './report.js';
 import { benchRunToRobot } from './run-to-robot.js';
+import { benchSelection } from './selection.js';
 
 benchProgramCore();
 console.log('');
 benchCompilerVsGenerator();
+console.log('');
+benchSelection();
 console.log('');
 await benchRunToRobot();
 console.log('');

@@ -107,6 +107,10 @@ export async function startStudio(
       ],
     });
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    // Copied blocks travel through the system clipboard, as between two windows of the studio.
+    await page
+      .context()
+      .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shell.server.origin });
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));

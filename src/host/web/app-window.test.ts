@@ -130,6 +130,15 @@ describe.skipIf(!haveChromium)('the studio window', () => {
     expect(log.join('\n')).not.toContain(TOKEN);
   });
 
+  it('lets our page read and write the clipboard without asking', async () => {
+    const states = await evaluate(
+      window,
+      `Promise.all(['clipboard-read', 'clipboard-write'].map((name) =>
+        navigator.permissions.query({ name }).then((status) => status.state)))`,
+    );
+    expect(states).toStrictEqual(['granted', 'granted']);
+  });
+
   it('never puts the token in the address', async () => {
     expect(await evaluate(window, 'location.href')).toBe(`${ours.origin}/`);
     expect(ours.requests.join('\n')).not.toContain(TOKEN);

@@ -296,6 +296,12 @@ async function launch(
     });
     const found = await adopted;
     child.off('exit', exited);
+    // Copied blocks go through the system clipboard so they paste in another window too;
+    // reading it would otherwise ask the learner each time. Only our origin gets it.
+    await cdp.send('Browser.grantPermissions', {
+      permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'],
+      origin: options.origin,
+    });
     const navigated = await found.session.send('Page.navigate', {
       url: `${options.origin}${options.path ?? '/'}`,
     });

@@ -92,6 +92,10 @@ export interface CdpCommands {
     params: { windowId: number; bounds: WindowBounds };
     result: NoResult;
   };
+  'Browser.grantPermissions': {
+    params: { permissions: string[]; origin?: string };
+    result: NoResult;
+  };
   'Target.setAutoAttach': {
     params: { autoAttach: boolean; waitForDebuggerOnStart: boolean; flatten?: boolean };
     result: NoResult;

@@ -3,14 +3,16 @@
  * element with a single flyout as its toolbox, saved and loaded as a WorkspaceDocument,
  * cleared, undone and redone, disposed. The control's options are fixed here: no grid, no zoom
  * (the mouse wheel scrolls), scrollbars kept but not drawn, a trash can that is a drop target
- * only, dropped blocks that leave their neighbours in place, and a double click that collapses
- * or expands a block. The control's own keyboard navigation does the rest; the flyout's ways in
- * and out lead to and from the editor's category list, which the control knows nothing of.
+ * only, dropped blocks that leave their neighbours in place, a double click that collapses
+ * or expands a block (or the whole selection), and the multi-selection of `selection/`. The
+ * control's own keyboard navigation does the rest; the flyout's ways in and out lead to and from
+ * the editor's category list, which the control knows nothing of.
  */
 import * as Blockly from 'blockly';
 import { installVariableRenaming } from '../../blocks/index.js';
 import type { WorkspaceDocument } from '../../program/workspace.js';
 import { handleBlockActions, type BlockActionHandler } from './editor-blocks.js';
+import { installSelection } from './selection/selection-wiring.js';
 
 /** The block list of an empty flyout. */
 export const EMPTY_BLOCK_LIST = '<xml></xml>';
@@ -88,11 +90,12 @@ export function createEditorWorkspace(
   keepNeighbours.add(workspace);
   installVariableRenaming(workspace);
   const stopActions = handleBlockActions(workspace, onBlockAction);
+  const selection = installSelection(workspace);
 
   const onDoubleClick = () => {
     const selected = Blockly.getSelected();
     if (!(selected instanceof Blockly.BlockSvg) || selected.workspace !== workspace) return;
-    selected.setCollapsed(!selected.isCollapsed());
+    selection.toggleCollapsed(selected);
   };
   container.addEventListener('dblclick', onDoubleClick);
 
@@ -165,6 +168,7 @@ export function createEditorWorkspace(
     dispose() {
       container.removeEventListener('keydown', onKeyDown, true);
       container.removeEventListener('dblclick', onDoubleClick);
+      selection.dispose();
       stopActions();
       Blockly.WidgetDiv.hideIfOwnerIsInWorkspace(workspace);
       Blockly.DropDownDiv.hideWithoutAnimation();
