@@ -32,8 +32,9 @@ async function focusedName(page: Page): Promise<string> {
   // Nothing matches while the page itself has the focus.
   if ((await focused.count()) === 0) return '';
   const snapshot = await focused.ariaSnapshot();
-  // The first line reads `- role "name"`, or just `- role` for an element without a name.
-  return /^- [\w-]+ "(.*)"/.exec(snapshot)?.[1] ?? '';
+  // The first line reads `- role "name"`, or just `- role` for an element without a name; an
+  // element with children has it quoted as a key, `- 'role "name"':`.
+  return /^- '?[\w-]+ "((?:[^"\\]|\\.)*)"/.exec(snapshot)?.[1] ?? '';
 }
 
 /** Presses a key until the focused element's name starts with `name`; fails after `limit`. */
