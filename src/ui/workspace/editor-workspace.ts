@@ -9,6 +9,7 @@
 import * as Blockly from 'blockly';
 import type { WorkspaceDocument } from '../../program/workspace.js';
 import { handleBlockActions, type BlockActionHandler } from './editor-blocks.js';
+import { installReadableFlyout } from './flyout-reading.js';
 
 /** The block list of an empty flyout. */
 export const EMPTY_BLOCK_LIST = '<xml></xml>';
@@ -70,6 +71,7 @@ export function createEditorWorkspace(
   { blockList, sounds, media, onBlockAction }: EditorWorkspaceOptions,
 ): EditorWorkspace {
   patchBumping();
+  installReadableFlyout();
   const workspace = Blockly.inject(container, {
     toolbox: blockList,
     trashcan: true,
