@@ -14,7 +14,7 @@ export interface AccessibilityFinding {
 
 const BLOCKING = new Set(['serious', 'critical']);
 
-/** The page's findings of impact serious or critical; the rule engine is put in once per page. */
+/** The page's findings of impact serious or critical; the rule engine is put in when missing. */
 export async function accessibilityFindings(page: Page): Promise<AccessibilityFinding[]> {
   // Evaluated through the debugging protocol, so the page's content policy does not stand in
   // the way of the rule engine.

@@ -130,7 +130,7 @@ export async function startStudio(
         [TOKEN_RECEIVER, server.origin, token] as const,
       );
     });
-    const screens: ScreenWatch = watchScreens(page);
+    const screens: ScreenWatch = await watchScreens(page);
     await page.goto(shell.launchUrl);
     const openedShell = shell;
     const openedBrowser = browser;

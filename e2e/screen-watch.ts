@@ -1,106 +1,121 @@
 /**
- * Checks every screen a test's page goes to for accessibility findings, once per screen path,
- * without the test asking: each navigation of the page's main frame to a path not seen before
- * queues a check of that screen once it has settled. The checks run one after another beside
- * the test; what they found is reported when the studio closes.
+ * Checks every screen a test's page shows for accessibility findings, once per screen path,
+ * without the test asking. The check runs inside the page: each change of the page's path
+ * (a link, the router's own history steps, the back button) queues it, and once the new screen
+ * has drawn and its fades have ended the rule engine judges the page as it is then. What the
+ * checks found is read and reported when the studio closes.
  */
+import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { accessibilityFindings, describeFindings, type AccessibilityFinding } from './axe.js';
 
 export interface ScreenWatch {
-  /** Checks the page as it is now, in turn with the screen checks; fails on a finding. */
+  /** Checks the page as it is now; fails on a finding. */
   expectAccessible(stateName: string): Promise<void>;
-  /** Waits for the pending checks; the report of every finding, or undefined for none. */
+  /** Waits for a check under way; the report of every finding, or undefined for none. */
   stop(): Promise<string | undefined>;
-  /** The page is gone (a crash): pending checks are dropped and nothing is reported. */
+  /** The page is gone (a crash): nothing is read from it any more. */
   abandon(): void;
 }
 
-/** How long a screen may take to show its main landmark before it is checked as it is. */
-const SETTLE_MS = 5000;
-const ANIMATION_LIMIT_MS = 1500;
-
-async function settled(page: Page): Promise<void> {
-  await page
-    .getByRole('main')
-    .first()
-    .waitFor({ timeout: SETTLE_MS })
-    .catch(() => {});
-  await animationsDone(page);
+interface ScreenReport {
+  path: string;
+  findings: AccessibilityFinding[];
 }
 
-async function animationsDone(page: Page): Promise<void> {
-  // Fades and slides end before colours are judged; an endless animation is not waited for.
-  await page.evaluate(
-    (limit) =>
-      Promise.race([
-        Promise.all(document.getAnimations().map((animation) => animation.finished)),
-        new Promise((resolve) => setTimeout(resolve, limit)),
-      ]).then(
-        () => undefined,
-        () => undefined,
-      ),
-    ANIMATION_LIMIT_MS,
-  );
-}
+const CHECKS = '__qkScreenChecks';
 
-export function watchScreens(page: Page): ScreenWatch {
-  const seen = new Set<string>();
-  const reports: string[] = [];
-  let queue: Promise<void> = Promise.resolve();
-  let stopped = false;
-
-  const inTurn = <T>(step: () => Promise<T>): Promise<T> => {
-    const result = queue.then(step);
-    queue = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
+// Plain script text, so that nothing of the test's own compilation travels into the page.
+const SCREEN_CHECKS = `(() => {
+  const blocking = new Set(['serious', 'critical']);
+  const checked = new Set();
+  const reports = [];
+  let running = null;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+  const animationsEnded = () =>
+    Promise.race([
+      Promise.all(document.getAnimations().map((animation) => animation.finished)),
+      pause(1500),
+    ]).catch(() => undefined);
+  const pathNow = () => location.hash;
+  async function checkScreens() {
+    while (pathNow() !== '' && pathNow() !== '#/' && !checked.has(pathNow())) {
+      await frame();
+      await frame();
+      await animationsEnded();
+      const path = pathNow();
+      if (checked.has(path)) continue;
+      checked.add(path);
+      const { violations } = await window.axe.run(document, { resultTypes: ['violations'] });
+      const findings = violations
+        .filter((violation) => blocking.has(violation.impact))
+        .map((violation) => ({
+          rule: violation.id,
+          impact: violation.impact,
+          help: violation.help,
+          targets: violation.nodes.map((node) => node.target.join(' ')),
+        }));
+      if (findings.length > 0) reports.push({ path, findings });
+    }
+  }
+  const queueCheck = () => {
+    running = (running ?? Promise.resolve()).then(checkScreens).catch((error) => {
+      reports.push({ path: pathNow(), findings: [{ rule: 'check-failed', impact: 'critical',
+        help: String(error), targets: [] }] });
+    });
   };
+  for (const name of ['pushState', 'replaceState']) {
+    const step = history[name];
+    history[name] = function (...args) {
+      const result = step.apply(this, args);
+      queueCheck();
+      return result;
+    };
+  }
+  addEventListener('hashchange', queueCheck);
+  addEventListener('popstate', queueCheck);
+  addEventListener('DOMContentLoaded', queueCheck);
+  window.${CHECKS} = { reports, settled: () => running ?? Promise.resolve() };
+})();`;
 
-  const checkScreen = (path: string) =>
-    inTurn(async () => {
-      if (stopped || page.isClosed()) return;
-      let findings: AccessibilityFinding[];
-      try {
-        await settled(page);
-        // The page may have gone on to another screen meanwhile; that one gets its own check.
-        if (new URL(page.url()).hash !== path) return;
-        findings = await accessibilityFindings(page);
-      } catch (error) {
-        // A page that closes or reloads mid-check has nothing left to judge.
-        if (page.isClosed() || stopped) return;
-        throw error;
-      }
-      if (findings.length > 0) reports.push(describeFindings(`screen ${path}`, findings));
-    });
-
-  page.on('framenavigated', (frame) => {
-    if (frame !== page.mainFrame() || stopped) return;
-    const url = new URL(frame.url());
-    if (url.protocol !== 'http:' || url.hash === '' || url.hash === '#/') return;
-    if (seen.has(url.hash)) return;
-    seen.add(url.hash);
-    checkScreen(url.hash).catch((error: unknown) => {
-      reports.push(`checking screen ${url.hash} failed: ${String(error)}`);
-    });
-  });
-
+export async function watchScreens(page: Page): Promise<ScreenWatch> {
+  await page.addInitScript({ content: axe.source });
+  await page.addInitScript({ content: SCREEN_CHECKS });
+  let abandoned = false;
   return {
-    expectAccessible: (stateName) =>
-      inTurn(async () => {
-        await animationsDone(page);
-        const findings = await accessibilityFindings(page);
-        if (findings.length > 0) throw new Error(describeFindings(stateName, findings));
-      }),
+    async expectAccessible(stateName) {
+      // A dialog that is still fading in is judged once it has arrived.
+      await page.evaluate(() =>
+        Promise.race([
+          Promise.all(document.getAnimations().map((animation) => animation.finished)),
+          new Promise((resolve) => setTimeout(resolve, 1500)),
+        ]).then(
+          () => undefined,
+          () => undefined,
+        ),
+      );
+      const findings = await accessibilityFindings(page);
+      if (findings.length > 0) throw new Error(describeFindings(stateName, findings));
+    },
     async stop() {
-      await queue;
-      stopped = true;
-      return reports.length > 0 ? reports.join('\n') : undefined;
+      if (abandoned || page.isClosed()) return undefined;
+      const reports = await page
+        .evaluate(async (name) => {
+          const checks = (window as unknown as Record<string, unknown>)[name] as
+            { reports: ScreenReport[]; settled: () => Promise<void> } | undefined;
+          if (checks === undefined) return [];
+          await checks.settled();
+          return checks.reports;
+        }, CHECKS)
+        .catch(() => [] as ScreenReport[]);
+      if (reports.length === 0) return undefined;
+      return reports
+        .map(({ path, findings }) => describeFindings(`screen ${path}`, findings))
+        .join('\n');
     },
     abandon() {
-      stopped = true;
+      abandoned = true;
     },
   };
 }
