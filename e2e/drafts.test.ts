@@ -76,6 +76,7 @@ describe('an unsaved program survives every way out of the workspace', () => {
     await expect.poll(() => path(page)).toBe('#/workspace');
     await expectProgram(page);
     await note(page).waitFor();
+    await studio.expectAccessible('draft note');
 
     await page.getByRole('button', { name: 'Projects' }).click();
     await expect.poll(() => path(page)).toBe('#/projects');
@@ -86,6 +87,8 @@ describe('an unsaved program survives every way out of the workspace', () => {
 
     // The workspace's own Back: even "Don't save" leaves the work as a draft.
     await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: "Don't save" }).waitFor();
+    await studio.expectAccessible('exit prompt');
     await page.getByRole('button', { name: "Don't save" }).click();
     await expect.poll(() => path(page)).toBe('#/main');
     await chooseBlocks(page, 'Pimo', 'WIRELESS');
@@ -129,12 +132,21 @@ describe('an unsaved program is offered again at the next start', () => {
   const draftFile = (dataFolder: string) =>
     join(dataFolder, 'storage', 'draft.blocks.pimo.Board.Wired.value');
 
+  /** Whether the draft in `file` holds the program built above: one stack, the delay in it. */
+  const keepsWholeProgram = (file: string) => {
+    if (!existsSync(file)) return false;
+    const text = readFileSync(file, 'utf8');
+    const kept = JSON.parse(text) as { block_data?: { blocks?: { blocks?: unknown[] } } };
+    return kept.block_data?.blocks?.blocks?.length === 1 && text.includes('"delay"');
+  };
+
   /** The next start: the same workspace offers the draft; Restore puts the program back. */
   async function restoreIn(dataFolder: string): Promise<Studio> {
     const next = await startStudio({ robot: { board: 'pimo' }, dataFolder });
     const { page } = next;
     await chooseBlocks(page, 'Pimo', 'WIRED');
     await page.getByText(/^Restore your unsaved program from .+\?$/).waitFor();
+    await next.expectAccessible('restore prompt');
     await page.getByRole('button', { name: 'Restore' }).click();
     await expectProgram(page);
     return next;
@@ -146,13 +158,10 @@ describe('an unsaved program is offered again at the next start', () => {
     await chooseBlocks(first.page, 'Pimo', 'WIRED');
     await first.page.getByRole('button', { name: 'Run' }).waitFor();
     await buildProgram(first.page);
-    // The draft follows the work by itself within about a second; nothing flushes it here.
+    // The draft follows the work by itself within about a second; nothing flushes it here. A
+    // draft kept in the middle of the drag holds the delay beside the root, not in its loop.
     const file = draftFile(dataFolder);
-    await expect
-      .poll(() => existsSync(file) && readFileSync(file, 'utf8').includes('"delay"'), {
-        timeout: 10_000,
-      })
-      .toBe(true);
+    await expect.poll(() => keepsWholeProgram(file), { timeout: 10_000 }).toBe(true);
     const kept = JSON.parse(readFileSync(file, 'utf8')) as {
       project_name: string;
       mode: string;
@@ -194,6 +203,7 @@ describe('an unsaved program is offered again at the next start', () => {
       await page
         .getByText('You have unsaved work. It is kept as a draft for when you come back.')
         .waitFor();
+      await first.expectAccessible('exit confirmation with unsaved work');
       await page.getByRole('button', { name: 'Yes, Exit' }).click();
       await first.shell.ended;
       expect(readFileSync(draftFile(dataFolder), 'utf8')).toContain('"delay"');

@@ -19,6 +19,7 @@ import {
   type SimulatedRobotOptions,
 } from '../src/sim/robot.js';
 import { pageSettingsFor, simulatedPortsOf } from '../src/sim/studio-settings.js';
+import { watchScreens, type ScreenWatch } from './screen-watch.js';
 
 export interface Studio {
   page: Page;
@@ -37,6 +38,13 @@ export interface Studio {
   /** Everything the page wrote to its console. */
   consoleLines: string[];
   hostLog: string[];
+  /**
+   * Fails when the page as it is now has a serious or critical accessibility finding. Every
+   * screen the page goes to is checked by itself once; tests call this for the states a
+   * screen reaches in place (a dialog open, a panel shown).
+   */
+  expectAccessible(stateName: string): Promise<void>;
+  /** Closes the studio; fails if a screen the page went to had accessibility findings. */
   close(): Promise<void>;
   /**
    * Ends the studio as a crash or a power cut would: the page's process dies at once, so
@@ -126,17 +134,20 @@ export async function startStudio(
         [TOKEN_RECEIVER, server.origin, token] as const,
       );
     });
+    const screens: ScreenWatch = await watchScreens(page);
     await page.goto(shell.launchUrl);
     const openedShell = shell;
     const openedBrowser = browser;
     let closing: Promise<void> | undefined;
     const close = () =>
       (closing ??= (async () => {
+        const findings = await screens.stop();
         await openedBrowser.close();
         await openedShell.close();
         await robot.close();
         rmSync(scratch, { recursive: true, force: true });
         rmSync(documents, { recursive: true, force: true });
+        if (findings !== undefined) throw new Error(findings);
       })());
     return {
       page,
@@ -149,8 +160,10 @@ export async function startStudio(
       dialogsShown,
       consoleLines,
       hostLog: log.lines,
+      expectAccessible: (stateName) => screens.expectAccessible(stateName),
       close,
       crash: async () => {
+        screens.abandon();
         const session = await page.context().newCDPSession(page);
         const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
         // The renderer dies before it can answer.

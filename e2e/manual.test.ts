@@ -173,6 +173,7 @@ describe('robot settings over the web server', () => {
     await name.fill('Pimo-8');
     await page.getByRole('button', { name: 'Send the new name' }).click();
     await page.getByText('Rename Failed').waitFor();
+    await studio.expectAccessible('rename failed');
     expect(robot.state().name).toBe('Pimo-7');
     robot.setHttpFailure('none');
     await page.keyboard.press('Escape');
@@ -194,6 +195,7 @@ describe('robot settings over the web server', () => {
     });
     await upload.click();
     await page.getByText('Not a Firmware Image', { exact: true }).waitFor();
+    await studio.expectAccessible('not a firmware image');
     await page.keyboard.press('Escape');
     expect(updates()).toHaveLength(0);
 

@@ -45,6 +45,7 @@ describe('start, model and port screens in the real window', () => {
     // Entered with the Crab model, the list can take a project of that model.
     await page.getByRole('button', { name: 'Add Project' }).click();
     await page.getByRole('textbox', { name: 'Project name' }).fill('Sideways');
+    await studio.expectAccessible('project name dialog');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('button', { name: 'Sideways' }).waitFor();
     await page.getByRole('link', { name: 'Keyboard drive' }).click();
@@ -71,6 +72,7 @@ describe('start, model and port screens in the real window', () => {
     const { page } = studio;
     await page.getByRole('button', { name: 'Close', exact: true }).click({ force: true });
     await page.getByText('Are you sure you want to exit?').waitFor();
+    await studio.expectAccessible('exit confirmation');
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect(path()).toBe('#/main');
     await page.getByRole('button', { name: 'Close', exact: true }).click({ force: true });

@@ -15,6 +15,7 @@ async function enterPythonOnPimo(s: Studio) {
   await page.getByRole('button', { name: 'Pimo' }).click();
   await page.getByRole('button', { name: 'PYTHON' }).click();
   await page.getByRole('dialog', { name: 'Select the Correct COM Port' }).waitFor();
+  await s.expectAccessible('Python entry dialog');
   // The selector shows the simulated robot's port, picked as the first one.
   await expect
     .poll(() => page.locator('select').first().inputValue())
@@ -30,6 +31,7 @@ describe('Python on the simulated board', () => {
     await page.getByText('Uploading...').waitFor();
     // The first flash finds the board outside its download mode: the retry counts down.
     await page.getByText('Wrong Boot Mode detected! Please press BOOT while Uploading').waitFor();
+    await studio.expectAccessible('wrong boot mode');
     await page.keyboard.press('Escape'); // dismissing reflashes at once
     await page
       .getByText('Then select the correct COM Port below:')
@@ -41,6 +43,7 @@ describe('Python on the simulated board', () => {
         throw error;
       });
     expect(robot.state().firmware).toBe('micropython');
+    await studio.expectAccessible('MicroPython flashed');
     await page.getByRole('button', { name: 'OK' }).click();
 
     await page.getByRole('textbox', { name: 'Python program' }).click();
@@ -146,6 +149,7 @@ describe('Python on the simulated board', () => {
       .toBe(robot.endpoints.serialPath);
     await page.getByRole('button', { name: 'Enter Python Mode' }).click();
     await page.getByRole('dialog', { name: 'Wait for the purple light' }).waitFor();
+    await studio.expectAccessible('purple-light notice');
     const line = robot.recorder.frames('serial').find((frame) => frame.text.includes('switch'));
     expect(line?.text).toBe('{"msg":"switch"}\n');
     await expect.poll(() => robot.state().firmware).toBe('micropython');
@@ -153,6 +157,7 @@ describe('Python on the simulated board', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('Uploaded!').waitFor({ timeout: 20_000 });
+    await studio.expectAccessible('kit firmware uploaded');
     expect(robot.state().firmware).toBe('kit');
     await page.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => new URL(page.url()).hash).toBe('#/main');

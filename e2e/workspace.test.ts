@@ -66,6 +66,7 @@ describe('block programs on the simulated robot', () => {
     await page.getByRole('button', { name: 'USB connected' }).waitFor();
     // The board greets back; the learner is told to wait for its green light.
     await page.getByRole('dialog', { name: 'Wait for the green light' }).waitFor();
+    await studio.expectAccessible('green-light notice');
     await page.getByRole('button', { name: 'OK' }).click();
     await openProject('dance.json', projectText);
     await page.getByText('dance', { exact: true }).first().waitFor();
@@ -97,6 +98,7 @@ describe('block programs on the simulated robot', () => {
     const { page } = studio;
     await openProject('notes.json', 'these are notes, not a project');
     await page.getByText('This file cannot be opened').waitFor();
+    await studio.expectAccessible('a file that is no project');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByText('dance', { exact: true }).count()).toBeGreaterThan(0);
   });

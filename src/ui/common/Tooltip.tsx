@@ -1,8 +1,17 @@
 /**
  * Tooltips are pictures that appear once the pointer has rested on a control for 3000 ms and
  * go as soon as it leaves; leaving early cancels the pending wait. The wait lives in a ref, so
- * redrawing the control neither restarts nor loses it.
+ * redrawing the control neither restarts nor loses it. A shown tooltip stays inside the window:
+ * near an edge it slides along it, and where there is no room below it turns to go above.
  */
+import {
+  autoUpdate,
+  flip,
+  offset,
+  shift,
+  useFloating,
+  type Placement,
+} from '@floating-ui/react-dom';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Picture } from './Picture.js';
 
@@ -43,6 +52,15 @@ export function useDelayedHover(waitMs: number = TOOLTIP_WAIT_MS): DelayedHover 
 /** Where the tooltip sits: below the control, lined up with its left or right edge. */
 export type TooltipPlacement = 'below-left' | 'below-right' | 'below';
 
+const FLOATING_PLACEMENT: Record<TooltipPlacement, Placement> = {
+  'below-left': 'bottom-start',
+  'below-right': 'bottom-end',
+  below: 'bottom',
+};
+
+/** The gap kept between a tooltip and the window's edges, in pixels. */
+export const TOOLTIP_EDGE_GAP = 4;
+
 export interface WithTooltipProps {
   picture: string;
   /** The tooltip's text, as the picture's alternative text. */
@@ -60,8 +78,21 @@ export function WithTooltip({
   children,
 }: WithTooltipProps) {
   const { shown, onMouseEnter, onMouseLeave, hide } = useDelayedHover();
+  const { refs, floatingStyles } = useFloating({
+    open: shown,
+    placement: FLOATING_PLACEMENT[placement],
+    // Fixed, so a header that clips its overflow does not cut the tooltip either.
+    strategy: 'fixed',
+    middleware: [
+      offset(TOOLTIP_EDGE_GAP),
+      flip({ padding: TOOLTIP_EDGE_GAP }),
+      shift({ padding: TOOLTIP_EDGE_GAP }),
+    ],
+    whileElementsMounted: autoUpdate,
+  });
   return (
     <span
+      ref={refs.setReference}
       className={['tooltip-anchor', className].filter(Boolean).join(' ')}
       onMouseEnter={onMouseEnter}
       onMouseLeave={onMouseLeave}
@@ -71,7 +102,12 @@ export function WithTooltip({
     >
       {children}
       {shown && (
-        <span role="tooltip" className={`tooltip tooltip-${placement}`}>
+        <span
+          ref={refs.setFloating}
+          role="tooltip"
+          className={`tooltip tooltip-${placement}`}
+          style={floatingStyles}
+        >
           <Picture src={picture} alt={text} />
         </span>
       )}

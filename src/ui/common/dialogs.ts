@@ -9,6 +9,7 @@ import Swal, {
   type SweetAlertOptions,
   type SweetAlertResult,
 } from 'sweetalert2';
+import { readableTextOn } from './readable-text.js';
 
 export type TextPiece = string | { text: string; bold?: boolean; color?: string };
 /** Plain text, or pieces of which some are bold or coloured. */
@@ -32,8 +33,15 @@ export interface DialogOptions {
   cancel?: DialogButton;
   /** The "×" in the corner. */
   closeButton?: boolean;
-  /** A one-line text input; `validate` returns the message to show while the value is refused. */
-  input?: { validate?: (value: string) => string | undefined; placeholder?: string };
+  /**
+   * A one-line text input; `validate` returns the message to show while the value is refused.
+   * Its name for assistive technology is `label`, or else the title when that is plain text.
+   */
+  input?: {
+    validate?: (value: string) => string | undefined;
+    placeholder?: string;
+    label?: string;
+  };
   timerMs?: number;
   /** Whether a click outside the box and the Escape key close it; true unless set. */
   dismissible?: boolean;
@@ -104,6 +112,7 @@ export function toSweetAlertOptions(options: DialogOptions): SweetAlertOptions {
           // What the learner typed is kept exactly (variable names keep their spaces).
           inputAutoTrim: false,
           inputPlaceholder: options.input.placeholder ?? '',
+          inputAttributes: { 'aria-label': inputName(options) },
           inputValidator: (value: string) => options.input?.validate?.(value) ?? null,
         }
       : {}),
@@ -112,7 +121,33 @@ export function toSweetAlertOptions(options: DialogOptions): SweetAlertOptions {
     allowEscapeKey: dismissible,
     // The window is laid out by the screens; the box must not change the page's height.
     heightAuto: false,
+    didRender: paintButtonTexts,
   };
+}
+
+function inputName(options: DialogOptions): string {
+  return options.input?.label ?? formattedText(options.title);
+}
+
+function formattedText(text: DialogText): string {
+  return typeof text === 'string'
+    ? text
+    : text.map((piece) => (typeof piece === 'string' ? piece : piece.text)).join('');
+}
+
+const BUTTON_KINDS = ['confirm', 'deny', 'cancel'] as const;
+
+/** Each coloured button's text in whichever of white and black reads on its colour. */
+function paintButtonTexts(popup: HTMLElement): void {
+  for (const kind of BUTTON_KINDS) {
+    const button = popup.querySelector<HTMLElement>(`.swal2-${kind}`);
+    if (button === null) continue;
+    // The dialog library carries a button's own colour in a custom property of the button.
+    const background =
+      button.style.getPropertyValue(`--swal2-${kind}-button-background-color`) ||
+      getComputedStyle(button).backgroundColor;
+    if (background !== '') button.style.color = readableTextOn(background);
+  }
 }
 
 /** The dialog shown now; a newer one takes the place of an older one. */

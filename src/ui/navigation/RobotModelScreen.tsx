@@ -35,7 +35,7 @@ export function RobotModelScreen({ hiddenEditor }: RobotModelScreenProps) {
   const navigate = useNavigate();
   return (
     <div className="screen robot-model-screen">
-      <TitleBar />
+      <TitleBar banner />
       <nav className="robot-model-corners" aria-label="Robot model screen">
         <WithTooltip picture={pictures.tooltipBack} text={BACK_TOOLTIP} placement="below-left">
           <PictureButton

@@ -85,7 +85,7 @@ export function StartScreen() {
 
   return (
     <div className="screen start-screen">
-      <TitleBar />
+      <TitleBar banner />
       <main className="start-robots">
         <h1 className="visually-hidden">Choose your robot</h1>
         {ROBOT_CHOICES.map(({ robot: choice, name, picture, highlightedPicture }) => (

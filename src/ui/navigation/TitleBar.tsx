@@ -4,7 +4,7 @@
  * of the screen, invisible until the pointer (or the keyboard focus) is on it. Each time a
  * title bar is put on screen it asks for the port list, which selects the first port again.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { fetchComPort } from '../../link/store.js';
 import { useHostBridge } from '../bridge/context.js';
 import { hasUnsavedWork } from '../common/unsaved-work.js';
@@ -34,7 +34,13 @@ const CloseSymbol = () => (
   </svg>
 );
 
-export function TitleBar({ form = 'hidden' }: { form?: TitleBarForm }) {
+export interface TitleBarProps {
+  form?: TitleBarForm;
+  /** A screen without a header of its own has the title bar as its banner. */
+  banner?: boolean;
+}
+
+export function TitleBar({ form = 'hidden', banner = false }: TitleBarProps) {
   const bridge = useHostBridge();
   const dispatch = useAppDispatch();
   const [confirming, setConfirming] = useState(false);
@@ -49,7 +55,7 @@ export function TitleBar({ form = 'hidden' }: { form?: TitleBarForm }) {
   return (
     <>
       <div className={`title-bar-strip title-bar-${form}`}>
-        <header className="title-bar">
+        <Strip banner={banner}>
           <span className="title-bar-title">{STUDIO_TITLE}</span>
           <div className="title-bar-controls">
             <button type="button" aria-label="Minimize" onClick={() => bridge.minimize()}>
@@ -69,7 +75,7 @@ export function TitleBar({ form = 'hidden' }: { form?: TitleBarForm }) {
               <CloseSymbol />
             </button>
           </div>
-        </header>
+        </Strip>
       </div>
       {confirming && (
         <ExitConfirmation
@@ -84,5 +90,15 @@ export function TitleBar({ form = 'hidden' }: { form?: TitleBarForm }) {
         />
       )}
     </>
+  );
+}
+
+/** The bar itself: the screen's banner, or else the window's own strip beside the screen's header. */
+function Strip({ banner, children }: { banner: boolean; children: ReactNode }) {
+  if (banner) return <header className="title-bar">{children}</header>;
+  return (
+    <div className="title-bar" role="group" aria-label="Window">
+      {children}
+    </div>
   );
 }

@@ -4,9 +4,9 @@
  * replaces the editor's content.
  */
 import { python } from '@codemirror/lang-python';
-import { oneDark } from '@codemirror/theme-one-dark';
 import { basicSetup, EditorView } from 'codemirror';
 import { useEffect, useRef } from 'react';
+import { readableDarkCode } from './code-theme.js';
 
 export interface CodeEditorProps {
   value: string;
@@ -35,7 +35,7 @@ export function CodeEditor({ value, onChange, label, className }: CodeEditorProp
       extensions: [
         basicSetup,
         python(),
-        oneDark,
+        readableDarkCode,
         EditorView.contentAttributes.of({ 'aria-label': label }),
         EditorView.updateListener.of((update) => {
           if (update.docChanged) latestChange.current(update.state.doc.toString());

@@ -230,24 +230,26 @@ export default function PythonScreen(props: PythonScreenProps) {
           onChange={uploadChosenLibrary}
         />
       </header>
-      <CodeEditor
-        className="python-editor"
-        label="Python program"
-        value={programText}
-        onChange={setProgramText}
-      />
-      {draft.note}
-      {fileNotice !== null && (
-        <p className="python-error" role="alert">
-          {fileNotice}
-        </p>
-      )}
-      {state.errorText !== null && (
-        <p className="python-error" role="alert">
-          Error: {state.errorText}
-        </p>
-      )}
-      {monitorOpen && <PythonSerialMonitor onClose={() => setMonitorOpen(false)} />}
+      <main className="python-main">
+        <CodeEditor
+          className="python-editor"
+          label="Python program"
+          value={programText}
+          onChange={setProgramText}
+        />
+        {draft.note}
+        {fileNotice !== null && (
+          <p className="python-error" role="alert">
+            {fileNotice}
+          </p>
+        )}
+        {state.errorText !== null && (
+          <p className="python-error" role="alert">
+            Error: {state.errorText}
+          </p>
+        )}
+        {monitorOpen && <PythonSerialMonitor onClose={() => setMonitorOpen(false)} />}
+      </main>
 
       {state.screenDialog === 'entry' && (
         <EntryDialog

@@ -5,6 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { Modal } from '../common/Modal.js';
+import { readableTextOn } from '../common/readable-text.js';
 import { PortSelector } from '../navigation/PortSelector.js';
 
 export const GREEN = '#4BB543';
@@ -24,7 +25,7 @@ function DialogButton({ color, onClick, children }: DialogButtonProps) {
     <button
       type="button"
       className="python-dialog-button"
-      style={{ backgroundColor: color }}
+      style={{ backgroundColor: color, color: readableTextOn(color) }}
       onClick={onClick}
     >
       {children}

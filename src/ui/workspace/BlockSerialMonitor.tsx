@@ -66,18 +66,24 @@ export function BlockSerialMonitor({ onClose, onRunEnded }: BlockSerialMonitorPr
   }, [lines, autoscroll]);
 
   return (
-    <section className="block-monitor" aria-label={SERIAL_MONITOR_TITLE}>
+    <section className="block-monitor" aria-labelledby="block-monitor-title">
       <header className="block-monitor-header">
-        <h2>{SERIAL_MONITOR_TITLE}</h2>
+        <h2 id="block-monitor-title">{SERIAL_MONITOR_TITLE}</h2>
         <div className="block-monitor-buttons">
           <button
             type="button"
+            className="studio-button studio-button-on-dark"
             aria-pressed={!autoscroll}
             onClick={() => setAutoscroll((on) => !on)}
           >
             {autoscroll ? 'Disable Autoscroll' : 'Enable Autoscroll'}
           </button>
-          <button type="button" title="Close" onClick={onClose}>
+          <button
+            type="button"
+            className="studio-button studio-button-on-dark"
+            title="Close"
+            onClick={onClose}
+          >
             Close
           </button>
         </div>
@@ -85,6 +91,9 @@ export function BlockSerialMonitor({ onClose, onRunEnded }: BlockSerialMonitorPr
       <input
         type="text"
         className="block-monitor-input"
+        placeholder="Type here"
+        autoComplete="off"
+        spellCheck={false}
         aria-label="Message"
         value={inputLine}
         onChange={(event) => setInputLine(event.target.value)}

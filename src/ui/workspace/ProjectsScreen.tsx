@@ -230,7 +230,12 @@ export default function ProjectsScreen() {
                   {typeof record.icon === 'string' && record.icon !== '' ? (
                     <Picture src={record.icon} alt={record.project_name} />
                   ) : (
-                    <span aria-hidden="true">{record.project_name}</span>
+                    // Drawn, not read: the label beneath already gives the tile its name once.
+                    <span
+                      className="project-tile-face-name"
+                      data-name={record.project_name}
+                      aria-hidden="true"
+                    />
                   )}
                 </span>
                 <span className="project-tile-label">{record.project_name}</span>

@@ -12,6 +12,7 @@ import * as Blockly from 'blockly';
 import { installVariableRenaming } from '../../blocks/index.js';
 import type { WorkspaceDocument } from '../../program/workspace.js';
 import { handleBlockActions, type BlockActionHandler } from './editor-blocks.js';
+import { installReadableFlyout } from './flyout-reading.js';
 import { installSelection } from './selection/selection-wiring.js';
 
 /** The block list of an empty flyout. */
@@ -78,6 +79,7 @@ export function createEditorWorkspace(
   { blockList, sounds, media, onBlockAction, onLeaveFlyout }: EditorWorkspaceOptions,
 ): EditorWorkspace {
   patchBumping();
+  installReadableFlyout();
   const workspace = Blockly.inject(container, {
     toolbox: blockList,
     trashcan: true,
