@@ -126,7 +126,7 @@ async function overIpc(): Promise<Connected> {
     windowCount: () => 1,
     onIpc: (channel, listener) => ipc.set(channel, listener),
     handleIpc: (channel, listener) => ipc.set(channel, listener),
-    denyAllPermissions: () => {},
+    grantOnlyClipboard: () => {},
     openSettingsStore: () => {},
     updater: {
       autoInstallOnAppQuit: false,

@@ -12,6 +12,7 @@ import {
   type IpcMainInvokeEvent,
 } from 'electron';
 import { APP_SCHEME_PRIVILEGES } from './app-scheme.js';
+import { mayGrantPermission } from './page-permissions.js';
 import type { AppBrowserWindow, AppUpdater, ElectronSeam, IpcEvent } from './seam.js';
 
 /**
@@ -112,11 +113,14 @@ export function electronSeam(
       ipcMain.on(channel, (event, ...args) => listener(toIpcEvent(event), ...args)),
     handleIpc: (channel, listener) =>
       ipcMain.handle(channel, (event, ...args) => listener(toIpcEvent(event), ...args)),
-    denyAllPermissions: () => {
-      session.defaultSession.setPermissionRequestHandler((_contents, _permission, callback) =>
-        callback(false),
+    grantOnlyClipboard: () => {
+      session.defaultSession.setPermissionRequestHandler(
+        (_contents, permission, callback, details) =>
+          callback(mayGrantPermission(permission, details.requestingUrl)),
       );
-      session.defaultSession.setPermissionCheckHandler(() => false);
+      session.defaultSession.setPermissionCheckHandler((_contents, permission, requestingOrigin) =>
+        mayGrantPermission(permission, requestingOrigin),
+      );
     },
     openSettingsStore,
     updater,

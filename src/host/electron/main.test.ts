@@ -98,7 +98,7 @@ function fakeElectron(platform: NodeJS.Platform = 'linux', installer = false, lo
       calls.push(`ipc ${channel}`);
       ipc.set(channel, listener);
     },
-    denyAllPermissions: () => calls.push('denyAllPermissions'),
+    grantOnlyClipboard: () => calls.push('grantOnlyClipboard'),
     openSettingsStore: (name) => calls.push(`store ${name}`),
     updater: {
       autoInstallOnAppQuit: false,
@@ -162,7 +162,7 @@ describe('desktop start-up', () => {
     ]);
     await fake.makeReady();
     expect(fake.calls.slice(3)).toStrictEqual([
-      'denyAllPermissions',
+      'grantOnlyClipboard',
       `serveScheme ${APP_SCHEME}`,
       'store config',
       'createWindow',

@@ -211,7 +211,7 @@ export function startDesktopHost(seam: ElectronSeam, config: DesktopHostConfig):
 
   // 4. Ready: the settings store, then the window.
   void seam.whenReady().then(() => {
-    seam.denyAllPermissions();
+    seam.grantOnlyClipboard();
     seam.serveAppScheme(APP_SCHEME, appSchemeHandler(config.uiFolder, config.pageSettings));
     seam.openSettingsStore('config');
     createWindow();

@@ -107,8 +107,8 @@ export interface ElectronSeam {
     channel: string,
     listener: (event: IpcEvent, ...args: unknown[]) => Promise<unknown>,
   ): void;
-  /** Refuses every permission request (camera, notifications, ...) of the page. */
-  denyAllPermissions(): void;
+  /** Grants the studio's page the clipboard and refuses every other permission request. */
+  grantOnlyClipboard(): void;
   openSettingsStore(name: string): void;
   updater: AppUpdater;
 }
