@@ -3,14 +3,9 @@
 // the preload's test builds the preload with the same options.
 import { join } from 'node:path';
 import { build as bundle, type BuildOptions } from 'esbuild';
-import { build } from 'vite';
+import { DESKTOP_BUNDLES, projectRoot } from './desktop-paths.js';
 
-export const projectRoot = join(import.meta.dirname, '..');
-
-export const DESKTOP_BUNDLES = {
-  main: 'dist/electron/main.cjs',
-  preload: 'dist/electron/preload.cjs',
-} as const;
+export { DESKTOP_BUNDLES, projectRoot };
 
 /**
  * The main process runs on the shell's own Node: modules that look up files beside themselves
@@ -50,6 +45,8 @@ export function preloadBundleOptions(root = projectRoot): BuildOptions {
 }
 
 export async function buildPage(root = projectRoot): Promise<void> {
+  // Loaded only for a page build: the bundler is the heaviest module of the toolchain.
+  const { build } = await import('vite');
   await build({
     root: join(root, 'src/ui'),
     configFile: join(root, 'vite.config.ts'),
@@ -57,8 +54,12 @@ export async function buildPage(root = projectRoot): Promise<void> {
   });
 }
 
-export async function buildDesktop(root = projectRoot): Promise<void> {
-  await buildPage(root);
+export async function buildDesktopBundles(root = projectRoot): Promise<void> {
   await bundle(mainBundleOptions(root));
   await bundle(preloadBundleOptions(root));
+}
+
+export async function buildDesktop(root = projectRoot): Promise<void> {
+  await buildPage(root);
+  await buildDesktopBundles(root);
 }
