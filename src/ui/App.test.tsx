@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setSelectedComPort } from '../link/store.js';
+import { defaultScreens } from './App.js';
+import { SCREEN_LOADING_TEXT } from './navigation/ScreenLoading.js';
 import { useNavigationState } from './navigation/navigation-state.js';
 import { portsReply, renderStudio } from './testing/app.js';
 
@@ -71,5 +73,22 @@ describe('screen map', () => {
     expect(bridge.getComPorts).toHaveBeenCalledTimes(3);
     await act(async () => bridge.replyPorts(portsReply('/dev/ttyUSB0', '/dev/ttyUSB1')));
     expect(store.getState().comPort.selectedComPort).toBe('/dev/ttyUSB0');
+  });
+});
+
+describe('screens fetched when first shown', () => {
+  it.each([
+    ['/home', 'Arm'],
+    ['/homeframe', 'Arm'],
+  ])('%s says it is loading, then shows its screen', async (path, control) => {
+    renderStudio({ path, screens: defaultScreens });
+    expect(screen.getByRole('status').textContent).toBe(SCREEN_LOADING_TEXT);
+    expect(await screen.findByRole('button', { name: control })).toBeTruthy();
+    expect(screen.queryByText(SCREEN_LOADING_TEXT)).toBeNull();
+  });
+
+  it('the start screen is there at once', () => {
+    renderStudio({ path: '/main', screens: defaultScreens });
+    expect(screen.getByRole('button', { name: 'Pimo' })).toBeTruthy();
   });
 });
