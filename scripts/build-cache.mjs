@@ -43,6 +43,7 @@ export const BUILDS = {
       'scripts/desktop.ts',
       'scripts/demo-robot.ts',
       'scripts/desktop-paths.ts',
+      'scripts/desktop-shell.mjs',
       'scripts/host-build.ts',
     ],
     outputs: ['dist/host/launch.mjs', 'dist/host/desktop.mjs'],

@@ -4,12 +4,17 @@
 // the simulated robot and points the studio at it, as in the browser shell.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createLogger } from '../src/host/log.js';
 import { DESKTOP_BUNDLES, projectRoot } from './desktop-paths.js';
+import { desktopShellBinary } from './desktop-shell.mjs';
 
+const electron = desktopShellBinary();
+if (electron === undefined) {
+  console.error('The desktop shell is not installed here: run npm start for the browser shell.');
+  process.exit(1);
+}
 const args = process.argv.slice(2);
 const demo = args.includes('--demo');
 const log = createLogger();
@@ -33,7 +38,6 @@ if (robot && simulator) {
   env['QUILLON_KINDREL_DEVELOPMENT_RUN'] = runFile;
 }
 
-const electron = createRequire(import.meta.url)('electron') as unknown as string;
 const child = spawn(
   electron,
   [join(projectRoot, DESKTOP_BUNDLES.main), ...args.filter((arg) => arg !== '--demo')],

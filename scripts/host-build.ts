@@ -23,14 +23,15 @@ export function keepModuleLocations(root = projectRoot): Plugin {
   return {
     name: 'keep-module-locations',
     setup(build) {
-      build.onLoad({ filter: /\.tsx?$/ }, async ({ path }) => {
+      build.onLoad({ filter: /\.(tsx?|mjs)$/ }, async ({ path }) => {
         if (!ours(path)) return undefined;
         const source = await readFile(path, 'utf8');
         const contents = source
           .replaceAll('import.meta.url', JSON.stringify(pathToFileURL(path).href))
           .replaceAll('import.meta.dirname', JSON.stringify(dirname(path)))
           .replaceAll('import.meta.filename', JSON.stringify(path));
-        return { contents, loader: path.endsWith('x') ? 'tsx' : 'ts', resolveDir: dirname(path) };
+        const loader = path.endsWith('.mjs') ? 'js' : path.endsWith('x') ? 'tsx' : 'ts';
+        return { contents, loader, resolveDir: dirname(path) };
       });
     },
   };

@@ -3,11 +3,10 @@
 // otherwise in the browser shell with the system Chromium. On a fresh checkout this file itself
 // starts on the machine's Node, before the project's exists.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { staleBuilds } from './build-cache.mjs';
+import { desktopShellBinary } from './desktop-shell.mjs';
 import { ensureNodeModules, ensureSystemPackages, projectNode } from './ensure-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,22 +18,6 @@ const env = {
   ...process.env,
   PATH: [dirname(node), process.env.PATH].filter(Boolean).join(delimiter),
 };
-
-/**
- * The desktop shell's binary where its package installed one. The package's own entry point is
- * not asked: where the binary is missing it tries to download it, and a start must never reach
- * beyond this machine.
- */
-function desktopShellBinary() {
-  try {
-    const folder = dirname(createRequire(import.meta.url).resolve('electron/package.json'));
-    const relative = readFileSync(join(folder, 'path.txt'), 'utf8').trim();
-    const binary = join(folder, 'dist', relative);
-    return relative !== '' && existsSync(binary) ? binary : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Builds what `builds` names that is out of date, in a process that ends before the studio
