@@ -1,6 +1,7 @@
 // Builds what the desktop shell loads: the page (dist/ui), the main process bundle and the
-// sandboxed preload bundle (dist/electron). `npm start` and `npm run package` both use it, and
-// the preload's test builds the preload with the same options.
+// sandboxed preload bundle (dist/electron). `npm start` (through scripts/build.ts) and
+// `npm run package` both use it, and the preload's test builds the preload with the same
+// options.
 import { join } from 'node:path';
 import { build as bundle, type BuildOptions } from 'esbuild';
 import { DESKTOP_BUNDLES, projectRoot } from './desktop-paths.js';
@@ -59,7 +60,3 @@ export async function buildDesktopBundles(root = projectRoot): Promise<void> {
   await bundle(preloadBundleOptions(root));
 }
 
-export async function buildDesktop(root = projectRoot): Promise<void> {
-  await buildPage(root);
-  await buildDesktopBundles(root);
-}
