@@ -59,4 +59,3 @@ export async function buildDesktopBundles(root = projectRoot): Promise<void> {
   await bundle(mainBundleOptions(root));
   await bundle(preloadBundleOptions(root));
 }
-
