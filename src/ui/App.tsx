@@ -7,12 +7,14 @@ import { Provider } from 'react-redux';
 import {
   createHashRouter,
   RouterProvider,
+  useLocation,
   type RouteObject,
   type RouterProviderProps,
 } from 'react-router-dom';
 import type { AppStore } from '../link/store.js';
 import { ConnectionNotice } from './bridge/ConnectionNotice.js';
 import type { BridgeConnection } from './bridge/connection.js';
+import { ScreenCodeMissing, ScreenLoadBoundary } from './navigation/ScreenLoadFailure.js';
 import { ScreenLoading } from './navigation/ScreenLoading.js';
 import { ScreenSwitch, type ScreenComponents } from './navigation/ScreenSwitch.js';
 import { StartScreen } from './navigation/StartScreen.js';
@@ -73,6 +75,18 @@ export async function loadScreens(): Promise<ScreenComponents> {
   return { start: StartScreen, ...laterScreens((id) => loaded.get(id)!) };
 }
 
+/** A screen drawn once `load` has fetched its code; a failed fetch is a `ScreenCodeMissing`. */
+export function lazyScreen(name: string, load: () => Promise<ComponentType>): ComponentType {
+  return lazy(() =>
+    load().then(
+      (screen) => ({ default: screen }),
+      (cause: unknown) => {
+        throw new ScreenCodeMissing(name, cause);
+      },
+    ),
+  );
+}
+
 /**
  * Fetches the screens a learner reaches next from the start screen while the page is idle, so
  * the first click there is not met by a wait for the block or the code editor.
@@ -90,23 +104,28 @@ export function prefetchNextScreens(idle: (work: () => void) => void): void {
 /** The screen of each screen id. */
 export const defaultScreens: ScreenComponents = {
   start: StartScreen,
-  ...laterScreens((id) => lazy(() => screenLoaders[id]().then((screen) => ({ default: screen })))),
+  ...laterScreens((id) => lazyScreen(id, screenLoaders[id])),
 };
+
+/**
+ * The screen switch with what a screen still being fetched needs. Both sit above the switch:
+ * moving to a screen still loading keeps the last one shown (the router moves in a
+ * transition) instead of blanking the window.
+ */
+function Screens({ screens }: { screens: ScreenComponents }) {
+  const { key } = useLocation();
+  return (
+    <ScreenLoadBoundary entry={key}>
+      <Suspense fallback={<ScreenLoading />}>
+        <ScreenSwitch screens={screens} />
+      </Suspense>
+    </ScreenLoadBoundary>
+  );
+}
 
 /** One route takes every path; the screen switch matches it exactly. */
 export function appRoutes(screens: ScreenComponents = defaultScreens): RouteObject[] {
-  // Above the switch, so that moving to a screen still being fetched keeps the last one shown
-  // (the router moves in a transition) instead of blanking the window.
-  return [
-    {
-      path: '*',
-      element: (
-        <Suspense fallback={<ScreenLoading />}>
-          <ScreenSwitch screens={screens} />
-        </Suspense>
-      ),
-    },
-  ];
+  return [{ path: '*', element: <Screens screens={screens} /> }];
 }
 
 /** The path lives in the address fragment: the page is loaded from a file without one. */
