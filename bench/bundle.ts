@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { BUILDS, staleBuilds } from '../scripts/build-cache.mjs';
-import { buildAll } from '../scripts/build.js';
+import { buildAll } from '../scripts/build.mjs';
 import { report } from './report.js';
 
 const ROOT = join(import.meta.dirname, '..');

@@ -20,6 +20,8 @@ const IDLE_MS = 2000;
 interface StartRun {
   /** Milliseconds from the spawn to the start screen's first robot button being clickable. */
   toScreen: number;
+  /** Milliseconds from the spawn to the host printing the address: the rest is the page's. */
+  toAddress: number;
   /** The host process's resident set once idle, in bytes. */
   hostRss: number;
 }
@@ -106,13 +108,14 @@ async function startOnce(browser: Browser, command: string[], dataHome: string):
   });
   try {
     const address = await pairingAddressOf(child);
+    const toAddress = performance.now() - started;
     await page.goto(address);
     const pimo = page.getByRole('button', { name: 'Pimo' });
     await pimo.waitFor({ state: 'visible', timeout: 30_000 });
     if (!(await pimo.isEnabled())) throw new Error('The start screen shows but takes no clicks');
     const toScreen = performance.now() - started;
     await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
-    return { toScreen, hostRss: residentBytes(hostProcessOf(child.pid!)) };
+    return { toScreen, toAddress, hostRss: residentBytes(hostProcessOf(child.pid!)) };
   } finally {
     await page.close();
     await stopGroup(child);
@@ -172,6 +175,11 @@ export async function benchColdStart(count = 5): Promise<void> {
       figure: seconds(demoMs),
       goal: '< 1.5 s',
       met: demoMs < 1500,
+    });
+    report({
+      what: '… of which until the host prints its address (median)',
+      figure: seconds(middle(demo.map((run) => run.toAddress))),
+      goal: 'figure only',
     });
     report({
       what: '`npm start -- --demo` → start screen, a source changed (median)',

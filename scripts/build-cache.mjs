@@ -29,6 +29,7 @@ export const BUILDS = {
       'src/program',
       'src/assets',
       'vite.config.ts',
+      'scripts/page-build.mjs',
     ],
     outputs: ['dist/ui/index.html'],
   },

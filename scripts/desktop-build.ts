@@ -5,8 +5,9 @@
 import { join } from 'node:path';
 import { build as bundle, type BuildOptions } from 'esbuild';
 import { DESKTOP_BUNDLES, projectRoot } from './desktop-paths.js';
+import { buildPage } from './page-build.mjs';
 
-export { DESKTOP_BUNDLES, projectRoot };
+export { buildPage, DESKTOP_BUNDLES, projectRoot };
 
 /**
  * The main process runs on the shell's own Node: modules that look up files beside themselves
@@ -43,16 +44,6 @@ export function preloadBundleOptions(root = projectRoot): BuildOptions {
     external: ['electron'],
     logLevel: 'warning',
   };
-}
-
-export async function buildPage(root = projectRoot): Promise<void> {
-  // Loaded only for a page build: the bundler is the heaviest module of the toolchain.
-  const { build } = await import('vite');
-  await build({
-    root: join(root, 'src/ui'),
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-  });
 }
 
 export async function buildDesktopBundles(root = projectRoot): Promise<void> {

@@ -3,7 +3,7 @@
 // package.json (installers in release/). It never publishes: a release uploads the files
 // and the update feed itself.
 import { build } from 'electron-builder';
-import { buildAll } from './build.js';
+import { buildAll } from './build.mjs';
 import { projectRoot } from './desktop-paths.js';
 
 // Always built afresh for an installer, and kept as built for the next start.

@@ -26,8 +26,10 @@ const env = {
 function buildStale(builds) {
   const stale = staleBuilds(builds);
   if (stale.length === 0) return;
-  console.log(`Building ${stale.join(', ')} (a source changed since the last build).`);
-  const result = spawnSync(node, ['--import', 'tsx', join(root, 'scripts/build.ts'), ...stale], {
+  console.log(
+    `Building ${stale.join(', ')}: not built yet, or a source changed since the last build.`,
+  );
+  const result = spawnSync(node, [join(root, 'scripts/build.mjs'), ...stale], {
     cwd: root,
     env,
     stdio: 'inherit',
