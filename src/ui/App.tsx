@@ -95,7 +95,7 @@ export function prefetchNextScreens(idle: (work: () => void) => void): void {
   idle(() => {
     for (const id of ['workspace', 'robotModel', 'python'] as const) {
       screenLoaders[id]().catch(() => {
-        // A failed fetch is retried, and reported, when the screen is shown.
+        // Only a head start: a failed fetch shows when the learner opens the screen.
       });
     }
   });
