@@ -1,6 +1,8 @@
 // `npm run bench`: prints the figures of every benchmark, then all of them as one table with
 // the goal beside each.
 import { benchCompilerVsGenerator } from './blockly-generator.js';
+import { benchBundle } from './bundle.js';
+import { benchColdStart } from './cold-start.js';
 import { benchProgramCore } from './program-core.js';
 import { printTable } from './report.js';
 import { benchRunToRobot } from './run-to-robot.js';
@@ -13,5 +15,9 @@ console.log('');
 benchSelection();
 console.log('');
 await benchRunToRobot();
+console.log('');
+await benchBundle();
+console.log('');
+await benchColdStart();
 console.log('');
 printTable();

@@ -1,6 +1,8 @@
-// Builds the studio's page once before the end-to-end tests, so they drive what ships.
-import { build } from 'vite';
+// Builds the studio's page before the end-to-end tests when a source changed since its last
+// build, so they drive what ships.
+import { staleBuilds } from '../scripts/build-cache.mjs';
+import { buildAll } from '../scripts/build.mjs';
 
 export default async function buildUi(): Promise<void> {
-  await build({ logLevel: 'warn' });
+  await buildAll(staleBuilds(['page']));
 }

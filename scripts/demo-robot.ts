@@ -2,6 +2,8 @@
 import type { Logger } from '../src/host/log.js';
 import { startSimulatedRobot, type SimulatedRobot } from '../src/sim/robot.js';
 
+export { pageSettingsFor, simulatedPortsOf } from '../src/sim/studio-settings.js';
+
 export async function startDemoRobot(log: Logger): Promise<SimulatedRobot> {
   const robot = await startSimulatedRobot({
     wsPort: 0,

@@ -1,16 +1,13 @@
 // Builds what the desktop shell loads: the page (dist/ui), the main process bundle and the
-// sandboxed preload bundle (dist/electron). `npm start` and `npm run package` both use it, and
-// the preload's test builds the preload with the same options.
+// sandboxed preload bundle (dist/electron). `npm start` (through scripts/build.ts) and
+// `npm run package` both use it, and the preload's test builds the preload with the same
+// options.
 import { join } from 'node:path';
 import { build as bundle, type BuildOptions } from 'esbuild';
-import { build } from 'vite';
+import { DESKTOP_BUNDLES, projectRoot } from './desktop-paths.js';
+import { buildPage } from './page-build.mjs';
 
-export const projectRoot = join(import.meta.dirname, '..');
-
-export const DESKTOP_BUNDLES = {
-  main: 'dist/electron/main.cjs',
-  preload: 'dist/electron/preload.cjs',
-} as const;
+export { buildPage, DESKTOP_BUNDLES, projectRoot };
 
 /**
  * The main process runs on the shell's own Node: modules that look up files beside themselves
@@ -49,16 +46,7 @@ export function preloadBundleOptions(root = projectRoot): BuildOptions {
   };
 }
 
-export async function buildPage(root = projectRoot): Promise<void> {
-  await build({
-    root: join(root, 'src/ui'),
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-  });
-}
-
-export async function buildDesktop(root = projectRoot): Promise<void> {
-  await buildPage(root);
+export async function buildDesktopBundles(root = projectRoot): Promise<void> {
   await bundle(mainBundleOptions(root));
   await bundle(preloadBundleOptions(root));
 }

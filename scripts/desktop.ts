@@ -1,25 +1,30 @@
-// Runs the studio in the desktop shell: builds the page and the two bundles the platform loads
-// (the main process and the sandboxed preload), then starts the shell on them. `--demo` also
-// starts the simulated robot and points the studio at it, as in the browser shell.
+// Runs the studio in the desktop shell on the page and the two bundles the platform loads (the
+// main process and the sandboxed preload), which scripts/start.mjs builds when they are out of
+// date before it starts this launcher compiled (dist/host/desktop.mjs). `--demo` also starts
+// the simulated robot and points the studio at it, as in the browser shell.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createLogger } from '../src/host/log.js';
-import { pageSettingsFor } from '../src/sim/studio-settings.js';
-import { startDemoRobot } from './demo-robot.js';
-import { buildDesktop, DESKTOP_BUNDLES, projectRoot } from './desktop-build.js';
+import { DESKTOP_BUNDLES, projectRoot } from './desktop-paths.js';
+import { desktopShellBinary } from './desktop-shell.mjs';
 
+const electron = desktopShellBinary();
+if (electron === undefined) {
+  console.error('The desktop shell is not installed here: run npm start for the browser shell.');
+  process.exit(1);
+}
 const args = process.argv.slice(2);
 const demo = args.includes('--demo');
 const log = createLogger();
-await buildDesktop();
 
-const robot = demo ? await startDemoRobot(log) : undefined;
+// The simulator is loaded only for a start that runs it.
+const simulator = demo ? await import('./demo-robot.js') : undefined;
+const robot = await simulator?.startDemoRobot(log);
 const scratch = mkdtempSync(join(tmpdir(), 'quillon-kindrel-'));
 const env = { ...process.env };
-if (robot) {
+if (robot && simulator) {
   // The main process of a development run reads this file (src/host/electron/entry.ts).
   const runFile = join(scratch, 'development-run.json');
   writeFileSync(
@@ -27,13 +32,12 @@ if (robot) {
     JSON.stringify({
       tools: robot.tools,
       serialPath: robot.endpoints.serialPath,
-      pageSettings: pageSettingsFor(robot),
+      pageSettings: simulator.pageSettingsFor(robot),
     }),
   );
   env['QUILLON_KINDREL_DEVELOPMENT_RUN'] = runFile;
 }
 
-const electron = createRequire(import.meta.url)('electron') as unknown as string;
 const child = spawn(
   electron,
   [join(projectRoot, DESKTOP_BUNDLES.main), ...args.filter((arg) => arg !== '--demo')],

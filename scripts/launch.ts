@@ -1,26 +1,20 @@
-// Runs the studio in the browser shell; `--demo` also starts the simulated robot and points the
-// studio at it. Started by scripts/start.mjs.
+// Runs the studio in the browser shell on the page built in dist/ui; `--demo` also starts the
+// simulated robot and points the studio at it. scripts/start.mjs builds what is out of date,
+// then starts this launcher compiled (dist/host/launch.mjs), so no build tool runs in it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { createLogger } from '../src/host/log.js';
 import { developmentToolSettings } from '../src/host/settings.js';
 import { hasDisplay, startBrowserShell } from '../src/host/web/browser-shell.js';
-import { pageSettingsFor, simulatedPortsOf } from '../src/sim/studio-settings.js';
-import { startDemoRobot } from './demo-robot.js';
 
 const root = join(import.meta.dirname, '..');
 const demo = process.argv.includes('--demo');
 const log = createLogger();
 
-await build({
-  root: join(root, 'src/ui'),
-  configFile: join(root, 'vite.config.ts'),
-  logLevel: 'warn',
-});
-
-const robot = demo ? await startDemoRobot(log) : undefined;
+// The simulator is loaded only for a start that runs it.
+const simulator = demo ? await import('./demo-robot.js') : undefined;
+const robot = await simulator?.startDemoRobot(log);
 const scratch = mkdtempSync(join(tmpdir(), 'quillon-kindrel-'));
 
 const shell = await startBrowserShell({
@@ -33,8 +27,11 @@ const shell = await startBrowserShell({
   // Without a display no window of ours can show: the learner opens the pairing address instead.
   window: hasDisplay() ? 'app' : 'none',
   pairing: !hasDisplay(),
-  ...(robot
-    ? { simulatedPorts: simulatedPortsOf(robot), pageSettings: pageSettingsFor(robot) }
+  ...(robot && simulator
+    ? {
+        simulatedPorts: simulator.simulatedPortsOf(robot),
+        pageSettings: simulator.pageSettingsFor(robot),
+      }
     : {}),
 });
 // Printed to the terminal only, never logged: the pairing address lets one page in, once.

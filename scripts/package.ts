@@ -3,7 +3,9 @@
 // package.json (installers in release/). It never publishes: a release uploads the files
 // and the update feed itself.
 import { build } from 'electron-builder';
-import { buildDesktop, projectRoot } from './desktop-build.js';
+import { buildAll } from './build.mjs';
+import { projectRoot } from './desktop-paths.js';
 
-await buildDesktop();
+// Always built afresh for an installer, and kept as built for the next start.
+await buildAll(['page', 'desktop']);
 await build({ projectDir: projectRoot, publish: 'never' });

@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setSelectedComPort } from '../link/store.js';
+import { defaultScreens, lazyScreen } from './App.js';
+import { SCREEN_LOAD_FAILED } from './navigation/ScreenLoadFailure.js';
+import { SCREEN_LOADING_TEXT } from './navigation/ScreenLoading.js';
 import { useNavigationState } from './navigation/navigation-state.js';
 import { portsReply, renderStudio } from './testing/app.js';
 
@@ -71,5 +74,53 @@ describe('screen map', () => {
     expect(bridge.getComPorts).toHaveBeenCalledTimes(3);
     await act(async () => bridge.replyPorts(portsReply('/dev/ttyUSB0', '/dev/ttyUSB1')));
     expect(store.getState().comPort.selectedComPort).toBe('/dev/ttyUSB0');
+  });
+});
+
+describe('screens fetched when first shown', () => {
+  it.each([
+    ['/home', 'Arm'],
+    ['/homeframe', 'Arm'],
+  ])('%s says it is loading, then shows its screen', async (path, control) => {
+    renderStudio({ path, screens: defaultScreens });
+    expect(screen.getByRole('status').textContent).toBe(SCREEN_LOADING_TEXT);
+    expect(await screen.findByRole('button', { name: control })).toBeTruthy();
+    expect(screen.queryByText(SCREEN_LOADING_TEXT)).toBeNull();
+  });
+
+  it('the start screen is there at once', () => {
+    renderStudio({ path: '/main', screens: defaultScreens });
+    expect(screen.getByRole('button', { name: 'Pimo' })).toBeTruthy();
+  });
+});
+
+describe('a screen whose code cannot be fetched', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const missing = () =>
+    lazyScreen('workspace', () =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+
+  it('says so, offers a reload, and the way back leads to a working start screen', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { router } = renderStudio({ path: '/workspace', screens: { workspace: missing() } });
+    expect(await screen.findByRole('heading', { name: SCREEN_LOAD_FAILED })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reload the studio' })).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('link', { name: 'Back to the start screen' }));
+    });
+    expect(router.state.location.pathname).toBe('/main');
+    expect(screen.getByRole('button', { name: 'Pimo' })).toBeTruthy();
+  });
+
+  it('any other fault of a screen is not taken for one', () => {
+    const broken = () => {
+      throw new Error('a fault of the screen itself');
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderStudio({ path: '/workspace', screens: { workspace: broken } });
+    // It reaches the router's own fault display, as it did before screens were fetched later.
+    expect(screen.getAllByText(/a fault of the screen itself/).length).toBeGreaterThan(0);
+    expect(screen.queryByRole('heading', { name: SCREEN_LOAD_FAILED })).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 /** Starts the studio's page: picks the host bridge, makes the store and services, draws. */
 import { createRoot } from 'react-dom/client';
-import { App, createAppRouter } from './App.js';
+import { App, createAppRouter, prefetchNextScreens } from './App.js';
 import { chooseBridge } from './bridge/connect.js';
 import { loadKeptStorage } from './bridge/kept-storage.js';
 import './common/base.css';
@@ -20,3 +20,4 @@ guardUnloadWithUnsavedWork(window);
 createRoot(root).render(
   <App store={store} services={services} router={createAppRouter()} connection={connection} />,
 );
+prefetchNextScreens((work) => requestIdleCallback(work, { timeout: 3000 }));

@@ -10,7 +10,7 @@ import { createMemoryRouter } from 'react-router-dom';
 import { vi, type Mock } from 'vitest';
 import type { LinkSocket } from '../../link/wireless.js';
 import type { RootState } from '../../link/store.js';
-import { App, appRoutes, defaultScreens } from '../App.js';
+import { App, appRoutes, loadScreens } from '../App.js';
 import type { HostBridge, PortListReplyPayload } from '../bridge/index.js';
 import type { ScreenComponents } from '../navigation/ScreenSwitch.js';
 import { createAppServices, ServicesProvider } from '../services.js';
@@ -23,6 +23,10 @@ if (typeof HTMLCanvasElement !== 'undefined') {
     configurable: true,
   });
 }
+
+// Screens are fetched once, up front, so a render draws the screen it names at once, as the
+// page does once a screen's code has arrived.
+const loadedScreens = await loadScreens();
 
 // Each operation is a plain mock: tests call and inspect them with any arguments.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -135,7 +139,7 @@ export function renderStudio({ path = '/', state, screens = {}, preloaded }: Stu
   const bridge = fakeBridge();
   const socket = fakeSocket();
   const { store, services, log } = studio(bridge, socket, preloaded);
-  const router = createMemoryRouter(appRoutes({ ...defaultScreens, ...screens }), {
+  const router = createMemoryRouter(appRoutes({ ...loadedScreens, ...screens }), {
     initialEntries: [{ pathname: path, state }],
   });
   const view = render(<App store={store} services={services} router={router} />);
