@@ -49,7 +49,12 @@ export interface Studio {
 const ROOT = join(import.meta.dirname, '..');
 
 export async function startStudio(
-  options: { robot?: SimulatedRobotOptions; dataFolder?: string } = {},
+  options: {
+    robot?: SimulatedRobotOptions;
+    dataFolder?: string;
+    /** Serves the page the diagnostics setting switched on. */
+    diagnostics?: boolean;
+  } = {},
 ): Promise<Studio> {
   const robot = await startSimulatedRobot({
     wsPort: 0,
@@ -90,7 +95,7 @@ export async function startStudio(
         },
       },
       simulatedPorts: simulatedPortsOf(robot),
-      pageSettings: pageSettingsFor(robot),
+      pageSettings: pageSettingsFor(robot, { diagnostics: options.diagnostics ?? false }),
     });
     const executablePath = findChromium();
     if (executablePath === undefined)

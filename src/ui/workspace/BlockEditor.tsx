@@ -160,7 +160,7 @@ export function BlockEditor(props: BlockEditorProps) {
     saveIntent = '',
     saveTriggered,
   } = props;
-  const { bridge, link, log } = useServices();
+  const { bridge, link, log, diagnostics } = useServices();
   const { sounds, media, dialogs } = useBlockScreensEnvironment();
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
@@ -240,7 +240,11 @@ export function BlockEditor(props: BlockEditorProps) {
     };
   });
 
-  const compileLog = useCallback((text: string) => log(text), [log]);
+  // The compiler's dump of each program it runs, only while diagnostics are on: it is large.
+  const compileLog = useMemo(
+    () => (diagnostics ? (text: string) => log(text) : null),
+    [diagnostics, log],
+  );
 
   const send = useCallback(
     (via: ActiveLink, message: RobotMessage) => {
