@@ -58,9 +58,9 @@ import {
   initialCategoryView,
   loadableDocument,
   mayLeave,
-  pressRun,
+  pressRunFrom,
   pressStop,
-  pressStoreOnRobot,
+  pressStoreOnRobotFrom,
   programModeFor,
   readWiredLine,
   readWirelessReply,
@@ -72,11 +72,8 @@ import {
   type RunState,
   type SaveIntent,
 } from './editor-logic.js';
-import {
-  createEditorWorkspace,
-  EMPTY_BLOCK_LIST,
-  type EditorWorkspace,
-} from './editor-workspace.js';
+import { createEditorWorkspace, EMPTY_BLOCK_LIST } from './editor-workspace.js';
+import { trackProgram, type TrackedWorkspace } from './program-tracking.js';
 import { useUnsavedWork } from '../common/unsaved-work.js';
 import { useBlockScreensEnvironment } from './environment.js';
 import { blockPictures, tooltipTexts } from './pictures.js';
@@ -175,7 +172,7 @@ export function BlockEditor(props: BlockEditorProps) {
   const [runState, setRunState] = useState<RunState>('idle');
   const [serialPortOpen, setSerialPortOpen] = useState(false);
   const host = useRef<HTMLDivElement>(null);
-  const workspace = useRef<EditorWorkspace | null>(null);
+  const workspace = useRef<TrackedWorkspace | null>(null);
   const savedThisVisit = useRef(false);
   // The workspace as last started, opened or saved: anything else is unsaved work.
   const keptWorkspace = useRef<string | undefined>(undefined);
@@ -307,7 +304,7 @@ export function BlockEditor(props: BlockEditorProps) {
     if (element === null) return;
     mounted.current = true;
     defineEditorBlocks();
-    const created = createEditorWorkspace(element, {
+    const made = createEditorWorkspace(element, {
       blockList: listOf(latest.current.table, INITIAL_CATEGORY),
       sounds,
       media,
@@ -318,6 +315,8 @@ export function BlockEditor(props: BlockEditorProps) {
         }
       },
     });
+    // Tracked: a Run finds the program compiled ahead while the blocks rest.
+    const created = trackProgram(made, element);
     workspace.current = created;
     keepWorkspace();
     const stopChanges = created.onChange(() => {
@@ -533,7 +532,7 @@ export function BlockEditor(props: BlockEditorProps) {
     const ws = workspace.current;
     if (ws === null) return;
     const { connectionMode: mode, programMode: program } = latest.current;
-    const press = pressStoreOnRobot(mode, ws.save(), program, compileLog);
+    const press = pressStoreOnRobotFrom(mode, ws.program, program, compileLog);
     if (press.kind === 'noBlocks') void dialogs.show(nothingToStoreDialog);
     else if (press.kind === 'compileFailed') void dialogs.show(cannotStoreDialog(press.reason));
     else {
@@ -552,9 +551,9 @@ export function BlockEditor(props: BlockEditorProps) {
     }
     const ws = workspace.current;
     if (ws === null) return;
-    const press = pressRun(
+    const press = pressRunFrom(
       { connectionMode, serialPortOpen, wirelessConnected },
-      ws.save(),
+      ws.program,
       programMode,
       compileLog,
     );

@@ -7,8 +7,9 @@
  * or expands a block.
  */
 import * as Blockly from 'blockly';
-import type { WorkspaceDocument } from '../../program/workspace.js';
+import type { BlockNode, WorkspaceDocument } from '../../program/workspace.js';
 import { handleBlockActions, type BlockActionHandler } from './editor-blocks.js';
+import { layoutFreeBlocks } from './live-blocks.js';
 
 /** The block list of an empty flyout. */
 export const EMPTY_BLOCK_LIST = '<xml></xml>';
@@ -24,6 +25,8 @@ export interface EditorWorkspaceOptions {
 
 export interface EditorWorkspace {
   save(): WorkspaceDocument;
+  /** The top-level blocks as saving and layout stripping would give them, without a save. */
+  layoutFreeBlocks(): BlockNode[];
   /** Replaces every block; a failure part-way keeps the blocks loaded so far and is returned. */
   load(doc: WorkspaceDocument): { ok: true } | { ok: false; error: unknown };
   clear(): void;
@@ -91,6 +94,7 @@ export function createEditorWorkspace(
 
   return {
     save: () => Blockly.serialization.workspaces.save(workspace) as WorkspaceDocument,
+    layoutFreeBlocks: () => layoutFreeBlocks(workspace),
     load(doc) {
       const group = Blockly.Events.getGroup();
       const recordUndo = Blockly.Events.getRecordUndo();
