@@ -66,8 +66,12 @@ function saveIcons(block: Blockly.Block, node: Node): void {
 
 function saveFields(block: Blockly.Block, node: Node): void {
   const fields: Node = {};
-  for (const field of block.getFields()) {
-    if (field.isSerializable()) fields[field.name!] = layoutFree(field.saveState(false));
+  // The fields in input order, as the control's own field iterator gives them, without it: an
+  // iterator per block is a good share of reading a large workspace.
+  for (const input of block.inputList) {
+    for (const field of input.fieldRow) {
+      if (field.isSerializable()) fields[field.name!] = layoutFree(field.saveState(false));
+    }
   }
   if (Object.keys(fields).length > 0) node['fields'] = fields;
 }
