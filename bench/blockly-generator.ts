@@ -1,15 +1,19 @@
 // Our compiler against a minimal code generator of the block editor, on the same generated
-// 10,000-block workspace: the compiler reads the saved document (strip layout, compile), the
-// generator walks the blocks of a headless workspace that holds the document. Both produce the
-// program's JSON text; the bench checks that the two texts are equal before timing them.
+// workspace (2,000 and 10,000 blocks) held by a headless workspace, side by side: the generator
+// walks the blocks; our Run path either saves the workspace and strips and compiles the saved
+// document (as the editor did), or reads the live blocks and compiles them, or finds the program
+// kept compiled ahead. The bench checks that every path gives the generator's text first.
 import * as Blockly from 'blockly';
 import { createRequire } from 'node:module';
 import { blockTypeRecord, namedFields, registerCatalogue } from '../src/blocks/index.js';
 import { compileProgram } from '../src/program/compiler.js';
 import type { BlockNode, WorkspaceDocument } from '../src/program/workspace.js';
 import { stripLayout, topLevelBlocks } from '../src/program/workspace.js';
+import { layoutFreeBlocks } from '../src/ui/workspace/live-blocks.js';
+import { ReadyProgram } from '../src/ui/workspace/ready-program.js';
 import { countBlocks, generateWorkspace } from './generate-workspace.js';
-import { best } from './timing.js';
+import { report } from './report.js';
+import { median } from './timing.js';
 
 const MODE = 'Board';
 const J = (value: unknown) => JSON.stringify(value);
@@ -174,58 +178,102 @@ function makeGenerator(): Blockly.CodeGenerator {
   return generator;
 }
 
-export function benchCompilerVsGenerator(target = 10_000): void {
+const ms = (figure: number) => `${figure.toFixed(figure < 0.1 ? 4 : 2)} ms`;
+
+/** The editor's path until now: save, strip layout, compile; undefined when the save overflows. */
+function savedPath(workspace: Blockly.Workspace): (() => unknown) | undefined {
+  const work = () => {
+    const saved = Blockly.serialization.workspaces.save(workspace) as WorkspaceDocument;
+    return compileProgram(stripLayout(topLevelBlocks(saved)), MODE);
+  };
+  try {
+    work();
+    return work;
+  } catch (error) {
+    if (error instanceof RangeError) return undefined;
+    throw error;
+  }
+}
+
+function benchOneSize(target: number): void {
+  const generated: WorkspaceDocument = generateWorkspace(target);
+  const { blocks, changed } = fitToCatalogue(topLevelBlocks(generated));
+  const doc: WorkspaceDocument = { blocks: { languageVersion: 0, blocks } };
+  const count = countBlocks(blocks);
+  const size = count.toLocaleString('en');
+
+  const workspace = new Blockly.Workspace();
+  withoutEvents(() => Blockly.serialization.workspaces.load(doc, workspace));
+  const generator = makeGenerator();
+  const ready = new ReadyProgram(
+    () => layoutFreeBlocks(workspace),
+    () => () => undefined,
+  );
+  const readyProgram = () => {
+    const compiled = ready.compiled(MODE);
+    if (!compiled.ok) throw new Error(compiled.reason);
+    return compiled.program;
+  };
+  const live = () => compileProgram(layoutFreeBlocks(workspace), MODE);
+  const saved = savedPath(workspace);
+
+  const emitted = generator.workspaceToCode(workspace);
+  const sameAs = (program: unknown) => JSON.stringify(program) === emitted;
+  const same = {
+    document: sameAs(compileProgram(stripLayout(blocks), MODE)),
+    live: sameAs(live()),
+    ready: sameAs(readyProgram()),
+    saved: saved === undefined ? undefined : sameAs(saved()),
+  };
+
+  const runs = 15;
+  const generatorMs = median(runs, () => void generator.workspaceToCode(workspace));
+  const savedMs = saved === undefined ? undefined : median(runs, () => void saved());
+  const liveMs = median(runs, () => void live());
+  const readyMs = median(runs, () => void readyProgram());
+  withoutEvents(() => {
+    // Innermost and last blocks first: disposing a block disposes its chain recursively.
+    for (const block of workspace.getAllBlocks(false).reverse()) block.dispose(false);
+    workspace.dispose();
+  });
+
+  console.log(`compiler vs block editor generator, ${size} blocks (median of ${runs} runs)`);
+  console.log(`  fitted values   ${changed} (dropdown values outside their list, numbers in text)`);
+  console.log(
+    `  same output     document ${same.document}, live ${same.live}, ready ${same.ready}, ` +
+      `saved ${same.saved ?? 'save overflows'} (${emitted.length.toLocaleString('en')} chars)`,
+  );
+  const ratio = (ours: number) => generatorMs / Math.max(ours, 0.0001);
+  report({
+    what: `Blockly stock-style generator, ${size} blocks`,
+    figure: ms(generatorMs),
+    goal: '—',
+  });
+  report({
+    what: `Save + strip + compile (old Run path), ${size} blocks`,
+    figure:
+      savedMs === undefined
+        ? 'stack overflow in the control’s save'
+        : `${ms(savedMs)} (generator ÷ this: ${ratio(savedMs).toFixed(2)}×)`,
+    goal: '—',
+  });
+  report({
+    what: `Live read + compile (Run while blocks just changed), ${size} blocks`,
+    figure: `${ms(liveMs)} (generator ÷ this: ${ratio(liveMs).toFixed(2)}×)`,
+    goal: '≥ 10×',
+    met: ratio(liveMs) >= 10 && same.live,
+  });
+  report({
+    what: `Ready program (Run once blocks rested ${'≥'}150 ms), ${size} blocks`,
+    figure: `${ms(readyMs)} (generator ÷ this: ${ratio(readyMs).toFixed(0)}×)`,
+    goal: '≥ 10×',
+    met: ratio(readyMs) >= 10 && same.ready,
+  });
+}
+
+export function benchCompilerVsGenerator(targets: readonly number[] = [2_000, 10_000]): void {
   withDocument(() => {
     registerCatalogue();
-    const generated: WorkspaceDocument = generateWorkspace(target);
-    const { blocks, changed } = fitToCatalogue(topLevelBlocks(generated));
-    const doc: WorkspaceDocument = { blocks: { languageVersion: 0, blocks } };
-    const count = countBlocks(blocks);
-
-    const workspace = new Blockly.Workspace();
-    const loadStart = performance.now();
-    withoutEvents(() => Blockly.serialization.workspaces.load(doc, workspace));
-    const loadMs = performance.now() - loadStart;
-    const generator = makeGenerator();
-
-    const compiled = JSON.stringify(compileProgram(stripLayout(blocks), MODE, null));
-    const emitted = generator.workspaceToCode(workspace);
-    const same = compiled === emitted;
-
-    const runs = 10;
-    const compilerMs = best(runs, () => {
-      compileProgram(stripLayout(blocks), MODE, null);
-    });
-    const compilerTextMs = best(runs, () => {
-      JSON.stringify(compileProgram(stripLayout(blocks), MODE, null));
-    });
-    const generatorMs = best(runs, () => {
-      generator.workspaceToCode(workspace);
-    });
-    withoutEvents(() => {
-      // Innermost and last blocks first: disposing a block disposes its chain recursively.
-      for (const block of workspace.getAllBlocks(false).reverse()) block.dispose(false);
-      workspace.dispose();
-    });
-
-    console.log(
-      `compiler vs block editor generator, ${count.toLocaleString('en')} blocks (best of ${runs} runs)`,
-    );
-    console.log(
-      `  fitted values  ${changed} (dropdown values outside their list, numbers in text)`,
-    );
-    console.log(
-      `  same output    ${same ? 'yes' : 'NO'} (${compiled.length.toLocaleString('en')} chars)`,
-    );
-    console.log(`  load headless  ${loadMs.toFixed(2).padStart(8)} ms (once, not compared)`);
-    console.log(`  strip+compile  ${compilerMs.toFixed(2).padStart(8)} ms`);
-    console.log(
-      `  ... as JSON    ${compilerTextMs.toFixed(2).padStart(8)} ms (the same text as the generator's)`,
-    );
-    console.log(`  generator      ${generatorMs.toFixed(2).padStart(8)} ms`);
-    console.log(
-      `  ratio          ${(generatorMs / compilerMs).toFixed(1).padStart(8)} x (generator / compiler), ` +
-        `${(generatorMs / compilerTextMs).toFixed(1)} x against the compiler's JSON text`,
-    );
+    for (const target of targets) benchOneSize(target);
   });
 }

@@ -1,10 +1,13 @@
 // Compile and frame a generated 10,000-block program: blocks per second, bytes per second on
 // each link, and the peak heap seen while doing it.
-import { compileProgram } from '../src/program/compiler.js';
+import { compileProgram, describeInput } from '../src/program/compiler.js';
 import { frameWired, frameWireless, runMessage } from '../src/program/messages.js';
 import { stripLayout, topLevelBlocks } from '../src/program/workspace.js';
 import { countBlocks, generateWorkspace } from './generate-workspace.js';
-import { best } from './timing.js';
+import { report } from './report.js';
+import { median } from './timing.js';
+
+const ms = (figure: number) => `${figure.toFixed(2)} ms`;
 
 export function benchProgramCore(target = 10_000): void {
   const doc = generateWorkspace(target);
@@ -17,45 +20,63 @@ export function benchProgramCore(target = 10_000): void {
   };
 
   const stripped = stripLayout(blocks);
-  const program = compileProgram(stripped, 'Board', null);
+  const program = compileProgram(stripped, 'Board');
   const message = runMessage(program);
   const wiredBytes = Buffer.byteLength(frameWired(message));
   const wirelessBytes = frameWireless(message).byteLength;
 
   const runs = 30;
-  const stripMs = best(runs, () => {
+  const stripMs = median(runs, () => {
     stripLayout(blocks);
     sample();
   });
-  const compileMs = best(runs, () => {
-    compileProgram(stripped, 'Board', null);
+  const compileMs = median(runs, () => {
+    compileProgram(stripped, 'Board');
     sample();
   });
-  const wiredMs = best(runs, () => {
+  const bothMs = median(runs, () => {
+    compileProgram(stripLayout(blocks), 'Board');
+    sample();
+  });
+  const dumpMs = median(5, () => {
+    describeInput(stripped);
+    sample();
+  });
+  const wiredMs = median(runs, () => {
     frameWired(message);
     sample();
   });
-  const wirelessMs = best(runs, () => {
+  const wirelessMs = median(runs, () => {
     frameWireless(message);
     sample();
   });
 
-  const perSecond = (amount: number, ms: number) =>
-    Math.round((amount * 1000) / ms).toLocaleString('en');
-  console.log(`program core, ${count.toLocaleString('en')} blocks (best of ${runs} runs)`);
+  const perSecond = (amount: number, figure: number) =>
+    Math.round((amount * 1000) / figure).toLocaleString('en');
+  const size = count.toLocaleString('en');
+  console.log(`program core, ${size} blocks (median of ${runs} runs after warm-up)`);
+  console.log(`  strip layout     ${perSecond(count, stripMs)} blocks/s`);
+  console.log(`  compile          ${perSecond(count, compileMs)} blocks/s`);
+  console.log(`  frame wired      ${perSecond(wiredBytes, wiredMs)} bytes/s (${wiredBytes} bytes)`);
   console.log(
-    `  strip layout   ${stripMs.toFixed(2).padStart(8)} ms   ${perSecond(count, stripMs)} blocks/s`,
+    `  frame wireless   ${perSecond(wirelessBytes, wirelessMs)} bytes/s (${wirelessBytes} bytes)`,
   );
   console.log(
-    `  compile        ${compileMs.toFixed(2).padStart(8)} ms   ${perSecond(count, compileMs)} blocks/s`,
+    `  peak heap        ${(peakHeap / 2 ** 20).toFixed(1)} MiB (${((peakHeap - baseHeap) / 2 ** 20).toFixed(1)} MiB above start)`,
   );
-  console.log(
-    `  frame wired    ${wiredMs.toFixed(2).padStart(8)} ms   ${perSecond(wiredBytes, wiredMs)} bytes/s (${wiredBytes.toLocaleString('en')} bytes)`,
-  );
-  console.log(
-    `  frame wireless ${wirelessMs.toFixed(2).padStart(8)} ms   ${perSecond(wirelessBytes, wirelessMs)} bytes/s (${wirelessBytes.toLocaleString('en')} bytes)`,
-  );
-  console.log(
-    `  peak heap      ${(peakHeap / 2 ** 20).toFixed(1).padStart(8)} MiB (${((peakHeap - baseHeap) / 2 ** 20).toFixed(1)} MiB above start)`,
-  );
+  report({ what: `Strip layout, ${size} blocks`, figure: ms(stripMs), goal: '—' });
+  report({ what: `Compile (stripped input), ${size} blocks`, figure: ms(compileMs), goal: '—' });
+  report({
+    what: `Strip layout + compile, ${size} blocks`,
+    figure: ms(bothMs),
+    goal: '< 50 ms',
+    met: bothMs < 50,
+  });
+  report({
+    what: `Diagnostic dump (diagnostics on only), ${size} blocks`,
+    figure: ms(dumpMs),
+    goal: 'bounded (4 MiB)',
+  });
+  report({ what: `Frame wired, ${size} blocks`, figure: ms(wiredMs), goal: '—' });
+  report({ what: `Frame wireless, ${size} blocks`, figure: ms(wirelessMs), goal: '—' });
 }

@@ -1,18 +1,30 @@
-// From pressing Run in the real editor to the last byte reaching the simulated robot, over the
-// cable and over Wi-Fi, against the time those bytes take on a 115200 baud line.
+// From pressing Run in the real editor to the program reaching the simulated robot, through the
+// real page in headless Chromium: when its bytes leave the page, when the robot has the first
+// byte and when it has the last. Over the cable the robot receives at 115200 baud, as a real
+// board does, so the last byte is set against the time the bytes take on that line; over Wi-Fi
+// the message arrives whole.
 import { build } from 'vite';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { chooseBlocks, openProjectFile, startStudio } from '../e2e/harness.js';
-import { frameWired, runMessage } from '../src/program/messages.js';
+import { frameWired, frameWireless, runMessage } from '../src/program/messages.js';
 import { compileProgram } from '../src/program/compiler.js';
-import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
-import { stripLayout, topLevelBlocks, type BlockNode } from '../src/program/workspace.js';
+import { jsonText } from '../src/program/json-text.js';
+import { toProjectFile } from '../src/program/project.js';
+import {
+  stripLayout,
+  topLevelBlocks,
+  type BlockNode,
+  type WorkspaceDocument,
+} from '../src/program/workspace.js';
+import { wireMs } from '../src/sim/serial-pacing.js';
+import type { RecordedFrame, RecordedLink } from '../src/sim/robot.js';
+import { report } from './report.js';
+import { middle } from './timing.js';
 
 const BAUD = 115200;
-/** Start bit, eight data bits, stop bit. */
-const BITS_PER_BYTE = 10;
 
-function programOf(length: number) {
+function programOf(length: number): WorkspaceDocument {
   let chain: BlockNode | undefined;
   for (let i = length - 1; i >= 0; i--) {
     const block: BlockNode = {
@@ -31,78 +43,214 @@ function programOf(length: number) {
   };
 }
 
-/** The first frame recorded after the first `before` ones, polled every millisecond. */
-async function nextFrame<T>(frames: () => T[], before: number, timeoutMs = 10_000): Promise<T> {
+/** The first frame of at least `minBytes` after the first `before` ones, polled every ms. */
+async function nextFrame(
+  frames: () => RecordedFrame[],
+  before: number,
+  minBytes: number,
+  timeoutMs: number,
+): Promise<RecordedFrame> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    const frame = frames()[before];
+    const frame = frames()
+      .slice(before)
+      .find((candidate) => candidate.bytes.byteLength >= minBytes);
     if (frame !== undefined) return frame;
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
   throw new Error('The robot received nothing after Run');
 }
 
-export async function benchRunToRobot(blocks = 200, runs = 5): Promise<void> {
+interface PageTimes {
+  /** When the page took the press of Run (epoch milliseconds, the machine's clock). */
+  pressedAt: number | undefined;
+  /** When the page handed the program to a socket: the host bridge's or the robot's. */
+  sentAt: number | undefined;
+}
+
+/**
+ * Marks in the page: the press as the page receives it, before any of its handlers, and the
+ * moment a socket is given a message at least `minBytes` long after it.
+ */
+async function markPage(page: Page): Promise<void> {
+  // Handed over as text: the bench's own compiler would add helpers the page does not have.
+  await page.evaluate(`(() => {
+    const marks = { pressedAt: undefined, sentAt: undefined, minBytes: 0 };
+    const now = () => performance.timeOrigin + performance.now();
+    globalThis.__runMarks = marks;
+    document.addEventListener('click', (event) => {
+      const target = event.target;
+      if (target instanceof Element && target.closest('button[aria-label="Run"]')) {
+        marks.pressedAt = now();
+      }
+    }, true);
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (data) {
+      const size = typeof data === 'string' ? data.length : data instanceof Blob ? data.size : data.byteLength;
+      if (marks.pressedAt !== undefined && marks.sentAt === undefined && size >= marks.minBytes) {
+        marks.sentAt = now();
+      }
+      return send.call(this, data);
+    };
+  })()`);
+}
+
+async function resetMarks(page: Page, minBytes: number): Promise<void> {
+  await page.evaluate(
+    `Object.assign(globalThis.__runMarks, { pressedAt: undefined, sentAt: undefined, minBytes: ${minBytes} })`,
+  );
+}
+
+async function readMarks(page: Page): Promise<PageTimes> {
+  return page.evaluate<PageTimes>(
+    '({ pressedAt: globalThis.__runMarks.pressedAt, sentAt: globalThis.__runMarks.sentAt })',
+  );
+}
+
+interface RunTimes {
+  leave: number;
+  first: number;
+  last: number;
+  bytes: number;
+}
+
+const fmt = (figure: number) =>
+  figure >= 1000 ? `${(figure / 1000).toFixed(2)} s` : `${figure.toFixed(figure < 10 ? 1 : 0)} ms`;
+
+export async function benchRunToRobot(sizes: readonly number[] = [200, 2_000]): Promise<void> {
   await build({
     root: join(import.meta.dirname, '../src/ui'),
     configFile: join(import.meta.dirname, '../vite.config.ts'),
     logLevel: 'error',
   });
-  const doc = programOf(blocks);
-  const wiredBytes = Buffer.byteLength(
-    frameWired(runMessage(compileProgram(stripLayout(topLevelBlocks(doc)), 'Board', null))),
-  );
-  const studio = await startStudio({ robot: { board: 'pimo', timeScale: 0.001 } });
+  const studio = await startStudio({
+    robot: { board: 'pimo', timeScale: 0.001, serialBaud: BAUD },
+  });
   const { page, robot } = studio;
   try {
-    const measure = async (link: 'serial' | 'websocket') => {
-      const times: number[] = [];
-      let bytes = 0;
-      for (let i = 0; i < runs; i++) {
-        await page.getByRole('button', { name: 'Run' }).waitFor();
+    await markPage(page);
+    /**
+     * `justEdited`: the press comes right after something in the workspace could have changed
+     * the blocks, so the page reads and compiles the live blocks instead of a ready program.
+     */
+    const measure = async (
+      link: RecordedLink,
+      minBytes: number,
+      runs: number,
+      justEdited = false,
+    ) => {
+      const times: RunTimes[] = [];
+      // The first press is a warm-up: it is not counted.
+      for (let i = 0; i <= runs; i++) {
+        const run = page.getByRole('button', { name: 'Run' });
+        await run.waitFor({ timeout: 120_000 });
+        // Let the page settle, as a learner's pause before pressing would.
+        await page.waitForTimeout(400);
+        await resetMarks(page, minBytes);
+        if (justEdited) await page.locator('.injectionDiv').first().dispatchEvent('input');
         const before = robot.recorder.frames(link).length;
-        const pressed = Date.now();
-        await page.getByRole('button', { name: 'Run' }).click();
-        const frame = await nextFrame(() => robot.recorder.frames(link), before);
-        times.push(frame.at - pressed);
-        bytes = frame.bytes.byteLength;
+        await run.click();
+        const frame = await nextFrame(() => robot.recorder.frames(link), before, minBytes, 120_000);
+        const { pressedAt, sentAt } = await readMarks(page);
+        if (pressedAt === undefined || sentAt === undefined) {
+          throw new Error('The page did not mark the press or the send');
+        }
+        if (i > 0) {
+          times.push({
+            leave: sentAt - pressedAt,
+            first: (frame.firstByteAt ?? frame.at) - pressedAt,
+            last: frame.at - pressedAt,
+            bytes: frame.bytes.byteLength,
+          });
+        }
+        // A long program runs for a while after it arrives; the control shows Run again at PDone.
       }
-      times.sort((a, b) => a - b);
-      return { median: times[Math.floor(times.length / 2)]!, bytes };
+      return {
+        leave: middle(times.map((t) => t.leave)),
+        first: middle(times.map((t) => t.first)),
+        last: middle(times.map((t) => t.last)),
+        bytes: times[0]!.bytes,
+      };
     };
-    const report = (name: string, result: { median: number; bytes: number }) => {
-      const wireMs = (result.bytes * BITS_PER_BYTE * 1000) / BAUD;
-      console.log(
-        `  ${name.padEnd(8)} ${String(result.bytes).padStart(7)} bytes   press to last byte ${result.median
-          .toFixed(0)
-          .padStart(4)} ms   on a 115200 baud line ${wireMs.toFixed(0).padStart(4)} ms   ratio ${(
-          result.median / wireMs
-        ).toFixed(2)}`,
-      );
-    };
-    const open = async () => {
+    const open = async (doc: WorkspaceDocument) => {
+      // Compact: indented, a 2,000-block chain would make a 64 MB file of mostly spaces.
       await openProjectFile(
         page,
         'bench.json',
-        serializeProjectFile(toProjectFile('bench', 'Board', doc)),
+        jsonText(toProjectFile('bench', 'Board', doc)).text,
       );
       await page.getByText('bench', { exact: true }).first().waitFor();
     };
 
-    console.log(
-      `run to robot, ${blocks + 1} blocks (${wiredBytes} bytes on the cable), median of ${runs}`,
-    );
     await chooseBlocks(page, 'Pimo', 'WIRED');
     await page.getByRole('button', { name: 'USB disconnected' }).click();
     await page.getByRole('dialog', { name: 'Wait for the green light' }).waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
-    await open();
-    report('cable', await measure('serial'));
+    for (const size of sizes) {
+      const doc = programOf(size);
+      const line = frameWired(
+        runMessage(compileProgram(stripLayout(topLevelBlocks(doc)), 'Board')),
+      );
+      const bytes = Buffer.byteLength(line);
+      await open(doc);
+      const runs = size >= 1000 ? 3 : 5;
+      const t = await measure('serial', bytes / 2, runs);
+      const wire = wireMs(t.bytes, BAUD);
+      const label = `${(size + 1).toLocaleString('en')} blocks, cable`;
+      console.log(
+        `run to robot, ${label}: ${t.bytes} bytes, ${fmt(wire)} on a ${BAUD} baud line, median of ${runs}`,
+      );
+      report({
+        what: `Run press → bytes leave the page, ${label}`,
+        figure: fmt(t.leave),
+        goal: '< 50 ms',
+        met: t.leave < 50,
+      });
+      const edited = await measure('serial', bytes / 2, size >= 1000 ? 2 : 5, true);
+      report({
+        what: `Run press just after an edit → bytes leave the page, ${label}`,
+        figure: fmt(edited.leave),
+        goal: '< 50 ms',
+        met: edited.leave < 50,
+      });
+      report({
+        what: `Run press → first byte at robot, ${label}`,
+        figure: fmt(t.first),
+        goal: '< 50 ms',
+        met: t.first < 50,
+      });
+      report({
+        what: `Run press → last byte at robot, ${label} at ${BAUD} baud`,
+        figure: `${fmt(t.last)} = ${(t.last / wire).toFixed(3)}× wire time ${fmt(wire)}`,
+        goal: '≤ 1.01× wire time',
+        met: t.last / wire <= 1.01,
+      });
+    }
 
     await chooseBlocks(page, 'Pimo', 'WIRELESS');
     await page.getByRole('button', { name: 'Wi-Fi connected' }).waitFor();
-    await open();
-    report('Wi-Fi', await measure('websocket'));
+    for (const size of sizes) {
+      const doc = programOf(size);
+      const bytes = frameWireless(
+        runMessage(compileProgram(stripLayout(topLevelBlocks(doc)), 'Board')),
+      ).byteLength;
+      await open(doc);
+      const t = await measure('websocket', bytes / 2, 5);
+      const label = `${(size + 1).toLocaleString('en')} blocks, Wi-Fi`;
+      console.log(`run to robot, ${label}: ${t.bytes} bytes, median of 5`);
+      report({
+        what: `Run press → bytes leave the page, ${label}`,
+        figure: fmt(t.leave),
+        goal: '< 50 ms',
+        met: t.leave < 50,
+      });
+      report({
+        what: `Run press → whole message at robot, ${label}`,
+        figure: fmt(t.last),
+        goal: '< 50 ms',
+        met: t.last < 50,
+      });
+    }
   } finally {
     await studio.close();
   }

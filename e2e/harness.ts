@@ -57,7 +57,12 @@ export interface Studio {
 const ROOT = join(import.meta.dirname, '..');
 
 export async function startStudio(
-  options: { robot?: SimulatedRobotOptions; dataFolder?: string } = {},
+  options: {
+    robot?: SimulatedRobotOptions;
+    dataFolder?: string;
+    /** Serves the page the diagnostics setting switched on. */
+    diagnostics?: boolean;
+  } = {},
 ): Promise<Studio> {
   const robot = await startSimulatedRobot({
     wsPort: 0,
@@ -98,7 +103,7 @@ export async function startStudio(
         },
       },
       simulatedPorts: simulatedPortsOf(robot),
-      pageSettings: pageSettingsFor(robot),
+      pageSettings: pageSettingsFor(robot, { diagnostics: options.diagnostics ?? false }),
     });
     const executablePath = findChromium();
     if (executablePath === undefined)

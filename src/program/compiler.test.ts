@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { CompileError, compileProgram, type Command, type CommandMap } from './compiler.js';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  CompileError,
+  compileProgram,
+  DIAGNOSTIC_DUMP_LIMIT,
+  type Command,
+  type CommandMap,
+} from './compiler.js';
 import type { BlockConnection, BlockNode, FieldValue } from './workspace.js';
 
 const quiet = () => {};
@@ -104,6 +110,18 @@ describe('top level: which blocks feed setup and loop', () => {
     const lines: string[] = [];
     compileProgram([root()], 'Board', (text) => lines.push(text));
     expect(lines).toStrictEqual([JSON.stringify([root()], null, 2)]);
+  });
+
+  it('writes no dump anywhere unless it is given a log', () => {
+    const spies = (['log', 'debug', 'info'] as const).map((name) =>
+      vi.spyOn(console, name).mockImplementation(() => undefined),
+    );
+    try {
+      compileProgram([root()], 'Board');
+      for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
   });
 });
 
@@ -508,12 +526,15 @@ describe('failures: nothing half-compiled comes back', () => {
 });
 
 describe('large programs', () => {
-  it('compiles a 30,000-block chain; the log gets a summary instead of a stack overflow', () => {
+  it('compiles a 30,000-block chain; the log gets a dump cut at its bound instead of a stack overflow', () => {
     let body: BlockNode = b('wave');
     for (let i = 0; i < 30_000; i++) body = { ...b('delay', { ms: i }), next: { block: body } };
     const lines: string[] = [];
     const program = compileProgram([root(undefined, body)], 'Board', (text) => lines.push(text));
     expect(Object.keys(program.program.loop)).toHaveLength(30_001);
     expect(lines).toHaveLength(1);
+    expect(lines[0]!.startsWith('[\n  {\n    "type": "setup"')).toBe(true);
+    expect(lines[0]!.length).toBeLessThan(DIAGNOSTIC_DUMP_LIMIT + 200);
+    expect(lines[0]).toMatch(/cut at 4,194,304 characters; 1 top-level blocks\)$/);
   });
 });

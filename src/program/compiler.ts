@@ -1,12 +1,14 @@
 /**
  * The program compiler: a layout-free top-level block list and a mode in, a RobotProgram out.
- * A pure function; its only side effect is the diagnostic dump of its input.
+ * A pure function; its only side effect is the diagnostic dump of its input, written only to a
+ * log the caller hands in (the editor does so while diagnostics are switched on).
  *
  * The rules below follow the robot firmware's expectations to the letter, odd ones included:
  * which value becomes a number or a text, which member is left absent, the member order of
  * every command. Absent values are `undefined` members and empty entries are `undefined`
  * positions, so the two framings can write them as the link expects.
  */
+import { jsonText } from './json-text.js';
 import { isRecord, type BlockConnection, type BlockNode, type FieldValue } from './workspace.js';
 
 /** A value on the wire: `undefined` marks an absent value (left out on the cable, nil on Wi-Fi). */
@@ -39,10 +41,15 @@ export class CompileError extends Error {
   }
 }
 
-/** Where the diagnostic dump of the input goes; `null` skips making it. */
+/** Where the diagnostic dump of the input goes; `null` (the default) skips making it. */
 export type CompileLog = (text: string) => void;
 
-const defaultLog: CompileLog = (text) => console.debug(text);
+/**
+ * The dump's size bound in characters. Indentation grows with nesting, and a chain nests two
+ * levels per block, so a 2,000-block chain already dumps some 27 MB; the bound keeps a Run with
+ * diagnostics on from stalling the page or exhausting its memory on a big program.
+ */
+export const DIAGNOSTIC_DUMP_LIMIT = 4 * 1024 * 1024;
 
 const READ_TYPES: ReadonlyMap<string, string> = new Map([
   ['digital_read', 'digital_read'],
@@ -433,13 +440,14 @@ function compileStatement(block: BlockNode): Command | undefined {
   }
 }
 
-/** The diagnostic dump of the input; a chain too long to print is summarised instead. */
-function describeInput(blocks: readonly BlockNode[]): string {
-  try {
-    return JSON.stringify(blocks, null, 2);
-  } catch {
-    return `(${blocks.length} top-level blocks, nested too deeply to print)`;
-  }
+/** The diagnostic dump of the input: its JSON indented by two, cut at the bound. */
+export function describeInput(
+  blocks: readonly BlockNode[],
+  limit: number = DIAGNOSTIC_DUMP_LIMIT,
+): string {
+  const { text, cut } = jsonText(blocks, { indent: 2, limit });
+  if (!cut) return text;
+  return `${text}\n… (cut at ${limit.toLocaleString('en')} characters; ${blocks.length} top-level blocks)`;
 }
 
 function isBlock(value: unknown): value is BlockNode {
@@ -457,7 +465,7 @@ function isBlock(value: unknown): value is BlockNode {
 export function compileProgram(
   blocks: readonly BlockNode[],
   mode: string,
-  log: CompileLog | null = defaultLog,
+  log: CompileLog | null = null,
 ): RobotProgram {
   if (log !== null) log(describeInput(blocks));
   if (blocks.length === 0) {

@@ -2,6 +2,7 @@
  * The project file: a WorkspaceDocument wrapped with its project name and robot mode, saved as
  * two-space-indented JSON in a ".json" file.
  */
+import { jsonText } from './json-text.js';
 import { isRecord, type WorkspaceDocument } from './workspace.js';
 
 /** Name of a project that has never been saved or opened. */
@@ -36,12 +37,12 @@ export function toProjectFile(name: string, mode: string, doc: WorkspaceDocument
   return { project_name: name, mode, block_data: doc };
 }
 
+/** Two-space-indented JSON; written without recursion, since a long chain nests deeply. */
 export function serializeProjectFile(file: ProjectFile): string {
-  return JSON.stringify(
+  return jsonText(
     { project_name: file.project_name, mode: file.mode, block_data: file.block_data },
-    null,
-    2,
-  );
+    { indent: 2 },
+  ).text;
 }
 
 /** "robot.json" -> "robot"; a path keeps only its last part. */

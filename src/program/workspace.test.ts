@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { collectVariableNames, stripLayout, type BlockNode } from './workspace.js';
+import { collectVariableNames, stripLayout, topLevelBlocks, type BlockNode } from './workspace.js';
 
 describe('stripLayout', () => {
   it('removes id, x and y at every depth and keeps everything else in order', () => {
@@ -76,5 +76,15 @@ describe('collectVariableNames', () => {
 
   it('finds nothing in the empty workspace', () => {
     expect(collectVariableNames({})).toStrictEqual([]);
+  });
+
+  it('walks a 20,000-block chain, the deepest name last', () => {
+    let chain: BlockNode = { type: 'variable', fields: { VAR: 'last' } };
+    for (let i = 0; i < 20_000; i++) {
+      chain = { type: 'variable', fields: { VAR: `v${i % 3}` }, next: { block: chain } };
+    }
+    const doc = { blocks: { blocks: [{ type: 'setup', inputs: { loop: { block: chain } } }] } };
+    expect(collectVariableNames(doc)).toStrictEqual(['v1', 'v0', 'v2', 'last']);
+    expect(topLevelBlocks(doc)).toHaveLength(1);
   });
 });

@@ -13,8 +13,10 @@ export interface RecordedFrame {
   text: string;
   /** A binary WebSocket message, or an HTTP body that is not text. */
   binary: boolean;
-  /** When it arrived (milliseconds since the epoch). */
+  /** When it arrived (milliseconds since the epoch): for a serial line, its last byte. */
   at: number;
+  /** When a serial line's first byte arrived; the same as `at` on the other links. */
+  firstByteAt?: number;
   /** The HTTP request path. */
   path?: string;
   /** The number of the WebSocket connection it came on, counting from 1. */

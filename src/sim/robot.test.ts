@@ -14,7 +14,7 @@ import {
   usbGreetingMessage,
 } from '../program/messages.js';
 import type { BlockNode } from '../program/workspace.js';
-import { startSimulatedRobot, type SimulatedRobot } from './robot.js';
+import { MAX_SERIAL_LINE_BYTES, startSimulatedRobot, type SimulatedRobot } from './robot.js';
 import {
   openHostSerial,
   openHostSocket,
@@ -126,7 +126,7 @@ describe('wired link', () => {
   it('ignores a bad JSON line and an over-long line, then answers as before', async () => {
     await host.send('{"msg": "stop"\n');
     await host.send('not json at all\n');
-    await host.send(`${'x'.repeat(100 * 1024)}\n`);
+    await host.send(`${'x'.repeat(MAX_SERIAL_LINE_BYTES + 1024)}\n`);
     const answer = host.lines.next((text) => readVersion(text) === '1.4.2');
     await host.send(frameWired(usbGreetingMessage));
     await answer;
@@ -137,6 +137,62 @@ describe('wired link', () => {
       frameWired(usbGreetingMessage),
     ]);
   });
+});
+
+describe('wired link, long lines and a paced line', () => {
+  const robots: SimulatedRobot[] = [];
+  const hosts: HostSerial[] = [];
+  afterAll(async () => {
+    for (const host of hosts) await host.close();
+    for (const robot of robots) await robot.close();
+  });
+  const cable = async (serialBaud?: number) => {
+    const robot = await startSimulatedRobot({
+      wsPort: 0,
+      httpPort: 0,
+      timeScale: 0.01,
+      ...(serialBaud === undefined ? {} : { serialBaud }),
+    });
+    robots.push(robot);
+    const host = await openHostSerial(robot.endpoints.serialPath!);
+    hosts.push(host);
+    return { robot, host };
+  };
+  /** A root whose loop is a chain of `length` moves. */
+  const longProgram = (length: number) => {
+    let moves: BlockNode = block('move_forward', { STEPS: '0' });
+    for (let i = 1; i < length; i++) {
+      moves = { ...block('move_forward', { STEPS: String(i % 9) }), next: { block: moves } };
+    }
+    return compile(block('delay', { ms: 1 }), moves);
+  };
+
+  it('takes a 10,000-block program as one line, far above the old 64 KiB cut', async () => {
+    const { robot, host } = await cable();
+    const line = frameWired(runMessage(longProgram(10_000)));
+    expect(line.length).toBeGreaterThan(64 * 1024);
+    await host.send(line);
+    const frame = await robot.recorder.waitFor((f) => f.link === 'serial', 20_000);
+    sameBytes(frame.bytes, encoder.encode(line));
+    expect(frame.message).toEqual(JSON.parse(line));
+  });
+
+  it('paced at a baud rate, still receives every byte, telling when the first and last came', async () => {
+    const { robot, host } = await cable(1_000_000);
+    const line = frameWired(runMessage(longProgram(300)));
+    await host.send(line);
+    const frame = await robot.recorder.waitFor((f) => f.link === 'serial', 20_000);
+    sameBytes(frame.bytes, encoder.encode(line));
+    expect(frame.firstByteAt).toBeLessThanOrEqual(frame.at);
+    expect(robot.recorder.frames('serial')).toHaveLength(1);
+  });
+
+  it.each([0, -5, Number.POSITIVE_INFINITY])(
+    'refuses a serial baud rate of %s',
+    async (serialBaud) => {
+      await expect(startSimulatedRobot({ serial: false, serialBaud })).rejects.toThrow(TypeError);
+    },
+  );
 });
 
 describe('wireless link', () => {

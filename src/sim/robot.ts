@@ -26,6 +26,7 @@ import {
   readUpdate,
 } from './ota-routes.js';
 import { PtyPair } from './pty-pair.js';
+import { SerialPacer } from './serial-pacing.js';
 import { FrameRecorder, hexDump, utf8, type Recorder } from './recorder.js';
 import { SerialEndpoint } from './serial-endpoint.js';
 import { installTools } from './tool-install.js';
@@ -69,6 +70,11 @@ export interface SimulatedRobotOptions {
   pythonTimeLimitMs?: number;
   /** The kit firmware's serial line end; default "\n". */
   serialLineEnding?: '\n' | '\r\n';
+  /**
+   * Receives serial bytes at this baud rate, as a real cable delivers them (115200 is the
+   * board's). Off by default: the pty then passes bytes as fast as they are written.
+   */
+  serialBaud?: number;
 }
 
 export interface FlashRecord {
@@ -150,7 +156,11 @@ export interface SimulatedRobot {
 const HTTP_FAILURES: readonly HttpFailure[] = ['none', 'status500', 'hang', 'reset'];
 const BOARDS: readonly BoardKind[] = ['pimo', 'orvo', 'thornvale'];
 const FIRMWARES: readonly FirmwareKind[] = ['kit', 'micropython'];
-const MAX_SERIAL_LINE_BYTES = 64 * 1024;
+/**
+ * The longest serial line the board takes. A program is one line: a 10,000-block program frames
+ * to well under 1 MiB, so this leaves room while still bounding a sender that never ends a line.
+ */
+export const MAX_SERIAL_LINE_BYTES = 4 * 1024 * 1024;
 /** How long the board takes to flash an image received over the air, before the time scale. */
 const OTA_FLASH_MS = 1500;
 /** The pause between two lines of flashing progress, before the time scale. */
@@ -177,6 +187,10 @@ function checkOptions(options: SimulatedRobotOptions): void {
   oneOf('board', options.board, BOARDS);
   oneOf('firmware', options.firmware, FIRMWARES);
   oneOf('httpFailure', options.httpFailure, HTTP_FAILURES);
+  const baud = options.serialBaud;
+  if (baud !== undefined && !(Number.isFinite(baud) && baud > 0)) {
+    throw new TypeError(`serialBaud must be a positive number, got ${baud}`);
+  }
   const limit = options.pythonTimeLimitMs;
   if (limit !== undefined && !(Number.isFinite(limit) && limit > 0)) {
     throw new TypeError(`pythonTimeLimitMs must be a positive number, got ${limit}`);
@@ -214,6 +228,9 @@ class Simulation {
   private readonly firstMessageSeen = new Set<number>();
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly splitter = new LineSplitter(MAX_SERIAL_LINE_BYTES);
+  private readonly pacer: SerialPacer | undefined;
+  /** When the first byte of the serial line now being received arrived. */
+  private lineStartedAt: number | undefined;
 
   private folder: string | undefined;
   private pty: PtyPair | undefined;
@@ -238,6 +255,12 @@ class Simulation {
     this.name = `${boardTitle(this.board)}-Robot`;
     this.httpFailure = options.httpFailure ?? 'none';
     this.flashFailuresLeft = options.failFirstFlash ? 1 : 0;
+    this.pacer =
+      options.serialBaud === undefined
+        ? undefined
+        : new SerialPacer(options.serialBaud, (bytes, firstByteAt) =>
+            this.onSerialBytes(bytes, firstByteAt),
+          );
     this.kit = new KitFirmware({
       board: this.board,
       version: this.version,
@@ -362,7 +385,7 @@ class Simulation {
     this.pty = await PtyPair.start(join(this.folder, 'robot-side'), this.serialPath);
     this.serialSide = await SerialEndpoint.open(
       this.pty.robotPath,
-      (chunk) => this.onSerialData(chunk),
+      (chunk) => (this.pacer ? this.pacer.push(chunk) : this.onSerialBytes(chunk, Date.now())),
       this.log,
     );
     this.plugged = true;
@@ -371,6 +394,8 @@ class Simulation {
   private async unplug(): Promise<void> {
     if (!this.plugged) return;
     this.plugged = false;
+    this.pacer?.stop();
+    this.lineStartedAt = undefined;
     // The board's own end first: once the pty is gone its reads would only spin on end of file.
     await this.serialSide?.close();
     await this.pty?.stop();
@@ -385,13 +410,26 @@ class Simulation {
     this.writeSerial(`${text}${this.lineEnding}`);
   }
 
-  private onSerialData(chunk: Uint8Array): void {
+  private onSerialBytes(chunk: Uint8Array, firstByteAt: number): void {
+    this.lineStartedAt ??= firstByteAt;
     const { lines, discarded } = this.splitter.push(chunk);
-    if (discarded > 0) this.log(`Serial line longer than 64 KiB dropped (${discarded} bytes)`);
+    if (discarded > 0) {
+      this.log(
+        `Serial line longer than ${MAX_SERIAL_LINE_BYTES} bytes dropped (${discarded} bytes)`,
+      );
+    }
+    // A line that began in an earlier chunk began at that chunk's first byte; the next line
+    // begins within this chunk.
+    const received = (at: number) => {
+      const startedAt = this.lineStartedAt ?? firstByteAt;
+      this.lineStartedAt = firstByteAt;
+      return { at, firstByteAt: startedAt };
+    };
     for (const bytes of lines) {
       const text = utf8(bytes);
+      const times = received(Date.now());
       if (this.firmware === 'micropython') {
-        this.recorder.record({ link: 'serial', bytes, text, binary: false, at: Date.now() });
+        this.recorder.record({ link: 'serial', bytes, text, binary: false, ...times });
         this.micropython?.replLine(text);
         continue;
       }
@@ -401,11 +439,13 @@ class Simulation {
         bytes,
         text,
         binary: false,
-        at: Date.now(),
+        ...times,
         ...(decoded.ok ? { message: decoded.message } : {}),
       });
       this.dispatch('serial', decoded);
     }
+    // The chunk ended on a line's end: the next byte begins a new line.
+    if (lines.length > 0 && chunk[chunk.length - 1] === 0x0a) this.lineStartedAt = undefined;
   }
 
   // WebSocket
@@ -542,6 +582,7 @@ class Simulation {
   }
 
   private async shutDown(): Promise<void> {
+    this.pacer?.stop();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     const steps: Array<() => Promise<void> | undefined> = [

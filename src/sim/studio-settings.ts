@@ -6,11 +6,15 @@ import type { SimulatedRobot } from './robot.js';
 
 type Endpoints = Pick<SimulatedRobot, 'endpoints'>;
 
-export function pageSettingsFor({ endpoints }: Endpoints): Record<string, unknown> {
+export function pageSettingsFor(
+  { endpoints }: Endpoints,
+  { diagnostics = false }: { diagnostics?: boolean } = {},
+): Record<string, unknown> {
   return {
     robotAddress: '127.0.0.1',
     webSocketPort: endpoints.wsPort,
     httpPort: endpoints.httpPort,
+    ...(diagnostics ? { diagnostics } : {}),
   };
 }
 

@@ -7,15 +7,20 @@ import './common/base.css';
 import './common/fonts.js';
 import { guardUnloadWithUnsavedWork } from './common/unsaved-work.js';
 import { createAppServices } from './services.js';
-import { loadRobotSettings } from './settings.js';
+import { loadPageSettings } from './settings.js';
 
 const root = document.getElementById('root');
 if (root === null) throw new Error('The page has no #root element');
 
 // The bridge first: in the browser shell the page waits for its launch token from the host.
 const { bridge, connection } = await chooseBridge();
-const [robotSettings, storage] = await Promise.all([loadRobotSettings(), loadKeptStorage(bridge)]);
-const { store, services } = createAppServices({ bridge, robotSettings, storage });
+const [settings, storage] = await Promise.all([loadPageSettings(), loadKeptStorage(bridge)]);
+const { store, services } = createAppServices({
+  bridge,
+  robotSettings: settings.robot,
+  diagnostics: settings.diagnostics,
+  storage,
+});
 guardUnloadWithUnsavedWork(window);
 createRoot(root).render(
   <App store={store} services={services} router={createAppRouter()} connection={connection} />,

@@ -21,6 +21,8 @@ export interface AppServices {
   /** The page's persistent storage, kept by the host across restarts. */
   storage: Storage;
   log: Log;
+  /** Diagnostic console output is switched on (off unless the run serves it on). */
+  diagnostics: boolean;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
@@ -56,6 +58,7 @@ export const browserSocketFactory: SocketFactory = (url) =>
 export interface AppServicesOptions {
   bridge: HostBridge;
   robotSettings?: RobotSettings;
+  diagnostics?: boolean;
   /** Values kept across restarts; an empty store in memory unless the host's is given. */
   storage?: Storage;
   createSocket?: SocketFactory;
@@ -69,6 +72,7 @@ export interface AppServicesOptions {
 export function createAppServices({
   bridge,
   robotSettings = defaultRobotSettings,
+  diagnostics = false,
   storage = keptStorage(),
   createSocket = browserSocketFactory,
   log = (...parts) => console.log(...parts),
@@ -82,5 +86,5 @@ export function createAppServices({
     settings: () => robotSettings,
     log,
   });
-  return { store, services: { bridge, link, robotSettings, storage, log } };
+  return { store, services: { bridge, link, robotSettings, storage, log, diagnostics } };
 }

@@ -1,6 +1,7 @@
 /**
- * The robot address settings of this run. A development run (the simulated robot) serves them
- * beside the page; an installed studio has none there and uses the defaults.
+ * The settings a run serves beside the page: the robot's address (a development run points it
+ * at the simulated robot) and whether diagnostics are on. An installed studio serves none and
+ * uses the defaults: the robot's own address, diagnostics off.
  */
 import {
   defaultRobotSettings,
@@ -8,12 +9,36 @@ import {
   type RobotSettings,
 } from '../bridge/robot-address.js';
 
-export async function loadRobotSettings(url = './studio-settings.json'): Promise<RobotSettings> {
+export interface PageSettings {
+  robot: RobotSettings;
+  /** Diagnostic console output, such as the compiler's dump of every program it runs. */
+  diagnostics: boolean;
+}
+
+export const defaultPageSettings: PageSettings = {
+  robot: defaultRobotSettings,
+  diagnostics: false,
+};
+
+/** Only a served `true` turns diagnostics on. */
+export function readPageSettings(value: unknown): PageSettings {
+  const diagnostics =
+    typeof value === 'object' &&
+    value !== null &&
+    (value as Record<string, unknown>)['diagnostics'] === true;
+  return { robot: readRobotSettings(value), diagnostics };
+}
+
+export async function loadPageSettings(url = './studio-settings.json'): Promise<PageSettings> {
   try {
     const response = await fetch(url);
-    if (!response.ok) return defaultRobotSettings;
-    return readRobotSettings(await response.json());
+    if (!response.ok) return defaultPageSettings;
+    return readPageSettings(await response.json());
   } catch {
-    return defaultRobotSettings;
+    return defaultPageSettings;
   }
+}
+
+export async function loadRobotSettings(url?: string): Promise<RobotSettings> {
+  return (await loadPageSettings(url)).robot;
 }

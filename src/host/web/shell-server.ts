@@ -140,6 +140,12 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       response.end();
       return;
     }
+    // A page that went away while the file was opened has nothing left to pipe into, and the
+    // pipe would throw outside any handler.
+    if (response.destroyed) {
+      await handle.close().catch(() => {});
+      return;
+    }
     // Ends the file's stream with the response, also when the page goes away halfway.
     pipeline(handle.createReadStream(), response, () => {});
   }

@@ -201,6 +201,7 @@ export interface BlockScreenOptions {
   storage?: Storage;
   /** Dialogs whose answers are set before the screen shows its first one. */
   dialogs?: RecordingDialogs;
+  diagnostics?: boolean;
 }
 
 /** A screen at `path`, with the studio's providers; other paths show an empty stand-in. */
@@ -212,6 +213,7 @@ export function renderBlockScreen(
     preloaded,
     storage,
     dialogs = recordingDialogs(),
+    diagnostics = false,
   }: BlockScreenOptions = {},
 ) {
   const store = makeStore(preloaded);
@@ -224,6 +226,7 @@ export function renderBlockScreen(
     robotSettings: defaultRobotSettings,
     storage: storage ?? keptStorage(),
     log,
+    diagnostics,
   };
   const environment = { sounds: false, dialogs };
   const view = render(

@@ -67,9 +67,9 @@ import {
   initialCategoryView,
   loadableDocument,
   mayLeave,
-  pressRun,
+  pressRunFrom,
   pressStop,
-  pressStoreOnRobot,
+  pressStoreOnRobotFrom,
   programModeFor,
   readWiredLine,
   readWirelessReply,
@@ -81,11 +81,8 @@ import {
   type RunState,
   type SaveIntent,
 } from './editor-logic.js';
-import {
-  createEditorWorkspace,
-  EMPTY_BLOCK_LIST,
-  type EditorWorkspace,
-} from './editor-workspace.js';
+import { createEditorWorkspace, EMPTY_BLOCK_LIST } from './editor-workspace.js';
+import { trackProgram, type TrackedWorkspace } from './program-tracking.js';
 import { useUnsavedWork } from '../common/unsaved-work.js';
 import { useBlockScreensEnvironment } from './environment.js';
 import { blockPictures, tooltipTexts } from './pictures.js';
@@ -169,7 +166,7 @@ export function BlockEditor(props: BlockEditorProps) {
     saveIntent = '',
     saveTriggered,
   } = props;
-  const { bridge, link, log } = useServices();
+  const { bridge, link, log, diagnostics } = useServices();
   const { sounds, media, dialogs } = useBlockScreensEnvironment();
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
@@ -185,7 +182,7 @@ export function BlockEditor(props: BlockEditorProps) {
   const [serialPortOpen, setSerialPortOpen] = useState(false);
   const host = useRef<HTMLDivElement>(null);
   const categoryButtons = useRef(new Map<string, HTMLButtonElement>());
-  const workspace = useRef<EditorWorkspace | null>(null);
+  const workspace = useRef<TrackedWorkspace | null>(null);
   const savedThisVisit = useRef(false);
   // The workspace as last started, opened or saved: anything else is unsaved work.
   const keptWorkspace = useRef<string | undefined>(undefined);
@@ -250,7 +247,11 @@ export function BlockEditor(props: BlockEditorProps) {
     };
   });
 
-  const compileLog = useCallback((text: string) => log(text), [log]);
+  // The compiler's dump of each program it runs, only while diagnostics are on: it is large.
+  const compileLog = useMemo(
+    () => (diagnostics ? (text: string) => log(text) : null),
+    [diagnostics, log],
+  );
 
   const send = useCallback(
     (via: ActiveLink, message: RobotMessage) => {
@@ -313,7 +314,7 @@ export function BlockEditor(props: BlockEditorProps) {
     if (element === null) return;
     mounted.current = true;
     defineEditorBlocks();
-    const created = createEditorWorkspace(element, {
+    const made = createEditorWorkspace(element, {
       blockList: listOf(latest.current.table, INITIAL_CATEGORY),
       sounds,
       media,
@@ -328,6 +329,8 @@ export function BlockEditor(props: BlockEditorProps) {
         }
       },
     });
+    // Tracked: a Run finds the program compiled ahead while the blocks rest.
+    const created = trackProgram(made, element);
     workspace.current = created;
     keepWorkspace();
     const stopChanges = created.onChange(() => {
@@ -543,7 +546,7 @@ export function BlockEditor(props: BlockEditorProps) {
     const ws = workspace.current;
     if (ws === null) return;
     const { connectionMode: mode, programMode: program } = latest.current;
-    const press = pressStoreOnRobot(mode, ws.save(), program, compileLog);
+    const press = pressStoreOnRobotFrom(mode, ws.program, program, compileLog);
     if (press.kind === 'noBlocks') void dialogs.show(nothingToStoreDialog);
     else if (press.kind === 'compileFailed') void dialogs.show(cannotStoreDialog(press.reason));
     else {
@@ -562,9 +565,9 @@ export function BlockEditor(props: BlockEditorProps) {
     }
     const ws = workspace.current;
     if (ws === null) return;
-    const press = pressRun(
+    const press = pressRunFrom(
       { connectionMode, serialPortOpen, wirelessConnected },
-      ws.save(),
+      ws.program,
       programMode,
       compileLog,
     );

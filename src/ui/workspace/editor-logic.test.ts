@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { compileProgram } from '../../program/compiler.js';
 import { runMessage, saveMessage, stopMessage } from '../../program/messages.js';
-import { stripLayout, type BlockNode, type WorkspaceDocument } from '../../program/workspace.js';
+import {
+  stripLayout,
+  topLevelBlocks,
+  type BlockNode,
+  type WorkspaceDocument,
+} from '../../program/workspace.js';
 import {
   clickCategory,
   exitTarget,
@@ -9,9 +14,13 @@ import {
   isLinkReady,
   loadableDocument,
   mayLeave,
+  compileBlocks,
   pressRun,
+  pressRunFrom,
   pressStop,
   pressStoreOnRobot,
+  pressStoreOnRobotFrom,
+  type ProgramSource,
   programModeFor,
   readSaveReply,
   readWiredLine,
@@ -139,6 +148,38 @@ describe('store on robot', () => {
     [brokenDoc, 'compileFailed'],
   ])('sends nothing for %j', (workspace, kind) => {
     expect(pressStoreOnRobot('Wired', workspace, 'Board').kind).toBe(kind);
+  });
+});
+
+describe('presses that take the program from a source instead of a save', () => {
+  /** A source over a document, as the editor's kept program is over its live blocks. */
+  const sourceOf = (workspace: WorkspaceDocument): ProgramSource => {
+    const blocks = stripLayout(topLevelBlocks(workspace));
+    return { blocks: () => blocks, compiled: (mode) => compileBlocks(blocks, mode) };
+  };
+  const readiness = [wired(true), wired(false), wireless(true), wireless(false)];
+  const docs = [doc, brokenDoc, emptyDoc];
+
+  it('Run and store on robot decide exactly as from a saved document', () => {
+    for (const ready of readiness) {
+      for (const workspace of docs) {
+        expect(pressRunFrom(ready, sourceOf(workspace), 'Dog')).toStrictEqual(
+          pressRun(ready, workspace, 'Dog'),
+        );
+        expect(
+          pressStoreOnRobotFrom(ready.connectionMode, sourceOf(workspace), 'Dog'),
+        ).toStrictEqual(pressStoreOnRobot(ready.connectionMode, workspace, 'Dog'));
+      }
+    }
+  });
+
+  it('writes the same one dump as the compiler would, and none without a log', () => {
+    const fromSource: string[] = [];
+    const fromSave: string[] = [];
+    pressRunFrom(wired(true), sourceOf(doc), 'Board', (text) => fromSource.push(text));
+    pressRun(wired(true), doc, 'Board', (text) => fromSave.push(text));
+    expect(fromSource).toStrictEqual(fromSave);
+    expect(fromSource).toHaveLength(1);
   });
 });
 

@@ -3,7 +3,12 @@
  * what a press of Run, Stop or store-on-robot does on each link, how robot replies are read,
  * how a save ends and whether Back may leave. The component only carries the outcomes out.
  */
-import { compileProgram, type CompileLog, type RobotProgram } from '../../program/compiler.js';
+import {
+  compileProgram,
+  describeInput,
+  type CompileLog,
+  type RobotProgram,
+} from '../../program/compiler.js';
 import {
   isProgramDoneWired,
   isProgramDoneWireless,
@@ -18,6 +23,7 @@ import {
   isEmptyWorkspace,
   stripLayout,
   topLevelBlocks,
+  type BlockNode,
   type WorkspaceDocument,
 } from '../../program/workspace.js';
 import { paths } from '../navigation/routes.js';
@@ -52,22 +58,45 @@ export function isLinkReady({
   return activeLink(connectionMode) === 'wired' ? serialPortOpen : wirelessConnected;
 }
 
-type Compiled = { ok: true; program: RobotProgram } | { ok: false; reason: string };
+export type Compiled = { ok: true; program: RobotProgram } | { ok: false; reason: string };
+
+/** Compiles a layout-free block list; a failure becomes the reason, never a throw. */
+export function compileBlocks(
+  blocks: readonly BlockNode[],
+  programMode: string,
+  log: CompileLog | null = null,
+): Compiled {
+  try {
+    return { ok: true, program: compileProgram(blocks, programMode, log) };
+  } catch (error) {
+    // A CompileError names the block and the reason; anything else is still no program.
+    return { ok: false, reason: error instanceof Error ? error.message : String(error) };
+  }
+}
 
 function compileWorkspace(
   doc: WorkspaceDocument,
   programMode: string,
   log: CompileLog | null,
 ): Compiled {
-  try {
-    return {
-      ok: true,
-      program: compileProgram(stripLayout(topLevelBlocks(doc)), programMode, log),
-    };
-  } catch (error) {
-    // A CompileError names the block and the reason; anything else is still no program.
-    return { ok: false, reason: error instanceof Error ? error.message : String(error) };
-  }
+  return compileBlocks(stripLayout(topLevelBlocks(doc)), programMode, log);
+}
+
+/**
+ * Where a press finds its program without saving the workspace: the layout-free top-level
+ * blocks as they are now, and their compiled program for a mode (which may be kept ready).
+ */
+export interface ProgramSource {
+  blocks(): readonly BlockNode[];
+  compiled(programMode: string): Compiled;
+}
+
+function compileFrom(source: ProgramSource, programMode: string, log: CompileLog | null) {
+  const blocks = source.blocks();
+  if (blocks.length === 0) return undefined;
+  // The same dump the compiler writes, also when the program was compiled ahead of the press.
+  log?.(describeInput(blocks));
+  return source.compiled(programMode);
 }
 
 export type SendPress =
@@ -90,6 +119,24 @@ export function pressRun(
   if (!isLinkReady(readiness)) return { kind: 'connectionRequired' };
   if (topLevelBlocks(doc).length === 0) return { kind: 'noBlocks' };
   const compiled = compileWorkspace(doc, programMode, log);
+  if (!compiled.ok) return { kind: 'compileFailed', reason: compiled.reason };
+  return {
+    kind: 'send',
+    link: activeLink(readiness.connectionMode),
+    message: runMessage(compiled.program),
+  };
+}
+
+/** A press of Run as `pressRun`, with the program taken from a source instead of a save. */
+export function pressRunFrom(
+  readiness: LinkReadiness,
+  source: ProgramSource,
+  programMode: string,
+  log: CompileLog | null = null,
+): RunPress {
+  if (!isLinkReady(readiness)) return { kind: 'connectionRequired' };
+  const compiled = compileFrom(source, programMode, log);
+  if (compiled === undefined) return { kind: 'noBlocks' };
   if (!compiled.ok) return { kind: 'compileFailed', reason: compiled.reason };
   return {
     kind: 'send',
@@ -124,6 +171,19 @@ export function pressStoreOnRobot(
 ): SendPress {
   if (topLevelBlocks(doc).length === 0) return { kind: 'noBlocks' };
   const compiled = compileWorkspace(doc, programMode, log);
+  if (!compiled.ok) return { kind: 'compileFailed', reason: compiled.reason };
+  return { kind: 'send', link: activeLink(connectionMode), message: saveMessage(compiled.program) };
+}
+
+/** Store on robot as `pressStoreOnRobot`, with the program taken from a source. */
+export function pressStoreOnRobotFrom(
+  connectionMode: string,
+  source: ProgramSource,
+  programMode: string,
+  log: CompileLog | null = null,
+): SendPress {
+  const compiled = compileFrom(source, programMode, log);
+  if (compiled === undefined) return { kind: 'noBlocks' };
   if (!compiled.ok) return { kind: 'compileFailed', reason: compiled.reason };
   return { kind: 'send', link: activeLink(connectionMode), message: saveMessage(compiled.program) };
 }

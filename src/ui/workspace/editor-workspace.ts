@@ -10,9 +10,10 @@
  */
 import * as Blockly from 'blockly';
 import { installVariableRenaming } from '../../blocks/index.js';
-import type { WorkspaceDocument } from '../../program/workspace.js';
+import type { BlockNode, WorkspaceDocument } from '../../program/workspace.js';
 import { handleBlockActions, type BlockActionHandler } from './editor-blocks.js';
 import { installReadableFlyout } from './flyout-reading.js';
+import { layoutFreeBlocks } from './live-blocks.js';
 import { installSelection } from './selection/selection-wiring.js';
 
 /** The block list of an empty flyout. */
@@ -31,6 +32,8 @@ export interface EditorWorkspaceOptions {
 
 export interface EditorWorkspace {
   save(): WorkspaceDocument;
+  /** The top-level blocks as saving and layout stripping would give them, without a save. */
+  layoutFreeBlocks(): BlockNode[];
   /** Replaces every block; a failure part-way keeps the blocks loaded so far and is returned. */
   load(doc: WorkspaceDocument): { ok: true } | { ok: false; error: unknown };
   clear(): void;
@@ -117,6 +120,7 @@ export function createEditorWorkspace(
 
   return {
     save: () => Blockly.serialization.workspaces.save(workspace) as WorkspaceDocument,
+    layoutFreeBlocks: () => layoutFreeBlocks(workspace),
     load(doc) {
       const group = Blockly.Events.getGroup();
       const recordUndo = Blockly.Events.getRecordUndo();

@@ -1,0 +1,138 @@
+/**
+ * The layout-free top-level block list read straight from the live blocks of a workspace: the
+ * same value as saving the workspace and stripping the layout from what was saved, member for
+ * member and in the same order, but in one pass, without the ids, the positions and the copy.
+ *
+ * The block editor control's own save follows `next` by recursion, one stack frame per block,
+ * and runs out of stack on long chains; this walk keeps its own stack.
+ */
+import * as Blockly from 'blockly';
+import { stripLayout, type BlockConnection, type BlockNode } from '../../program/workspace.js';
+
+type Node = Record<string, unknown>;
+
+/** Member values the editor's save writes as they come (extra state, field and icon states). */
+function layoutFree(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  return stripLayout([value as BlockNode])[0];
+}
+
+/** Shadow blocks are small default blocks; the control's own shadow state serves for them. */
+function shadowOf(connection: Blockly.Connection): BlockNode | undefined {
+  const state = connection.getShadowState(true);
+  return state === null ? undefined : (layoutFree(state) as BlockNode);
+}
+
+function saveAttributes(block: Blockly.Block, node: Node): void {
+  if (block.isCollapsed()) node['collapsed'] = true;
+  if (!block.isEnabled()) node['disabledReasons'] = Array.from(block.getDisabledReasons());
+  if (!block.isOwnDeletable()) node['deletable'] = false;
+  if (!block.isOwnMovable()) node['movable'] = false;
+  if (!block.isOwnEditable()) node['editable'] = false;
+  if (block.inputsInline !== undefined && block.inputsInline !== block.inputsInlineDefault) {
+    node['inline'] = block.inputsInline;
+  }
+  if (block.data) node['data'] = block.data;
+}
+
+function saveExtraState(block: Blockly.Block, node: Node): void {
+  if (block.saveExtraState) {
+    const extraState: unknown = block.saveExtraState(false);
+    if (extraState !== null) node['extraState'] = layoutFree(extraState);
+  } else if (block.mutationToDom) {
+    const mutation = block.mutationToDom();
+    if (mutation !== null) {
+      node['extraState'] = Blockly.Xml.domToText(mutation).replace(
+        ' xmlns="https://developers.google.com/blockly/xml"',
+        '',
+      );
+    }
+  }
+}
+
+function saveIcons(block: Blockly.Block, node: Node): void {
+  const icons: Node = {};
+  for (const icon of block.getIcons()) {
+    const serializable = icon as {
+      saveState?: (doFullSerialization: boolean) => unknown;
+      loadState?: unknown;
+    };
+    if (serializable.saveState === undefined || serializable.loadState === undefined) continue;
+    const state: unknown = serializable.saveState(false);
+    if (state) icons[icon.getType().toString()] = layoutFree(state);
+  }
+  if (Object.keys(icons).length > 0) node['icons'] = icons;
+}
+
+function saveFields(block: Blockly.Block, node: Node): void {
+  const fields: Node = {};
+  // The fields in input order, as the control's own field iterator gives them, without it: an
+  // iterator per block is a good share of reading a large workspace.
+  for (const input of block.inputList) {
+    for (const field of input.fieldRow) {
+      if (field.isSerializable()) fields[field.name!] = layoutFree(field.saveState(false));
+    }
+  }
+  if (Object.keys(fields).length > 0) node['fields'] = fields;
+}
+
+/**
+ * A connection's state as the save writes it, or undefined for an empty one. An attached block
+ * gets an empty node that the walk fills later.
+ */
+function connectionState(
+  connection: Blockly.Connection,
+  pending: Array<[Blockly.Block, Node]>,
+): BlockConnection | undefined {
+  const shadow = shadowOf(connection);
+  const child = connection.targetBlock();
+  if (shadow === undefined && child === null) return undefined;
+  const state: Record<string, unknown> = {};
+  if (shadow !== undefined) state['shadow'] = shadow;
+  if (child !== null && !child.isShadow()) {
+    if (child.isInsertionMarker()) {
+      state['block'] = null;
+    } else {
+      const node: Node = {};
+      pending.push([child, node]);
+      state['block'] = node;
+    }
+  }
+  return state as BlockConnection;
+}
+
+function fill(block: Blockly.Block, node: Node, pending: Array<[Blockly.Block, Node]>): void {
+  node['type'] = block.type;
+  saveAttributes(block, node);
+  saveExtraState(block, node);
+  saveIcons(block, node);
+  saveFields(block, node);
+  const inputs: Record<string, BlockConnection> = {};
+  for (const input of block.inputList) {
+    if (!input.connection) continue;
+    const state = connectionState(input.connection, pending);
+    if (state !== undefined) inputs[input.name] = state;
+  }
+  if (Object.keys(inputs).length > 0) node['inputs'] = inputs;
+  if (block.nextConnection) {
+    const next = connectionState(block.nextConnection, pending);
+    if (next !== undefined) node['next'] = next;
+  }
+}
+
+/** The workspace's top-level blocks in its own order, layout-free, as the compiler takes them. */
+export function layoutFreeBlocks(workspace: Blockly.Workspace): BlockNode[] {
+  const top: BlockNode[] = [];
+  const pending: Array<[Blockly.Block, Node]> = [];
+  for (const block of workspace.getTopBlocks(false)) {
+    if (block.isInsertionMarker()) continue;
+    const node: Node = {};
+    top.push(node as BlockNode);
+    pending.push([block, node]);
+  }
+  while (pending.length > 0) {
+    const [block, node] = pending.pop()!;
+    fill(block, node, pending);
+  }
+  return top;
+}

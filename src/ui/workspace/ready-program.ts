@@ -1,0 +1,73 @@
+/**
+ * The workspace's program kept compiled ahead of a Run. Every change makes it stale; a rebuild
+ * runs once changes have settled for a moment, so the press itself finds the program made. A
+ * press that comes while it is stale reads and compiles the live blocks at once: the program
+ * sent is always the workspace's current one.
+ */
+import type { BlockNode } from '../../program/workspace.js';
+import { compileBlocks, type Compiled, type ProgramSource } from './editor-logic.js';
+
+/** Runs `work` later; the returned function cancels it. */
+export type Later = (work: () => void) => () => void;
+
+/** How long changes must rest before the program is rebuilt: longer than a keystroke's gap. */
+export const SETTLE_MS = 150;
+
+export const settleLater: Later = (work) => {
+  const timer = setTimeout(work, SETTLE_MS);
+  return () => clearTimeout(timer);
+};
+
+export class ReadyProgram implements ProgramSource {
+  private current: readonly BlockNode[] | undefined;
+  private readonly compiledFor = new Map<string, Compiled>();
+  /** The mode asked for last: the one a rebuild compiles for. */
+  private lastMode: string | undefined;
+  private cancelRebuild: (() => void) | undefined;
+
+  constructor(
+    /** The layout-free top-level blocks of the live workspace. */
+    private readonly read: () => readonly BlockNode[],
+    private readonly later: Later = settleLater,
+  ) {}
+
+  /** The workspace changed, or may have: what is kept no longer counts. */
+  changed(): void {
+    this.current = undefined;
+    this.compiledFor.clear();
+    this.cancelRebuild?.();
+    this.cancelRebuild = this.later(() => {
+      this.cancelRebuild = undefined;
+      this.rebuild();
+    });
+  }
+
+  get isReady(): boolean {
+    return this.current !== undefined;
+  }
+
+  blocks(): readonly BlockNode[] {
+    this.current ??= this.read();
+    return this.current;
+  }
+
+  compiled(programMode: string): Compiled {
+    this.lastMode = programMode;
+    let compiled = this.compiledFor.get(programMode);
+    if (compiled === undefined) {
+      compiled = compileBlocks(this.blocks(), programMode);
+      this.compiledFor.set(programMode, compiled);
+    }
+    return compiled;
+  }
+
+  dispose(): void {
+    this.cancelRebuild?.();
+    this.cancelRebuild = undefined;
+  }
+
+  private rebuild(): void {
+    this.blocks();
+    if (this.lastMode !== undefined) this.compiled(this.lastMode);
+  }
+}
