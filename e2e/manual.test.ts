@@ -45,6 +45,8 @@ describe('board pin control over Wi-Fi', () => {
     const { page, robot } = studio;
     await go('#/rccar');
     // Entering the workspace in wireless mode may have connected already; else connect here.
+    // The screen's code may still be on its way: wait for its Wi-Fi control in either state.
+    await page.getByRole('button', { name: /^Wi-Fi (not )?connected/ }).waitFor();
     const connect = page.getByRole('button', { name: 'Wi-Fi not connected: connect' });
     if (await connect.isVisible()) await connect.click();
     await page.getByRole('button', { name: 'Wi-Fi connected' }).waitFor();
