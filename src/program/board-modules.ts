@@ -73,7 +73,11 @@ export const BOARD_MODULES: readonly BoardModule[] = [
         method('value', 'x=None', 'Reads the level (0 or 1), or sets it when x is given.'),
         method('on', '', 'Drives the pin high.'),
         method('off', '', 'Drives the pin low.'),
-        method('irq', 'handler=None, trigger=IRQ_FALLING | IRQ_RISING', 'Calls handler on an edge.'),
+        method(
+          'irq',
+          'handler=None, trigger=IRQ_FALLING | IRQ_RISING',
+          'Calls handler on an edge.',
+        ),
       ]),
       cls('PWM', 'pin, freq=0, duty=0', 'A pulse-width modulated output: LEDs, buzzers, servos.', [
         method('freq', 'value=None', 'Reads the frequency in Hz, or sets it.'),
@@ -96,8 +100,18 @@ export const BOARD_MODULES: readonly BoardModule[] = [
         method('read_u16', '', 'Reads the value scaled to 0–65535.'),
         method('read_uv', '', 'Reads the voltage in microvolts.'),
       ]),
-      cls('I2C', 'id, scl, sda, freq=400000', 'A two-wire bus to sensors and displays.', i2cMembers()),
-      cls('SoftI2C', 'scl, sda, freq=400000', 'An I2C bus driven in software on any pins.', i2cMembers()),
+      cls(
+        'I2C',
+        'id, scl, sda, freq=400000',
+        'A two-wire bus to sensors and displays.',
+        i2cMembers(),
+      ),
+      cls(
+        'SoftI2C',
+        'scl, sda, freq=400000',
+        'An I2C bus driven in software on any pins.',
+        i2cMembers(),
+      ),
       cls('UART', 'id, baudrate=115200, tx=None, rx=None', 'A serial port on two pins.', [
         method('any', '', 'How many bytes wait to be read.'),
         method('read', 'nbytes=None', 'Reads bytes, or None when there are none.'),

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import {
+  EXPECTED_BLOCK,
+  EXPECTED_COLON,
+  pythonSyntaxErrors,
+  SYNTAX_ERROR,
+  UNCLOSED,
+  UNEXPECTED_INDENT,
+  UNINDENT_MISMATCH,
+  UNTERMINATED_STRING,
+} from './python-syntax.js';
+
+const lines = (...text: string[]) => text.join('\n') + '\n';
+
+describe('pythonSyntaxErrors', () => {
+  it.each([
+    ['an empty program', ''],
+    [
+      'a blink loop',
+      lines(
+        'from machine import Pin',
+        'import time',
+        '',
+        'led = Pin(2, Pin.OUT)  # the board light',
+        'while True:',
+        '    led.value(not led.value())',
+        '    time.sleep_ms(500)',
+      ),
+    ],
+    [
+      'f-strings and comments',
+      lines('# greet', 'name = "Ada"', "print(f'{name} has {len(name)} letters')", '# done'),
+    ],
+    [
+      'nested blocks, elif and else',
+      lines(
+        'def grade(score):',
+        '    if score > 90:',
+        '        return "A"',
+        '    elif score > 50:',
+        '        return "B"',
+        '    else:',
+        '        return "C"',
+        '',
+        'for s in [95, 60, 10]:',
+        '    print(grade(s))',
+      ),
+    ],
+    [
+      'brackets over several lines',
+      lines('colours = [', '    (255, 0, 0),', '  (0, 255, 0),', ']'),
+    ],
+    ['a block on its header line', lines('if True: print(1)', 'x = 1; y = 2')],
+    ['a comment out of step', lines('while True:', '    x = 1', '  # thinking', '    y = 2')],
+    [
+      'try, with and a class',
+      lines(
+        'class Light:',
+        '    def __init__(self, pin):',
+        '        self.pin = pin',
+        'try:',
+        '    with open("a.txt") as f:',
+        '        print(f.read())',
+        'except OSError as e:',
+        '    print("no file", e)',
+      ),
+    ],
+    ['a docstring', lines('"""A module.', '', 'More text."""', 'x = 1')],
+  ])('finds nothing in %s', (_name, source) => {
+    expect(pythonSyntaxErrors(source)).toEqual([]);
+  });
+
+  it.each([
+    ['a missing colon', lines('while True', '    print(1)'), 1, EXPECTED_COLON],
+    ['a bracket never closed', lines('x = 1', 'print((1)'), 2, UNCLOSED('(')],
+    ['a list never closed', lines('a = [1, 2', 'b = 3'), 1, UNCLOSED('[')],
+    ['a stray closing bracket', lines('x = ]'), 1, SYNTAX_ERROR],
+    ['a string never closed', lines('print("hello)', 'x = 1'), 1, UNTERMINATED_STRING],
+    ['an empty block', lines('def f():', 'return 1'), 2, EXPECTED_BLOCK],
+    ['a statement indented for no reason', lines('x = 1', '  y = 2'), 2, UNEXPECTED_INDENT],
+    [
+      'a deeper line inside a block',
+      lines('for i in range(3):', '    a = i', '        b = i'),
+      3,
+      UNEXPECTED_INDENT,
+    ],
+    ['a return to no outer level', lines('if x:', '    a = 1', '  b = 2'), 3, UNINDENT_MISMATCH],
+    ['an operator with nothing after it', lines('a = 1 +'), 1, SYNTAX_ERROR],
+    ['a member left unnamed', lines('import machine', 'machine.'), 2, SYNTAX_ERROR],
+  ])('reports %s', (_name, source, line, message) => {
+    const found = pythonSyntaxErrors(source);
+    expect(found[0]).toMatchObject({ line, message });
+  });
+
+  it('marks a visible range on the reported line', () => {
+    const source = lines('x = 1', 'print((1)', 'y = 2');
+    for (const { from, to, line } of pythonSyntaxErrors(source)) {
+      expect(to).toBeGreaterThan(from);
+      const lineStart =
+        source
+          .split('\n')
+          .slice(0, line - 1)
+          .join('\n').length + (line > 1 ? 1 : 0);
+      const lineEnd = lineStart + source.split('\n')[line - 1]!.length;
+      expect(from).toBeGreaterThanOrEqual(lineStart);
+      expect(to).toBeLessThanOrEqual(lineEnd);
+    }
+  });
+});
