@@ -1,4 +1,7 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { SWITCH_MODE_CODE } from './flow-state.js';
 import {
   EXPECTED_BLOCK,
   EXPECTED_COLON,
@@ -106,4 +109,24 @@ describe('pythonSyntaxErrors', () => {
       expect(to).toBeLessThanOrEqual(lineEnd);
     }
   });
+});
+
+// What the studio itself sends or carries must never be flagged: a learner would be told that
+// the studio's own code is wrong.
+const SOURCE = join(import.meta.dirname, '..', '..');
+const shipped = readdirSync(SOURCE, { recursive: true, encoding: 'utf8' })
+  .filter((file) => file.endsWith('.py'))
+  .map((file) => [file, readFileSync(join(SOURCE, file), 'utf8')]);
+
+describe('the Python the studio ships', () => {
+  it('includes the simulated board and its modules', () => {
+    expect(shipped.length).toBeGreaterThanOrEqual(5);
+  });
+
+  it.each([...shipped, ['the mode switch sent to the board', SWITCH_MODE_CODE]])(
+    '%s has no syntax findings',
+    (_name, source) => {
+      expect(pythonSyntaxErrors(source!)).toEqual([]);
+    },
+  );
 });

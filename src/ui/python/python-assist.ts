@@ -1,0 +1,168 @@
+/**
+ * The Python editor's help while typing: syntax errors marked in the gutter and under the text
+ * (python-syntax.ts), completion of the board's modules and their names, and hover help giving
+ * a name's signature and what it does (board-help.ts). All of it runs in the page, from the
+ * parser the editor already has; nothing is asked of the board or the host.
+ */
+import {
+  autocompletion,
+  type Completion,
+  type CompletionContext,
+  type CompletionResult,
+} from '@codemirror/autocomplete';
+import { pythonLanguage } from '@codemirror/lang-python';
+import { syntaxTree } from '@codemirror/language';
+import { linter, lintGutter, type Diagnostic } from '@codemirror/lint';
+import type { EditorState, Extension } from '@codemirror/state';
+import type { SyntaxNode } from '@lezer/common';
+import { EditorView, hoverTooltip, tooltips, type Tooltip } from '@codemirror/view';
+import { boardNames, helpAt, offersBefore, type OfferKind } from './board-help.js';
+import { codePalette } from './code-theme.js';
+import { pythonSyntaxErrors } from './python-syntax.js';
+
+/** Inside these the text is not code, so nothing is offered or explained there. */
+const NOT_CODE = new Set(['String', 'FormatString', 'Comment']);
+
+function inCode(state: EditorState, pos: number): boolean {
+  for (
+    let node: SyntaxNode | null = syntaxTree(state).resolveInner(pos, -1);
+    node;
+    node = node.parent
+  ) {
+    if (NOT_CODE.has(node.name)) return false;
+  }
+  return true;
+}
+
+const COMPLETION_TYPE: Record<OfferKind, string> = {
+  module: 'namespace',
+  class: 'class',
+  function: 'function',
+  method: 'method',
+  constant: 'constant',
+};
+
+/** Completion of the board's names after "import ", "from m import " and "m.". */
+export function boardCompletions(context: CompletionContext): CompletionResult | null {
+  const line = context.state.doc.lineAt(context.pos);
+  const before = line.text.slice(0, context.pos - line.from);
+  if (!inCode(context.state, context.pos)) return null;
+  const found = offersBefore(before, boardNames(context.state.doc.toString()));
+  if (found === null) return null;
+  const options: Completion[] = found.offers.map((offer) => ({
+    label: offer.label,
+    type: COMPLETION_TYPE[offer.kind],
+    ...(offer.detail === '' ? {} : { detail: offer.detail }),
+    info: offer.doc,
+  }));
+  return { from: context.pos - found.typed.length, options, validFor: /^\w*$/ };
+}
+
+export interface BoardHelp {
+  from: number;
+  to: number;
+  signature: string;
+  doc: string;
+}
+
+/** The help for the board name at a document position, if there is one. */
+export function boardHelpAt(state: EditorState, pos: number): BoardHelp | null {
+  if (!inCode(state, pos + 1) && !inCode(state, pos)) return null;
+  const line = state.doc.lineAt(pos);
+  const help = helpAt(line.text, pos - line.from, boardNames(state.doc.toString()));
+  if (help === null) return null;
+  return { ...help, from: line.from + help.from, to: line.from + help.to };
+}
+
+function helpTooltip(view: EditorView, pos: number, side: -1 | 1): Tooltip | null {
+  // The pointer at a name's right edge is still over its last letter.
+  const help = boardHelpAt(view.state, side < 0 ? pos - 1 : pos);
+  if (help === null) return null;
+  return {
+    pos: help.from,
+    end: help.to,
+    above: true,
+    create: () => {
+      const dom = document.createElement('div');
+      dom.className = 'cm-board-help';
+      const signature = document.createElement('code');
+      signature.className = 'cm-board-help-signature';
+      signature.textContent = help.signature;
+      const doc = document.createElement('p');
+      doc.className = 'cm-board-help-doc';
+      doc.textContent = help.doc;
+      dom.append(signature, doc);
+      return { dom };
+    },
+  };
+}
+
+function syntaxDiagnostics(view: EditorView): Diagnostic[] {
+  return pythonSyntaxErrors(view.state.doc.toString()).map(({ from, to, message }) => ({
+    from,
+    to,
+    severity: 'error',
+    message,
+  }));
+}
+
+const p = codePalette;
+const TOOLTIP_BACKGROUND = '#1d2026';
+
+/**
+ * Tooltips drawn dark with light text (7:1 and more), the selected completion marked by a
+ * light outline besides its background, and no faded text: the default list dims its icons
+ * and help text below what reads well.
+ */
+const assistTheme = EditorView.theme(
+  {
+    '.cm-tooltip': {
+      backgroundColor: TOOLTIP_BACKGROUND,
+      color: '#e6e9ef',
+      border: `1px solid ${p.stone}`,
+      borderRadius: '4px',
+      fontSize: '14px',
+    },
+    '.cm-tooltip.cm-tooltip-autocomplete > ul > li': { padding: '2px 6px' },
+    '.cm-tooltip.cm-tooltip-autocomplete > ul > li[aria-selected]': {
+      backgroundColor: '#2f4f7a',
+      color: '#ffffff',
+      outline: '1px solid #ffffff',
+      outlineOffset: '-1px',
+    },
+    '.cm-completionDetail': { color: '#c8cdd6', fontStyle: 'normal' },
+    '.cm-completionIcon': { opacity: '1', color: p.malibu },
+    '.cm-completionMatchedText': { color: p.whiskey, textDecoration: 'none', fontWeight: 'bold' },
+    '.cm-tooltip.cm-completionInfo': { maxWidth: 'min(400px, 90vw)' },
+    '.cm-board-help': { padding: '6px 10px', maxWidth: 'min(480px, 90vw)' },
+    '.cm-board-help-signature': {
+      display: 'block',
+      color: p.malibu,
+      fontFamily: 'monospace',
+      whiteSpace: 'pre-wrap',
+      overflowWrap: 'anywhere',
+    },
+    '.cm-board-help-doc': { margin: '4px 0 0' },
+    '.cm-diagnostic': { color: '#e6e9ef' },
+    '.cm-diagnostic-error': { borderLeft: '5px solid #ff6b6b' },
+    '.cm-lintRange-error': {
+      backgroundImage: 'none',
+      textDecoration: 'wavy underline #ff6b6b',
+      textUnderlineOffset: '3px',
+    },
+  },
+  { dark: true },
+);
+
+export function pythonAssist(): Extension {
+  return [
+    // Drawn on the page, placed by the window's edges: the editor's box clips its overflow.
+    tooltips({ parent: document.body }),
+    linter(syntaxDiagnostics),
+    lintGutter(),
+    autocompletion(),
+    pythonLanguage.data.of({ autocomplete: boardCompletions }),
+    hoverTooltip(helpTooltip),
+    assistTheme,
+  ];
+}
