@@ -5,8 +5,9 @@
  */
 import { python } from '@codemirror/lang-python';
 import { basicSetup, EditorView } from 'codemirror';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { readableDarkCode } from './code-theme.js';
+import { pythonAssist } from './python-assist.js';
 
 export interface CodeEditorProps {
   value: string;
@@ -14,13 +15,16 @@ export interface CodeEditorProps {
   /** The editor's accessible name. */
   label: string;
   className?: string;
+  /** Holds the editor while it is shown, for moving its cursor from outside. */
+  viewRef?: RefObject<EditorView | null>;
 }
 
-export function CodeEditor({ value, onChange, label, className }: CodeEditorProps) {
+export function CodeEditor({ value, onChange, label, className, viewRef }: CodeEditorProps) {
   const host = useRef<HTMLDivElement>(null);
   const view = useRef<EditorView | null>(null);
   const latestChange = useRef(onChange);
   const initialValue = useRef(value);
+  const outside = useRef(viewRef);
 
   useEffect(() => {
     latestChange.current = onChange;
@@ -36,6 +40,7 @@ export function CodeEditor({ value, onChange, label, className }: CodeEditorProp
         basicSetup,
         python(),
         readableDarkCode,
+        pythonAssist(),
         EditorView.contentAttributes.of({ 'aria-label': label }),
         EditorView.updateListener.of((update) => {
           if (update.docChanged) latestChange.current(update.state.doc.toString());
@@ -43,9 +48,11 @@ export function CodeEditor({ value, onChange, label, className }: CodeEditorProp
       ],
     });
     view.current = editor;
+    if (outside.current) outside.current.current = editor;
     return () => {
       editor.destroy();
       view.current = null;
+      if (outside.current?.current === editor) outside.current.current = null;
     };
   }, [label]);
 

@@ -14,6 +14,8 @@ import { pictures } from '../common/pictures.js';
 import { PortSelector } from '../navigation/PortSelector.js';
 import { TitleBar } from '../navigation/TitleBar.js';
 import { CodeEditor } from './CodeEditor.js';
+import type { EditorView } from '@codemirror/view';
+import { useRunCheck } from './RunCheck.js';
 import { pythonPictures } from './pictures.js';
 import {
   OPEN_REQUEST_FAILED,
@@ -60,6 +62,8 @@ export default function PythonScreen(props: PythonScreenProps) {
   const [fileNotice, setFileNotice] = useState<string | null>(null);
   const [monitorOpen, setMonitorOpen] = useState(false);
   const openCount = useRef(0);
+  const editorView = useRef<EditorView | null>(null);
+  const runCheck = useRunCheck((code) => dispatch({ type: 'runPressed', code }), editorView);
 
   const startNewFile = () => {
     setFile(NEW_FILE);
@@ -198,7 +202,7 @@ export default function PythonScreen(props: PythonScreenProps) {
                 picture={pythonPictures.run}
                 name="Run"
                 className="python-control"
-                onClick={() => dispatch({ type: 'runPressed', code: programText })}
+                onClick={() => runCheck.request(programText)}
               />
             </HeaderControl>
           )}
@@ -236,6 +240,7 @@ export default function PythonScreen(props: PythonScreenProps) {
           label="Python program"
           value={programText}
           onChange={setProgramText}
+          viewRef={editorView}
         />
         {draft.note}
         {fileNotice !== null && (
@@ -264,6 +269,7 @@ export default function PythonScreen(props: PythonScreenProps) {
           onConfirm={() => dispatch({ type: 'backDialogConfirmed' })}
         />
       )}
+      {runCheck.dialog}
       {state.screenDialog === 'purpleLight' && (
         <PurpleLightDialog onClose={() => dispatch({ type: 'purpleLightClosed' })} />
       )}
