@@ -81,7 +81,6 @@ function helpTooltip(view: EditorView, pos: number, side: -1 | 1): Tooltip | nul
   return {
     pos: help.from,
     end: help.to,
-    above: true,
     create: () => {
       const dom = document.createElement('div');
       dom.className = 'cm-board-help';
@@ -107,6 +106,7 @@ function syntaxDiagnostics(view: EditorView): Diagnostic[] {
 }
 
 const p = codePalette;
+const OFFERS_PER_PAGE = 10;
 const TOOLTIP_BACKGROUND = '#1d2026';
 
 /**
@@ -123,6 +123,10 @@ const assistTheme = EditorView.theme(
       borderRadius: '4px',
       fontSize: '14px',
     },
+    // The list shows one page of offers in full instead of scrolling: a scrolled list box
+    // that cannot take the focus itself leaves keyboard users of the page without a way in.
+    // The arrow keys page through every offer from the editor; "···" does so for the pointer.
+    '.cm-tooltip.cm-tooltip-autocomplete > ul': { maxHeight: 'none', overflow: 'hidden' },
     '.cm-tooltip.cm-tooltip-autocomplete > ul > li': { padding: '2px 6px' },
     '.cm-tooltip.cm-tooltip-autocomplete > ul > li[aria-selected]': {
       backgroundColor: '#2f4f7a',
@@ -147,7 +151,7 @@ const assistTheme = EditorView.theme(
     '.cm-diagnostic-error': { borderLeft: '5px solid #ff6b6b' },
     '.cm-lintRange-error': {
       backgroundImage: 'none',
-      textDecoration: 'wavy underline #ff6b6b',
+      textDecoration: 'wavy underline #ff6b6b 2px',
       textUnderlineOffset: '3px',
     },
   },
@@ -160,7 +164,7 @@ export function pythonAssist(): Extension {
     tooltips({ parent: document.body }),
     linter(syntaxDiagnostics),
     lintGutter(),
-    autocompletion(),
+    autocompletion({ maxRenderedOptions: OFFERS_PER_PAGE }),
     pythonLanguage.data.of({ autocomplete: boardCompletions }),
     hoverTooltip(helpTooltip),
     assistTheme,

@@ -1,0 +1,98 @@
+// The Python editor's help while typing and its check before Run, against the simulated board.
+import { afterEach, describe, expect, it } from 'vitest';
+import { startStudio, type Studio } from './harness.js';
+
+let studio: Studio | undefined;
+afterEach(async () => {
+  await studio?.close();
+  studio = undefined;
+});
+
+/** Enters Python work on Pimo; the simulated board runs MicroPython already. */
+async function enterPython(s: Studio) {
+  const { page } = s;
+  await page.getByRole('button', { name: 'Pimo' }).click();
+  await page.getByRole('button', { name: 'PYTHON' }).click();
+  await page.getByRole('dialog', { name: 'Select the Correct COM Port' }).waitFor();
+  await expect
+    .poll(() => page.locator('select').first().inputValue())
+    .toBe(s.robot.endpoints.serialPath);
+  await page.getByRole('button', { name: 'Enter', exact: true }).click();
+  await page.getByText('Then select the correct COM Port below:').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+}
+
+/** How many programs the host has been asked to run with ampy. */
+const runsSent = (s: Studio) =>
+  s.hostLog.filter((line) => line.includes('Final uploadArgs:') && line.includes('"run"')).length;
+
+describe('help in the Python editor', () => {
+  it('completes and explains board names, marks a syntax error and asks before running it', async () => {
+    studio = await startStudio({ robot: { firmware: 'micropython' } });
+    const s = studio;
+    const { page } = s;
+    await enterPython(s);
+    const editor = page.getByRole('textbox', { name: 'Python program' });
+    await editor.click();
+
+    await page.keyboard.type('import machine');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('machine.');
+    const list = page.getByRole('listbox');
+    await list.getByRole('option', { name: /^Pin/ }).waitFor();
+    await s.expectAccessible('completion list');
+    await page.screenshot({ path: '/tmp/qk-python-completion.png' });
+    await page.keyboard.type('Pi');
+    await list.getByRole('option', { name: /^Pin/ }).click();
+    await expect
+      .poll(() => page.locator('.cm-line').allTextContents())
+      .toEqual(['import machine', 'machine.Pin']);
+
+    // Hover help over the name just completed.
+    await page.locator('.cm-line').nth(1).getByText('Pin', { exact: true }).hover();
+    const help = page.locator('.cm-board-help');
+    await help.waitFor();
+    expect(await help.textContent()).toContain('machine.Pin(id, mode=-1, pull=-1, value=None)');
+    await page.screenshot({ path: '/tmp/qk-python-hover.png' });
+    await page.mouse.move(5, 5);
+
+    // A header without its colon: marked in the gutter before anything is sent.
+    await editor.click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('while True');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('    print(1)');
+    const marker = page.locator('.cm-gutter-lint .cm-lint-marker-error');
+    await marker.waitFor();
+    expect(await page.locator('.cm-line').allTextContents()).toEqual([
+      'import machine',
+      'machine.Pin',
+      'while True',
+      '    print(1)',
+    ]);
+    expect(await page.locator('.cm-lintRange-error').allTextContents()).toEqual(['e']);
+    expect(runsSent(s)).toBe(0);
+    await marker.hover();
+    await page.getByText('Expected ":" at the end of this line').first().waitFor();
+    await page.screenshot({ path: '/tmp/qk-python-lint.png' });
+    await page.mouse.move(5, 5);
+
+    await page.getByRole('button', { name: 'Run' }).click();
+    const dialog = page.getByRole('dialog', { name: 'This program has a syntax error' });
+    await dialog.getByText('Line 3: Expected ":" at the end of this line').waitFor();
+    await s.expectAccessible('syntax check before Run');
+    await page.screenshot({ path: '/tmp/qk-python-run-check.png' });
+    await dialog.getByRole('button', { name: 'Go to the error' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // The cursor is on the line with the error, and typing goes there.
+    await page.keyboard.press('End');
+    await page.keyboard.type(' and 1');
+    await expect.poll(() => page.locator('.cm-line').nth(2).textContent()).toBe('while True and 1');
+    expect(runsSent(s)).toBe(0);
+
+    await page.getByRole('button', { name: 'Run' }).click();
+    await dialog.getByRole('button', { name: 'Run anyway' }).click();
+    await expect.poll(() => runsSent(s), { timeout: 20_000 }).toBe(1);
+  });
+});
