@@ -5,6 +5,7 @@ import { SWITCH_MODE_CODE } from './flow-state.js';
 import {
   EXPECTED_BLOCK,
   EXPECTED_COLON,
+  PRINT_NEEDS_BRACKETS,
   pythonSyntaxErrors,
   SYNTAX_ERROR,
   UNCLOSED,
@@ -68,13 +69,36 @@ describe('pythonSyntaxErrors', () => {
         '    print("no file", e)',
       ),
     ],
+    ['print as a name', lines('print', 'print = 3')],
     ['a docstring', lines('"""A module.', '', 'More text."""', 'x = 1')],
+    [
+      'escapes and raw strings',
+      lines("s = 'it\\'s'", "r = r'\\d+\\\\'", 'p = "C:\\\\"', "b = b'\\x00'"),
+    ],
+    [
+      'the rest of the language',
+      lines(
+        '@micropython.native',
+        'def f(a, *args, b=2, **kw):',
+        '    total = 1 + \\',
+        '        2',
+        '    if (n := len(args)) > 3: pass',
+        '    return [i for i in args if i] if total else {k: v for k, v in kw.items()}',
+        'match total:',
+        '    case 1:',
+        '        pass',
+        'if True:',
+        '\tprint("a tab")',
+      ),
+    ],
   ])('finds nothing in %s', (_name, source) => {
     expect(pythonSyntaxErrors(source)).toEqual([]);
   });
 
   it.each([
     ['a missing colon', lines('while True', '    print(1)'), 1, EXPECTED_COLON],
+    ['a missing colon after brackets', lines('def f()', '    pass'), 1, EXPECTED_COLON],
+    ['an old print statement', lines('x = 1', "print 'hello'"), 2, PRINT_NEEDS_BRACKETS],
     ['a bracket never closed', lines('x = 1', 'print((1)'), 2, UNCLOSED('(')],
     ['a list never closed', lines('a = [1, 2', 'b = 3'), 1, UNCLOSED('[')],
     ['a stray closing bracket', lines('x = ]'), 1, SYNTAX_ERROR],

@@ -22,6 +22,7 @@ export const EXPECTED_BLOCK = 'Expected an indented block after ":"';
 export const EXPECTED_COLON = 'Expected ":" at the end of this line';
 export const UNEXPECTED_INDENT = 'Unexpected indent';
 export const UNINDENT_MISMATCH = 'Unindent does not match any outer indentation level';
+export const PRINT_NEEDS_BRACKETS = 'print needs brackets: print(...)';
 
 /** Which message wins when several concern one line; any other comes after these. */
 const MESSAGE_ORDER = [
@@ -60,7 +61,10 @@ function isUnterminatedString(node: SyntaxNode, source: string): boolean {
   const quote = /^[rbuf]*('''|"""|'|")/i.exec(text)?.[1];
   if (quote === undefined) return false;
   const body = text.slice(text.indexOf(quote) + quote.length);
-  return !body.endsWith(quote) || body.endsWith(`\\${quote}`);
+  if (!body.endsWith(quote)) return true;
+  // A quote after an odd run of backslashes is part of the text, raw strings included.
+  const backslashes = /\\*$/.exec(body.slice(0, -quote.length))![0].length;
+  return backslashes % 2 === 1;
 }
 
 interface Finding {
@@ -77,6 +81,10 @@ function explain(error: SyntaxNode): Finding {
     return { message: EXPECTED_BLOCK };
   }
   if (COMPOUND.has(parent.name) && parent.getChild('Body') === null) {
+    return { message: EXPECTED_COLON };
+  }
+  // The parser starts a block where the colon should have been ("def f()" then an indent).
+  if (parent.name === 'Body' && colon?.type.isError === true && colon.from === error.from) {
     return { message: EXPECTED_COLON };
   }
   for (let node: SyntaxNode | null = parent; node !== null; node = node.parent) {
@@ -134,6 +142,17 @@ function parserFindings(tree: Tree, source: string, lineAt: LineFinder): SyntaxF
   const found: SyntaxFinding[] = [];
   tree.iterate({
     enter: (ref) => {
+      if (ref.name === 'PrintStatement') {
+        // The parser knows the old print statement ("print 'hi'"). What it reads as one that
+        // goes wrong at once may be sound today ("print = 3"), so only the plain form counts.
+        const argument = ref.node.firstChild?.nextSibling;
+        if (argument != null && !argument.type.isError) {
+          const line = lineAt(ref.from);
+          const to = ref.from + 'print'.length;
+          found.push({ from: ref.from, to, line: line.number, message: PRINT_NEEDS_BRACKETS });
+        }
+        return false;
+      }
       if (isUnterminatedString(ref.node, source)) {
         const line = lineAt(ref.from);
         const { from, to } = visibleRange(line, ref.from, ref.to);
