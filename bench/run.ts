@@ -5,6 +5,7 @@ import { benchBundle } from './bundle.js';
 import { benchColdStart } from './cold-start.js';
 import { benchProgramCore } from './program-core.js';
 import { printTable } from './report.js';
+import { benchPythonCheck } from './python-check.js';
 import { benchRunToRobot } from './run-to-robot.js';
 import { benchSelection } from './selection.js';
 
@@ -13,6 +14,8 @@ console.log('');
 benchCompilerVsGenerator();
 console.log('');
 benchSelection();
+console.log('');
+benchPythonCheck();
 console.log('');
 await benchRunToRobot();
 console.log('');

@@ -1,9 +1,11 @@
 import { CompletionContext } from '@codemirror/autocomplete';
 import { python } from '@codemirror/lang-python';
+import { ensureSyntaxTree } from '@codemirror/language';
 import { EditorState } from '@codemirror/state';
 import { describe, expect, it } from 'vitest';
 import { BOARD_MODULES } from '../../program/board-modules.js';
 import { boardCompletions, boardHelpAt } from './python-assist.js';
+import { pythonSyntaxErrors } from './python-syntax.js';
 
 /** A document with "|" where the cursor (or the pointer) is. */
 function at(text: string): { state: EditorState; pos: number } {
@@ -99,5 +101,20 @@ describe('hover help over the board names', () => {
   ])('shows nothing over %s', (_name, text) => {
     const { state, pos } = at(text);
     expect(boardHelpAt(state, pos)).toBeNull();
+  });
+});
+
+describe("the syntax check on the editor's own tree", () => {
+  it.each([
+    'while True\n    print(1)\n',
+    'print((1)\nx = "open\n',
+    'def f():\nreturn 1\n  y = 2\n',
+    "print 'old'\n",
+  ])('finds what a fresh parse finds in %j', (source) => {
+    const state = EditorState.create({ doc: source, extensions: [python()] });
+    const tree = ensureSyntaxTree(state, state.doc.length, 5_000)!;
+    const found = pythonSyntaxErrors(source);
+    expect(found).not.toEqual([]);
+    expect(pythonSyntaxErrors(source, tree)).toEqual(found);
   });
 });

@@ -11,7 +11,7 @@ import {
   type CompletionResult,
 } from '@codemirror/autocomplete';
 import { pythonLanguage } from '@codemirror/lang-python';
-import { syntaxTree } from '@codemirror/language';
+import { ensureSyntaxTree, syntaxTree } from '@codemirror/language';
 import { linter, lintGutter, type Diagnostic } from '@codemirror/lint';
 import type { EditorState, Extension } from '@codemirror/state';
 import type { SyntaxNode } from '@lezer/common';
@@ -96,8 +96,13 @@ function helpTooltip(view: EditorView, pos: number, side: -1 | 1): Tooltip | nul
   };
 }
 
+/** How long a check may wait for the editor's parser to reach the end of the text. */
+const PARSE_WAIT_MS = 100;
+
 function syntaxDiagnostics(view: EditorView): Diagnostic[] {
-  return pythonSyntaxErrors(view.state.doc.toString()).map(({ from, to, message }) => ({
+  const { state } = view;
+  const tree = ensureSyntaxTree(state, state.doc.length, PARSE_WAIT_MS) ?? undefined;
+  return pythonSyntaxErrors(state.doc.toString(), tree).map(({ from, to, message }) => ({
     from,
     to,
     severity: 'error',

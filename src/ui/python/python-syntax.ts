@@ -217,8 +217,14 @@ function indentFindings(tree: Tree, source: string, lineAt: LineFinder): SyntaxF
   return found;
 }
 
-export function pythonSyntaxErrors(source: string): SyntaxFinding[] {
-  const tree = parser.parse(source);
+/**
+ * The syntax findings of a program. The editor hands in the tree it keeps up to date as the
+ * learner types, which spares a parse of the whole text on every check.
+ */
+export function pythonSyntaxErrors(
+  source: string,
+  tree: Tree = parser.parse(source),
+): SyntaxFinding[] {
   const lineAt = lineFinder(source);
   const parsed = parserFindings(tree, source, lineAt);
   const flagged = new Set(parsed.map((finding) => finding.line));
