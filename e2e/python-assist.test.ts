@@ -94,5 +94,23 @@ describe('help in the Python editor', () => {
     await page.getByRole('button', { name: 'Run' }).click();
     await dialog.getByRole('button', { name: 'Run anyway' }).click();
     await expect.poll(() => runsSent(s), { timeout: 20_000 }).toBe(1);
+
+    // Near the window's right edge the list and its help still lie wholly inside the window.
+    await editor.click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.press('Enter');
+    await page.keyboard.insertText(`x = 1;${' '.repeat(120)}`);
+    await page.keyboard.type('machine.');
+    await list.getByRole('option', { name: /^ADC/ }).waitFor();
+    await page.locator('.cm-completionInfo').waitFor();
+    const window = page.viewportSize()!;
+    for (const box of await page.locator('.cm-tooltip').all()) {
+      const { x, y, width, height } = (await box.boundingBox())!;
+      expect(x).toBeGreaterThanOrEqual(0);
+      expect(y).toBeGreaterThanOrEqual(0);
+      expect(x + width).toBeLessThanOrEqual(window.width);
+      expect(y + height).toBeLessThanOrEqual(window.height);
+    }
+    await page.screenshot({ path: '/tmp/qk-python-completion-edge.png' });
   });
 });
