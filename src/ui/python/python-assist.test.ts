@@ -2,9 +2,12 @@ import { CompletionContext } from '@codemirror/autocomplete';
 import { python } from '@codemirror/lang-python';
 import { ensureSyntaxTree } from '@codemirror/language';
 import { EditorState } from '@codemirror/state';
+import { colord, extend } from 'colord';
+import a11y from 'colord/plugins/a11y';
 import { describe, expect, it } from 'vitest';
 import { BOARD_MODULES } from '../../program/board-modules.js';
-import { boardCompletions, boardHelpAt } from './python-assist.js';
+import { codeBackgrounds } from './code-theme.js';
+import { boardCompletions, boardHelpAt, tooltipColours as c } from './python-assist.js';
 import { pythonSyntaxErrors } from './python-syntax.js';
 
 /** A document with "|" where the cursor (or the pointer) is. */
@@ -116,5 +119,23 @@ describe("the syntax check on the editor's own tree", () => {
     const found = pythonSyntaxErrors(source);
     expect(found).not.toEqual([]);
     expect(pythonSyntaxErrors(source, tree)).toEqual(found);
+  });
+});
+
+extend([a11y]);
+
+describe('the tooltip colours', () => {
+  it.each([
+    ['text', c.text, c.background],
+    ['parameters', c.detail, c.background],
+    ['names', c.name, c.background],
+    ['typed part', c.matched, c.background],
+    ['selected offer', c.selectedText, c.selectedBackground],
+  ])('%s read at 4.5:1', (_name, text, background) => {
+    expect(colord(text).contrast(background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(codeBackgrounds)('the error mark stands out at 3:1 on %s', (background) => {
+    expect(colord(c.error).contrast(background)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -13,7 +13,7 @@ import {
 import { pythonLanguage } from '@codemirror/lang-python';
 import { ensureSyntaxTree, syntaxTree } from '@codemirror/language';
 import { linter, lintGutter, type Diagnostic } from '@codemirror/lint';
-import type { EditorState, Extension } from '@codemirror/state';
+import { Prec, type EditorState, type Extension } from '@codemirror/state';
 import type { SyntaxNode } from '@lezer/common';
 import { EditorView, hoverTooltip, tooltips, type Tooltip } from '@codemirror/view';
 import { boardNames, helpAt, offersBefore, type OfferKind } from './board-help.js';
@@ -112,7 +112,19 @@ function syntaxDiagnostics(view: EditorView): Diagnostic[] {
 
 const p = codePalette;
 const OFFERS_PER_PAGE = 10;
-const TOOLTIP_BACKGROUND = '#1d2026';
+
+/** The tooltips' colours, each text colour readable on the background it is drawn on. */
+export const tooltipColours = {
+  background: '#1d2026',
+  text: '#e6e9ef',
+  detail: '#c8cdd6',
+  name: p.malibu,
+  matched: p.whiskey,
+  selectedBackground: '#2f4f7a',
+  selectedText: '#ffffff',
+  error: '#ff6b6b',
+} as const;
+const c = tooltipColours;
 
 /**
  * Tooltips drawn dark with light text (7:1 and more), the selected completion marked by a
@@ -122,8 +134,8 @@ const TOOLTIP_BACKGROUND = '#1d2026';
 const assistTheme = EditorView.theme(
   {
     '.cm-tooltip': {
-      backgroundColor: TOOLTIP_BACKGROUND,
-      color: '#e6e9ef',
+      backgroundColor: c.background,
+      color: c.text,
       border: `1px solid ${p.stone}`,
       borderRadius: '4px',
       fontSize: '14px',
@@ -134,29 +146,31 @@ const assistTheme = EditorView.theme(
     '.cm-tooltip.cm-tooltip-autocomplete > ul': { maxHeight: 'none', overflow: 'hidden' },
     '.cm-tooltip.cm-tooltip-autocomplete > ul > li': { padding: '2px 6px' },
     '.cm-tooltip.cm-tooltip-autocomplete > ul > li[aria-selected]': {
-      backgroundColor: '#2f4f7a',
-      color: '#ffffff',
-      outline: '1px solid #ffffff',
+      backgroundColor: c.selectedBackground,
+      color: c.selectedText,
+      outline: `1px solid ${c.selectedText}`,
       outlineOffset: '-1px',
     },
-    '.cm-completionDetail': { color: '#c8cdd6', fontStyle: 'normal' },
-    '.cm-completionIcon': { opacity: '1', color: p.malibu },
-    '.cm-completionMatchedText': { color: p.whiskey, textDecoration: 'none', fontWeight: 'bold' },
+    '.cm-tooltip-autocomplete li[aria-selected] :is(.cm-completionDetail, .cm-completionIcon, .cm-completionMatchedText)':
+      { color: c.selectedText },
+    '.cm-completionDetail': { color: c.detail, fontStyle: 'normal' },
+    '.cm-completionIcon': { opacity: '1', color: c.name },
+    '.cm-completionMatchedText': { color: c.matched, textDecoration: 'none', fontWeight: 'bold' },
     '.cm-tooltip.cm-completionInfo': { maxWidth: 'min(400px, 90vw)' },
     '.cm-board-help': { padding: '6px 10px', maxWidth: 'min(480px, 90vw)' },
     '.cm-board-help-signature': {
       display: 'block',
-      color: p.malibu,
+      color: c.name,
       fontFamily: 'monospace',
       whiteSpace: 'pre-wrap',
       overflowWrap: 'anywhere',
     },
     '.cm-board-help-doc': { margin: '4px 0 0' },
-    '.cm-diagnostic': { color: '#e6e9ef' },
-    '.cm-diagnostic-error': { borderLeft: '5px solid #ff6b6b' },
+    '.cm-diagnostic': { color: c.text },
+    '.cm-diagnostic-error': { borderLeft: `5px solid ${c.error}` },
     '.cm-lintRange-error': {
       backgroundImage: 'none',
-      textDecoration: 'wavy underline #ff6b6b 2px',
+      textDecoration: `wavy underline ${c.error} 2px`,
       textUnderlineOffset: '3px',
     },
   },
@@ -172,6 +186,7 @@ export function pythonAssist(): Extension {
     autocompletion({ maxRenderedOptions: OFFERS_PER_PAGE }),
     pythonLanguage.data.of({ autocomplete: boardCompletions }),
     hoverTooltip(helpTooltip),
-    assistTheme,
+    // Above the editor's dark theme, which styles the same tooltips.
+    Prec.highest(assistTheme),
   ];
 }
