@@ -1,5 +1,6 @@
 /**
- * The Python code editor: CodeMirror with Python highlighting and a dark theme. The text is
+ * The Python code editor: CodeMirror with Python highlighting, a dark theme, and help while
+ * typing (syntax marks, completion and hover help for the board, python-assist.ts). The text is
  * the screen's: every edit is reported, and a new text from outside (a file opened, "+")
  * replaces the editor's content.
  */
