@@ -104,9 +104,9 @@ describe("ampy's report of a board-side error", () => {
     [
       'a traceback printed as it is',
       'Traceback (most recent call last):\n  File "<stdin>", line 4, in <module>\n',
-      ['Traceback (most recent call last):', '  File "<stdin>", line 4, in <module>'],
+      undefined,
     ],
-  ])('%s', (_name, afterMarker, expected) => {
+  ])('%s', (_name, afterMarker: string, expected: string[] | undefined) => {
     expect(boardTracebackLines(afterMarker)).toEqual(expected);
   });
 

@@ -111,13 +111,13 @@ export function decodeBytesLiteral(literal: string): string {
 }
 
 /**
- * The board's traceback lines held in what follows "PyboardError: "; the text's own lines when
- * it is not ampy's exception repr (another tool may print the traceback as it is).
+ * The board's traceback lines held in what follows "PyboardError: " when that is ampy's
+ * exception repr; undefined for any other text (a tool that prints the traceback as it is).
  */
-export function boardTracebackLines(afterMarker: string): string[] {
+export function boardTracebackLines(afterMarker: string): string[] | undefined {
   const match = EXCEPTION_REPR.exec(afterMarker);
-  const text = match === null ? afterMarker : decodeBytesLiteral(match[2]!);
-  const lines = text.split(/\r\n|\r|\n/);
+  if (match === null) return undefined;
+  const lines = decodeBytesLiteral(match[2]!).split(/\r\n|\r|\n/);
   if (lines.at(-1) === '') lines.pop();
   return lines;
 }
