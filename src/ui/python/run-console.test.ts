@@ -51,7 +51,13 @@ describe('the console of a run', () => {
   it.each([
     [
       'a print loop cut anywhere, then a good end',
-      ['Output: tick', 'Output:  1\r\ntick 2\r', 'Output: \ntick', 'Output:  3\r\n', 'Process exited with code 0'],
+      [
+        'Output: tick',
+        'Output:  1\r\ntick 2\r',
+        'Output: \ntick',
+        'Output:  3\r\n',
+        'Process exited with code 0',
+      ],
       [START, 'tick 1', 'tick 2', 'tick 3', RUN_SUCCEEDED],
     ],
     [
@@ -78,8 +84,15 @@ describe('the console of a run', () => {
     ],
     [
       'a tool that cannot reach the board says why',
-      ['Error: Could not reach the board: the simulated board is not running\n', 'Process exited with code 1'],
-      [START, 'Could not reach the board: the simulated board is not running', 'Process exited with code 1'],
+      [
+        'Error: Could not reach the board: the simulated board is not running\n',
+        'Process exited with code 1',
+      ],
+      [
+        START,
+        'Could not reach the board: the simulated board is not running',
+        'Process exited with code 1',
+      ],
     ],
     [
       "the tool's own traceback is held back; its last line says why it failed",
@@ -116,21 +129,30 @@ describe('the console of a run', () => {
   });
 
   it('Stop ends the run: a later piece of it is not shown', () => {
-    const state = play(['Output: tick 1\ntick'], [
-      { type: 'stopped' },
-      { type: 'chunk', chunk: 'Output:  2\n' },
-      { type: 'chunk', chunk: 'Process exited with code SIGTERM' },
-    ]);
+    const state = play(
+      ['Output: tick 1\ntick'],
+      [
+        { type: 'stopped' },
+        { type: 'chunk', chunk: 'Output:  2\n' },
+        { type: 'chunk', chunk: 'Process exited with code SIGTERM' },
+      ],
+    );
     expect(texts(state)).toEqual([START, 'tick 1', 'tick', STOPPED]);
     expect(state.session).toBeNull();
   });
 
   it('a new run starts afresh; a request that could not be sent says why', () => {
     const first = play(['Output: old\n', 'Process exited with code 0']);
-    const second = consoleStep(first, { type: 'started', text: 'Uploading motor.py to /dev/ttyS9…' });
+    const second = consoleStep(first, {
+      type: 'started',
+      text: 'Uploading motor.py to /dev/ttyS9…',
+    });
     expect(texts(second)).toEqual(['Uploading motor.py to /dev/ttyS9…']);
     const failed = consoleStep(second, { type: 'failed', message: 'the bridge is closed' });
-    expect(texts(failed)).toEqual(['Uploading motor.py to /dev/ttyS9…', 'Error: the bridge is closed']);
+    expect(texts(failed)).toEqual([
+      'Uploading motor.py to /dev/ttyS9…',
+      'Error: the bridge is closed',
+    ]);
     expect(texts(consoleStep(failed, { type: 'cleared' }))).toEqual([]);
   });
 

@@ -22,7 +22,7 @@ import {
 } from './traceback.js';
 
 export const RUN_SUCCEEDED = 'Result: Code uploaded successfully';
-export const STOPPED = 'Stopped.';
+export const STOPPED = 'Stopped: the tool was ended and the port is free again.';
 export const runStartText = (file: string, port: string) => `Running ${file} on ${port}…`;
 export const uploadStartText = (file: string, port: string) => `Uploading ${file} to ${port}…`;
 
@@ -33,7 +33,16 @@ const BOARD_ERROR = 'pyboard.pyboarderror:';
 /** Enough of the tool's own traceback to find its last line; the rest is not shown. */
 const HELD_LINES = 50;
 
-export type ConsoleLineKind = 'start' | 'output' | 'error' | 'result' | 'note';
+export type ConsoleLineKind =
+  | 'start'
+  | 'output'
+  | 'error'
+  | 'result'
+  | 'note'
+  /** A line the learner typed at the board's prompt, with the prompt it was typed at. */
+  | 'input'
+  /** What the board answered at its prompt. */
+  | 'answer';
 
 export interface ConsoleLine {
   /** Tells lines apart for drawing; grows by one for every line shown. */
@@ -69,6 +78,11 @@ export type ConsoleEvent =
   | { type: 'stopped' }
   /** The request could not be sent at all. */
   | { type: 'failed'; message: string }
+  /** A remark of the screen's own, such as why a line typed at the prompt was not sent. */
+  | { type: 'note'; text: string }
+  | { type: 'replInput'; text: string }
+  /** Lines the board answered at its prompt, its echo and prompts already taken out. */
+  | { type: 'boardLines'; lines: readonly string[] }
   | { type: 'cleared' };
 
 export const EMPTY_CONSOLE: ConsoleState = Object.freeze({
@@ -79,7 +93,11 @@ export const EMPTY_CONSOLE: ConsoleState = Object.freeze({
 
 type NewLine = Omit<ConsoleLine, 'id'>;
 
-function withLines(state: ConsoleState, added: readonly NewLine[], from = state.lines): ConsoleState {
+function withLines(
+  state: ConsoleState,
+  added: readonly NewLine[],
+  from = state.lines,
+): ConsoleState {
   if (added.length === 0 && from === state.lines) return state;
   let nextId = state.nextId;
   const lines = [...from, ...added.map((line) => ({ ...line, id: nextId++ }))];
@@ -193,6 +211,15 @@ export function consoleStep(state: ConsoleState, event: ConsoleEvent): ConsoleSt
       return withLines({ ...state, session: null }, [
         { kind: 'error', text: `Error: ${event.message}` },
       ]);
+    case 'note':
+      return withLines(state, [{ kind: 'note', text: event.text }]);
+    case 'replInput':
+      return withLines(state, [{ kind: 'input', text: event.text }]);
+    case 'boardLines':
+      return withLines(
+        state,
+        event.lines.map((text): NewLine => ({ kind: 'answer', text })),
+      );
     case 'cleared':
       return withLines(state, [], []);
   }

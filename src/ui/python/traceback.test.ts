@@ -69,7 +69,11 @@ describe('a whole traceback', () => {
     ],
     [
       'an interrupt without a message',
-      ['Traceback (most recent call last):', '  File "main.py", line 9, in <module>', 'KeyboardInterrupt:'],
+      [
+        'Traceback (most recent call last):',
+        '  File "main.py", line 9, in <module>',
+        'KeyboardInterrupt:',
+      ],
       {
         frames: [{ file: 'main.py', line: 9, fn: '<module>' }],
         error: { type: 'KeyboardInterrupt', message: '' },
