@@ -4,6 +4,7 @@
  * replaces the editor's content.
  */
 import { python } from '@codemirror/lang-python';
+import type { Extension } from '@codemirror/state';
 import { basicSetup, EditorView } from 'codemirror';
 import { useEffect, useRef } from 'react';
 import { readableDarkCode } from './code-theme.js';
@@ -14,9 +15,15 @@ export interface CodeEditorProps {
   /** The editor's accessible name. */
   label: string;
   className?: string;
+  /** More editor behaviour, fixed when the editor is made. */
+  extensions?: Extension;
+  /** Told of the editor view once it is made, and of null when it goes. */
+  onView?: (view: EditorView | null) => void;
 }
 
-export function CodeEditor({ value, onChange, label, className }: CodeEditorProps) {
+export function CodeEditor(props: CodeEditorProps) {
+  const { value, onChange, label, className } = props;
+  const made = useRef({ extensions: props.extensions ?? [], onView: props.onView });
   const host = useRef<HTMLDivElement>(null);
   const view = useRef<EditorView | null>(null);
   const latestChange = useRef(onChange);
@@ -40,10 +47,13 @@ export function CodeEditor({ value, onChange, label, className }: CodeEditorProp
         EditorView.updateListener.of((update) => {
           if (update.docChanged) latestChange.current(update.state.doc.toString());
         }),
+        made.current.extensions,
       ],
     });
     view.current = editor;
+    made.current.onView?.(editor);
     return () => {
+      made.current.onView?.(null);
       editor.destroy();
       view.current = null;
     };

@@ -308,6 +308,9 @@ describe('running and the serial monitor', () => {
 
   it('the monitor holds the port while open and hides Run; it shows tool output', () => {
     enterScreen();
+    // The flashing tool has let the port go: one user of the port at a time.
+    act(() => bridge.emitFlash('Process exited with code 0'));
+    const listening = bridge.listenerCount('serialData');
     fireEvent.click(screen.getByRole('switch', { name: 'Serial monitor' }));
     expect(bridge.calls.at(-1)).toEqual(['openSerialPort', 'COM3']);
     expect(screen.queryByRole('button', { name: 'Run' })).toBeNull();
@@ -327,7 +330,7 @@ describe('running and the serial monitor', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close the serial monitor' }));
     expect(bridge.calls.at(-1)).toEqual(['closeSerialPort']);
     expect(screen.getByRole('button', { name: 'Run' })).toBeTruthy();
-    expect(bridge.listenerCount('serialData')).toBe(0);
+    expect(bridge.listenerCount('serialData')).toBe(listening);
   });
 
   it('uploads the chosen library file itself, under its board-side name', async () => {

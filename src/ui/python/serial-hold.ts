@@ -14,7 +14,7 @@ const isToolRequest = (effect: FlowEffect): effect is ToolRequestEffect =>
 function portBlocked(state: FlowState): boolean {
   return (
     state.toolBusy ||
-    state.flash.inProgress ||
+    state.flash.unfinishedRuns > 0 ||
     state.toolFlow === 'modeSwitch' ||
     state.heldRequests.length > 0 ||
     state.screenDialog !== null

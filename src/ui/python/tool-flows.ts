@@ -106,7 +106,7 @@ export function onRunQuiet(draft: Draft): void {
 /** Ends the run or upload that works on the board, with the tool's whole process tree. */
 export function stopTool(draft: Draft): void {
   const { state } = draft;
-  if (state.flash.inProgress && state.flash.attempt === 'running') {
+  if (state.flash.unfinishedRuns > 0) {
     draft.emit({ type: 'cancelTool', kind: 'flash' });
   }
   if (!state.toolBusy || state.stopping) return;
