@@ -177,18 +177,18 @@ export function PythonConsole(props: PythonConsoleProps) {
         <button
           type="button"
           className="python-console-key"
-          aria-label="Interrupt the board (Ctrl+C)"
+          title="Interrupt what the board runs"
           onClick={() => onControl(INTERRUPT)}
         >
-          Ctrl+C
+          Interrupt (Ctrl+C)
         </button>
         <button
           type="button"
           className="python-console-key"
-          aria-label="Soft reset the board (Ctrl+D)"
+          title="Restart MicroPython on the board"
           onClick={() => onControl(SOFT_RESET)}
         >
-          Ctrl+D
+          Soft reset (Ctrl+D)
         </button>
       </form>
     </section>

@@ -27,8 +27,9 @@ const errorLineField = StateField.define<DecorationSet>({
   provide: (field) => EditorView.decorations.from(field),
 });
 
+// Above the active line's own background: the marked line is usually the cursor's line too.
 const errorLineTheme = EditorView.baseTheme({
-  '.cm-error-line': {
+  '.cm-line.cm-error-line, .cm-line.cm-activeLine.cm-error-line': {
     backgroundColor: 'rgb(229 57 53 / 28%)',
     boxShadow: 'inset 3px 0 0 #ff5252',
   },
