@@ -124,8 +124,9 @@ export interface Answer {
 /** One serial line from the board (its "\r" may still be on it). */
 export function readBoardLine(session: ReplSession, raw: string): Answer {
   const line = withoutPrompts(raw.replace(/\r$/, '').replace(CONTROL, ''));
-  // An echo that came back changed (a line the board cut) is passed over by the next one.
-  const echo = session.echoes.indexOf(line);
+  // A board that indents a block's lines by itself echoes them with more leading space; an echo
+  // that came back changed (a line the board cut) is passed over by the next one.
+  const echo = session.echoes.findIndex((sent) => sent.trim() === line.trim());
   if (echo >= 0) {
     return { session: { ...session, echoes: session.echoes.slice(echo + 1) }, line: undefined };
   }
