@@ -110,6 +110,17 @@ describe('the board prompt session', () => {
       ['>>> print("a")', 'print("a")', 'a'],
       ['print("a")\r', '\x03'],
     ],
+    [
+      'a board that indents a block by itself still has its echo taken out',
+      [
+        line('if True:'),
+        board('>>> if True:\r'),
+        line('  print(1)'),
+        board('...       print(1)\r'),
+      ],
+      ['>>> if True:', '...   print(1)'],
+      ['if True:\r', '  print(1)\r'],
+    ],
     ["raw mode's markers are not shown", [board('OK\x04\x04>\r')], ['OK>'], []],
   ])('%s', (_name, steps, shown, sent) => {
     const played = play(steps);
