@@ -89,6 +89,15 @@ describe('the Python console', () => {
     expect(after).toContain('>>> 1+1');
     // Neither the board's echo nor its prompt is shown as an answer.
     expect(after.filter((line) => line.includes('1+1'))).toEqual(['>>> 1+1']);
+    // What one line defines, the next can use; ↑ brings back the line before.
+    await prompt.fill('x = 40');
+    await prompt.press('Enter');
+    await prompt.fill('x + 2');
+    await prompt.press('Enter');
+    await consoleLog(s).locator('.python-console-answer', { hasText: /^42$/ }).waitFor();
+    await prompt.press('ArrowUp');
+    await expect.poll(() => prompt.inputValue()).toBe('x + 2');
+    await prompt.fill('');
     await s.expectAccessible('console with output, a traceback and the prompt');
     await page.screenshot({ path: '/tmp/qk-python-console.png' });
   });

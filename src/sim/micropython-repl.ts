@@ -25,6 +25,8 @@ export interface ReplOptions {
   ): Promise<ReplOutcome>;
   /** The first line of the board's start-up text. */
   banner(): string;
+  /** A soft reboot or a start: what the prompt's code defined is gone. */
+  reset?(): void;
 }
 
 export const PROMPT = '>>> ';
@@ -77,6 +79,7 @@ export class MicroPythonRepl {
   /** The board started: its start-up text and a fresh prompt. */
   boot(): void {
     this.abortRunning('reboot');
+    this.options.reset?.();
     this.mode = 'friendly';
     this.clearLine();
     this.options.write(`${this.startText()}${PROMPT}`);
@@ -117,6 +120,7 @@ export class MicroPythonRepl {
 
   private softReboot(): void {
     this.clearLine();
+    this.options.reset?.();
     this.options.write(
       this.mode === 'raw'
         ? `\r\n${SOFT_REBOOT}${RAW_BANNER}`

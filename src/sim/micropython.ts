@@ -8,6 +8,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { MicroPythonRepl } from './micropython-repl.js';
 import { runPython, type PythonOutcome } from './python-runner.js';
+import { PythonSession } from './python-session.js';
 
 export const MICROPYTHON_BANNER_PREFIX = 'MicroPython v1.22.2 on 2024-02-22;';
 /** The most one file may hold in the board's store. */
@@ -38,24 +39,29 @@ export function boardPath(name: string): string | undefined {
 export class MicroPythonBoard {
   private readonly runs = new Set<AbortController>();
   private readonly repl: MicroPythonRepl;
+  /** The prompt's interpreter: what one line defines, the next line can use. */
+  private readonly session: PythonSession;
   private switchRequested = false;
 
   constructor(private readonly options: MicroPythonBoardOptions) {
+    this.session = new PythonSession({
+      cwd: options.folder,
+      board: options.board,
+      onBoardEvent: (event) => this.boardEvent(event),
+    });
     this.repl = new MicroPythonRepl({
       write: (text) => options.writeSerial(text),
       banner: () => this.banner(),
+      reset: () => this.session.close(),
       evaluate: (code, mode, onOutput, signal) =>
         this.track(signal, (own) =>
-          runPython({
+          this.session.run(
             code,
-            cwd: options.folder,
-            board: options.board,
-            timeLimitMs: mode === 'single' ? REPL_TIME_LIMIT_MS : options.timeLimitMs,
             mode,
             onOutput,
-            onBoardEvent: (event) => this.boardEvent(event),
-            signal: own,
-          }),
+            own,
+            mode === 'single' ? REPL_TIME_LIMIT_MS : options.timeLimitMs,
+          ),
         ),
     });
   }
@@ -170,6 +176,7 @@ export class MicroPythonBoard {
   /** Ends every program the board runs (a reset, a reflash, or the simulator closing). */
   async stopAll(): Promise<void> {
     for (const run of this.runs) run.abort();
+    this.session.close();
     while (this.runs.size > 0) await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
