@@ -29,6 +29,7 @@ describe('Python on the simulated board', () => {
     await enterPythonOnPimo(studio);
     await page.getByRole('button', { name: 'Enter', exact: true }).click();
     await page.getByText('Uploading...').waitFor();
+    await page.screenshot({ path: '/tmp/qk-python-flashing.png' });
     // The first flash finds the board outside its download mode: the retry counts down.
     await page.getByText('Wrong Boot Mode detected! Please press BOOT while Uploading').waitFor();
     await studio.expectAccessible('wrong boot mode');
