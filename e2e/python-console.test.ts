@@ -114,9 +114,14 @@ describe('the Python console', () => {
     await expect.poll(() => robot.state().running).toBe(true);
     // Stop is there also while the serial monitor is open.
     await page.getByRole('switch', { name: 'Serial monitor' }).click();
+    await page.getByRole('button', { name: 'Stop' }).waitFor();
+    await page.screenshot({ path: '/tmp/qk-python-stop.png' });
     await page.getByRole('button', { name: 'Stop' }).click();
     await consoleLog(s).getByText(STOPPED).waitFor();
     await expect.poll(() => robot.state().running).toBe(false);
+    // The board is told to leave what it ran and comes back to its prompt.
+    await consoleLog(s).getByText('KeyboardInterrupt:').waitFor();
+    await page.screenshot({ path: '/tmp/qk-python-stopped.png' });
     await page.getByRole('button', { name: 'Close the serial monitor' }).click();
 
     await openProgram(s, 'again.py', 'print("second run")\n');

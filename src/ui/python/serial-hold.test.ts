@@ -62,6 +62,12 @@ describe("the screen's hold on the serial port", () => {
       'closed',
     ],
     [
+      "after Stop the board's program is interrupted once the port is held again",
+      [run, { type: 'stopPressed' }, toolChunk('Process exited with code SIGTERM'), opened],
+      ['send "\\u0003\\u0002"'],
+      'open',
+    ],
+    [
       'leaving the screen lets the port go',
       [typed('a\r'), opened, { type: 'screenLeft' }],
       ['closeSerialPort'],

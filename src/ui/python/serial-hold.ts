@@ -89,6 +89,22 @@ export function onReplInput(draft: Draft, data: string): void {
   serial.queued.push(data);
 }
 
+/**
+ * After Stop: ending the tool does not end the program on a board, which goes on in the raw
+ * prompt the tool left it in. Ctrl+C interrupts it and Ctrl+B brings the board back to its
+ * interactive prompt, sent as soon as the screen holds the port again.
+ */
+export const INTERRUPT_AND_LEAVE_RAW = '\x03\x02';
+
+export function interruptBoardProgram(draft: Draft): void {
+  const { serial } = draft.state;
+  serial.repl = true;
+  serial.refused = false;
+  if (serial.state === 'open')
+    draft.emit({ type: 'sendSerialData', data: INTERRUPT_AND_LEAVE_RAW });
+  else serial.queued.push(INTERRUPT_AND_LEAVE_RAW);
+}
+
 export const REPL_WAITS = 'The board is busy with a tool: type again once it has finished.';
 export const REPL_NO_PORT = 'No COM port selected: choose one, then type again.';
 

@@ -297,14 +297,15 @@ describe('Stop', () => {
       "the tool's end after Stop is told as stopped",
       [{ type: 'stopPressed' }, toolChunk('Process exited with code SIGTERM')],
       { toolBusy: false, stopping: false },
-      ['console', 'cancelTimer', 'cancelTimer'],
+      // The port is taken back to interrupt what the board still runs.
+      ['console', 'cancelTimer', 'cancelTimer', 'openSerialPort'],
       ['stopped'],
     ],
     [
       'no end heard after Stop: the screen moves on',
       [{ type: 'stopPressed' }, tick('stopWait')],
       { toolBusy: false, stopping: false, runEnabled: true },
-      ['cancelTimer', 'console'],
+      ['cancelTimer', 'console', 'openSerialPort'],
       ['stopped'],
     ],
     [

@@ -20,6 +20,7 @@ import {
   type ToolFlow,
 } from './flow-state.js';
 import { runStartText, uploadStartText, type ConsoleEvent } from './run-console.js';
+import { interruptBoardProgram } from './serial-hold.js';
 import { containsExitSuccess, reportsMissingInputFile, reportsUploadDone } from './tool-output.js';
 
 const EXIT_PREFIX = 'Process exited with code ';
@@ -80,7 +81,10 @@ function onBusyToolOutput(draft: Draft, chunk: string): void {
   toConsole(draft, ended && state.stopping ? { type: 'stopped' } : { type: 'chunk', chunk });
   if (!ended) return;
   state.toolBusy = false;
-  if (state.stopping) draft.cancelTimer('stopWait');
+  if (state.stopping) {
+    draft.cancelTimer('stopWait');
+    interruptBoardProgram(draft);
+  }
   state.stopping = false;
 }
 
@@ -124,6 +128,7 @@ export function onStopWait(draft: Draft): void {
   state.runEnabled = true;
   draft.cancelTimer('runQuiet');
   toConsole(draft, { type: 'stopped' });
+  interruptBoardProgram(draft);
 }
 
 // ---------------------------------------------------------------------------------------------
