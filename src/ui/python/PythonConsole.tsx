@@ -18,7 +18,7 @@ import { isOpenProgram } from './traceback.js';
 
 export const CONSOLE_MIN_HEIGHT = 96;
 export const CONSOLE_DEFAULT_HEIGHT = 220;
-const RESIZE_STEP = 24;
+const RESIZE_PIXELS = 24;
 
 export interface PythonConsoleProps {
   lines: readonly ConsoleLine[];
@@ -78,7 +78,7 @@ export function PythonConsole(props: PythonConsoleProps) {
   };
 
   const onHandleKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    const change = { ArrowUp: RESIZE_STEP, ArrowDown: -RESIZE_STEP }[event.key];
+    const change = { ArrowUp: RESIZE_PIXELS, ArrowDown: -RESIZE_PIXELS }[event.key];
     if (change === undefined) return;
     event.preventDefault();
     setHeight((now) => clampHeight(now + change));

@@ -6,9 +6,9 @@ function linesOf(pieces: readonly string[]): string[] {
   let buffer = EMPTY_LINE_BUFFER;
   const lines: string[] = [];
   for (const piece of pieces) {
-    const step = pushText(buffer, piece);
-    buffer = step.buffer;
-    lines.push(...step.lines);
+    const pushed = pushText(buffer, piece);
+    buffer = pushed.buffer;
+    lines.push(...pushed.lines);
   }
   return [...lines, ...flushLines(buffer)];
 }

@@ -9,34 +9,34 @@ import {
   type ReplSession,
 } from './repl-session.js';
 
-type Step =
+type Action =
   | { type: string; line: string }
   | { board: string }
   | { key: 'up' | 'down'; typed: string }
   | { control: string };
 
-/** Plays the steps; answers what the console shows and what the board is sent, in order. */
-function play(steps: readonly Step[]) {
+/** Plays the actions; answers what the console shows and what the board is sent, in order. */
+function play(actions: readonly Action[]) {
   let session: ReplSession = EMPTY_REPL;
   const shown: string[] = [];
   const sent: string[] = [];
   const recalled: string[] = [];
-  for (const step of steps) {
-    if ('line' in step) {
-      const out = submitLine(session, step.line);
+  for (const action of actions) {
+    if ('line' in action) {
+      const out = submitLine(session, action.line);
       session = out.session;
       shown.push(out.shown);
       sent.push(out.send);
-    } else if ('board' in step) {
-      const out = readBoardLine(session, step.board);
+    } else if ('board' in action) {
+      const out = readBoardLine(session, action.board);
       session = out.session;
       if (out.line !== undefined) shown.push(out.line);
-    } else if ('key' in step) {
-      const out = (step.key === 'up' ? historyUp : historyDown)(session, step.typed);
+    } else if ('key' in action) {
+      const out = (action.key === 'up' ? historyUp : historyDown)(session, action.typed);
       session = out.session;
       recalled.push(out.text);
     } else {
-      const out = sendControl(session, step.control);
+      const out = sendControl(session, action.control);
       session = out.session;
       sent.push(out.send);
     }
@@ -44,11 +44,11 @@ function play(steps: readonly Step[]) {
   return { shown, sent, recalled, session };
 }
 
-const line = (text: string): Step => ({ type: 'line', line: text });
-const board = (text: string): Step => ({ board: text });
+const line = (text: string): Action => ({ type: 'line', line: text });
+const board = (text: string): Action => ({ board: text });
 
 describe('the board prompt session', () => {
-  it.each<[string, Step[], string[], string[]]>([
+  it.each<[string, Action[], string[], string[]]>([
     [
       'an expression answers without echo or prompt',
       [line('1+1'), board('>>> 1+1\r'), board('2\r')],
@@ -122,13 +122,13 @@ describe('the board prompt session', () => {
       ['if True:\r', '  print(1)\r'],
     ],
     ["raw mode's markers are not shown", [board('OK\x04\x04>\r')], ['OK>'], []],
-  ])('%s', (_name, steps, shown, sent) => {
-    const played = play(steps);
+  ])('%s', (_name, actions, shown, sent) => {
+    const played = play(actions);
     expect(played.shown).toEqual(shown);
     expect(played.sent).toEqual(sent);
   });
 
-  it.each<[string, Step[], string[]]>([
+  it.each<[string, Action[], string[]]>([
     ['↑ with no history keeps the typed text', [{ key: 'up', typed: 'ab' }], ['ab']],
     [
       '↑ walks back, stops at the oldest; ↓ comes forward and gives the typed text back',
@@ -148,7 +148,7 @@ describe('the board prompt session', () => {
       [line('a'), line('a'), line(''), { key: 'up', typed: '' }, { key: 'up', typed: 'a' }],
       ['a', 'a'],
     ],
-  ])('history: %s', (_name, steps, recalled) => {
-    expect(play(steps).recalled).toEqual(recalled);
+  ])('history: %s', (_name, actions, recalled) => {
+    expect(play(actions).recalled).toEqual(recalled);
   });
 });

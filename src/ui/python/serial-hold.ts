@@ -42,7 +42,7 @@ export function reconcileSerialHold(draft: Draft): void {
 }
 
 /**
- * Holds back the tool requests of this step while the port is held, and lets the hold go; they
+ * Holds back the tool requests of this event while the port is held, and lets the hold go; they
  * are sent when the host reports the port closed.
  */
 export function holdToolRequests(draft: Draft): void {
