@@ -41,7 +41,6 @@ describe('help in the Python editor', () => {
     const list = page.getByRole('listbox');
     await list.getByRole('option', { name: /^Pin/ }).waitFor();
     await s.expectAccessible('completion list');
-    await page.screenshot({ path: '/tmp/qk-python-completion.png' });
     await page.keyboard.type('Pi');
     await list.getByRole('option', { name: /^Pin/ }).click();
     await expect
@@ -53,7 +52,6 @@ describe('help in the Python editor', () => {
     const help = page.locator('.cm-board-help');
     await help.waitFor();
     expect(await help.textContent()).toContain('machine.Pin(id, mode=-1, pull=-1, value=None)');
-    await page.screenshot({ path: '/tmp/qk-python-hover.png' });
     await page.mouse.move(5, 5);
 
     // A header without its colon: marked in the gutter before anything is sent.
@@ -71,18 +69,17 @@ describe('help in the Python editor', () => {
       'while True',
       '    print(1)',
     ]);
-    expect(await page.locator('.cm-lintRange-error').allTextContents()).toEqual(['e']);
+    // The check runs once typing pauses; a pause mid-typing may have marked an earlier text.
+    await expect.poll(() => page.locator('.cm-lintRange-error').allTextContents()).toEqual(['e']);
     expect(runsSent(s)).toBe(0);
     await marker.hover();
     await page.getByText('Expected ":" at the end of this line').first().waitFor();
-    await page.screenshot({ path: '/tmp/qk-python-lint.png' });
     await page.mouse.move(5, 5);
 
     await page.getByRole('button', { name: 'Run' }).click();
     const dialog = page.getByRole('dialog', { name: 'This program has a syntax error' });
     await dialog.getByText('Line 3: Expected ":" at the end of this line').waitFor();
     await s.expectAccessible('syntax check before Run');
-    await page.screenshot({ path: '/tmp/qk-python-run-check.png' });
     await dialog.getByRole('button', { name: 'Go to the error' }).click();
     await dialog.waitFor({ state: 'detached' });
     // The cursor is on the line with the error, and typing goes there.
@@ -111,6 +108,5 @@ describe('help in the Python editor', () => {
       expect(x + width).toBeLessThanOrEqual(window.width);
       expect(y + height).toBeLessThanOrEqual(window.height);
     }
-    await page.screenshot({ path: '/tmp/qk-python-completion-edge.png' });
   });
 });

@@ -159,10 +159,15 @@ describe('block programs on the simulated robot', () => {
     await page.getByRole('button', { name: 'Run' }).click();
     await page.getByRole('button', { name: 'Stop' }).waitFor();
     await expect.poll(() => robot.state().running).toBe(true);
+    // The serial monitor open over the workspace leaves Stop where it was.
+    await page.getByRole('button', { name: 'Serial monitor' }).click();
+    const monitor = page.getByRole('region', { name: 'Serial Monitor' });
+    await monitor.waitFor();
     await page.getByRole('button', { name: 'Stop' }).click();
     await expect.poll(() => robot.state().running).toBe(false);
     const last = robot.recorder.frames('websocket').at(-1)!;
     expect(Buffer.from(last.bytes)).toStrictEqual(Buffer.from(frameWireless(stopMessage)));
+    await monitor.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: 'Run' }).waitFor();
   });
 });

@@ -1,11 +1,14 @@
 /**
- * The board in MicroPython mode: a file store, programs run through ampy, and a small REPL on the
- * serial line. Programs run in real Python with stand-in board modules, so they print real output.
+ * The board in MicroPython mode: a file store, programs run through ampy, and its interactive
+ * prompt on the serial line (micropython-repl.ts). Programs run in real Python with stand-in
+ * board modules, so they print real output.
  */
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { MicroPythonRepl } from './micropython-repl.js';
 import { runPython, type PythonOutcome } from './python-runner.js';
+import { PythonSession } from './python-session.js';
 
 export const MICROPYTHON_BANNER_PREFIX = 'MicroPython v1.22.2 on 2024-02-22;';
 /** The most one file may hold in the board's store. */
@@ -35,11 +38,33 @@ export function boardPath(name: string): string | undefined {
 
 export class MicroPythonBoard {
   private readonly runs = new Set<AbortController>();
-  private replQueue: Promise<void> = Promise.resolve();
-  private replRun: AbortController | undefined;
+  private readonly repl: MicroPythonRepl;
+  /** The prompt's interpreter: what one line defines, the next line can use. */
+  private readonly session: PythonSession;
   private switchRequested = false;
 
-  constructor(private readonly options: MicroPythonBoardOptions) {}
+  constructor(private readonly options: MicroPythonBoardOptions) {
+    this.session = new PythonSession({
+      cwd: options.folder,
+      board: options.board,
+      onBoardEvent: (event) => this.boardEvent(event),
+    });
+    this.repl = new MicroPythonRepl({
+      write: (text) => options.writeSerial(text),
+      banner: () => this.banner(),
+      reset: () => this.session.close(),
+      evaluate: (code, mode, onOutput, signal) =>
+        this.track(signal, (own) =>
+          this.session.run(
+            code,
+            mode,
+            onOutput,
+            own,
+            mode === 'single' ? REPL_TIME_LIMIT_MS : options.timeLimitMs,
+          ),
+        ),
+    });
+  }
 
   get busy(): boolean {
     return this.runs.size > 0;
@@ -52,7 +77,7 @@ export class MicroPythonBoard {
 
   /** Called when the board starts MicroPython: fresh prompt on the serial line. */
   boot(): void {
-    this.options.writeSerial(`${this.banner()}\r\nType "help()" for more information.\r\n>>> `);
+    this.repl.boot();
   }
 
   async prepare(): Promise<void> {
@@ -116,51 +141,9 @@ export class MicroPythonBoard {
     );
   }
 
-  /** One line typed at the REPL; lines are taken one after another. */
-  replLine(line: string): void {
-    const text = line.replace(/\r?\n$/, '').replace(/\r$/, '');
-    if (text.includes('\x03')) {
-      this.replRun?.abort();
-      this.options.writeSerial('\r\nKeyboardInterrupt\r\n>>> ');
-      return;
-    }
-    if (text.includes('\x04')) {
-      this.replRun?.abort();
-      this.options.writeSerial('MPY: soft reboot\r\n');
-      this.boot();
-      return;
-    }
-    this.replQueue = this.replQueue.then(() => this.evaluate(text));
-  }
-
-  private async evaluate(text: string): Promise<void> {
-    if (text.trim() === '') {
-      this.options.writeSerial('>>> ');
-      return;
-    }
-    const own = new AbortController();
-    this.replRun = own;
-    const outcome = await this.track(own.signal, (signal) =>
-      runPython({
-        code: text,
-        cwd: this.options.folder,
-        board: this.options.board,
-        timeLimitMs: REPL_TIME_LIMIT_MS,
-        mode: 'single',
-        onOutput: (output) => this.options.writeSerial(output.replace(/\r?\n/g, '\r\n')),
-        onBoardEvent: (event) => this.boardEvent(event),
-        signal,
-      }),
-    );
-    this.replRun = undefined;
-    if (outcome.kind === 'exception') {
-      this.options.writeSerial(outcome.traceback.replace(/\r?\n/g, '\r\n'));
-    } else if (outcome.kind === 'failed') {
-      this.options.writeSerial(`${outcome.message}\r\n`);
-    } else if (outcome.kind === 'stopped') {
-      return;
-    }
-    this.options.writeSerial('>>> ');
+  /** Characters that came in on the serial line, for the board's prompt. */
+  serialInput(text: string): void {
+    this.repl.input(text);
   }
 
   private boardEvent(event: string): void {
@@ -193,7 +176,7 @@ export class MicroPythonBoard {
   /** Ends every program the board runs (a reset, a reflash, or the simulator closing). */
   async stopAll(): Promise<void> {
     for (const run of this.runs) run.abort();
-    await this.replQueue.catch(() => undefined);
+    this.session.close();
     while (this.runs.size > 0) await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }

@@ -18,6 +18,7 @@ import {
 } from './http-endpoint.js';
 import { boardTitle, KitFirmware, type BoardKind, type RobotAction } from './kit-firmware.js';
 import { LineSplitter } from './line-splitter.js';
+import { StringDecoder } from 'node:string_decoder';
 import { MicroPythonBoard } from './micropython.js';
 import {
   MAX_RENAME_BODY_BYTES,
@@ -228,6 +229,8 @@ class Simulation {
   private readonly firstMessageSeen = new Set<number>();
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly splitter = new LineSplitter(MAX_SERIAL_LINE_BYTES);
+  /** A character split between two reads reaches the prompt whole. */
+  private readonly replText = new StringDecoder('utf8');
   private readonly pacer: SerialPacer | undefined;
   /** When the first byte of the serial line now being received arrived. */
   private lineStartedAt: number | undefined;
@@ -411,6 +414,8 @@ class Simulation {
   }
 
   private onSerialBytes(chunk: Uint8Array, firstByteAt: number): void {
+    // MicroPython's prompt takes every character as it comes, not whole lines.
+    if (this.firmware === 'micropython') this.micropython?.serialInput(this.replText.write(chunk));
     this.lineStartedAt ??= firstByteAt;
     const { lines, discarded } = this.splitter.push(chunk);
     if (discarded > 0) {
@@ -430,7 +435,6 @@ class Simulation {
       const times = received(Date.now());
       if (this.firmware === 'micropython') {
         this.recorder.record({ link: 'serial', bytes, text, binary: false, ...times });
-        this.micropython?.replLine(text);
         continue;
       }
       const decoded = decodeJsonText(text);

@@ -250,6 +250,27 @@ describe('ampy on a board running MicroPython', () => {
     expect(processesMentioning(`sleep ${marker}`)).toEqual([]);
   });
 
+  it.each(['SIGTERM', 'SIGKILL'] as const)(
+    'ended by %s as a real ampy would be: it dies of the signal and the program stops',
+    async (signal) => {
+      const file = await program(
+        'spin.py',
+        'print("spinning", flush=True)\nwhile True:\n    pass\n',
+      );
+      const tool = spawn(robot.tools.ampy, ['-p', port, 'run', file], {
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+      const ended = new Promise<NodeJS.Signals | null>((resolve) =>
+        tool.once('close', (_code, how) => resolve(how)),
+      );
+      await new Promise((resolve) => tool.stdout.once('data', resolve));
+      expect(robot.state().running).toBe(true);
+      tool.kill(signal);
+      expect(await ended).toBe(signal);
+      await expect.poll(() => robot.state().running).toBe(false);
+    },
+  );
+
   it('offers no Wi-Fi: the WebSocket and the web server refuse connections', async () => {
     await expect(openHostSocket(robot.endpoints.wsUrl)).rejects.toThrow();
     await expect(

@@ -5,8 +5,9 @@
  * replaces the editor's content.
  */
 import { python } from '@codemirror/lang-python';
+import type { Extension } from '@codemirror/state';
 import { basicSetup, EditorView } from 'codemirror';
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef } from 'react';
 import { readableDarkCode } from './code-theme.js';
 import { pythonAssist } from './python-assist.js';
 
@@ -16,16 +17,19 @@ export interface CodeEditorProps {
   /** The editor's accessible name. */
   label: string;
   className?: string;
-  /** Holds the editor while it is shown, for moving its cursor from outside. */
-  viewRef?: RefObject<EditorView | null>;
+  /** More editor behaviour, fixed when the editor is made. */
+  extensions?: Extension;
+  /** Told of the editor view once it is made, and of null when it goes. */
+  onView?: (view: EditorView | null) => void;
 }
 
-export function CodeEditor({ value, onChange, label, className, viewRef }: CodeEditorProps) {
+export function CodeEditor(props: CodeEditorProps) {
+  const { value, onChange, label, className } = props;
+  const made = useRef({ extensions: props.extensions ?? [], onView: props.onView });
   const host = useRef<HTMLDivElement>(null);
   const view = useRef<EditorView | null>(null);
   const latestChange = useRef(onChange);
   const initialValue = useRef(value);
-  const outside = useRef(viewRef);
 
   useEffect(() => {
     latestChange.current = onChange;
@@ -46,14 +50,15 @@ export function CodeEditor({ value, onChange, label, className, viewRef }: CodeE
         EditorView.updateListener.of((update) => {
           if (update.docChanged) latestChange.current(update.state.doc.toString());
         }),
+        made.current.extensions,
       ],
     });
     view.current = editor;
-    if (outside.current) outside.current.current = editor;
+    made.current.onView?.(editor);
     return () => {
+      made.current.onView?.(null);
       editor.destroy();
       view.current = null;
-      if (outside.current?.current === editor) outside.current.current = null;
     };
   }, [label]);
 

@@ -10,6 +10,7 @@ import { createAppServices, ServicesProvider } from '../services.js';
 import { createFakeBridge, type FakeBridge } from '../testing/python-bridge.js';
 import type { FlowDialog } from './flow-dialogs.js';
 import type { FlowDialogHost } from './flow-runner.js';
+import { STOPPED } from './run-console.js';
 import { hasUnsavedWork } from '../common/unsaved-work.js';
 import PythonScreen from './PythonScreen.js';
 import { installDomShims } from '../testing/dom.js';
@@ -308,6 +309,9 @@ describe('running and the serial monitor', () => {
 
   it('the monitor holds the port while open and hides Run; it shows tool output', () => {
     enterScreen();
+    // The flashing tool has let the port go: one user of the port at a time.
+    act(() => bridge.emitFlash('Process exited with code 0'));
+    const listening = bridge.listenerCount('serialData');
     fireEvent.click(screen.getByRole('switch', { name: 'Serial monitor' }));
     expect(bridge.calls.at(-1)).toEqual(['openSerialPort', 'COM3']);
     expect(screen.queryByRole('button', { name: 'Run' })).toBeNull();
@@ -327,7 +331,7 @@ describe('running and the serial monitor', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close the serial monitor' }));
     expect(bridge.calls.at(-1)).toEqual(['closeSerialPort']);
     expect(screen.getByRole('button', { name: 'Run' })).toBeTruthy();
-    expect(bridge.listenerCount('serialData')).toBe(0);
+    expect(bridge.listenerCount('serialData')).toBe(listening);
   });
 
   it('uploads the chosen library file itself, under its board-side name', async () => {
@@ -372,5 +376,43 @@ describe('leaving', () => {
     unmount();
     expect(bridge.listenerCount('ampy')).toBe(0);
     expect(bridge.listenerCount('flash')).toBe(0);
+    // The run still going is ended with its tool, so the tool does not keep the port.
+    expect(bridge.calls).toContainEqual(['cancelTool', 'ampy']);
+  });
+});
+
+describe('the console', () => {
+  const consoleText = () =>
+    [...screen.getByRole('log', { name: 'Program output' }).children].map(
+      (line) => line.textContent,
+    );
+
+  it('shows a run as whole lines and Stop ends it through the host', () => {
+    enterScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Run' }));
+    act(() => {
+      for (const chunk of ['Output: tick', 'Output:  1\r\ntick', 'Output:  2\r\n']) {
+        bridge.emitAmpy(chunk);
+      }
+    });
+    expect(consoleText()).toEqual(['Running main.py on COM3…', 'tick 1', 'tick 2']);
+    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(bridge.calls.at(-1)).toEqual(['cancelTool', 'ampy']);
+    act(() => bridge.emitAmpy('Process exited with code SIGTERM'));
+    expect(consoleText().at(-1)).toBe(STOPPED);
+    expect(screen.getByRole('button', { name: 'Run' })).toBeTruthy();
+  });
+
+  it("a traceback line of the editor's program is a button; the next run clears the console", () => {
+    enterScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Run' }));
+    act(() => {
+      bridge.emitAmpy('Error: pyboard.PyboardError: Traceback (most recent call last):\n');
+      bridge.emitAmpy('Error:   File "<stdin>", line 1, in <module>\nNameError: x\n');
+      bridge.emitAmpy('Process exited with code 1');
+    });
+    expect(screen.getByRole('button', { name: /line 1, in <module>/ })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Run' }));
+    expect(consoleText()).toEqual(['Running main.py on COM3…']);
   });
 });

@@ -6,7 +6,8 @@
 import { takeChosenFile } from '../common/chosen-file.js';
 import { useUnsavedWork } from '../common/unsaved-work.js';
 import { HeaderControl } from '../common/HeaderControl.js';
-import { useRef, useState, type ChangeEvent } from 'react';
+import type { EditorView } from '@codemirror/view';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useHostBridge } from '../bridge/context.js';
 import { Picture } from '../common/Picture.js';
 import { PictureButton } from '../common/PictureButton.js';
@@ -14,8 +15,10 @@ import { pictures } from '../common/pictures.js';
 import { PortSelector } from '../navigation/PortSelector.js';
 import { TitleBar } from '../navigation/TitleBar.js';
 import { CodeEditor } from './CodeEditor.js';
-import type { EditorView } from '@codemirror/view';
 import { useRunCheck } from './RunCheck.js';
+import { clearErrorLine, errorLineMarking, goToErrorLine } from './error-line.js';
+import { PythonConsole } from './PythonConsole.js';
+import { usePythonConsole } from './usePythonConsole.js';
 import { pythonPictures } from './pictures.js';
 import {
   OPEN_REQUEST_FAILED,
@@ -35,6 +38,7 @@ import { BackDialog, EntryDialog, PurpleLightDialog } from './ScreenDialogs.js';
 import { FileTitle } from '../drafts/FileTitle.js';
 import { usePythonDraft } from '../drafts/usePythonDraft.js';
 import { usePythonFlows, type PythonFlowsOptions } from './usePythonFlows.js';
+import type { FlowEvent } from './python-flows.js';
 import './PythonScreen.css';
 
 export type PythonScreenProps = PythonFlowsOptions;
@@ -51,7 +55,18 @@ async function answerOf<R>(request: () => Promise<R>, failed: R): Promise<R> {
 
 export default function PythonScreen(props: PythonScreenProps) {
   const bridge = useHostBridge();
-  const { state, dispatch, libraryInput } = usePythonFlows(props);
+  const flowDispatch = useRef<((event: FlowEvent) => void) | null>(null);
+  const runConsole = usePythonConsole(bridge, (data) =>
+    flowDispatch.current?.({ type: 'replInput', data }),
+  );
+  const { state, dispatch, libraryInput } = usePythonFlows({
+    ...props,
+    onConsole: runConsole.show,
+  });
+  useEffect(() => {
+    flowDispatch.current = dispatch;
+  }, [dispatch]);
+  const editorView = useRef<EditorView | null>(null);
 
   const [programText, setProgramText] = useState('');
   // The text as last opened or saved: anything else is work the learner would lose.
@@ -62,8 +77,17 @@ export default function PythonScreen(props: PythonScreenProps) {
   const [fileNotice, setFileNotice] = useState<string | null>(null);
   const [monitorOpen, setMonitorOpen] = useState(false);
   const openCount = useRef(0);
-  const editorView = useRef<EditorView | null>(null);
-  const runCheck = useRunCheck((code) => dispatch({ type: 'runPressed', code }), editorView);
+  // The last run's error mark stays while the learner is asked about a syntax error.
+  const runCheck = useRunCheck((code) => {
+    if (editorView.current !== null) clearErrorLine(editorView.current);
+    dispatch({ type: 'runPressed', code });
+  }, editorView);
+
+  useEffect(() => {
+    dispatch({ type: 'monitorShown', shown: monitorOpen });
+  }, [dispatch, monitorOpen]);
+
+  const run = () => runCheck.request(programText);
 
   const startNewFile = () => {
     setFile(NEW_FILE);
@@ -142,7 +166,9 @@ export default function PythonScreen(props: PythonScreenProps) {
     );
   };
 
-  const runShown = !monitorOpen && state.runEnabled;
+  // While a tool works on the board, Run is Stop, also with the monitor open.
+  const stopShown = state.toolBusy;
+  const runShown = !stopShown && !monitorOpen && state.runEnabled;
 
   return (
     <div className="screen python-screen">
@@ -202,9 +228,18 @@ export default function PythonScreen(props: PythonScreenProps) {
                 picture={pythonPictures.run}
                 name="Run"
                 className="python-control"
-                onClick={() => runCheck.request(programText)}
+                onClick={run}
               />
             </HeaderControl>
+          )}
+          {stopShown && (
+            <PictureButton
+              picture={pythonPictures.stop}
+              name="Stop"
+              className="python-control"
+              disabled={state.stopping}
+              onClick={() => dispatch({ type: 'stopPressed' })}
+            />
           )}
         </div>
         <FileTitle title={file.title} unsaved={draft.unsaved} />
@@ -240,7 +275,8 @@ export default function PythonScreen(props: PythonScreenProps) {
           label="Python program"
           value={programText}
           onChange={setProgramText}
-          viewRef={editorView}
+          extensions={errorLineMarking}
+          onView={(view) => (editorView.current = view)}
         />
         {draft.note}
         {fileNotice !== null && (
@@ -253,6 +289,17 @@ export default function PythonScreen(props: PythonScreenProps) {
             Error: {state.errorText}
           </p>
         )}
+        <PythonConsole
+          lines={runConsole.state.lines}
+          openTitle={file.title}
+          onGoToLine={(line) => {
+            if (editorView.current !== null) goToErrorLine(editorView.current, line);
+          }}
+          onLine={runConsole.typeLine}
+          onControl={runConsole.typeControl}
+          onRecall={runConsole.recall}
+          onClear={() => runConsole.show({ type: 'cleared' })}
+        />
         {monitorOpen && <PythonSerialMonitor onClose={() => setMonitorOpen(false)} />}
       </main>
 

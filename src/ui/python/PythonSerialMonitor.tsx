@@ -1,7 +1,8 @@
 /**
  * The Python editor's serial monitor: a band across the bottom of the window showing the
- * board's serial lines and what the file tool reports. It holds the serial port while it is
- * shown: the selected port is opened when it appears and closed when it goes.
+ * board's serial lines and what the file tool reports. The screen holds the serial port for it
+ * while it is shown (see serial-hold.ts): the selected port is opened when it appears and
+ * closed when it goes, and let go meanwhile while a tool works on the board.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useHostBridge } from '../bridge/context.js';
@@ -37,12 +38,10 @@ export function PythonSerialMonitor({ onClose }: PythonSerialMonitorProps) {
         if (line !== undefined) append(`${line}\n`);
       }),
     ];
-    if (port !== null && port !== '') bridge.openSerialPort(port);
     return () => {
       for (const dispose of disposers) dispose();
-      bridge.closeSerialPort();
     };
-  }, [bridge, port]);
+  }, [bridge]);
 
   useLayoutEffect(() => {
     const element = textArea.current;

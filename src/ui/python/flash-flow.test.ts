@@ -283,3 +283,17 @@ it('the closing of an alert that was already replaced is ignored', () => {
   expect(play(retrying, stale).effects).toEqual([]);
   expect(play(retrying, stale).state).toEqual(retrying);
 });
+
+describe('stopping a flash', () => {
+  it('Stop in the progress dialog ends the flashing tool; its end tells the learner it failed', () => {
+    const started = play(
+      { ...fresh('pimo'), screenDialog: null },
+      { type: 'backPressed' },
+      { type: 'backDialogConfirmed' },
+    );
+    const stopped = play(started.state, closeShown(started.state, 'confirm'));
+    expect(stopped.effects).toContainEqual({ type: 'cancelTool', kind: 'flash' });
+    const ended = play(stopped.state, flashChunk('Process exited with code SIGTERM'));
+    expect(shownKind(ended.state)).toBe('flashFailed');
+  });
+});

@@ -158,6 +158,12 @@ export function onFlashDialogClosed(draft: Draft, outcome: DialogOutcome): void 
     case 'noComPorts':
       if (outcome === 'confirm') draft.navigateToMain();
       return;
+    case 'flashProgress':
+      // Stop: the flashing tool ends with its whole process tree; its end reports the failure.
+      if (outcome === 'confirm' && draft.state.flash.unfinishedRuns > 0) {
+        draft.emit({ type: 'cancelTool', kind: 'flash' });
+      }
+      return;
     case 'flashFailed':
       // Back to the dialog that explains Boot and Reset, which starts the flash again.
       if (outcome === 'confirm') {

@@ -8,6 +8,15 @@ describe('the flow dialogs', () => {
       {
         title: 'Uploading...',
         part: { part: 'progressBar', percent: 40 },
+        confirm: { text: 'Stop', color: '#5C6370' },
+        dismissible: false,
+      },
+    ],
+    [
+      { kind: 'uploadProgress', percent: 40 },
+      {
+        title: 'Uploading...',
+        part: { part: 'progressBar', percent: 40 },
         confirm: null,
         dismissible: false,
       },

@@ -44,6 +44,7 @@ export const RETRY_TIMER_MS = 5000;
 
 export const RED_BUTTON = '#F01E2C';
 export const BRIGHT_RED_BUTTON = '#FF0000';
+export const STOP_FLASH_BUTTON = { text: 'Stop', color: '#5C6370' } as const;
 
 const UPLOADING = 'Uploading...';
 const UPLOAD_COMPLETE = 'Upload Complete!';
@@ -65,7 +66,8 @@ export function describeFlowDialog(dialog: FlowDialog): FlowDialogView {
       return {
         title: UPLOADING,
         part: { part: 'progressBar', percent: dialog.percent },
-        confirm: null,
+        // A flash that hangs (a board that does not answer) can be ended from here.
+        confirm: dialog.kind === 'flashProgress' ? STOP_FLASH_BUTTON : null,
         closeButton: false,
         dismissible: false,
       };

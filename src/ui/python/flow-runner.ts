@@ -5,6 +5,7 @@
  */
 import type { HostBridge } from '../bridge/index.js';
 import type { FlowDialog } from './flow-dialogs.js';
+import type { ConsoleEvent } from './run-console.js';
 import {
   stepFlows,
   timersThatOutliveTheScreen,
@@ -25,6 +26,10 @@ export type FlowBridge = Pick<
   | 'openSerialPort'
   | 'sendSerialData'
   | 'closeSerialPort'
+  | 'cancelTool'
+  | 'onSerialPortOpened'
+  | 'onSerialPortClosed'
+  | 'onSerialPortError'
 >;
 
 /** Shows the flows' alerts, one at a time; reports only closings it did not cause itself. */
@@ -52,6 +57,8 @@ export interface FlowRunnerOptions {
   /** Opens the file chooser of the library upload; throws when it cannot. */
   chooseLibraryFile: () => void;
   onChange: (state: FlowState) => void;
+  /** What the console under the editor is to show. */
+  onConsole?: (event: ConsoleEvent) => void;
   log?: (...parts: unknown[]) => void;
 }
 
@@ -59,8 +66,9 @@ export interface FlowRunner {
   readonly state: FlowState;
   dispatch(event: FlowEvent): void;
   /**
-   * The screen is gone: stop listening to the host and drop every timer, except the end of a
-   * flash that went well, which still shows its closing dialogs over the next screen.
+   * The screen is gone: end the tool that works on the board, let the port go, stop listening
+   * to the host and drop every timer, except the end of a flash that went well, which still
+   * shows its closing dialogs over the next screen.
    */
   detach(): void;
 }
@@ -91,6 +99,13 @@ export function createFlowRunner(initial: FlowState, options: FlowRunnerOptions)
   // never acts, even if the host delivers one more chunk to it.
   let flashListener: { dispose: () => void } | undefined;
   let toolListener: { dispose: () => void } | undefined;
+  const serialListeners = [
+    bridge.onSerialPortOpened(() => dispatch({ type: 'serialOpened' })),
+    bridge.onSerialPortClosed(() => dispatch({ type: 'serialClosed' })),
+    bridge.onSerialPortError((message) =>
+      dispatch({ type: 'serialFailed', message: typeof message === 'string' ? message : '' }),
+    ),
+  ];
 
   function listen(
     register: (callback: (chunk: string) => void) => () => void,
@@ -183,6 +198,13 @@ export function createFlowRunner(initial: FlowState, options: FlowRunnerOptions)
       case 'closeSerialPort':
         bridge.closeSerialPort();
         return;
+      case 'cancelTool':
+        log('cancelTool', effect.kind);
+        bridge.cancelTool(effect.kind);
+        return;
+      case 'console':
+        options.onConsole?.(effect.event);
+        return;
       case 'chooseLibraryFile':
         chooseLibraryFile();
         return;
@@ -238,7 +260,9 @@ export function createFlowRunner(initial: FlowState, options: FlowRunnerOptions)
 
   function detach(): void {
     if (detached) return;
+    dispatch({ type: 'screenLeft' });
     detached = true;
+    for (const dispose of serialListeners) dispose();
     flashListener?.dispose();
     toolListener?.dispose();
     flashListener = toolListener = undefined;

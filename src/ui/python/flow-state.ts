@@ -4,7 +4,8 @@
  * `(state, event) => { state, effects }`. Effects are plain data: host requests, timers to
  * start or cancel, dialogs to show and navigation. Nothing here touches the world.
  */
-import type { AmpyPutRequest, AmpyRunRequest } from '../../bridge/operations.js';
+import type { AmpyPutRequest, AmpyRunRequest, ToolKind } from '../../bridge/operations.js';
+import type { ConsoleEvent } from './run-console.js';
 import type { RobotPage } from '../../link/page.js';
 import type { FlashLanguage, FlowDialog, FlowDialogKind } from './flow-dialogs.js';
 
@@ -52,8 +53,36 @@ export interface FlowState {
   toolFlow: ToolFlow | null;
   /** False from a run's start until the tool's first output. */
   runEnabled: boolean;
+  /**
+   * A run or a library upload was asked for and its end has not been heard: the tool holds the
+   * board's port, and the Run control is Stop meanwhile.
+   */
+  toolBusy: boolean;
+  /** Stop was pressed and the tool's end has not been heard yet. */
+  stopping: boolean;
+  /** The screen's own hold on the board's serial port (the monitor and the REPL share it). */
+  serial: SerialHold;
+  /**
+   * Tool requests held back while the screen's hold on the port ends: a tool cannot open a
+   * port that the screen still has open.
+   */
+  heldRequests: ToolRequestEffect[];
   /** Shown under the code editor after "Error: ". */
   errorText: string | null;
+}
+
+export type SerialHoldState = 'closed' | 'opening' | 'open' | 'closing';
+
+export interface SerialHold {
+  /** The serial monitor panel is shown. */
+  monitor: boolean;
+  /** The learner has used the board's interactive prompt since entering the screen. */
+  repl: boolean;
+  state: SerialHoldState;
+  /** Text for the board's prompt, waiting for the port to open. */
+  queued: string[];
+  /** The last open failed: the screen does not try again until the learner asks again. */
+  refused: boolean;
 }
 
 export type TimerName =
@@ -65,7 +94,8 @@ export type TimerName =
   | 'switchSend'
   | 'switchClose'
   | 'enterClosePort'
-  | 'runQuiet';
+  | 'runQuiet'
+  | 'stopWait';
 
 /** Host requests that can fail at once, before any output arrives. */
 export type FailingRequest = 'flash' | 'ampyRun' | 'ampyPut' | 'chooseFile';
@@ -87,6 +117,16 @@ export type FlowEvent =
   | { type: 'backDialogConfirmed' }
   | { type: 'purpleLightClosed' }
   | { type: 'runPressed'; code: string }
+  /** The Stop control, shown in place of Run while a tool works on the board. */
+  | { type: 'stopPressed' }
+  | { type: 'monitorShown'; shown: boolean }
+  /** Text for the board's interactive prompt: a line with its "\r", or a control character. */
+  | { type: 'replInput'; data: string }
+  | { type: 'serialOpened' }
+  | { type: 'serialClosed' }
+  | { type: 'serialFailed'; message: string }
+  /** The screen is being left: whatever tool works on the board is ended. */
+  | { type: 'screenLeft' }
   | { type: 'libraryUploadPressed' }
   | { type: 'libraryFileChosen'; file: ChosenFile; code: string }
   | { type: 'portSelected'; port: string | null }
@@ -97,15 +137,23 @@ export type FlowEvent =
   | { type: 'dialogClosed'; seq: number; outcome: DialogOutcome }
   | { type: 'requestFailed'; request: FailingRequest; message: string };
 
-export type FlowEffect =
+/** The effects that start a tool on the board; each needs the port to itself. */
+export type ToolRequestEffect =
   | { type: 'flashFirmware'; language: FlashLanguage }
+  | { type: 'ampyRun'; request: AmpyRunRequest }
+  | { type: 'ampyPut'; request: AmpyPutRequest };
+
+export type FlowEffect =
+  | ToolRequestEffect
   /** Installs the flash output handler, replacing any earlier one. */
   | { type: 'listenFlashOutput' }
   /** Replaces the flows' file tool output handler (the serial monitor keeps its own). */
   | { type: 'listenToolOutput' }
   | { type: 'stopListeningToolOutput' }
-  | { type: 'ampyRun'; request: AmpyRunRequest }
-  | { type: 'ampyPut'; request: AmpyPutRequest }
+  /** Ends the host's running tools of this kind with their whole process tree. */
+  | { type: 'cancelTool'; kind: ToolKind }
+  /** Something for the console under the editor to show. */
+  | { type: 'console'; event: ConsoleEvent }
   | { type: 'openSerialPort'; path: string }
   | { type: 'sendSerialData'; data: string }
   | { type: 'closeSerialPort' }
@@ -137,11 +185,16 @@ export const UPLOAD_CEILING_PERCENT = 95;
 export const SWITCH_SEND_DELAY_MS = 500;
 export const SWITCH_CLOSE_DELAY_MS = 1000;
 export const ENTER_CLOSE_PORT_DELAY_MS = 5000;
-/** How long a run may stay silent before the Run control comes back with a note. */
+/** How long a run may stay silent before the screen says that the board has not answered. */
 export const RUN_QUIET_LIMIT_MS = 15000;
+/**
+ * How long after Stop the screen waits to hear the tool's end. The host ends the tool's whole
+ * process tree within its kill grace time; a tool that never started has no end to report.
+ */
+export const STOP_WAIT_MS = 5000;
 
 export const RUN_NO_ANSWER =
-  'The board has not answered yet. Check the COM port, then press Run again.';
+  'The board has not answered yet. Check the COM port, then press Stop and Run again.';
 export const CHOOSER_FAILED = 'An error occurred';
 
 export function initialFlowState(page: RobotPage, port: string | null): FlowState {
@@ -164,6 +217,10 @@ export function initialFlowState(page: RobotPage, port: string | null): FlowStat
     uploadPercent: 0,
     toolFlow: null,
     runEnabled: true,
+    toolBusy: false,
+    stopping: false,
+    serial: { monitor: false, repl: false, state: 'closed', queued: [], refused: false },
+    heldRequests: [],
     errorText: null,
   };
 }

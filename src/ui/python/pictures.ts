@@ -2,6 +2,7 @@
 import monitor from './pictures/monitor.svg';
 import open from './pictures/open.svg';
 import run from './pictures/run.svg';
+import stop from './pictures/stop.svg';
 import save from './pictures/save.svg';
 import tooltipBack from './pictures/tooltip-back-python.svg';
 import tooltipMonitor from './pictures/tooltip-monitor.svg';
@@ -16,6 +17,7 @@ export const pythonPictures = {
   monitor,
   open,
   run,
+  stop,
   save,
   uploadLibrary,
   tooltipBack,

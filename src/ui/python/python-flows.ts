@@ -25,14 +25,25 @@ import {
   type TimerName,
 } from './flow-state.js';
 import {
+  holdToolRequests,
+  onMonitorShown,
+  onReplInput,
+  onSerialClosed,
+  onSerialFailed,
+  onSerialOpened,
+  reconcileSerialHold,
+} from './serial-hold.js';
+import {
   onRequestFailed,
   onRunQuiet,
+  onStopWait,
   onToolDialogClosed,
   onToolOutput,
   onUploadTick,
   startLibraryUpload,
   startModeSwitchUpload,
   startRun,
+  stopTool,
   uploadLibraryFile,
 } from './tool-flows.js';
 
@@ -72,6 +83,8 @@ function onEntryConfirmed(draft: Draft): void {
 }
 
 function onBackPressed(draft: Draft): void {
+  // Leaving Python work needs the board: a run or an upload still going is ended first.
+  stopTool(draft);
   if (draft.state.page === 'thornvale') startModeSwitchUpload(draft);
   else draft.state.screenDialog = 'back';
 }
@@ -90,6 +103,7 @@ const timerHandlers: Record<TimerName, (draft: Draft) => void> = {
   },
   enterClosePort: (draft) => draft.emit({ type: 'closeSerialPort' }),
   runQuiet: onRunQuiet,
+  stopWait: onStopWait,
 };
 
 function apply(draft: Draft, event: FlowEvent): void {
@@ -118,6 +132,29 @@ function apply(draft: Draft, event: FlowEvent): void {
       return;
     case 'runPressed':
       startRun(draft, event.code);
+      return;
+    case 'stopPressed':
+      stopTool(draft);
+      return;
+    case 'screenLeft':
+      stopTool(draft);
+      state.serial.monitor = false;
+      state.serial.repl = false;
+      return;
+    case 'monitorShown':
+      onMonitorShown(draft, event.shown);
+      return;
+    case 'replInput':
+      onReplInput(draft, event.data);
+      return;
+    case 'serialOpened':
+      onSerialOpened(draft);
+      return;
+    case 'serialClosed':
+      onSerialClosed(draft);
+      return;
+    case 'serialFailed':
+      onSerialFailed(draft, event.message);
       return;
     case 'libraryUploadPressed':
       startLibraryUpload(draft);
@@ -161,6 +198,8 @@ function apply(draft: Draft, event: FlowEvent): void {
 export function stepFlows(state: FlowState, event: FlowEvent): FlowStep {
   const draft = new Draft(state);
   apply(draft, event);
+  holdToolRequests(draft);
+  reconcileSerialHold(draft);
   return draft.finish();
 }
 

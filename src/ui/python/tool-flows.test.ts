@@ -8,7 +8,7 @@ import {
   tick,
   toolChunk,
 } from '../testing/python-flows.js';
-import { RUN_NO_ANSWER, type FlowEffect, type FlowState } from './python-flows.js';
+import { RUN_NO_ANSWER, type FlowEffect, type FlowEvent, type FlowState } from './python-flows.js';
 
 /** A Python screen past its entry dialog. */
 const working = (page: 'pimo' | 'thornvale' = 'pimo', port: string | null = 'COM3'): FlowState => {
@@ -147,6 +147,7 @@ describe('Python run', () => {
     expect(state).toMatchObject({ runEnabled: false, errorText: null, toolFlow: 'run' });
     expect(effects).toEqual([
       { type: 'listenToolOutput' },
+      { type: 'console', event: { type: 'started', text: 'Running main.py on COM3…' } },
       {
         type: 'ampyRun',
         request: { port: 'COM3', pythonCode: 'print(1)\n' },
@@ -203,13 +204,14 @@ describe('library upload', () => {
     const chosen = play(asked.state, { type: 'libraryFileChosen', file, code: 'import motor' });
     expect(chosen.effects).toEqual([
       { type: 'listenToolOutput' },
+      { type: 'console', event: { type: 'started', text: 'Uploading motor.py to COM3…' } },
       {
         type: 'ampyPut',
         request: { port: 'COM3', pythonCode: 'import motor', filename: 'motor.py' },
       },
     ]);
     expect(shownKind(play(chosen.state, toolChunk('Output: 100%')).state)).toBe('runComplete');
-    expect(play(chosen.state, toolChunk('Output: 50%')).effects).toEqual([]);
+    expect(shownDialogs(play(chosen.state, toolChunk('Output: 50%')).effects)).toEqual([]);
   });
 
   it.each([
@@ -232,6 +234,8 @@ describe('one current file tool flow', () => {
     const { state, all } = play(
       working(),
       { type: 'runPressed', code: 'x' },
+      // The run's tool has ended (a tool holds the port until then; no second one starts).
+      toolChunk('Process exited with code 1'),
       { type: 'libraryUploadPressed' },
       { type: 'libraryFileChosen', file, code: 'x' },
       toolChunk('Output: 100%'),
@@ -251,5 +255,108 @@ describe('one current file tool flow', () => {
       { type: 'runPressed', code: 'x' },
     );
     expect(all).toContainEqual({ type: 'cancelTimer', timer: 'uploadTick' });
+  });
+});
+
+describe('Stop', () => {
+  const run = (...events: FlowEvent[]) =>
+    play(working(), { type: 'runPressed', code: 'while True:\n  pass\n' }, ...events);
+  const consoleEvents = (effects: FlowEffect[]) =>
+    effects.flatMap((effect) => (effect.type === 'console' ? [effect.event.type] : []));
+
+  it.each<[string, FlowEvent[], Partial<FlowState>, string[], string[]]>([
+    [
+      'a run holds the tool busy',
+      [],
+      { toolBusy: true, stopping: false },
+      ['ampyRun'],
+      ['started'],
+    ],
+    [
+      'first output brings no Run back while the tool still works',
+      [toolChunk('Output: tick\r\n')],
+      { toolBusy: true, runEnabled: true },
+      ['console', 'cancelTimer'],
+      ['chunk'],
+    ],
+    [
+      'Stop ends the ampy tool and waits for its end',
+      [{ type: 'stopPressed' }],
+      { toolBusy: true, stopping: true },
+      ['cancelTool', 'startTimer'],
+      [],
+    ],
+    [
+      'a second Stop asks nothing more',
+      [{ type: 'stopPressed' }, { type: 'stopPressed' }],
+      { stopping: true },
+      [],
+      [],
+    ],
+    [
+      "the tool's end after Stop is told as stopped",
+      [{ type: 'stopPressed' }, toolChunk('Process exited with code SIGTERM')],
+      { toolBusy: false, stopping: false },
+      // The port is taken back to interrupt what the board still runs.
+      ['console', 'cancelTimer', 'cancelTimer', 'openSerialPort'],
+      ['stopped'],
+    ],
+    [
+      'no end heard after Stop: the screen moves on',
+      [{ type: 'stopPressed' }, tick('stopWait')],
+      { toolBusy: false, stopping: false, runEnabled: true },
+      ['cancelTimer', 'console', 'openSerialPort'],
+      ['stopped'],
+    ],
+    [
+      'a run that ends by itself frees the control',
+      [toolChunk('Process exited with code 0')],
+      { toolBusy: false },
+      ['console', 'cancelTimer'],
+      ['chunk'],
+    ],
+    [
+      'Run while the tool works starts nothing',
+      [{ type: 'runPressed', code: 'x' }],
+      { toolBusy: true },
+      [],
+      [],
+    ],
+    [
+      'leaving the screen ends the tool',
+      [{ type: 'screenLeft' }],
+      { stopping: true },
+      ['cancelTool', 'startTimer'],
+      [],
+    ],
+    [
+      'a request that fails at once frees the control',
+      [{ type: 'requestFailed', request: 'ampyRun', message: 'no host' }],
+      { toolBusy: false, runEnabled: true },
+      ['cancelTimer', 'cancelTimer', 'console'],
+      ['failed'],
+    ],
+  ])('%s', (_name, events, expected, types, told) => {
+    const { state, effects } = run(...events);
+    expect(state).toMatchObject(expected);
+    expect(effectTypes(effects).filter((type) => type !== 'listenToolOutput')).toEqual(
+      events.length === 0 ? ['console', 'ampyRun', 'startTimer'] : types,
+    );
+    expect(consoleEvents(effects)).toEqual(told);
+  });
+
+  it('Stop asks the host to end the ampy tool', () => {
+    expect(run({ type: 'stopPressed' }).effects).toContainEqual({
+      type: 'cancelTool',
+      kind: 'ampy',
+    });
+  });
+
+  it('Stop during a flash ends the flashing tool', () => {
+    const flashing = play(fresh('pimo'), { type: 'entryConfirmed' }).state;
+    expect(play(flashing, { type: 'stopPressed' }).effects).toContainEqual({
+      type: 'cancelTool',
+      kind: 'flash',
+    });
   });
 });

@@ -7,6 +7,7 @@
 import {
   RUN_NO_ANSWER,
   RUN_QUIET_LIMIT_MS,
+  STOP_WAIT_MS,
   SWITCH_MODE_CODE,
   UPLOAD_CEILING_PERCENT,
   UPLOAD_STEP_PERCENT,
@@ -18,7 +19,17 @@ import {
   type FailingRequest,
   type ToolFlow,
 } from './flow-state.js';
+import { runStartText, uploadStartText, type ConsoleEvent } from './run-console.js';
+import { interruptBoardProgram } from './serial-hold.js';
 import { containsExitSuccess, reportsMissingInputFile, reportsUploadDone } from './tool-output.js';
+
+const EXIT_PREFIX = 'Process exited with code ';
+/** The name the board runs the editor's program under. */
+export const RUN_FILE_NAME = 'main.py';
+
+function toConsole(draft: Draft, event: ConsoleEvent): void {
+  draft.emit({ type: 'console', event });
+}
 
 /** The selected port, or null after telling the learner that none is selected. */
 function requirePort(draft: Draft): string | null {
@@ -48,10 +59,13 @@ function endToolFlow(draft: Draft): void {
 // Python run
 
 export function startRun(draft: Draft, code: string): void {
+  if (draft.state.toolBusy) return;
   const port = requirePort(draft);
   if (port === null) return;
   replaceToolFlow(draft, 'run');
   draft.state.runEnabled = false;
+  draft.state.toolBusy = true;
+  toConsole(draft, { type: 'started', text: runStartText(RUN_FILE_NAME, port) });
   draft.emit({
     type: 'ampyRun',
     request: { port, pythonCode: code },
@@ -60,8 +74,23 @@ export function startRun(draft: Draft, code: string): void {
   draft.startTimer('runQuiet', RUN_QUIET_LIMIT_MS);
 }
 
+/** The console's share of a run's or an upload's output, and the end of the tool's hold. */
+function onBusyToolOutput(draft: Draft, chunk: string): void {
+  const { state } = draft;
+  const ended = chunk.startsWith(EXIT_PREFIX);
+  toConsole(draft, ended && state.stopping ? { type: 'stopped' } : { type: 'chunk', chunk });
+  if (!ended) return;
+  state.toolBusy = false;
+  if (state.stopping) {
+    draft.cancelTimer('stopWait');
+    interruptBoardProgram(draft);
+  }
+  state.stopping = false;
+}
+
 function onRunOutput(draft: Draft, chunk: string): void {
   const { state } = draft;
+  onBusyToolOutput(draft, chunk);
   if (reportsUploadDone(chunk)) draft.showDialog({ kind: 'runComplete' });
   if (!state.runEnabled) draft.cancelTimer('runQuiet');
   state.runEnabled = true;
@@ -76,17 +105,53 @@ export function onRunQuiet(draft: Draft): void {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Stop
+
+/** Ends the run or upload that works on the board, with the tool's whole process tree. */
+export function stopTool(draft: Draft): void {
+  const { state } = draft;
+  if (state.flash.unfinishedRuns > 0) {
+    draft.emit({ type: 'cancelTool', kind: 'flash' });
+  }
+  if (!state.toolBusy || state.stopping) return;
+  state.stopping = true;
+  draft.emit({ type: 'cancelTool', kind: 'ampy' });
+  draft.startTimer('stopWait', STOP_WAIT_MS);
+}
+
+/** No end was heard after Stop (a tool that never started has none): the screen moves on. */
+export function onStopWait(draft: Draft): void {
+  const { state } = draft;
+  if (!state.stopping) return;
+  state.stopping = false;
+  state.toolBusy = false;
+  state.runEnabled = true;
+  draft.cancelTimer('runQuiet');
+  toConsole(draft, { type: 'stopped' });
+  interruptBoardProgram(draft);
+}
+
+// ---------------------------------------------------------------------------------------------
 // Library upload
 
+export const TOOL_BUSY_NOTE = 'A run or an upload is still going: press Stop first.';
+
 export function startLibraryUpload(draft: Draft): void {
+  if (draft.state.toolBusy) {
+    toConsole(draft, { type: 'note', text: TOOL_BUSY_NOTE });
+    return;
+  }
   if (requirePort(draft) === null) return;
   draft.emit({ type: 'chooseLibraryFile' });
 }
 
 export function uploadLibraryFile(draft: Draft, file: ChosenFile, code: string): void {
+  if (draft.state.toolBusy) return;
   const port = requirePort(draft);
   if (port === null) return;
   replaceToolFlow(draft, 'library');
+  draft.state.toolBusy = true;
+  toConsole(draft, { type: 'started', text: uploadStartText(file.name, port) });
   draft.emit({
     type: 'ampyPut',
     request: {
@@ -98,6 +163,7 @@ export function uploadLibraryFile(draft: Draft, file: ChosenFile, code: string):
 }
 
 function onLibraryOutput(draft: Draft, chunk: string): void {
+  onBusyToolOutput(draft, chunk);
   if (reportsUploadDone(chunk)) draft.showDialog({ kind: 'runComplete' });
 }
 
@@ -175,6 +241,12 @@ export function onRequestFailed(draft: Draft, request: FailingRequest, message: 
   if (state.toolFlow === 'run') {
     state.runEnabled = true;
     draft.cancelTimer('runQuiet');
+  }
+  if (state.toolBusy && (request === 'ampyRun' || request === 'ampyPut')) {
+    state.toolBusy = false;
+    state.stopping = false;
+    draft.cancelTimer('stopWait');
+    toConsole(draft, { type: 'failed', message: message || CHOOSER_FAILED });
   }
   state.errorText = message || CHOOSER_FAILED;
 }

@@ -17,11 +17,14 @@ import {
   type TimerHost,
 } from './flow-runner.js';
 import { initialFlowState, type FlowEvent, type FlowState } from './python-flows.js';
+import type { ConsoleEvent } from './run-console.js';
 
 export interface PythonFlowsOptions {
   /** Where the flows' alerts are shown; the studio's alert dialogs unless given. */
   dialogs?: FlowDialogHost;
   timers?: TimerHost;
+  /** Where the flows' console lines go. */
+  onConsole?: (event: ConsoleEvent) => void;
 }
 
 export interface PythonFlows {
@@ -33,7 +36,11 @@ export interface PythonFlows {
 
 export const NO_FILE_CHOOSER = 'The file chooser is not available';
 
-export function usePythonFlows({ dialogs, timers }: PythonFlowsOptions = {}): PythonFlows {
+export function usePythonFlows({
+  dialogs,
+  timers,
+  onConsole,
+}: PythonFlowsOptions = {}): PythonFlows {
   const bridge = useHostBridge();
   const store = useAppStore();
   const navigate = useNavigate();
@@ -46,6 +53,10 @@ export function usePythonFlows({ dialogs, timers }: PythonFlowsOptions = {}): Py
   const libraryInput = useRef<HTMLInputElement | null>(null);
   const navigateTo = useRef(navigate);
   const options = useRef({ dialogs, timers });
+  const consoleSink = useRef(onConsole);
+  useEffect(() => {
+    consoleSink.current = onConsole;
+  });
 
   useEffect(() => {
     navigateTo.current = navigate;
@@ -64,6 +75,7 @@ export function usePythonFlows({ dialogs, timers }: PythonFlowsOptions = {}): Py
         if (input === null) throw new Error(NO_FILE_CHOOSER);
         input.click();
       },
+      onConsole: (event) => consoleSink.current?.(event),
       onChange: (next) => {
         latest.current = next;
         setState(next);

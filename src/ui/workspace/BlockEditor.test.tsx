@@ -479,10 +479,13 @@ describe('the serial monitor panel', () => {
     robot.open();
     press('Run');
     press('toggle panel');
-    expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
+    // The running program can still be stopped with the panel open; Run waits for its close.
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
     line('hello');
     act(() => robot.socket.receive('PDone'));
     expect(screen.getByRole('log').textContent).toBe('hello\nPDone\n');
+    expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Run' })).toBeNull();
     press('Close');
     expect(screen.getByRole('button', { name: 'Run' })).toBeTruthy();
     press('toggle panel');

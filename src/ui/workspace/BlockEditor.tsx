@@ -98,7 +98,7 @@ export interface EditorProject {
 export interface BlockEditorProps {
   /** Category name to block list, for the chosen robot and model. */
   toolboxCategories?: ToolboxTable;
-  /** The serial monitor panel is open (the run control is hidden meanwhile). */
+  /** The serial monitor panel is open (Run is hidden meanwhile; Stop is not). */
   python?: boolean;
   setPython?: (open: boolean) => void;
   /** The project to show: each new document with blocks is loaded. */
@@ -669,17 +669,18 @@ export function BlockEditor(props: BlockEditorProps) {
           >
             <Picture src={blockPictures.redo} alt="" />
           </button>
-          {!python &&
-            (showsStop ? (
-              <button
-                type="button"
-                className="picture-button block-run-control"
-                aria-label="Stop"
-                onClick={onRunControl}
-              >
-                <Picture src={blockPictures.stop} alt="" width={85} height={85} />
-              </button>
-            ) : (
+          {/* A running program can be stopped also while the serial monitor is open. */}
+          {showsStop ? (
+            <button
+              type="button"
+              className="picture-button block-run-control"
+              aria-label="Stop"
+              onClick={onRunControl}
+            >
+              <Picture src={blockPictures.stop} alt="" width={85} height={85} />
+            </button>
+          ) : (
+            !python && (
               <WithTooltip picture={blockPictures.tooltipRun} text={tooltipTexts.run}>
                 <button
                   type="button"
@@ -690,7 +691,8 @@ export function BlockEditor(props: BlockEditorProps) {
                   <Picture src={blockPictures.run} alt="" width={85} height={85} />
                 </button>
               </WithTooltip>
-            ))}
+            )
+          )}
         </div>
         {python && <BlockSerialMonitor onClose={() => setPython?.(false)} onRunEnded={endRun} />}
         <EditorNote note={note} />

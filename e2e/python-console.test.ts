@@ -1,0 +1,129 @@
+// The Python screen's console against the simulated board in MicroPython mode: a run's output,
+// a traceback that leads to its line, Stop, and the board's prompt.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { RUN_SUCCEEDED, STOPPED } from '../src/ui/python/run-console.js';
+import { startStudio, type Studio } from './harness.js';
+
+let studio: Studio | undefined;
+afterEach(async () => {
+  await studio?.close();
+  studio = undefined;
+});
+
+async function enterPython(s: Studio): Promise<void> {
+  const { page } = s;
+  await page.getByRole('button', { name: 'Pimo' }).click();
+  await page.getByRole('button', { name: 'PYTHON' }).click();
+  await page.getByRole('dialog', { name: 'Select the Correct COM Port' }).waitFor();
+  await expect
+    .poll(() => page.locator('select').first().inputValue())
+    .toBe(s.robot.endpoints.serialPath);
+  await page.getByRole('button', { name: 'Enter', exact: true }).click();
+  await page.getByText('Then select the correct COM Port below:').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+}
+
+/** Puts a program in the editor the way a learner would: by opening its file. */
+async function openProgram(s: Studio, name: string, text: string): Promise<void> {
+  const path = join(s.documents, name);
+  writeFileSync(path, text);
+  s.nextOpenPath.value = path;
+  await s.page.getByRole('button', { name: 'Open' }).click();
+  await s.page.getByRole('heading', { name: name.replace(/\.py$/, ''), exact: true }).waitFor();
+}
+
+const consoleLog = (s: Studio) => s.page.getByRole('log', { name: 'Program output' });
+const consoleLines = (s: Studio) => consoleLog(s).locator('.python-console-line').allTextContents();
+
+async function runToEnd(s: Studio): Promise<string[]> {
+  await s.page.getByRole('button', { name: 'Run' }).click();
+  await expect
+    .poll(
+      async () =>
+        (await consoleLines(s)).some(
+          (line) => line.startsWith('Process exited') || line === RUN_SUCCEEDED,
+        ),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(true);
+  return consoleLines(s);
+}
+
+describe('the Python console', () => {
+  it('shows a print loop whole and in order, leads a traceback to its line, and answers at the prompt', async () => {
+    studio = await startStudio({ robot: { firmware: 'micropython' } });
+    const s = studio;
+    const { page } = s;
+    await enterPython(s);
+
+    const count = 60;
+    await openProgram(s, 'ticks.py', `for i in range(${count}):\n    print("tick", i)\n`);
+    const lines = await runToEnd(s);
+    const expected = Array.from({ length: count }, (_, i) => `tick ${i}`);
+    expect(lines.filter((line) => line.startsWith('tick'))).toEqual(expected);
+    expect(lines[0]).toMatch(/^Running main\.py on /);
+    expect(lines.at(-1)).toBe(RUN_SUCCEEDED);
+
+    await openProgram(s, 'oops.py', 'print("before")\nx = 1\n1/0\n');
+    const failed = await runToEnd(s);
+    // The new run starts a fresh console.
+    expect(failed.some((line) => line.startsWith('tick'))).toBe(false);
+    expect(failed).toContain('before');
+    expect(failed).toContain('ZeroDivisionError: division by zero');
+    const place = consoleLog(s).getByRole('button', { name: /line 3/ });
+    await place.focus();
+    await page.keyboard.press('Enter');
+    // The cursor is on the line that raised, and the line is marked.
+    await expect.poll(() => page.locator('.cm-activeLine').textContent()).toBe('1/0');
+    await expect.poll(() => page.locator('.cm-error-line').textContent()).toBe('1/0');
+
+    const prompt = page.getByRole('textbox', { name: 'Python line for the board' });
+    await prompt.fill('1+1');
+    await prompt.press('Enter');
+    await consoleLog(s).locator('.python-console-answer', { hasText: /^2$/ }).waitFor();
+    const after = await consoleLines(s);
+    expect(after).toContain('>>> 1+1');
+    // Neither the board's echo nor its prompt is shown as an answer.
+    expect(after.filter((line) => line.includes('1+1'))).toEqual(['>>> 1+1']);
+    // What one line defines, the next can use; ↑ brings back the line before.
+    await prompt.fill('x = 40');
+    await prompt.press('Enter');
+    await prompt.fill('x + 2');
+    await prompt.press('Enter');
+    await consoleLog(s).locator('.python-console-answer', { hasText: /^42$/ }).waitFor();
+    await prompt.press('ArrowUp');
+    await expect.poll(() => prompt.inputValue()).toBe('x + 2');
+    await prompt.fill('');
+    await s.expectAccessible('console with output, a traceback and the prompt');
+  });
+
+  it('Stop ends a program that never ends, frees the port, and a second Run works', async () => {
+    studio = await startStudio({
+      robot: { firmware: 'micropython', pythonTimeLimitMs: 600_000 },
+    });
+    const s = studio;
+    const { page, robot } = s;
+    await enterPython(s);
+    await openProgram(s, 'forever.py', 'while True:\n    pass\n');
+    await page.getByRole('button', { name: 'Run' }).click();
+    await expect.poll(() => robot.state().running).toBe(true);
+    // Stop is there also while the serial monitor is open.
+    await page.getByRole('switch', { name: 'Serial monitor' }).click();
+    await page.getByRole('button', { name: 'Stop' }).waitFor();
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await consoleLog(s).getByText(STOPPED).waitFor();
+    await expect.poll(() => robot.state().running).toBe(false);
+    // The board is told to leave what it ran and comes back to its prompt.
+    await consoleLog(s).getByText('KeyboardInterrupt:').waitFor();
+    await page.getByRole('button', { name: 'Close the serial monitor' }).click();
+
+    await openProgram(s, 'again.py', 'print("second run")\n');
+    const lines = await runToEnd(s);
+    expect(lines).toContain('second run');
+    expect(lines.at(-1)).toBe(RUN_SUCCEEDED);
+  });
+});

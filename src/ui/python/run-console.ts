@@ -1,0 +1,226 @@
+/**
+ * What the Python screen's console shows for one run or upload: where it started, the
+ * program's output and errors as whole lines, and how it ended. The host forwards ampy's
+ * standard output as "Output: " pieces and its error output as "Error: " pieces, each cut
+ * wherever the tool wrote; the two are joined into lines separately, so a piece of one never
+ * lands in the middle of a line of the other.
+ *
+ * ampy's error output holds two kinds of text. A board-side error comes after the marker
+ * "pyboard.PyboardError:" and is the learner's; it is shown as "Error: " and the text from the
+ * marker on, followed by the board's traceback lines. Before the marker, ampy prints its own
+ * Python traceback (the host-side call chain of the tool), which says nothing about the
+ * learner's program: it is held back, and only its last line (the tool's reason) is shown if
+ * the tool fails without a board-side error.
+ */
+import { EMPTY_LINE_BUFFER, flushLines, pushText, type LineBuffer } from './output-lines.js';
+import { SCROLLBACK_LINES } from './scrollback.js';
+import {
+  boardTracebackLines,
+  readTracebackPlace,
+  TRACEBACK_HEADING,
+  type TracebackPlace,
+} from './traceback.js';
+
+export const RUN_SUCCEEDED = 'Result: Code uploaded successfully';
+export const STOPPED = 'Stopped: the tool was ended and the port is free again.';
+export const runStartText = (file: string, port: string) => `Running ${file} on ${port}…`;
+export const uploadStartText = (file: string, port: string) => `Uploading ${file} to ${port}…`;
+
+const OUTPUT_PREFIX = 'Output: ';
+const ERROR_PREFIX = 'Error: ';
+const EXIT_PREFIX = 'Process exited with code ';
+const BOARD_ERROR = 'pyboard.pyboarderror:';
+/** Enough of the tool's own traceback to find its last line; the rest is not shown. */
+const HELD_LINES = 50;
+
+export type ConsoleLineKind =
+  | 'start'
+  | 'output'
+  | 'error'
+  | 'result'
+  | 'note'
+  /** A line the learner typed at the board's prompt, with the prompt it was typed at. */
+  | 'input'
+  /** What the board answered at its prompt. */
+  | 'answer';
+
+export interface ConsoleLine {
+  /** Tells lines apart for drawing; grows by one for every line shown. */
+  id: number;
+  kind: ConsoleLineKind;
+  text: string;
+  /** For a traceback frame: the file and line it names. */
+  place?: TracebackPlace;
+}
+
+type ErrorStream = 'tool' | 'toolTraceback' | 'board';
+
+interface ConsoleSession {
+  out: LineBuffer;
+  err: LineBuffer;
+  errors: ErrorStream;
+  /** The tool's own traceback so far, the last lines only. */
+  held: string[];
+}
+
+export interface ConsoleState {
+  lines: readonly ConsoleLine[];
+  nextId: number;
+  /** The run whose output is being shown; null once it ended or was stopped. */
+  session: ConsoleSession | null;
+}
+
+export type ConsoleEvent =
+  /** A run or upload was asked for: the console starts afresh with `text`. */
+  | { type: 'started'; text: string }
+  /** One piece of ampy output, as the host forwarded it. */
+  | { type: 'chunk'; chunk: string }
+  | { type: 'stopped' }
+  /** The request could not be sent at all. */
+  | { type: 'failed'; message: string }
+  /** A remark of the screen's own, such as why a line typed at the prompt was not sent. */
+  | { type: 'note'; text: string }
+  | { type: 'replInput'; text: string }
+  /** Lines the board answered at its prompt, its echo and prompts already taken out. */
+  | { type: 'boardLines'; lines: readonly string[] }
+  | { type: 'cleared' };
+
+export const EMPTY_CONSOLE: ConsoleState = Object.freeze({
+  lines: Object.freeze([]) as readonly ConsoleLine[],
+  nextId: 1,
+  session: null,
+});
+
+type NewLine = Omit<ConsoleLine, 'id'>;
+
+function withLines(
+  state: ConsoleState,
+  added: readonly NewLine[],
+  from = state.lines,
+): ConsoleState {
+  if (added.length === 0 && from === state.lines) return state;
+  let nextId = state.nextId;
+  const lines = [...from, ...added.map((line) => ({ ...line, id: nextId++ }))];
+  return {
+    ...state,
+    nextId,
+    lines: lines.length > SCROLLBACK_LINES ? lines.slice(lines.length - SCROLLBACK_LINES) : lines,
+  };
+}
+
+function errorLine(text: string): NewLine {
+  const place = readTracebackPlace(text);
+  return place === undefined ? { kind: 'error', text } : { kind: 'error', text, place };
+}
+
+/** One whole line of ampy's error output: what it adds to the console, if anything. */
+function readErrorLine(session: ConsoleSession, line: string, shown: NewLine[]): void {
+  if (session.errors === 'board') {
+    shown.push(errorLine(line));
+    return;
+  }
+  const marker = line.toLowerCase().indexOf(BOARD_ERROR);
+  if (marker >= 0) {
+    session.errors = 'board';
+    session.held = [];
+    shown.push({ kind: 'error', text: `Error: ${line.slice(marker)}` });
+    const traceback = boardTracebackLines(line.slice(marker + BOARD_ERROR.length));
+    for (const text of traceback ?? []) shown.push(errorLine(text));
+    return;
+  }
+  if (line.trim() === TRACEBACK_HEADING) {
+    session.errors = 'toolTraceback';
+    session.held = [];
+    return;
+  }
+  if (session.errors === 'toolTraceback') {
+    session.held.push(line);
+    if (session.held.length > HELD_LINES) session.held.shift();
+    return;
+  }
+  if (line.trim() !== '') shown.push({ kind: 'error', text: line });
+}
+
+function readChunk(state: ConsoleState, chunk: string): ConsoleState {
+  const current = state.session;
+  if (current === null) return state;
+  const session: ConsoleSession = { ...current, held: [...current.held] };
+  const shown: NewLine[] = [];
+
+  if (chunk.startsWith(OUTPUT_PREFIX) || chunk.startsWith('Output:')) {
+    const text = chunk.startsWith(OUTPUT_PREFIX)
+      ? chunk.slice(OUTPUT_PREFIX.length)
+      : chunk.slice('Output:'.length);
+    const { buffer, lines } = pushText(session.out, text);
+    session.out = buffer;
+    for (const line of lines) shown.push({ kind: 'output', text: line });
+    return withLines({ ...state, session }, shown);
+  }
+
+  if (chunk.startsWith(ERROR_PREFIX)) {
+    const { buffer, lines } = pushText(session.err, chunk.slice(ERROR_PREFIX.length));
+    session.err = buffer;
+    for (const line of lines) readErrorLine(session, line, shown);
+    return withLines({ ...state, session }, shown);
+  }
+
+  if (chunk.startsWith(EXIT_PREFIX)) {
+    for (const line of flushLines(session.out)) shown.push({ kind: 'output', text: line });
+    for (const line of flushLines(session.err)) readErrorLine(session, line, shown);
+    const code = chunk.slice(EXIT_PREFIX.length).trim();
+    if (code === '0') {
+      shown.push({ kind: 'result', text: RUN_SUCCEEDED });
+    } else {
+      const reason = session.held.findLast((line) => line.trim() !== '');
+      if (session.errors !== 'board' && reason !== undefined) {
+        shown.push({ kind: 'error', text: reason.trim() });
+      }
+      shown.push({ kind: 'note', text: chunk });
+    }
+    return withLines({ ...state, session: null }, shown);
+  }
+  return state;
+}
+
+export function consoleStep(state: ConsoleState, event: ConsoleEvent): ConsoleState {
+  switch (event.type) {
+    case 'started':
+      return withLines(
+        {
+          ...state,
+          session: {
+            out: EMPTY_LINE_BUFFER,
+            err: EMPTY_LINE_BUFFER,
+            errors: 'tool',
+            held: [],
+          },
+        },
+        [{ kind: 'start', text: event.text }],
+        [],
+      );
+    case 'chunk':
+      return readChunk(state, event.chunk);
+    case 'stopped': {
+      const unended = state.session === null ? [] : flushLines(state.session.out);
+      return withLines({ ...state, session: null }, [
+        ...unended.map((text): NewLine => ({ kind: 'output', text })),
+        { kind: 'note', text: STOPPED },
+      ]);
+    }
+    case 'failed':
+      return withLines({ ...state, session: null }, [
+        { kind: 'error', text: `Error: ${event.message}` },
+      ]);
+    case 'note':
+      return withLines(state, [{ kind: 'note', text: event.text }]);
+    case 'replInput':
+      return withLines(state, [{ kind: 'input', text: event.text }]);
+    case 'boardLines':
+      return withLines(
+        state,
+        event.lines.map((text): NewLine => ({ kind: 'answer', text })),
+      );
+    case 'cleared':
+      return withLines(state, [], []);
+  }
+}
