@@ -83,6 +83,23 @@ describe('the console of a run', () => {
       ],
     ],
     [
+      "a syntax error's first frame, on the marker's line, is a line of its own",
+      [
+        'Error: pyboard.PyboardError:   File "<stdin>", line 5\n',
+        'Error:     while True\n',
+        'Error: SyntaxError: invalid syntax\n',
+        'Process exited with code 1',
+      ],
+      [
+        START,
+        'Error: pyboard.PyboardError:',
+        '  File "<stdin>", line 5',
+        '    while True',
+        'SyntaxError: invalid syntax',
+        'Process exited with code 1',
+      ],
+    ],
+    [
       'a tool that cannot reach the board says why',
       [
         'Error: Could not reach the board: the simulated board is not running\n',

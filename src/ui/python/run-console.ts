@@ -123,8 +123,18 @@ function readErrorLine(session: ConsoleSession, line: string, shown: NewLine[]):
   if (marker >= 0) {
     session.errors = 'board';
     session.held = [];
+    const afterMarker = line.slice(marker + BOARD_ERROR.length);
+    // A syntax error's report has no heading: its first frame follows the marker on its line.
+    if (readTracebackPlace(afterMarker) !== undefined) {
+      shown.push({
+        kind: 'error',
+        text: `Error: ${line.slice(marker, marker + BOARD_ERROR.length)}`,
+      });
+      shown.push(errorLine(afterMarker.replace(/^ /, '')));
+      return;
+    }
     shown.push({ kind: 'error', text: `Error: ${line.slice(marker)}` });
-    const traceback = boardTracebackLines(line.slice(marker + BOARD_ERROR.length));
+    const traceback = boardTracebackLines(afterMarker);
     for (const text of traceback ?? []) shown.push(errorLine(text));
     return;
   }
