@@ -72,10 +72,10 @@ describe('serial service on mock ports', () => {
   ) {
     const binding = SerialPortMock.binding;
     const open = binding.open.bind(binding);
-    vi.spyOn(binding, 'open').mockImplementation(async (options) => {
+    vi.spyOn(binding, 'open').mockImplementation(async (options: Parameters<typeof open>[0]) => {
       const port = await open(options);
       const real = port.set.bind(port);
-      port.set = (flags) => set(flags, real);
+      port.set = (flags: Parameters<SetLines>[0]) => set(flags, real);
       return port;
     });
   }

@@ -3,7 +3,7 @@
  * server (its files, its settings, the bridge socket) and to the robot only: at the address and
  * ports the server hands the page as its settings, read exactly as the page reads them.
  */
-import { readRobotSettings, robotEndpoints } from '../../bridge/robot-address.js';
+import { robotEndpoints, servedRobotSettings } from '../../bridge/robot-address.js';
 
 const RENAME_PATH = '/rename';
 
@@ -12,8 +12,7 @@ const RENAME_PATH = '/rename';
  * page reads them once they have travelled as JSON.
  */
 export function robotConnectSources(pageSettings: Record<string, unknown> = {}): string[] {
-  const served: unknown = JSON.parse(JSON.stringify(pageSettings));
-  const { webSocket, rename } = robotEndpoints(readRobotSettings(served));
+  const { webSocket, rename } = robotEndpoints(servedRobotSettings(pageSettings));
   return [webSocket, rename.slice(0, -RENAME_PATH.length)];
 }
 
