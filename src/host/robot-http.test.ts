@@ -112,7 +112,7 @@ describe('robot requests from the host', () => {
     expect(request?.headers['origin']).toBeUndefined();
   });
 
-  it('uploads the chosen file as the one multipart part "file", with progress as bytes sent', async () => {
+  it('uploads the chosen file as the one multipart field "file", with progress as bytes sent', async () => {
     const server = await robotAnswering(ok);
     const { robot, image, handle } = await setUp(server.port);
     const sink = recordingSink();
@@ -125,15 +125,15 @@ describe('robot requests from the host', () => {
       headers: { 'content-type': request!.headers['content-type']! },
     }).formData();
     expect([...form.keys()]).toEqual(['file']);
-    const part = form.get('file') as File;
-    expect(part.name).toBe('robot "1.5".bin');
-    expect(Buffer.from(await part.arrayBuffer()).equals(image)).toBe(true);
+    const field = form.get('file') as File;
+    expect(field.name).toBe('robot "1.5".bin');
+    expect(Buffer.from(await field.arrayBuffer()).equals(image)).toBe(true);
 
     const progress = sink.of(ReplyKind.robotUploadProgress);
     const total = Number(request?.headers['content-length']);
     expect(progress.length).toBeGreaterThan(1);
-    expect(progress.every((step) => step.total === total)).toBe(true);
-    const sent = progress.map((step) => step.sent);
+    expect(progress.every((report) => report.total === total)).toBe(true);
+    const sent = progress.map((report) => report.sent);
     expect(sent).toEqual([...sent].sort((a, b) => a - b));
     expect(sent.at(-1)).toBe(total);
   });

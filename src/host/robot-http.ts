@@ -47,20 +47,20 @@ export function renameBody(name: string): string {
 /** A browser's own header for a plain text body, as the page's request carried it. */
 export const RENAME_CONTENT_TYPE = 'text/plain;charset=UTF-8';
 
-/** A file name inside a part's header, escaped as browsers escape it there. */
+/** A file name inside a form field's header, escaped as browsers escape it there. */
 function quotedFileName(fileName: string): string {
   return fileName.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
 }
 
 export interface MultipartFrame {
   contentType: string;
-  /** Everything before the file's bytes: the boundary and the part's headers. */
+  /** Everything before the file's bytes: the boundary and the field's headers. */
   head: Buffer;
   /** Everything after them: the closing boundary. */
   tail: Buffer;
 }
 
-/** Multipart form data with the one part "file", around a file's bytes. */
+/** Multipart form data with the one field "file", around a file's bytes. */
 export function multipartFrame(
   fileName: string,
   boundary = `----FormBoundary${randomBytes(12).toString('hex')}`,
@@ -80,7 +80,7 @@ export function multipartFrame(
 export interface RobotPost {
   url: string;
   headers: Record<string, string>;
-  /** The whole body, or the parts of a streamed one. */
+  /** The whole body, or a fresh stream of it. */
   body: Buffer | (() => Readable);
   length: number;
   timeoutMs: number;

@@ -96,7 +96,7 @@ const KEPT = 'b'.repeat(32);
 const CHOSEN = 'c'.repeat(32);
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const firmware = () => new File([firmwareFixture()], 'robot-1.5.bin');
-/** Lets the screen's awaited steps (reading the file, handing it to the host) run. */
+/** Lets the screen's awaited work (reading the file, handing it to the host) run. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 /** The image check reads the file before anything is sent. */
 const pressUpload = async () => {
