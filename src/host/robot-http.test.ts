@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReplyKind, type RobotHttpOutcome } from '../bridge/operations.js';
 import { createFileService } from './files.js';
 import { createMemoryLogger } from './log.js';
@@ -180,7 +180,7 @@ describe('robot requests from the host', () => {
     const server = await robotAnswering(never);
     const { robot } = await setUp(server.port);
     const renaming = robot.rename('Pimo');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(server.received).toHaveLength(1));
     robot.cancel();
     expect(await renaming).toEqual({ ok: false, kind: 'aborted' });
   });
