@@ -1,6 +1,8 @@
 // Live control and robot settings against the simulated robot: the exact frames each control
 // sends, and rename and firmware upload over its web server, failures included.
 import { decode } from '@msgpack/msgpack';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { frameWireless, frameWirelessText, stopMessage } from '../src/program/messages.js';
 import { armPositionMessage, startingArmAngles } from '../src/ui/manual/arm-messages.js';
@@ -160,6 +162,15 @@ describe('arm and drive over Wi-Fi', () => {
   });
 });
 
+/** A preflight to the robot's web server: what a page would need before it could read an answer. */
+async function preflight(url: string) {
+  const answer = await fetch(url, {
+    method: 'OPTIONS',
+    headers: { Origin: studio.shell.server.origin, 'Access-Control-Request-Method': 'POST' },
+  });
+  return { status: answer.status, allowOrigin: answer.headers.get('access-control-allow-origin') };
+}
+
 describe('robot settings over the web server', () => {
   it('renames the robot, and tells the learner when the robot refuses', async () => {
     const { page, robot } = studio;
@@ -179,6 +190,11 @@ describe('robot settings over the web server', () => {
     expect(robot.state().name).toBe('Pimo-7');
     robot.setHttpFailure('none');
     await page.keyboard.press('Escape');
+
+    // The robot grants no origin, so only the host could have read its answers.
+    const granted = await preflight(`${robot.endpoints.httpUrl}/rename`);
+    expect(granted.allowOrigin).toBeNull();
+    expect(granted.status).not.toBe(204);
   });
 
   it('uploads a firmware image and shows the robot\'s "Upload Done" notice; refuses a file that is no image', async () => {
@@ -212,5 +228,41 @@ describe('robot settings over the web server', () => {
     expect(robot.state().updates).toMatchObject([{ fileName: 'firmware.bin', size: image.length }]);
     expect(updates()).toHaveLength(1);
     expect(Buffer.from(updates()[0]!.bytes).includes(Buffer.from(image))).toBe(true);
+  });
+
+  it("uploads a firmware file chosen in the host's dialog from a robot that grants no origin", async () => {
+    const { page, robot } = studio;
+    const image = Buffer.from(firmwareFixture());
+    const path = join(studio.documents, 'robot-2.0.bin');
+    writeFileSync(path, image);
+    robot.recorder.clear();
+    // An earlier upload's notice may still be open over the screen.
+    await page.keyboard.press('Escape');
+    await page.locator('.modal-overlay').waitFor({ state: 'detached' });
+    await chooseBlocks(page, 'Pimo', 'WIRED');
+    await go('#/esp32ota');
+
+    studio.nextOpenPath.value = path;
+    await page.getByRole('button', { name: 'Choose a firmware file' }).click();
+    await page.getByText('robot-2.0.bin', { exact: true }).waitFor();
+    expect(studio.dialogsShown.at(-1)).toMatchObject({
+      purpose: 'open',
+      title: 'Choose a Firmware File',
+    });
+
+    await page.getByRole('button', { name: 'Upload the firmware' }).click();
+    await page.getByText('Firmware Flashed Successfully!').first().waitFor({ timeout: 20_000 });
+    await studio.expectAccessible('upload complete');
+    const updates = robot.recorder.frames('http').filter((frame) => frame.path === '/update');
+    expect(updates).toHaveLength(1);
+    expect(Buffer.from(updates[0]!.bytes).includes(image)).toBe(true);
+    expect(robot.state().updates.at(-1)).toMatchObject({
+      fileName: 'robot-2.0.bin',
+      size: image.length,
+    });
+    expect(studio.hostLog.some((line) => line.startsWith('Uploading firmware robot-2.0.bin'))).toBe(
+      true,
+    );
+    await page.keyboard.press('Escape');
   });
 });

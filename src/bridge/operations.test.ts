@@ -18,8 +18,13 @@ describe('the operations contract', () => {
   it('offers the bridge operations and registrations the screens call', () => {
     expect([...bridgeOperationNames].sort()).toEqual(
       [
+        'cancelRobotRequests',
         'cancelTool',
         'checkSerialPortStatus',
+        'chooseFirmwareFile',
+        'keepFirmwareFile',
+        'renameRobot',
+        'uploadFirmware',
         'closeSerialPort',
         'flashMicroPython',
         'getComPorts',
@@ -44,6 +49,7 @@ describe('the operations contract', () => {
         'onAmpyResponse',
         'onFlashMicroPythonResponse',
         'onGetComPortsResponse',
+        'onRobotUploadProgress',
         'onSaveJsonFileResponse',
         'onSaveJsonResponse',
         'onSerialData',
@@ -59,9 +65,14 @@ describe('the operations contract', () => {
       'openFile',
       'readStorage',
       'writeStorage',
+      'chooseFirmwareFile',
+      'keepFirmwareFile',
+      'renameRobot',
+      'uploadFirmware',
     ]);
     expect(listenerNames.filter((name) => listeners[name].replacesEarlier)).toEqual([
       'onFlashMicroPythonResponse',
+      'onRobotUploadProgress',
     ]);
   });
 
@@ -135,6 +146,16 @@ describe('the operations contract', () => {
       false,
     ],
     [{ operation: 'rewriteFile', args: ['py', 'a', 'x'] }, false],
+    // The robot's address is never the page's to name.
+    [{ operation: 'renameRobot', args: ['Pimo'] }, true],
+    [{ operation: 'renameRobot', args: [''] }, true],
+    [{ operation: 'renameRobot', args: ['Pimo', 'http://10.0.0.1/rename'] }, false],
+    [{ operation: 'renameRobot', args: ['x'.repeat(257)] }, false],
+    [{ operation: 'uploadFirmware', args: ['0123456789abcdef0123456789abcdef'] }, true],
+    [{ operation: 'uploadFirmware', args: ['/home/kim/robot.bin'] }, false],
+    [{ operation: 'keepFirmwareFile', args: ['robot.bin', 'AAEC'] }, true],
+    [{ operation: 'keepFirmwareFile', args: ['../robot.bin', 'AAEC'] }, false],
+    [{ operation: 'keepFirmwareFile', args: ['robot.bin', 'not base64!'] }, false],
     [{ operation: 'quit', args: [1, 2, 3, 4, 5] }, false],
     [{ operation: 'quit' }, false],
     [['quit', []], false],

@@ -144,6 +144,63 @@ export const MAX_OPEN_BYTES = MAX_SAVE_BYTES;
 /** The console line the bridge writes with the failure of a save request. */
 export const SAVE_REQUEST_FAILED_LOG = 'Error saving file:';
 
+/**
+ * How a request to the robot's web server ended. Only a status in the success range counts as
+ * done; `status` is an answer outside 200 to 299, `network` no usable answer (refused,
+ * unreachable, reset), `timeout` the time limit passed, `aborted` the page called it off.
+ */
+export type RobotHttpFailureKind = 'status' | 'network' | 'timeout' | 'aborted';
+
+export type RobotHttpOutcome =
+  | { ok: true; status: number }
+  | { ok: false; kind: RobotHttpFailureKind; status?: number; detail?: string };
+
+/** What the bridge answers when a robot request itself fails on the way to the host. */
+export const ROBOT_REQUEST_FAILED = Object.freeze({
+  ok: false,
+  kind: 'network',
+  detail: 'The host could not take the request',
+} as const) satisfies RobotHttpOutcome;
+
+/** The rename's time limit, from sending to the robot's answer. */
+export const ROBOT_RENAME_TIMEOUT_MS = 10_000;
+
+/**
+ * The upload's time limit is a stall limit, not a total: a large image on a weak Wi-Fi link may
+ * take minutes, but a link on which no byte has moved for this long is dead. Once the last byte
+ * is out, the robot gets the same limit to answer.
+ */
+export const ROBOT_UPLOAD_STALL_TIMEOUT_MS = 30_000;
+
+/** An ESP32-S3 application image is at most 16 MiB; a larger file is no firmware for it. */
+export const MAX_FIRMWARE_BYTES = 16 * 1024 * 1024;
+
+/** How much of a chosen firmware file's start comes back with the choice, for its checks. */
+export const FIRMWARE_HEAD_BYTES = 64;
+
+/** A new robot name may not be longer than this in UTF-16 units (the robot takes 32 bytes). */
+export const MAX_ROBOT_NAME_LENGTH = 256;
+
+/**
+ * A firmware file the learner chose, kept by the host under a handle for the upload: its name
+ * (without its folder), its size and its first bytes.
+ */
+export type FirmwareFileResult =
+  | { success: true; fileName: string; fileHandle: FileHandle; size: number; head: number[] }
+  | { success: false; message: string }
+  | { success: false; error: string };
+
+export const FIRMWARE_REQUEST_FAILED = Object.freeze({
+  success: false,
+  error: 'Failed to choose the firmware file',
+} as const) satisfies FirmwareFileResult;
+
+/** How far an upload has come: bytes of the request body sent, of `total`. */
+export interface UploadProgressRecord {
+  sent: number;
+  total: number;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Reply kinds
 
@@ -158,6 +215,7 @@ export const ReplyKind = {
   flashOutput: 'FlashMicroPythonResponse',
   ampyOutput: 'AmpyResponse',
   probeResult: 'ResetMCUResponse',
+  robotUploadProgress: 'RobotUploadProgress',
   // Listened for by the screens, never sent by the host.
   serialPortStatus: 'serialPortStatus',
   saveJson: 'SaveJsonResponse',
@@ -177,6 +235,7 @@ export interface ReplyPayloads {
   [ReplyKind.flashOutput]: string;
   [ReplyKind.ampyOutput]: string;
   [ReplyKind.probeResult]: ProbeResult;
+  [ReplyKind.robotUploadProgress]: UploadProgressRecord;
   [ReplyKind.serialPortStatus]: unknown;
   [ReplyKind.saveJson]: unknown;
   [ReplyKind.saveJsonFile]: unknown;
@@ -210,6 +269,8 @@ export const listeners = {
   onSerialPortClosed: { kind: ReplyKind.serialClosed, replacesEarlier: false },
   onFlashMicroPythonResponse: { kind: ReplyKind.flashOutput, replacesEarlier: true },
   onAmpyResponse: { kind: ReplyKind.ampyOutput, replacesEarlier: false },
+  // One upload at a time, watched by the screen that started it.
+  onRobotUploadProgress: { kind: ReplyKind.robotUploadProgress, replacesEarlier: true },
   serialPortStatus: { kind: ReplyKind.serialPortStatus, replacesEarlier: false },
   onSaveJsonResponse: { kind: ReplyKind.saveJson, replacesEarlier: false },
   onSaveJsonFileResponse: { kind: ReplyKind.saveJsonFile, replacesEarlier: false },
@@ -268,6 +329,26 @@ export const isStorageKey = (value: unknown): value is string =>
   typeof value === 'string' &&
   /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/.test(value) &&
   !value.includes('..');
+
+/** A new name for the robot; the page checks it against the Wi-Fi name's limits first. */
+export const isRobotName = (value: unknown): value is string =>
+  typeof value === 'string' && value.length <= MAX_ROBOT_NAME_LENGTH;
+
+/** A file's name as the page's own chooser gives it: one plain name, no folder. */
+export const isChosenFileName = (value: unknown): value is string =>
+  typeof value === 'string' &&
+  value.length > 0 &&
+  value.length <= 255 &&
+  !/[\\/\0]/.test(value) &&
+  value !== '.' &&
+  value !== '..';
+
+/** A firmware file's bytes in base64, at most `MAX_FIRMWARE_BYTES` of them. */
+export const isFirmwareContent = (value: unknown): value is string =>
+  typeof value === 'string' &&
+  value.length > 0 &&
+  value.length <= Math.ceil(MAX_FIRMWARE_BYTES / 3) * 4 &&
+  /^[A-Za-z0-9+/]*={0,2}$/.test(value);
 
 export function isAmpyRunRequest(value: unknown): value is AmpyRunRequest {
   return isRecord(value) && isPortName(value.port) && isString(value.pythonCode);
@@ -362,8 +443,9 @@ function awaited<A extends readonly unknown[], R>(
   args: ArgsGuard<A>,
   refused: R,
   failureLog?: string,
+  replies: readonly ReplyKindName[] = [],
 ): AwaitedSpec<A, R> {
-  return { args, replies: [], onBridge: true, awaited: true, refused, failureLog };
+  return { args, replies, onBridge: true, awaited: true, refused, failureLog };
 }
 
 const none = tuple<[]>([]);
@@ -420,6 +502,33 @@ export const operations = {
     writeStorageArgs,
     STORAGE_WRITE_FAILED,
   ),
+  /** Shows the host's open dialog for one file of any type, for a firmware upload. */
+  chooseFirmwareFile: awaited<[], FirmwareFileResult>(none, FIRMWARE_REQUEST_FAILED),
+  /**
+   * Where the host has no dialog, the page's own chooser picks the file and hands its bytes
+   * over (base64); the host keeps them under a handle as if chosen in its dialog.
+   */
+  keepFirmwareFile: awaited<[fileName: string, content: string], FirmwareFileResult>(
+    tuple<[fileName: string, content: string]>([isChosenFileName, isFirmwareContent]),
+    FIRMWARE_REQUEST_FAILED,
+  ),
+  /**
+   * The robot's rename request, sent by the host to the robot address of the studio's
+   * settings: the page names no address, so the robot's answer needs no cross-origin grant.
+   */
+  renameRobot: awaited<[name: string], RobotHttpOutcome>(
+    tuple<[name: string]>([isRobotName]),
+    ROBOT_REQUEST_FAILED,
+  ),
+  /** Sends a chosen firmware file to the robot; its progress comes as replies while it runs. */
+  uploadFirmware: awaited<[file: FileHandle], RobotHttpOutcome>(
+    tuple<[file: FileHandle]>([isFileHandle]),
+    ROBOT_REQUEST_FAILED,
+    undefined,
+    [ReplyKind.robotUploadProgress],
+  ),
+  /** Calls off the robot requests under way (the screen that made them is gone). */
+  cancelRobotRequests: fire(none, []),
   minimize: fire(none, []),
   maximize: fire(none, []),
   quit: fire(none, []),

@@ -66,3 +66,12 @@ export function readRobotSettings(value: unknown): RobotSettings {
     return defaultRobotSettings;
   }
 }
+
+/**
+ * The robot settings a run serves beside the page, read exactly as the page reads them once
+ * they have travelled as JSON. The host's content policy and its own robot requests use this,
+ * so the host never reaches another address than the page was told of.
+ */
+export function servedRobotSettings(pageSettings: Record<string, unknown> = {}): RobotSettings {
+  return readRobotSettings(JSON.parse(JSON.stringify(pageSettings)));
+}

@@ -271,3 +271,56 @@ describe('rewrite', () => {
     expect(await readdir(folder)).toEqual(['blink.py']);
   });
 });
+
+describe('choosing a firmware file', () => {
+  it('answers its name, size and first bytes, and its handle sends it but never writes it', async () => {
+    const target = join(folder, 'robot-1.6.bin');
+    const bytes = Buffer.from(Array.from({ length: 100 }, (_, i) => i));
+    await writeFile(target, bytes);
+    const { service, showOpen } = files(() => target);
+    const choice = await service.chooseFirmware();
+    expect(showOpen).toHaveBeenCalledWith(expect.objectContaining({ filters: [] }));
+    expect(choice).toEqual({
+      success: true,
+      fileName: 'robot-1.6.bin',
+      fileHandle: expect.stringMatching(/^[0-9a-f]{32}$/),
+      size: 100,
+      head: [...bytes.subarray(0, 64)],
+    });
+    if (!choice.success) return;
+    const source = await service.firmwareSource(choice.fileHandle);
+    const sent: Buffer[] = [];
+    for await (const chunk of source!.open()) sent.push(chunk as Buffer);
+    expect(Buffer.concat(sent).equals(bytes)).toBe(true);
+    expect(await service.rewriteFile('py', 'x', 'print(1)', choice.fileHandle)).toMatchObject({
+      success: false,
+    });
+    expect(await readFile(target)).toStrictEqual(bytes);
+  });
+
+  it.each<[string, (target: string) => Promise<unknown>, RegExp]>([
+    ['an empty file', (target) => writeFile(target, ''), /empty/],
+    ['a folder', (target) => mkdir(target), /Not a file/],
+    [
+      'a file over 16 MiB',
+      (target) => writeFile(target, '').then(() => truncate(target, 16 * 1024 * 1024 + 1)),
+      /larger than 16 MiB/,
+    ],
+  ])('refuses %s', async (_name, make, reason) => {
+    const target = join(folder, 'image.bin');
+    await make(target);
+    const { service } = files(() => target);
+    expect(await service.chooseFirmware()).toEqual({
+      success: false,
+      error: expect.stringMatching(reason),
+    });
+  });
+
+  it('answers a cancelled dialog as no choice, not as a failure', async () => {
+    const { service } = files(() => undefined);
+    expect(await service.chooseFirmware()).toEqual({
+      success: false,
+      message: FileText.noFileSelected,
+    });
+  });
+});

@@ -5,12 +5,18 @@
  * every failure is answered in the result record instead of being thrown at the screen.
  */
 import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { open as openFileHandle, stat } from 'node:fs/promises';
+import { Readable } from 'node:stream';
 import { posix, win32 } from 'node:path';
 import { nodeWriteFs, writeFileAtomic, type WriteFs, type WriteJournal } from './atomic-write.js';
 import type { Logger } from './log.js';
+import type { FirmwareSource } from './robot-http.js';
 import {
+  FIRMWARE_HEAD_BYTES,
+  MAX_FIRMWARE_BYTES,
   MAX_OPEN_BYTES,
+  type FirmwareFileResult,
   type FileHandle,
   type FileType,
   type OpenFileResult,
@@ -44,6 +50,9 @@ export const FileText = {
   notAFile: 'Not a file',
   unsupportedType: (type: string) => `Unsupported file type: ${type}`,
   notChosen: 'This file was not chosen in a file dialog of this session; use Save As',
+  chooseFailed: (message: string) => `Failed to choose the file: ${message}`,
+  firmwareTooLarge: `The file is larger than ${MAX_FIRMWARE_BYTES / (1024 * 1024)} MiB, more than any firmware image of the robot`,
+  empty: 'The file is empty',
   wrongType: (type: string) => `The chosen file is not a ${type} file`,
 } as const;
 
@@ -93,6 +102,11 @@ export function saveDialogOptions(
       pathsFor(platform).join(documentsFolder, `${suggestedFileName(fileName)}.${fileType}`),
     filters: filtersFor(fileType),
   };
+}
+
+/** The firmware chooser offers every file: the page checks the chosen one's headers. */
+export function firmwareDialogOptions(documentsFolder: string): FileDialogOptions {
+  return { title: 'Choose a Firmware File', defaultPath: documentsFolder, filters: [] };
 }
 
 export function openDialogOptions(fileType: FileType, documentsFolder: string): FileDialogOptions {
@@ -178,6 +192,27 @@ export interface FileService {
     content: unknown,
     file: FileHandle,
   ): Promise<RewriteFileResult>;
+  /** The learner picks a firmware file in the open dialog; only its start is read now. */
+  chooseFirmware(): Promise<FirmwareFileResult>;
+  /** Keeps bytes the page's own chooser read, where the host has no dialog. */
+  keepFirmware(fileName: string, base64: string): Promise<FirmwareFileResult>;
+  /** The firmware file chosen under this handle, ready to be sent. */
+  firmwareSource(file: FileHandle): Promise<FirmwareSource | undefined>;
+}
+
+/** A regular file of at most `MAX_FIRMWARE_BYTES`: its size and first bytes. */
+async function firmwareHead(path: string): Promise<{ size: number; head: Buffer }> {
+  const info = await stat(path);
+  if (!info.isFile()) throw new Error(FileText.notAFile);
+  if (info.size > MAX_FIRMWARE_BYTES) throw new Error(FileText.firmwareTooLarge);
+  const file = await openFileHandle(path, 'r');
+  try {
+    const head = Buffer.alloc(Math.min(FIRMWARE_HEAD_BYTES, info.size));
+    const { bytesRead } = await file.read(head, 0, head.length, 0);
+    return { size: info.size, head: head.subarray(0, bytesRead) };
+  } finally {
+    await file.close();
+  }
 }
 
 export interface FileServiceOptions {
@@ -201,12 +236,28 @@ export function createFileService(options: FileServiceOptions): FileService {
       : options.documentsFolder;
 
   // Files the learner chose in a dialog, by the handles the page was given for them.
-  const chosen = new Map<FileHandle, { path: string; type: FileType }>();
-  const handOut = (path: string, type: FileType): FileHandle => {
-    const handle = randomBytes(16).toString('hex');
+  const chosen = new Map<FileHandle, { path: string; type: FileType | 'firmware' }>();
+  const newHandle = (): FileHandle => randomBytes(16).toString('hex');
+  const handOut = (path: string, type: FileType | 'firmware'): FileHandle => {
+    const handle = newHandle();
     chosen.set(handle, { path, type });
     return handle;
   };
+  // Bytes the page's own chooser read: only the latest is kept, so memory stays bounded.
+  let kept: { handle: FileHandle; fileName: string; bytes: Buffer } | undefined;
+
+  const firmwareChoice = (
+    fileName: string,
+    fileHandle: FileHandle,
+    size: number,
+    head: Buffer,
+  ): FirmwareFileResult => ({
+    success: true,
+    fileName,
+    fileHandle,
+    size,
+    head: [...head.subarray(0, FIRMWARE_HEAD_BYTES)],
+  });
 
   return {
     async saveFile(content, fileType, fileName, near) {
@@ -252,6 +303,51 @@ export function createFileService(options: FileServiceOptions): FileService {
         log.error('Error opening file:', error);
         return { success: false, error: FileText.openFailed(messageOf(error)) };
       }
+    },
+
+    async chooseFirmware() {
+      try {
+        const filePath = await dialogs.open(firmwareDialogOptions(documents()));
+        if (!filePath) return { success: false, message: FileText.noFileSelected };
+        const { size, head } = await firmwareHead(filePath);
+        if (size === 0) throw new Error(FileText.empty);
+        log.info('Firmware file chosen:', filePath);
+        const fileName = pathsFor(platform).basename(filePath);
+        return firmwareChoice(fileName, handOut(filePath, 'firmware'), size, head);
+      } catch (error) {
+        log.error('Error choosing a firmware file:', error);
+        return { success: false, error: FileText.chooseFailed(messageOf(error)) };
+      }
+    },
+
+    async keepFirmware(fileName, base64) {
+      const bytes = Buffer.from(base64, 'base64');
+      if (bytes.length === 0)
+        return { success: false, error: FileText.chooseFailed(FileText.empty) };
+      if (bytes.length > MAX_FIRMWARE_BYTES) {
+        return { success: false, error: FileText.chooseFailed(FileText.firmwareTooLarge) };
+      }
+      const handle = newHandle();
+      kept = { handle, fileName, bytes };
+      return firmwareChoice(fileName, handle, bytes.length, bytes);
+    },
+
+    async firmwareSource(file) {
+      if (kept?.handle === file) {
+        const { fileName, bytes } = kept;
+        return { fileName, size: bytes.length, open: () => Readable.from([bytes]) };
+      }
+      const target = chosen.get(file);
+      if (target?.type !== 'firmware') return undefined;
+      // Measured again: the file may have changed since it was chosen, and exactly this many
+      // bytes are announced to the robot and read.
+      const { size } = await firmwareHead(target.path);
+      return {
+        fileName: pathsFor(platform).basename(target.path),
+        size,
+        open: () =>
+          size > 0 ? createReadStream(target.path, { start: 0, end: size - 1 }) : Readable.from([]),
+      };
     },
 
     async rewriteFile(fileType, _fileName, content, file) {

@@ -1,4 +1,6 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SerialPortMock } from 'serialport';
@@ -7,6 +9,7 @@ import type { FileDialogs } from './files.js';
 import { createMemoryLogger } from './log.js';
 import {
   OPEN_REQUEST_FAILED,
+  ROBOT_REQUEST_FAILED,
   REWRITE_REQUEST_FAILED,
   ReplyKind,
   SAVE_REQUEST_FAILED,
@@ -16,6 +19,7 @@ import { createHostServices, createRouter, type RequestSender } from './router.j
 import { developmentToolSettings } from './settings.js';
 import { recordingSink, replyIs, writeStandIn, type RecordingSink } from './testing/helpers.js';
 import type { WindowController } from './window.js';
+import type { RobotSettings } from '../bridge/robot-address.js';
 
 const ROBOT = '/dev/ROBOT';
 let folder: string;
@@ -25,7 +29,7 @@ beforeAll(async () => {
 afterAll(() => rm(folder, { recursive: true, force: true }));
 afterEach(() => SerialPortMock.binding.reset());
 
-async function host(dialogAnswer?: string) {
+async function host(dialogAnswer?: string, robotSettings?: RobotSettings) {
   SerialPortMock.binding.createPort(ROBOT, { record: true });
   const esptool = await writeStandIn(folder, 'esptool', 'echo "(100 %)"; sleep 1000');
   const ampy = await writeStandIn(folder, 'ampy', 'echo ran');
@@ -53,6 +57,7 @@ async function host(dialogAnswer?: string) {
     toolSettings: developmentToolSettings({ esptool, ampy }, scratch),
     window,
     simulatedPorts: () => [{ path: '/tmp/simulated-robot' }],
+    ...(robotSettings ? { robotSettings } : {}),
     log,
     platform: 'linux',
     killGraceMs: 100,
@@ -291,5 +296,52 @@ describe('router', () => {
         'Could not send the reply GetComPortsResponse: Object has been destroyed',
       ),
     );
+  });
+});
+
+/** A loopback web server that notes the path of every request it gets and answers 200. */
+async function webServer() {
+  const paths: string[] = [];
+  const server = createServer((request, response) => {
+    paths.push(request.url ?? '');
+    request.resume();
+    request.on('end', () => response.writeHead(200).end());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  onTestFinished(
+    () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  );
+  return { port: (server.address() as AddressInfo).port, paths };
+}
+
+describe('router: robot requests', () => {
+  it('sends them to the robot of the settings only, and refuses a request naming an address', async () => {
+    const configured = await webServer();
+    const foreign = await webServer();
+    const { router, log } = await host(undefined, {
+      robotAddress: '127.0.0.1',
+      httpPort: configured.port,
+    });
+    const elsewhere = `http://127.0.0.1:${foreign.port}/rename`;
+    for (const crafted of [
+      request('renameRobot', 'Pimo', elsewhere),
+      request('renameRobot', { ssid: 'Pimo', url: elsewhere }),
+      request('uploadFirmware', elsewhere),
+      request('uploadFirmware', 'a'.repeat(32), elsewhere),
+    ]) {
+      expect(await router.handle(sender(), crafted)).toEqual(ROBOT_REQUEST_FAILED);
+    }
+    expect(log.lines.filter((line) => line.startsWith('Refused a request'))).toHaveLength(4);
+
+    expect(await router.handle(sender(), request('renameRobot', 'Pimo'))).toEqual({
+      ok: true,
+      status: 200,
+    });
+    expect(configured.paths).toEqual(['/rename']);
+    expect(foreign.paths).toEqual([]);
   });
 });

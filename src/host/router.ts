@@ -36,13 +36,13 @@ export interface Router {
 
 export type RoutedServices = Pick<
   HostServices,
-  'serial' | 'tools' | 'files' | 'storage' | 'window'
+  'serial' | 'tools' | 'files' | 'storage' | 'window' | 'robot'
 >;
 
 type Handler<K extends OperationName> = (sink: ReplySink, args: OperationArgs<K>) => unknown;
 
 function handlersFor(services: RoutedServices): { readonly [K in OperationName]: Handler<K> } {
-  const { serial, tools, files, storage, window } = services;
+  const { serial, tools, files, storage, window, robot } = services;
   return {
     getComPorts: async (sink) => sink.send(ReplyKind.comPorts, await tools.listPorts()),
     openSerialPort: (sink, [portName]) => serial.open(sink, portName),
@@ -60,6 +60,12 @@ function handlersFor(services: RoutedServices): { readonly [K in OperationName]:
     openFile: (_sink, [fileType]) => files.openFile(fileType),
     rewriteFile: (_sink, [fileType, fileName, content, file]) =>
       files.rewriteFile(fileType, fileName, content, file),
+    chooseFirmwareFile: () => files.chooseFirmware(),
+    keepFirmwareFile: (_sink, [fileName, content]) => files.keepFirmware(fileName, content),
+    // The robot's address comes from the studio's settings, never from the request.
+    renameRobot: (_sink, [name]) => robot.rename(name),
+    uploadFirmware: (sink, [file]) => robot.upload(sink, file),
+    cancelRobotRequests: () => robot.cancel(),
     readStorage: () => storage.readAll(),
     writeStorage: (_sink, [key, value]) => storage.write(key, value),
     minimize: () => window.minimize(),

@@ -60,7 +60,25 @@ async function openRobot(maxReadSize?: number) {
 }
 
 describe('serial service on mock ports', () => {
-  afterEach(() => SerialPortMock.binding.reset());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    SerialPortMock.binding.reset();
+  });
+
+  type SetLines = Awaited<ReturnType<typeof SerialPortMock.binding.open>>['set'];
+  /** Stands in for the line setting of every port the mock binding opens from now on. */
+  function replaceLineSetting(
+    set: (flags: Parameters<SetLines>[0], real: SetLines) => Promise<void>,
+  ) {
+    const binding = SerialPortMock.binding;
+    const open = binding.open.bind(binding);
+    vi.spyOn(binding, 'open').mockImplementation(async (options: Parameters<typeof open>[0]) => {
+      const port = await open(options);
+      const real = port.set.bind(port);
+      port.set = (flags: Parameters<SetLines>[0]) => set(flags, real);
+      return port;
+    });
+  }
 
   it('opens at 115200, writes text unchanged and hands back each line without its newline', async () => {
     const { sink, service, ports, board } = await openRobot();
@@ -75,6 +93,35 @@ describe('serial service on mock ports', () => {
     board().emitData('PDone\r\nV1.0\n');
     await sink.waitFor(replyIs(ReplyKind.serialData, 'V1.0'));
     expect(sink.of(ReplyKind.serialData)).toEqual(['PDone\r', 'V1.0']);
+  });
+
+  it('deasserts DTR and RTS together once open, before the port is reported open', async () => {
+    const world = setUp();
+    const seen: unknown[] = [];
+    replaceLineSetting(async (flags, real) => {
+      seen.push(flags);
+      await real(flags);
+    });
+    const sink = recordingSink();
+    world.service.open(
+      { send: (kind, payload) => (seen.push(kind), sink.send(kind, payload)) },
+      ROBOT,
+    );
+    await sink.waitFor(replyIs(ReplyKind.serialOpened));
+    expect(seen).toEqual([
+      { brk: false, cts: false, dtr: false, rts: false },
+      ReplyKind.serialOpened,
+    ]);
+  });
+
+  it('opens a port whose modem lines cannot be set, and says so in the log', async () => {
+    const world = setUp();
+    replaceLineSetting(() => Promise.reject(new Error('Inappropriate ioctl, cannot set')));
+    const sink = recordingSink();
+    world.service.open(sink, ROBOT);
+    await sink.waitFor(replyIs(ReplyKind.serialOpened));
+    expect(sink.of(ReplyKind.serialError)).toEqual([]);
+    expect(world.log.lines.join('\n')).toMatch(/Modem lines of \/dev\/ROBOT left as they are/);
   });
 
   it('reassembles a frame that arrives one byte per read', async () => {

@@ -14,6 +14,24 @@ import { ReplyKind, type ReplySink } from '../bridge/operations.js';
 
 export const BAUD_RATE = 115200;
 
+/**
+ * The modem lines as the port is left after opening: DTR and RTS both deasserted.
+ *
+ * An ESP32 board wires these lines to its reset (EN) and boot (IO0) pins. On a USB-to-serial
+ * bridge (CP210x, CH34x) with the usual two-transistor auto-reset circuit, EN is pulled low only
+ * while RTS is asserted and DTR is not, and IO0 only while DTR is asserted and RTS is not: with
+ * both lines deasserted neither pin is held, so a running board keeps running. The ESP32-S3's
+ * own USB serial port reads the same two lines: asserting RTS while DTR is deasserted resets the
+ * chip, and DTR asserted at a reset enters download mode; both deasserted does neither.
+ *
+ * The system raises both lines when a port opens, and the library's own `set` asserts any line
+ * it is not told about, so both are named here. The library sets both in one call on Linux and
+ * macOS; on Windows it clears RTS before DTR, which passes through "DTR only" (IO0 low, EN high)
+ * and never through "RTS only", the combination that resets. Flashing leaves the port to
+ * esptool, which runs its own reset sequence.
+ */
+export const IDLE_MODEM_LINES = Object.freeze({ dtr: false, rts: false } as const);
+
 export const SerialText = {
   opened: (port: string) => `Serial port ${port} opened`,
   alreadyOpen: (port: string) => `Serial port ${port} already open`,
@@ -32,6 +50,10 @@ export interface SerialPortHandle extends Duplex {
   open(callback: (error: Error | null) => void): void;
   close(callback: (error: Error | null) => void): void;
   flush(callback: (error: Error | null) => void): void;
+  set(
+    lines: { dtr?: boolean; rts?: boolean; brk?: boolean },
+    callback: (error: Error | null) => void,
+  ): void;
 }
 
 export type LibraryPortInfo = Awaited<ReturnType<typeof SerialPort.list>>[number];
@@ -193,17 +215,29 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
       };
       current = port;
       attach(port);
-      handle.open((error) => {
-        if (error) {
-          port.state = 'closed';
-          log.error('Serial port error:', error);
-          sink.send(ReplyKind.serialError, describeOpenError(error, platform));
-        } else if (port.state === 'opening') {
+      const opened = () => {
+        if (port.state === 'opening') {
           port.state = 'open';
           log.info(SerialText.opened(portName));
           sink.send(ReplyKind.serialOpened, SerialText.opened(portName));
         }
         settleOpening(port);
+      };
+      handle.open((error) => {
+        if (error) {
+          port.state = 'closed';
+          log.error('Serial port error:', error);
+          sink.send(ReplyKind.serialError, describeOpenError(error, platform));
+          settleOpening(port);
+          return;
+        }
+        // The port counts as open once its lines are where a running board stays running.
+        // A device without modem lines (a pseudo-terminal) refuses them and is used as it is.
+        handle.set(IDLE_MODEM_LINES, (lineError) => {
+          if (lineError)
+            log.info(`Modem lines of ${portName} left as they are:`, lineError.message);
+          opened();
+        });
       });
     },
 

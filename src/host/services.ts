@@ -7,6 +7,8 @@
 import type { WriteFs } from './atomic-write.js';
 import { createFileService, type FileDialogs, type FileService } from './files.js';
 import type { Logger } from './log.js';
+import { createRobotHttpService, type RobotHttpService } from './robot-http.js';
+import { defaultRobotSettings, type RobotSettings } from '../bridge/robot-address.js';
 import { createSerialService, type SerialBinding, type SerialService } from './serial.js';
 import { createStorageService, type StorageService } from './storage.js';
 import type { ToolSettings } from './settings.js';
@@ -20,6 +22,7 @@ export interface HostServices {
   files: FileService;
   storage: StorageService;
   window: WindowService;
+  robot: RobotHttpService;
   /** Ends the running tools and closes the port, for the application's end. */
   dispose(): Promise<void>;
 }
@@ -34,6 +37,11 @@ export interface HostServiceDeps {
   /** Where the journal of writes in progress lives (in the studio's data folder). */
   writeJournalFolder: string;
   window: WindowController;
+  /**
+   * Where the robot is, as the studio's settings say (the page is served the same settings);
+   * the robot's default address unless a development run points it at the simulated robot.
+   */
+  robotSettings?: RobotSettings;
   /** Ports the port library cannot list, such as the simulated robot's pseudo-terminal. */
   simulatedPorts?: SimulatedPortSupplier;
   log: Logger;
@@ -68,13 +76,20 @@ export function createHostServices(deps: HostServiceDeps): HostServices {
   });
   const storage = createStorageService({ folder: deps.storageFolder, log, fs: deps.fs, journal });
   const window = createWindowService({ controller: deps.window, log, platform });
+  const robot = createRobotHttpService({
+    robot: deps.robotSettings ?? defaultRobotSettings,
+    firmware: (file) => files.firmwareSource(file),
+    log,
+  });
   return {
     serial,
     tools,
     files,
     storage,
     window,
+    robot,
     async dispose() {
+      robot.cancel();
       await Promise.all([tools.dispose(), serial.dispose()]);
     },
   };

@@ -1,6 +1,8 @@
 /**
  * The robot's small web server (port 80 on the real robot), on the loopback address only. It can
  * be told to fail the way a flaky robot does: answer 500, never answer, or drop the connection.
+ * Like a firmware nothing can be counted on from, it sends no cross-origin headers and answers
+ * no preflight: only the studio's host, never its page, reads what it says.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -30,13 +32,6 @@ export interface HttpEndpointOptions {
   onBody(exchange: HttpExchange): void;
   route(exchange: HttpExchange): Promise<HttpAnswer>;
 }
-
-/** The studio's page comes from another origin; without this the browser hides every answer. */
-const CORS_HEADERS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'POST, OPTIONS',
-  'access-control-allow-headers': 'content-type',
-};
 
 class BodyTooLarge extends Error {}
 
@@ -114,13 +109,9 @@ export class HttpEndpoint {
     const path = new URL(request.url ?? '/', 'http://robot').pathname;
     const method = request.method ?? 'GET';
     const answer = (status: number, text: string): void => {
-      response.writeHead(status, { ...CORS_HEADERS, 'content-type': 'text/plain; charset=utf-8' });
+      response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
       response.end(`${text}\n`);
     };
-    if (method === 'OPTIONS') {
-      response.writeHead(204, CORS_HEADERS).end();
-      return;
-    }
     const failure = options.failure();
     if (failure === 'reset') {
       options.log(`HTTP ${method} ${path}: dropping the connection (failure mode)`);

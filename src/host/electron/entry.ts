@@ -8,6 +8,7 @@ import Store from 'electron-store';
 import updaterModule from 'electron-updater';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { servedRobotSettings } from '../../bridge/robot-address.js';
 import { createLogger } from '../log.js';
 import { createRouter } from '../router.js';
 import { nativeSerialBinding } from '../serial.js';
@@ -64,6 +65,7 @@ const services = createHostServices({
   ...(demo?.serialPath
     ? { simulatedPorts: () => [{ path: demo.serialPath!, manufacturer: 'Simulated robot' }] }
     : {}),
+  robotSettings: servedRobotSettings(demo?.pageSettings),
   window: {
     minimize: () => commands.current?.minimize(),
     toggleMaximize: () => commands.current?.maximize(),

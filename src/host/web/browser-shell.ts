@@ -7,6 +7,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { PAIRING_FRAGMENT_PREFIX } from '../../bridge/bridge-protocol.js';
 import { isAwaitedOperation, isOperationName } from '../../bridge/operations.js';
+import { servedRobotSettings } from '../../bridge/robot-address.js';
 import { WRITE_JOURNAL_FOLDER, studioDataFolder } from '../data-folder.js';
 import type { Logger } from '../log.js';
 import { openSettingsStore } from '../settings-store.js';
@@ -110,6 +111,7 @@ export async function startBrowserShell(options: BrowserShellOptions): Promise<B
     writeJournalFolder: join(dataFolder, WRITE_JOURNAL_FOLDER),
     toolSettings: options.toolSettings,
     window: controller,
+    robotSettings: servedRobotSettings(options.pageSettings),
     ...(options.simulatedPorts ? { simulatedPorts: options.simulatedPorts } : {}),
     log,
   });

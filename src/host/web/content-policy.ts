@@ -1,20 +1,18 @@
 /**
  * The Content-Security-Policy of the browser shell's page. The page may connect to its own
- * server (its files, its settings, the bridge socket) and to the robot only: at the address and
- * ports the server hands the page as its settings, read exactly as the page reads them.
+ * server (its files, its settings, the bridge socket) and to the robot's WebSocket only: at the
+ * address and port the server hands the page as its settings, read exactly as the page reads
+ * them. The robot's web server is the host's to reach (rename, firmware upload), never the
+ * page's.
  */
-import { readRobotSettings, robotEndpoints } from '../../bridge/robot-address.js';
-
-const RENAME_PATH = '/rename';
+import { robotEndpoints, servedRobotSettings } from '../../bridge/robot-address.js';
 
 /**
- * The robot's WebSocket and web server origins for the page's settings, read exactly as the
- * page reads them once they have travelled as JSON.
+ * The robot's WebSocket for the page's settings, read exactly as the page reads them once they
+ * have travelled as JSON.
  */
 export function robotConnectSources(pageSettings: Record<string, unknown> = {}): string[] {
-  const served: unknown = JSON.parse(JSON.stringify(pageSettings));
-  const { webSocket, rename } = robotEndpoints(readRobotSettings(served));
-  return [webSocket, rename.slice(0, -RENAME_PATH.length)];
+  return [robotEndpoints(servedRobotSettings(pageSettings)).webSocket];
 }
 
 /** The whole policy for a page served from `origin`. */

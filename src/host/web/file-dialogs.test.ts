@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDialogOptions, saveDialogOptions } from '../files.js';
+import { firmwareDialogOptions, openDialogOptions, saveDialogOptions } from '../files.js';
 import { writeStandIn } from '../testing/helpers.js';
 import {
   browserShellFileDialogs,
@@ -172,5 +172,16 @@ describe('reading a chooser', () => {
       'C:\\Windows\\System32\\WindowsPowerShell\\v1.0\\powershell.exe',
     );
     expect(findProgram('zenity', env, 'win32', (path) => present.has(path))).toBeUndefined();
+  });
+});
+
+describe('the firmware chooser offers every file', () => {
+  const firmware = firmwareDialogOptions('/home/kim/Documents');
+  it.each<[ChooserKind, (args: string[]) => boolean]>([
+    ['zenity', (args) => !args.some((arg) => arg.startsWith('--file-filter'))],
+    ['kdialog', (args) => args.at(-1) === '/home/kim/Documents'],
+    ['osascript', (args) => !args.join(' ').includes('of type')],
+  ])('%s: no type filter', (kind, offersEverything) => {
+    expect(offersEverything(chooserCommand(kind, 'open', firmware).args)).toBe(true);
   });
 });

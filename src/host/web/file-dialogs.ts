@@ -78,7 +78,8 @@ function kdialogCommand(purpose: DialogPurpose, options: FileDialogOptions): Cho
       options.title,
       purpose === 'save' ? '--getsavefilename' : '--getopenfilename',
       options.defaultPath,
-      filter,
+      // No filter offers every file.
+      ...(filter === '' ? [] : [filter]),
     ],
   };
 }
@@ -128,10 +129,11 @@ function powershellCommand(purpose: DialogPurpose, options: FileDialogOptions): 
 
 /** The script's own text is fixed; the values follow it as the run handler's arguments. */
 function osascriptCommand(purpose: DialogPurpose, options: FileDialogOptions): ChooserCommand {
+  const anyType = options.filters.every((filter) => filter.extensions.length === 0);
   const choose =
     purpose === 'save'
       ? 'set chosen to choose file name with prompt (item 1 of argv) default location (POSIX file (item 2 of argv)) default name (item 3 of argv)'
-      : 'set chosen to choose file with prompt (item 1 of argv) default location (POSIX file (item 2 of argv)) of type (items 3 thru -1 of argv)';
+      : `set chosen to choose file with prompt (item 1 of argv) default location (POSIX file (item 2 of argv))${anyType ? '' : ' of type (items 3 thru -1 of argv)'}`;
   const lines = ['on run argv', 'activate', choose, 'return POSIX path of chosen', 'end run'];
   const path = posix.parse(options.defaultPath);
   const values =

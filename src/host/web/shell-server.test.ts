@@ -166,7 +166,7 @@ describe('serving the UI', () => {
     expect((await get('/app-link.js')).body).toBe('console.log(1)');
   });
 
-  it('lets the page connect only to our own origin and the robot of its settings', async () => {
+  it("lets the page connect only to our own origin and the robot's WebSocket of its settings", async () => {
     const policy = String((await get('/')).headers['content-security-policy']);
     const connect = policy.split('; ').find((directive) => directive.startsWith('connect-src '));
     expect(connect?.split(' ').slice(1)).toStrictEqual([
@@ -174,7 +174,6 @@ describe('serving the UI', () => {
       server.origin,
       server.origin.replace('http:', 'ws:'),
       'ws://127.0.0.1:8081',
-      'http://127.0.0.1:8080',
     ]);
     expect(JSON.parse((await get('/studio-settings.json')).body)).toMatchObject({
       webSocketPort: 8081,

@@ -8,9 +8,14 @@ import {
   setVersion,
   type RootState,
 } from '../../link/store.js';
-import type { FirmwareUploadOptions } from './firmware-upload.js';
-import type { HttpOutcome } from './robot-http.js';
-import { RobotSettingsView, type RobotHttpClient } from './RobotSettingsScreen.js';
+import {
+  NO_FILE_DIALOG_PREFIX,
+  type FirmwareFileResult,
+  type RobotHttpOutcome,
+} from '../../bridge/operations.js';
+import type { RobotRequests } from './robot-requests.js';
+import { RobotSettingsView } from './RobotSettingsScreen.js';
+import type { UploadProgress } from './settings-flow.js';
 import { firmwareFixture, firmwareFixtureWith } from '../testing/firmware-fixture.js';
 import { recordingLink, renderScreen } from '../testing/manual-screens.js';
 import type { SettingsNotices } from './settings-notices.js';
@@ -40,32 +45,38 @@ function show({
     failure: vi.fn(),
     message: vi.fn(),
   };
-  const renameAnswer = deferred<HttpOutcome>();
-  const uploadAnswer = deferred<HttpOutcome>();
-  let uploadOptions: FirmwareUploadOptions | undefined;
+  const renameAnswer = deferred<RobotHttpOutcome>();
+  const uploadAnswer = deferred<RobotHttpOutcome>();
+  const dialogReplies: FirmwareFileResult[] = [];
+  let onProgress: ((progress: UploadProgress) => void) | undefined;
   const http = {
-    rename: vi.fn(() => renameAnswer.promise),
-    upload: vi.fn((_url: string, _file: Blob, _name: string, options?: FirmwareUploadOptions) => {
-      uploadOptions = options;
+    rename: vi.fn((_name: string) => renameAnswer.promise),
+    chooseFirmware: vi.fn(
+      async (): Promise<FirmwareFileResult> =>
+        dialogReplies.shift() ?? { success: false, message: 'No file selected' },
+    ),
+    keepFirmware: vi.fn(async (file: Blob, fileName: string): Promise<FirmwareFileResult> => ({
+      success: true,
+      fileName,
+      fileHandle: KEPT,
+      size: file.size,
+      head: [],
+    })),
+    upload: vi.fn((_handle: string, progress: (progress: UploadProgress) => void) => {
+      onProgress = progress;
       return uploadAnswer.promise;
     }),
-  } satisfies RobotHttpClient;
+    cancel: vi.fn(),
+  } satisfies RobotRequests;
   const view = renderScreen(
-    <RobotSettingsView
-      link={robot.link}
-      robotSettings={{ robotAddress: '192.168.4.1' }}
-      log={robot.log}
-      notices={notices}
-      http={http}
-    />,
+    <RobotSettingsView link={robot.link} log={robot.log} notices={notices} requests={http} />,
     { store },
   );
   const nameField = () => screen.getByRole('textbox', { name: 'RENAME' });
   const typeName = (name: string) => fireEvent.change(nameField(), { target: { value: name } });
   const chooseFile = (file: File) =>
     fireEvent.change(screen.getByTestId('firmware-file'), { target: { files: [file] } });
-  const progress = (loaded: number, total: number) =>
-    act(() => uploadOptions?.onProgress?.({ loaded, total }));
+  const progress = (loaded: number, total: number) => act(() => onProgress?.({ loaded, total }));
   return {
     ...robot,
     ...view,
@@ -73,6 +84,7 @@ function show({
     http,
     renameAnswer,
     uploadAnswer,
+    dialogReplies,
     nameField,
     typeName,
     chooseFile,
@@ -80,13 +92,26 @@ function show({
   };
 }
 
+const KEPT = 'b'.repeat(32);
+const CHOSEN = 'c'.repeat(32);
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const firmware = () => new File([firmwareFixture()], 'robot-1.5.bin');
+/** Lets the screen's awaited work (reading the file, handing it to the host) run. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 /** The image check reads the file before anything is sent. */
 const pressUpload = async () => {
   fireEvent.click(button('Upload the firmware'));
-  await act(async () => {});
+  await settle();
+  await settle();
 };
+/** What the host's dialog answers for a file chosen in it. */
+const hostChoice = (bytes: Uint8Array, fileName = 'robot-1.6.bin'): FirmwareFileResult => ({
+  success: true,
+  fileName,
+  fileHandle: CHOSEN,
+  size: bytes.length,
+  head: [...bytes.subarray(0, 64)],
+});
 
 describe('robot settings screen: rows', () => {
   it.each([
@@ -121,10 +146,8 @@ describe('robot settings screen: rename', () => {
     const { typeName, http, renameAnswer } = show();
     typeName(' Café 🤖 ');
     fireEvent.click(button('Send the new name'));
-    expect(http.rename).toHaveBeenCalledWith('http://192.168.4.1/rename', ' Café 🤖 ', {
-      timeoutMs: 10_000,
-      signal: expect.any(AbortSignal),
-    });
+    // The host sends it to the robot address of the settings: the page names none.
+    expect(http.rename).toHaveBeenCalledWith(' Café 🤖 ');
     expect(button('Send the new name')).toHaveProperty('disabled', true);
     await act(async () => renameAnswer.resolve({ ok: true, status: 200 }));
     expect(screen.getByText(/took the new name “ Café 🤖 ”/)).toBeDefined();
@@ -201,12 +224,9 @@ describe('robot settings screen: firmware update', () => {
     chooseFile(file);
     expect(screen.getByText('robot-1.5.bin')).toBeDefined();
     await pressUpload();
-    expect(http.upload).toHaveBeenCalledWith(
-      'http://192.168.4.1/update',
-      file,
-      'robot-1.5.bin',
-      expect.objectContaining({ stallTimeoutMs: 30_000 }),
-    );
+    // No dialog of the host chose it: the page's chooser hands the file to the host first.
+    expect(http.keepFirmware).toHaveBeenCalledWith(file, 'robot-1.5.bin');
+    expect(http.upload).toHaveBeenCalledWith(KEPT, expect.any(Function));
     progress(96, 384);
     const bar = screen.getByRole('progressbar', { name: 'Upload progress' });
     expect(bar.getAttribute('value')).toBe('25');
@@ -241,10 +261,73 @@ describe('robot settings screen: firmware update', () => {
     const { chooseFile, http, unmount, receive, notices } = show();
     chooseFile(firmware());
     await pressUpload();
-    const options = http.upload.mock.calls[0]?.[3];
+    expect(http.cancel).not.toHaveBeenCalled();
     unmount();
-    expect(options?.signal?.aborted).toBe(true);
+    expect(http.cancel).toHaveBeenCalledTimes(1);
     receive('Upload Done');
     expect(notices.uploadComplete).not.toHaveBeenCalled();
+  });
+
+  it("chooses the file in the host's dialog and uploads it under the host's handle", async () => {
+    const { http, dialogReplies, progress, uploadAnswer, notices } = show();
+    dialogReplies.push(hostChoice(firmwareFixture()));
+    fireEvent.click(button('Choose a firmware file'));
+    await settle();
+    expect(screen.getByText('robot-1.6.bin')).toBeDefined();
+    await pressUpload();
+    expect(http.keepFirmware).not.toHaveBeenCalled();
+    expect(http.upload).toHaveBeenCalledWith(CHOSEN, expect.any(Function));
+    progress(384, 384);
+    expect(screen.getByText(/100 %/)).toBeDefined();
+    await act(async () => uploadAnswer.resolve({ ok: true, status: 200 }));
+    expect(screen.getByText(/has received robot-1.6.bin/)).toBeDefined();
+    expect(notices.failure).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, FirmwareFileResult, string | RegExp]>([
+    [
+      'a file that is no image',
+      hostChoice(new Uint8Array(64).fill(7), 'notes.bin'),
+      /notes.bin was not sent/,
+    ],
+    [
+      'a file the host refused',
+      { success: false, error: 'Failed to choose the file: Not a file' },
+      'Failed to choose the file: Not a file',
+    ],
+  ])('tells of %s from the host dialog and sends nothing', async (_name, reply, text) => {
+    const { http, dialogReplies, notices } = show();
+    dialogReplies.push(reply);
+    fireEvent.click(button('Choose a firmware file'));
+    await settle();
+    if (reply.success) await pressUpload();
+    expect(notices.failure).toHaveBeenCalledWith(
+      'Not a Firmware Image',
+      expect.stringMatching(text),
+    );
+    expect(http.upload).not.toHaveBeenCalled();
+  });
+
+  it('keeps the earlier choice when the host dialog is cancelled', async () => {
+    const { dialogReplies } = show();
+    dialogReplies.push(hostChoice(firmwareFixture()), {
+      success: false,
+      message: 'No file selected',
+    });
+    fireEvent.click(button('Choose a firmware file'));
+    await settle();
+    fireEvent.click(button('Choose another file than robot-1.6.bin'));
+    await settle();
+    expect(screen.getByText('robot-1.6.bin')).toBeDefined();
+  });
+
+  it("opens the page's own chooser where the host has no dialog", async () => {
+    const { dialogReplies } = show();
+    dialogReplies.push({ success: false, error: `${NO_FILE_DIALOG_PREFIX} is installed` });
+    const input = screen.getByTestId('firmware-file') as HTMLInputElement;
+    const click = vi.spyOn(input, 'click');
+    fireEvent.click(button('Choose a firmware file'));
+    await settle();
+    expect(click).toHaveBeenCalledTimes(1);
   });
 });

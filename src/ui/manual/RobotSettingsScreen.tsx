@@ -1,16 +1,20 @@
 /**
  * The robot settings screen: rename the robot (its Wi-Fi network), see the firmware version it
- * last reported, and send it a new firmware image. Both requests go straight from the UI to
- * the robot's web server; the robot's "Upload Done" notice arrives over the wireless link.
+ * last reported, and send it a new firmware image. The host sends both requests to the robot's
+ * web server at the address of the studio's settings; the robot's "Upload Done" notice arrives
+ * over the wireless link.
  */
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import {
-  robotEndpoints,
-  type RobotEndpoints,
-  type RobotSettings,
-} from '../../bridge/robot-address.js';
+  MAX_FIRMWARE_BYTES,
+  NO_FILE_DIALOG_PREFIX,
+  ROBOT_RENAME_TIMEOUT_MS,
+  ROBOT_UPLOAD_STALL_TIMEOUT_MS,
+  type FileHandle,
+} from '../../bridge/operations.js';
 import type { IncomingMessage } from '../../link/wireless.js';
+import { useHostBridge } from '../bridge/context.js';
 import { Picture } from '../common/Picture.js';
 import { PictureButton } from '../common/PictureButton.js';
 import { useAppSelector } from '../hooks.js';
@@ -18,10 +22,9 @@ import { TitleBar } from '../navigation/TitleBar.js';
 import { useServices, type Log } from '../services.js';
 import { BACK_TOOLTIP, BackControl } from './BackControl.js';
 import { checkFirmwareImage, IMAGE_HEADERS_BYTES } from './firmware-image.js';
-import { UPLOAD_STALL_TIMEOUT_MS, uploadFirmware } from './firmware-upload.js';
 import { manualPictures } from './manual-pictures.js';
 import type { ManualLink } from './manual-link.js';
-import { postRename, RENAME_TIMEOUT_MS } from './robot-http.js';
+import { hostRobotRequests, type RobotRequests } from './robot-requests.js';
 import { checkRobotName } from './robot-name.js';
 import {
   NO_FILE_MESSAGE,
@@ -41,32 +44,34 @@ import {
 import { dialogNotices, type SettingsNotices } from './settings-notices.js';
 import './manual.css';
 
-export interface RobotHttpClient {
-  rename: typeof postRename;
-  upload: typeof uploadFirmware;
-}
-
-const realClient: RobotHttpClient = { rename: postRename, upload: uploadFirmware };
-
 export interface RobotSettingsProps {
   link: ManualLink;
-  robotSettings: RobotSettings;
   log: Log;
+  /** The host's requests to the robot, and its firmware chooser. */
+  requests: RobotRequests;
   notices?: SettingsNotices;
-  http?: RobotHttpClient;
-  renameTimeoutMs?: number;
-  uploadStallTimeoutMs?: number;
   titleBar?: ReactNode;
 }
 
-const ADDRESS_PROBLEM =
-  'The robot address in the settings is not valid, so the robot cannot be reached.';
+/**
+ * A chosen firmware file: chosen in the host's dialog (a handle and the file's first bytes),
+ * or in the page's own chooser where the host has none (the file itself).
+ */
+type ChosenFirmware =
+  | { name: string; size: number; handle: FileHandle; head: Uint8Array }
+  | { name: string; size: number; file: File };
+
+const TOO_LARGE = `The file is larger than ${MAX_FIRMWARE_BYTES / (1024 * 1024)} MiB, more than any firmware image of the robot.`;
 
 /** Only the headers are read: the check needs no more, and an image may be megabytes. */
-async function checkChosenImage(file: Blob): Promise<ReturnType<typeof checkFirmwareImage>> {
+async function checkChosenImage(
+  chosen: ChosenFirmware,
+): Promise<ReturnType<typeof checkFirmwareImage>> {
+  if (chosen.size > MAX_FIRMWARE_BYTES) return { ok: false, reason: TOO_LARGE };
+  if ('head' in chosen) return checkFirmwareImage(chosen.head.subarray(0, IMAGE_HEADERS_BYTES));
   try {
     return checkFirmwareImage(
-      new Uint8Array(await file.slice(0, IMAGE_HEADERS_BYTES).arrayBuffer()),
+      new Uint8Array(await chosen.file.slice(0, IMAGE_HEADERS_BYTES).arrayBuffer()),
     );
   } catch (error) {
     return { ok: false, reason: `The file could not be read (${String(error)}).` };
@@ -75,12 +80,9 @@ async function checkChosenImage(file: Blob): Promise<ReturnType<typeof checkFirm
 
 export function RobotSettingsView({
   link,
-  robotSettings,
   log,
+  requests,
   notices = dialogNotices,
-  http = realClient,
-  renameTimeoutMs = RENAME_TIMEOUT_MS,
-  uploadStallTimeoutMs = UPLOAD_STALL_TIMEOUT_MS,
   titleBar,
 }: RobotSettingsProps) {
   const navigate = useNavigate();
@@ -90,7 +92,7 @@ export function RobotSettingsView({
   const version = useAppSelector((state) => state.version.value);
 
   const [name, setName] = useState('');
-  const [file, setFile] = useState<File | null>(null);
+  const [file, setFile] = useState<ChosenFirmware | null>(null);
   const [rename, setRename] = useState<RenameState>({ phase: 'idle' });
   const [upload, setUpload] = useState<UploadState>({ phase: 'idle' });
   const fileInput = useRef<HTMLInputElement>(null);
@@ -99,11 +101,25 @@ export function RobotSettingsView({
 
   // Requests still running when the screen is left are called off; their endings are not shown.
   const leaving = useRef<AbortController>(new AbortController());
+  const requestsNow = useRef(requests);
+  requestsNow.current = requests;
+  const running = useRef(0);
   useEffect(() => {
     const controller = new AbortController();
     leaving.current = controller;
-    return () => controller.abort();
+    return () => {
+      controller.abort();
+      if (running.current > 0) requestsNow.current.cancel();
+    };
   }, []);
+  const whileRunning = async <T,>(request: () => Promise<T>): Promise<T> => {
+    running.current += 1;
+    try {
+      return await request();
+    } finally {
+      running.current -= 1;
+    }
+  };
 
   // The robot's notices come over the shared link; the handler is installed on every draw
   // (a link opened meanwhile gets it too) and falls silent once the screen is gone.
@@ -116,32 +132,15 @@ export function RobotSettingsView({
     });
   });
 
-  const endpoints = (): RobotEndpoints | undefined => {
-    try {
-      return robotEndpoints(robotSettings);
-    } catch (error) {
-      log('Robot address:', error);
-      return undefined;
-    }
-  };
-
   const sendName = async () => {
     const check = checkRobotName(name);
     if (!check.ok) {
       setRename({ phase: 'invalid', message: check.message });
       return;
     }
-    const urls = endpoints();
-    if (urls === undefined) {
-      notices.failure(RENAME_FAILED_TITLE, ADDRESS_PROBLEM);
-      return;
-    }
     setRename({ phase: 'sending', name });
     log('Renaming the robot to', name);
-    const outcome = await http.rename(urls.rename, name, {
-      timeoutMs: renameTimeoutMs,
-      signal: leaving.current.signal,
-    });
+    const outcome = await whileRunning(() => requests.rename(name));
     log('Rename answer:', outcome);
     if (leaving.current.signal.aborted) return;
     if (outcome.ok) {
@@ -149,7 +148,39 @@ export function RobotSettingsView({
       return;
     }
     setRename({ phase: 'failed', name, failure: outcome });
-    notices.failure(RENAME_FAILED_TITLE, renameFailureText(outcome, renameTimeoutMs));
+    notices.failure(RENAME_FAILED_TITLE, renameFailureText(outcome, ROBOT_RENAME_TIMEOUT_MS));
+  };
+
+  const chooseFile = async () => {
+    const reply = await requests.chooseFirmware();
+    if (leaving.current.signal.aborted) return;
+    if (reply.success) {
+      setFile({
+        name: reply.fileName,
+        size: reply.size,
+        handle: reply.fileHandle,
+        head: Uint8Array.from(reply.head),
+      });
+      setUpload({ phase: 'idle' });
+      return;
+    }
+    // Cancelling the chooser keeps the earlier choice.
+    if ('message' in reply) return;
+    // Where the host has no dialog to show, the page's own chooser still picks a file.
+    if (reply.error.includes(NO_FILE_DIALOG_PREFIX)) {
+      fileInput.current?.click();
+      return;
+    }
+    log('Choosing a firmware file:', reply.error);
+    notices.failure(NOT_FIRMWARE_TITLE, reply.error);
+  };
+
+  /** The host's handle for the chosen file; a file of the page's chooser is handed over first. */
+  const handleOf = async (chosen: ChosenFirmware): Promise<FileHandle | { reason: string }> => {
+    if ('handle' in chosen) return chosen.handle;
+    const kept = await requests.keepFirmware(chosen.file, chosen.name);
+    if (kept.success) return kept.fileHandle;
+    return { reason: `${'error' in kept ? kept.error : kept.message}.` };
   };
 
   const sendFile = async () => {
@@ -158,30 +189,31 @@ export function RobotSettingsView({
       return;
     }
     const fileName = file.name;
+    const refuse = (reason: string) => {
+      log('Not a firmware image:', fileName, reason);
+      setUpload({ phase: 'refused', fileName });
+      notices.failure(NOT_FIRMWARE_TITLE, notFirmwareText(fileName, reason));
+    };
     setUpload({ phase: 'checking', fileName });
     const image = await checkChosenImage(file);
     if (leaving.current.signal.aborted) return;
     if (!image.ok) {
-      log('Not a firmware image:', fileName, image.reason);
-      setUpload({ phase: 'refused', fileName });
-      notices.failure(NOT_FIRMWARE_TITLE, notFirmwareText(fileName, image.reason));
+      refuse(image.reason);
       return;
     }
-    const urls = endpoints();
-    if (urls === undefined) {
-      setUpload({ phase: 'idle' });
-      notices.failure(UPLOAD_FAILED_TITLE, ADDRESS_PROBLEM);
+    const handle = await handleOf(file);
+    if (leaving.current.signal.aborted) return;
+    if (typeof handle !== 'string') {
+      refuse(handle.reason);
       return;
     }
-    setUpload({ phase: 'uploading', fileName, progress: { loaded: 0, total: file.size } });
+    setUpload({ phase: 'uploading', fileName, progress: { loaded: 0, total: undefined } });
     log('Uploading firmware', fileName, file.size, 'bytes');
-    const outcome = await http.upload(urls.update, file, fileName, {
-      stallTimeoutMs: uploadStallTimeoutMs,
-      signal: leaving.current.signal,
-      onProgress: (progress) => {
+    const outcome = await whileRunning(() =>
+      requests.upload(handle, (progress) => {
         if (!leaving.current.signal.aborted) setUpload({ phase: 'uploading', fileName, progress });
-      },
-    });
+      }),
+    );
     log('Upload answer:', outcome);
     if (leaving.current.signal.aborted) return;
     if (outcome.ok) {
@@ -190,7 +222,7 @@ export function RobotSettingsView({
       return;
     }
     setUpload({ phase: 'failed', fileName, failure: outcome });
-    notices.failure(UPLOAD_FAILED_TITLE, uploadFailureText(outcome, uploadStallTimeoutMs));
+    notices.failure(UPLOAD_FAILED_TITLE, uploadFailureText(outcome, ROBOT_UPLOAD_STALL_TIMEOUT_MS));
   };
 
   const renaming = rename.phase === 'sending';
@@ -284,7 +316,7 @@ export function RobotSettingsView({
                 }
                 className="settings-button settings-file-button"
                 disabled={uploadBusy}
-                onClick={() => fileInput.current?.click()}
+                onClick={() => void chooseFile()}
               />
               <input
                 ref={fileInput}
@@ -295,7 +327,7 @@ export function RobotSettingsView({
                   const chosen = event.currentTarget.files?.[0];
                   // Cancelling the chooser keeps the earlier choice.
                   if (chosen !== undefined) {
-                    setFile(chosen);
+                    setFile({ name: chosen.name, size: chosen.size, file: chosen });
                     setUpload({ phase: 'idle' });
                   }
                   // Lets the same file be chosen again after a clear.
@@ -342,12 +374,14 @@ export function RobotSettingsView({
 }
 
 export default function RobotSettingsScreen() {
-  const { link, robotSettings, log } = useServices();
+  const { link, log } = useServices();
+  const bridge = useHostBridge();
+  const [requests] = useState(() => hostRobotRequests(bridge));
   return (
     <RobotSettingsView
       link={link}
-      robotSettings={robotSettings}
       log={log}
+      requests={requests}
       titleBar={<TitleBar form="hidden" />}
     />
   );

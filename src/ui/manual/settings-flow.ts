@@ -3,10 +3,15 @@
  * told about each. Only a status in the success range counts as done; every other ending is
  * a failure with its reason, never silence.
  */
-import type { UploadProgress } from './firmware-upload.js';
-import type { HttpOutcome } from './robot-http.js';
+import type { RobotHttpOutcome } from '../../bridge/operations.js';
 
-export type HttpFailure = Extract<HttpOutcome, { ok: false }>;
+export type HttpFailure = Extract<RobotHttpOutcome, { ok: false }>;
+
+export interface UploadProgress {
+  loaded: number;
+  /** Undefined while the total size is not known. */
+  total: number | undefined;
+}
 
 export type RenameState =
   | { phase: 'idle' }
