@@ -86,11 +86,7 @@ const settled = (page: Page) =>
 /** Block groups drawn on the main workspace (the flyout's are in their own drawing). */
 const DRAWN_BLOCKS = '.block-editor-workspace svg.blocklySvg > g.blocklyWorkspace g[data-id]';
 
-async function profiled<T>(
-  session: CDPSession,
-  name: string,
-  work: () => Promise<T>,
-): Promise<T> {
+async function profiled<T>(session: CDPSession, name: string, work: () => Promise<T>): Promise<T> {
   if (PROFILE_DIR === undefined) return work();
   await session.send('Profiler.enable');
   await session.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -143,7 +139,10 @@ async function openProject(
 
 /** The top left of a block's own outline (not its children's) on the page. */
 async function grabPoint(page: Page, id: string): Promise<{ x: number; y: number }> {
-  const box = await page.locator(`${DRAWN_BLOCKS.replace(' g[data-id]', '')} g[data-id="${id}"] > path.blocklyPath`).first().boundingBox();
+  const box = await page
+    .locator(`${DRAWN_BLOCKS.replace(' g[data-id]', '')} g[data-id="${id}"] > path.blocklyPath`)
+    .first()
+    .boundingBox();
   if (box === null) throw new Error(`Block ${id} is not drawn`);
   return { x: box.x + 12, y: box.y + 8 };
 }
@@ -278,7 +277,9 @@ export async function benchEditor(): Promise<void> {
 
     const huge = workspaceWithLoneBlock(10_000, 'hugeLone');
     const hugeSize = countBlocks(huge.blocks!.blocks).toLocaleString('en');
-    const opened = await profiled(session, 'open-huge', () => openProject(page, 'huge', huge, 'hugeLone'));
+    const opened = await profiled(session, 'open-huge', () =>
+      openProject(page, 'huge', huge, 'hugeLone'),
+    );
     report({
       what: `Open a ${hugeSize}-block project`,
       figure:

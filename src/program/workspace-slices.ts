@@ -124,12 +124,18 @@ export function sliceDocument(
     if (run < stackLength) {
       const held: BlockConnection = { ...next };
       copy.next = held;
-      work.push({ source: next.block, place: (child) => (held.block = child), run: run + 1, nesting });
+      work.push({
+        source: next.block,
+        place: (child) => (held.block = child),
+        run: run + 1,
+        nesting,
+      });
       continue;
     }
     // The cut: this block ends its stack and the rest of the chain starts one of its own.
     copy.id ??= newId();
-    const { next: _cut, ...ended } = copy;
+    const ended: BlockNode = { ...copy };
+    delete ended.next;
     place(ended);
     const slice: DocumentSlice = { stack: next.block, after: ended.id! };
     slices.push(slice);

@@ -85,6 +85,7 @@ import {
 } from './editor-logic.js';
 import { createEditorWorkspace, EMPTY_BLOCK_LIST } from './editor-workspace.js';
 import { trackProgram, type TrackedWorkspace } from './program-tracking.js';
+import type { LoadOutcome } from './sliced-load.js';
 import { useUnsavedWork } from '../common/unsaved-work.js';
 import { useBlockScreensEnvironment } from './environment.js';
 import { blockPictures, tooltipTexts } from './pictures.js';
@@ -139,6 +140,12 @@ export const categories = [
 ] as const;
 
 const NO_TABLE: ToolboxTable = {};
+
+/** Runs `then` on a load's answer: at once when the load was done at once. */
+function afterLoad(loaded: boolean | Promise<boolean>, then: (loaded: boolean) => void): void {
+  if (loaded instanceof Promise) void loaded.then(then);
+  else then(loaded);
+}
 
 /** The text a workspace document is compared by; a long chain is too deep for JSON.stringify. */
 const textOf = (document: WorkspaceDocument) => jsonText(document).text;
@@ -424,27 +431,31 @@ export function BlockEditor(props: BlockEditorProps) {
    * much of it as could be loaded); false when it was refused or another load took over.
    */
   const loadDocument = useCallback(
-    async (document: WorkspaceDocument): Promise<boolean> => {
+    (document: WorkspaceDocument): boolean | Promise<boolean> => {
       const ws = workspace.current;
       if (ws === null) return false;
+      const finish = (loaded: LoadOutcome): boolean => {
+        if (workspace.current !== ws || loaded.kind === 'cancelled') return false;
+        loading.current = false;
+        setOpening(undefined);
+        if (loaded.kind === 'refused') {
+          void dialogs.show(projectTooLargeDialog(loaded.message));
+          return false;
+        }
+        if (loaded.kind === 'failed') {
+          log('Error loading the project into the workspace:', loaded.error);
+        }
+        const names = collectVariableNames(document);
+        if (names.length === 0) return true;
+        for (const name of names) addVariableEntries(latest.current.table, name);
+        showVariables();
+        return true;
+      };
       loading.current = true;
+      const loaded = ws.load(document, { onProgress: setOpening });
+      if (!(loaded instanceof Promise)) return finish(loaded);
       setOpening(0);
-      const loaded = await ws.load(document, { onProgress: setOpening });
-      if (workspace.current !== ws || loaded.kind === 'cancelled') return false;
-      loading.current = false;
-      setOpening(undefined);
-      if (loaded.kind === 'refused') {
-        void dialogs.show(projectTooLargeDialog(loaded.message));
-        return false;
-      }
-      if (loaded.kind === 'failed') {
-        log('Error loading the project into the workspace:', loaded.error);
-      }
-      const names = collectVariableNames(document);
-      if (names.length === 0) return true;
-      for (const name of names) addVariableEntries(latest.current.table, name);
-      showVariables();
-      return true;
+      return loaded.then(finish);
     },
     [log, showVariables, dialogs],
   );
@@ -465,7 +476,7 @@ export function BlockEditor(props: BlockEditorProps) {
     const document = loadableDocument(json);
     if (document === undefined || workspace.current === null) return;
     const before = shownProject.current;
-    void loadDocument(document).then((loaded) => {
+    afterLoad(loadDocument(document), (loaded) => {
       if (!mounted.current) return;
       if (loaded) {
         shownProject.current = { json, name: latest.current.props.projectName };
@@ -499,7 +510,7 @@ export function BlockEditor(props: BlockEditorProps) {
     },
     // What was kept stays as it was: the work put back is still unsaved.
     restore: (body, returned) => {
-      void loadDocument(body.block_data).then((loaded) => {
+      afterLoad(loadDocument(body.block_data), (loaded) => {
         if (!loaded || !mounted.current) return;
         latest.current.props.setProjectName?.(body.project_name);
         setDraftReturned(returned);

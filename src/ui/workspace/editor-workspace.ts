@@ -13,9 +13,10 @@ import { installVariableRenaming } from '../../blocks/index.js';
 import type { BlockNode, WorkspaceDocument } from '../../program/workspace.js';
 import { handleBlockActions, type BlockActionHandler } from './editor-blocks.js';
 import { installReadableFlyout } from './flyout-reading.js';
+import { dragLargeStacksInPlace } from './large-stack-drag.js';
 import { layoutFreeBlocks, saveWorkspace } from './live-blocks.js';
 import { installSelection } from './selection/selection-wiring.js';
-import { loadInSlices, type LoadControl, type LoadOutcome } from './sliced-load.js';
+import { loadDocument, type LoadControl, type LoadOutcome } from './sliced-load.js';
 
 /** The block list of an empty flyout. */
 export const EMPTY_BLOCK_LIST = '<xml></xml>';
@@ -38,9 +39,10 @@ export interface EditorWorkspace {
   /**
    * Replaces every block, a few stacks per task. A document over the editor's limits is refused
    * with nothing changed; a failure part-way keeps the blocks loaded so far. A later load, a
-   * clear or the end of the workspace stops one still going.
+   * clear or the end of the workspace stops one still going. A small document loads at once
+   * and its outcome is given at once.
    */
-  load(doc: WorkspaceDocument, control?: LoadControl): Promise<LoadOutcome>;
+  load(doc: WorkspaceDocument, control?: LoadControl): LoadOutcome | Promise<LoadOutcome>;
   clear(): void;
   /** Calls `listener` after changes to the blocks (not for selection, scrolling or the flyout). */
   onChange(listener: () => void): () => void;
@@ -98,6 +100,7 @@ export function createEditorWorkspace(
     media,
   });
   keepNeighbours.add(workspace);
+  dragLargeStacksInPlace(workspace);
   installVariableRenaming(workspace);
   const stopActions = handleBlockActions(workspace, onBlockAction);
   const selection = installSelection(workspace);
@@ -130,7 +133,7 @@ export function createEditorWorkspace(
     layoutFreeBlocks: () => layoutFreeBlocks(workspace),
     load(doc, control = {}) {
       const mine = ++generation;
-      return loadInSlices(workspace, doc, {
+      return loadDocument(workspace, doc, {
         ...control,
         cancelled: () => mine !== generation || (control.cancelled?.() ?? false),
       });

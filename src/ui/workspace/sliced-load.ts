@@ -65,6 +65,37 @@ function quietly<T>(work: () => T): T {
   }
 }
 
+/** Documents this small load in one go, without giving the page a turn. */
+export const AT_ONCE_BLOCKS = 500;
+
+/**
+ * Loads a small document at once, as the control loads it, and a larger one in slices; the
+ * answer comes at once for the small one, so what follows the load happens in the same task.
+ */
+export function loadDocument(
+  workspace: Blockly.WorkspaceSvg | Blockly.Workspace,
+  document: WorkspaceDocument,
+  control: LoadControl = {},
+): LoadOutcome | Promise<LoadOutcome> {
+  const sliced = sliceDocument(document, { maxBlocks: AT_ONCE_BLOCKS, ...control.slicing });
+  if (sliced.kind !== 'sliced' || control.slicing?.maxBlocks !== undefined) {
+    return loadInSlices(workspace, document, control);
+  }
+  const group = Blockly.Events.getGroup();
+  const recordUndo = Blockly.Events.getRecordUndo();
+  try {
+    Blockly.serialization.workspaces.load(document, workspace);
+    return { kind: 'loaded', blocks: sliced.blocks };
+  } catch (error) {
+    // A throw part-way leaves the loader's own settings in force; put them back.
+    if (workspace instanceof Blockly.WorkspaceSvg) workspace.setResizesEnabled(true);
+    Blockly.utils.dom.stopTextWidthCache();
+    Blockly.Events.setGroup(group);
+    Blockly.Events.setRecordUndo(recordUndo);
+    return { kind: 'failed', error };
+  }
+}
+
 export async function loadInSlices(
   workspace: Blockly.WorkspaceSvg | Blockly.Workspace,
   document: WorkspaceDocument,
@@ -93,7 +124,8 @@ export async function loadInSlices(
   try {
     // Everything but the blocks (variables and the like) loads as the control loads it; that
     // also clears the workspace.
-    const { blocks: _blocks, ...rest } = document;
+    const rest: WorkspaceDocument = { ...document };
+    delete rest.blocks;
     Blockly.Events.setRecordUndo(false);
     quietly(() => Blockly.serialization.workspaces.load(rest, workspace));
     // Sized once, at the end, not once per stack.
