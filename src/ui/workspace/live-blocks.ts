@@ -147,6 +147,10 @@ export function layoutFreeBlocks(workspace: Blockly.Workspace): BlockNode[] {
  * stack: the save's recursion through `next` runs out of stack on long chains.
  */
 export function saveWorkspace(workspace: Blockly.Workspace): WorkspaceDocument {
+  // The control's own save is kept where its recursion is safe: it is the reference.
+  if (!holdsMoreThan(workspace, OWN_SAVE_BLOCKS)) {
+    return Blockly.serialization.workspaces.save(workspace) as WorkspaceDocument;
+  }
   const state: Record<string, unknown> = {};
   const serializers = Blockly.registry.getAllItems(Blockly.registry.Type.SERIALIZER, true) ?? {};
   for (const [key, serializer] of Object.entries(serializers)) {
@@ -165,6 +169,19 @@ export function saveWorkspace(workspace: Blockly.Workspace): WorkspaceDocument {
     if (saved) state[key] = saved;
   }
   return state as WorkspaceDocument;
+}
+
+/** Workspaces of up to this many blocks are saved by the control itself. */
+const OWN_SAVE_BLOCKS = 1_000;
+
+function holdsMoreThan(workspace: Blockly.Workspace, limit: number): boolean {
+  let count = 0;
+  const stack: Blockly.Block[] = [...workspace.getTopBlocks(false)];
+  while (stack.length > 0) {
+    if (++count > limit) return true;
+    stack.push(...stack.pop()!.getChildren(false));
+  }
+  return false;
 }
 
 function walk(workspace: Blockly.Workspace): BlockNode[] {

@@ -49,7 +49,7 @@ const textOf = (doc: WorkspaceDocument) => jsonText(doc).text;
 describe('loadInSlices', () => {
   it('writes what the control itself saves, for a chain it can still follow', async () => {
     const loaded = workspace();
-    await loadInSlices(loaded, program(300), { yieldToPage: immediately });
+    await loadInSlices(loaded, program(1_500), { yieldToPage: immediately });
     expect(saveWorkspace(loaded)).toEqual(Blockly.serialization.workspaces.save(loaded));
   });
 
