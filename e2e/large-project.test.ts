@@ -1,6 +1,7 @@
-// A large project in the real editor: a chain of 3,000 blocks opens with its progress shown and
-// every block drawn, and a project over the editor's limit is refused with a message while the
-// workspace keeps what it held.
+// A large project in the real editor: a project over the editor's limit is refused with a
+// message while the workspace keeps what it held, and a chain of 3,000 blocks opens with its
+// progress shown and every block drawn. The refusal comes first: with thousands of blocks
+// drawn, every dialog and accessibility check takes the browser seconds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonText } from '../src/program/json-text.js';
 import { toProjectFile } from '../src/program/project.js';
@@ -40,10 +41,40 @@ beforeAll(async () => {
 afterAll(() => studio?.close());
 
 describe('large projects', () => {
-  it('opens a chain of 3,000 blocks with its progress shown, then draws every block', async () => {
+  it('refuses a project over the limit with a message and keeps the blocks it held', async () => {
     const { page } = studio;
     await chooseBlocks(page, 'Pimo', 'WIRED');
     await page.getByRole('button', { name: 'Run' }).waitFor();
+    await openProjectFile(page, 'short.json', fileOf('short', chainProject(20, 's')));
+    await page.locator(drawn('s19')).waitFor({ state: 'attached' });
+    await page.getByText('short', { exact: true }).first().waitFor();
+    // Over the limit in short stacks, so that only the count is at fault.
+    const stacks = Math.ceil(MAX_EDITOR_BLOCKS / 100) + 1;
+    const huge: WorkspaceDocument = {
+      blocks: {
+        languageVersion: 0,
+        blocks: Array.from({ length: stacks }, (_, i) => ({
+          ...chainProject(99, `h${i}-`).blocks!.blocks[0]!,
+          x: 40 + i * 10,
+        })),
+      },
+    };
+    await openProjectFile(page, 'huge.json', fileOf('huge', huge));
+    const refusal = page.getByRole('dialog', { name: 'Project too large' });
+    await refusal.waitFor();
+    await expect
+      .poll(() => refusal.textContent())
+      .toContain(`more than the ${MAX_EDITOR_BLOCKS.toLocaleString('en')} the editor can open`);
+    await studio.expectAccessible('a project refused');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await refusal.waitFor({ state: 'detached' });
+    expect(await page.locator(drawn('h0-0')).count()).toBe(0);
+    expect(await page.locator(drawn('s19')).count()).toBe(1);
+    // The screen still names the project the workspace holds.
+    await page.getByText('short', { exact: true }).first().waitFor();
+  });
+  it('opens a chain of 3,000 blocks with its progress shown, then draws every block', async () => {
+    const { page } = studio;
     await openProjectFile(page, 'long.json', fileOf('long', chainProject(3_000, 'c')));
     const progress = page.getByRole('progressbar', { name: 'Opening project' });
     await progress.waitFor();
@@ -60,33 +91,6 @@ describe('large projects', () => {
       .locator('.block-editor-workspace svg.blocklySvg > g.blocklyWorkspace g[data-id^="c"]')
       .count();
     expect(count).toBe(3_001);
-    await page.getByText('long', { exact: true }).first().waitFor();
-  });
-
-  it('refuses a project over the limit with a message and keeps the blocks it held', async () => {
-    const { page } = studio;
-    // Over the limit in short stacks, so that only the count is at fault.
-    const stacks = Math.ceil(MAX_EDITOR_BLOCKS / 100) + 1;
-    const huge: WorkspaceDocument = {
-      blocks: {
-        languageVersion: 0,
-        blocks: Array.from({ length: stacks }, (_, i) => ({
-          ...chainProject(99, `h${i}-`).blocks!.blocks[0]!,
-          x: 40 + i * 10,
-        })),
-      },
-    };
-    await openProjectFile(page, 'huge.json', fileOf('huge', huge));
-    const refusal = page.getByRole('dialog', { name: 'Project too large' });
-    await refusal.waitFor({ timeout: 30_000 });
-    await expect
-      .poll(() => refusal.textContent())
-      .toContain(`more than the ${MAX_EDITOR_BLOCKS.toLocaleString('en')} the editor can open`);
-    await studio.expectAccessible('a project refused');
-    await page.getByRole('button', { name: 'OK' }).click();
-    await page.locator(drawn('c2999')).waitFor({ state: 'attached' });
-    expect(await page.locator(drawn('h0-0')).count()).toBe(0);
-    // The screen still names the project the workspace holds.
     await page.getByText('long', { exact: true }).first().waitFor();
   });
 });
