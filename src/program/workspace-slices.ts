@@ -35,8 +35,12 @@ export interface SliceOptions {
   newId?: () => string;
 }
 
-/** The most blocks a document may hold to be opened; measured to open within seconds. */
-export const MAX_EDITOR_BLOCKS = 20_000;
+/**
+ * The most blocks a document may hold to be opened. Measured in headless Chromium: 2,000 blocks
+ * open in about 6 s and 10,000 in well over a minute, most of it the browser restyling the
+ * drawing, which nests one group per block of a chain. Past this a project is refused at once.
+ */
+export const MAX_EDITOR_BLOCKS = 10_000;
 export const MAX_EDITOR_NESTING = 200;
 export const STACK_LENGTH = 100;
 

@@ -3,6 +3,7 @@ import * as Blockly from 'blockly';
 import { afterEach, describe, expect, it } from 'vitest';
 import { headlessWorkspace } from '../../blocks/testing/support.js';
 import { jsonText } from '../../program/json-text.js';
+import { MAX_EDITOR_BLOCKS } from '../../program/workspace-slices.js';
 import type { BlockNode, WorkspaceDocument } from '../../program/workspace.js';
 import { saveWorkspace } from './live-blocks.js';
 import { loadInSlices, tooLargeMessage } from './sliced-load.js';
@@ -53,18 +54,18 @@ describe('loadInSlices', () => {
     expect(saveWorkspace(loaded)).toEqual(Blockly.serialization.workspaces.save(loaded));
   });
 
-  it('round-trips a chain of 10,000 blocks without running out of stack', async () => {
+  it('round-trips a 10,000-block chain, the most it opens, without running out of stack', async () => {
     const first = workspace();
     const progress: number[] = [];
-    const outcome = await loadInSlices(first, program(10_000), {
+    const outcome = await loadInSlices(first, program(MAX_EDITOR_BLOCKS - 1), {
       yieldToPage: immediately,
       onProgress: (done) => progress.push(done),
     });
-    expect(outcome).toEqual({ kind: 'loaded', blocks: 10_001 });
+    expect(outcome).toEqual({ kind: 'loaded', blocks: MAX_EDITOR_BLOCKS });
     expect(progress.at(-1)).toBe(1);
     const saved = saveWorkspace(first);
     expect(first.getBlockById('d0')?.getParent()?.id).toBe('root');
-    expect(first.getBlockById('d9999')?.getPreviousBlock()?.id).toBe('d9998');
+    expect(first.getBlockById('d9998')?.getPreviousBlock()?.id).toBe('d9997');
     const second = workspace();
     await loadInSlices(second, saved, { yieldToPage: immediately });
     expect(textOf(saveWorkspace(second))).toBe(textOf(saved));
