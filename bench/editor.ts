@@ -121,7 +121,8 @@ async function openProject(
   const outcome = await page.waitForFunction(
     ([selector, count, lastId]) => {
       const refusal = document.querySelector('[role="alertdialog"], [role="dialog"]');
-      if (refusal?.textContent?.includes('too large')) return { refused: refusal.textContent };
+      const told = /This project has [^.]*\.[^.]*\./.exec(refusal?.textContent ?? '');
+      if (told !== null) return { refused: told[0] };
       if (document.querySelector('.block-editor-loading') !== null) return false;
       if (document.querySelector(`${selector}[data-id="${lastId}"]`) === null) return false;
       return document.querySelectorAll(selector).length >= count

@@ -82,9 +82,6 @@ describe('large projects', () => {
       .poll(() => page.getByRole('status').filter({ hasText: 'Opening project' }).textContent())
       .toMatch(/Opening project… \d+ %/);
     await studio.expectAccessible('a large project opening');
-    await page.screenshot({
-      path: process.env['LARGE_PROJECT_SHOT'] ?? '/tmp/large-project-opening.png',
-    });
     await progress.waitFor({ state: 'detached', timeout: 55_000 });
     await page.locator(drawn('c2999')).waitFor({ state: 'attached' });
     const count = await page
