@@ -13,6 +13,7 @@ import { installVariableRenaming } from '../../blocks/index.js';
 import type { BlockNode, WorkspaceDocument } from '../../program/workspace.js';
 import { handleBlockActions, type BlockActionHandler } from './editor-blocks.js';
 import { installReadableFlyout } from './flyout-reading.js';
+import { lightenDeepDrawingCss } from './deep-drawing-css.js';
 import { dragLargeStacksInPlace } from './large-stack-drag.js';
 import { layoutFreeBlocks, saveWorkspace } from './live-blocks.js';
 import { installSelection } from './selection/selection-wiring.js';
@@ -99,6 +100,7 @@ export function createEditorWorkspace(
     sounds,
     media,
   });
+  lightenDeepDrawingCss();
   keepNeighbours.add(workspace);
   dragLargeStacksInPlace(workspace);
   installVariableRenaming(workspace);
