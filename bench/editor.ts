@@ -11,6 +11,7 @@ import { buildAll } from '../scripts/build.mjs';
 import { staleBuilds } from '../scripts/build-cache.mjs';
 import { jsonText } from '../src/program/json-text.js';
 import { toProjectFile } from '../src/program/project.js';
+import { MAX_EDITOR_BLOCKS } from '../src/program/workspace-slices.js';
 import type { BlockNode, WorkspaceDocument } from '../src/program/workspace.js';
 import { countBlocks, generateWorkspace } from './generate-workspace.js';
 import { report } from './report.js';
@@ -276,20 +277,28 @@ export async function benchEditor(): Promise<void> {
       met: all.drop < 100,
     });
 
-    const huge = workspaceWithLoneBlock(10_000, 'hugeLone');
-    const hugeSize = countBlocks(huge.blocks!.blocks).toLocaleString('en');
-    const opened = await profiled(session, 'open-huge', () =>
-      openProject(page, 'huge', huge, 'hugeLone'),
-    );
-    report({
-      what: `Open a ${hugeSize}-block project`,
-      figure:
-        opened.refused === undefined
-          ? `${fmt(opened.ms)}, longest task ${fmt(opened.longestTask)}`
-          : `refused: ${opened.refused}`,
-      goal: 'opens, or is refused with a message',
-      met: true,
-    });
+    // The largest project the editor opens, and one just past it.
+    for (const [target, name] of [
+      [MAX_EDITOR_BLOCKS - 15, 'atLimit'],
+      [10_000, 'pastLimit'],
+    ] as const) {
+      const huge = workspaceWithLoneBlock(target, `${name}Lone`);
+      const hugeSize = countBlocks(huge.blocks!.blocks).toLocaleString('en');
+      const opened = await profiled(session, `open-${name}`, () =>
+        openProject(page, name, huge, `${name}Lone`),
+      );
+      report({
+        what: `Open a ${hugeSize}-block project`,
+        figure:
+          opened.refused === undefined
+            ? `${fmt(opened.ms)}, longest task ${fmt(opened.longestTask)}`
+            : `refused: ${opened.refused}`,
+        goal: `opens; past ${MAX_EDITOR_BLOCKS.toLocaleString('en')} refused with a message`,
+        met:
+          (opened.refused === undefined) === countBlocks(huge.blocks!.blocks) <= MAX_EDITOR_BLOCKS,
+      });
+      await page.waitForTimeout(500);
+    }
   } finally {
     await session.detach().catch(() => {});
     await studio.close();
