@@ -37,8 +37,9 @@ export interface SliceOptions {
 
 /**
  * The most blocks a document may hold to be opened. Measured in headless Chromium: 2,000 blocks
- * open in about 6 s and 10,000 in well over a minute, most of it the browser restyling the
- * drawing, which nests one group per block of a chain. Past this a project is refused at once.
+ * open in about 4 s and 10,000 in about 50 s, 20 s of it one frame in which the browser lays out
+ * the drawing, which nests one group per block of a chain. Past this a project is refused at
+ * once.
  */
 export const MAX_EDITOR_BLOCKS = 10_000;
 export const MAX_EDITOR_NESTING = 200;
