@@ -3,6 +3,7 @@
 import { benchCompilerVsGenerator } from './blockly-generator.js';
 import { benchBundle } from './bundle.js';
 import { benchColdStart } from './cold-start.js';
+import { benchEditor } from './editor.js';
 import { benchProgramCore } from './program-core.js';
 import { printTable } from './report.js';
 import { benchPythonCheck } from './python-check.js';
@@ -22,5 +23,7 @@ console.log('');
 await benchBundle();
 console.log('');
 await benchColdStart();
+console.log('');
+await benchEditor();
 console.log('');
 printTable();

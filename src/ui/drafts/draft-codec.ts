@@ -5,6 +5,7 @@
  * draft is the program's text and title. Reading never trusts what is stored: a value from an
  * older studio, a half-written one or one edited by hand reads as no draft at all.
  */
+import { jsonText } from '../../program/json-text.js';
 import { readProject } from '../../program/project.js';
 import { isRecord, type WorkspaceDocument } from '../../program/workspace.js';
 
@@ -21,7 +22,8 @@ export interface StoredDraft<B> {
 }
 
 export function encodeDraft<B>(codec: DraftCodec<B>, body: B, at: number): string {
-  return JSON.stringify({ at, ...codec.fields(body) });
+  // A long block chain nests deeper than the engine's own serialiser can follow.
+  return jsonText({ at, ...codec.fields(body) }).text;
 }
 
 export function decodeDraft<B>(

@@ -5,6 +5,7 @@
  * newer than the write. A storage that cannot be read or written costs the draft, never the
  * screen: the failure is logged.
  */
+import { jsonText } from '../../program/json-text.js';
 import { decodeDraft, encodeDraft, type DraftCodec, type StoredDraft } from './draft-codec.js';
 
 export type Log = (...parts: unknown[]) => void;
@@ -55,7 +56,7 @@ export class DraftStore {
 
   /** Keeps `body` as the draft under `key`; false when it was not written. */
   write<B>(key: string, codec: DraftCodec<B>, body: B): boolean {
-    const fields = JSON.stringify(codec.fields(body));
+    const fields = jsonText(codec.fields(body)).text;
     if (this.#written.get(key) === fields) return true;
     const at = this.#now();
     if (!this.#mine.has(key)) {

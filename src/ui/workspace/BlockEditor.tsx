@@ -29,6 +29,7 @@ import {
 } from '../../blocks/index.js';
 import { setVersion } from '../../link/store.js';
 import type { IncomingMessage } from '../../link/wireless.js';
+import { jsonText } from '../../program/json-text.js';
 import { frameWired, type RobotMessage } from '../../program/messages.js';
 import { NEW_PROJECT_NAME } from '../../program/project.js';
 import {
@@ -56,6 +57,7 @@ import {
   exitPromptDialog,
   noBlocksDialog,
   nothingToStoreDialog,
+  projectTooLargeDialog,
   saveFailedDialog,
   variableDeletedMessage,
   variableNameDialog,
@@ -83,6 +85,7 @@ import {
 } from './editor-logic.js';
 import { createEditorWorkspace, EMPTY_BLOCK_LIST } from './editor-workspace.js';
 import { trackProgram, type TrackedWorkspace } from './program-tracking.js';
+import type { LoadOutcome } from './sliced-load.js';
 import { useUnsavedWork } from '../common/unsaved-work.js';
 import { useBlockScreensEnvironment } from './environment.js';
 import { blockPictures, tooltipTexts } from './pictures.js';
@@ -138,6 +141,15 @@ export const categories = [
 
 const NO_TABLE: ToolboxTable = {};
 
+/** Runs `then` on a load's answer: at once when the load was done at once. */
+function afterLoad(loaded: boolean | Promise<boolean>, then: (loaded: boolean) => void): void {
+  if (loaded instanceof Promise) void loaded.then(then);
+  else then(loaded);
+}
+
+/** The text a workspace document is compared by; a long chain is too deep for JSON.stringify. */
+const textOf = (document: WorkspaceDocument) => jsonText(document).text;
+
 function listOf(table: ToolboxTable, category: string): string {
   return Object.hasOwn(table, category) ? table[category]! : EMPTY_BLOCK_LIST;
 }
@@ -186,9 +198,14 @@ export function BlockEditor(props: BlockEditorProps) {
   const savedThisVisit = useRef(false);
   // The workspace as last started, opened or saved: anything else is unsaved work.
   const keptWorkspace = useRef<string | undefined>(undefined);
+  const loading = useRef(false);
+  // The share of the project opened so far while one opens, shown over the workspace.
+  const [opening, setOpening] = useState<number | undefined>(undefined);
   const isUnsaved = useCallback(() => {
     const ws = workspace.current;
-    return ws !== null && JSON.stringify(ws.save()) !== keptWorkspace.current;
+    // While a project opens, what is kept is the project as it will be.
+    if (loading.current) return false;
+    return ws !== null && textOf(ws.save()) !== keptWorkspace.current;
   }, []);
   useUnsavedWork(isUnsaved);
   // The hosting screen's marker follows the work; one check serves a whole batch of changes.
@@ -208,12 +225,17 @@ export function BlockEditor(props: BlockEditorProps) {
   const draftSlot = useRef<DraftSlot | null>(null);
   const keepWorkspace = useCallback(() => {
     const ws = workspace.current;
-    keptWorkspace.current = ws === null ? undefined : JSON.stringify(ws.save());
+    keptWorkspace.current = ws === null ? undefined : textOf(ws.save());
     checkUnsavedSoon();
     // What the draft compares with has changed, whether or not the blocks have yet.
     draftSlot.current?.changed();
   }, [checkUnsavedSoon]);
   const [draftReturned, setDraftReturned] = useState(false);
+  // A clear stops a load still going.
+  const endLoading = () => {
+    loading.current = false;
+    setOpening(undefined);
+  };
   const watchingForDone = useRef(false);
   const mounted = useRef(false);
   // Read by the reply handlers: only a run that was going can finish, and only a store sent on
@@ -396,33 +418,77 @@ export function BlockEditor(props: BlockEditorProps) {
     if (newFileSeen.current === newFile) return;
     newFileSeen.current = newFile;
     workspace.current?.clear();
+    endLoading();
     keepWorkspace();
     setDraftReturned(false);
+    shownProject.current = { json: '', name: NEW_PROJECT_NAME };
     latest.current.props.setJson?.('');
   }, [newFile, keepWorkspace]);
 
-  /** Replaces every block with a document's and lists the variables its blocks name. */
+  /**
+   * Replaces every block with a document's, a few stacks per task with the progress shown, and
+   * lists the variables its blocks name. True once the document is in the workspace (or as
+   * much of it as could be loaded); false when it was refused or another load took over.
+   */
   const loadDocument = useCallback(
-    (document: WorkspaceDocument) => {
+    (document: WorkspaceDocument): boolean | Promise<boolean> => {
       const ws = workspace.current;
-      if (ws === null) return;
-      const loaded = ws.load(document);
-      if (!loaded.ok) log('Error loading the project into the workspace:', loaded.error);
-      const names = collectVariableNames(document);
-      if (names.length === 0) return;
-      for (const name of names) addVariableEntries(latest.current.table, name);
-      showVariables();
+      if (ws === null) return false;
+      const finish = (loaded: LoadOutcome): boolean => {
+        if (workspace.current !== ws || loaded.kind === 'cancelled') return false;
+        loading.current = false;
+        setOpening(undefined);
+        if (loaded.kind === 'refused') {
+          void dialogs.show(projectTooLargeDialog(loaded.message));
+          return false;
+        }
+        if (loaded.kind === 'failed') {
+          log('Error loading the project into the workspace:', loaded.error);
+        }
+        const names = collectVariableNames(document);
+        if (names.length === 0) return true;
+        for (const name of names) addVariableEntries(latest.current.table, name);
+        showVariables();
+        return true;
+      };
+      loading.current = true;
+      const loaded = ws.load(document, { onProgress: setOpening });
+      if (!(loaded instanceof Promise)) return finish(loaded);
+      setOpening(0);
+      return loaded.then(finish);
     },
-    [log, showVariables],
+    [log, showVariables, dialogs],
   );
+
+  // The project shown before the one handed over now: a refused project leaves it in place.
+  const shownProject = useRef<{ json: EditorProject | '' | undefined; name: string | undefined }>({
+    json: undefined,
+    name: undefined,
+  });
+  const restoredJson = useRef<EditorProject | '' | undefined | null>(null);
 
   // A new project document with blocks replaces the workspace and lists its variables.
   useEffect(() => {
+    if (restoredJson.current === json) {
+      restoredJson.current = null;
+      return;
+    }
     const document = loadableDocument(json);
     if (document === undefined || workspace.current === null) return;
-    loadDocument(document);
-    keepWorkspace();
-    setDraftReturned(false);
+    const before = shownProject.current;
+    afterLoad(loadDocument(document), (loaded) => {
+      if (!mounted.current) return;
+      if (loaded) {
+        shownProject.current = { json, name: latest.current.props.projectName };
+        keepWorkspace();
+        setDraftReturned(false);
+      } else if (loading.current === false && before.json !== undefined) {
+        // Refused: the hosting screen shows the project the workspace still holds.
+        restoredJson.current = before.json;
+        latest.current.props.setJson?.(before.json);
+        if (before.name !== undefined) latest.current.props.setProjectName?.(before.name);
+      }
+    });
   }, [json, loadDocument, keepWorkspace]);
 
   // The draft comes after the start and the project handed over, which it may replace.
@@ -433,9 +499,10 @@ export function BlockEditor(props: BlockEditorProps) {
     codec: draftCodec,
     snapshot: () => {
       const ws = workspace.current;
-      if (ws === null) return 'unknown';
+      // A project half opened is neither the work nor the project.
+      if (ws === null || loading.current) return 'unknown';
       const document = ws.save();
-      if (isEmptyWorkspace(document) || JSON.stringify(document) === keptWorkspace.current) {
+      if (isEmptyWorkspace(document) || textOf(document) === keptWorkspace.current) {
         return 'clean';
       }
       const name = latest.current.props.projectName ?? NEW_PROJECT_NAME;
@@ -443,10 +510,12 @@ export function BlockEditor(props: BlockEditorProps) {
     },
     // What was kept stays as it was: the work put back is still unsaved.
     restore: (body, returned) => {
-      loadDocument(body.block_data);
-      latest.current.props.setProjectName?.(body.project_name);
-      setDraftReturned(returned);
-      checkUnsavedSoon();
+      afterLoad(loadDocument(body.block_data), (loaded) => {
+        if (!loaded || !mounted.current) return;
+        latest.current.props.setProjectName?.(body.project_name);
+        setDraftReturned(returned);
+        checkUnsavedSoon();
+      });
     },
     opensWork: handedProject.current !== undefined && handedProject.current !== '',
     show: dialogs.show,
@@ -457,6 +526,7 @@ export function BlockEditor(props: BlockEditorProps) {
   const startFresh = () => {
     setDraftReturned(false);
     workspace.current?.clear();
+    endLoading();
     keepWorkspace();
     latest.current.props.setJson?.('');
     latest.current.props.setProjectName?.(NEW_PROJECT_NAME);
@@ -493,7 +563,7 @@ export function BlockEditor(props: BlockEditorProps) {
         saved.setFileHandle?.(outcome.fileHandle);
         saved.setJson?.({ ...outcome.file, mode: shownModel ?? outcome.file.mode });
         savedThisVisit.current = true;
-        keptWorkspace.current = JSON.stringify(document);
+        keptWorkspace.current = textOf(document);
         checkUnsavedSoon();
         draftSlot.current?.keepNow();
         return true;
@@ -695,6 +765,21 @@ export function BlockEditor(props: BlockEditorProps) {
           )}
         </div>
         {python && <BlockSerialMonitor onClose={() => setPython?.(false)} onRunEnded={endRun} />}
+        {opening !== undefined && (
+          <div className="block-editor-loading">
+            <div
+              role="progressbar"
+              aria-label="Opening project"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(opening * 100)}
+              className="block-editor-loading-bar"
+            >
+              <div style={{ width: `${Math.round(opening * 100)}%` }} />
+            </div>
+            <p role="status">Opening project… {Math.round(opening * 100)} %</p>
+          </div>
+        )}
         <EditorNote note={note} />
         {props.draftKey !== undefined && (
           <DraftNote

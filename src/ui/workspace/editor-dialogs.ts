@@ -29,6 +29,16 @@ export const noBlocksDialog: DialogOptions = {
   confirm: { text: 'OK', color: '#d33' },
 };
 
+/** A project the editor will not open; the message says why and that nothing changed. */
+export function projectTooLargeDialog(message: string): DialogOptions {
+  return {
+    title: 'Project too large',
+    icon: 'warning',
+    text: message,
+    confirm: { text: 'OK', color: '#3085d6' },
+  };
+}
+
 export const nothingToStoreDialog: DialogOptions = {
   title: 'No Blocks Selected',
   icon: 'error',

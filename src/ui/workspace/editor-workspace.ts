@@ -13,8 +13,11 @@ import { installVariableRenaming } from '../../blocks/index.js';
 import type { BlockNode, WorkspaceDocument } from '../../program/workspace.js';
 import { handleBlockActions, type BlockActionHandler } from './editor-blocks.js';
 import { installReadableFlyout } from './flyout-reading.js';
-import { layoutFreeBlocks } from './live-blocks.js';
+import { lightenDeepDrawingCss } from './deep-drawing-css.js';
+import { dragLargeStacksInPlace } from './large-stack-drag.js';
+import { layoutFreeBlocks, saveWorkspace } from './live-blocks.js';
 import { installSelection } from './selection/selection-wiring.js';
+import { loadDocument, type LoadControl, type LoadOutcome } from './sliced-load.js';
 
 /** The block list of an empty flyout. */
 export const EMPTY_BLOCK_LIST = '<xml></xml>';
@@ -34,8 +37,13 @@ export interface EditorWorkspace {
   save(): WorkspaceDocument;
   /** The top-level blocks as saving and layout stripping would give them, without a save. */
   layoutFreeBlocks(): BlockNode[];
-  /** Replaces every block; a failure part-way keeps the blocks loaded so far and is returned. */
-  load(doc: WorkspaceDocument): { ok: true } | { ok: false; error: unknown };
+  /**
+   * Replaces every block, a few stacks per task. A document over the editor's limits is refused
+   * with nothing changed; a failure part-way keeps the blocks loaded so far. A later load, a
+   * clear or the end of the workspace stops one still going. A small document loads at once
+   * and its outcome is given at once.
+   */
+  load(doc: WorkspaceDocument, control?: LoadControl): LoadOutcome | Promise<LoadOutcome>;
   clear(): void;
   /** Calls `listener` after changes to the blocks (not for selection, scrolling or the flyout). */
   onChange(listener: () => void): () => void;
@@ -92,7 +100,9 @@ export function createEditorWorkspace(
     sounds,
     media,
   });
+  lightenDeepDrawingCss();
   keepNeighbours.add(workspace);
+  dragLargeStacksInPlace(workspace);
   installVariableRenaming(workspace);
   const stopActions = handleBlockActions(workspace, onBlockAction);
   const selection = installSelection(workspace);
@@ -118,25 +128,22 @@ export function createEditorWorkspace(
   };
   container.addEventListener('keydown', onKeyDown, true);
 
+  // Each load, clear and the end count up: a load still going stops when it sees another.
+  let generation = 0;
   return {
-    save: () => Blockly.serialization.workspaces.save(workspace) as WorkspaceDocument,
+    save: () => saveWorkspace(workspace),
     layoutFreeBlocks: () => layoutFreeBlocks(workspace),
-    load(doc) {
-      const group = Blockly.Events.getGroup();
-      const recordUndo = Blockly.Events.getRecordUndo();
-      try {
-        Blockly.serialization.workspaces.load(doc, workspace);
-        return { ok: true };
-      } catch (error) {
-        // A throw part-way leaves the loader's own settings in force; put them back.
-        workspace.setResizesEnabled(true);
-        Blockly.utils.dom.stopTextWidthCache();
-        Blockly.Events.setGroup(group);
-        Blockly.Events.setRecordUndo(recordUndo);
-        return { ok: false, error };
-      }
+    load(doc, control = {}) {
+      const mine = ++generation;
+      return loadDocument(workspace, doc, {
+        ...control,
+        cancelled: () => mine !== generation || (control.cancelled?.() ?? false),
+      });
     },
-    clear: () => workspace.clear(),
+    clear() {
+      generation++;
+      workspace.clear();
+    },
     onChange(listener) {
       const onEvent = (event: Blockly.Events.Abstract) => {
         if (!event.isUiEvent) listener();
@@ -172,6 +179,7 @@ export function createEditorWorkspace(
     },
     resize: () => Blockly.svgResize(workspace),
     dispose() {
+      generation++;
       container.removeEventListener('keydown', onKeyDown, true);
       container.removeEventListener('dblclick', onDoubleClick);
       selection.dispose();

@@ -7,13 +7,21 @@
  * and runs out of stack on long chains; this walk keeps its own stack.
  */
 import * as Blockly from 'blockly';
-import { stripLayout, type BlockConnection, type BlockNode } from '../../program/workspace.js';
+import {
+  stripLayout,
+  type BlockConnection,
+  type BlockNode,
+  type WorkspaceDocument,
+} from '../../program/workspace.js';
 
 type Node = Record<string, unknown>;
 
+/** Whether the walk writes the layout (ids, top-level positions) as the editor's save does. */
+let withLayout = false;
+
 /** Member values the editor's save writes as they come (extra state, field and icon states). */
 function layoutFree(value: unknown): unknown {
-  if (typeof value !== 'object' || value === null) return value;
+  if (withLayout || typeof value !== 'object' || value === null) return value;
   return stripLayout([value as BlockNode])[0];
 }
 
@@ -103,6 +111,14 @@ function connectionState(
 
 function fill(block: Blockly.Block, node: Node, pending: Array<[Blockly.Block, Node]>): void {
   node['type'] = block.type;
+  if (withLayout) {
+    node['id'] = block.id;
+    if (block.getParent() === null) {
+      const at = block.getRelativeToSurfaceXY();
+      node['x'] = Math.round(block.workspace.RTL ? block.workspace.getWidth() - at.x : at.x);
+      node['y'] = Math.round(at.y);
+    }
+  }
   saveAttributes(block, node);
   saveExtraState(block, node);
   saveIcons(block, node);
@@ -122,6 +138,53 @@ function fill(block: Blockly.Block, node: Node, pending: Array<[Blockly.Block, N
 
 /** The workspace's top-level blocks in its own order, layout-free, as the compiler takes them. */
 export function layoutFreeBlocks(workspace: Blockly.Workspace): BlockNode[] {
+  withLayout = false;
+  return walk(workspace);
+}
+
+/**
+ * The workspace as the editor's own save writes it, member for member, but walked with its own
+ * stack: the save's recursion through `next` runs out of stack on long chains.
+ */
+export function saveWorkspace(workspace: Blockly.Workspace): WorkspaceDocument {
+  // The control's own save is kept where its recursion is safe: it is the reference.
+  if (!holdsMoreThan(workspace, OWN_SAVE_BLOCKS)) {
+    return Blockly.serialization.workspaces.save(workspace) as WorkspaceDocument;
+  }
+  const state: Record<string, unknown> = {};
+  const serializers = Blockly.registry.getAllItems(Blockly.registry.Type.SERIALIZER, true) ?? {};
+  for (const [key, serializer] of Object.entries(serializers)) {
+    let saved: unknown;
+    if (key === 'blocks') {
+      withLayout = true;
+      try {
+        const blocks = walk(workspace);
+        saved = blocks.length === 0 ? null : { languageVersion: 0, blocks };
+      } finally {
+        withLayout = false;
+      }
+    } else {
+      saved = (serializer as Blockly.serialization.ISerializer | null)?.save(workspace);
+    }
+    if (saved) state[key] = saved;
+  }
+  return state as WorkspaceDocument;
+}
+
+/** Workspaces of up to this many blocks are saved by the control itself. */
+const OWN_SAVE_BLOCKS = 1_000;
+
+function holdsMoreThan(workspace: Blockly.Workspace, limit: number): boolean {
+  let count = 0;
+  const stack: Blockly.Block[] = [...workspace.getTopBlocks(false)];
+  while (stack.length > 0) {
+    if (++count > limit) return true;
+    stack.push(...stack.pop()!.getChildren(false));
+  }
+  return false;
+}
+
+function walk(workspace: Blockly.Workspace): BlockNode[] {
   const top: BlockNode[] = [];
   const pending: Array<[Blockly.Block, Node]> = [];
   for (const block of workspace.getTopBlocks(false)) {

@@ -13,7 +13,7 @@ function fakeWorkspace() {
   const workspace: EditorWorkspace = {
     save: () => ({}),
     layoutFreeBlocks: () => blocks,
-    load: () => ({ ok: true }),
+    load: () => ({ kind: 'loaded', blocks: 0 }),
     clear: () => undefined,
     onChange(listener) {
       listeners.add(listener);

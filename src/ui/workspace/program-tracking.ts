@@ -46,10 +46,14 @@ export function trackProgram(
   const changing =
     <A extends unknown[], R>(work: (...args: A) => R) =>
     (...args: A): R => {
+      let result: R | undefined;
       try {
-        return work(...args);
+        result = work(...args);
+        return result;
       } finally {
         program.changed();
+        // Work that goes on after it returns (a load) changes the blocks until it ends.
+        if (result instanceof Promise) void result.finally(() => program.changed());
       }
     };
   return {

@@ -1,0 +1,308 @@
+// The block editor at size, through the real page in headless Chromium: opening a 2,000-block
+// project, dragging one block and dragging the whole program in it, and opening a 10,000-block
+// project. The page's own long tasks (PerformanceObserver 'longtask') and frame gaps
+// (requestAnimationFrame) are read back from it; each figure is the median of several runs
+// after a warm-up.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { chooseBlocks, openProjectFile, startStudio } from '../e2e/harness.js';
+import { buildAll } from '../scripts/build.mjs';
+import { staleBuilds } from '../scripts/build-cache.mjs';
+import { jsonText } from '../src/program/json-text.js';
+import { toProjectFile } from '../src/program/project.js';
+import { MAX_EDITOR_BLOCKS } from '../src/program/workspace-slices.js';
+import type { BlockNode, WorkspaceDocument } from '../src/program/workspace.js';
+import { countBlocks, generateWorkspace } from './generate-workspace.js';
+import { report } from './report.js';
+import { middle } from './timing.js';
+
+/** Where CPU profiles of each measured action go, when set (for finding what takes the time). */
+const PROFILE_DIR = process.env['BENCH_PROFILE'];
+
+/** A generated workspace with one more free block beside the program, to drag by itself. */
+function workspaceWithLoneBlock(target: number, loneId: string): WorkspaceDocument {
+  const doc = generateWorkspace(target);
+  const lone: BlockNode = {
+    type: 'move_forward',
+    id: loneId,
+    x: 700,
+    y: 40,
+    fields: { STEPS: '3' },
+  };
+  doc.blocks!.blocks.push(lone);
+  return doc;
+}
+
+const fmt = (ms: number) => (ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${ms.toFixed(1)} ms`);
+
+/** Long tasks and frame times as the page sees them, kept from the moment this is installed. */
+async function instrument(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const marks = { tasks: [], frames: [] };
+    globalThis.__editorMarks = marks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) marks.tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: false });
+    const frame = (at) => { marks.frames.push(at); requestAnimationFrame(frame); };
+    requestAnimationFrame(frame);
+  })()`);
+}
+
+interface Window {
+  /** The longest long task that started in the window, 0 when none did (all under 50 ms). */
+  longestTask: number;
+  /** The longest gap between two frames in the window. */
+  longestFrame: number;
+  /** The median gap between frames in the window. */
+  medianFrame: number;
+}
+
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+async function windowSince(page: Page, from: number, to: number): Promise<Window> {
+  const marks = await page.evaluate<{
+    tasks: Array<{ start: number; duration: number }>;
+    frames: number[];
+  }>('globalThis.__editorMarks');
+  const tasks = marks.tasks.filter((t) => t.start >= from && t.start <= to);
+  const frames = marks.frames.filter((at) => at >= from && at <= to);
+  const gaps = frames.slice(1).map((at, i) => at - frames[i]!);
+  return {
+    longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+    longestFrame: Math.max(0, ...gaps),
+    medianFrame: gaps.length > 0 ? middle(gaps) : 0,
+  };
+}
+
+/** Resolves once the page has drawn a frame after everything queued so far. */
+const settled = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+      ),
+  );
+
+/** Block groups drawn on the main workspace (the flyout's are in their own drawing). */
+const DRAWN_BLOCKS = '.block-editor-workspace svg.blocklySvg > g.blocklyWorkspace g[data-id]';
+
+async function profiled<T>(session: CDPSession, name: string, work: () => Promise<T>): Promise<T> {
+  if (PROFILE_DIR === undefined) return work();
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 200 });
+  await session.send('Profiler.start');
+  try {
+    return await work();
+  } finally {
+    const { profile } = await session.send('Profiler.stop');
+    writeFileSync(join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+  }
+}
+
+interface Opened {
+  /** From handing the file to the page to every block drawn and the progress gone. */
+  ms: number;
+  longestTask: number;
+  refused: string | undefined;
+}
+
+/** Opens `doc` and waits for the block with id `last` (loaded last) and all the others. */
+async function openProject(
+  page: Page,
+  name: string,
+  doc: WorkspaceDocument,
+  last: string,
+): Promise<Opened> {
+  const blocks = countBlocks(doc.blocks?.blocks ?? []);
+  // Compact text: an indented file of a long chain is mostly spaces.
+  const text = jsonText(toProjectFile(name, 'Board', doc)).text;
+  const start = await pageNow(page);
+  await openProjectFile(page, `${name}.json`, text);
+  const outcome = await page.waitForFunction(
+    ([selector, count, lastId]) => {
+      const refusal = document.querySelector('[role="alertdialog"], [role="dialog"]');
+      const told = /This project has [^.]*\.[^.]*\./.exec(refusal?.textContent ?? '');
+      if (told !== null) return { refused: told[0] };
+      if (document.querySelector('.block-editor-loading') !== null) return false;
+      if (document.querySelector(`${selector}[data-id="${lastId}"]`) === null) return false;
+      return document.querySelectorAll(selector).length >= count
+        ? { at: performance.now() }
+        : false;
+    },
+    [DRAWN_BLOCKS, blocks, last] as const,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  const value = (await outcome.jsonValue()) as { at?: number; refused?: string };
+  const end = value.at ?? (await pageNow(page));
+  const seen = await windowSince(page, start, end);
+  return { ms: end - start, longestTask: seen.longestTask, refused: value.refused };
+}
+
+/** The top left of a block's own outline (not its children's) on the page. */
+async function grabPoint(page: Page, id: string): Promise<{ x: number; y: number }> {
+  const box = await page
+    .locator(`${DRAWN_BLOCKS.replace(' g[data-id]', '')} g[data-id="${id}"] > path.blocklyPath`)
+    .first()
+    .boundingBox();
+  if (box === null) throw new Error(`Block ${id} is not drawn`);
+  return { x: box.x + 12, y: box.y + 8 };
+}
+
+interface Dragged {
+  /** The page's handling of each pointer move during the drag, median. */
+  perMove: number;
+  medianFrame: number;
+  longestFrame: number;
+  /** The longest the page was busy when the drag began and when it was let go. */
+  start: number;
+  drop: number;
+}
+
+async function drag(page: Page, id: string, moves: number): Promise<Dragged> {
+  const from = await grabPoint(page, id);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await settled(page);
+  // The drag begins on the first move past the control's drag radius.
+  const beforeStart = await pageNow(page);
+  const startedAt = performance.now();
+  await page.mouse.move(from.x + 30, from.y + 20);
+  const startMove = performance.now() - startedAt;
+  const afterStart = await settled(page);
+  const startWindow = await windowSince(page, beforeStart, afterStart);
+  const times: number[] = [];
+  const beforeMoves = await pageNow(page);
+  for (let i = 1; i <= moves; i++) {
+    const t = performance.now();
+    await page.mouse.move(from.x + 30 + i * 4, from.y + 20 + i * 3);
+    times.push(performance.now() - t);
+    await page.waitForTimeout(8);
+  }
+  const afterMoves = await settled(page);
+  const moving = await windowSince(page, beforeMoves, afterMoves);
+  const beforeDrop = await pageNow(page);
+  const dropAt = performance.now();
+  await page.mouse.up();
+  const dropCall = performance.now() - dropAt;
+  const afterDrop = await settled(page);
+  const dropWindow = await windowSince(page, beforeDrop, afterDrop);
+  return {
+    perMove: middle(times),
+    medianFrame: moving.medianFrame,
+    longestFrame: moving.longestFrame,
+    start: Math.max(startMove, startWindow.longestTask),
+    drop: Math.max(dropCall, dropWindow.longestTask),
+  };
+}
+
+export async function benchEditor(): Promise<void> {
+  await buildAll(staleBuilds(['page']));
+  const studio = await startStudio();
+  const { page } = studio;
+  const session = await page.context().newCDPSession(page);
+  try {
+    await chooseBlocks(page, 'Pimo', 'WIRED');
+    await page.getByRole('button', { name: 'Run' }).waitFor();
+    await instrument(page);
+    const runs = 3;
+    const size = countBlocks(workspaceWithLoneBlock(2_000, 'lone').blocks!.blocks).toLocaleString(
+      'en',
+    );
+    const opens: Opened[] = [];
+    let lone = '';
+    for (let i = 0; i <= runs; i++) {
+      lone = `lone${i}`;
+      const doc = workspaceWithLoneBlock(2_000, lone);
+      const opened = await profiled(session, `open-${i}`, () =>
+        openProject(page, `big${i}`, doc, lone),
+      );
+      if (i > 0) opens.push(opened);
+      await page.waitForTimeout(500);
+    }
+    const openMs = middle(opens.map((o) => o.ms));
+    const openTask = middle(opens.map((o) => o.longestTask));
+    report({
+      what: `Open a ${size}-block project → all drawn`,
+      figure: fmt(openMs),
+      goal: '< 1 s',
+      met: openMs < 1000,
+    });
+    report({
+      what: `Open a ${size}-block project → longest task`,
+      figure: fmt(openTask),
+      goal: '< 200 ms',
+      met: openTask < 200,
+    });
+
+    const drags = async (id: string, name: string) => {
+      const results: Dragged[] = [];
+      for (let i = 0; i <= runs; i++) {
+        const result = await profiled(session, `${name}-${i}`, () => drag(page, id, 20));
+        if (i > 0) results.push(result);
+        await page.waitForTimeout(300);
+      }
+      return {
+        perMove: middle(results.map((r) => r.perMove)),
+        medianFrame: middle(results.map((r) => r.medianFrame)),
+        longestFrame: middle(results.map((r) => r.longestFrame)),
+        start: middle(results.map((r) => r.start)),
+        drop: middle(results.map((r) => r.drop)),
+      };
+    };
+    const one = await drags(lone, 'drag-one');
+    console.log(
+      `drag one block: frames ${fmt(one.medianFrame)} median, ${fmt(one.longestFrame)} longest`,
+    );
+    report({
+      what: `Drag one block in ${size} blocks → per move`,
+      figure: fmt(one.perMove),
+      goal: '< 16 ms',
+      met: one.perMove < 16,
+    });
+    const all = await drags('root', 'drag-all');
+    console.log(
+      `drag the whole program: ${fmt(all.perMove)} per move, frames ${fmt(all.medianFrame)} median, ${fmt(all.longestFrame)} longest`,
+    );
+    report({
+      what: `Drag the whole ${size}-block program → start`,
+      figure: fmt(all.start),
+      goal: '< 100 ms',
+      met: all.start < 100,
+    });
+    report({
+      what: `Drag the whole ${size}-block program → drop`,
+      figure: fmt(all.drop),
+      goal: '< 100 ms',
+      met: all.drop < 100,
+    });
+
+    // The largest project the editor opens, and one just past it.
+    for (const [target, name] of [
+      [MAX_EDITOR_BLOCKS - 15, 'atLimit'],
+      [10_000, 'pastLimit'],
+    ] as const) {
+      const huge = workspaceWithLoneBlock(target, `${name}Lone`);
+      const hugeSize = countBlocks(huge.blocks!.blocks).toLocaleString('en');
+      const opened = await profiled(session, `open-${name}`, () =>
+        openProject(page, name, huge, `${name}Lone`),
+      );
+      report({
+        what: `Open a ${hugeSize}-block project`,
+        figure:
+          opened.refused === undefined
+            ? `${fmt(opened.ms)}, longest task ${fmt(opened.longestTask)}`
+            : `refused: ${opened.refused}`,
+        goal: `opens; past ${MAX_EDITOR_BLOCKS.toLocaleString('en')} refused with a message`,
+        met:
+          (opened.refused === undefined) === countBlocks(huge.blocks!.blocks) <= MAX_EDITOR_BLOCKS,
+      });
+      await page.waitForTimeout(500);
+    }
+  } finally {
+    await session.detach().catch(() => {});
+    await studio.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchEditor();

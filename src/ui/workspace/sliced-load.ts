@@ -1,0 +1,176 @@
+/**
+ * Loads a WorkspaceDocument into a block workspace a few stacks at a time: the document is cut
+ * into short stacks (workspace-slices.ts), each stack is loaded by the control's own loader,
+ * and the stacks are joined along their chains at the end. Between batches the page gets its
+ * turn, so it stays responsive and can draw the progress, and the loader's recursion never
+ * goes deeper than one short stack. A document over the limits is refused before anything in
+ * the workspace changes.
+ *
+ * Events are off while each batch runs and one "finished loading" event is fired at the end:
+ * listeners hear of one change, not of one per block.
+ */
+import * as Blockly from 'blockly';
+import {
+  MAX_EDITOR_BLOCKS,
+  MAX_EDITOR_NESTING,
+  sliceDocument,
+  type SliceOptions,
+} from '../../program/workspace-slices.js';
+import type { WorkspaceDocument } from '../../program/workspace.js';
+
+export type LoadOutcome =
+  | { kind: 'loaded'; blocks: number }
+  /** Nothing was changed; `message` tells the learner why. */
+  | { kind: 'refused'; message: string }
+  /** The load stopped part-way; the blocks loaded so far are kept. */
+  | { kind: 'failed'; error: unknown }
+  /** A newer load or the editor's end took over; the blocks loaded so far are kept. */
+  | { kind: 'cancelled' };
+
+export interface LoadControl {
+  /** Told the share done so far, 0 to 1, after each batch. */
+  onProgress?: (done: number) => void;
+  /** Asked between batches. */
+  cancelled?: () => boolean;
+  /** Gives the page its turn between batches. */
+  yieldToPage?: () => Promise<void>;
+  /** How long one batch may run, in milliseconds. */
+  batchMs?: number;
+  slicing?: SliceOptions;
+}
+
+const pageTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export function tooLargeMessage(blocks: number, limit: number): string {
+  return (
+    `This project has ${blocks.toLocaleString('en')} blocks, more than the ` +
+    `${limit.toLocaleString('en')} the editor can open. Nothing was changed.`
+  );
+}
+
+export function tooDeepMessage(depth: number, limit: number): string {
+  return (
+    `This project nests blocks ${depth.toLocaleString('en')} deep, deeper than the ` +
+    `${limit.toLocaleString('en')} the editor can open. Nothing was changed.`
+  );
+}
+
+/** Runs `work` with the control's events off; what it changes is told once, at the end. */
+function quietly<T>(work: () => T): T {
+  Blockly.Events.disable();
+  try {
+    return work();
+  } finally {
+    Blockly.Events.enable();
+  }
+}
+
+/** Documents this small load in one go, without giving the page a turn. */
+export const AT_ONCE_BLOCKS = 500;
+
+/**
+ * Loads a small document at once, as the control loads it, and a larger one in slices; the
+ * answer comes at once for the small one, so what follows the load happens in the same task.
+ */
+export function loadDocument(
+  workspace: Blockly.WorkspaceSvg | Blockly.Workspace,
+  document: WorkspaceDocument,
+  control: LoadControl = {},
+): LoadOutcome | Promise<LoadOutcome> {
+  const sliced = sliceDocument(document, { maxBlocks: AT_ONCE_BLOCKS, ...control.slicing });
+  if (sliced.kind !== 'sliced' || control.slicing?.maxBlocks !== undefined) {
+    return loadInSlices(workspace, document, control);
+  }
+  const group = Blockly.Events.getGroup();
+  const recordUndo = Blockly.Events.getRecordUndo();
+  try {
+    Blockly.serialization.workspaces.load(document, workspace);
+    return { kind: 'loaded', blocks: sliced.blocks };
+  } catch (error) {
+    // A throw part-way leaves the loader's own settings in force; put them back.
+    if (workspace instanceof Blockly.WorkspaceSvg) workspace.setResizesEnabled(true);
+    Blockly.utils.dom.stopTextWidthCache();
+    Blockly.Events.setGroup(group);
+    Blockly.Events.setRecordUndo(recordUndo);
+    return { kind: 'failed', error };
+  }
+}
+
+export async function loadInSlices(
+  workspace: Blockly.WorkspaceSvg | Blockly.Workspace,
+  document: WorkspaceDocument,
+  {
+    onProgress,
+    cancelled = () => false,
+    yieldToPage = pageTurn,
+    batchMs = 40,
+    slicing = {},
+  }: LoadControl = {},
+): Promise<LoadOutcome> {
+  const sliced = sliceDocument(document, {
+    maxBlocks: MAX_EDITOR_BLOCKS,
+    maxNesting: MAX_EDITOR_NESTING,
+    ...slicing,
+  });
+  if (sliced.kind === 'tooLarge') {
+    return { kind: 'refused', message: tooLargeMessage(sliced.blocks, sliced.limit) };
+  }
+  if (sliced.kind === 'tooDeep') {
+    return { kind: 'refused', message: tooDeepMessage(sliced.depth, sliced.limit) };
+  }
+  const { slices } = sliced;
+  const svg = workspace instanceof Blockly.WorkspaceSvg ? workspace : undefined;
+  const recordUndo = Blockly.Events.getRecordUndo();
+  try {
+    // Everything but the blocks (variables and the like) loads as the control loads it; that
+    // also clears the workspace.
+    const rest: WorkspaceDocument = { ...document };
+    delete rest.blocks;
+    Blockly.Events.setRecordUndo(false);
+    quietly(() => Blockly.serialization.workspaces.load(rest, workspace));
+    // Sized once, at the end, not once per stack.
+    svg?.setResizesEnabled(false);
+    const heads: Blockly.Block[] = [];
+    let next = 0;
+    while (next < slices.length) {
+      const started = performance.now();
+      quietly(() => {
+        Blockly.utils.dom.startTextWidthCache();
+        try {
+          do {
+            heads.push(
+              Blockly.serialization.blocks.append(slices[next]!.stack, workspace, {
+                recordUndo: false,
+              }),
+            );
+            next++;
+          } while (next < slices.length && performance.now() - started < batchMs);
+        } finally {
+          Blockly.utils.dom.stopTextWidthCache();
+        }
+      });
+      onProgress?.(next / slices.length);
+      await yieldToPage();
+      if (cancelled()) return { kind: 'cancelled' };
+    }
+    // Joined in the document's order: each stack joins while it carries only its own blocks.
+    quietly(() => {
+      slices.forEach((slice, index) => {
+        if (slice.after === undefined) return;
+        const tail = workspace.getBlockById(slice.after);
+        const head = heads[index]!;
+        if (tail?.nextConnection == null || head.previousConnection === null) {
+          throw new Error(`The block after ${slice.after} cannot be joined to it`);
+        }
+        tail.nextConnection.connect(head.previousConnection);
+      });
+    });
+    Blockly.Events.fire(new Blockly.Events.FinishedLoading(workspace));
+    return { kind: 'loaded', blocks: sliced.blocks };
+  } catch (error) {
+    return { kind: 'failed', error };
+  } finally {
+    Blockly.Events.setRecordUndo(recordUndo);
+    svg?.setResizesEnabled(true);
+  }
+}
