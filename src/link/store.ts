@@ -13,7 +13,6 @@ import {
   portListFailed,
   portListReceived,
   portListRequested,
-  setSelectedComPort,
   type PortListSource,
 } from './com-port.js';
 import { connectionSlice } from './connection.js';
@@ -60,8 +59,9 @@ export type AppDispatch = AppStore['dispatch'];
 export type AppThunk<R = void> = ThunkAction<R, RootState, StoreServices, UnknownAction>;
 
 /**
- * Asks the host for the serial ports. A non-empty list selects its first port, also when the
- * learner had chosen another one; a failure keeps the old list and selection.
+ * Asks the host for the serial ports. The selection follows the learner's last choice while its
+ * board is listed, else a non-empty list selects its first port (see port-choice.ts); a failure
+ * keeps the old list and selection.
  */
 export const fetchComPort =
   (): AppThunk<Promise<void>> =>
@@ -77,8 +77,6 @@ export const fetchComPort =
       };
     }
     if (reply.success) {
-      const [first] = reply.comPorts;
-      if (first !== undefined) dispatch(setSelectedComPort(first.path));
       dispatch(portListReceived(reply.comPorts));
     } else {
       log('Failed to get COM ports:', reply.error);
