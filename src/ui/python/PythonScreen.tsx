@@ -286,7 +286,7 @@ export default function PythonScreen(props: PythonScreenProps) {
           </p>
         )}
         {state.linkLost && (
-          <p className="python-error" role="status">
+          <p className="python-link-lost" role="status">
             {USB_LINK_LOST_NOTE}
           </p>
         )}
