@@ -119,6 +119,7 @@ describe('the block workspace and the port', () => {
     await s.shell.services.tools.ampyRun(tool, { port: firstPath, pythonCode: 'print(1)' });
     expect(tool.of(ReplyKind.ampyOutput)).toEqual([
       `Error: ${PortOwnerText.heldByMonitor(firstPath)}`,
+      'Process exited with code 1',
     ]);
 
     await openProjectFile(

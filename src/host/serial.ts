@@ -175,6 +175,8 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
         sink.send(ReplyKind.serialError, SerialText.closeFailed);
         return;
       }
+      // Free for a tool before the window hears of it: its next request may be that tool.
+      port.release();
       log.info(SerialText.closed);
       sink.send(ReplyKind.serialClosed, SerialText.closed);
     });

@@ -240,6 +240,7 @@ describe('one user of a port', () => {
     await runner.ampyRun(sink, { port: '/dev/HELD', pythonCode: '' });
     expect(sink.of(ReplyKind.ampyOutput)).toEqual([
       ToolText.error(PortOwnerText.heldByMonitor('/dev/HELD')),
+      ToolText.exited(1),
     ]);
     expect(await runner.probe('/dev/HELD')).toEqual({
       success: false,
@@ -252,6 +253,7 @@ describe('one user of a port', () => {
     await runner.ampyPut(second, { port: '/dev/FREE', pythonCode: '', filename: 'a.py' });
     expect(second.of(ReplyKind.ampyOutput)).toEqual([
       ToolText.error(PortOwnerText.heldByTool('/dev/FREE')),
+      ToolText.exited(1),
     ]);
 
     runner.cancel('ampy');

@@ -116,6 +116,8 @@ export interface ToolServiceOptions {
 }
 
 export const DEFAULT_PROBE_TIMEOUT_MS = 30_000;
+/** The exit code told for an ampy call refused because another user holds its port. */
+export const PORT_REFUSED_EXIT_CODE = 1;
 /** The most of a probe's output kept: it is searched for one word. */
 const PROBE_OUTPUT_LIMIT = 1024 * 1024;
 
@@ -151,8 +153,10 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     }
   }
 
+  // Told as a run that failed at once, so the screens' flows end it like any other failed run.
   const refuseAmpy = (sink: ReplySink) => (message: string) => {
     sink.send(ReplyKind.ampyOutput, ToolText.error(message));
+    sink.send(ReplyKind.ampyOutput, ToolText.exited(PORT_REFUSED_EXIT_CODE));
   };
 
   function start(
