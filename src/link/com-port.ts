@@ -21,6 +21,12 @@ export interface ComPortState {
   choice?: PortChoice;
 }
 
+function sameList(a: readonly PortRecord[], b: readonly PortRecord[]): boolean {
+  return (
+    a.length === b.length && a.every((port, i) => JSON.stringify(port) === JSON.stringify(b[i]))
+  );
+}
+
 const initialState: ComPortState = {
   comPorts: [],
   selectedComPort: null,
@@ -48,7 +54,8 @@ export const comPortSlice = createSlice({
       const chosen = findChosen(listed, state.choice);
       if (chosen !== undefined && state.choice !== undefined && chosen.path !== state.choice.path)
         state.choice = { ...state.choice, path: chosen.path };
-      state.comPorts = listed;
+      // The list is polled: an unchanged one keeps its identity, so nothing redraws for it.
+      if (!sameList(state.comPorts, listed)) state.comPorts = listed;
       state.loading = false;
     },
     portListFailed(state, action: PayloadAction<string>) {

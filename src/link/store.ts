@@ -65,7 +65,8 @@ export type AppThunk<R = void> = ThunkAction<R, RootState, StoreServices, Unknow
  */
 export const fetchComPort =
   (): AppThunk<Promise<void>> =>
-  async (dispatch, _getState, { ports, log }) => {
+  async (dispatch, getState, { ports, log }) => {
+    const earlierError = getState().comPort.error;
     dispatch(portListRequested());
     let reply;
     try {
@@ -79,7 +80,8 @@ export const fetchComPort =
     if (reply.success) {
       dispatch(portListReceived(reply.comPorts));
     } else {
-      log('Failed to get COM ports:', reply.error);
+      // The list is polled every second: a lasting failure is logged once, not every second.
+      if (earlierError !== reply.error) log('Failed to get COM ports:', reply.error);
       dispatch(portListFailed(reply.error));
     }
   };
