@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { TOKEN_RECEIVER, TOKEN_REQUEST_BINDING } from '../src/bridge/bridge-protocol.js';
+import type { PortRecord } from '../src/bridge/operations.js';
 import { createMemoryLogger } from '../src/host/log.js';
 import { developmentToolSettings } from '../src/host/settings.js';
 import { findChromium } from '../src/host/web/app-window.js';
@@ -56,12 +57,18 @@ export interface Studio {
 
 const ROOT = join(import.meta.dirname, '..');
 
+function withOtherPorts(others: readonly PortRecord[], robotPorts: () => readonly PortRecord[]) {
+  return () => [...others, ...robotPorts()];
+}
+
 export async function startStudio(
   options: {
     robot?: SimulatedRobotOptions;
     dataFolder?: string;
     /** Serves the page the diagnostics setting switched on. */
     diagnostics?: boolean;
+    /** Other serial ports on this machine, listed before the robot's (as macOS lists its own). */
+    otherPorts?: readonly PortRecord[];
   } = {},
 ): Promise<Studio> {
   const robot = await startSimulatedRobot({
@@ -102,7 +109,7 @@ export async function startStudio(
           return chosen;
         },
       },
-      simulatedPorts: simulatedPortsOf(robot),
+      simulatedPorts: withOtherPorts(options.otherPorts ?? [], simulatedPortsOf(robot)),
       pageSettings: pageSettingsFor(robot, { diagnostics: options.diagnostics ?? false }),
     });
     const executablePath = findChromium();

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { SerialPortMock } from 'serialport';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryLogger } from './log.js';
+import { PortOwnerText, createPortOwners } from './port-owners.js';
 import { ReplyKind } from '../bridge/operations.js';
 import {
   SerialText,
@@ -165,6 +166,32 @@ describe('serial service on mock ports', () => {
     board().emitData('still here\n');
     await sink.waitFor(replyIs(ReplyKind.serialData, 'still here'));
     expect(other.of(ReplyKind.serialData)).toEqual([]);
+  });
+
+  it('shares its ports with the tools: one user at a time, the port free again once closed', async () => {
+    setUp();
+    const owners = createPortOwners();
+    const mock = mockBinding();
+    const service = createSerialService({
+      binding: mock.binding,
+      log: createMemoryLogger(),
+      platform: 'linux',
+      owners,
+    });
+    const tool = owners.claim(ROBOT, 'tool');
+    if (!tool.ok) throw new Error('the free port was refused');
+    const sink = recordingSink();
+    service.open(sink, ROBOT);
+    expect(sink.of(ReplyKind.serialError)).toEqual([PortOwnerText.heldByTool(ROBOT)]);
+    expect(mock.ports).toEqual([]);
+
+    tool.release();
+    service.open(sink, ROBOT);
+    await sink.waitFor(replyIs(ReplyKind.serialOpened));
+    expect(owners.claim(ROBOT, 'tool').ok).toBe(false);
+    service.close(sink);
+    await sink.waitFor(replyIs(ReplyKind.serialClosed));
+    expect(owners.claim(ROBOT, 'tool').ok).toBe(true);
   });
 
   it('answers close and write by the state of the port', async () => {

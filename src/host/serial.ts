@@ -10,6 +10,7 @@ import type { Duplex } from 'node:stream';
 import type { SerialPort } from 'serialport';
 import { LineSplitter, MAX_LINE_BYTES } from './line-splitter.js';
 import type { Logger } from './log.js';
+import { createPortOwners, type PortOwners } from './port-owners.js';
 import { ReplyKind, type ReplySink } from '../bridge/operations.js';
 
 export const BAUD_RATE = 115200;
@@ -82,6 +83,8 @@ export interface SerialServiceOptions {
   log: Logger;
   platform?: NodeJS.Platform;
   maxLineBytes?: number;
+  /** Shared with the tool runner, so the monitor and a tool never read one port together. */
+  owners?: PortOwners;
 }
 
 /** On Windows a port name is reached through the device namespace; elsewhere it is the path. */
@@ -120,16 +123,20 @@ interface CurrentPort {
   closeReported: boolean;
   /** Close requests that arrived while the port was still opening. */
   closesWaiting: ReplySink[];
+  /** Lets the port go for the tools once it is closed. */
+  release: () => void;
 }
 
 export function createSerialService(options: SerialServiceOptions): SerialService {
   const { binding, log } = options;
   const platform = options.platform ?? process.platform;
   const maxLineBytes = options.maxLineBytes ?? MAX_LINE_BYTES;
+  const owners = options.owners ?? createPortOwners();
   let current: CurrentPort | undefined;
 
   function reportClosed(port: CurrentPort, error?: Error & { disconnected?: boolean }) {
     port.state = 'closed';
+    port.release();
     // The library can tell of one ending twice (a close request and the lost device): one report.
     if (port.closeReported) return;
     port.closeReported = true;
@@ -168,6 +175,8 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
         sink.send(ReplyKind.serialError, SerialText.closeFailed);
         return;
       }
+      // Free for a tool before the window hears of it: its next request may be that tool.
+      port.release();
       log.info(SerialText.closed);
       sink.send(ReplyKind.serialClosed, SerialText.closed);
     });
@@ -192,6 +201,12 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
         sink.send(ReplyKind.serialOpened, SerialText.alreadyOpen(portName));
         return;
       }
+      const claim = owners.claim(portName, 'monitor');
+      if (!claim.ok) {
+        log.info(claim.message);
+        sink.send(ReplyKind.serialError, claim.message);
+        return;
+      }
       let handle: SerialPortHandle;
       try {
         handle = binding.createPort({
@@ -200,6 +215,7 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
           autoOpen: false,
         });
       } catch (error) {
+        claim.release();
         const failure = error instanceof Error ? error : new Error(String(error));
         log.error('Serial port error:', failure);
         sink.send(ReplyKind.serialError, failure.message);
@@ -212,6 +228,7 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
         state: 'opening',
         closeReported: false,
         closesWaiting: [],
+        release: claim.release,
       };
       current = port;
       attach(port);
@@ -226,6 +243,7 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
       handle.open((error) => {
         if (error) {
           port.state = 'closed';
+          port.release();
           log.error('Serial port error:', error);
           sink.send(ReplyKind.serialError, describeOpenError(error, platform));
           settleOpening(port);

@@ -9,6 +9,7 @@ import { createFileService, type FileDialogs, type FileService } from './files.j
 import type { Logger } from './log.js';
 import { createRobotHttpService, type RobotHttpService } from './robot-http.js';
 import { defaultRobotSettings, type RobotSettings } from '../bridge/robot-address.js';
+import { createPortOwners } from './port-owners.js';
 import { createSerialService, type SerialBinding, type SerialService } from './serial.js';
 import { createStorageService, type StorageService } from './storage.js';
 import type { ToolSettings } from './settings.js';
@@ -53,8 +54,11 @@ export interface HostServiceDeps {
 
 export function createHostServices(deps: HostServiceDeps): HostServices {
   const { log, platform } = deps;
-  const serial = createSerialService({ binding: deps.serialBinding, log, platform });
+  // The monitor and the tools take turns on a port through one table of who holds it.
+  const owners = createPortOwners();
+  const serial = createSerialService({ binding: deps.serialBinding, log, platform, owners });
   const tools = createToolService({
+    owners,
     settings: deps.toolSettings,
     log,
     listPorts: () => deps.serialBinding.list(),

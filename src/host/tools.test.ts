@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { nodeWriteFs } from './atomic-write.js';
 import { createMemoryLogger } from './log.js';
+import { PortOwnerText, createPortOwners } from './port-owners.js';
 import { boardFileName, ReplyKind } from '../bridge/operations.js';
 import { createSerialService, nativeSerialBinding } from './serial.js';
 import { AMPY_TOOL_NAME, FIRMWARE_FOLDER, type ToolSettings } from './settings.js';
@@ -226,6 +227,40 @@ describe('ampy', () => {
       );
       expect(reply.kind).toBe(ReplyKind.serialOpened);
     });
+  });
+});
+
+describe('one user of a port', () => {
+  it('refuses a tool on a port the monitor holds, and a second tool on a port a tool holds', async () => {
+    const owners = createPortOwners();
+    const ampy = await writeStandIn(tools, 'ampy-slow', `echo started; exec sleep 1000`);
+    const { runner, sink } = await service({ ampy, esptool: ampy }, { owners });
+    onTestFinished(() => runner.dispose());
+    const monitor = owners.claim('/dev/HELD', 'monitor');
+    await runner.ampyRun(sink, { port: '/dev/HELD', pythonCode: '' });
+    expect(sink.of(ReplyKind.ampyOutput)).toEqual([
+      ToolText.error(PortOwnerText.heldByMonitor('/dev/HELD')),
+      ToolText.exited(1),
+    ]);
+    expect(await runner.probe('/dev/HELD')).toEqual({
+      success: false,
+      message: PortOwnerText.heldByMonitor('/dev/HELD'),
+    });
+
+    const running = runner.ampyRun(sink, { port: '/dev/FREE', pythonCode: '' });
+    await sink.waitFor(replyIs(ReplyKind.ampyOutput, 'Output: started\n'));
+    const second = recordingSink();
+    await runner.ampyPut(second, { port: '/dev/FREE', pythonCode: '', filename: 'a.py' });
+    expect(second.of(ReplyKind.ampyOutput)).toEqual([
+      ToolText.error(PortOwnerText.heldByTool('/dev/FREE')),
+      ToolText.exited(1),
+    ]);
+
+    runner.cancel('ampy');
+    await running;
+    if (monitor.ok) monitor.release();
+    expect(owners.claim('/dev/FREE', 'monitor').ok).toBe(true);
+    expect(owners.claim('/dev/HELD', 'tool').ok).toBe(true);
   });
 });
 

@@ -16,6 +16,7 @@ import {
   type ToolProcess,
 } from './child-process.js';
 import type { Logger } from './log.js';
+import { createPortOwners, type PortOwners } from './port-owners.js';
 import {
   ReplyKind,
   boardFileName,
@@ -110,9 +111,13 @@ export interface ToolServiceOptions {
   probeTimeoutMs?: number;
   killGraceMs?: number;
   platform?: NodeJS.Platform;
+  /** Shared with the serial service, so a tool never reads a port the monitor holds. */
+  owners?: PortOwners;
 }
 
 export const DEFAULT_PROBE_TIMEOUT_MS = 30_000;
+/** The exit code told for an ampy call refused because another user holds its port. */
+export const PORT_REFUSED_EXIT_CODE = 1;
 /** The most of a probe's output kept: it is searched for one word. */
 const PROBE_OUTPUT_LIMIT = 1024 * 1024;
 
@@ -125,6 +130,34 @@ export function createToolService(options: ToolServiceOptions): ToolService {
   const fs = options.fs ?? nodeWriteFs;
   const killGraceMs = options.killGraceMs ?? DEFAULT_KILL_GRACE_MS;
   const running = new Set<{ kind: ToolKind; run: ToolProcess }>();
+  const owners = options.owners ?? createPortOwners();
+
+  /**
+   * Runs `use` while the tool holds `port`; a port someone else holds is told through `refused`
+   * and the tool is not started.
+   */
+  async function withPort<T>(
+    port: string,
+    refused: (message: string) => T,
+    use: () => Promise<T>,
+  ): Promise<T> {
+    const claim = owners.claim(port, 'tool');
+    if (!claim.ok) {
+      log.error(claim.message);
+      return refused(claim.message);
+    }
+    try {
+      return await use();
+    } finally {
+      claim.release();
+    }
+  }
+
+  // Told as a run that failed at once, so the screens' flows end it like any other failed run.
+  const refuseAmpy = (sink: ReplySink) => (message: string) => {
+    sink.send(ReplyKind.ampyOutput, ToolText.error(message));
+    sink.send(ReplyKind.ampyOutput, ToolText.exited(PORT_REFUSED_EXIT_CODE));
+  };
 
   function start(
     kind: ToolKind,
@@ -197,6 +230,45 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     }
   }
 
+  async function probeOn(portName: string): Promise<ProbeResult> {
+    let stdout = '';
+    let stderr = '';
+    const keep = (sofar: string, chunk: string) =>
+      sofar.length >= PROBE_OUTPUT_LIMIT ? sofar : sofar + chunk;
+    const { run, ended } = start(
+      'probe',
+      settings.probeTool,
+      ['--port', portName, 'run'],
+      undefined,
+      {
+        onStdout: (chunk) => (stdout = keep(stdout, chunk)),
+        onStderr: (chunk) => (stderr = keep(stderr, chunk)),
+      },
+    );
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      run.cancel();
+    }, options.probeTimeoutMs ?? DEFAULT_PROBE_TIMEOUT_MS);
+    const end = await ended.finally(() => clearTimeout(timer));
+
+    let failure: string | undefined;
+    if (end.kind === 'failed') failure = end.error.message;
+    else if (timedOut) failure = ToolText.probeTimedOut;
+    else if (end.code !== 0) {
+      failure = `Command failed with code ${exitCodeText(end)}: ${settings.probeTool} --port ${portName} run${stderr ? `\n${stderr}` : ''}`;
+    }
+    if (failure !== undefined) {
+      log.error(`Error executing command: ${failure}`);
+      return { success: false, message: failure };
+    }
+    if (stderr !== '') {
+      log.error(`stderr: ${stderr}`);
+      return { success: false, message: stderr };
+    }
+    return { success: true, hasMicroPython: stdout.includes('MicroPython') };
+  }
+
   return {
     async listPorts() {
       try {
@@ -244,7 +316,7 @@ export function createToolService(options: ToolServiceOptions): ToolService {
       const args = ampyRunArguments(request.port, program);
       log.info('Final uploadArgs:', JSON.stringify(args));
       log.info('Temp file exists:', existsSync(program));
-      await runAmpy(sink, tool, args);
+      await withPort(request.port, refuseAmpy(sink), () => runAmpy(sink, tool, args));
     },
 
     async ampyPut(sink, request) {
@@ -255,46 +327,17 @@ export function createToolService(options: ToolServiceOptions): ToolService {
       const folder = settings.ampyWorkingFolder;
       if (!(await writeOrTell(sink, folder, join(folder, name), request.pythonCode))) return;
       // The relative name is the board-side name; ampy runs in the folder that holds the file.
-      await runAmpy(sink, tool, ampyPutArguments(request.port, name));
+      await withPort(request.port, refuseAmpy(sink), () =>
+        runAmpy(sink, tool, ampyPutArguments(request.port, name)),
+      );
     },
 
-    async probe(portName) {
-      let stdout = '';
-      let stderr = '';
-      const keep = (sofar: string, chunk: string) =>
-        sofar.length >= PROBE_OUTPUT_LIMIT ? sofar : sofar + chunk;
-      const { run, ended } = start(
-        'probe',
-        settings.probeTool,
-        ['--port', portName, 'run'],
-        undefined,
-        {
-          onStdout: (chunk) => (stdout = keep(stdout, chunk)),
-          onStderr: (chunk) => (stderr = keep(stderr, chunk)),
-        },
+    probe(portName) {
+      return withPort(
+        portName,
+        (message): ProbeResult => ({ success: false, message }),
+        () => probeOn(portName),
       );
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        run.cancel();
-      }, options.probeTimeoutMs ?? DEFAULT_PROBE_TIMEOUT_MS);
-      const end = await ended.finally(() => clearTimeout(timer));
-
-      let failure: string | undefined;
-      if (end.kind === 'failed') failure = end.error.message;
-      else if (timedOut) failure = ToolText.probeTimedOut;
-      else if (end.code !== 0) {
-        failure = `Command failed with code ${exitCodeText(end)}: ${settings.probeTool} --port ${portName} run${stderr ? `\n${stderr}` : ''}`;
-      }
-      if (failure !== undefined) {
-        log.error(`Error executing command: ${failure}`);
-        return { success: false, message: failure };
-      }
-      if (stderr !== '') {
-        log.error(`stderr: ${stderr}`);
-        return { success: false, message: stderr };
-      }
-      return { success: true, hasMicroPython: stdout.includes('MicroPython') };
     },
 
     cancel(kind) {

@@ -123,4 +123,22 @@ describe('fetchComPort', () => {
     });
     expect(log).toHaveBeenCalledWith('Failed to get COM ports:', text);
   });
+
+  it('logs a lasting failure of the polled list once, and again once it changes', async () => {
+    const log = vi.fn();
+    const replies: PortListReply[] = [
+      { success: false, error: 'Permission denied' },
+      { success: false, error: 'Permission denied' },
+      { success: false, error: 'bridge gone' },
+    ];
+    const store = makeStore(undefined, {
+      log,
+      ports: { requestPortList: () => Promise.resolve(replies.shift()!) },
+    });
+    for (let i = 0; i < 3; i += 1) await store.dispatch(fetchComPort());
+    expect(log.mock.calls).toEqual([
+      ['Failed to get COM ports:', 'Permission denied'],
+      ['Failed to get COM ports:', 'bridge gone'],
+    ]);
+  });
 });

@@ -13,7 +13,6 @@ import {
   portListFailed,
   portListReceived,
   portListRequested,
-  setSelectedComPort,
   type PortListSource,
 } from './com-port.js';
 import { connectionSlice } from './connection.js';
@@ -60,12 +59,14 @@ export type AppDispatch = AppStore['dispatch'];
 export type AppThunk<R = void> = ThunkAction<R, RootState, StoreServices, UnknownAction>;
 
 /**
- * Asks the host for the serial ports. A non-empty list selects its first port, also when the
- * learner had chosen another one; a failure keeps the old list and selection.
+ * Asks the host for the serial ports. The selection follows the learner's last choice while its
+ * board is listed, else a non-empty list selects its first port (see port-choice.ts); a failure
+ * keeps the old list and selection.
  */
 export const fetchComPort =
   (): AppThunk<Promise<void>> =>
-  async (dispatch, _getState, { ports, log }) => {
+  async (dispatch, getState, { ports, log }) => {
+    const earlierError = getState().comPort.error;
     dispatch(portListRequested());
     let reply;
     try {
@@ -77,11 +78,10 @@ export const fetchComPort =
       };
     }
     if (reply.success) {
-      const [first] = reply.comPorts;
-      if (first !== undefined) dispatch(setSelectedComPort(first.path));
       dispatch(portListReceived(reply.comPorts));
     } else {
-      log('Failed to get COM ports:', reply.error);
+      // The list is polled every second: a lasting failure is logged once, not every second.
+      if (earlierError !== reply.error) log('Failed to get COM ports:', reply.error);
       dispatch(portListFailed(reply.error));
     }
   };

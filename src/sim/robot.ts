@@ -148,8 +148,11 @@ export interface SimulatedRobot {
   setSensor(name: string, value: number): void;
   /** Kills the socat that makes the pty: the cable is pulled. */
   unplug(): Promise<void>;
-  /** Puts the cable back: the same device path works again. */
-  replug(): Promise<void>;
+  /**
+   * Puts the cable back: the same device path works again, or with `newPath` the board comes
+   * back under another path, as a board does whose USB port re-enumerated after a reset.
+   */
+  replug(options?: { newPath?: boolean }): Promise<void>;
   /** Ends everything it started; safe to call more than once. */
   close(): Promise<void>;
 }
@@ -238,6 +241,8 @@ class Simulation {
   private folder: string | undefined;
   private pty: PtyPair | undefined;
   private serialPath: string | undefined;
+  /** How often the board's USB port came back under a new path. */
+  private enumerations = 0;
   private serialSide: SerialEndpoint | undefined;
   private plugged = false;
   private webSocket: WebSocketEndpoint | undefined;
@@ -294,7 +299,7 @@ class Simulation {
       });
       await this.micropython.prepare();
       if (this.options.serial ?? true) {
-        this.serialPath = join(this.folder, 'ttySIM0');
+        this.serialPath = join(this.folder, `ttySIM${this.enumerations}`);
         await this.plugIn();
       }
       this.webSocket = await WebSocketEndpoint.listen({
@@ -330,14 +335,20 @@ class Simulation {
   private facade(tools: SimulatedRobot['tools']): SimulatedRobot {
     const wsPort = this.webSocket!.port;
     const httpPort = this.http!.port;
+    const endpoints: SimulatedRobot['endpoints'] = {
+      wsUrl: `ws://127.0.0.1:${wsPort}`,
+      httpUrl: `http://127.0.0.1:${httpPort}`,
+      wsPort,
+      httpPort,
+    };
+    // Read at each use: a replug under a new path moves it.
+    if (this.serialPath !== undefined)
+      Object.defineProperty(endpoints, 'serialPath', {
+        enumerable: true,
+        get: () => this.serialPath,
+      });
     return {
-      endpoints: {
-        wsUrl: `ws://127.0.0.1:${wsPort}`,
-        httpUrl: `http://127.0.0.1:${httpPort}`,
-        wsPort,
-        httpPort,
-        ...(this.serialPath === undefined ? {} : { serialPath: this.serialPath }),
-      },
+      endpoints,
       tools,
       recorder: this.recorder,
       state: () => this.state(),
@@ -352,7 +363,7 @@ class Simulation {
         this.sensors.set(name, value);
       },
       unplug: () => this.unplug(),
-      replug: () => this.plugIn(),
+      replug: (options) => this.replug(options),
       close: () => this.close(),
     };
   }
@@ -392,6 +403,15 @@ class Simulation {
       this.log,
     );
     this.plugged = true;
+  }
+
+  private async replug({ newPath = false }: { newPath?: boolean } = {}): Promise<void> {
+    if (this.plugged || this.folder === undefined || this.serialPath === undefined) return;
+    if (newPath) {
+      this.enumerations += 1;
+      this.serialPath = join(this.folder, `ttySIM${this.enumerations}`);
+    }
+    await this.plugIn();
   }
 
   private async unplug(): Promise<void> {

@@ -6,6 +6,17 @@ import type { SimulatedRobot } from './robot.js';
 
 type Endpoints = Pick<SimulatedRobot, 'endpoints'>;
 
+/**
+ * What the simulated board's USB port reports about itself: the ids of the ESP32-S3's own USB
+ * serial port, and a serial number that stays the same when the port comes back under a new path.
+ */
+export const SIMULATED_PORT_RECORD = Object.freeze({
+  manufacturer: 'Simulated robot',
+  serialNumber: 'QK-SIM-0001',
+  vendorId: '303a',
+  productId: '1001',
+});
+
 export function pageSettingsFor(
   { endpoints }: Endpoints,
   { diagnostics = false }: { diagnostics?: boolean } = {},
@@ -18,10 +29,13 @@ export function pageSettingsFor(
   };
 }
 
-/** The robot's serial port while it has one; read at each listing, since a cable pull ends it. */
-export function simulatedPortsOf(robot: Endpoints) {
+/**
+ * The robot's serial port while its cable is in; read at each listing, since a cable pull takes
+ * it away and a replug may bring it back under a new path.
+ */
+export function simulatedPortsOf(robot: Endpoints & Pick<SimulatedRobot, 'state'>) {
   return () => {
     const path = robot.endpoints.serialPath;
-    return path ? [{ path, manufacturer: 'Simulated robot' }] : [];
+    return path && robot.state().plugged ? [{ path, ...SIMULATED_PORT_RECORD }] : [];
   };
 }

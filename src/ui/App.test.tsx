@@ -64,7 +64,7 @@ describe('screen map', () => {
     expect(screen.getByText('workspace Arm')).toBeTruthy();
   });
 
-  it('entering a screen with a title bar selects the first port again', async () => {
+  it("entering a screen with a title bar keeps the learner's port", async () => {
     const { router, bridge, store } = renderStudio({ path: '/main' });
     await act(async () => bridge.replyPorts(portsReply('/dev/ttyUSB0', '/dev/ttyUSB1')));
     store.dispatch(setSelectedComPort('/dev/ttyUSB1'));
@@ -73,7 +73,7 @@ describe('screen map', () => {
     // each ask when they are put on screen.
     expect(bridge.getComPorts).toHaveBeenCalledTimes(3);
     await act(async () => bridge.replyPorts(portsReply('/dev/ttyUSB0', '/dev/ttyUSB1')));
-    expect(store.getState().comPort.selectedComPort).toBe('/dev/ttyUSB0');
+    expect(store.getState().comPort.selectedComPort).toBe('/dev/ttyUSB1');
   });
 });
 

@@ -48,6 +48,23 @@ describe('port selector', () => {
     expect(within(lists()[0]!).getAllByRole('option')).toHaveLength(1);
   });
 
+  it('refreshes the list once a second while shown, and no longer once it is gone', async () => {
+    vi.useFakeTimers();
+    const { bridge, unmount } = renderWithServices(<PortSelector />);
+    await act(async () => bridge.replyPorts(portsReply('/dev/ttyACM0')));
+    expect(bridge.getComPorts).toHaveBeenCalledTimes(1);
+
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(bridge.getComPorts).toHaveBeenCalledTimes(2);
+    // A board plugged in shows up without the refresh control.
+    await act(async () => bridge.replyPorts(portsReply('/dev/ttyACM0', '/dev/ttyACM1')));
+    expect(within(lists()[0]!).getAllByRole('option')).toHaveLength(2);
+
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(bridge.getComPorts).toHaveBeenCalledTimes(2);
+  });
+
   it('a failed request keeps the list and records the error', async () => {
     const { bridge, store } = renderWithServices(<PortSelector />);
     await act(async () => bridge.replyPorts(portsReply('COM3')));

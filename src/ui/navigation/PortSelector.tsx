@@ -1,7 +1,8 @@
 /**
  * Picks the robot's USB serial port. The list and the selection live in the session state, so
  * every selector on screen shows the same ones; each selector asks for a fresh list when it
- * appears and from its refresh control, which selects the first listed port again.
+ * appears and from its refresh control, and the list is refreshed about once a second while a
+ * selector is shown. The selection follows the learner's last choice (see port-choice.ts).
  */
 import { useEffect } from 'react';
 import { fetchComPort, setSelectedComPort } from '../../link/store.js';
@@ -10,6 +11,7 @@ import { PictureButton } from '../common/PictureButton.js';
 import { pictures } from '../common/pictures.js';
 import { WithTooltip } from '../common/Tooltip.js';
 import { useAppDispatch, useAppSelector } from '../hooks.js';
+import { usePortListPolling } from './port-polling.js';
 import './PortSelector.css';
 
 export const PORT_TOOLTIP = "Choose the robot's USB port";
@@ -23,6 +25,7 @@ export function PortSelector({ className }: { className?: string }) {
   useEffect(() => {
     void dispatch(fetchComPort());
   }, [dispatch]);
+  usePortListPolling();
 
   return (
     <div className={['port-selector', className].filter(Boolean).join(' ')}>

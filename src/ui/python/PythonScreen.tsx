@@ -38,6 +38,7 @@ import { BackDialog, EntryDialog, PurpleLightDialog } from './ScreenDialogs.js';
 import { FileTitle } from '../drafts/FileTitle.js';
 import { usePythonDraft } from '../drafts/usePythonDraft.js';
 import { usePythonFlows, type PythonFlowsOptions } from './usePythonFlows.js';
+import { USB_LINK_LOST_NOTE } from '../common/link-loss.js';
 import type { FlowEvent } from './python-flows.js';
 import './PythonScreen.css';
 
@@ -282,6 +283,11 @@ export default function PythonScreen(props: PythonScreenProps) {
         {fileNotice !== null && (
           <p className="python-error" role="alert">
             {fileNotice}
+          </p>
+        )}
+        {state.linkLost && (
+          <p className="python-link-lost" role="status">
+            {USB_LINK_LOST_NOTE}
           </p>
         )}
         {state.errorText !== null && (

@@ -60,6 +60,13 @@ export interface FlowState {
   toolBusy: boolean;
   /** Stop was pressed and the tool's end has not been heard yet. */
   stopping: boolean;
+  /** The port the running tool was given, while it runs. */
+  toolPort: string | null;
+  /**
+   * The port of the last run or upload went away while it ran (a pulled cable, a board that
+   * reset): it was stopped, and the screen says so until the next one starts.
+   */
+  linkLost: boolean;
   /** The screen's own hold on the board's serial port (the monitor and the REPL share it). */
   serial: SerialHold;
   /**
@@ -130,6 +137,8 @@ export type FlowEvent =
   | { type: 'libraryUploadPressed' }
   | { type: 'libraryFileChosen'; file: ChosenFile; code: string }
   | { type: 'portSelected'; port: string | null }
+  /** A fresh port list arrived; the paths it lists. */
+  | { type: 'portsListed'; paths: readonly string[] }
   | { type: 'flashOutput'; chunk: string }
   | { type: 'toolOutput'; chunk: string }
   | { type: 'timer'; timer: TimerName }
@@ -219,6 +228,8 @@ export function initialFlowState(page: RobotPage, port: string | null): FlowStat
     runEnabled: true,
     toolBusy: false,
     stopping: false,
+    toolPort: null,
+    linkLost: false,
     serial: { monitor: false, repl: false, state: 'closed', queued: [], refused: false },
     heldRequests: [],
     errorText: null,

@@ -34,6 +34,7 @@ import {
   reconcileSerialHold,
 } from './serial-hold.js';
 import {
+  onPortsListed,
   onRequestFailed,
   onRunQuiet,
   onStopWait,
@@ -164,6 +165,9 @@ function apply(draft: Draft, event: FlowEvent): void {
       return;
     case 'portSelected':
       state.port = event.port;
+      return;
+    case 'portsListed':
+      onPortsListed(draft, event.paths);
       return;
     case 'flashOutput':
       onFlashOutput(draft, event.chunk);

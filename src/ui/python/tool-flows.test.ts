@@ -330,6 +330,40 @@ describe('Stop', () => {
       [],
     ],
     [
+      "a port list that still holds the run's port changes nothing",
+      [{ type: 'portsListed', paths: ['COM7', 'COM3'] }],
+      { toolBusy: true, stopping: false, linkLost: false },
+      [],
+      [],
+    ],
+    [
+      "a port list without the run's port (a pulled cable) stops the run as Stop does",
+      [{ type: 'portsListed', paths: ['COM7'] }],
+      { toolBusy: true, stopping: true, linkLost: true },
+      ['cancelTool', 'startTimer'],
+      [],
+    ],
+    [
+      "the tool's end after a lost link frees the control and interrupts no board",
+      [{ type: 'portsListed', paths: [] }, toolChunk('Process exited with code SIGTERM')],
+      { toolBusy: false, stopping: false, linkLost: true, toolPort: null },
+      // No openSerialPort: the board that ran the program is gone.
+      ['console', 'cancelTimer', 'cancelTimer'],
+      ['stopped'],
+    ],
+    [
+      'the next run starts without the lost link',
+      [
+        { type: 'portsListed', paths: [] },
+        tick('stopWait'),
+        { type: 'portsListed', paths: ['COM3'] },
+        { type: 'runPressed', code: 'x' },
+      ],
+      { toolBusy: true, linkLost: false, toolPort: 'COM3' },
+      ['cancelTimer', 'console', 'ampyRun', 'startTimer'],
+      ['started'],
+    ],
+    [
       'a request that fails at once frees the control',
       [{ type: 'requestFailed', request: 'ampyRun', message: 'no host' }],
       { toolBusy: false, runEnabled: true },

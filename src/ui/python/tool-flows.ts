@@ -58,13 +58,39 @@ function endToolFlow(draft: Draft): void {
 // ---------------------------------------------------------------------------------------------
 // Python run
 
+function holdToolPort(draft: Draft, port: string): void {
+  const { state } = draft;
+  state.toolBusy = true;
+  state.toolPort = port;
+  state.linkLost = false;
+}
+
+/**
+ * A port list without the running tool's port: the cable was pulled or the board reset and came
+ * back elsewhere. The tool is stopped, as by Stop, since it may wait for the board for ever.
+ */
+export function onPortsListed(draft: Draft, paths: readonly string[]): void {
+  const { state } = draft;
+  if (!state.toolBusy || state.toolPort === null || paths.includes(state.toolPort)) return;
+  state.linkLost = true;
+  stopTool(draft);
+}
+
+/**
+ * After Stop the board's program is interrupted; after a lost link there is no program left to
+ * interrupt, and the selection may already be on another board.
+ */
+function interruptUnlessLost(draft: Draft): void {
+  if (!draft.state.linkLost) interruptBoardProgram(draft);
+}
+
 export function startRun(draft: Draft, code: string): void {
   if (draft.state.toolBusy) return;
   const port = requirePort(draft);
   if (port === null) return;
   replaceToolFlow(draft, 'run');
   draft.state.runEnabled = false;
-  draft.state.toolBusy = true;
+  holdToolPort(draft, port);
   toConsole(draft, { type: 'started', text: runStartText(RUN_FILE_NAME, port) });
   draft.emit({
     type: 'ampyRun',
@@ -81,9 +107,10 @@ function onBusyToolOutput(draft: Draft, chunk: string): void {
   toConsole(draft, ended && state.stopping ? { type: 'stopped' } : { type: 'chunk', chunk });
   if (!ended) return;
   state.toolBusy = false;
+  state.toolPort = null;
   if (state.stopping) {
     draft.cancelTimer('stopWait');
-    interruptBoardProgram(draft);
+    interruptUnlessLost(draft);
   }
   state.stopping = false;
 }
@@ -125,10 +152,11 @@ export function onStopWait(draft: Draft): void {
   if (!state.stopping) return;
   state.stopping = false;
   state.toolBusy = false;
+  state.toolPort = null;
   state.runEnabled = true;
   draft.cancelTimer('runQuiet');
   toConsole(draft, { type: 'stopped' });
-  interruptBoardProgram(draft);
+  interruptUnlessLost(draft);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -150,7 +178,7 @@ export function uploadLibraryFile(draft: Draft, file: ChosenFile, code: string):
   const port = requirePort(draft);
   if (port === null) return;
   replaceToolFlow(draft, 'library');
-  draft.state.toolBusy = true;
+  holdToolPort(draft, port);
   toConsole(draft, { type: 'started', text: uploadStartText(file.name, port) });
   draft.emit({
     type: 'ampyPut',

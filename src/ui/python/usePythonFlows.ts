@@ -46,6 +46,7 @@ export function usePythonFlows({
   const navigate = useNavigate();
   const page = useAppSelector((state) => state.page.page);
   const port = useAppSelector((state) => state.comPort.selectedComPort);
+  const listed = useAppSelector((state) => state.comPort.comPorts);
 
   const [state, setState] = useState(() => initialFlowState(page, port));
   const latest = useRef(state);
@@ -91,6 +92,11 @@ export function usePythonFlows({
   useEffect(() => {
     runner.current?.dispatch({ type: 'portSelected', port });
   }, [port]);
+
+  // Each fresh list (the selectors poll it) tells a running tool whether its port is still there.
+  useEffect(() => {
+    runner.current?.dispatch({ type: 'portsListed', paths: listed.map((p) => p.path) });
+  }, [listed]);
 
   const dispatch = useCallback((event: FlowEvent) => runner.current?.dispatch(event), []);
 

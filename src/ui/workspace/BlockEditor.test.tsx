@@ -29,6 +29,7 @@ import {
 } from './editor-dialogs.js';
 import type { SaveIntent } from './editor-logic.js';
 import { NOTE_SHOWN_MS, NOTES_LABEL } from './EditorNote.js';
+import { USB_LINK_LOST_NOTE } from '../common/link-loss.js';
 import { renderBlockScreen, withoutCanvas } from '../testing/workspace.js';
 
 let restoreCanvas: () => void;
@@ -155,14 +156,22 @@ describe('Run and Stop over the cable', () => {
     expect(screen.getByRole('button', { name: 'Run' })).toBeTruthy();
   });
 
-  it('Stop sends the stop message and shows Run, even with no link up', () => {
+  it('Stop sends the stop message and shows Run', () => {
+    const { press, portOpened, host } = show({ initial: program });
+    portOpened();
+    press('Run');
+    press('Stop');
+    expect(host.callsOf('sendSerialData').at(-1)).toStrictEqual([frameWired(stopMessage)]);
+    expect(screen.getByRole('button', { name: 'Run' })).toBeTruthy();
+  });
+
+  it('a port that closes during a run (a pulled cable) ends it and says so', () => {
     const { press, portOpened, host } = show({ initial: program });
     portOpened();
     press('Run');
     act(() => host.emit('onSerialPortClosed', 'Serial port closed'));
-    press('Stop');
-    expect(host.callsOf('sendSerialData').at(-1)).toStrictEqual([frameWired(stopMessage)]);
     expect(screen.getByRole('button', { name: 'Run' })).toBeTruthy();
+    expect(screen.getByRole('status', { name: NOTES_LABEL }).textContent).toBe(USB_LINK_LOST_NOTE);
   });
 
   it('without a port reported open, asks for a connection and sends nothing', () => {

@@ -47,7 +47,15 @@ import { useNavigationState } from '../navigation/navigation-state.js';
 import { useServices } from '../services.js';
 import { BlockSerialMonitor } from './BlockSerialMonitor.js';
 import { defineEditorBlocks } from './editor-blocks.js';
-import { EditorNote, PROGRAM_FINISHED_NOTE, STORED_NOTE, useEditorNote } from './EditorNote.js';
+import {
+  EditorNote,
+  PROGRAM_FINISHED_NOTE,
+  STORED_NOTE,
+  WARNING_SHOWN_MS,
+  useEditorNote,
+} from './EditorNote.js';
+import { USB_LINK_LOST_NOTE } from '../common/link-loss.js';
+import { fetchComPort } from '../../link/store.js';
 import {
   cannotRunDialog,
   cannotStoreDialog,
@@ -241,6 +249,8 @@ export function BlockEditor(props: BlockEditorProps) {
   // Read by the reply handlers: only a run that was going can finish, and only a store sent on
   // a link is answered on it.
   const running = useRef(false);
+  // The link the going run was sent on: only a wired run ends when the cable goes.
+  const runLink = useRef<ActiveLink | null>(null);
   const storesAwaitingAnswer = useRef<Record<ActiveLink, number>>({ wired: 0, wireless: 0 });
   const { note, show: showNote } = useEditorNote();
   useLayoutEffect(() => {
@@ -288,6 +298,20 @@ export function BlockEditor(props: BlockEditorProps) {
     running.current = false;
     setRunState('idle');
   }, [showNote]);
+
+  // The page never closes the port during a run, so a close then is a pulled cable or a board
+  // that reset: the run is over, the learner is told, and the list shows where the board went.
+  useEffect(
+    () =>
+      bridge.onSerialPortClosed(() => {
+        if (!mounted.current || !running.current || runLink.current !== 'wired') return;
+        running.current = false;
+        setRunState('idle');
+        showNote(USB_LINK_LOST_NOTE, WARNING_SHOWN_MS);
+        void dispatch(fetchComPort());
+      }),
+    [bridge, dispatch, showNote],
+  );
 
   const applyReply = useCallback(
     (effect: ReplyEffect, via: ActiveLink) => {
@@ -653,6 +677,7 @@ export function BlockEditor(props: BlockEditorProps) {
         return;
       case 'send':
         setRunState('running');
+        runLink.current = press.link;
         // The end-of-run watcher: from the first wired Run on, a PDone line ends the run.
         if (press.link === 'wired') watchingForDone.current = true;
         send(press.link, press.message);

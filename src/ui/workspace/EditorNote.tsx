@@ -9,6 +9,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 export const STORED_NOTE = 'Saved on the robot';
 export const PROGRAM_FINISHED_NOTE = 'Program finished';
 export const NOTE_SHOWN_MS = 4000;
+/** A note the learner must act on stays longer than the good news. */
+export const WARNING_SHOWN_MS = 15_000;
 export const NOTES_LABEL = 'Notes from the robot';
 
 export interface ShownNote {
@@ -22,10 +24,10 @@ export function useEditorNote(shownMs = NOTE_SHOWN_MS) {
   const [note, setNote] = useState<ShownNote | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const show = useCallback(
-    (text: string) => {
+    (text: string, forMs = shownMs) => {
       clearTimeout(timer.current);
       setNote((shown) => ({ text, serial: (shown?.serial ?? 0) + 1 }));
-      timer.current = setTimeout(() => setNote(null), shownMs);
+      timer.current = setTimeout(() => setNote(null), forMs);
     },
     [shownMs],
   );
