@@ -30,6 +30,7 @@ afterAll(() => rm(root, { recursive: true, force: true }));
 async function service(
   standIns: { esptool?: string; ampy?: string },
   extra: Partial<ToolServiceOptions> = {},
+  more: Partial<ToolSettings> = {},
 ) {
   const app = await mkdtemp(join(root, 'app-'));
   const missing = join(root, 'not-installed');
@@ -40,6 +41,7 @@ async function service(
     ampyTools: { [AMPY_TOOL_NAME]: standIns.ampy ?? missing },
     applicationFolder: join(app, 'install'),
     ampyWorkingFolder: join(app, 'work'),
+    ...more,
   };
   const log = createMemoryLogger();
   const runner = createToolService({ settings, log, listPorts: async () => [], ...extra });
@@ -226,6 +228,49 @@ describe('ampy', () => {
       );
       expect(reply.kind).toBe(ReplyKind.serialOpened);
     });
+  });
+});
+
+describe('ampy time limits', () => {
+  const sendsEvery = (ms: number, times: number) =>
+    `i=0; while [ $i -lt ${times} ]; do echo tick; sleep ${ms / 1000}; i=$((i+1)); done`;
+  it.each([
+    ['a run the board never answers', 'run', 'sleep 1000', ToolText.runSilent(300)],
+    [
+      'an upload that never ends, though it talks',
+      'put',
+      sendsEvery(50, 1000),
+      ToolText.putTooLong(300),
+    ],
+  ])('ends %s, and says why before the exit', async (_case, command, body, told) => {
+    const ampy = await writeStandIn(tools, `ampy-limit-${command}`, body);
+    const { runner, sink } = await service(
+      { ampy },
+      {},
+      {
+        ampyTimeLimits: { runSilenceMs: 300, putMs: 300 },
+      },
+    );
+    onTestFinished(() => runner.dispose());
+    const request = { port: '/dev/ttyACM0', pythonCode: 'x = 1', filename: 'lib.py' };
+    await (command === 'run' ? runner.ampyRun(sink, request) : runner.ampyPut(sink, request));
+    expect(sink.of(ReplyKind.ampyOutput).slice(-2)).toEqual([
+      ToolText.error(`${told}\n`),
+      ToolText.exited('SIGTERM'),
+    ]);
+  });
+
+  it('lets a run go on for as long as the board keeps talking', async () => {
+    const ampy = await writeStandIn(tools, 'ampy-talking', sendsEvery(100, 12));
+    const { runner, sink } = await service(
+      { ampy },
+      {},
+      {
+        ampyTimeLimits: { runSilenceMs: 1000 },
+      },
+    );
+    await runner.ampyRun(sink, { port: '/dev/ttyACM0', pythonCode: '' });
+    expect(sink.of(ReplyKind.ampyOutput).at(-1)).toBe(ToolText.exited(0));
   });
 });
 

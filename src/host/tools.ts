@@ -29,7 +29,7 @@ import {
   type ToolKind,
 } from '../bridge/operations.js';
 import type { LibraryPortInfo } from './serial.js';
-import { AMPY_TOOL_NAME, resolveAmpyTool, type ToolSettings } from './settings.js';
+import { AMPY_TOOL_NAME, ampyTimeLimits, resolveAmpyTool, type ToolSettings } from './settings.js';
 
 export const FLASH_BAUD = '921600';
 
@@ -54,7 +54,19 @@ export const ToolText = {
   error: (text: string) => `Error: ${text}`,
   unknownTool: (name: string) => `Unknown tool: ${name}`,
   probeTimedOut: 'The board did not answer in time',
+  runSilent: (ms: number) =>
+    `The board sent nothing for ${seconds(ms)}, so the run was ended. Is the board plugged in and running MicroPython, and is no other program using its port?`,
+  putTooLong: (ms: number) =>
+    `The upload did not finish within ${seconds(ms)}, so it was ended. Is the board plugged in and running MicroPython, and is no other program using its port?`,
 } as const;
+
+function seconds(ms: number): string {
+  const value = Math.round(ms / 100) / 10;
+  return `${value} second${value === 1 ? '' : 's'}`;
+}
+
+/** How an ampy call is limited: by silence (reset by every piece of output) or by its length. */
+type AmpyLimit = { kind: 'silence' | 'total'; ms: number };
 
 /** "Python" flashes MicroPython; any other choice the kit firmware. No port: esptool finds the board. */
 export function flashArguments(firmware: string): string[] {
@@ -147,22 +159,48 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     await writeFileAtomic(path, code, fs);
   }
 
-  /** Runs ampy and tells the asking window all of it, a failure to start included. */
-  async function runAmpy(sink: ReplySink, tool: string, args: readonly string[]): Promise<void> {
+  /**
+   * Runs ampy and tells the asking window all of it, a failure to start included. A call that
+   * passes its time limit is ended with its process tree, and the window is told why in words
+   * before the exit.
+   */
+  async function runAmpy(
+    sink: ReplySink,
+    tool: string,
+    args: readonly string[],
+    limit: AmpyLimit,
+  ): Promise<void> {
     log.info('Executing command:', tool, args.join(' '));
     // A missing working folder would fail the start with a misleading "not found".
     await fs.mkdir(settings.ampyWorkingFolder, { recursive: true }).catch(() => {});
-    const { ended } = start('ampy', tool, args, settings.ampyWorkingFolder, {
+    let timer: NodeJS.Timeout | undefined;
+    let timedOut = false;
+    const heard = () => {
+      if (limit.kind === 'silence') timer?.refresh();
+    };
+    const { run, ended } = start('ampy', tool, args, settings.ampyWorkingFolder, {
       onStdout: (chunk) => {
+        heard();
         log.info(ToolText.ampyOutput(chunk));
         sink.send(ReplyKind.ampyOutput, ToolText.ampyOutput(chunk));
       },
       onStderr: (chunk) => {
+        heard();
         log.error(ToolText.error(chunk));
         sink.send(ReplyKind.ampyOutput, ToolText.error(chunk));
       },
     });
-    const end = await ended;
+    timer = setTimeout(() => {
+      timedOut = true;
+      log.error(`ampy passed its time limit of ${limit.ms} ms; ending it`);
+      run.cancel();
+    }, limit.ms);
+    const end = await ended.finally(() => clearTimeout(timer));
+    if (timedOut) {
+      const text =
+        limit.kind === 'silence' ? ToolText.runSilent(limit.ms) : ToolText.putTooLong(limit.ms);
+      sink.send(ReplyKind.ampyOutput, ToolText.error(`${text}\n`));
+    }
     if (end.kind === 'failed') {
       log.error('Failed to start subprocess:', end.error);
       sink.send(ReplyKind.ampyOutput, ToolText.error(end.error.message));
@@ -244,7 +282,10 @@ export function createToolService(options: ToolServiceOptions): ToolService {
       const args = ampyRunArguments(request.port, program);
       log.info('Final uploadArgs:', JSON.stringify(args));
       log.info('Temp file exists:', existsSync(program));
-      await runAmpy(sink, tool, args);
+      await runAmpy(sink, tool, args, {
+        kind: 'silence',
+        ms: ampyTimeLimits(settings).runSilenceMs,
+      });
     },
 
     async ampyPut(sink, request) {
@@ -255,7 +296,10 @@ export function createToolService(options: ToolServiceOptions): ToolService {
       const folder = settings.ampyWorkingFolder;
       if (!(await writeOrTell(sink, folder, join(folder, name), request.pythonCode))) return;
       // The relative name is the board-side name; ampy runs in the folder that holds the file.
-      await runAmpy(sink, tool, ampyPutArguments(request.port, name));
+      await runAmpy(sink, tool, ampyPutArguments(request.port, name), {
+        kind: 'total',
+        ms: ampyTimeLimits(settings).putMs,
+      });
     },
 
     async probe(portName) {
