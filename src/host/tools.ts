@@ -173,10 +173,15 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     log.info('Executing command:', tool, args.join(' '));
     // A missing working folder would fail the start with a misleading "not found".
     await fs.mkdir(settings.ampyWorkingFolder, { recursive: true }).catch(() => {});
-    let timer: NodeJS.Timeout | undefined;
     let timedOut = false;
+    let endRun = () => {};
+    const timer = setTimeout(() => {
+      timedOut = true;
+      log.error(`ampy passed its time limit of ${limit.ms} ms; ending it`);
+      endRun();
+    }, limit.ms);
     const heard = () => {
-      if (limit.kind === 'silence') timer?.refresh();
+      if (limit.kind === 'silence') timer.refresh();
     };
     const { run, ended } = start('ampy', tool, args, settings.ampyWorkingFolder, {
       onStdout: (chunk) => {
@@ -190,11 +195,7 @@ export function createToolService(options: ToolServiceOptions): ToolService {
         sink.send(ReplyKind.ampyOutput, ToolText.error(chunk));
       },
     });
-    timer = setTimeout(() => {
-      timedOut = true;
-      log.error(`ampy passed its time limit of ${limit.ms} ms; ending it`);
-      run.cancel();
-    }, limit.ms);
+    endRun = () => run.cancel();
     const end = await ended.finally(() => clearTimeout(timer));
     if (timedOut) {
       const text =
