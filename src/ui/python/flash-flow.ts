@@ -17,7 +17,7 @@ import { EMPTY_LINE_BUFFER, pushText, type LineBuffer } from './output-lines.js'
 import {
   isExitSuccess,
   readFailedExit,
-  readFlashPercent,
+  readFlashPercentAfter,
   readStartFailure,
   reportsNoSerialPorts,
   reportsNotInDownloadMode,
@@ -66,8 +66,8 @@ const STDERR_PREFIX = 'stderr: ';
 interface FlashText {
   /** A line the piece ended, or the line still going. */
   text: string;
-  /** The part of `text` this piece added, where progress is read. */
-  added: string;
+  /** How much of `text` earlier pieces brought: its progress was read then. */
+  readUpTo: number;
 }
 
 /**
@@ -82,19 +82,20 @@ function flashTexts(flash: FlashState, chunk: string): FlashText[] {
   const { buffer, lines } = pushText(before, piece);
   if (fromStderr) flash.errorLine = buffer;
   else flash.outputLine = buffer;
-  const texts = lines.map((text): FlashText => ({ text, added: text }));
+  const texts = lines.map((text, index): FlashText => ({
+    text,
+    readUpTo: index === 0 ? before.partial.length : 0,
+  }));
   if (buffer.partial !== '') {
-    const added = lines.length === 0 ? piece : piece.slice(piece.search(/[^\r\n]*$/));
-    texts.push({ text: buffer.partial, added });
+    texts.push({ text: buffer.partial, readUpTo: lines.length === 0 ? before.partial.length : 0 });
   }
   return texts;
 }
 
 /** One line (or the line so far) of the flashing tool's output. */
-function readFlashText(draft: Draft, { text, added }: FlashText): void {
+function readFlashText(draft: Draft, { text, readUpTo }: FlashText): void {
   const { flash } = draft.state;
-  // A line naming the bootloader's address is about the layout, however it was cut.
-  const percent = readFlashPercent(text) === undefined ? undefined : readFlashPercent(added);
+  const percent = readFlashPercentAfter(text, readUpTo);
   if (percent !== undefined) flash.percent = percent;
 
   if (reportsNoSerialPorts(text) && flash.attempt === 'running') {

@@ -34,6 +34,19 @@ export function readFlashPercent(chunk: string): number | undefined {
   return Math.min(100, Number(match[1] ?? match[2]));
 }
 
+/**
+ * The progress of a line that grows piece by piece: the first figure that ends past `readUpTo`
+ * characters, so that each figure is read once, when its last character arrives.
+ */
+export function readFlashPercentAfter(text: string, readUpTo: number): number | undefined {
+  if (contains(text, BOOTLOADER_ADDRESS)) return undefined;
+  for (const match of text.matchAll(new RegExp(PERCENT, 'g'))) {
+    if (match.index + match[0].length > readUpTo)
+      return Math.min(100, Number(match[1] ?? match[2]));
+  }
+  return undefined;
+}
+
 export const reportsNoSerialPorts = (chunk: string): boolean => contains(chunk, NO_SERIAL_PORTS);
 
 export const reportsNotInDownloadMode = (chunk: string): boolean =>
