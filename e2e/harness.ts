@@ -10,7 +10,7 @@ import { basename, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { TOKEN_RECEIVER, TOKEN_REQUEST_BINDING } from '../src/bridge/bridge-protocol.js';
 import { createMemoryLogger } from '../src/host/log.js';
-import { developmentToolSettings } from '../src/host/settings.js';
+import { developmentToolSettings, type AmpyTimeLimits } from '../src/host/settings.js';
 import { findChromium } from '../src/host/web/app-window.js';
 import { startBrowserShell, type BrowserShell } from '../src/host/web/browser-shell.js';
 import {
@@ -62,6 +62,8 @@ export async function startStudio(
     dataFolder?: string;
     /** Serves the page the diagnostics setting switched on. */
     diagnostics?: boolean;
+    /** How long ampy may go on, instead of the studio's defaults. */
+    ampyTimeLimits?: Partial<AmpyTimeLimits>;
   } = {},
 ): Promise<Studio> {
   const robot = await startSimulatedRobot({
@@ -82,7 +84,10 @@ export async function startStudio(
   try {
     shell = await startBrowserShell({
       uiRoot: join(ROOT, 'dist/ui'),
-      toolSettings: developmentToolSettings(robot.tools, scratch),
+      toolSettings: {
+        ...developmentToolSettings(robot.tools, scratch),
+        ...(options.ampyTimeLimits === undefined ? {} : { ampyTimeLimits: options.ampyTimeLimits }),
+      },
       log,
       window: 'none',
       documentsFolder: documents,
