@@ -302,6 +302,37 @@ describe('board probe', () => {
     expect(await runner.probe('/dev/ttyACM0')).toEqual(expected);
   });
 
+  it.each([
+    ['answers its raw prompt', 'echo /boot.py', true],
+    [
+      'cannot enter its raw prompt',
+      'echo "ampy.pyboard.PyboardError: could not enter raw repl" >&2; exit 1',
+      false,
+    ],
+    ['never answers', 'exec sleep 1000', false],
+  ])(
+    'without a banner, a board that %s is taken as running MicroPython: %s',
+    async (_case, body, expected) => {
+      // The real flasher never shows the board's banner: the board's raw prompt tells instead.
+      const esptool = await writeStandIn(
+        tools,
+        'probe-restart',
+        'echo "Hard resetting via RTS pin..."',
+      );
+      const ampy = await writeStandIn(
+        tools,
+        `probe-ampy-${String(expected)}-${body.length}`,
+        `[ "$1 $2 $3" = "-p /dev/ttyACM0 ls" ] || exit 9; ${body}`,
+      );
+      const { runner } = await service({ esptool, ampy }, { probeTimeoutMs: 1000 });
+      onTestFinished(() => runner.dispose());
+      expect(await runner.probe('/dev/ttyACM0')).toEqual({
+        success: true,
+        hasMicroPython: expected,
+      });
+    },
+  );
+
   it('answers a missing tool and a hanging one with failures', async () => {
     expect(await (await service({})).runner.probe('x')).toMatchObject({
       success: false,

@@ -236,6 +236,37 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     }
   }
 
+  /** Runs a tool to its end or its time limit, keeping the start of its output. */
+  async function runCollected(path: string, args: readonly string[], limitMs: number) {
+    let stdout = '';
+    let stderr = '';
+    const keep = (sofar: string, chunk: string) =>
+      sofar.length >= PROBE_OUTPUT_LIMIT ? sofar : sofar + chunk;
+    const { run, ended } = start('probe', path, args, undefined, {
+      onStdout: (chunk) => (stdout = keep(stdout, chunk)),
+      onStderr: (chunk) => (stderr = keep(stderr, chunk)),
+    });
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      run.cancel();
+    }, limitMs);
+    const end = await ended.finally(() => clearTimeout(timer));
+    return { end, stdout, stderr, timedOut };
+  }
+
+  /**
+   * The flasher never shows what the board prints as it starts, so MicroPython is recognised by
+   * its raw prompt: ampy lists the board's files only if the board answers it. A board that
+   * does not answer at all is ended at the time limit and counts as not running MicroPython.
+   */
+  async function answersRawRepl(portName: string, limitMs: number): Promise<boolean> {
+    const tool = resolveAmpyTool(settings, AMPY_TOOL_NAME);
+    if (tool === undefined) return false;
+    const { end, timedOut } = await runCollected(tool, ['-p', portName, 'ls'], limitMs);
+    return !timedOut && end.kind === 'exited' && end.code === 0;
+  }
+
   return {
     async listPorts() {
       try {
@@ -304,30 +335,13 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     },
 
     async probe(portName) {
-      let stdout = '';
-      let stderr = '';
-      const keep = (sofar: string, chunk: string) =>
-        sofar.length >= PROBE_OUTPUT_LIMIT ? sofar : sofar + chunk;
-      const { run, ended } = start(
-        'probe',
-        settings.probeTool,
-        ['--port', portName, 'run'],
-        undefined,
-        {
-          onStdout: (chunk) => (stdout = keep(stdout, chunk)),
-          onStderr: (chunk) => (stderr = keep(stderr, chunk)),
-        },
-      );
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        run.cancel();
-      }, options.probeTimeoutMs ?? DEFAULT_PROBE_TIMEOUT_MS);
-      const end = await ended.finally(() => clearTimeout(timer));
+      const limitMs = options.probeTimeoutMs ?? DEFAULT_PROBE_TIMEOUT_MS;
+      const restart = await runCollected(settings.probeTool, ['--port', portName, 'run'], limitMs);
+      const { end, stdout, stderr } = restart;
 
       let failure: string | undefined;
       if (end.kind === 'failed') failure = end.error.message;
-      else if (timedOut) failure = ToolText.probeTimedOut;
+      else if (restart.timedOut) failure = ToolText.probeTimedOut;
       else if (end.code !== 0) {
         failure = `Command failed with code ${exitCodeText(end)}: ${settings.probeTool} --port ${portName} run${stderr ? `\n${stderr}` : ''}`;
       }
@@ -339,7 +353,8 @@ export function createToolService(options: ToolServiceOptions): ToolService {
         log.error(`stderr: ${stderr}`);
         return { success: false, message: stderr };
       }
-      return { success: true, hasMicroPython: stdout.includes('MicroPython') };
+      if (stdout.includes('MicroPython')) return { success: true, hasMicroPython: true };
+      return { success: true, hasMicroPython: await answersRawRepl(portName, limitMs) };
     },
 
     cancel(kind) {
