@@ -11,7 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { TOKEN_RECEIVER, TOKEN_REQUEST_BINDING } from '../src/bridge/bridge-protocol.js';
 import type { PortRecord } from '../src/bridge/operations.js';
 import { createMemoryLogger } from '../src/host/log.js';
-import { developmentToolSettings } from '../src/host/settings.js';
+import { developmentToolSettings, type AmpyTimeLimits } from '../src/host/settings.js';
 import { findChromium } from '../src/host/web/app-window.js';
 import { startBrowserShell, type BrowserShell } from '../src/host/web/browser-shell.js';
 import {
@@ -69,6 +69,8 @@ export async function startStudio(
     diagnostics?: boolean;
     /** Other serial ports on this machine, listed before the robot's (as macOS lists its own). */
     otherPorts?: readonly PortRecord[];
+    /** How long ampy may go on, instead of the studio's defaults. */
+    ampyTimeLimits?: Partial<AmpyTimeLimits>;
   } = {},
 ): Promise<Studio> {
   const robot = await startSimulatedRobot({
@@ -89,7 +91,10 @@ export async function startStudio(
   try {
     shell = await startBrowserShell({
       uiRoot: join(ROOT, 'dist/ui'),
-      toolSettings: developmentToolSettings(robot.tools, scratch),
+      toolSettings: {
+        ...developmentToolSettings(robot.tools, scratch),
+        ...(options.ampyTimeLimits === undefined ? {} : { ampyTimeLimits: options.ampyTimeLimits }),
+      },
       log,
       window: 'none',
       documentsFolder: documents,

@@ -3,6 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ToolText } from '../src/host/tools.js';
 import { RUN_SUCCEEDED, STOPPED } from '../src/ui/python/run-console.js';
 import { startStudio, type Studio } from './harness.js';
 
@@ -73,6 +74,12 @@ describe('the Python console', () => {
     // The new run starts a fresh console.
     expect(failed.some((line) => line.startsWith('tick'))).toBe(false);
     expect(failed).toContain('before');
+    // The tool cuts its error line inside the marker; the board's error is shown all the same,
+    // and its traceback as the board's own lines, not as the repr of its bytes.
+    expect(failed.find((line) => line.startsWith('Error: '))).toMatch(
+      /^Error: pyboard\.PyboardError: \('exception', b'before\\r\\n', /,
+    );
+    expect(failed).toContain('Traceback (most recent call last):');
     expect(failed).toContain('ZeroDivisionError: division by zero');
     const place = consoleLog(s).getByRole('button', { name: /line 3/ });
     await place.focus();
@@ -125,5 +132,32 @@ describe('the Python console', () => {
     const lines = await runToEnd(s);
     expect(lines).toContain('second run');
     expect(lines.at(-1)).toBe(RUN_SUCCEEDED);
+  });
+
+  it('a board that never answers keeps ampy waiting until Stop, or until its time limit', async () => {
+    const silenceMs = 4000;
+    studio = await startStudio({
+      robot: { firmware: 'micropython' },
+      ampyTimeLimits: { runSilenceMs: silenceMs },
+    });
+    const s = studio;
+    const { page, robot } = s;
+    await enterPython(s);
+    await openProgram(s, 'hello.py', 'print("hello")\n');
+    robot.setBoardSilent(true);
+
+    await page.getByRole('button', { name: 'Run' }).click();
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await consoleLog(s).getByText(STOPPED).waitFor();
+    await page.getByRole('button', { name: 'Run' }).waitFor();
+
+    await page.getByRole('button', { name: 'Run' }).click();
+    await consoleLog(s).getByText(ToolText.runSilent(silenceMs)).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Run' }).waitFor();
+    await s.expectAccessible('a run ended at its time limit');
+
+    robot.setBoardSilent(false);
+    const lines = await runToEnd(s);
+    expect(lines).toContain('hello');
   });
 });

@@ -58,6 +58,34 @@ describe('Python on the simulated board', () => {
     await page.getByRole('button', { name: 'Run' }).waitFor();
   });
 
+  it('reads the progress of the next esptool generation, drawn as a bar, while flashing', async () => {
+    // At the board's own pace, so the flash lasts several of the dialog's refreshes.
+    studio = await startStudio({ robot: { flasherVersion: 5, timeScale: 1 } });
+    const { page, robot } = studio;
+    await enterPythonOnPimo(studio);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          const value = (change.target as Element).getAttribute('aria-valuenow');
+          if (value !== null) seen.push(value);
+        }
+      }).observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['aria-valuenow'],
+      });
+    });
+    await page.getByRole('button', { name: 'Enter', exact: true }).click();
+    await page.getByText('Then select the correct COM Port below:').waitFor({ timeout: 60_000 });
+    expect(robot.state().firmware).toBe('micropython');
+    const seen = await page.evaluate(
+      () => (window as unknown as { progressSeen: string[] }).progressSeen,
+    );
+    expect(seen.map(Number).some((percent) => percent > 0 && percent < 100)).toBe(true);
+  });
+
   it('uploads a library file to the board under its .py name', async () => {
     studio = await startStudio({ robot: { firmware: 'micropython' } });
     const { page, robot } = studio;

@@ -23,6 +23,28 @@ export interface ToolSettings {
   applicationFolder: string;
   /** Where an upload's stand-in file is written, and where ampy runs. */
   ampyWorkingFolder: string;
+  /** How long ampy may go on; the defaults when not given. */
+  ampyTimeLimits?: Partial<AmpyTimeLimits>;
+}
+
+/**
+ * ampy reads the port with no time limit of its own, so a board that never answers would keep
+ * it (and the port) for ever. A run may last as long as the board keeps talking, but not stay
+ * silent longer than `runSilenceMs`; an upload, which the board answers in a moment, is ended
+ * after `putMs` whatever it said.
+ */
+export interface AmpyTimeLimits {
+  runSilenceMs: number;
+  putMs: number;
+}
+
+export const DEFAULT_AMPY_TIME_LIMITS: AmpyTimeLimits = Object.freeze({
+  runSilenceMs: 60_000,
+  putMs: 30_000,
+});
+
+export function ampyTimeLimits(settings: ToolSettings): AmpyTimeLimits {
+  return { ...DEFAULT_AMPY_TIME_LIMITS, ...settings.ampyTimeLimits };
 }
 
 /** The ampy name the screens send, whatever the system. */

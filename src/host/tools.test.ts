@@ -31,6 +31,7 @@ afterAll(() => rm(root, { recursive: true, force: true }));
 async function service(
   standIns: { esptool?: string; ampy?: string },
   extra: Partial<ToolServiceOptions> = {},
+  more: Partial<ToolSettings> = {},
 ) {
   const app = await mkdtemp(join(root, 'app-'));
   const missing = join(root, 'not-installed');
@@ -41,6 +42,7 @@ async function service(
     ampyTools: { [AMPY_TOOL_NAME]: standIns.ampy ?? missing },
     applicationFolder: join(app, 'install'),
     ampyWorkingFolder: join(app, 'work'),
+    ...more,
   };
   const log = createMemoryLogger();
   const runner = createToolService({ settings, log, listPorts: async () => [], ...extra });
@@ -264,6 +266,49 @@ describe('one user of a port', () => {
   });
 });
 
+describe('ampy time limits', () => {
+  const sendsEvery = (ms: number, times: number) =>
+    `i=0; while [ $i -lt ${times} ]; do echo tick; sleep ${ms / 1000}; i=$((i+1)); done`;
+  it.each([
+    ['a run the board never answers', 'run', 'sleep 1000', ToolText.runSilent(300)],
+    [
+      'an upload that never ends, though it talks',
+      'put',
+      sendsEvery(50, 1000),
+      ToolText.putTooLong(300),
+    ],
+  ])('ends %s, and says why before the exit', async (_case, command, body, told) => {
+    const ampy = await writeStandIn(tools, `ampy-limit-${command}`, body);
+    const { runner, sink } = await service(
+      { ampy },
+      {},
+      {
+        ampyTimeLimits: { runSilenceMs: 300, putMs: 300 },
+      },
+    );
+    onTestFinished(() => runner.dispose());
+    const request = { port: '/dev/ttyACM0', pythonCode: 'x = 1', filename: 'lib.py' };
+    await (command === 'run' ? runner.ampyRun(sink, request) : runner.ampyPut(sink, request));
+    expect(sink.of(ReplyKind.ampyOutput).slice(-2)).toEqual([
+      ToolText.error(`${told}\n`),
+      ToolText.exited('SIGTERM'),
+    ]);
+  });
+
+  it('lets a run go on for as long as the board keeps talking', async () => {
+    const ampy = await writeStandIn(tools, 'ampy-talking', sendsEvery(100, 12));
+    const { runner, sink } = await service(
+      { ampy },
+      {},
+      {
+        ampyTimeLimits: { runSilenceMs: 1000 },
+      },
+    );
+    await runner.ampyRun(sink, { port: '/dev/ttyACM0', pythonCode: '' });
+    expect(sink.of(ReplyKind.ampyOutput).at(-1)).toBe(ToolText.exited(0));
+  });
+});
+
 describe('board probe', () => {
   it.each([
     [
@@ -291,6 +336,37 @@ describe('board probe', () => {
     const { runner } = await service({ esptool });
     expect(await runner.probe('/dev/ttyACM0')).toEqual(expected);
   });
+
+  it.each([
+    ['answers its raw prompt', 'echo /boot.py', true],
+    [
+      'cannot enter its raw prompt',
+      'echo "ampy.pyboard.PyboardError: could not enter raw repl" >&2; exit 1',
+      false,
+    ],
+    ['never answers', 'exec sleep 1000', false],
+  ])(
+    'without a banner, a board that %s is taken as running MicroPython: %s',
+    async (_case, body, expected) => {
+      // The real flasher never shows the board's banner: the board's raw prompt tells instead.
+      const esptool = await writeStandIn(
+        tools,
+        'probe-restart',
+        'echo "Hard resetting via RTS pin..."',
+      );
+      const ampy = await writeStandIn(
+        tools,
+        `probe-ampy-${String(expected)}-${body.length}`,
+        `[ "$1 $2 $3" = "-p /dev/ttyACM0 ls" ] || exit 9; ${body}`,
+      );
+      const { runner } = await service({ esptool, ampy }, { probeTimeoutMs: 1000 });
+      onTestFinished(() => runner.dispose());
+      expect(await runner.probe('/dev/ttyACM0')).toEqual({
+        success: true,
+        hasMicroPython: expected,
+      });
+    },
+  );
 
   it('answers a missing tool and a hanging one with failures', async () => {
     expect(await (await service({})).runner.probe('x')).toMatchObject({

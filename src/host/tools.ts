@@ -30,7 +30,7 @@ import {
   type ToolKind,
 } from '../bridge/operations.js';
 import type { LibraryPortInfo } from './serial.js';
-import { AMPY_TOOL_NAME, resolveAmpyTool, type ToolSettings } from './settings.js';
+import { AMPY_TOOL_NAME, ampyTimeLimits, resolveAmpyTool, type ToolSettings } from './settings.js';
 
 export const FLASH_BAUD = '921600';
 
@@ -55,7 +55,19 @@ export const ToolText = {
   error: (text: string) => `Error: ${text}`,
   unknownTool: (name: string) => `Unknown tool: ${name}`,
   probeTimedOut: 'The board did not answer in time',
+  runSilent: (ms: number) =>
+    `The board sent nothing for ${seconds(ms)}, so the run was ended. Is the board plugged in and running MicroPython, and is no other program using its port?`,
+  putTooLong: (ms: number) =>
+    `The upload did not finish within ${seconds(ms)}, so it was ended. Is the board plugged in and running MicroPython, and is no other program using its port?`,
 } as const;
+
+function seconds(ms: number): string {
+  const value = Math.round(ms / 100) / 10;
+  return `${value} second${value === 1 ? '' : 's'}`;
+}
+
+/** How an ampy call is limited: by silence (reset by every piece of output) or by its length. */
+type AmpyLimit = { kind: 'silence' | 'total'; ms: number };
 
 /** "Python" flashes MicroPython; any other choice the kit firmware. No port: esptool finds the board. */
 export function flashArguments(firmware: string): string[] {
@@ -180,22 +192,49 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     await writeFileAtomic(path, code, fs);
   }
 
-  /** Runs ampy and tells the asking window all of it, a failure to start included. */
-  async function runAmpy(sink: ReplySink, tool: string, args: readonly string[]): Promise<void> {
+  /**
+   * Runs ampy and tells the asking window all of it, a failure to start included. A call that
+   * passes its time limit is ended with its process tree, and the window is told why in words
+   * before the exit.
+   */
+  async function runAmpy(
+    sink: ReplySink,
+    tool: string,
+    args: readonly string[],
+    limit: AmpyLimit,
+  ): Promise<void> {
     log.info('Executing command:', tool, args.join(' '));
     // A missing working folder would fail the start with a misleading "not found".
     await fs.mkdir(settings.ampyWorkingFolder, { recursive: true }).catch(() => {});
-    const { ended } = start('ampy', tool, args, settings.ampyWorkingFolder, {
+    let timedOut = false;
+    let endRun = () => {};
+    const timer = setTimeout(() => {
+      timedOut = true;
+      log.error(`ampy passed its time limit of ${limit.ms} ms; ending it`);
+      endRun();
+    }, limit.ms);
+    const heard = () => {
+      if (limit.kind === 'silence') timer.refresh();
+    };
+    const { run, ended } = start('ampy', tool, args, settings.ampyWorkingFolder, {
       onStdout: (chunk) => {
+        heard();
         log.info(ToolText.ampyOutput(chunk));
         sink.send(ReplyKind.ampyOutput, ToolText.ampyOutput(chunk));
       },
       onStderr: (chunk) => {
+        heard();
         log.error(ToolText.error(chunk));
         sink.send(ReplyKind.ampyOutput, ToolText.error(chunk));
       },
     });
-    const end = await ended;
+    endRun = () => run.cancel();
+    const end = await ended.finally(() => clearTimeout(timer));
+    if (timedOut) {
+      const text =
+        limit.kind === 'silence' ? ToolText.runSilent(limit.ms) : ToolText.putTooLong(limit.ms);
+      sink.send(ReplyKind.ampyOutput, ToolText.error(`${text}\n`));
+    }
     if (end.kind === 'failed') {
       log.error('Failed to start subprocess:', end.error);
       sink.send(ReplyKind.ampyOutput, ToolText.error(end.error.message));
@@ -230,31 +269,45 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     }
   }
 
-  async function probeOn(portName: string): Promise<ProbeResult> {
+  /** Runs a tool to its end or its time limit, keeping the start of its output. */
+  async function runCollected(path: string, args: readonly string[], limitMs: number) {
     let stdout = '';
     let stderr = '';
     const keep = (sofar: string, chunk: string) =>
       sofar.length >= PROBE_OUTPUT_LIMIT ? sofar : sofar + chunk;
-    const { run, ended } = start(
-      'probe',
-      settings.probeTool,
-      ['--port', portName, 'run'],
-      undefined,
-      {
-        onStdout: (chunk) => (stdout = keep(stdout, chunk)),
-        onStderr: (chunk) => (stderr = keep(stderr, chunk)),
-      },
-    );
+    const { run, ended } = start('probe', path, args, undefined, {
+      onStdout: (chunk) => (stdout = keep(stdout, chunk)),
+      onStderr: (chunk) => (stderr = keep(stderr, chunk)),
+    });
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       run.cancel();
-    }, options.probeTimeoutMs ?? DEFAULT_PROBE_TIMEOUT_MS);
+    }, limitMs);
     const end = await ended.finally(() => clearTimeout(timer));
+    return { end, stdout, stderr, timedOut };
+  }
+
+  /**
+   * The flasher never shows what the board prints as it starts, so MicroPython is recognised by
+   * its raw prompt: ampy lists the board's files only if the board answers it. A board that
+   * does not answer at all is ended at the time limit and counts as not running MicroPython.
+   */
+  async function answersRawRepl(portName: string, limitMs: number): Promise<boolean> {
+    const tool = resolveAmpyTool(settings, AMPY_TOOL_NAME);
+    if (tool === undefined) return false;
+    const { end, timedOut } = await runCollected(tool, ['-p', portName, 'ls'], limitMs);
+    return !timedOut && end.kind === 'exited' && end.code === 0;
+  }
+
+  async function probeOn(portName: string): Promise<ProbeResult> {
+    const limitMs = options.probeTimeoutMs ?? DEFAULT_PROBE_TIMEOUT_MS;
+    const restart = await runCollected(settings.probeTool, ['--port', portName, 'run'], limitMs);
+    const { end, stdout, stderr } = restart;
 
     let failure: string | undefined;
     if (end.kind === 'failed') failure = end.error.message;
-    else if (timedOut) failure = ToolText.probeTimedOut;
+    else if (restart.timedOut) failure = ToolText.probeTimedOut;
     else if (end.code !== 0) {
       failure = `Command failed with code ${exitCodeText(end)}: ${settings.probeTool} --port ${portName} run${stderr ? `\n${stderr}` : ''}`;
     }
@@ -266,7 +319,8 @@ export function createToolService(options: ToolServiceOptions): ToolService {
       log.error(`stderr: ${stderr}`);
       return { success: false, message: stderr };
     }
-    return { success: true, hasMicroPython: stdout.includes('MicroPython') };
+    if (stdout.includes('MicroPython')) return { success: true, hasMicroPython: true };
+    return { success: true, hasMicroPython: await answersRawRepl(portName, limitMs) };
   }
 
   return {
@@ -316,7 +370,9 @@ export function createToolService(options: ToolServiceOptions): ToolService {
       const args = ampyRunArguments(request.port, program);
       log.info('Final uploadArgs:', JSON.stringify(args));
       log.info('Temp file exists:', existsSync(program));
-      await withPort(request.port, refuseAmpy(sink), () => runAmpy(sink, tool, args));
+      await withPort(request.port, refuseAmpy(sink), () =>
+        runAmpy(sink, tool, args, { kind: 'silence', ms: ampyTimeLimits(settings).runSilenceMs }),
+      );
     },
 
     async ampyPut(sink, request) {
@@ -328,7 +384,10 @@ export function createToolService(options: ToolServiceOptions): ToolService {
       if (!(await writeOrTell(sink, folder, join(folder, name), request.pythonCode))) return;
       // The relative name is the board-side name; ampy runs in the folder that holds the file.
       await withPort(request.port, refuseAmpy(sink), () =>
-        runAmpy(sink, tool, ampyPutArguments(request.port, name)),
+        runAmpy(sink, tool, ampyPutArguments(request.port, name), {
+          kind: 'total',
+          ms: ampyTimeLimits(settings).putMs,
+        }),
       );
     },
 

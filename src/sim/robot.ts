@@ -31,6 +31,7 @@ import { SerialPacer } from './serial-pacing.js';
 import { FrameRecorder, hexDump, utf8, type Recorder } from './recorder.js';
 import { SerialEndpoint } from './serial-endpoint.js';
 import { installTools } from './tool-install.js';
+import type { FlasherVersion } from './tools/flash-output.js';
 import { toolHandler, type ToolBoard } from './tool-service.js';
 import { WebSocketEndpoint, type WebSocketConnection } from './websocket-endpoint.js';
 import {
@@ -65,6 +66,8 @@ export interface SimulatedRobotOptions {
   failFirstFlash?: boolean;
   /** esptool then finds no serial port at all. */
   noSerialPorts?: boolean;
+  /** The esptool generation whose output the simulated esptool prints; default 4. */
+  flasherVersion?: FlasherVersion;
   httpFailure?: HttpFailure;
   log?: (line: string) => void;
   /** How long a Python program may run on the board before it is stopped; default 10 s. */
@@ -144,6 +147,8 @@ export interface SimulatedRobot {
   setHttpFailure(kind: HttpFailure): void;
   /** How many of the next esptool flashes meet a board outside its download mode. */
   setFlashFailures(count: number): void;
+  /** While set, the board never answers the MicroPython file tool, which then waits for ever. */
+  setBoardSilent(silent: boolean): void;
   /** The reading that a sensor or pin gives the running program (0 unless set). */
   setSensor(name: string, value: number): void;
   /** Kills the socat that makes the pty: the cable is pulled. */
@@ -191,6 +196,7 @@ function checkOptions(options: SimulatedRobotOptions): void {
   oneOf('board', options.board, BOARDS);
   oneOf('firmware', options.firmware, FIRMWARES);
   oneOf('httpFailure', options.httpFailure, HTTP_FAILURES);
+  oneOf('flasherVersion', options.flasherVersion, [4, 5] as const);
   const baud = options.serialBaud;
   if (baud !== undefined && !(Number.isFinite(baud) && baud > 0)) {
     throw new TypeError(`serialBaud must be a positive number, got ${baud}`);
@@ -225,6 +231,7 @@ class Simulation {
   private name: string;
   private httpFailure: HttpFailure;
   private flashFailuresLeft: number;
+  private boardSilent = false;
   private stopFirstViolations = 0;
   private readonly flashes: FlashRecord[] = [];
   private readonly updates: UpdateRecord[] = [];
@@ -324,7 +331,9 @@ class Simulation {
         toolHandler(this.toolBoard(this.micropython)),
         this.log,
       );
-      const tools = await installTools(this.folder, this.control.path);
+      const tools = await installTools(this.folder, this.control.path, {
+        flasherVersion: this.options.flasherVersion ?? 4,
+      });
       return this.facade(tools);
     } catch (error) {
       await this.close();
@@ -358,6 +367,9 @@ class Simulation {
       },
       setFlashFailures: (count) => {
         this.flashFailuresLeft = Math.max(0, Math.floor(count));
+      },
+      setBoardSilent: (silent) => {
+        this.boardSilent = silent;
       },
       setSensor: (name, value) => {
         this.sensors.set(name, value);
@@ -583,6 +595,7 @@ class Simulation {
         return true;
       },
       stepMs: () => FLASH_STEP_MS * this.timeScale,
+      silent: () => this.boardSilent,
       firmware: () => this.firmware,
       flashed: async (images, firmware) => {
         this.flashes.push({ firmware, images, at: Date.now() });

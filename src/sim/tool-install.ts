@@ -9,6 +9,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { CONTROL_ENV } from './control-protocol.js';
 import { PLACEHOLDER_IMAGES, placeholderContent } from './flash-images.js';
+import { FLASHER_VERSION_ENV } from './tools/esptool-command.js';
+import type { FlasherVersion } from './tools/flash-output.js';
 
 export interface InstalledTools {
   esptool: string;
@@ -31,12 +33,16 @@ function tsxLoader(): string {
   return pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 }
 
-export function wrapperScript(tool: keyof typeof TOOL_SOURCES, controlSocket: string): string {
+export function wrapperScript(
+  tool: keyof typeof TOOL_SOURCES,
+  controlSocket: string,
+  env: Readonly<Record<string, string>> = {},
+): string {
+  const settings = Object.entries({ [CONTROL_ENV]: controlSocket, ...env });
   return [
     '#!/bin/sh',
     `# The simulated ${tool}, bound to one simulated board.`,
-    `${CONTROL_ENV}=${shellQuote(controlSocket)}`,
-    `export ${CONTROL_ENV}`,
+    ...settings.flatMap(([name, value]) => [`${name}=${shellQuote(value)}`, `export ${name}`]),
     `exec ${shellQuote(process.execPath)} --import ${shellQuote(tsxLoader())} ${shellQuote(TOOL_SOURCES[tool])} "$@"`,
     '',
   ].join('\n');
@@ -47,7 +53,11 @@ async function writeExecutable(path: string, text: string): Promise<void> {
   await chmod(path, 0o755);
 }
 
-export async function installTools(folder: string, controlSocket: string): Promise<InstalledTools> {
+export async function installTools(
+  folder: string,
+  controlSocket: string,
+  options: { flasherVersion?: FlasherVersion } = {},
+): Promise<InstalledTools> {
   const toolFolder = join(folder, 'tools');
   const esptoolFolder = join(toolFolder, 'esptool');
   for (const image of PLACEHOLDER_IMAGES) {
@@ -57,7 +67,11 @@ export async function installTools(folder: string, controlSocket: string): Promi
   }
   const esptool = join(esptoolFolder, 'esptool');
   const ampy = join(toolFolder, 'ampy');
-  await writeExecutable(esptool, wrapperScript('esptool', controlSocket));
+  const version = String(options.flasherVersion ?? 4);
+  await writeExecutable(
+    esptool,
+    wrapperScript('esptool', controlSocket, { [FLASHER_VERSION_ENV]: version }),
+  );
   await writeExecutable(ampy, wrapperScript('ampy', controlSocket));
   return { esptool, ampy, esptoolFolder };
 }

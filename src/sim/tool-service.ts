@@ -18,6 +18,8 @@ export interface ToolBoard {
   stepMs(): number;
   firmware(): FirmwareKind;
   flashed(images: FlashedImage[], firmware: FirmwareKind): Promise<void>;
+  /** The board takes the tools' bytes and never answers (a board that hangs or a stolen port). */
+  silent(): boolean;
   /** What the board prints when it starts. */
   startupBanner(): string;
   micropython: MicroPythonBoard;
@@ -56,6 +58,14 @@ export function toolHandler(board: ToolBoard): ToolHandler {
     }
     if (request.op === 'probe') {
       emit({ type: 'done', data: { banner: board.startupBanner() } });
+      return;
+    }
+    if (board.silent()) {
+      // No answer at all: the tool waits until it is ended, which aborts the request.
+      await new Promise<void>((resolve) => {
+        if (signal.aborted) resolve();
+        else signal.addEventListener('abort', () => resolve(), { once: true });
+      });
       return;
     }
     if (board.firmware() !== 'micropython') {

@@ -1,10 +1,22 @@
 /**
  * The simulated ampy: runs programs on, and copies files to, the simulated board while it runs
- * MicroPython. `-p <port> run <file>` prints the program's output as it comes; `-p <port> put
- * <local> [<remote>]` copies a file into the board's file store.
+ * MicroPython, printing what the real tool prints. `-p <port> run <file>` prints the program's
+ * output as it comes, in pieces of a few characters with the board's "\r\n"; `-p <port> put
+ * <local> [<remote>]` copies a file into the board's file store and prints nothing. A failure is
+ * a Python traceback on standard error and exit code 1, except a missing input file, which the
+ * real tool only mentions, exiting 0. A board that never answers leaves the tool waiting for
+ * ever, as the real one reads the port with no time limit.
  */
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
+import {
+  BOARD_ERROR_CLASS,
+  SERIAL_ERROR_CLASS,
+  boardExceptionLine,
+  boardLineEnds,
+  boardPieces,
+  toolTracebackPieces,
+} from './ampy-text.js';
 import { BoardUnreachable, callBoard, write, type BoardAnswer } from './control-client.js';
 
 const USAGE = [
@@ -13,7 +25,7 @@ const USAGE = [
   '       ampy -p PORT ls',
   '       ampy -p PORT get REMOTE',
 ].join('\n');
-const BOARD_ERROR = 'pyboard.PyboardError: ';
+const BOARD_TRACEBACK = 'Traceback (most recent call last)';
 
 class Failure extends Error {
   constructor(
@@ -23,6 +35,16 @@ class Failure extends Error {
     super(message);
   }
 }
+
+/** An exception that ends the tool with its traceback, as Python ends a script. */
+class ToolException extends Error {
+  constructor(readonly exceptionLine: string) {
+    super(exceptionLine);
+  }
+}
+
+/** The real tool reports an input file it cannot read and still exits 0. */
+class MissingInput extends Error {}
 
 interface Command {
   port: string;
@@ -55,13 +77,18 @@ async function readInput(path: string | undefined): Promise<Buffer> {
   try {
     return await readFile(path);
   } catch {
-    throw new Failure(`Failed to find or read input file: ${path}`);
+    throw new MissingInput(`Failed to find or read input file: ${path}`);
   }
 }
 
-function check(answer: BoardAnswer): Record<string, unknown> {
+/** The board's answer, or the exception the real tool would end with. */
+function check(answer: BoardAnswer, output = ''): Record<string, unknown> {
   if (answer.ok) return answer.data;
-  throw new Failure(answer.onBoard ? `${BOARD_ERROR}${answer.error}` : answer.error);
+  if (!answer.onBoard) throw new ToolException(`${SERIAL_ERROR_CLASS}: ${answer.error}`);
+  if (answer.error.startsWith(BOARD_TRACEBACK)) {
+    throw new ToolException(boardExceptionLine(output, answer.error));
+  }
+  throw new ToolException(`${BOARD_ERROR_CLASS}: ${answer.error}`);
 }
 
 const out = (text: string): Promise<void> => write(process.stdout, text);
@@ -69,18 +96,19 @@ const out = (text: string): Promise<void> => write(process.stdout, text);
 async function run(command: Command): Promise<void> {
   const code = (await readInput(command.rest[0])).toString('utf8');
   let pending = Promise.resolve();
+  let output = '';
   const answer = await callBoard({ op: 'ampy-run', port: command.port, code }, (text) => {
-    pending = pending.then(() => out(text));
+    output += text;
+    for (const piece of boardPieces(boardLineEnds(text))) pending = pending.then(() => out(piece));
   });
   await pending;
-  check(answer);
+  check(answer, output);
 }
 
 async function put(command: Command): Promise<void> {
   const local = command.rest[0];
   const content = await readInput(local);
   const remote = command.rest[1] ?? basename(local!);
-  for (const percent of [25, 50, 75]) await out(`Copying ${local} to ${remote}: ${percent}%\n`);
   check(
     await callBoard({
       op: 'ampy-put',
@@ -89,7 +117,6 @@ async function put(command: Command): Promise<void> {
       content: content.toString('base64'),
     }),
   );
-  await out(`Copying ${local} to ${remote}: 100%\n`);
 }
 
 async function list(command: Command): Promise<void> {
@@ -121,6 +148,16 @@ export async function main(args: readonly string[]): Promise<number> {
     await action(command);
     return 0;
   } catch (error) {
+    if (error instanceof MissingInput) {
+      await write(process.stderr, `${error.message}\n`);
+      return 0;
+    }
+    if (error instanceof ToolException) {
+      for (const piece of toolTracebackPieces(error.exceptionLine)) {
+        await write(process.stderr, piece);
+      }
+      return 1;
+    }
     if (error instanceof Failure) {
       await write(process.stderr, `${error.message}\n`);
       return error.exitCode;

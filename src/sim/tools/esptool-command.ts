@@ -1,19 +1,35 @@
 /**
- * The simulated esptool. Flashing: `-b 921600 write_flash 0x0 <image> 0x10000 <image> 0x8000
- * <image>` finds the simulated board on the serial ports itself and writes the images, which are
- * read relative to the working folder. Probing: `--port <port> run` restarts the board and prints
- * what it says as it starts.
+ * The simulated esptool, printing what the real flasher prints. Flashing: `-b 921600 write_flash
+ * 0x0 <image> 0x10000 <image> 0x8000 <image>` finds the simulated board on the serial ports itself
+ * and writes the images, which are read relative to the working folder. `--port <port> run`
+ * restarts the board; like the real tool it never shows what the board prints as it starts.
+ * Connection failures and fatal errors go to standard output with exit code 2. The environment
+ * variable named by FLASHER_VERSION_ENV ("4" or "5") picks the generation whose output it copies:
+ * 5 renames `write_flash` (still accepted, with a warning) and draws its progress as a bar.
  */
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { FlashTarget, FlashedImage } from '../control-protocol.js';
 import { BoardUnreachable, callBoard, sleep, write } from './control-client.js';
-import { eraseEnd, hex8, progressLines } from './flash-output.js';
+import { eraseEnd, hex8, progressLines, type FlasherVersion } from './flash-output.js';
 
-const FATAL = 'A fatal error occurred: ';
+export const FLASHER_VERSION_ENV = 'QUILLON_SIM_FLASHER_VERSION';
+const FATAL = '\nA fatal error occurred: ';
 const WRONG_BOOT_MODE =
-  'Failed to connect to ESP32-S3: Wrong boot mode detected (0x13)! The chip needs to be in download mode.';
+  'Failed to connect to Espressif device: Wrong boot mode detected (0x8)! The chip needs to be in download mode.';
+const TROUBLESHOOTING =
+  'For troubleshooting steps visit: https://docs.espressif.com/projects/esptool/en/latest/troubleshooting.html';
+const noDevice = (ports: number) =>
+  `${FATAL}Could not connect to an Espressif device on any of the ${ports} available serial ports.`;
+
+function flasherVersion(): FlasherVersion {
+  return process.env[FLASHER_VERSION_ENV] === '5' ? 5 : 4;
+}
+
+function header(version: FlasherVersion): string {
+  return version === 5 ? 'esptool v5.0.0' : 'esptool.py v4.7.0';
+}
 const USAGE = [
   'usage: esptool [-b BAUD] [-p PORT] write_flash ADDRESS IMAGE [ADDRESS IMAGE ...]',
   '       esptool -p PORT run',
@@ -24,6 +40,8 @@ class Fatal extends Error {
   constructor(
     message: string,
     readonly exitCode = 2,
+    /** The flasher's own connection and flashing failures go to standard output. */
+    readonly onStdout = false,
   ) {
     super(message);
   }
@@ -122,79 +140,112 @@ async function readImages(
   return images;
 }
 
-async function writeFlash(command: Command): Promise<void> {
+/** "Connecting..." with its dots, as the board is reset into its loader. */
+async function connecting(stepMs: number): Promise<void> {
+  await write(process.stdout, 'Connecting');
+  for (let dot = 0; dot < 3; dot += 1) {
+    await sleep(stepMs);
+    await write(process.stdout, '.');
+  }
+  await out('');
+}
+
+async function writeFlash(command: Command, version: FlasherVersion): Promise<void> {
+  if (version === 5 && command.name === 'write_flash') {
+    await out(
+      "Warning: Deprecated: Command 'write_flash' is deprecated. Use 'write-flash' instead.",
+    );
+  }
   const images = await readImages(parseImages(command.rest));
   const connected = await callBoard({
     op: 'flash-connect',
     ...(command.port === undefined ? {} : { port: command.port }),
   });
-  if (!connected.ok) throw new Fatal(`${FATAL}${connected.error}`);
+  if (!connected.ok) throw new Fatal(`${FATAL}${connected.error}`, 2, true);
   const target = connected.data as unknown as FlashTarget;
-  if (command.port === undefined) {
-    const count = target.ports.length;
-    await out(`Found ${count} serial port${count === 1 ? '' : 's'}`);
-  }
+  if (command.port === undefined) await out(`Found ${target.ports.length} serial ports`);
   const port = target.ports[0];
   if (port === undefined) {
     throw new Fatal(
       command.port === undefined
-        ? `${FATAL}No serial port to find the board on; is the USB cable plugged in?`
+        ? noDevice(0)
         : `${FATAL}Could not open ${command.port}, the port doesn't exist`,
+      2,
+      true,
     );
   }
   await out(`Serial port ${port}`);
-  await write(process.stdout, 'Connecting');
-  for (let dot = 0; dot < 4; dot += 1) {
-    await sleep(target.stepMs);
-    await write(process.stdout, '.');
+  await connecting(target.stepMs);
+  if (!target.downloadMode) {
+    await out('.'.repeat(35));
+    await out(`${port} failed to connect: ${WRONG_BOOT_MODE}`);
+    await out(TROUBLESHOOTING);
+    throw new Fatal(noDevice(target.ports.length), 2, true);
   }
-  await out('');
-  if (!target.downloadMode) throw new Fatal(`${FATAL}${WRONG_BOOT_MODE}`);
-  await out('Connected to ESP32-S3 (simulated board), in download mode');
-  await out(`Flashing at ${command.baud} baud`);
+  await write(process.stdout, 'Detecting chip type...');
+  await out(' ESP32-S3');
+  await out('Chip is ESP32-S3 (QFN56) (revision v0.0)');
+  await out('Features: WiFi, BLE\nCrystal is 40MHz');
+  await out('MAC: 00:00:00:00:00:00');
+  await out('Uploading stub...');
+  await out('Running stub...');
+  await out(`Stub running...\nChanging baud rate to ${command.baud}`);
+  await out('Changed.');
+  await out('Configuring flash size...');
   for (const image of images) {
     await out(
-      `Erasing flash from ${hex8(image.offset)} to ${hex8(eraseEnd(image.offset, image.size))}`,
+      `Flash will be erased from ${hex8(image.offset)} to ${hex8(eraseEnd(image.offset, image.size))}...`,
     );
   }
   for (const image of images) {
-    await out(`Writing ${image.size} bytes of ${image.path} at ${hex8(image.offset)}`);
-    for (const line of progressLines(image.offset, image.size)) {
+    const compressed = Math.max(1, Math.ceil(image.size * 0.63));
+    await out(`Compressed ${image.size} bytes to ${compressed}...`);
+    for (const line of progressLines(image.offset, image.size, version)) {
       await sleep(target.stepMs);
       await out(line);
     }
-    await out(`Wrote ${image.size} bytes at ${hex8(image.offset)}; checksum verified`);
+    await out(
+      `Wrote ${image.size} bytes (${compressed} compressed) at ${hex8(image.offset)} in 0.1 seconds (effective 1560.6 kbit/s)...`,
+    );
+    await out('Hash of data verified.');
   }
   const written = await callBoard({ op: 'flash-write', images });
-  if (!written.ok) throw new Fatal(`${FATAL}${written.error}`);
-  await out('Leaving download mode; the board restarts with its new firmware');
+  if (!written.ok) throw new Fatal(`${FATAL}${written.error}`, 2, true);
+  await out('\nLeaving...');
+  await out('Hard resetting via RTS pin...');
 }
 
-async function probe(command: Command): Promise<void> {
+async function restart(command: Command): Promise<void> {
   if (command.port === undefined) throw new Fatal(`run needs a port (--port PORT)\n${USAGE}`);
   const answer = await callBoard({ op: 'probe', port: command.port });
-  if (!answer.ok) throw new Fatal(`${FATAL}Could not open ${command.port}, the port doesn't exist`);
+  if (!answer.ok) {
+    throw new Fatal(`${FATAL}Could not open ${command.port}, the port doesn't exist`, 2, true);
+  }
   await out(`Serial port ${command.port}`);
-  await out('Connecting to ESP32-S3 (simulated board)');
-  await out('Starting the application');
-  await out(String(answer.data['banner']));
+  await connecting(0);
+  await write(process.stdout, 'Detecting chip type...');
+  await out(' ESP32-S3');
+  await out('Chip is ESP32-S3 (QFN56) (revision v0.0)');
+  await out('Hard resetting via RTS pin...');
 }
 
 export async function main(args: readonly string[]): Promise<number> {
-  await out('esptool (simulated ESP32-S3 flasher of the Quillon Kindrel studio)');
+  const version = flasherVersion();
+  await out(header(version));
   try {
     const command = parseCommand(args);
-    if (command.name === 'write_flash') await writeFlash(command);
-    else if (command.name === 'run') await probe(command);
+    if (command.name === 'write_flash' || (version === 5 && command.name === 'write-flash')) {
+      await writeFlash(command, version);
+    } else if (command.name === 'run') await restart(command);
     else throw new Fatal(`Unknown command: ${command.name}\n${USAGE}`);
     return 0;
   } catch (error) {
     if (error instanceof Fatal) {
-      await write(process.stderr, `${error.message}\n`);
+      await write(error.onStdout ? process.stdout : process.stderr, `${error.message}\n`);
       return error.exitCode;
     }
     if (error instanceof BoardUnreachable) {
-      await write(process.stderr, `${FATAL}${error.message}\n`);
+      await write(process.stdout, `${FATAL}${error.message}\n`);
       return 2;
     }
     throw error;

@@ -35,3 +35,15 @@ describe('progressLines', () => {
     expect(eraseEnd(0x0, 0x1001)).toBe(0x1fff);
   });
 });
+
+describe('progressLines of the next flasher generation', () => {
+  it('draws a bar with a one-decimal percentage and the bytes written, ending full at 100.0%', () => {
+    const lines = progressLines(0x10000, 40 * 1024, 5);
+    expect(lines[0]).toBe(
+      `Writing at 0x00010000 [${'='.repeat(12)}>${' '.repeat(17)}]  40.0% 16384/40960 bytes...`,
+    );
+    expect(lines.at(-1)).toBe(
+      `Writing at 0x00018000 [${'='.repeat(30)}] 100.0% 40960/40960 bytes...`,
+    );
+  });
+});

@@ -41,16 +41,16 @@ const flashArgs = (choice: keyof typeof IMAGES) => [
 ];
 
 /** Per image, the percentages the studio would read: "(NN %)" outside lines naming 0x00001000. */
-function progressPerImage(run: ToolRun): number[][] {
+function progressPerImage(run: ToolRun, percent = /\((\d+)\s*%\)/): number[][] {
   return run.stdout
-    .split(/^Writing \d+ bytes of .*$/m)
+    .split(/^Compressed \d+ bytes to \d+\.\.\.$/m)
     .slice(1)
     .map((part) =>
       part
         .split('\n')
         .filter((line) => !/0x00001000/i.test(line))
         .flatMap((line) => {
-          const match = /\((\d+)\s*%\)/.exec(line);
+          const match = percent.exec(line);
           return match === null ? [] : [Number(match[1])];
         }),
     );
@@ -111,13 +111,34 @@ describe('esptool', () => {
     });
   });
 
+  it("prints the next generation's output when switched to it: a warning and a progress bar", async () => {
+    await withRobot({ flasherVersion: 5 }, async (robot) => {
+      const { esptool, esptoolFolder } = robot.tools;
+      const run = await runTool(esptool, flashArgs('Python'), esptoolFolder);
+      expect(run).toMatchObject({ code: 0, stderr: '' });
+      expect(run.stdout).toMatch(/^esptool v5\.\d+\.\d+\n/);
+      expect(run.stdout).toContain(
+        "Command 'write_flash' is deprecated. Use 'write-flash' instead.",
+      );
+      expect(run.stdout).not.toMatch(/\(\d+ %\)/);
+      const images = progressPerImage(run, /\] +(\d+\.\d)% \d+\/\d+ bytes\.\.\.$/);
+      expect(images).toHaveLength(3);
+      for (const shown of images) expect(shown.at(-1)).toBe(100);
+      expect(robot.state().firmware).toBe('micropython');
+    });
+  });
+
   it('fails the first flash as a board outside its download mode would, then succeeds', async () => {
     await withRobot({ failFirstFlash: true }, async (robot) => {
       const { esptool, esptoolFolder } = robot.tools;
       const first = await runTool(esptool, flashArgs('Python'), esptoolFolder);
       expect(first.code).not.toBe(0);
-      expect(first.stdout + first.stderr).toContain(
-        'A fatal error occurred: Failed to connect to ESP32-S3: Wrong boot mode detected (0x13)! The chip needs to be in download mode.',
+      expect(first.code).toBe(2);
+      expect(first.stdout).toContain(
+        'failed to connect: Failed to connect to Espressif device: Wrong boot mode detected (0x8)! The chip needs to be in download mode.',
+      );
+      expect(first.stdout).toContain(
+        'A fatal error occurred: Could not connect to an Espressif device on any of the 1 available serial ports.',
       );
       expect(robot.state().firmware).toBe('kit');
       const second = await runTool(esptool, flashArgs('Python'), esptoolFolder);
@@ -147,7 +168,7 @@ describe('esptool', () => {
     });
   });
 
-  it('probes the board: the banner names MicroPython only when it runs it; a wrong port fails', async () => {
+  it('restarts the board without showing its banner, whatever it runs; a wrong port fails', async () => {
     await withRobot({}, async (robot) => {
       const port = robot.endpoints.serialPath!;
       const kit = await runTool(robot.tools.esptool, ['--port', port, 'run']);
@@ -157,11 +178,12 @@ describe('esptool', () => {
       await runTool(robot.tools.esptool, flashArgs('Python'), robot.tools.esptoolFolder);
       const micropython = await runTool(robot.tools.esptool, ['--port', port, 'run']);
       expect(micropython).toMatchObject({ code: 0, stderr: '' });
-      expect(micropython.stdout).toContain('MicroPython');
+      expect(micropython.stdout).not.toContain('MicroPython');
+      expect(micropython.stdout).toContain('Hard resetting via RTS pin...');
 
       const wrong = await runTool(robot.tools.esptool, ['--port', '/dev/ttyNOPE9', 'run']);
-      expect(wrong.code).not.toBe(0);
-      expect(wrong.stderr).not.toBe('');
+      expect(wrong.code).toBe(2);
+      expect(wrong.stdout).toContain('/dev/ttyNOPE9');
     });
   });
 });
@@ -192,49 +214,53 @@ describe('ampy on a board running MicroPython', () => {
     );
     const run = await ampy('-p', port, 'run', file);
     expect(run).toMatchObject({ code: 0, stderr: '' });
-    expect(run.stdout).toBe('blink 0 1\nblink 1 1\nblink 2 1\n');
+    expect(run.stdout).toBe('blink 0 1\r\nblink 1 1\r\nblink 2 1\r\n');
+    expect(Math.max(...run.chunks.map((chunk) => chunk.length))).toBeLessThan(run.stdout.length);
   });
 
-  it('reports an exception on the board as a PyboardError with its traceback', async () => {
+  it('reports an exception on the board as its own traceback ending in the PyboardError repr', async () => {
     const file = await program('oops.py', 'print("before")\nundefined_name + 1\n');
     const run = await ampy('-p', port, 'run', file);
-    expect(run.code).not.toBe(0);
-    expect(run.stdout).toBe('before\n');
-    const error = run.stderr.slice(run.stderr.indexOf('pyboard.PyboardError:'));
-    expect(error).toMatch(/^pyboard\.PyboardError: Traceback \(most recent call last\):/);
-    expect(error).toContain('line 2');
-    expect(error).toContain("NameError: name 'undefined_name' is not defined");
+    expect(run.code).toBe(1);
+    expect(run.stdout).toBe('before\r\n');
+    expect(run.stderr).toMatch(/^Traceback \(most recent call last\):\n {2}File /);
+    const last = run.stderr.trimEnd().split('\n').at(-1)!;
+    expect(last).toMatch(
+      /^ampy\.pyboard\.PyboardError: \('exception', b'before\\r\\n', b'Traceback \(most recent call last\):\\r\\n.*line 2.*NameError: name \\'undefined_name\\' is not defined\\r\\n'\)$/,
+    );
   });
 
-  it('says so when the program file is missing', async () => {
-    const run = await ampy('-p', port, 'run', join(scratch, 'absent.py'));
-    expect(run.code).not.toBe(0);
-    expect(run.stderr).toContain('Failed to find or read input file');
-  });
+  it.each(['run', 'put'])(
+    '%s of a missing file says so on standard error and exits 0',
+    async (name) => {
+      const run = await ampy('-p', port, name, join(scratch, 'absent.py'));
+      expect(run).toMatchObject({ code: 0, stdout: '' });
+      expect(run.stderr).toBe(`Failed to find or read input file: ${join(scratch, 'absent.py')}\n`);
+    },
+  );
 
-  it('copies a file to the board with progress up to 100%, and programs can import it', async () => {
+  it('copies a file to the board printing nothing, and programs can import it', async () => {
     const library = await program('picked.txt', 'def greet(name):\n    return "hi " + name\n');
     const put = await ampy('-p', port, 'put', library, 'greeter.py');
-    expect(put.code).toBe(0);
-    expect(put.stdout.trimEnd()).toMatch(/100%$/);
+    expect(put).toMatchObject({ code: 0, stdout: '', stderr: '' });
     expect(robot.state().files['greeter.py']).toBe('def greet(name):\n    return "hi " + name\n');
 
     const main = await program('main.py', 'import greeter\nprint(greeter.greet("robot"))\n');
-    expect((await ampy('-p', port, 'run', main)).stdout).toBe('hi robot\n');
+    expect((await ampy('-p', port, 'run', main)).stdout).toBe('hi robot\r\n');
   });
 
   it('refuses a file name that climbs out of the board', async () => {
     const library = await program('lib.py', 'x = 1\n');
     const put = await ampy('-p', port, 'put', library, '../../escape.py');
-    expect(put.code).not.toBe(0);
-    expect(put.stdout).not.toContain('100%');
+    expect(put.code).toBe(1);
+    expect(put.stderr).toMatch(/\nampy\.pyboard\.PyboardError: .+\n$/);
   });
 
   it('fails on a port that is not the board', async () => {
     const file = await program('ok.py', 'print(1)\n');
     const run = await ampy('-p', '/dev/ttyNOPE9', 'run', file);
-    expect(run.code).not.toBe(0);
-    expect(run.stderr).toContain('/dev/ttyNOPE9');
+    expect(run.code).toBe(1);
+    expect(run.stderr).toMatch(/\nserial\.serialutil\.SerialException: .*\/dev\/ttyNOPE9.*\n$/);
   });
 
   it('stops a program at the time limit, together with everything it started', async () => {
@@ -245,7 +271,7 @@ describe('ampy on a board running MicroPython', () => {
     );
     const run = await ampy('-p', port, 'run', file);
     expect(run.code).not.toBe(0);
-    expect(run.stdout).toBe('started\n');
+    expect(run.stdout).toBe('started\r\n');
     expect(run.stderr).toContain('time limit');
     expect(processesMentioning(`sleep ${marker}`)).toEqual([]);
   });

@@ -318,8 +318,13 @@ describe('running and the serial monitor', () => {
 
     act(() => {
       bridge.emitSerialLine('hello from the board');
-      bridge.emitAmpy('Output: 42');
-      bridge.emitAmpy('Error: Traceback\npyboard.PyboardError: oops');
+      // The tool's output comes in pieces: the monitor shows whole lines, the board's error
+      // found across the cut in its marker, the tool's own traceback held back.
+      bridge.emitAmpy('Output: 4');
+      bridge.emitAmpy('Output: 2\r\n');
+      bridge.emitAmpy('Error: Traceback (most recent call last):\n  File "ampy/cli.py", line 1\n');
+      bridge.emitAmpy('Error: ampy.pyboard.');
+      bridge.emitAmpy('Error: PyboardError: oops\n');
     });
     const log = screen.getByRole('log', { name: 'Serial output' });
     expect(log.textContent).toBe(

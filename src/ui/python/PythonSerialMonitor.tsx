@@ -8,7 +8,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useHostBridge } from '../bridge/context.js';
 import { useAppSelector } from '../hooks.js';
 import { appendLines } from './scrollback.js';
-import { monitorLineForToolChunk } from './tool-output.js';
+import { EMPTY_MONITOR_TOOL_STATE, monitorToolStep } from './monitor-tool-lines.js';
 
 export const NO_PORT_TO_WATCH = 'No COM port selected: choose one, then open the monitor again.';
 
@@ -27,6 +27,7 @@ export function PythonSerialMonitor({ onClose }: PythonSerialMonitorProps) {
 
   useEffect(() => {
     const append = (text: string) => setLines((shown) => appendLines(shown, text));
+    let toolReading = EMPTY_MONITOR_TOOL_STATE;
     const report = (text: unknown) => console.log('Serial monitor:', text);
     const disposers = [
       bridge.onSerialData((line) => append(`${line}\n`)),
@@ -34,8 +35,9 @@ export function PythonSerialMonitor({ onClose }: PythonSerialMonitorProps) {
       bridge.onSerialPortClosed(report),
       bridge.onSerialPortError(report),
       bridge.onAmpyResponse((chunk) => {
-        const line = monitorLineForToolChunk(chunk);
-        if (line !== undefined) append(`${line}\n`);
+        const read = monitorToolStep(toolReading, chunk);
+        toolReading = read.state;
+        for (const line of read.lines) append(`${line}\n`);
       }),
     ];
     return () => {

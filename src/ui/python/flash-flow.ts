@@ -13,10 +13,11 @@ import {
   type DialogOutcome,
   type FlashState,
 } from './flow-state.js';
+import { EMPTY_LINE_BUFFER, pushText, type LineBuffer } from './output-lines.js';
 import {
   isExitSuccess,
   readFailedExit,
-  readFlashPercent,
+  readFlashPercentAfter,
   readStartFailure,
   reportsNoSerialPorts,
   reportsNotInDownloadMode,
@@ -37,6 +38,8 @@ export function startFlash(draft: Draft, language: FlashLanguage): void {
 function flashStep(draft: Draft, language: FlashLanguage): void {
   const { flash } = draft.state;
   flash.percent = 0;
+  flash.outputLine = EMPTY_LINE_BUFFER;
+  flash.errorLine = EMPTY_LINE_BUFFER;
   flash.attempt = 'running';
   flash.unfinishedRuns += 1;
   draft.emit({ type: 'flashFirmware', language });
@@ -58,21 +61,63 @@ function runEnded(flash: FlashState): boolean {
   return flash.unfinishedRuns === 0;
 }
 
-export function onFlashOutput(draft: Draft, chunk: string): void {
-  const { flash } = draft.state;
-  if (flash.language === null) return;
-  const language = flash.language;
+const STDERR_PREFIX = 'stderr: ';
 
-  const percent = readFlashPercent(chunk);
+interface FlashText {
+  /** A line the piece ended, or the line still going. */
+  text: string;
+  /** How much of `text` earlier pieces brought: its progress was read then. */
+  readUpTo: number;
+}
+
+/**
+ * The texts a piece of the tool's output adds: the lines it ended and the line still going, so
+ * that a marker cut across pieces is read once its line holds it, and progress shows as soon as
+ * it is printed. Standard output and error output are joined into lines apart.
+ */
+function flashTexts(flash: FlashState, chunk: string): FlashText[] {
+  const fromStderr = chunk.startsWith(STDERR_PREFIX);
+  const piece = fromStderr ? chunk.slice(STDERR_PREFIX.length) : chunk;
+  const before: LineBuffer = fromStderr ? flash.errorLine : flash.outputLine;
+  const { buffer, lines } = pushText(before, piece);
+  if (fromStderr) flash.errorLine = buffer;
+  else flash.outputLine = buffer;
+  const texts = lines.map((text, index): FlashText => ({
+    text,
+    readUpTo: index === 0 ? before.partial.length : 0,
+  }));
+  if (buffer.partial !== '') {
+    texts.push({ text: buffer.partial, readUpTo: lines.length === 0 ? before.partial.length : 0 });
+  }
+  return texts;
+}
+
+/** One line (or the line so far) of the flashing tool's output. */
+function readFlashText(draft: Draft, { text, readUpTo }: FlashText): void {
+  const { flash } = draft.state;
+  const percent = readFlashPercentAfter(text, readUpTo);
   if (percent !== undefined) flash.percent = percent;
 
-  if (reportsNoSerialPorts(chunk) && flash.attempt === 'running') {
+  if (reportsNoSerialPorts(text) && flash.attempt === 'running') {
     // The flash stays marked in progress: confirming the dialog leaves the screen.
     flash.attempt = 'noPorts';
     draft.cancelTimer('flashTick');
     draft.showDialog({ kind: 'noComPorts' });
   }
 
+  if (reportsNotInDownloadMode(text) && flash.attempt === 'running') {
+    flash.attempt = 'downloadMode';
+    flash.retryRefreshes = 0;
+    draft.cancelTimer('flashTick');
+    draft.showDialog({ kind: 'bootModeRetry', millisecondsLeft: null });
+    draft.startTimer('retry', RETRY_TIMER_MS);
+    draft.startTimer('retryRefresh', RETRY_REFRESH_MS);
+  }
+}
+
+/** The host's closing piece of a run: its exit code, or why the tool could not start. */
+function onFlashEnd(draft: Draft, chunk: string, language: FlashLanguage): void {
+  const { flash } = draft.state;
   if (isExitSuccess(chunk)) {
     runEnded(flash);
     // The progress tick ends the flash; it was stopped if the run had reported a problem.
@@ -87,19 +132,8 @@ export function onFlashOutput(draft: Draft, chunk: string): void {
     return;
   }
 
-  if (reportsNotInDownloadMode(chunk) && flash.attempt === 'running') {
-    flash.attempt = 'downloadMode';
-    flash.retryRefreshes = 0;
-    draft.cancelTimer('flashTick');
-    draft.showDialog({ kind: 'bootModeRetry', millisecondsLeft: null });
-    draft.startTimer('retry', RETRY_TIMER_MS);
-    draft.startTimer('retryRefresh', RETRY_REFRESH_MS);
-    return;
-  }
-
   const exitCode = readFailedExit(chunk);
   const startFailure = exitCode === undefined ? readStartFailure(chunk) : undefined;
-  if (exitCode === undefined && startFailure === undefined) return;
   if (!runEnded(flash) || flash.attempt !== 'running') return;
   failFlash(
     draft,
@@ -107,6 +141,21 @@ export function onFlashOutput(draft: Draft, chunk: string): void {
       ? `the flashing tool ended with code ${exitCode}`
       : `the flashing tool could not be started: ${startFailure || 'no reason given'}`,
   );
+}
+
+const isClosingChunk = (chunk: string): boolean =>
+  isExitSuccess(chunk) ||
+  readFailedExit(chunk) !== undefined ||
+  readStartFailure(chunk) !== undefined;
+
+export function onFlashOutput(draft: Draft, chunk: string): void {
+  const { flash } = draft.state;
+  if (flash.language === null) return;
+  if (isClosingChunk(chunk)) {
+    onFlashEnd(draft, chunk, flash.language);
+    return;
+  }
+  for (const text of flashTexts(flash, chunk)) readFlashText(draft, text);
 }
 
 export function onFlashTick(draft: Draft): void {

@@ -4,6 +4,7 @@
  * `(state, event) => { state, effects }`. Effects are plain data: host requests, timers to
  * start or cancel, dialogs to show and navigation. Nothing here touches the world.
  */
+import { EMPTY_LINE_BUFFER, type LineBuffer } from './output-lines.js';
 import type { AmpyPutRequest, AmpyRunRequest, ToolKind } from '../../bridge/operations.js';
 import type { ConsoleEvent } from './run-console.js';
 import type { RobotPage } from '../../link/page.js';
@@ -32,6 +33,9 @@ export interface FlashState {
   unfinishedRuns: number;
   /** The 1000 ms refreshes of the retry countdown so far. */
   retryRefreshes: number;
+  /** The current run's unended line of standard output, and of its error output. */
+  outputLine: LineBuffer;
+  errorLine: LineBuffer;
 }
 
 /** The one file tool (ampy) flow whose output the screen acts on. */
@@ -67,6 +71,12 @@ export interface FlowState {
    * reset): it was stopped, and the screen says so until the next one starts.
    */
   linkLost: boolean;
+  /**
+   * The library upload's error output so far (its end only), and whether its success was told:
+   * ampy's `put` prints nothing when it goes well, so its exit code tells, unless it said that
+   * the file could not be read (it exits 0 then too).
+   */
+  libraryUpload: { errors: string; told: boolean };
   /** The screen's own hold on the board's serial port (the monitor and the REPL share it). */
   serial: SerialHold;
   /**
@@ -221,6 +231,8 @@ export function initialFlowState(page: RobotPage, port: string | null): FlowStat
       attempt: 'done',
       unfinishedRuns: 0,
       retryRefreshes: 0,
+      outputLine: EMPTY_LINE_BUFFER,
+      errorLine: EMPTY_LINE_BUFFER,
     },
     switchBack: false,
     uploadPercent: 0,
@@ -230,6 +242,7 @@ export function initialFlowState(page: RobotPage, port: string | null): FlowStat
     stopping: false,
     toolPort: null,
     linkLost: false,
+    libraryUpload: { errors: '', told: false },
     serial: { monitor: false, repl: false, state: 'closed', queued: [], refused: false },
     heldRequests: [],
     errorText: null,

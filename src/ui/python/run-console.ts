@@ -30,6 +30,7 @@ const OUTPUT_PREFIX = 'Output: ';
 const ERROR_PREFIX = 'Error: ';
 const EXIT_PREFIX = 'Process exited with code ';
 const BOARD_ERROR = 'pyboard.pyboarderror:';
+const MISSING_INPUT_FILE = 'Failed to find or read input file';
 /** Enough of the tool's own traceback to find its last line; the rest is not shown. */
 const HELD_LINES = 50;
 
@@ -61,6 +62,8 @@ interface ConsoleSession {
   errors: ErrorStream;
   /** The tool's own traceback so far, the last lines only. */
   held: string[];
+  /** The tool said it could not read the program file: it still exits 0, but nothing ran. */
+  missingInput: boolean;
 }
 
 export interface ConsoleState {
@@ -148,6 +151,7 @@ function readErrorLine(session: ConsoleSession, line: string, shown: NewLine[]):
     if (session.held.length > HELD_LINES) session.held.shift();
     return;
   }
+  if (line.includes(MISSING_INPUT_FILE)) session.missingInput = true;
   if (line.trim() !== '') shown.push({ kind: 'error', text: line });
 }
 
@@ -178,9 +182,9 @@ function readChunk(state: ConsoleState, chunk: string): ConsoleState {
     for (const line of flushLines(session.out)) shown.push({ kind: 'output', text: line });
     for (const line of flushLines(session.err)) readErrorLine(session, line, shown);
     const code = chunk.slice(EXIT_PREFIX.length).trim();
-    if (code === '0') {
+    if (code === '0' && !session.missingInput) {
       shown.push({ kind: 'result', text: RUN_SUCCEEDED });
-    } else {
+    } else if (code !== '0') {
       const reason = session.held.findLast((line) => line.trim() !== '');
       if (session.errors !== 'board' && reason !== undefined) {
         shown.push({ kind: 'error', text: reason.trim() });
@@ -203,6 +207,7 @@ export function consoleStep(state: ConsoleState, event: ConsoleEvent): ConsoleSt
             err: EMPTY_LINE_BUFFER,
             errors: 'tool',
             held: [],
+            missingInput: false,
           },
         },
         [{ kind: 'start', text: event.text }],

@@ -215,6 +215,51 @@ describe('library upload', () => {
   });
 
   it.each([
+    ['a silent put that exits 0', ['Process exited with code 0'], ['runComplete']],
+    [
+      'a put that also prints 100%',
+      ['Output: [####] 100%\n', 'Process exited with code 0'],
+      ['runComplete'],
+    ],
+    [
+      'a missing input file, cut across pieces, though it exits 0',
+      [
+        'Error: Failed to find or read ',
+        'Error: input file: motor.py\n',
+        'Process exited with code 0',
+      ],
+      [],
+    ],
+    [
+      'a failed put',
+      ['Error: ampy.pyboard.PyboardError: no space\n', 'Process exited with code 1'],
+      [],
+    ],
+  ])('%s: success dialogs %j', (_case, chunks, dialogs) => {
+    const chosen = play(
+      working(),
+      { type: 'libraryUploadPressed' },
+      {
+        type: 'libraryFileChosen',
+        file,
+        code: 'x',
+      },
+    );
+    expect(shownDialogs(play(chosen.state, ...chunks.map(toolChunk)).all)).toEqual(dialogs);
+  });
+
+  it('an upload ended by Stop is not told as done', () => {
+    const { all } = play(
+      working(),
+      { type: 'libraryUploadPressed' },
+      { type: 'libraryFileChosen', file, code: 'x' },
+      { type: 'stopPressed' },
+      toolChunk('Process exited with code 0'),
+    );
+    expect(shownDialogs(all)).toEqual([]);
+  });
+
+  it.each([
     ['Permission denied', 'Permission denied'],
     ['', 'An error occurred'],
   ])('a file chooser that fails (%j) shows %j under the editor', (message, shown) => {

@@ -21,9 +21,15 @@ import {
 } from './flow-state.js';
 import { runStartText, uploadStartText, type ConsoleEvent } from './run-console.js';
 import { interruptBoardProgram } from './serial-hold.js';
-import { containsExitSuccess, reportsMissingInputFile, reportsUploadDone } from './tool-output.js';
+import {
+  containsExitSuccess,
+  isExitSuccess,
+  reportsMissingInputFile,
+  reportsUploadDone,
+} from './tool-output.js';
 
 const EXIT_PREFIX = 'Process exited with code ';
+const ERROR_PREFIX = 'Error: ';
 /** The name the board runs the editor's program under. */
 export const RUN_FILE_NAME = 'main.py';
 
@@ -179,6 +185,7 @@ export function uploadLibraryFile(draft: Draft, file: ChosenFile, code: string):
   if (port === null) return;
   replaceToolFlow(draft, 'library');
   holdToolPort(draft, port);
+  draft.state.libraryUpload = { errors: '', told: false };
   toConsole(draft, { type: 'started', text: uploadStartText(file.name, port) });
   draft.emit({
     type: 'ampyPut',
@@ -190,9 +197,23 @@ export function uploadLibraryFile(draft: Draft, file: ChosenFile, code: string):
   });
 }
 
+/** Enough of the error output to hold the missing-file message, however it was cut. */
+const UPLOAD_ERRORS_KEPT = 512;
+
 function onLibraryOutput(draft: Draft, chunk: string): void {
+  const upload = draft.state.libraryUpload;
+  const stopped = draft.state.stopping;
   onBusyToolOutput(draft, chunk);
-  if (reportsUploadDone(chunk)) draft.showDialog({ kind: 'runComplete' });
+  if (chunk.startsWith(ERROR_PREFIX)) {
+    upload.errors = (upload.errors + chunk.slice(ERROR_PREFIX.length)).slice(-UPLOAD_ERRORS_KEPT);
+  }
+  const done =
+    reportsUploadDone(chunk) ||
+    (isExitSuccess(chunk) && !stopped && !reportsMissingInputFile(upload.errors));
+  if (done && !upload.told) {
+    upload.told = true;
+    draft.showDialog({ kind: 'runComplete' });
+  }
 }
 
 // ---------------------------------------------------------------------------------------------

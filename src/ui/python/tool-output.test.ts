@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { monitorLineForToolChunk, readFailedExit, readStartFailure } from './tool-output.js';
+import {
+  monitorLineForToolChunk,
+  readFailedExit,
+  readFlashPercent,
+  readStartFailure,
+} from './tool-output.js';
 
 describe('the end of a tool run', () => {
   it.each([
@@ -35,5 +40,17 @@ describe("the Python editor's serial monitor", () => {
     [' Output: indented', undefined],
   ])('shows %j as %j', (chunk, line) => {
     expect(monitorLineForToolChunk(chunk)).toBe(line);
+  });
+});
+
+describe('flash progress in both flasher generations', () => {
+  it.each([
+    ['Writing at 0x00010000... (12 %)', 12],
+    ['Writing at 0x00010000 [=====>                        ]  12.3% 115712/937794 bytes...', 12.3],
+    ['Writing at 0x00010000 [==============================] 100.0% 937794/937794 bytes...', 100],
+    ['Writing at 0x00001000 [=====>     ]  20.0% 4096/20480 bytes...', undefined],
+    ['Hash of data verified.', undefined],
+  ])('%j reads as %j', (line, percent) => {
+    expect(readFlashPercent(line)).toBe(percent);
   });
 });

@@ -10,7 +10,8 @@ const EXIT_PREFIX = 'Process exited with code ';
 /** How the host reports a flashing tool that could not be started. */
 const START_FAILURE_PREFIX = 'Error: ';
 
-const PERCENT = /\((\d+) *%\)/;
+/** esptool 4 prints "(37 %)"; esptool 5 draws a bar: "[=====>    ]  37.4%". */
+const PERCENT = /\((\d+) *%\)|\] *(\d+(?:\.\d+)?)%/;
 /** The bootloader's address: lines that name it are about the image layout, not progress. */
 const BOOTLOADER_ADDRESS = '0x00001000';
 const NO_SERIAL_PORTS = 'found 0 serial ports';
@@ -22,12 +23,28 @@ const BOARD_ERROR = 'pyboard.pyboarderror:';
 const contains = (chunk: string, lowerCaseNeedle: string) =>
   chunk.toLowerCase().includes(lowerCaseNeedle);
 
-/** The flashing progress a chunk reports, such as 37 for "(37 %)"; undefined when none. */
+/**
+ * The flashing progress a text reports, such as 37 for "(37 %)" or 37.4 for "] 37.4%"; undefined
+ * when none.
+ */
 export function readFlashPercent(chunk: string): number | undefined {
   if (contains(chunk, BOOTLOADER_ADDRESS)) return undefined;
   const match = PERCENT.exec(chunk);
   if (match === null) return undefined;
-  return Math.min(100, Number(match[1]));
+  return Math.min(100, Number(match[1] ?? match[2]));
+}
+
+/**
+ * The progress of a line that grows piece by piece: the first figure that ends past `readUpTo`
+ * characters, so that each figure is read once, when its last character arrives.
+ */
+export function readFlashPercentAfter(text: string, readUpTo: number): number | undefined {
+  if (contains(text, BOOTLOADER_ADDRESS)) return undefined;
+  for (const match of text.matchAll(new RegExp(PERCENT, 'g'))) {
+    if (match.index + match[0].length > readUpTo)
+      return Math.min(100, Number(match[1] ?? match[2]));
+  }
+  return undefined;
 }
 
 export const reportsNoSerialPorts = (chunk: string): boolean => contains(chunk, NO_SERIAL_PORTS);
