@@ -12,6 +12,9 @@ import { USB_LINK_LOST_NOTE } from '../src/ui/common/link-loss.js';
 import { STOPPED } from '../src/ui/python/run-console.js';
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
 
+// The list is asked for about once a second; a loaded machine may need a few rounds.
+const LISTING = { timeout: 10_000 };
+
 let studio: Studio | undefined;
 afterEach(async () => {
   await studio?.close();
@@ -32,7 +35,7 @@ async function enterPython(s: Studio): Promise<void> {
   await page.getByRole('button', { name: 'Pimo' }).click();
   await page.getByRole('button', { name: 'PYTHON' }).click();
   await page.getByRole('dialog', { name: 'Select the Correct COM Port' }).waitFor();
-  await expect.poll(() => portList(s).inputValue()).toBe(s.robot.endpoints.serialPath);
+  await expect.poll(() => portList(s).inputValue(), LISTING).toBe(s.robot.endpoints.serialPath);
   await page.getByRole('button', { name: 'Enter', exact: true }).click();
   await page.getByText('Then select the correct COM Port below:').waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: 'OK' }).click();
@@ -72,7 +75,7 @@ describe('the Python screen and the port', () => {
     await robot.unplug();
     await page.getByRole('status').getByText(USB_LINK_LOST_NOTE).waitFor();
     await page.getByRole('button', { name: 'Run' }).waitFor();
-    await expect.poll(() => listedPaths(s, [path])).toEqual([]);
+    await expect.poll(() => listedPaths(s, [path]), LISTING).toEqual([]);
     await s.expectAccessible('link lost during a Python run');
   });
 });
@@ -107,7 +110,7 @@ describe('the block workspace and the port', () => {
     const known = [bluetooth.path, firstPath];
     await chooseBlocks(page, 'Pimo', 'WIRED');
     await page.getByRole('button', { name: 'Run' }).waitFor();
-    await expect.poll(() => listedPaths(s, known)).toEqual([bluetooth.path, firstPath]);
+    await expect.poll(() => listedPaths(s, known), LISTING).toEqual([bluetooth.path, firstPath]);
     await portList(s).selectOption(firstPath);
 
     // A tool on the port the workspace holds is refused.
@@ -138,15 +141,15 @@ describe('the block workspace and the port', () => {
     await page.getByRole('button', { name: 'USB disconnected' }).waitFor();
     await s.expectAccessible('link lost during a block run');
     // With the robot gone the other port is shown; the list follows without a refresh.
-    await expect.poll(() => listedPaths(s, known)).toEqual([bluetooth.path]);
-    await expect.poll(() => portList(s).inputValue()).not.toBe(firstPath);
+    await expect.poll(() => listedPaths(s, known), LISTING).toEqual([bluetooth.path]);
+    await expect.poll(() => portList(s).inputValue(), LISTING).not.toBe(firstPath);
 
     // The board resets and its USB port comes back under another path: it is selected again.
     await robot.replug({ newPath: true });
     const newPath = robot.endpoints.serialPath!;
     expect(newPath).not.toBe(firstPath);
     known.push(newPath);
-    await expect.poll(() => listedPaths(s, known)).toEqual([bluetooth.path, newPath]);
-    await expect.poll(() => portList(s).inputValue()).toBe(newPath);
+    await expect.poll(() => listedPaths(s, known), LISTING).toEqual([bluetooth.path, newPath]);
+    await expect.poll(() => portList(s).inputValue(), LISTING).toBe(newPath);
   });
 });

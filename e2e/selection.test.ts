@@ -151,11 +151,13 @@ describe('selecting several blocks', () => {
     await page.keyboard.press('Alt+v');
     await expect.poll(() => delays(page).count()).toBe(3);
     // The pasted blocks keep their places relative to each other, and become the selection.
-    const pasted = await delayPlaces(page);
-    for (const ms of ['200', '300']) {
-      expect(pasted[ms]!.x - pasted['100']!.x).toBe(after[ms]!.x - after['100']!.x);
-      expect(pasted[ms]!.y - pasted['100']!.y).toBe(after[ms]!.y - after['100']!.y);
-    }
+    const offsets = (places: Awaited<ReturnType<typeof delayPlaces>>) =>
+      ['200', '300'].map((ms) => [
+        places[ms]!.x - places['100']!.x,
+        places[ms]!.y - places['100']!.y,
+      ]);
+    // Read once the new blocks have been drawn where the paste put them.
+    await expect.poll(async () => offsets(await delayPlaces(page))).toEqual(offsets(after));
     expect(await selected(page).count()).toBe(3);
     expect(await page.locator(`${CANVAS} > g.dance`).count()).toBe(0);
   });
