@@ -20,6 +20,7 @@ describe('the operations contract', () => {
       [
         'cancelRobotRequests',
         'cancelTool',
+        'checkPorts',
         'checkSerialPortStatus',
         'chooseFirmwareFile',
         'keepFirmwareFile',
@@ -69,6 +70,7 @@ describe('the operations contract', () => {
       'keepFirmwareFile',
       'renameRobot',
       'uploadFirmware',
+      'checkPorts',
     ]);
     expect(listenerNames.filter((name) => listeners[name].replacesEarlier)).toEqual([
       'onFlashMicroPythonResponse',

@@ -4,7 +4,10 @@
  * runs, its ports. Everything with a side effect comes in from outside, so a test wires the
  * same services onto mocks.
  */
+import { execFile } from 'node:child_process';
+import { userInfo } from 'node:os';
 import type { WriteFs } from './atomic-write.js';
+import type { PortChecksResult } from '../bridge/operations.js';
 import { createFileService, type FileDialogs, type FileService } from './files.js';
 import type { Logger } from './log.js';
 import { createRobotHttpService, type RobotHttpService } from './robot-http.js';
@@ -13,6 +16,7 @@ import { createSerialService, type SerialBinding, type SerialService } from './s
 import { createStorageService, type StorageService } from './storage.js';
 import type { ToolSettings } from './settings.js';
 import { createToolService, type SimulatedPortSupplier, type ToolService } from './tools.js';
+import { checkPorts, systemPortProbes, type PortProbes } from './port-checks.js';
 import { createWindowService, type WindowController, type WindowService } from './window.js';
 import { openWriteJournal } from './write-journal.js';
 
@@ -23,6 +27,8 @@ export interface HostServices {
   storage: StorageService;
   window: WindowService;
   robot: RobotHttpService;
+  /** The connection doctor's checks of the listed ports. */
+  portChecks: { check(): Promise<PortChecksResult> };
   /** Ends the running tools and closes the port, for the application's end. */
   dispose(): Promise<void>;
 }
@@ -49,6 +55,8 @@ export interface HostServiceDeps {
   platform?: NodeJS.Platform;
   probeTimeoutMs?: number;
   killGraceMs?: number;
+  /** The system as the connection doctor looks at it; the running system's by default. */
+  portProbes?: PortProbes;
 }
 
 export function createHostServices(deps: HostServiceDeps): HostServices {
@@ -81,9 +89,12 @@ export function createHostServices(deps: HostServiceDeps): HostServices {
     firmware: (file) => files.firmwareSource(file),
     log,
   });
+  const probes = deps.portProbes ?? defaultPortProbes(platform ?? process.platform);
+  const portChecks = { check: () => checkPorts(() => tools.listPorts(), probes, log) };
   return {
     serial,
     tools,
+    portChecks,
     files,
     storage,
     window,
@@ -93,4 +104,30 @@ export function createHostServices(deps: HostServiceDeps): HostServices {
       await Promise.all([tools.dispose(), serial.dispose()]);
     },
   };
+}
+
+/** lsof's answer for one device, in its field format; a short time limit, as it can stall. */
+function lsofFields(devicePath: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile('lsof', ['-F', 'pc', '--', devicePath], { timeout: 5000 }, (error, stdout) => {
+      // lsof exits 1 when no process holds the file.
+      if (error && stdout === '') reject(error);
+      else resolve(stdout);
+    });
+  });
+}
+
+function defaultPortProbes(platform: NodeJS.Platform): PortProbes {
+  let userName = '';
+  try {
+    userName = userInfo().username;
+  } catch {
+    // A user without a name in the system's table is in no group by name either.
+  }
+  return systemPortProbes({
+    platform,
+    userName,
+    activeGids: () => process.getgroups?.() ?? [],
+    lsof: lsofFields,
+  });
 }

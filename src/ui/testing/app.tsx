@@ -59,6 +59,9 @@ export function fakeBridge(): FakeBridge {
     renameRobot: vi.fn(() => Promise.resolve({ ok: false, kind: 'network' })),
     uploadFirmware: vi.fn(() => Promise.resolve({ ok: false, kind: 'network' })),
     cancelRobotRequests: vi.fn(),
+    checkPorts: vi.fn(() =>
+      Promise.resolve({ success: true, report: { platform: 'linux', ports: [] } }),
+    ),
     onRobotUploadProgress: none(),
     minimize: vi.fn(),
     maximize: vi.fn(),
