@@ -7,6 +7,7 @@ import {
   checkPorts,
   parseGroupTable,
   parseLsofFields,
+  parentOf,
   procHolders,
   systemPortProbes,
   type PortProbes,
@@ -24,10 +25,11 @@ function scratch(): string {
 }
 
 /** A process folder as Linux shows it: a name and descriptor links. */
-function fakeProcess(proc: string, pid: number, comm: string, targets: string[]): void {
+function fakeProcess(proc: string, pid: number, comm: string, targets: string[], parent = 1): void {
   const fd = join(proc, String(pid), 'fd');
   mkdirSync(fd, { recursive: true });
   writeFileSync(join(proc, String(pid), 'comm'), `${comm}\n`);
+  writeFileSync(join(proc, String(pid), 'stat'), `${pid} (${comm}) S ${parent} ${pid} 0\n`);
   targets.forEach((target, index) => symlinkSync(target, join(fd, String(index))));
 }
 
@@ -43,6 +45,9 @@ describe('who holds a port, from the process tree', () => {
     fakeProcess(proc, 12, 'minicom', [byId]);
     fakeProcess(proc, 77, 'bash', ['/dev/pts/1']);
     fakeProcess(proc, 500, 'studio', [device]);
+    // The studio's own descendants, such as the simulated robot's pty maker under its shell.
+    fakeProcess(proc, 501, 'sh', [], 500);
+    fakeProcess(proc, 502, 'socat', [device], 501);
     mkdirSync(join(proc, 'self'));
     // A process of another user: its descriptors cannot be read.
     mkdirSync(join(proc, '900'));
@@ -58,6 +63,16 @@ describe('who holds a port, from the process tree', () => {
       { pid: 101, name: 'screen' },
       { pid: 7, name: 'cu' },
     ]);
+  });
+});
+
+describe('a process status line', () => {
+  it.each([
+    ['12 (bash) S 7 12 12 0', 7],
+    ['13 (a) b) (c) R 99 13', 99],
+    ['', undefined],
+  ])('%s has parent %s', (line, parent) => {
+    expect(parentOf(line)).toBe(parent);
   });
 });
 

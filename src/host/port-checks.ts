@@ -49,6 +49,31 @@ export function parseGroupTable(text: string): GroupEntry[] {
   return entries;
 }
 
+/** The parent's pid from `/proc/<pid>/stat`, whose name field may itself hold ")". */
+export function parentOf(statText: string): number | undefined {
+  const fields = statText
+    .slice(statText.lastIndexOf(')') + 1)
+    .trim()
+    .split(/\s+/);
+  const parent = Number(fields[1]);
+  return Number.isInteger(parent) && fields[1] !== '' ? parent : undefined;
+}
+
+/** Whether `ownPid` is among the process's ancestors (a short chain is enough to look at). */
+async function descendsFrom(procRoot: string, pid: number, ownPid: number): Promise<boolean> {
+  let current = pid;
+  for (let depth = 0; depth < 16; depth += 1) {
+    const statText = await readFile(join(procRoot, String(current), 'stat'), 'utf8').catch(
+      () => '',
+    );
+    const parent = parentOf(statText);
+    if (parent === undefined || parent <= 1) return false;
+    if (parent === ownPid) return true;
+    current = parent;
+  }
+  return false;
+}
+
 /** Links in `/proc/<pid>/fd` that point at the device, as processes with their names. */
 export async function procHolders(
   procRoot: string,
@@ -73,6 +98,9 @@ export async function procHolders(
       }
     }
     if (!holds) continue;
+    // The studio's own descendants (the simulated robot's pty, a tool it runs) are the host's
+    // business, told by its port ownership; the doctor names other programs.
+    if (await descendsFrom(procRoot, Number(entry), ownPid)) continue;
     const comm = await readFile(join(procRoot, entry, 'comm'), 'utf8').catch(() => '');
     holders.push({ pid: Number(entry), name: comm.trim() || `process ${entry}` });
   }
