@@ -21,6 +21,7 @@ describe('the operations contract', () => {
         'cancelRobotRequests',
         'cancelTool',
         'checkPorts',
+        'probeRobot',
         'checkSerialPortStatus',
         'chooseFirmwareFile',
         'keepFirmwareFile',
@@ -70,6 +71,7 @@ describe('the operations contract', () => {
       'keepFirmwareFile',
       'renameRobot',
       'uploadFirmware',
+      'probeRobot',
       'checkPorts',
     ]);
     expect(listenerNames.filter((name) => listeners[name].replacesEarlier)).toEqual([

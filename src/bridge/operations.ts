@@ -69,6 +69,15 @@ export interface PortChecksReport {
 export type PortChecksResult =
   { success: true; report: PortChecksReport } | { success: false; error: string };
 
+/** Whether the robot answered the liveness probe. */
+export interface RobotProbeResult {
+  alive: boolean;
+}
+
+export const ROBOT_PROBE_FAILED = Object.freeze({
+  alive: false,
+} as const) satisfies RobotProbeResult;
+
 export const PORT_CHECKS_FAILED = Object.freeze({
   success: false,
   error: 'The host could not check the ports',
@@ -566,6 +575,11 @@ export const operations = {
     undefined,
     [ReplyKind.robotUploadProgress],
   ),
+  /**
+   * Whether the robot at the configured address still answers on its web server; asked by the
+   * Wi-Fi link when the robot has been silent, since the page cannot ping over its socket.
+   */
+  probeRobot: awaited<[], RobotProbeResult>(none, ROBOT_PROBE_FAILED),
   /** Lists the ports with what the connection doctor needs: access, holders, groups. */
   checkPorts: awaited<[], PortChecksResult>(none, PORT_CHECKS_FAILED),
   /** Calls off the robot requests under way (the screen that made them is gone). */

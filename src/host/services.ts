@@ -7,9 +7,10 @@
 import { execFile } from 'node:child_process';
 import { userInfo } from 'node:os';
 import type { WriteFs } from './atomic-write.js';
-import type { PortChecksResult } from '../bridge/operations.js';
+import type { PortChecksResult, RobotProbeResult } from '../bridge/operations.js';
 import { createFileService, type FileDialogs, type FileService } from './files.js';
 import type { Logger } from './log.js';
+import { probeRobot } from './robot-probe.js';
 import { createRobotHttpService, type RobotHttpService } from './robot-http.js';
 import { defaultRobotSettings, type RobotSettings } from '../bridge/robot-address.js';
 import { createSerialService, type SerialBinding, type SerialService } from './serial.js';
@@ -29,6 +30,8 @@ export interface HostServices {
   robot: RobotHttpService;
   /** The connection doctor's checks of the listed ports. */
   portChecks: { check(): Promise<PortChecksResult> };
+  /** Whether the robot at the configured address still answers. */
+  robotProbe: () => Promise<RobotProbeResult>;
   /** Ends the running tools and closes the port, for the application's end. */
   dispose(): Promise<void>;
 }
@@ -95,6 +98,9 @@ export function createHostServices(deps: HostServiceDeps): HostServices {
     serial,
     tools,
     portChecks,
+    robotProbe: async () => ({
+      alive: await probeRobot(deps.robotSettings ?? defaultRobotSettings),
+    }),
     files,
     storage,
     window,
