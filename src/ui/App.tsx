@@ -14,6 +14,7 @@ import {
 import type { AppStore } from '../link/store.js';
 import { ConnectionNotice } from './bridge/ConnectionNotice.js';
 import { LinkLostNotice } from './bridge/LinkLostNotice.js';
+import { ConnectionDoctorHost } from './doctor/ConnectionDoctor.js';
 import type { BridgeConnection } from './bridge/connection.js';
 import { ScreenCodeMissing, ScreenLoadBoundary } from './navigation/ScreenLoadFailure.js';
 import { ScreenLoading } from './navigation/ScreenLoading.js';
@@ -152,6 +153,7 @@ export function App({ store, services, router, connection }: AppProps) {
         <RouterProvider router={router} />
         {connection && <ConnectionNotice connection={connection} />}
         <LinkLostNotice link={services.link} />
+        <ConnectionDoctorHost />
       </ServicesProvider>
     </Provider>
   );

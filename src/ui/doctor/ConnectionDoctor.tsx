@@ -9,10 +9,12 @@ import { useHostBridge } from '../bridge/context.js';
 import { Modal } from '../common/Modal.js';
 import { useAppDispatch } from '../hooks.js';
 import { BootButtonPictures } from './BootButtonPictures.js';
+import { DOCTOR_TITLE, onConnectionDoctorRequest } from './doctor-requests.js';
+
+export { DOCTOR_TITLE };
 import { adviceFor, diagnosePorts, type Advice, type DoctorReason } from './port-diagnosis.js';
 import './ConnectionDoctor.css';
 
-export const DOCTOR_TITLE = 'Connection help';
 export const CHECKING_TEXT = 'Checking the ports…';
 
 type Checks =
@@ -219,4 +221,12 @@ export function ConnectionHelpButton({
       {open && <ConnectionDoctor reason={reason} onClose={() => setOpen(false)} />}
     </>
   );
+}
+
+/** Opens the doctor when a connection failure outside React asks for it. */
+export function ConnectionDoctorHost() {
+  const [request, setRequest] = useState<{ reason: DoctorReason } | null>(null);
+  useEffect(() => onConnectionDoctorRequest((reason) => setRequest({ reason })), []);
+  if (request === null) return null;
+  return <ConnectionDoctor reason={request.reason} onClose={() => setRequest(null)} />;
 }
