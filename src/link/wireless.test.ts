@@ -197,3 +197,40 @@ describe('a robot that goes silent without closing', () => {
     link.disconnect();
   });
 });
+
+describe('a quiet robot that is still there', () => {
+  it('is kept when a frame arrives while the probe is out, although the probe fails', async () => {
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    servers.push(server);
+    await new Promise((resolve) => server.once('listening', resolve));
+    const connections: WebSocket[] = [];
+    server.on('connection', (socket) => connections.push(socket));
+    const store = makeStore();
+    let probes = 0;
+    const link = new WirelessLink({
+      createSocket: (url) => new WebSocket(url) as unknown as LinkSocket,
+      dispatch: store.dispatch,
+      settings: () => ({
+        robotAddress: '127.0.0.1',
+        webSocketPort: (server.address() as AddressInfo).port,
+      }),
+      log: vi.fn(),
+      // The web server is down, but the robot speaks on its socket meanwhile.
+      probe: async () => {
+        probes += 1;
+        connections[0]?.send('PDone');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return false;
+      },
+      silenceLimitMs: 50,
+    });
+    link.connectWebSocket();
+    await until(() => store.getState().connection.isConnected);
+    const release = link.holdInUse();
+    await until(() => probes >= 3);
+    expect(link.isLost()).toBe(false);
+    expect(store.getState().connection.isConnected).toBe(true);
+    release();
+    link.disconnect();
+  });
+});

@@ -87,6 +87,8 @@ export class WirelessLink {
   private readonly silence: SilenceDetector;
   private readonly reconnector: Reconnector;
   private lost = false;
+  /** Frames heard on the current socket; a frame during the probe answers it too. */
+  private framesHeard = 0;
   private readonly lostListeners = new Set<() => void>();
 
   constructor(private readonly deps: WirelessLinkDeps) {
@@ -129,7 +131,9 @@ export class WirelessLink {
   private async checkSilentRobot(): Promise<void> {
     const socket = this.shared;
     if (socket === null) return;
-    const alive = this.deps.probe ? await this.deps.probe().catch(() => false) : false;
+    const heardBefore = this.framesHeard;
+    const answered = this.deps.probe ? await this.deps.probe().catch(() => false) : false;
+    const alive = answered || this.framesHeard !== heardBefore;
     // The link may have changed while the probe was out.
     if (socket !== this.shared) return;
     if (alive) {
@@ -240,6 +244,7 @@ export class WirelessLink {
     };
     socket.onmessage = (event) => {
       if (!isCurrent()) return;
+      this.framesHeard += 1;
       this.silence.heard();
       const message = toIncoming(event.data);
       if (message === undefined) return;
