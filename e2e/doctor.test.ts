@@ -34,4 +34,22 @@ describe('the connection doctor', () => {
     await doctor.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => doctor.count()).toBe(0);
   });
+
+  it('opens over a dialog that holds a port selector and keeps the keyboard to itself', async () => {
+    const { page } = studio;
+    await page.evaluate(() => (window.location.hash = '#/main'));
+    await page.getByRole('button', { name: 'Pimo' }).click();
+    await page.getByRole('button', { name: 'PYTHON' }).click();
+    const entry = page.getByRole('dialog', { name: 'Select the Correct COM Port' });
+    await entry.getByRole('button', { name: 'Connection help' }).click();
+    const doctor = page.getByRole('dialog', { name: 'Connection help' });
+    await doctor.getByText('(check 1)').waitFor();
+    for (let press = 0; press < 8; press += 1) {
+      await page.keyboard.press('Tab');
+      expect(await doctor.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect.poll(() => doctor.count()).toBe(0);
+    await entry.waitFor();
+  });
 });
