@@ -24,6 +24,8 @@ describe('what a port is', () => {
     [{ path: '/dev/cu.wchusbserial1', vendorId: '0x1a86', productId: '0x55d4' }, 'ch34x'],
     [{ path: '/dev/ttyUSB2', vendorId: '0403', productId: '6001' }, 'usb-serial'],
     [{ path: '/dev/tty.Bluetooth-Incoming-Port' }, 'bluetooth'],
+    [{ path: '/dev/cu.debug-console' }, 'bluetooth'],
+    [{ path: '/dev/cu.usbmodem1101' }, 'unknown'],
     [{ path: '/dev/ttyS0' }, 'built-in'],
     [{ path: '/dev/ttyAMA0' }, 'unknown'],
   ])('%o is %s', (fields, kind) => {

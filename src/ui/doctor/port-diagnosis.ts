@@ -40,7 +40,7 @@ export const KIND_DESCRIPTIONS: Record<PortKind, string> = {
   cp210x: 'USB serial adapter (CP210x), as on many robot boards',
   ch34x: 'USB serial adapter (CH34x), as on many robot boards',
   'usb-serial': 'Another USB serial device',
-  bluetooth: 'Bluetooth serial port, not a robot',
+  bluetooth: 'A Bluetooth or system port, not a robot',
   'built-in': "The computer's own serial port, not a robot",
   unknown: 'Unknown serial port',
 };
@@ -77,7 +77,9 @@ export function classifyPort(
     );
     return known?.kind ?? 'usb-serial';
   }
-  if (/bluetooth|\/dev\/(tty|cu)\.(?!usb)/i.test(port.path)) return 'bluetooth';
+  // macOS lists Bluetooth devices and its debug console as tty.* and cu.* ports; USB ones there
+  // carry a USB id, or at least a USB-ish name.
+  if (/bluetooth|\/dev\/(tty|cu)\.(?!usb|wch|slab)/i.test(port.path)) return 'bluetooth';
   if (/^\/dev\/ttyS\d+$/.test(port.path) || /^COM[12]$/i.test(port.path)) return 'built-in';
   return 'unknown';
 }
