@@ -34,7 +34,7 @@ function Board({ boot, reset, label }: { boot: Press; reset: Press; label: strin
   );
 }
 
-export const BOOT_STEPS = [
+export const BOOT_STAGES = [
   { boot: 'down', reset: 'up', text: 'Hold the BOOT button down.' },
   { boot: 'down', reset: 'tap', text: 'Keep holding BOOT and press RESET once.' },
   {
@@ -46,8 +46,8 @@ export const BOOT_STEPS = [
 
 export function BootButtonPictures() {
   return (
-    <ol className="doctor-boot-steps">
-      {BOOT_STEPS.map((stage, index) => (
+    <ol className="doctor-boot-stages">
+      {BOOT_STAGES.map((stage, index) => (
         <li key={index}>
           <Board boot={stage.boot} reset={stage.reset} label={stage.text} />
           <span>{stage.text}</span>
