@@ -20,6 +20,8 @@ describe('the operations contract', () => {
       [
         'cancelRobotRequests',
         'cancelTool',
+        'checkPorts',
+        'probeRobot',
         'checkSerialPortStatus',
         'chooseFirmwareFile',
         'keepFirmwareFile',
@@ -69,6 +71,8 @@ describe('the operations contract', () => {
       'keepFirmwareFile',
       'renameRobot',
       'uploadFirmware',
+      'probeRobot',
+      'checkPorts',
     ]);
     expect(listenerNames.filter((name) => listeners[name].replacesEarlier)).toEqual([
       'onFlashMicroPythonResponse',

@@ -35,6 +35,54 @@ export const PORT_RECORD_FIELDS = [
 export type ComPortsResult =
   { success: true; comPorts: PortRecord[] } | { success: false; error: string };
 
+/** A process that has a serial port open, as the system names it. */
+export interface PortHolder {
+  pid: number;
+  name: string;
+}
+
+/**
+ * The group that owns a device, and whether the learner is in it: `listed` in the system's
+ * group table, `active` in the groups of the running session (a new member has to log in again).
+ */
+export interface DeviceGroup {
+  name: string;
+  listed: boolean;
+  active: boolean;
+}
+
+/**
+ * One port as the connection doctor sees it: its record, whether the learner may read and write
+ * it, who else holds it open, and the device's group where the system has one.
+ */
+export interface PortCheck extends PortRecord {
+  access: 'ok' | 'denied' | 'missing' | 'unknown';
+  holders: PortHolder[];
+  group?: DeviceGroup;
+}
+
+export interface PortChecksReport {
+  platform: string;
+  ports: PortCheck[];
+}
+
+export type PortChecksResult =
+  { success: true; report: PortChecksReport } | { success: false; error: string };
+
+/** Whether the robot answered the liveness probe. */
+export interface RobotProbeResult {
+  alive: boolean;
+}
+
+export const ROBOT_PROBE_FAILED = Object.freeze({
+  alive: false,
+} as const) satisfies RobotProbeResult;
+
+export const PORT_CHECKS_FAILED = Object.freeze({
+  success: false,
+  error: 'The host could not check the ports',
+} as const) satisfies PortChecksResult;
+
 export type ProbeResult =
   { success: true; hasMicroPython: boolean } | { success: false; message: string };
 
@@ -527,6 +575,13 @@ export const operations = {
     undefined,
     [ReplyKind.robotUploadProgress],
   ),
+  /**
+   * Whether the robot at the configured address still answers on its web server; asked by the
+   * Wi-Fi link when the robot has been silent, since the page cannot ping over its socket.
+   */
+  probeRobot: awaited<[], RobotProbeResult>(none, ROBOT_PROBE_FAILED),
+  /** Lists the ports with what the connection doctor needs: access, holders, groups. */
+  checkPorts: awaited<[], PortChecksResult>(none, PORT_CHECKS_FAILED),
   /** Calls off the robot requests under way (the screen that made them is gone). */
   cancelRobotRequests: fire(none, []),
   minimize: fire(none, []),

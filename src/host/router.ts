@@ -36,13 +36,13 @@ export interface Router {
 
 export type RoutedServices = Pick<
   HostServices,
-  'serial' | 'tools' | 'files' | 'storage' | 'window' | 'robot'
+  'serial' | 'tools' | 'files' | 'storage' | 'window' | 'robot' | 'portChecks' | 'robotProbe'
 >;
 
 type Handler<K extends OperationName> = (sink: ReplySink, args: OperationArgs<K>) => unknown;
 
 function handlersFor(services: RoutedServices): { readonly [K in OperationName]: Handler<K> } {
-  const { serial, tools, files, storage, window, robot } = services;
+  const { serial, tools, files, storage, window, robot, portChecks, robotProbe } = services;
   return {
     getComPorts: async (sink) => sink.send(ReplyKind.comPorts, await tools.listPorts()),
     openSerialPort: (sink, [portName]) => serial.open(sink, portName),
@@ -66,6 +66,8 @@ function handlersFor(services: RoutedServices): { readonly [K in OperationName]:
     renameRobot: (_sink, [name]) => robot.rename(name),
     uploadFirmware: (sink, [file]) => robot.upload(sink, file),
     cancelRobotRequests: () => robot.cancel(),
+    checkPorts: () => portChecks.check(),
+    probeRobot: () => robotProbe(),
     readStorage: () => storage.readAll(),
     writeStorage: (_sink, [key, value]) => storage.write(key, value),
     minimize: () => window.minimize(),

@@ -4,9 +4,13 @@
  * runs, its ports. Everything with a side effect comes in from outside, so a test wires the
  * same services onto mocks.
  */
+import { execFile } from 'node:child_process';
+import { userInfo } from 'node:os';
 import type { WriteFs } from './atomic-write.js';
+import type { PortChecksResult, RobotProbeResult } from '../bridge/operations.js';
 import { createFileService, type FileDialogs, type FileService } from './files.js';
 import type { Logger } from './log.js';
+import { probeRobot } from './robot-probe.js';
 import { createRobotHttpService, type RobotHttpService } from './robot-http.js';
 import { defaultRobotSettings, type RobotSettings } from '../bridge/robot-address.js';
 import { createPortOwners } from './port-owners.js';
@@ -14,6 +18,7 @@ import { createSerialService, type SerialBinding, type SerialService } from './s
 import { createStorageService, type StorageService } from './storage.js';
 import type { ToolSettings } from './settings.js';
 import { createToolService, type SimulatedPortSupplier, type ToolService } from './tools.js';
+import { checkPorts, systemPortProbes, type PortProbes } from './port-checks.js';
 import { createWindowService, type WindowController, type WindowService } from './window.js';
 import { openWriteJournal } from './write-journal.js';
 
@@ -24,6 +29,10 @@ export interface HostServices {
   storage: StorageService;
   window: WindowService;
   robot: RobotHttpService;
+  /** The connection doctor's checks of the listed ports. */
+  portChecks: { check(): Promise<PortChecksResult> };
+  /** Whether the robot at the configured address still answers. */
+  robotProbe: () => Promise<RobotProbeResult>;
   /** Ends the running tools and closes the port, for the application's end. */
   dispose(): Promise<void>;
 }
@@ -50,6 +59,8 @@ export interface HostServiceDeps {
   platform?: NodeJS.Platform;
   probeTimeoutMs?: number;
   killGraceMs?: number;
+  /** The system as the connection doctor looks at it; the running system's by default. */
+  portProbes?: PortProbes;
 }
 
 export function createHostServices(deps: HostServiceDeps): HostServices {
@@ -85,9 +96,15 @@ export function createHostServices(deps: HostServiceDeps): HostServices {
     firmware: (file) => files.firmwareSource(file),
     log,
   });
+  const probes = deps.portProbes ?? defaultPortProbes(platform ?? process.platform);
+  const portChecks = { check: () => checkPorts(() => tools.listPorts(), probes, log) };
   return {
     serial,
     tools,
+    portChecks,
+    robotProbe: async () => ({
+      alive: await probeRobot(deps.robotSettings ?? defaultRobotSettings),
+    }),
     files,
     storage,
     window,
@@ -97,4 +114,30 @@ export function createHostServices(deps: HostServiceDeps): HostServices {
       await Promise.all([tools.dispose(), serial.dispose()]);
     },
   };
+}
+
+/** lsof's answer for one device, in its field format; a short time limit, as it can stall. */
+function lsofFields(devicePath: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile('lsof', ['-F', 'pc', '--', devicePath], { timeout: 5000 }, (error, stdout) => {
+      // lsof exits 1 when no process holds the file.
+      if (error && stdout === '') reject(error);
+      else resolve(stdout);
+    });
+  });
+}
+
+function defaultPortProbes(platform: NodeJS.Platform): PortProbes {
+  let userName = '';
+  try {
+    userName = userInfo().username;
+  } catch {
+    // A user without a name in the system's table is in no group by name either.
+  }
+  return systemPortProbes({
+    platform,
+    userName,
+    activeGids: () => process.getgroups?.() ?? [],
+    lsof: lsofFields,
+  });
 }

@@ -152,3 +152,85 @@ describe('events tied to their socket', () => {
     expect(Buffer.from(fresh.sent[0] as Uint8Array).toString('hex')).toBe(STOP_BYTES);
   });
 });
+
+describe('a robot that goes silent without closing', () => {
+  it('is given up while in use, marked lost, and reconnected when it answers again', async () => {
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    servers.push(server);
+    await new Promise((resolve) => server.once('listening', resolve));
+    let answering = true;
+    const connections: WebSocket[] = [];
+    server.on('connection', (socket) => {
+      connections.push(socket);
+      if (answering) socket.send('{"version":"1.4.2"}');
+    });
+    const store = makeStore();
+    const link = new WirelessLink({
+      createSocket: (url) => new WebSocket(url) as unknown as LinkSocket,
+      dispatch: store.dispatch,
+      settings: () => ({
+        robotAddress: '127.0.0.1',
+        webSocketPort: (server.address() as AddressInfo).port,
+      }),
+      log: vi.fn(),
+      probe: async () => answering,
+      silenceLimitMs: 100,
+    });
+    const lostChanges = vi.fn();
+    link.onLostChange(lostChanges);
+    link.connectWebSocket();
+    await until(() => store.getState().connection.isConnected);
+    const release = link.holdInUse();
+
+    answering = false;
+    await until(() => link.isLost());
+    expect(store.getState().connection.isConnected).toBe(false);
+    expect(link.getSocket()).toBeNull();
+    // The silent robot never closed its end.
+    expect(connections[0]?.readyState).not.toBe(WebSocket.CLOSED);
+
+    answering = true;
+    await until(() => !link.isLost() && store.getState().connection.isConnected);
+    expect(connections).toHaveLength(2);
+    expect(lostChanges).toHaveBeenCalledTimes(2);
+    release();
+    link.disconnect();
+  });
+});
+
+describe('a quiet robot that is still there', () => {
+  it('is kept when a frame arrives while the probe is out, although the probe fails', async () => {
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    servers.push(server);
+    await new Promise((resolve) => server.once('listening', resolve));
+    const connections: WebSocket[] = [];
+    server.on('connection', (socket) => connections.push(socket));
+    const store = makeStore();
+    let probes = 0;
+    const link = new WirelessLink({
+      createSocket: (url) => new WebSocket(url) as unknown as LinkSocket,
+      dispatch: store.dispatch,
+      settings: () => ({
+        robotAddress: '127.0.0.1',
+        webSocketPort: (server.address() as AddressInfo).port,
+      }),
+      log: vi.fn(),
+      // The web server is down, but the robot speaks on its socket meanwhile.
+      probe: async () => {
+        probes += 1;
+        connections[0]?.send('PDone');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return false;
+      },
+      silenceLimitMs: 50,
+    });
+    link.connectWebSocket();
+    await until(() => store.getState().connection.isConnected);
+    const release = link.holdInUse();
+    await until(() => probes >= 3);
+    expect(link.isLost()).toBe(false);
+    expect(store.getState().connection.isConnected).toBe(true);
+    release();
+    link.disconnect();
+  });
+});

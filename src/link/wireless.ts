@@ -5,6 +5,11 @@
  *
  * Each event is tied to the socket that raised it: once a newer socket has been made, late
  * events of an older one are logged and otherwise ignored, so they cannot drop the new link.
+ *
+ * A robot can vanish without closing the socket (out of range, hung). While the link is in use
+ * it watches for silence; a silent robot that also fails the liveness probe is given up: the
+ * link becomes disconnected, is marked lost (the page offers a reconnect), and reconnects by
+ * itself with growing pauses once the robot answers again.
  */
 import {
   frameWireless,
@@ -15,6 +20,13 @@ import {
 import { setConnected, setDisconnected } from './connection.js';
 import { setStatus } from './link-status.js';
 import { robotEndpoints, type RobotSettings } from '../bridge/robot-address.js';
+import {
+  Reconnector,
+  SILENCE_LIMIT_MS,
+  SilenceDetector,
+  realTimers,
+  type Timers,
+} from './link-watch.js';
 
 /** The part of the platform WebSocket the link uses (the browser's, or `ws` in tests). */
 export interface LinkSocket {
@@ -44,6 +56,13 @@ export interface WirelessLinkDeps {
   dispatch: (action: LinkAction) => unknown;
   settings: () => RobotSettings;
   log?: (...parts: unknown[]) => void;
+  /**
+   * Whether the robot is still there, asked when it has been silent while in use (through the
+   * host, which reaches the robot's web server). Without one, silence alone means it is gone.
+   */
+  probe?: () => Promise<boolean>;
+  timers?: Timers;
+  silenceLimitMs?: number;
 }
 
 const CONNECTING = 0;
@@ -65,9 +84,82 @@ export class WirelessLink {
   private latest: LinkSocket | null = null;
   private handler: MessageHandler | null = null;
   private readonly log: (...parts: unknown[]) => void;
+  private readonly silence: SilenceDetector;
+  private readonly reconnector: Reconnector;
+  private lost = false;
+  /** Frames heard on the current socket; a frame during the probe answers it too. */
+  private framesHeard = 0;
+  private readonly lostListeners = new Set<() => void>();
 
   constructor(private readonly deps: WirelessLinkDeps) {
     this.log = deps.log ?? ((...parts) => console.log(...parts));
+    const timers = deps.timers ?? realTimers;
+    this.silence = new SilenceDetector({
+      limitMs: deps.silenceLimitMs ?? SILENCE_LIMIT_MS,
+      timers,
+      onSilent: () => void this.checkSilentRobot(),
+    });
+    this.reconnector = new Reconnector({ timers, attempt: () => this.attemptReconnect() });
+  }
+
+  /** Marks the link in use (a program running, a control screen open) until released. */
+  holdInUse(): () => void {
+    return this.silence.hold();
+  }
+
+  /** The robot went silent and the link gave it up; cleared when a connection opens again. */
+  isLost(): boolean {
+    return this.lost;
+  }
+
+  onLostChange(listener: () => void): () => void {
+    this.lostListeners.add(listener);
+    return () => this.lostListeners.delete(listener);
+  }
+
+  /** The learner asked to reconnect now. */
+  reconnectNow(): void {
+    this.reconnector.now();
+  }
+
+  private setLost(lost: boolean): void {
+    if (this.lost === lost) return;
+    this.lost = lost;
+    for (const listener of [...this.lostListeners]) listener();
+  }
+
+  private async checkSilentRobot(): Promise<void> {
+    const socket = this.shared;
+    if (socket === null) return;
+    const heardBefore = this.framesHeard;
+    const answered = this.deps.probe ? await this.deps.probe().catch(() => false) : false;
+    const alive = answered || this.framesHeard !== heardBefore;
+    // The link may have changed while the probe was out.
+    if (socket !== this.shared) return;
+    if (alive) {
+      this.silence.heard();
+      return;
+    }
+    this.log('The robot stopped answering; giving up its WebSocket');
+    this.latest = null;
+    this.shared = null;
+    this.silence.setOpen(false);
+    try {
+      socket.close();
+    } catch (error) {
+      this.log('WebSocket close failed:', error);
+    }
+    this.deps.dispatch(setStatus('disconnected'));
+    this.deps.dispatch(setDisconnected());
+    this.setLost(true);
+    this.reconnector.start();
+  }
+
+  private async attemptReconnect(): Promise<boolean> {
+    if (this.isOpen()) return true;
+    if (this.deps.probe && !(await this.deps.probe().catch(() => false))) return false;
+    this.connectWebSocket();
+    return this.shared !== null;
   }
 
   getSocket(): LinkSocket | null {
@@ -133,6 +225,7 @@ export class WirelessLink {
 
   /** Closes the shared socket (the studio is closing); its close event ends the link. */
   disconnect(): void {
+    this.reconnector.stop();
     this.shared?.close();
   }
 
@@ -141,6 +234,9 @@ export class WirelessLink {
     socket.onopen = () => {
       this.log('WebSocket connection opened');
       if (!isCurrent()) return;
+      this.silence.setOpen(true);
+      this.reconnector.reset();
+      this.setLost(false);
       this.deps.dispatch(setStatus('connected'));
       this.deps.dispatch(setConnected());
       // The robot stops whatever it was doing: the first message of every connection.
@@ -148,6 +244,8 @@ export class WirelessLink {
     };
     socket.onmessage = (event) => {
       if (!isCurrent()) return;
+      this.framesHeard += 1;
+      this.silence.heard();
       const message = toIncoming(event.data);
       if (message === undefined) return;
       if (this.handler !== null) {
@@ -163,6 +261,7 @@ export class WirelessLink {
       this.deps.dispatch(setDisconnected());
       this.deps.dispatch(setStatus('error'));
       this.shared = null;
+      this.ended();
     };
     socket.onclose = (event) => {
       this.log('WebSocket closed:', event.code, event.reason);
@@ -170,6 +269,13 @@ export class WirelessLink {
       this.deps.dispatch(setStatus('disconnected'));
       this.deps.dispatch(setDisconnected());
       this.shared = null;
+      this.ended();
     };
+  }
+
+  /** The current socket went away: a lost link keeps trying to come back. */
+  private ended(): void {
+    this.silence.setOpen(false);
+    if (this.lost) this.reconnector.start();
   }
 }

@@ -145,6 +145,12 @@ export interface SimulatedRobot {
   recorder: Recorder;
   state(): SimulatedRobotState;
   setHttpFailure(kind: HttpFailure): void;
+  /**
+   * The board hangs or leaves Wi-Fi range without closing anything: open WebSocket connections
+   * stay open but nothing is answered, no new connection is taken, and the web server never
+   * answers. Off again, it answers as before.
+   */
+  setSilent(silent: boolean): void;
   /** How many of the next esptool flashes meet a board outside its download mode. */
   setFlashFailures(count: number): void;
   /** While set, the board never answers the MicroPython file tool, which then waits for ever. */
@@ -230,6 +236,7 @@ class Simulation {
   private firmware: FirmwareKind;
   private name: string;
   private httpFailure: HttpFailure;
+  private silent = false;
   private flashFailuresLeft: number;
   private boardSilent = false;
   private stopFirstViolations = 0;
@@ -321,7 +328,7 @@ class Simulation {
         port: this.options.httpPort ?? 80,
         log: this.log,
         accepting: () => this.firmware === 'kit',
-        failure: () => this.httpFailure,
+        failure: () => (this.silent ? 'hang' : this.httpFailure),
         bodyLimit: (path) => (path === '/update' ? MAX_UPDATE_BODY_BYTES : MAX_RENAME_BODY_BYTES),
         onBody: (exchange) => this.recordHttp(exchange),
         route: (exchange) => this.route(exchange),
@@ -361,6 +368,10 @@ class Simulation {
       tools,
       recorder: this.recorder,
       state: () => this.state(),
+      setSilent: (silent) => {
+        this.silent = silent;
+        this.webSocket?.setSilent(silent);
+      },
       setHttpFailure: (kind) => {
         checkOptions({ httpFailure: kind });
         this.httpFailure = kind;

@@ -50,6 +50,8 @@ export class WebSocketEndpoint {
   private readonly sockets = new Set<WebSocket>();
   private readonly rawSockets = new Set<Socket>();
   private nextId = 1;
+  /** The board hangs: sockets stay open, nothing is answered or taken in, nothing new joins. */
+  private silent = false;
 
   private constructor(
     private readonly server: Server,
@@ -70,6 +72,11 @@ export class WebSocketEndpoint {
     });
     server.on('upgrade', (request, socket, head) => {
       socket.on('error', () => undefined);
+      if (endpoint.silent) {
+        options.log('WebSocket connection not answered: the board is silent');
+        socket.destroy();
+        return;
+      }
       if (!options.accepting()) {
         options.log('WebSocket refused: the board has no Wi-Fi in this firmware');
         socket.destroy();
@@ -84,12 +91,14 @@ export class WebSocketEndpoint {
     const connection: WebSocketConnection = {
       id: this.nextId++,
       sendText: (text) => {
-        if (ws.readyState === ws.OPEN) ws.send(text);
+        if (ws.readyState === ws.OPEN && !this.silent) ws.send(text);
       },
     };
     this.sockets.add(ws);
     options.log(`WebSocket connection ${connection.id} opened`);
-    ws.on('message', (data, isBinary) => options.onMessage(connection, bytesOf(data), isBinary));
+    ws.on('message', (data, isBinary) => {
+      if (!this.silent) options.onMessage(connection, bytesOf(data), isBinary);
+    });
     // An oversized or broken frame ends up here; ws closes that connection, the server stays.
     ws.on('error', (error) =>
       options.log(`WebSocket connection ${connection.id}: ${error.message}`),
@@ -106,7 +115,12 @@ export class WebSocketEndpoint {
   }
 
   broadcast(text: string): void {
+    if (this.silent) return;
     for (const ws of this.sockets) if (ws.readyState === ws.OPEN) ws.send(text);
+  }
+
+  setSilent(silent: boolean): void {
+    this.silent = silent;
   }
 
   /** The board restarts: every connection drops. */

@@ -13,6 +13,8 @@ import {
 } from 'react-router-dom';
 import type { AppStore } from '../link/store.js';
 import { ConnectionNotice } from './bridge/ConnectionNotice.js';
+import { LinkLostNotice } from './bridge/LinkLostNotice.js';
+import { ConnectionDoctorHost } from './doctor/ConnectionDoctor.js';
 import type { BridgeConnection } from './bridge/connection.js';
 import { ScreenCodeMissing, ScreenLoadBoundary } from './navigation/ScreenLoadFailure.js';
 import { ScreenLoading } from './navigation/ScreenLoading.js';
@@ -150,6 +152,8 @@ export function App({ store, services, router, connection }: AppProps) {
       <ServicesProvider services={services}>
         <RouterProvider router={router} />
         {connection && <ConnectionNotice connection={connection} />}
+        <LinkLostNotice link={services.link} />
+        <ConnectionDoctorHost />
       </ServicesProvider>
     </Provider>
   );

@@ -3,7 +3,7 @@
  * wireless link to the robot, the robot's address settings and the console log. They are made
  * once, at start-up (`createAppServices`), and handed down through `ServicesProvider`.
  */
-import { createContext, use, type ReactNode } from 'react';
+import { createContext, use, useEffect, type ReactNode } from 'react';
 import { makeStore, type AppStore, type RootState } from '../link/store.js';
 import { defaultRobotSettings, type RobotSettings } from '../bridge/robot-address.js';
 import { WirelessLink, type SocketFactory } from '../link/wireless.js';
@@ -51,6 +51,12 @@ export const useWirelessLink = (): WirelessLink => useServices().link;
 export const useRobotSettings = (): RobotSettings => useServices().robotSettings;
 export const useLog = (): Log => useServices().log;
 
+/** Marks the Wi-Fi link in use while `active` (a program running, a control screen shown). */
+export function useLinkInUse(active = true): void {
+  const { link } = useServices();
+  useEffect(() => (active ? link.holdInUse() : undefined), [active, link]);
+}
+
 /** The browser's WebSocket, seen through the few members the link uses. */
 export const browserSocketFactory: SocketFactory = (url) =>
   new WebSocket(url) as unknown as ReturnType<SocketFactory>;
@@ -85,6 +91,7 @@ export function createAppServices({
     dispatch: store.dispatch,
     settings: () => robotSettings,
     log,
+    probe: async () => (await bridge.probeRobot()).alive === true,
   });
   return { store, services: { bridge, link, robotSettings, storage, log, diagnostics } };
 }

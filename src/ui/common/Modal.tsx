@@ -68,6 +68,8 @@ export function Modal({
       return;
     }
     if (event.key !== 'Tab' || box.current === null) return;
+    // A box opened from inside another one keeps its Tab to itself.
+    event.stopPropagation();
     const items = focusables(box.current);
     const first = items[0];
     const last = items[items.length - 1];

@@ -10,7 +10,7 @@ import { PictureButton } from '../common/PictureButton.js';
 import type { NavigationState } from '../navigation/navigation-state.js';
 import { paths } from '../navigation/routes.js';
 import { TitleBar } from '../navigation/TitleBar.js';
-import { useServices, type Log } from '../services.js';
+import { useLinkInUse, useServices, type Log } from '../services.js';
 import {
   ANGLE_MAX,
   ANGLE_MIN,
@@ -132,5 +132,7 @@ export function ArmControl({ link, log, titleBar }: ArmControlProps) {
 
 export default function ArmControlScreen() {
   const { link, log } = useServices();
+  // The robot is steered from here: one that goes silent is noticed.
+  useLinkInUse();
   return <ArmControl link={link} log={log} titleBar={<TitleBar form="hidden" />} />;
 }

@@ -14,7 +14,7 @@ import { BoardPinMap } from '../../blocks/choices.js';
 import { PictureButton } from '../common/PictureButton.js';
 import { useAppSelector } from '../hooks.js';
 import { TitleBar } from '../navigation/TitleBar.js';
-import { useServices, type Log } from '../services.js';
+import { useLinkInUse, useServices, type Log } from '../services.js';
 import { BACK_TOOLTIP, BackControl } from './BackControl.js';
 import { DirectionPad } from './DirectionPad.js';
 import { manualPictures } from './manual-pictures.js';
@@ -205,5 +205,7 @@ export function BoardPinControl({
 
 export default function BoardPinControlScreen() {
   const { link, log } = useServices();
+  // The robot is steered from here: one that goes silent is noticed.
+  useLinkInUse();
   return <BoardPinControl link={link} log={log} titleBar={<TitleBar form="hidden" />} />;
 }

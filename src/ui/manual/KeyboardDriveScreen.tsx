@@ -11,7 +11,7 @@ import { useNavigate } from 'react-router-dom';
 import { frameWirelessText, stopMessage } from '../../program/messages.js';
 import { Picture } from '../common/Picture.js';
 import { paths } from '../navigation/routes.js';
-import { useServices, type Log } from '../services.js';
+import { useLinkInUse, useServices, type Log } from '../services.js';
 import { BackControl } from './BackControl.js';
 import { driveCommandForKey, driveStepMessage } from './drive-messages.js';
 import { manualPictures } from './manual-pictures.js';
@@ -77,5 +77,7 @@ export function KeyboardDrive({ link, log }: KeyboardDriveProps) {
 
 export default function KeyboardDriveScreen() {
   const { link, log } = useServices();
+  // The robot is steered from here: one that goes silent is noticed.
+  useLinkInUse();
   return <KeyboardDrive link={link} log={log} />;
 }

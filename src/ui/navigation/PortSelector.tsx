@@ -6,6 +6,7 @@
  */
 import { useEffect } from 'react';
 import { fetchComPort, setSelectedComPort } from '../../link/store.js';
+import { ConnectionHelpButton } from '../doctor/ConnectionDoctor.js';
 import { Picture } from '../common/Picture.js';
 import { PictureButton } from '../common/PictureButton.js';
 import { pictures } from '../common/pictures.js';
@@ -61,6 +62,7 @@ export function PortSelector({ className }: { className?: string }) {
           onClick={() => void dispatch(fetchComPort())}
         />
       </WithTooltip>
+      <ConnectionHelpButton compact className="port-selector-help" />
     </div>
   );
 }

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog } from '../common/dialogs.js';
 import { createAlertDialogHost } from './alert-dialog-host.js';
+import { onConnectionDoctorRequest } from '../doctor/doctor-requests.js';
 import { installDomShims } from '../testing/dom.js';
 
 installDomShims();
@@ -37,6 +38,25 @@ describe('the flow alerts on screen', () => {
     host.update(1, { kind: 'bootModeRetry', millisecondsLeft: 3000 });
     expect(count?.textContent).toBe('3000');
     expect(popup()?.textContent).toContain('Will reflash in');
+  });
+
+  it.each([
+    [{ kind: 'flashFailed', language: 'Python', reason: 'no answer' } as const, 'download-mode'],
+    [{ kind: 'noComPorts' } as const, undefined],
+  ])('%o offers the connection doctor in place of itself', async (dialog, reason) => {
+    const host = createAlertDialogHost();
+    const closed = vi.fn();
+    const requested = vi.fn();
+    const stop = onConnectionDoctorRequest(requested);
+    host.show(1, dialog, closed);
+    const help = [...(popup()?.querySelectorAll('button') ?? [])].find(
+      (button) => button.textContent === 'Connection help',
+    );
+    help?.click();
+    await settle();
+    stop();
+    expect(requested.mock.calls).toEqual([[reason]]);
+    expect(closed.mock.calls).toEqual([['dismiss']]);
   });
 
   it('reports the learner closing a dialog, not its own replacing or closing', async () => {

@@ -2,9 +2,11 @@
  * The flows' alerts drawn with the studio's alert dialogs. Besides texts and buttons a flow
  * alert may hold a progress bar, the retry countdown (a count, a spinner in place of the
  * buttons and a shrinking timer bar) or a port selector, which the caller renders into the
- * element it is given (a root of its own, so it outlives the screen that opened it).
+ * element it is given (a root of its own, so it outlives the screen that opened it). A
+ * connection failure also offers the connection doctor.
  */
 import { closeDialog, showDialog, type DialogOptions } from '../common/dialogs.js';
+import { DOCTOR_TITLE, requestConnectionDoctor } from '../doctor/doctor-requests.js';
 import { describeFlowDialog, type DialogPart, type FlowDialog } from './flow-dialogs.js';
 import type { FlowDialogHost } from './flow-runner.js';
 import './flow-dialogs.css';
@@ -85,6 +87,19 @@ function drawPart(part: DialogPart, renderPortSelector?: PortSelectorRenderer): 
   }
 }
 
+/** The failure's own content, if any, followed by a button that opens the connection doctor. */
+function withHelpButton(element: HTMLElement | undefined, open: () => void): HTMLElement {
+  const holder = document.createElement('div');
+  if (element) holder.append(element);
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'connection-help flow-connection-help';
+  button.textContent = DOCTOR_TITLE;
+  button.addEventListener('click', open);
+  holder.append(button);
+  return holder;
+}
+
 export interface AlertDialogHostOptions {
   renderPortSelector?: PortSelectorRenderer;
   show?: typeof showDialog;
@@ -109,6 +124,16 @@ export function createAlertDialogHost({
       const view = describeFlowDialog(dialog);
       const part = view.part && drawPart(view.part, renderPortSelector);
       current = { seq, part };
+      const help = view.connectionHelp;
+      const content = help
+        ? withHelpButton(part?.element, () => {
+            // The doctor takes the learner's attention; the failure it explains is closed.
+            release();
+            close();
+            onClosed('dismiss');
+            requestConnectionDoctor(help.reason);
+          })
+        : part?.element;
       const options: DialogOptions = {
         title: view.title,
         confirm: view.confirm,
@@ -116,7 +141,7 @@ export function createAlertDialogHost({
         dismissible: view.dismissible,
         ...(view.icon ? { icon: view.icon } : {}),
         ...(view.text !== undefined ? { text: view.text } : {}),
-        ...(part ? { content: part.element } : {}),
+        ...(content ? { content } : {}),
       };
       show(options).then(
         (outcome) => {

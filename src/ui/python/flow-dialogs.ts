@@ -4,6 +4,7 @@
  * buttons and colours. Only one alert is shown at a time; a new one replaces the one shown.
  */
 import type { DialogButton, DialogText } from '../common/dialogs.js';
+import type { DoctorReason } from '../doctor/port-diagnosis.js';
 
 export type FlashLanguage = 'Python' | 'Orvo';
 
@@ -38,6 +39,8 @@ export interface FlowDialogView {
   closeButton: boolean;
   /** Whether a click outside the box and the Escape key close it. */
   dismissible: boolean;
+  /** A connection failure: the box offers the connection doctor, opened for this reason. */
+  connectionHelp?: { reason?: DoctorReason };
 }
 
 export const RETRY_TIMER_MS = 5000;
@@ -87,6 +90,7 @@ export function describeFlowDialog(dialog: FlowDialog): FlowDialogView {
         confirm: { text: 'OK', color: RED_BUTTON },
         closeButton: false,
         dismissible: true,
+        connectionHelp: {},
       };
     case 'reset':
       return {
@@ -117,6 +121,7 @@ export function describeFlowDialog(dialog: FlowDialog): FlowDialogView {
         confirm: { text: 'Try Again', color: BRIGHT_RED_BUTTON },
         closeButton: true,
         dismissible: true,
+        connectionHelp: { reason: 'download-mode' },
       };
     case 'uploaded':
       return {
@@ -139,6 +144,7 @@ export function describeFlowDialog(dialog: FlowDialog): FlowDialogView {
         confirm: { text: 'Try Again', color: BRIGHT_RED_BUTTON },
         closeButton: false,
         dismissible: true,
+        connectionHelp: {},
       };
     case 'runComplete':
       return {

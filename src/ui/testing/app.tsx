@@ -59,6 +59,10 @@ export function fakeBridge(): FakeBridge {
     renameRobot: vi.fn(() => Promise.resolve({ ok: false, kind: 'network' })),
     uploadFirmware: vi.fn(() => Promise.resolve({ ok: false, kind: 'network' })),
     cancelRobotRequests: vi.fn(),
+    probeRobot: vi.fn(() => Promise.resolve({ alive: true })),
+    checkPorts: vi.fn(() =>
+      Promise.resolve({ success: true, report: { platform: 'linux', ports: [] } }),
+    ),
     onRobotUploadProgress: none(),
     minimize: vi.fn(),
     maximize: vi.fn(),

@@ -87,6 +87,8 @@ export function createFakeBridge(): FakeBridge {
     renameRobot: () => Promise.resolve({ ok: false, kind: 'network' }),
     uploadFirmware: () => Promise.resolve({ ok: false, kind: 'network' }),
     cancelRobotRequests: record('cancelRobotRequests'),
+    probeRobot: () => Promise.resolve({ alive: true }),
+    checkPorts: () => Promise.resolve({ success: true, report: { platform: 'linux', ports: [] } }),
     onRobotUploadProgress: ignored,
     minimize: record('minimize'),
     maximize: record('maximize'),

@@ -44,7 +44,7 @@ import { useDraft, type DraftSlot } from '../drafts/useDraft.js';
 import { WithTooltip } from '../common/Tooltip.js';
 import { useAppDispatch, useAppSelector } from '../hooks.js';
 import { useNavigationState } from '../navigation/navigation-state.js';
-import { useServices } from '../services.js';
+import { useLinkInUse, useServices } from '../services.js';
 import { BlockSerialMonitor } from './BlockSerialMonitor.js';
 import { defineEditorBlocks } from './editor-blocks.js';
 import {
@@ -256,6 +256,8 @@ export function BlockEditor(props: BlockEditorProps) {
   useLayoutEffect(() => {
     running.current = runState === 'running';
   });
+  // A program running over Wi-Fi: a robot that goes silent meanwhile is noticed.
+  useLinkInUse(runState === 'running' && connectionMode === 'Wireless');
 
   // What the event handlers, Blockly's callbacks and the async flows read when they run.
   const latest = useRef({

@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { PortChecksResult } from '../../bridge/operations.js';
+import { renderWithServices } from '../testing/app.js';
+import { ConnectionHelpButton } from './ConnectionDoctor.js';
+
+afterEach(cleanup);
+
+const denied: PortChecksResult = {
+  success: true,
+  report: {
+    platform: 'linux',
+    ports: [
+      { path: '/dev/ttyS0', access: 'ok', holders: [] },
+      {
+        path: '/dev/ttyUSB0',
+        vendorId: '10c4',
+        productId: 'ea60',
+        access: 'denied',
+        holders: [],
+        group: { name: 'dialout', listed: false, active: false },
+      },
+    ],
+  },
+};
+
+describe('the connection doctor', () => {
+  it('shows the robot first, the group command, and lets a fixed port be chosen', async () => {
+    const { bridge, store } = renderWithServices(<ConnectionHelpButton />);
+    const fixed: PortChecksResult = {
+      success: true,
+      report: {
+        platform: 'linux',
+        ports: [
+          { path: '/dev/ttyUSB0', vendorId: '10c4', productId: 'ea60', access: 'ok', holders: [] },
+        ],
+      },
+    };
+    bridge.checkPorts.mockResolvedValueOnce(denied).mockResolvedValueOnce(fixed);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Connection help' })));
+    const doctor = screen.getByRole('dialog', { name: 'Connection help' });
+    const ports = within(doctor).getAllByRole('listitem');
+    expect(ports[0]?.textContent).toContain('/dev/ttyUSB0');
+    expect(ports[0]?.textContent).toContain('Probably your robot');
+    expect(doctor.textContent).toContain('sudo usermod -a -G dialout $USER');
+    // No port of the system's own is offered as the robot's.
+    expect(within(doctor).queryByRole('button', { name: /^Use / })).toBeNull();
+
+    await act(async () =>
+      fireEvent.click(within(doctor).getByRole('button', { name: 'Try again' })),
+    );
+    expect(bridge.checkPorts).toHaveBeenCalledTimes(2);
+    expect(doctor.textContent).not.toContain('usermod');
+    await act(async () =>
+      fireEvent.click(within(doctor).getByRole('button', { name: 'Use /dev/ttyUSB0' })),
+    );
+    expect(store.getState().comPort.selectedComPort).toBe('/dev/ttyUSB0');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import type { PortCheck, PortChecksReport } from '../../bridge/operations.js';
+import {
+  adviceFor,
+  classifyPort,
+  diagnosePorts,
+  type Advice,
+  type PortKind,
+} from './port-diagnosis.js';
+
+const port = (fields: Partial<PortCheck> & { path: string }): PortCheck => ({
+  access: 'ok',
+  holders: [],
+  ...fields,
+});
+
+describe('what a port is', () => {
+  it.each<[Partial<PortCheck> & { path: string }, PortKind]>([
+    [{ path: '/tmp/robot-pty', manufacturer: 'Simulated robot' }, 'simulated'],
+    [{ path: '/dev/ttyACM0', vendorId: '303a', productId: '1001' }, 'esp32s3-usb'],
+    [{ path: 'COM5', vendorId: '303A', productId: '0002' }, 'esp32s3-usb'],
+    [{ path: '/dev/ttyUSB0', vendorId: '10c4', productId: 'ea60' }, 'cp210x'],
+    [{ path: '/dev/ttyUSB1', vendorId: '1a86', productId: '7523' }, 'ch34x'],
+    [{ path: '/dev/cu.wchusbserial1', vendorId: '0x1a86', productId: '0x55d4' }, 'ch34x'],
+    [{ path: '/dev/ttyUSB2', vendorId: '0403', productId: '6001' }, 'usb-serial'],
+    [{ path: '/dev/tty.Bluetooth-Incoming-Port' }, 'bluetooth'],
+    [{ path: '/dev/cu.debug-console' }, 'bluetooth'],
+    [{ path: '/dev/cu.usbmodem1101' }, 'unknown'],
+    [{ path: '/dev/ttyS0' }, 'built-in'],
+    [{ path: '/dev/ttyAMA0' }, 'unknown'],
+  ])('%o is %s', (fields, kind) => {
+    expect(classifyPort(port(fields))).toBe(kind);
+  });
+
+  it('lists the likely robots first and keeps the system order otherwise', () => {
+    const ordered = diagnosePorts([
+      port({ path: '/dev/tty.Bluetooth-Incoming-Port' }),
+      port({ path: '/dev/ttyS0' }),
+      port({ path: '/dev/ttyUSB0', vendorId: '10c4', productId: 'ea60' }),
+      port({ path: '/dev/ttyACM0', vendorId: '303a', productId: '1001' }),
+      port({ path: '/dev/ttyUSB1', vendorId: '1a86', productId: '7523' }),
+    ]);
+    expect(ordered.map((entry) => [entry.check.path, entry.probablyRobot])).toEqual([
+      ['/dev/ttyACM0', true],
+      ['/dev/ttyUSB0', true],
+      ['/dev/ttyUSB1', true],
+      ['/dev/tty.Bluetooth-Incoming-Port', false],
+      ['/dev/ttyS0', false],
+    ]);
+  });
+});
+
+const robot = { path: '/dev/ttyACM0', vendorId: '303a', productId: '1001' };
+const notListed = { name: 'dialout', listed: false, active: false };
+
+describe('which advice applies', () => {
+  it.each<[string, PortChecksReport, 'download-mode' | undefined, Advice['kind'][]]>([
+    ['no port at all', { platform: 'linux', ports: [] }, undefined, ['no-ports']],
+    [
+      'only ports that are no robot',
+      { platform: 'darwin', ports: [port({ path: '/dev/tty.Bluetooth-Incoming-Port' })] },
+      undefined,
+      ['no-robot-port'],
+    ],
+    [
+      'a robot that can be opened',
+      { platform: 'linux', ports: [port(robot)] },
+      undefined,
+      ['boot-button'],
+    ],
+    [
+      'a flash that found no download mode',
+      { platform: 'linux', ports: [port(robot)] },
+      'download-mode',
+      ['boot-button'],
+    ],
+    [
+      'a port held by another program',
+      { platform: 'linux', ports: [port({ ...robot, holders: [{ pid: 42, name: 'screen' }] })] },
+      undefined,
+      ['busy', 'boot-button'],
+    ],
+    [
+      'a device of a group the learner is not in',
+      { platform: 'linux', ports: [port({ ...robot, access: 'denied', group: notListed })] },
+      undefined,
+      ['join-group', 'boot-button'],
+    ],
+    [
+      'a group joined but the session not renewed',
+      {
+        platform: 'linux',
+        ports: [port({ ...robot, access: 'denied', group: { ...notListed, listed: true } })],
+      },
+      undefined,
+      ['log-in-again', 'boot-button'],
+    ],
+    [
+      'refused although the learner is in the group',
+      {
+        platform: 'linux',
+        ports: [
+          port({ ...robot, access: 'denied', group: { ...notListed, listed: true, active: true } }),
+        ],
+      },
+      undefined,
+      ['no-access', 'boot-button'],
+    ],
+    [
+      'refused on a system without device groups',
+      { platform: 'win32', ports: [port({ ...robot, path: 'COM3', access: 'denied' })] },
+      'download-mode',
+      ['boot-button', 'no-access'],
+    ],
+  ])('%s', (_name, report, reason, kinds) => {
+    expect(adviceFor(report, reason).map((advice) => advice.kind)).toEqual(kinds);
+  });
+
+  it('gives the exact command for the device group', () => {
+    const [advice] = adviceFor({
+      platform: 'linux',
+      ports: [port({ ...robot, access: 'denied', group: notListed })],
+    });
+    expect(advice).toMatchObject({ command: 'sudo usermod -a -G dialout $USER' });
+  });
+});
