@@ -28,6 +28,7 @@ import {
 } from './ota-routes.js';
 import { PtyPair } from './pty-pair.js';
 import { SerialPacer } from './serial-pacing.js';
+import { READINGS_EVERY_MS, readingLine } from './readings.js';
 import { FrameRecorder, hexDump, utf8, type Recorder } from './recorder.js';
 import { SerialEndpoint } from './serial-endpoint.js';
 import { installTools } from './tool-install.js';
@@ -79,6 +80,8 @@ export interface SimulatedRobotOptions {
    * board's). Off by default: the pty then passes bytes as fast as they are written.
    */
   serialBaud?: number;
+  /** Prints a sensor-like "sine:… ramp:… noise:…" line on the serial line every 50 ms. */
+  readings?: boolean;
 }
 
 export interface FlashRecord {
@@ -341,6 +344,7 @@ class Simulation {
       const tools = await installTools(this.folder, this.control.path, {
         flasherVersion: this.options.flasherVersion ?? 4,
       });
+      if (this.options.readings) this.printReadings();
       return this.facade(tools);
     } catch (error) {
       await this.close();
@@ -567,6 +571,21 @@ class Simulation {
     this.log(`Firmware update received: ${update.fileName} (${update.image.length} bytes)`);
     this.later(OTA_FLASH_MS, () => this.webSocket?.broadcast('Upload Done'));
     return { status: 200, text: 'Update received' };
+  }
+
+  /** Runs until the robot closes; lines go out only while the cable is plugged in. */
+  private printReadings(): void {
+    let n = 0;
+    const print = () => {
+      this.writeSerialLine(readingLine(n));
+      n += 1;
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        print();
+      }, READINGS_EVERY_MS);
+      this.timers.add(timer);
+    };
+    print();
   }
 
   private later(ms: number, work: () => void): void {
