@@ -80,7 +80,10 @@ export interface SimulatedRobotOptions {
    * board's). Off by default: the pty then passes bytes as fast as they are written.
    */
   serialBaud?: number;
-  /** Prints a sensor-like "sine:… ramp:… noise:…" line on the serial line every 50 ms. */
+  /**
+   * Prints a sensor-like "sine:… ramp:… noise:…" line on the serial line every 50 ms, from the
+   * first bytes the studio sends on it (so the studio reads every line from the first).
+   */
   readings?: boolean;
 }
 
@@ -268,6 +271,7 @@ class Simulation {
   private kit: KitFirmware;
   private micropython: MicroPythonBoard | undefined;
   private closing: Promise<void> | undefined;
+  private printingReadings = false;
 
   constructor(private readonly options: SimulatedRobotOptions) {
     checkOptions(options);
@@ -344,7 +348,6 @@ class Simulation {
       const tools = await installTools(this.folder, this.control.path, {
         flasherVersion: this.options.flasherVersion ?? 4,
       });
-      if (this.options.readings) this.printReadings();
       return this.facade(tools);
     } catch (error) {
       await this.close();
@@ -461,6 +464,7 @@ class Simulation {
   }
 
   private onSerialBytes(chunk: Uint8Array, firstByteAt: number): void {
+    if (this.options.readings && !this.printingReadings) this.printReadings();
     // MicroPython's prompt takes every character as it comes, not whole lines.
     if (this.firmware === 'micropython') this.micropython?.serialInput(this.replText.write(chunk));
     this.lineStartedAt ??= firstByteAt;
@@ -575,6 +579,7 @@ class Simulation {
 
   /** Runs until the robot closes; lines go out only while the cable is plugged in. */
   private printReadings(): void {
+    this.printingReadings = true;
     let n = 0;
     const print = () => {
       this.writeSerialLine(readingLine(n));
