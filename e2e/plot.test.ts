@@ -13,7 +13,8 @@ beforeAll(async () => {
 afterAll(() => studio?.close());
 
 /** The values of one reading line, as the CSV writes them. */
-const valuesOf = (line: string) => line.split(' ').map((field) => Number(field.split(':')[1]));
+// (+ 0 reads the robot's "-0.000" as the 0 the CSV writes.)
+const valuesOf = (line: string) => line.split(' ').map((field) => Number(field.split(':')[1]) + 0);
 
 describe('the plot of printed readings', () => {
   it('draws the readings under their names and exports what it received as CSV', async () => {
@@ -34,8 +35,10 @@ describe('the plot of printed readings', () => {
     const plot = page.getByRole('region', { name: 'Plot' });
     await plot.waitFor();
     const legend = plot.getByRole('list', { name: 'Legend' }).getByRole('listitem');
-    await expect.poll(() => legend.allTextContents()).toStrictEqual(['sine', 'ramp', 'noise']);
-    await plot.getByRole('img', { name: 'Plot of sine, ramp, noise over time' }).waitFor();
+    await expect
+      .poll(() => legend.allTextContents())
+      .toStrictEqual(['sine', 'ramp', 'square', 'noise']);
+    await plot.getByRole('img', { name: 'Plot of sine, ramp, square, noise over time' }).waitFor();
     await studio.expectAccessible('plot shown');
 
     await plot.getByRole('button', { name: 'Pause' }).click();
@@ -50,7 +53,7 @@ describe('the plot of printed readings', () => {
     await plot.getByRole('status').getByText('Saved readings.csv').waitFor();
     expect(existsSync(saved)).toBe(true);
     const [header, ...rows] = readFileSync(saved, 'utf8').trim().split('\n');
-    expect(header).toBe('time,sine,ramp,noise');
+    expect(header).toBe('time,sine,ramp,square,noise');
     expect(rows.length).toBeGreaterThan(2);
     // The lines the robot printed since the plot opened, in order: the rows are their values.
     const received = rows.map((row) => row.split(',').slice(1).map(Number));

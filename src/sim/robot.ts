@@ -28,7 +28,7 @@ import {
 } from './ota-routes.js';
 import { PtyPair } from './pty-pair.js';
 import { SerialPacer } from './serial-pacing.js';
-import { READINGS_EVERY_MS, readingLine } from './readings.js';
+import { DEFAULT_READINGS_PER_SECOND, READINGS_EVERY_MS, readingLine } from './readings.js';
 import { FrameRecorder, hexDump, utf8, type Recorder } from './recorder.js';
 import { SerialEndpoint } from './serial-endpoint.js';
 import { installTools } from './tool-install.js';
@@ -81,10 +81,11 @@ export interface SimulatedRobotOptions {
    */
   serialBaud?: number;
   /**
-   * Prints a sensor-like "sine:… ramp:… noise:…" line on the serial line every 50 ms, from the
-   * first bytes the studio sends on it (so the studio reads every line from the first).
+   * Prints sensor-like "sine:… ramp:… square:… noise:…" lines on the serial line, 20 a second
+   * or at the rate given, from the first bytes the studio sends on it (so the studio reads
+   * every line from the first).
    */
-  readings?: boolean;
+  readings?: boolean | { linesPerSecond: number };
 }
 
 export interface FlashRecord {
@@ -580,10 +581,17 @@ class Simulation {
   /** Runs until the robot closes; lines go out only while the cable is plugged in. */
   private printReadings(): void {
     this.printingReadings = true;
+    const { readings } = this.options;
+    const perSecond =
+      typeof readings === 'object' ? readings.linesPerSecond : DEFAULT_READINGS_PER_SECOND;
+    // Timers are not kept to the millisecond, so a fast rate goes out in a burst a tick.
+    const perTick = Math.max(1, Math.round((perSecond * READINGS_EVERY_MS) / 1000));
     let n = 0;
     const print = () => {
-      this.writeSerialLine(readingLine(n));
-      n += 1;
+      for (let line = 0; line < perTick; line += 1) {
+        this.writeSerialLine(readingLine(n));
+        n += 1;
+      }
       const timer = setTimeout(() => {
         this.timers.delete(timer);
         print();

@@ -139,6 +139,7 @@ export function SerialPlot({ source, exportName = 'readings' }: SerialPlotProps)
         <label>
           Window{' '}
           <select
+            aria-label="Window"
             value={windowChoice}
             onChange={(event) => chooseWindow(Number(event.target.value))}
           >
@@ -174,6 +175,7 @@ export function SerialPlot({ source, exportName = 'readings' }: SerialPlotProps)
         <label>
           View{' '}
           <select
+            aria-label="View"
             value={axes.kind}
             onChange={(event) =>
               setAxes(
@@ -244,7 +246,11 @@ function SeriesChoice(props: {
   return (
     <label>
       {props.label}{' '}
-      <select value={props.value} onChange={(event) => props.onChange(Number(event.target.value))}>
+      <select
+        aria-label={`${props.label} series`}
+        value={props.value}
+        onChange={(event) => props.onChange(Number(event.target.value))}
+      >
         {props.names.map((name, place) => (
           <option key={name} value={place}>
             {name}

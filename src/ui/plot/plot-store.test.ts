@@ -60,6 +60,10 @@ describe('PlotStore memory bound', () => {
     expect(store.view().values[0]).toStrictEqual([16, 17, 18, 19, 20, 21, 22, 23, 24, 25]);
   });
 
+  it('holds a fixed number of bytes per series however many lines arrive', () => {
+    expect([filled(10, 10).bytes, filled(1000, 10).bytes]).toStrictEqual([240, 240]);
+  });
+
   it('takes no more series than it can plot', () => {
     const store = new PlotStore(4);
     const line = Array.from({ length: MAX_SERIES + 3 }, (_, n) => String(n)).join(' ');

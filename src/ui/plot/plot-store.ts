@@ -51,6 +51,11 @@ export class PlotStore {
     return this.rows;
   }
 
+  /** The bytes its columns hold: fixed by the capacity and the count of series. */
+  get bytes(): number {
+    return this.columns.reduce((sum, column) => sum + column.byteLength, this.times.byteLength);
+  }
+
   get paused(): boolean {
     return this.frozenAt !== undefined;
   }
