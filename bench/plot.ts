@@ -2,6 +2,8 @@
 // batches a frame brings at 1,000 lines a second, and the memory kept after. In headless
 // Chromium: the page's frame gaps and the plot's own work a frame while the simulated robot
 // prints 1,000 lines a second into the block workspace's Plot panel.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chooseBlocks, startStudio } from '../e2e/harness.js';
 import { buildAll } from '../scripts/build.mjs';
 import { staleBuilds } from '../scripts/build-cache.mjs';
@@ -120,6 +122,20 @@ async function benchPage(): Promise<void> {
       what: `Plot: page heap after ${seconds} s at 1,000 lines/s`,
       figure: megabytes(measured.heap),
       goal: 'figure only',
+    });
+    // What reached the plot: the rows of its CSV over the time they span.
+    const saved = join(studio.documents, 'bench-readings.csv');
+    studio.nextSavePath.value = saved;
+    await page.getByRole('button', { name: 'Export CSV' }).click();
+    await page.getByText('Saved bench-readings.csv').waitFor();
+    const rows = readFileSync(saved, 'utf8').trim().split('\n').slice(1);
+    const span = Number(rows.at(-1)?.split(',')[0] ?? 0) - Number(rows[0]?.split(',')[0] ?? 0);
+    const rate = span > 0 ? rows.length / span : 0;
+    report({
+      what: 'Plot: lines plotted a second during the run',
+      figure: rate.toFixed(0),
+      goal: '≥ 950',
+      met: rate >= 950,
     });
   } finally {
     await studio.close();
