@@ -38,6 +38,8 @@ const DEFAULT_WINDOW = 1;
 const PLOT_HEIGHT = 220;
 /** How far one press of a scroll button moves the view, as a share of the rows in view. */
 const SCROLL_SHARE = 0.5;
+/** A turn of the mouse wheel over the chart moves it less, for a finer look back. */
+const WHEEL_SHARE = 0.1;
 
 type Axes = { kind: 'time' } | { kind: 'xy'; x: number; y: number };
 
@@ -116,9 +118,9 @@ export function SerialPlot({ source, exportName = 'readings' }: SerialPlotProps)
     setPaused(!paused);
     redrawSoon();
   };
-  const scroll = (direction: 1 | -1) => {
+  const scroll = (direction: 1 | -1, share = SCROLL_SHARE) => {
     const shown = Math.max(1, store.current.view().times.length);
-    store.current.scrollBy(direction * Math.ceil(shown * SCROLL_SHARE));
+    store.current.scrollBy(direction * Math.ceil(shown * share));
     setPaused(true);
     redrawSoon();
   };
@@ -217,6 +219,7 @@ export function SerialPlot({ source, exportName = 'readings' }: SerialPlotProps)
         style={{ background: PLOT_BACKGROUND }}
         role="img"
         aria-label={chartLabel(names, axes)}
+        onWheel={(event) => scroll(event.deltaY > 0 ? 1 : -1, WHEEL_SHARE)}
       />
       <ul className="serial-plot-legend" aria-label="Legend">
         {names.map((name, place) => (
