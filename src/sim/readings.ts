@@ -1,6 +1,6 @@
 /**
  * Sensor-like lines the simulated robot can print on its serial line, so that the studio's
- * plot can be shown and checked without hardware: a sine, a sawtooth ramp, a square wave and
+ * plot can be shown and checked without hardware: a sine, a sawtooth ramp, a square pulse train and
  * noise, each named.
  * The noise comes from a fixed seed, so two runs print the same lines.
  */

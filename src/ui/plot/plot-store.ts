@@ -76,9 +76,9 @@ export class PlotStore {
   push(batch: readonly (readonly Reading[])[], now: number, spreadMs = 50): void {
     if (batch.length === 0) return;
     const from = Math.max(Number.isFinite(this.lastAt) ? this.lastAt : now, now - spreadMs);
-    const step = batch.length > 1 ? (now - from) / batch.length : 0;
+    const spacing = batch.length > 1 ? (now - from) / batch.length : 0;
     batch.forEach((readings, index) => {
-      const at = batch.length > 1 ? from + step * (index + 1) : now;
+      const at = batch.length > 1 ? from + spacing * (index + 1) : now;
       this.pushRow(readings, Math.max(at, this.lastAt));
     });
   }
