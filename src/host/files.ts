@@ -76,12 +76,14 @@ function pathsFor(platform: NodeJS.Platform) {
   return platform === 'win32' ? win32 : posix;
 }
 
+const FILTER_NAMES: Record<FileType, string> = {
+  json: 'JSON Files',
+  py: 'Python Files',
+  csv: 'CSV Files',
+};
+
 function filtersFor(fileType: FileType): FileDialogOptions['filters'] {
-  return [
-    fileType === 'json'
-      ? { name: 'JSON Files', extensions: ['json'] }
-      : { name: 'Python Files', extensions: ['py'] },
-  ];
+  return [{ name: FILTER_NAMES[fileType], extensions: [fileType] }];
 }
 
 /**
@@ -119,8 +121,8 @@ export function openDialogOptions(fileType: FileType, documentsFolder: string): 
 
 /** A project as two-space-indented JSON; a program exactly as the editor holds it. */
 export function fileText(fileType: FileType, content: unknown): string {
-  if (fileType === 'py') {
-    if (typeof content !== 'string') throw new TypeError('A Python program must be text');
+  if (fileType === 'py' || fileType === 'csv') {
+    if (typeof content !== 'string') throw new TypeError(`A ${fileType} file must be text`);
     return content;
   }
   const text = JSON.stringify(content, null, 2);

@@ -2,7 +2,7 @@
  * `npm run sim`: runs one simulated robot until Ctrl+C and prints where to reach it.
  * Options: --ws-port N, --http-port N (0 picks a free port), --board pimo|orvo|thornvale,
  * --firmware kit|micropython, --version TEXT, --time-scale X, --no-serial, --fail-first-flash,
- * --no-serial-ports, --quiet.
+ * --no-serial-ports, --readings (prints sensor-like lines on the serial line), --quiet.
  */
 import { parseArgs } from 'node:util';
 import { startSimulatedRobot, type SimulatedRobotOptions } from './robot.js';
@@ -18,6 +18,7 @@ const { values } = parseArgs({
     'no-serial': { type: 'boolean' },
     'fail-first-flash': { type: 'boolean' },
     'no-serial-ports': { type: 'boolean' },
+    readings: { type: 'boolean' },
     quiet: { type: 'boolean' },
   },
 });
@@ -35,6 +36,7 @@ const options: SimulatedRobotOptions = {
   serial: !values['no-serial'],
   failFirstFlash: values['fail-first-flash'] ?? false,
   noSerialPorts: values['no-serial-ports'] ?? false,
+  readings: values.readings ?? false,
   log: values.quiet ? undefined : (line) => console.log(`[robot] ${line}`),
 };
 

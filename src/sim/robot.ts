@@ -28,6 +28,7 @@ import {
 } from './ota-routes.js';
 import { PtyPair } from './pty-pair.js';
 import { SerialPacer } from './serial-pacing.js';
+import { DEFAULT_READINGS_PER_SECOND, READINGS_EVERY_MS, readingLine } from './readings.js';
 import { FrameRecorder, hexDump, utf8, type Recorder } from './recorder.js';
 import { SerialEndpoint } from './serial-endpoint.js';
 import { installTools } from './tool-install.js';
@@ -79,6 +80,12 @@ export interface SimulatedRobotOptions {
    * board's). Off by default: the pty then passes bytes as fast as they are written.
    */
   serialBaud?: number;
+  /**
+   * Prints sensor-like "sine:… ramp:… square:… noise:…" lines on the serial line, 20 a second
+   * or at the rate given, from the first bytes the studio sends on it (so the studio reads
+   * every line from the first).
+   */
+  readings?: boolean | { linesPerSecond: number };
 }
 
 export interface FlashRecord {
@@ -265,6 +272,7 @@ class Simulation {
   private kit: KitFirmware;
   private micropython: MicroPythonBoard | undefined;
   private closing: Promise<void> | undefined;
+  private printingReadings = false;
 
   constructor(private readonly options: SimulatedRobotOptions) {
     checkOptions(options);
@@ -457,6 +465,7 @@ class Simulation {
   }
 
   private onSerialBytes(chunk: Uint8Array, firstByteAt: number): void {
+    if (this.options.readings && !this.printingReadings) this.printReadings();
     // MicroPython's prompt takes every character as it comes, not whole lines.
     if (this.firmware === 'micropython') this.micropython?.serialInput(this.replText.write(chunk));
     this.lineStartedAt ??= firstByteAt;
@@ -567,6 +576,29 @@ class Simulation {
     this.log(`Firmware update received: ${update.fileName} (${update.image.length} bytes)`);
     this.later(OTA_FLASH_MS, () => this.webSocket?.broadcast('Upload Done'));
     return { status: 200, text: 'Update received' };
+  }
+
+  /** Runs until the robot closes; lines go out only while the cable is plugged in. */
+  private printReadings(): void {
+    this.printingReadings = true;
+    const { readings } = this.options;
+    const perSecond =
+      typeof readings === 'object' ? readings.linesPerSecond : DEFAULT_READINGS_PER_SECOND;
+    // Timers are not kept to the millisecond, so a fast rate goes out in a burst a tick.
+    const perTick = Math.max(1, Math.round((perSecond * READINGS_EVERY_MS) / 1000));
+    let n = 0;
+    const print = () => {
+      for (let line = 0; line < perTick; line += 1) {
+        this.writeSerialLine(readingLine(n));
+        n += 1;
+      }
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        print();
+      }, READINGS_EVERY_MS);
+      this.timers.add(timer);
+    };
+    print();
   }
 
   private later(ms: number, work: () => void): void {

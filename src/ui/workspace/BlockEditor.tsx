@@ -46,6 +46,7 @@ import { useAppDispatch, useAppSelector } from '../hooks.js';
 import { useNavigationState } from '../navigation/navigation-state.js';
 import { useLinkInUse, useServices } from '../services.js';
 import { BlockSerialMonitor } from './BlockSerialMonitor.js';
+import { PlotPanel } from '../plot/PlotPanel.js';
 import { defineEditorBlocks } from './editor-blocks.js';
 import {
   EditorNote,
@@ -209,6 +210,7 @@ export function BlockEditor(props: BlockEditorProps) {
   const loading = useRef(false);
   // The share of the project opened so far while one opens, shown over the workspace.
   const [opening, setOpening] = useState<number | undefined>(undefined);
+  const [plotShown, setPlotShown] = useState(false);
   const isUnsaved = useCallback(() => {
     const ws = workspace.current;
     // While a project opens, what is kept is the project as it will be.
@@ -792,6 +794,17 @@ export function BlockEditor(props: BlockEditorProps) {
           )}
         </div>
         {python && <BlockSerialMonitor onClose={() => setPython?.(false)} onRunEnded={endRun} />}
+        {python && (
+          <button
+            type="button"
+            className="studio-button block-editor-plot-toggle"
+            aria-pressed={plotShown}
+            onClick={() => setPlotShown((shown) => !shown)}
+          >
+            Plot
+          </button>
+        )}
+        {python && plotShown && <PlotPanel onClose={() => setPlotShown(false)} />}
         {opening !== undefined && (
           <div className="block-editor-loading">
             <div

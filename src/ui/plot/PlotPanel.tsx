@@ -1,0 +1,49 @@
+/**
+ * The block editor's plot panel: the serial lines the robot prints, drawn by SerialPlot. Lines
+ * arrive one by one from the host; they are handed on in one batch an animation frame.
+ */
+import { useMemo } from 'react';
+import { useHostBridge } from '../bridge/context.js';
+import { SerialPlot, type LineSource } from './SerialPlot.js';
+
+export interface PlotPanelProps {
+  onClose: () => void;
+}
+
+export function PlotPanel({ onClose }: PlotPanelProps) {
+  const bridge = useHostBridge();
+  const source = useMemo<LineSource>(
+    () => ({
+      subscribe(listener) {
+        let waiting: string[] = [];
+        let frame: number | undefined;
+        const flush = () => {
+          frame = undefined;
+          const lines = waiting;
+          waiting = [];
+          listener(lines);
+        };
+        const stop = bridge.onSerialData((line) => {
+          waiting.push(line);
+          frame ??= requestAnimationFrame(flush);
+        });
+        return () => {
+          stop();
+          if (frame !== undefined) cancelAnimationFrame(frame);
+        };
+      },
+    }),
+    [bridge],
+  );
+  return (
+    <section className="plot-panel" aria-labelledby="plot-panel-title">
+      <header className="plot-panel-header">
+        <h2 id="plot-panel-title">Plot</h2>
+        <button type="button" className="studio-button studio-button-on-dark" onClick={onClose}>
+          Close Plot
+        </button>
+      </header>
+      <SerialPlot source={source} />
+    </section>
+  );
+}
