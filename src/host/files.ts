@@ -77,11 +77,12 @@ function pathsFor(platform: NodeJS.Platform) {
 }
 
 function filtersFor(fileType: FileType): FileDialogOptions['filters'] {
-  return [
-    fileType === 'json'
-      ? { name: 'JSON Files', extensions: ['json'] }
-      : { name: 'Python Files', extensions: ['py'] },
-  ];
+  const names: Record<FileType, string> = {
+    json: 'JSON Files',
+    py: 'Python Files',
+    txt: 'Text Files',
+  };
+  return [{ name: names[fileType], extensions: [fileType] }];
 }
 
 /**
@@ -119,8 +120,8 @@ export function openDialogOptions(fileType: FileType, documentsFolder: string): 
 
 /** A project as two-space-indented JSON; a program exactly as the editor holds it. */
 export function fileText(fileType: FileType, content: unknown): string {
-  if (fileType === 'py') {
-    if (typeof content !== 'string') throw new TypeError('A Python program must be text');
+  if (fileType !== 'json') {
+    if (typeof content !== 'string') throw new TypeError('A program or a log must be text');
     return content;
   }
   const text = JSON.stringify(content, null, 2);

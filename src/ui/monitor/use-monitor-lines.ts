@@ -1,0 +1,42 @@
+/**
+ * Holds a monitor's scrollback for the panel that feeds it. The buffer itself is changed in
+ * place, so adding a line costs the same however long the panel has been open; the version
+ * tells React to draw again.
+ */
+import { useCallback, useRef, useState } from 'react';
+import { EMPTY_LINE_BUFFER, flushLines, pushText } from '../python/output-lines.js';
+import { MonitorBuffer } from './monitor-buffer.js';
+
+export interface MonitorLines {
+  buffer: MonitorBuffer;
+  version: string;
+  /** Adds text received whole: each of its lines becomes a line of the monitor. */
+  append(text: string): void;
+  /** Something other than new lines changed the buffer (pause, clear). */
+  refresh(): void;
+}
+
+/** A received message or line, cut at its line ends; its unended rest is a line too. */
+export function wholeLines(text: string): string[] {
+  // An empty line received is a line all the same.
+  if (text === '') return [''];
+  const read = pushText(EMPTY_LINE_BUFFER, text);
+  return [...read.lines, ...flushLines(read.buffer)];
+}
+
+export function useMonitorLines(capacity?: number): MonitorLines {
+  const [buffer] = useState(() => new MonitorBuffer(capacity));
+  const [version, setVersion] = useState(buffer.version);
+  const latest = useRef(buffer);
+  latest.current = buffer;
+  const refresh = useCallback(() => setVersion(latest.current.version), []);
+  const append = useCallback(
+    (text: string) => {
+      const now = Date.now();
+      for (const line of wholeLines(text)) latest.current.append(line, now);
+      refresh();
+    },
+    [refresh],
+  );
+  return { buffer, version, append, refresh };
+}
