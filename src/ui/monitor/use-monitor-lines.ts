@@ -5,7 +5,7 @@
  */
 import { useCallback, useRef, useState } from 'react';
 import { EMPTY_LINE_BUFFER, flushLines, pushText } from '../python/output-lines.js';
-import { MonitorBuffer } from './monitor-buffer.js';
+import { MonitorBuffer, type MonitorLine } from './monitor-buffer.js';
 
 export interface MonitorLines {
   buffer: MonitorBuffer;
@@ -24,16 +24,23 @@ export function wholeLines(text: string): string[] {
   return [...read.lines, ...flushLines(read.buffer)];
 }
 
-export function useMonitorLines(capacity?: number): MonitorLines {
+/** Told of each batch of lines as they arrive, paused or not (a chart of the same lines). */
+export type LinesListener = (lines: readonly MonitorLine[]) => void;
+
+export function useMonitorLines(onLines?: LinesListener, capacity?: number): MonitorLines {
   const [buffer] = useState(() => new MonitorBuffer(capacity));
+  const listener = useRef(onLines);
+  listener.current = onLines;
   const [version, setVersion] = useState(buffer.version);
   const latest = useRef(buffer);
   latest.current = buffer;
   const refresh = useCallback(() => setVersion(latest.current.version), []);
   const append = useCallback(
     (text: string) => {
-      const now = Date.now();
-      for (const line of wholeLines(text)) latest.current.append(line, now);
+      const at = Date.now();
+      const added = wholeLines(text).map((line) => ({ text: line, at }));
+      for (const line of added) latest.current.append(line.text, line.at);
+      listener.current?.(added);
       refresh();
     },
     [refresh],

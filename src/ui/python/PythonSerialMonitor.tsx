@@ -4,26 +4,35 @@
  * while it is shown (see serial-hold.ts): the selected port is opened when it appears and
  * closed when it goes, and let go meanwhile while a tool works on the board.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useHostBridge } from '../bridge/context.js';
 import { useAppSelector } from '../hooks.js';
 import { MonitorView } from '../monitor/MonitorView.js';
-import { useMonitorLines } from '../monitor/use-monitor-lines.js';
+import { useMonitorLines, type LinesListener } from '../monitor/use-monitor-lines.js';
 import { EMPTY_MONITOR_TOOL_STATE, monitorToolStep } from './monitor-tool-lines.js';
 
 export const NO_PORT_TO_WATCH = 'No COM port selected: choose one, then open the monitor again.';
 
 export interface PythonSerialMonitorProps {
   onClose: () => void;
+  /** Told of the received lines, for a view of them beside the text. */
+  onLines?: LinesListener;
+  toolbarExtra?: ReactNode;
+  extraView?: ReactNode;
 }
 
-export function PythonSerialMonitor({ onClose }: PythonSerialMonitorProps) {
+export function PythonSerialMonitor({
+  onClose,
+  onLines,
+  toolbarExtra,
+  extraView,
+}: PythonSerialMonitorProps) {
   const bridge = useHostBridge();
   const selectedPort = useAppSelector((state) => state.comPort.selectedComPort);
   // The port is the one selected when the monitor appears; choosing another later changes
   // nothing until the monitor is opened again.
   const [port] = useState(selectedPort);
-  const lines = useMonitorLines();
+  const lines = useMonitorLines(onLines);
   const { append } = lines;
 
   useEffect(() => {
@@ -61,7 +70,7 @@ export function PythonSerialMonitor({ onClose }: PythonSerialMonitorProps) {
         </div>
       </header>
       {(port === null || port === '') && <p className="python-monitor-note">{NO_PORT_TO_WATCH}</p>}
-      <MonitorView lines={lines} />
+      <MonitorView lines={lines} toolbarExtra={toolbarExtra} extraView={extraView} />
     </section>
   );
 }

@@ -3,11 +3,11 @@
  * the cable and over Wi-Fi. While it is shown it is the wireless link's message receiver, so a
  * "PDone" from the robot also ends the editor's run here. It neither opens nor closes the port.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { isProgramDoneWireless } from '../../program/messages.js';
 import { useHostBridge } from '../bridge/context.js';
 import { MonitorView } from '../monitor/MonitorView.js';
-import { useMonitorLines } from '../monitor/use-monitor-lines.js';
+import { useMonitorLines, type LinesListener } from '../monitor/use-monitor-lines.js';
 import { useServices } from '../services.js';
 import { messageText } from './scrollback.js';
 
@@ -17,12 +17,22 @@ export interface BlockSerialMonitorProps {
   onClose: () => void;
   /** The robot reported over Wi-Fi that the program is done. */
   onRunEnded: () => void;
+  /** Told of the received lines, for a view of them beside the text. */
+  onLines?: LinesListener;
+  toolbarExtra?: ReactNode;
+  extraView?: ReactNode;
 }
 
-export function BlockSerialMonitor({ onClose, onRunEnded }: BlockSerialMonitorProps) {
+export function BlockSerialMonitor({
+  onClose,
+  onRunEnded,
+  onLines,
+  toolbarExtra,
+  extraView,
+}: BlockSerialMonitorProps) {
   const bridge = useHostBridge();
   const { link, log } = useServices();
-  const lines = useMonitorLines();
+  const lines = useMonitorLines(onLines);
   const { append } = lines;
   const [autoscroll, setAutoscroll] = useState(true);
   const [inputLine, setInputLine] = useState('');
@@ -93,7 +103,12 @@ export function BlockSerialMonitor({ onClose, onRunEnded }: BlockSerialMonitorPr
         value={inputLine}
         onChange={(event) => setInputLine(event.target.value)}
       />
-      <MonitorView lines={lines} autoscroll={autoscroll} />
+      <MonitorView
+        lines={lines}
+        autoscroll={autoscroll}
+        toolbarExtra={toolbarExtra}
+        extraView={extraView}
+      />
     </section>
   );
 }
