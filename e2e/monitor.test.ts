@@ -73,7 +73,7 @@ describe('the serial monitors', () => {
     expect(saved).not.toContain('Output: reading 3 end');
   });
 
-  it('the block workspace panel shows what the robot prints over Wi-Fi', async () => {
+  it('the block workspace panel shows what the robot prints over Wi-Fi, with times, and copies it', async () => {
     studio = await startStudio({ robot: { board: 'pimo' } });
     const { page } = studio;
     await chooseBlocks(page, 'Pimo', 'WIRELESS');
@@ -107,8 +107,17 @@ describe('the serial monitors', () => {
     await page.getByRole('button', { name: 'Serial monitor' }).click();
     const monitor = page.getByRole('region', { name: 'Serial Monitor' });
     await monitor.waitFor();
-    await monitor.getByRole('log').getByText('hello over the air').first().waitFor();
+    const output = monitor.getByRole('log');
+    await output.getByText('hello over the air').first().waitFor();
     await studio.expectAccessible('serial monitor with Wi-Fi lines');
+    await monitor.getByRole('button', { name: 'Timestamps' }).click();
+    await expect
+      .poll(() => output.locator('.monitor-row').first().textContent())
+      .toMatch(/^\d\d:\d\d:\d\d\.\d{3} {2}hello over the air\n$/);
+    await monitor.getByRole('button', { name: 'Copy' }).click();
+    await monitor.getByRole('status').getByText('Copied').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^\d\d:\d\d:\d\d\.\d{3} {2}hello over the air\n/);
     await page.getByRole('button', { name: 'Stop' }).click();
   });
 });
