@@ -3,6 +3,8 @@
 // figures are the slowest batch (the first ones are slower while the ring fills), the first
 // and last batch (a scrollback that is full costs no more than an empty one), and the heap
 // the scrollback holds after all of them.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { MonitorBuffer } from '../src/ui/monitor/monitor-buffer.js';
 import { middle } from './timing.js';
 import { report } from './report.js';
@@ -15,9 +17,15 @@ const reading = (i: number) =>
 
 const heapMiB = () => process.memoryUsage().heapUsed / 2 ** 20;
 
+/** The collector, called between figures so the heap counts what is held, not garbage. */
+function collector(): () => void {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
 export function benchMonitor(): void {
-  const collect = (globalThis as { gc?: () => void }).gc;
-  collect?.();
+  const collect = collector();
+  collect();
   const before = heapMiB();
   const buffer = new MonitorBuffer();
   const batches: number[] = [];
@@ -32,7 +40,7 @@ export function benchMonitor(): void {
   const findStart = performance.now();
   const found = buffer.find('n:99999').length;
   const findMs = performance.now() - findStart;
-  collect?.();
+  collect();
   const held = heapMiB() - before;
 
   console.log(
@@ -62,7 +70,7 @@ export function benchMonitor(): void {
   });
   report({
     what: 'Monitor: heap after 100,000 lines',
-    figure: `${held.toFixed(1)} MiB${collect === undefined ? ' (without a forced GC)' : ''}`,
+    figure: `${held.toFixed(1)} MiB held (${buffer.length.toLocaleString('en')} lines kept)`,
     goal: '< 20 MiB',
     met: held < 20,
   });
