@@ -3,7 +3,7 @@
  * place, so adding a line costs the same however long the panel has been open; the version
  * tells React to draw again.
  */
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { EMPTY_LINE_BUFFER, flushLines, pushText } from '../python/output-lines.js';
 import { MonitorBuffer, type MonitorLine } from './monitor-buffer.js';
 
@@ -35,15 +35,31 @@ export function useMonitorLines(onLines?: LinesListener, capacity?: number): Mon
   const latest = useRef(buffer);
   latest.current = buffer;
   const refresh = useCallback(() => setVersion(latest.current.version), []);
+  // A robot printing a thousand lines a second is drawn at most once a frame: the lines are
+  // kept as they come, the view (and a search over all of them) catches up on the next frame.
+  const frame = useRef<number | null>(null);
+  const refreshSoon = useCallback(() => {
+    if (typeof requestAnimationFrame !== 'function') return refresh();
+    frame.current ??= requestAnimationFrame(() => {
+      frame.current = null;
+      refresh();
+    });
+  }, [refresh]);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
   const append = useCallback(
     (text: string) => {
       const at = Date.now();
       const added = wholeLines(text).map((line) => ({ text: line, at }));
       for (const line of added) latest.current.append(line.text, line.at);
       listener.current?.(added);
-      refresh();
+      refreshSoon();
     },
-    [refresh],
+    [refreshSoon],
   );
   return { buffer, version, append, refresh };
 }
