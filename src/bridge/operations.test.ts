@@ -123,6 +123,8 @@ describe('the operations contract', () => {
     [{ operation: 'readStorage', args: [] }, true],
     [{ operation: 'saveFile', args: [{ project_name: 'x' }, 'json', 'x'] }, true],
     [{ operation: 'saveFile', args: [{ project_name: 'x' }, 'py', 'x'] }, false],
+    [{ operation: 'saveFile', args: ['12:00 hello\n', 'txt', 'Serial Monitor'] }, true],
+    [{ operation: 'saveFile', args: [['hello'], 'txt', 'Serial Monitor'] }, false],
     // The dialog may start at a file chosen earlier, named by its handle, never by a path.
     [
       {

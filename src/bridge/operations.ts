@@ -109,8 +109,8 @@ export type OpenFileResult =
   | { success: false; message: string }
   | { success: false; error: string };
 
-/** A project, a Python program, or a table of received readings. */
-export type FileType = 'json' | 'py' | 'csv';
+/** A project, a Python program, a table of received readings, or a monitor's text. */
+export type FileType = 'json' | 'py' | 'csv' | 'txt';
 
 /**
  * Run this program on the board at this port. The host writes it to its program file and builds
@@ -354,7 +354,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const isFileType = (value: unknown): value is FileType =>
-  value === 'json' || value === 'py' || value === 'csv';
+  value === 'json' || value === 'py' || value === 'csv' || value === 'txt';
 
 export const isToolKind = (value: unknown): value is ToolKind =>
   value === 'flash' || value === 'ampy' || value === 'probe';
@@ -443,7 +443,7 @@ type SaveFileArgs = [
 ];
 const saveFileArgs: ArgsGuard<SaveFileArgs> = (args): args is SaveFileArgs =>
   tuple<SaveFileArgs>([isAnything, isFileType, isString, isFileHandle], 3)(args) &&
-  // A project is a structured value; a Python program and a table are their text.
+  // A project is a structured value; a Python program, a table or a monitor's text is text.
   (args[1] === 'json' ? args[0] !== undefined : isString(args[0]));
 
 /** The fourth argument is the handle of a file chosen in a dialog, never a path. */
@@ -542,7 +542,8 @@ export const operations = {
   ),
   /** Shows the host's open dialog for one file type and answers the chosen file's text. */
   openFile: awaited<[fileType: FileType], OpenFileResult>(
-    tuple<[fileType: FileType]>([isFileType]),
+    // Only projects and programs are opened; a saved log is only ever written.
+    tuple<[fileType: FileType]>([(value): value is FileType => value === 'json' || value === 'py']),
     OPEN_REQUEST_FAILED,
   ),
   /** Everything kept for the page across restarts (the project list, drafts). */

@@ -66,6 +66,16 @@ describe('save-as', () => {
     expect(await readFile(target, 'utf8')).toBe(code);
   });
 
+  it('saves a monitor log as a text file', async () => {
+    const target = join(folder, 'Serial Monitor.txt');
+    const { service, show } = files(() => target);
+    await service.saveFile('hello\nworld\n', 'txt', 'Serial Monitor');
+    expect(show.mock.calls[0]?.[0]).toMatchObject({
+      filters: [{ name: 'Text Files', extensions: ['txt'] }],
+    });
+    expect(await readFile(target, 'utf8')).toBe('hello\nworld\n');
+  });
+
   it.each([undefined, ''])('a cancelled dialog (%j) writes nothing', async (chosen) => {
     const { service } = files(() => chosen);
     expect(await service.saveFile(project, 'json', 'Dance')).toEqual({

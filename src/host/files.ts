@@ -80,6 +80,7 @@ const FILTER_NAMES: Record<FileType, string> = {
   json: 'JSON Files',
   py: 'Python Files',
   csv: 'CSV Files',
+  txt: 'Text Files',
 };
 
 function filtersFor(fileType: FileType): FileDialogOptions['filters'] {
@@ -121,7 +122,7 @@ export function openDialogOptions(fileType: FileType, documentsFolder: string): 
 
 /** A project as two-space-indented JSON; a program exactly as the editor holds it. */
 export function fileText(fileType: FileType, content: unknown): string {
-  if (fileType === 'py' || fileType === 'csv') {
+  if (fileType !== 'json') {
     if (typeof content !== 'string') throw new TypeError(`A ${fileType} file must be text`);
     return content;
   }

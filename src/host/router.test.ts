@@ -126,7 +126,7 @@ describe('router', () => {
   });
 
   it.each([
-    ['a save of a type other than json or py', request('saveFile', 'text', 'txt', 'notes')],
+    ['a save of a type other than json, py or txt', request('saveFile', 'text', 'exe', 'notes')],
     ['a save of a program that is not text', request('saveFile', 42, 'py', 'blink')],
     ['a save without content', request('saveFile', undefined, 'json', 'robot')],
     ['a save near a path', request('saveFile', {}, 'json', 'robot', '/home/kim/x.json')],

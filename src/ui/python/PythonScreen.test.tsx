@@ -328,7 +328,7 @@ describe('running and the serial monitor', () => {
     });
     const log = screen.getByRole('log', { name: 'Serial output' });
     expect(log.textContent).toBe(
-      'hello from the board\nOutput: 42\nError: pyboard.PyboardError: oops',
+      'hello from the board\nOutput: 42\nError: pyboard.PyboardError: oops\n',
     );
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     expect(log.textContent).toBe('');

@@ -4,60 +4,61 @@
  * while it is shown (see serial-hold.ts): the selected port is opened when it appears and
  * closed when it goes, and let go meanwhile while a tool works on the board.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useHostBridge } from '../bridge/context.js';
 import { useAppSelector } from '../hooks.js';
-import { appendLines } from './scrollback.js';
+import { MonitorView } from '../monitor/MonitorView.js';
+import { useMonitorLines, type LinesListener } from '../monitor/use-monitor-lines.js';
 import { EMPTY_MONITOR_TOOL_STATE, monitorToolStep } from './monitor-tool-lines.js';
 
 export const NO_PORT_TO_WATCH = 'No COM port selected: choose one, then open the monitor again.';
 
 export interface PythonSerialMonitorProps {
   onClose: () => void;
+  /** Told of the received lines, for a view of them beside the text. */
+  onLines?: LinesListener;
+  toolbarExtra?: ReactNode;
+  extraView?: ReactNode;
 }
 
-export function PythonSerialMonitor({ onClose }: PythonSerialMonitorProps) {
+export function PythonSerialMonitor({
+  onClose,
+  onLines,
+  toolbarExtra,
+  extraView,
+}: PythonSerialMonitorProps) {
   const bridge = useHostBridge();
   const selectedPort = useAppSelector((state) => state.comPort.selectedComPort);
   // The port is the one selected when the monitor appears; choosing another later changes
   // nothing until the monitor is opened again.
   const [port] = useState(selectedPort);
-  const [lines, setLines] = useState<string[]>([]);
-  const textArea = useRef<HTMLPreElement>(null);
+  const lines = useMonitorLines(onLines);
+  const { append } = lines;
 
   useEffect(() => {
-    const append = (text: string) => setLines((shown) => appendLines(shown, text));
     let toolReading = EMPTY_MONITOR_TOOL_STATE;
     const report = (text: unknown) => console.log('Serial monitor:', text);
     const disposers = [
-      bridge.onSerialData((line) => append(`${line}\n`)),
+      bridge.onSerialData((line) => append(line)),
       bridge.onSerialPortOpened(report),
       bridge.onSerialPortClosed(report),
       bridge.onSerialPortError(report),
       bridge.onAmpyResponse((chunk) => {
         const read = monitorToolStep(toolReading, chunk);
         toolReading = read.state;
-        for (const line of read.lines) append(`${line}\n`);
+        for (const line of read.lines) append(line);
       }),
     ];
     return () => {
       for (const dispose of disposers) dispose();
     };
-  }, [bridge]);
-
-  useLayoutEffect(() => {
-    const element = textArea.current;
-    if (element !== null) element.scrollTop = element.scrollHeight;
-  }, [lines]);
+  }, [bridge, append]);
 
   return (
     <section className="python-monitor" aria-label="Serial Monitor">
       <header className="python-monitor-bar">
         <h2>Serial Monitor</h2>
         <div className="python-monitor-buttons">
-          <button type="button" className="python-monitor-clear" onClick={() => setLines([])}>
-            Clear
-          </button>
           <button
             type="button"
             className="python-monitor-close"
@@ -69,15 +70,7 @@ export function PythonSerialMonitor({ onClose }: PythonSerialMonitorProps) {
         </div>
       </header>
       {(port === null || port === '') && <p className="python-monitor-note">{NO_PORT_TO_WATCH}</p>}
-      <pre
-        ref={textArea}
-        className="python-monitor-text"
-        role="log"
-        aria-label="Serial output"
-        tabIndex={0}
-      >
-        {lines.join('\n')}
-      </pre>
+      <MonitorView lines={lines} toolbarExtra={toolbarExtra} extraView={extraView} />
     </section>
   );
 }

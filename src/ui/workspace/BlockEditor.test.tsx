@@ -501,15 +501,16 @@ describe('the serial monitor panel', () => {
     expect(screen.getByRole('log').textContent).toBe('');
   });
 
-  it('keeps the last 1000 lines and switches autoscroll', () => {
+  it('keeps the last 10,000 lines, draws only the rows in sight, and switches autoscroll', async () => {
     const { press, host } = show();
     press('toggle panel');
     act(() => {
-      for (let i = 0; i < 1005; i++) host.emit('onSerialData', `line ${i}`);
+      for (let i = 0; i < 10_005; i++) host.emit('onSerialData', `line ${i}`);
     });
-    const text = screen.getByRole('log').textContent ?? '';
-    expect(text.split('\n').slice(0, 1)).toStrictEqual(['line 5']);
-    expect(text.split('\n')).toHaveLength(1001);
+    // The lines are drawn on the next frame.
+    const rows = () => screen.getByRole('log').textContent?.split('\n') ?? [];
+    await waitFor(() => expect(rows()[0]).toBe('line 5'));
+    expect(rows().length).toBeLessThan(100);
     press('Disable Autoscroll');
     expect(screen.getByRole('button', { name: 'Enable Autoscroll' })).toBeTruthy();
   });

@@ -8,6 +8,8 @@
  * editor-logic.ts; this component carries them out on the workspace, the links and the dialogs.
  */
 import {
+  lazy,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -46,7 +48,6 @@ import { useAppDispatch, useAppSelector } from '../hooks.js';
 import { useNavigationState } from '../navigation/navigation-state.js';
 import { useLinkInUse, useServices } from '../services.js';
 import { BlockSerialMonitor } from './BlockSerialMonitor.js';
-import { PlotPanel } from '../plot/PlotPanel.js';
 import { defineEditorBlocks } from './editor-blocks.js';
 import {
   EditorNote,
@@ -99,6 +100,11 @@ import { useUnsavedWork } from '../common/unsaved-work.js';
 import { useBlockScreensEnvironment } from './environment.js';
 import { blockPictures, tooltipTexts } from './pictures.js';
 import './workspace.css';
+
+// The chart library is fetched when a plot is first opened, not with the editor.
+const PlotPanel = lazy(() =>
+  import('../plot/PlotPanel.js').then((module) => ({ default: module.PlotPanel })),
+);
 
 /** A project as the hosting screen holds it; the mode may be a navigation mode. */
 export interface EditorProject {
@@ -804,7 +810,11 @@ export function BlockEditor(props: BlockEditorProps) {
             Plot
           </button>
         )}
-        {python && plotShown && <PlotPanel onClose={() => setPlotShown(false)} />}
+        {python && plotShown && (
+          <Suspense fallback={null}>
+            <PlotPanel onClose={() => setPlotShown(false)} />
+          </Suspense>
+        )}
         {opening !== undefined && (
           <div className="block-editor-loading">
             <div

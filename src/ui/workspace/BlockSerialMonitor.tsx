@@ -3,11 +3,13 @@
  * the cable and over Wi-Fi. While it is shown it is the wireless link's message receiver, so a
  * "PDone" from the robot also ends the editor's run here. It neither opens nor closes the port.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { isProgramDoneWireless } from '../../program/messages.js';
 import { useHostBridge } from '../bridge/context.js';
+import { MonitorView } from '../monitor/MonitorView.js';
+import { useMonitorLines, type LinesListener } from '../monitor/use-monitor-lines.js';
 import { useServices } from '../services.js';
-import { appendLine, messageText, scrollbackText } from './scrollback.js';
+import { messageText } from './scrollback.js';
 
 export const SERIAL_MONITOR_TITLE = 'Serial Monitor';
 
@@ -15,22 +17,31 @@ export interface BlockSerialMonitorProps {
   onClose: () => void;
   /** The robot reported over Wi-Fi that the program is done. */
   onRunEnded: () => void;
+  /** Told of the received lines, for a view of them beside the text. */
+  onLines?: LinesListener;
+  toolbarExtra?: ReactNode;
+  extraView?: ReactNode;
 }
 
-export function BlockSerialMonitor({ onClose, onRunEnded }: BlockSerialMonitorProps) {
+export function BlockSerialMonitor({
+  onClose,
+  onRunEnded,
+  onLines,
+  toolbarExtra,
+  extraView,
+}: BlockSerialMonitorProps) {
   const bridge = useHostBridge();
   const { link, log } = useServices();
-  const [lines, setLines] = useState<readonly string[]>([]);
+  const lines = useMonitorLines(onLines);
+  const { append } = lines;
   const [autoscroll, setAutoscroll] = useState(true);
   const [inputLine, setInputLine] = useState('');
-  const textArea = useRef<HTMLPreElement>(null);
   const runEnded = useRef(onRunEnded);
   useEffect(() => {
     runEnded.current = onRunEnded;
   });
 
   useEffect(() => {
-    const append = (line: string) => setLines((shown) => appendLine(shown, line));
     const report = (text: unknown) => log('Serial monitor:', text);
     const disposers = [
       bridge.onSerialData((line) => append(line)),
@@ -41,7 +52,7 @@ export function BlockSerialMonitor({ onClose, onRunEnded }: BlockSerialMonitorPr
     return () => {
       for (const dispose of disposers) dispose();
     };
-  }, [bridge, log]);
+  }, [bridge, log, append]);
 
   // Installed on every draw, replacing the editor's handler, as long as the panel is shown.
   const shown = useRef(true);
@@ -54,16 +65,10 @@ export function BlockSerialMonitor({ onClose, onRunEnded }: BlockSerialMonitorPr
   useEffect(() => {
     link.installMessageHandler((message) => {
       if (!shown.current) return;
-      const text = messageText(message);
-      setLines((current) => appendLine(current, text));
+      append(messageText(message));
       if (typeof message === 'string' && isProgramDoneWireless(message)) runEnded.current();
     });
   });
-
-  useLayoutEffect(() => {
-    const element = textArea.current;
-    if (autoscroll && element !== null) element.scrollTop = element.scrollHeight;
-  }, [lines, autoscroll]);
 
   return (
     <section className="block-monitor" aria-labelledby="block-monitor-title">
@@ -98,15 +103,12 @@ export function BlockSerialMonitor({ onClose, onRunEnded }: BlockSerialMonitorPr
         value={inputLine}
         onChange={(event) => setInputLine(event.target.value)}
       />
-      <pre
-        ref={textArea}
-        className="block-monitor-text"
-        role="log"
-        aria-label="Serial output"
-        tabIndex={0}
-      >
-        {scrollbackText(lines)}
-      </pre>
+      <MonitorView
+        lines={lines}
+        autoscroll={autoscroll}
+        toolbarExtra={toolbarExtra}
+        extraView={extraView}
+      />
     </section>
   );
 }

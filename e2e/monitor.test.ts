@@ -1,0 +1,123 @@
+// The serial monitors against the simulated robot: a long print loop kept to the scrollback's
+// size and drawn a screenful at a time, found and saved; a block program's prints over Wi-Fi.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
+import { MONITOR_LINES } from '../src/ui/monitor/monitor-buffer.js';
+import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
+
+let studio: Studio | undefined;
+afterEach(async () => {
+  await studio?.close();
+  studio = undefined;
+});
+
+async function enterPython(s: Studio): Promise<void> {
+  const { page } = s;
+  await page.getByRole('button', { name: 'Pimo' }).click();
+  await page.getByRole('button', { name: 'PYTHON' }).click();
+  await page.getByRole('dialog', { name: 'Select the Correct COM Port' }).waitFor();
+  await expect
+    .poll(() => page.locator('select').first().inputValue())
+    .toBe(s.robot.endpoints.serialPath);
+  await page.getByRole('button', { name: 'Enter', exact: true }).click();
+  await page.getByText('Then select the correct COM Port below:').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+}
+
+async function openProgram(s: Studio, name: string, text: string): Promise<void> {
+  const path = join(s.documents, name);
+  writeFileSync(path, text);
+  s.nextOpenPath.value = path;
+  await s.page.getByRole('button', { name: 'Open' }).click();
+  await s.page.getByRole('heading', { name: name.replace(/\.py$/, ''), exact: true }).waitFor();
+}
+
+describe('the serial monitors', () => {
+  it('keep the last lines of a long print loop, draw only the rows in sight, find and save', async () => {
+    studio = await startStudio({ robot: { firmware: 'micropython' } });
+    const s = studio;
+    const { page } = s;
+    await enterPython(s);
+    const count = MONITOR_LINES + 500;
+    // The program waits a moment so the monitor, which hides Run, is open for all its lines.
+    const program = `import time\ntime.sleep(2)\nfor i in range(${count}):\n    print("reading", i, "end")\n`;
+    await openProgram(s, 'many.py', program);
+    await page.getByRole('button', { name: 'Run' }).click();
+    await page.getByRole('switch', { name: 'Serial monitor' }).click();
+    const monitor = page.getByRole('region', { name: 'Serial Monitor' });
+    await monitor.waitFor();
+    const output = monitor.getByRole('log', { name: 'Serial output' });
+    await output.getByText(`reading ${count - 1} end`).waitFor({ timeout: 60_000 });
+    expect(await output.locator('.monitor-row').count()).toBeLessThan(100);
+
+    const find = monitor.getByRole('searchbox', { name: 'Find in the output' });
+    // The first lines were pushed out of the scrollback; a line in the middle is still there.
+    await find.fill('reading 3 end');
+    await monitor.getByText('No matches').waitFor();
+    await find.fill('reading 5000 end');
+    await monitor.getByText('1 of 1').waitFor();
+    await find.press('Enter');
+    await output.locator('.monitor-row-current mark', { hasText: 'reading 5000 end' }).waitFor();
+    await s.expectAccessible('Python serial monitor finding a line');
+
+    await monitor.getByRole('button', { name: 'Save' }).click();
+    await monitor.getByRole('status').getByText('Saved').waitFor();
+    expect(s.dialogsShown.at(-1)).toMatchObject({ purpose: 'save', title: 'Save txt File' });
+    const saved = readFileSync(join(s.documents, 'Serial Monitor.txt'), 'utf8').split('\n');
+    expect(saved.pop()).toBe('');
+    expect(saved).toHaveLength(MONITOR_LINES);
+    // The panel shows the program's lines as the file tool reports them.
+    expect(saved).toContain(`Output: reading ${count - 1} end`);
+    expect(saved).not.toContain('Output: reading 3 end');
+  });
+
+  it('the block workspace panel shows what the robot prints over Wi-Fi, with times, and copies it', async () => {
+    studio = await startStudio({ robot: { board: 'pimo' } });
+    const { page } = studio;
+    await chooseBlocks(page, 'Pimo', 'WIRELESS');
+    await page.getByRole('button', { name: 'Wi-Fi connected' }).waitFor();
+    const printing = serializeProjectFile(
+      toProjectFile('hello', 'Board', {
+        blocks: {
+          blocks: [
+            {
+              type: 'setup',
+              inputs: {
+                loop: {
+                  block: {
+                    type: 'serial_print',
+                    inputs: {
+                      CONTENT: { block: { type: 'text', fields: { TEXT: 'hello over the air' } } },
+                    },
+                    next: { block: { type: 'delay', fields: { ms: 200 } } },
+                  },
+                },
+              },
+            },
+          ],
+        },
+      }),
+    );
+    await openProjectFile(page, 'hello.json', printing);
+    await page.getByText('hello', { exact: true }).first().waitFor();
+    // The program prints on and on: the monitor, which hides Run, is opened once it runs.
+    await page.getByRole('button', { name: 'Run' }).click();
+    await page.getByRole('button', { name: 'Serial monitor' }).click();
+    const monitor = page.getByRole('region', { name: 'Serial Monitor' });
+    await monitor.waitFor();
+    const output = monitor.getByRole('log');
+    await output.getByText('hello over the air').first().waitFor();
+    await studio.expectAccessible('serial monitor with Wi-Fi lines');
+    await monitor.getByRole('button', { name: 'Timestamps' }).click();
+    await expect
+      .poll(() => output.locator('.monitor-row').first().textContent())
+      .toMatch(/^\d\d:\d\d:\d\d\.\d{3} {2}hello over the air\n$/);
+    await monitor.getByRole('button', { name: 'Copy' }).click();
+    await monitor.getByRole('status').getByText('Copied').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^\d\d:\d\d:\d\d\.\d{3} {2}hello over the air\n/);
+    await page.getByRole('button', { name: 'Stop' }).click();
+  });
+});
