@@ -799,16 +799,21 @@ export function BlockEditor(props: BlockEditorProps) {
             )
           )}
         </div>
-        {python && <BlockSerialMonitor onClose={() => setPython?.(false)} onRunEnded={endRun} />}
         {python && (
-          <button
-            type="button"
-            className="studio-button block-editor-plot-toggle"
-            aria-pressed={plotShown}
-            onClick={() => setPlotShown((shown) => !shown)}
-          >
-            Plot
-          </button>
+          <BlockSerialMonitor
+            onClose={() => setPython?.(false)}
+            onRunEnded={endRun}
+            toolbarExtra={
+              <button
+                type="button"
+                className="monitor-button"
+                aria-pressed={plotShown}
+                onClick={() => setPlotShown((shown) => !shown)}
+              >
+                Plot
+              </button>
+            }
+          />
         )}
         {python && plotShown && (
           <Suspense fallback={null}>
