@@ -1,5 +1,5 @@
 /**
- * The block editor's plot panel: the serial lines the robot prints, drawn by SerialPlot. Lines
+ * The monitors' plot panel: the serial lines the robot prints, drawn by SerialPlot. Lines
  * arrive one by one from the host; they are handed on in one batch an animation frame.
  */
 import { useMemo } from 'react';
@@ -8,9 +8,11 @@ import { SerialPlot, type LineSource } from './SerialPlot.js';
 
 export interface PlotPanelProps {
   onClose: () => void;
+  /** Places the panel beside the monitor of the screen that shows it. */
+  className?: string;
 }
 
-export function PlotPanel({ onClose }: PlotPanelProps) {
+export function PlotPanel({ onClose, className }: PlotPanelProps) {
   const bridge = useHostBridge();
   const source = useMemo<LineSource>(
     () => ({
@@ -36,7 +38,10 @@ export function PlotPanel({ onClose }: PlotPanelProps) {
     [bridge],
   );
   return (
-    <section className="plot-panel" aria-labelledby="plot-panel-title">
+    <section
+      className={className === undefined ? 'plot-panel' : `plot-panel ${className}`}
+      aria-labelledby="plot-panel-title"
+    >
       <header className="plot-panel-header">
         <h2 id="plot-panel-title">Plot</h2>
         <button type="button" className="studio-button studio-button-on-dark" onClick={onClose}>

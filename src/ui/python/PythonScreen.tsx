@@ -7,7 +7,7 @@ import { takeChosenFile } from '../common/chosen-file.js';
 import { useUnsavedWork } from '../common/unsaved-work.js';
 import { HeaderControl } from '../common/HeaderControl.js';
 import type { EditorView } from '@codemirror/view';
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, lazy, Suspense } from 'react';
 import { useHostBridge } from '../bridge/context.js';
 import { Picture } from '../common/Picture.js';
 import { PictureButton } from '../common/PictureButton.js';
@@ -41,6 +41,11 @@ import { usePythonFlows, type PythonFlowsOptions } from './usePythonFlows.js';
 import { USB_LINK_LOST_NOTE } from '../common/link-loss.js';
 import type { FlowEvent } from './python-flows.js';
 import './PythonScreen.css';
+
+// The chart library is fetched when a plot is first opened, not with the screen.
+const PlotPanel = lazy(() =>
+  import('../plot/PlotPanel.js').then((module) => ({ default: module.PlotPanel })),
+);
 
 export type PythonScreenProps = PythonFlowsOptions;
 
@@ -77,6 +82,7 @@ export default function PythonScreen(props: PythonScreenProps) {
   // Why the last save or open did not happen, until the next one is tried.
   const [fileNotice, setFileNotice] = useState<string | null>(null);
   const [monitorOpen, setMonitorOpen] = useState(false);
+  const [plotShown, setPlotShown] = useState(false);
   const openCount = useRef(0);
   // The last run's error mark stays while the learner is asked about a syntax error.
   const runCheck = useRunCheck((code) => {
@@ -306,7 +312,29 @@ export default function PythonScreen(props: PythonScreenProps) {
           onRecall={runConsole.recall}
           onClear={() => runConsole.show({ type: 'cleared' })}
         />
-        {monitorOpen && <PythonSerialMonitor onClose={() => setMonitorOpen(false)} />}
+        {monitorOpen && (
+          <PythonSerialMonitor
+            onClose={() => {
+              setMonitorOpen(false);
+              setPlotShown(false);
+            }}
+            toolbarExtra={
+              <button
+                type="button"
+                className="monitor-button"
+                aria-pressed={plotShown}
+                onClick={() => setPlotShown((shown) => !shown)}
+              >
+                Plot
+              </button>
+            }
+          />
+        )}
+        {monitorOpen && plotShown && (
+          <Suspense fallback={null}>
+            <PlotPanel className="python-plot" onClose={() => setPlotShown(false)} />
+          </Suspense>
+        )}
       </main>
 
       {state.screenDialog === 'entry' && (
