@@ -1,38 +1,18 @@
 // The serial monitors against the simulated robot: a long print loop kept to the scrollback's
 // size and drawn a screenful at a time, found and saved; a block program's prints over Wi-Fi.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
 import { MONITOR_LINES } from '../src/ui/monitor/monitor-buffer.js';
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
+import { enterPython, openProgram } from './python-steps.js';
 
 let studio: Studio | undefined;
 afterEach(async () => {
   await studio?.close();
   studio = undefined;
 });
-
-async function enterPython(s: Studio): Promise<void> {
-  const { page } = s;
-  await page.getByRole('button', { name: 'Pimo' }).click();
-  await page.getByRole('button', { name: 'PYTHON' }).click();
-  await page.getByRole('dialog', { name: 'Select the Correct COM Port' }).waitFor();
-  await expect
-    .poll(() => page.locator('select').first().inputValue())
-    .toBe(s.robot.endpoints.serialPath);
-  await page.getByRole('button', { name: 'Enter', exact: true }).click();
-  await page.getByText('Then select the correct COM Port below:').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'OK' }).click();
-}
-
-async function openProgram(s: Studio, name: string, text: string): Promise<void> {
-  const path = join(s.documents, name);
-  writeFileSync(path, text);
-  s.nextOpenPath.value = path;
-  await s.page.getByRole('button', { name: 'Open' }).click();
-  await s.page.getByRole('heading', { name: name.replace(/\.py$/, ''), exact: true }).waitFor();
-}
 
 describe('the serial monitors', () => {
   it('keep the last lines of a long print loop, draw only the rows in sight, find and save', async () => {

@@ -11,6 +11,7 @@ import type { WorkspaceDocument } from '../src/program/workspace.js';
 import { USB_LINK_LOST_NOTE } from '../src/ui/common/link-loss.js';
 import { STOPPED } from '../src/ui/python/run-console.js';
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
+import { enterPython } from './python-steps.js';
 
 // The list is asked for about once a second; a loaded machine may need a few rounds.
 const LISTING = { timeout: 10_000 };
@@ -29,17 +30,6 @@ const listedPaths = async (s: Studio, known: readonly string[]) => {
     .evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
   return listed.filter((path) => known.includes(path));
 };
-
-async function enterPython(s: Studio): Promise<void> {
-  const { page } = s;
-  await page.getByRole('button', { name: 'Pimo' }).click();
-  await page.getByRole('button', { name: 'PYTHON' }).click();
-  await page.getByRole('dialog', { name: 'Select the Correct COM Port' }).waitFor();
-  await expect.poll(() => portList(s).inputValue(), LISTING).toBe(s.robot.endpoints.serialPath);
-  await page.getByRole('button', { name: 'Enter', exact: true }).click();
-  await page.getByText('Then select the correct COM Port below:').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'OK' }).click();
-}
 
 async function runForever(s: Studio): Promise<void> {
   const path = join(s.documents, 'forever.py');

@@ -1,26 +1,13 @@
 // The Python editor's help while typing and its check before Run, against the simulated board.
 import { afterEach, describe, expect, it } from 'vitest';
 import { startStudio, type Studio } from './harness.js';
+import { enterPython } from './python-steps.js';
 
 let studio: Studio | undefined;
 afterEach(async () => {
   await studio?.close();
   studio = undefined;
 });
-
-/** Enters Python work on Pimo; the simulated board runs MicroPython already. */
-async function enterPython(s: Studio) {
-  const { page } = s;
-  await page.getByRole('button', { name: 'Pimo' }).click();
-  await page.getByRole('button', { name: 'PYTHON' }).click();
-  await page.getByRole('dialog', { name: 'Select the Correct COM Port' }).waitFor();
-  await expect
-    .poll(() => page.locator('select').first().inputValue())
-    .toBe(s.robot.endpoints.serialPath);
-  await page.getByRole('button', { name: 'Enter', exact: true }).click();
-  await page.getByText('Then select the correct COM Port below:').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'OK' }).click();
-}
 
 /** How many programs the host has been asked to run with ampy. */
 const runsSent = (s: Studio) =>

@@ -1,39 +1,16 @@
 // The Python screen's console against the simulated board in MicroPython mode: a run's output,
 // a traceback that leads to its line, Stop, and the board's prompt.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ToolText } from '../src/host/tools.js';
 import { RUN_SUCCEEDED, STOPPED } from '../src/ui/python/run-console.js';
 import { startStudio, type Studio } from './harness.js';
+import { enterPython, openProgram } from './python-steps.js';
 
 let studio: Studio | undefined;
 afterEach(async () => {
   await studio?.close();
   studio = undefined;
 });
-
-async function enterPython(s: Studio): Promise<void> {
-  const { page } = s;
-  await page.getByRole('button', { name: 'Pimo' }).click();
-  await page.getByRole('button', { name: 'PYTHON' }).click();
-  await page.getByRole('dialog', { name: 'Select the Correct COM Port' }).waitFor();
-  await expect
-    .poll(() => page.locator('select').first().inputValue())
-    .toBe(s.robot.endpoints.serialPath);
-  await page.getByRole('button', { name: 'Enter', exact: true }).click();
-  await page.getByText('Then select the correct COM Port below:').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'OK' }).click();
-}
-
-/** Puts a program in the editor the way a learner would: by opening its file. */
-async function openProgram(s: Studio, name: string, text: string): Promise<void> {
-  const path = join(s.documents, name);
-  writeFileSync(path, text);
-  s.nextOpenPath.value = path;
-  await s.page.getByRole('button', { name: 'Open' }).click();
-  await s.page.getByRole('heading', { name: name.replace(/\.py$/, ''), exact: true }).waitFor();
-}
 
 const consoleLog = (s: Studio) => s.page.getByRole('log', { name: 'Program output' });
 const consoleLines = (s: Studio) => consoleLog(s).locator('.python-console-line').allTextContents();
