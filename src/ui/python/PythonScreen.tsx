@@ -7,7 +7,7 @@ import { takeChosenFile } from '../common/chosen-file.js';
 import { useUnsavedWork } from '../common/unsaved-work.js';
 import { HeaderControl } from '../common/HeaderControl.js';
 import type { EditorView } from '@codemirror/view';
-import { useEffect, useRef, useState, type ChangeEvent, lazy, Suspense } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useHostBridge } from '../bridge/context.js';
 import { Picture } from '../common/Picture.js';
 import { PictureButton } from '../common/PictureButton.js';
@@ -40,12 +40,8 @@ import { usePythonDraft } from '../drafts/usePythonDraft.js';
 import { usePythonFlows, type PythonFlowsOptions } from './usePythonFlows.js';
 import { USB_LINK_LOST_NOTE } from '../common/link-loss.js';
 import type { FlowEvent } from './python-flows.js';
+import { LazyPlotPanel, PlotToggle } from '../plot/plot-control.js';
 import './PythonScreen.css';
-
-// The chart library is fetched when a plot is first opened, not with the screen.
-const PlotPanel = lazy(() =>
-  import('../plot/PlotPanel.js').then((module) => ({ default: module.PlotPanel })),
-);
 
 export type PythonScreenProps = PythonFlowsOptions;
 
@@ -319,21 +315,12 @@ export default function PythonScreen(props: PythonScreenProps) {
               setPlotShown(false);
             }}
             toolbarExtra={
-              <button
-                type="button"
-                className="monitor-button"
-                aria-pressed={plotShown}
-                onClick={() => setPlotShown((shown) => !shown)}
-              >
-                Plot
-              </button>
+              <PlotToggle shown={plotShown} onToggle={() => setPlotShown((shown) => !shown)} />
             }
           />
         )}
         {monitorOpen && plotShown && (
-          <Suspense fallback={null}>
-            <PlotPanel className="python-plot" onClose={() => setPlotShown(false)} />
-          </Suspense>
+          <LazyPlotPanel className="python-plot" onClose={() => setPlotShown(false)} />
         )}
       </main>
 

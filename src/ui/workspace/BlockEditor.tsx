@@ -8,8 +8,6 @@
  * editor-logic.ts; this component carries them out on the workspace, the links and the dialogs.
  */
 import {
-  lazy,
-  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -99,12 +97,8 @@ import type { LoadOutcome } from './sliced-load.js';
 import { useUnsavedWork } from '../common/unsaved-work.js';
 import { useBlockScreensEnvironment } from './environment.js';
 import { blockPictures, tooltipTexts } from './pictures.js';
+import { LazyPlotPanel, PlotToggle } from '../plot/plot-control.js';
 import './workspace.css';
-
-// The chart library is fetched when a plot is first opened, not with the editor.
-const PlotPanel = lazy(() =>
-  import('../plot/PlotPanel.js').then((module) => ({ default: module.PlotPanel })),
-);
 
 /** A project as the hosting screen holds it; the mode may be a navigation mode. */
 export interface EditorProject {
@@ -804,22 +798,11 @@ export function BlockEditor(props: BlockEditorProps) {
             onClose={() => setPython?.(false)}
             onRunEnded={endRun}
             toolbarExtra={
-              <button
-                type="button"
-                className="monitor-button"
-                aria-pressed={plotShown}
-                onClick={() => setPlotShown((shown) => !shown)}
-              >
-                Plot
-              </button>
+              <PlotToggle shown={plotShown} onToggle={() => setPlotShown((shown) => !shown)} />
             }
           />
         )}
-        {python && plotShown && (
-          <Suspense fallback={null}>
-            <PlotPanel onClose={() => setPlotShown(false)} />
-          </Suspense>
-        )}
+        {python && plotShown && <LazyPlotPanel onClose={() => setPlotShown(false)} />}
         {opening !== undefined && (
           <div className="block-editor-loading">
             <div
