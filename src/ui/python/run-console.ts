@@ -13,13 +13,15 @@
  * the tool fails without a board-side error.
  */
 import { EMPTY_LINE_BUFFER, flushLines, pushText, type LineBuffer } from './output-lines.js';
-import { SCROLLBACK_LINES } from './scrollback.js';
 import {
   boardTracebackLines,
   readTracebackPlace,
   TRACEBACK_HEADING,
   type TracebackPlace,
 } from './traceback.js';
+
+/** The console keeps its last lines: a program printing in a loop cannot grow the page. */
+const SCROLLBACK_LINES = 1000;
 
 export const RUN_SUCCEEDED = 'Result: Code uploaded successfully';
 export const STOPPED = 'Stopped: the tool was ended and the port is free again.';

@@ -9,7 +9,7 @@ import { useHostBridge } from '../bridge/context.js';
 import { MonitorView } from '../monitor/MonitorView.js';
 import { useMonitorLines, type LinesListener } from '../monitor/use-monitor-lines.js';
 import { useServices } from '../services.js';
-import { messageText } from './scrollback.js';
+import { messageText } from './message-text.js';
 
 export const SERIAL_MONITOR_TITLE = 'Serial Monitor';
 
