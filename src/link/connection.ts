@@ -1,6 +1,13 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-export type ConnectionMode = 'Wired' | 'Wireless';
+/** The cable, the robot's Wi-Fi, or the simulated robot inside the page. */
+export type ConnectionMode = 'Wired' | 'Wireless' | 'Simulator';
+
+export const CONNECTION_MODES: readonly ConnectionMode[] = ['Wired', 'Wireless', 'Simulator'];
+
+export function isConnectionMode(value: unknown): value is ConnectionMode {
+  return CONNECTION_MODES.includes(value as ConnectionMode);
+}
 
 export interface ConnectionState {
   /** The wireless link is open; follows the shared WebSocket only, never the cable. */

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   CompileError,
+  commandPlaces,
   compileProgram,
+  compileWithSources,
   DIAGNOSTIC_DUMP_LIMIT,
   type Command,
   type CommandMap,
@@ -536,5 +538,86 @@ describe('large programs', () => {
     expect(lines[0]!.startsWith('[\n  {\n    "type": "setup"')).toBe(true);
     expect(lines[0]!.length).toBeLessThan(DIAGNOSTIC_DUMP_LIMIT + 200);
     expect(lines[0]).toMatch(/cut at 4,194,304 characters; 1 top-level blocks\)$/);
+  });
+});
+
+describe('which block each command came from', () => {
+  const withId = (id: string, block: BlockNode): BlockNode => ({ ...block, id });
+
+  it('names every command by its place, nested maps and empty entries included', () => {
+    const ifElse = withId(
+      'if',
+      b('controls_if', undefined, {
+        IF0: b(
+          'logic_compare',
+          { OP: 'LT' },
+          { A: b('US1', { value: 'US1' }), B: b('input_value', { value: 20 }) },
+        ),
+        DO0: withId('turn', b('move_right', { STEPS: '10' })),
+        ELSE: withId('walk', b('move_forward', { STEPS: '3' })),
+      }),
+    );
+    const repeat = withId(
+      'repeat',
+      b('controls_repeat_ext', undefined, {
+        TIMES: { shadow: b('math_number', { NUM: 2 }) },
+        DO: withId('wave', b('wave')),
+      }),
+    );
+    const printRandom = withId(
+      'print',
+      b('serial_print', undefined, { CONTENT: b('random', { start: '1', end: '2' }) }),
+    );
+    const blocks = [
+      root(
+        chain(withId('pause', b('delay', { ms: 10 })), repeat),
+        chain(ifElse, printRandom, withId('last', b('delay', { ms: 5 }))),
+      ),
+    ];
+    const { program, sources } = compileWithSources(blocks, 'Crab');
+    expect(program).toStrictEqual(compileProgram(blocks, 'Crab'));
+    expect(Object.fromEntries(sources)).toStrictEqual({
+      'setup.0': 'pause',
+      'setup.1': 'repeat',
+      'setup.1.do.0': 'wave',
+      'loop.0': 'if',
+      'loop.0.tcmd.0': 'turn',
+      'loop.0.ecmd.0': 'walk',
+      'loop.2': 'last',
+    });
+    expect(commandPlaces(program).map(({ place }) => place)).toStrictEqual([
+      'setup.0',
+      'setup.1',
+      'setup.1.do.0',
+      'loop.0',
+      'loop.0.tcmd.0',
+      'loop.0.ecmd.0',
+      'loop.2',
+    ]);
+  });
+
+  it('names else-if branches by their member', () => {
+    const elseIf = b(
+      'controls_if',
+      undefined,
+      {
+        IF0: b(
+          'logic_compare',
+          { OP: 'EQ' },
+          { A: b('US1', { value: 'US1' }), B: b('input_value', { value: 1 }) },
+        ),
+        DO0: withId('first', b('wave')),
+        IF1: b(
+          'logic_compare',
+          { OP: 'EQ' },
+          { A: b('US1', { value: 'US1' }), B: b('input_value', { value: 2 }) },
+        ),
+        DO1: withId('second', b('dance')),
+      },
+      { extraState: { elseIfCount: 1 } },
+    );
+    const { sources } = compileWithSources([root(undefined, elseIf)], 'Crab');
+    expect(sources.get('loop.0.IF0.tcmd.0')).toBe('first');
+    expect(sources.get('loop.0.IF1.tcmd.0')).toBe('second');
   });
 });

@@ -162,10 +162,15 @@ function nextOf(block: BlockNode): BlockNode | undefined {
   return isBlock(next) ? next : undefined;
 }
 
+/** Told which block each command came from, while a compile with sources runs. */
+let sourceOfCommand: ((command: Command, block: BlockNode) => void) | undefined;
+
 function compileChain(start: BlockNode | undefined): CommandMap {
   const commands: Array<Command | undefined> = [];
   for (let block = start; block !== undefined; block = nextOf(block)) {
-    commands.push(compileStatement(block));
+    const command = compileStatement(block);
+    if (command !== undefined) sourceOfCommand?.(command, block);
+    commands.push(command);
   }
   return toCommandMap(commands);
 }
@@ -484,4 +489,95 @@ export function compileProgram(
   if (hasMemberNamed(root.inputs, 'setup')) setup = compileChain(attached(root, 'setup'));
   if (hasMemberNamed(root.inputs, 'loop')) loop = compileChain(attached(root, 'loop'));
   return { mode, program: { setup, loop } };
+}
+
+/**
+ * Compiles as `compileProgram` does and also says which block each command came from, by the
+ * command's place in the program (see `commandPlaces`). The blocks must still carry their ids
+ * (the editor's own save, not the layout-free list); the program is the same either way, since
+ * no rule copies an id.
+ */
+export function compileWithSources(
+  blocks: readonly BlockNode[],
+  mode: string,
+): { program: RobotProgram; sources: Map<string, string> } {
+  const blockOf = new Map<Command, BlockNode>();
+  sourceOfCommand = (command, block) => blockOf.set(command, block);
+  let program: RobotProgram;
+  try {
+    program = compileProgram(blocks, mode);
+  } finally {
+    sourceOfCommand = undefined;
+  }
+  const sources = new Map<string, string>();
+  for (const { place, command } of commandPlaces(program)) {
+    const id = blockOf.get(command)?.id;
+    if (id !== undefined) sources.set(place, id);
+  }
+  return { program, sources };
+}
+
+/** The members of a command that hold nested command maps, by the command's kind. */
+function nestedMaps(kind: string, params: WireObject): string[] {
+  if (kind === 'repeat') return ['do'];
+  if (kind === 'if' || kind === 'ifoa') return ['tcmd', 'ecmd'];
+  if (kind !== 'elseif') return [];
+  return Object.keys(params).flatMap((name) =>
+    /^IF(OA)?\d+$/.test(name) ? [`${name}.tcmd`] : name === 'ecmd' ? ['ecmd'] : [],
+  );
+}
+
+function memberAt(value: WireValue | undefined, dotted: string): WireValue | undefined {
+  let current = value;
+  for (const name of dotted.split('.')) {
+    if (!isWireObject(current)) return undefined;
+    current = current[name];
+  }
+  return current;
+}
+
+/**
+ * Every command of a program with its place: the section, its position, and for a nested map
+ * the member that holds it and the position there, joined by dots ("setup.0", "loop.1.do.0",
+ * "setup.2.IF1.tcmd.0"). A robot that reports its place lets the editor find the block.
+ */
+export function commandPlaces(program: RobotProgram): Array<{ place: string; command: Command }> {
+  type Entry =
+    { prefix: string; map: WireValue | undefined } | { place: string; command: WireObject };
+  const places: Array<{ place: string; command: Command }> = [];
+  // Depth first in program order, without recursion: a long chain nests deeply.
+  const stack: Entry[] = [
+    { prefix: 'loop', map: program.program.loop },
+    { prefix: 'setup', map: program.program.setup },
+  ];
+  while (stack.length > 0) {
+    const entry = stack.pop()!;
+    if ('command' in entry) {
+      places.push(entry);
+      const [kind] = Object.keys(entry.command);
+      const params = kind === undefined ? undefined : entry.command[kind];
+      if (kind === undefined || !isWireObject(params)) continue;
+      const nested = nestedMaps(kind, params).map((member) => ({
+        prefix: `${entry.place}.${member}`,
+        map: memberAt(params, member),
+      }));
+      stack.push(...nested.reverse());
+      continue;
+    }
+    const { prefix, map } = entry;
+    if (!isWireObject(map)) continue;
+    const commands = Object.keys(map)
+      .filter((key) => /^\d+$/.test(key))
+      .sort((a, b) => Number(a) - Number(b))
+      .flatMap((position) => {
+        const command = map[position];
+        return isWireObject(command) ? [{ place: `${prefix}.${position}`, command }] : [];
+      });
+    stack.push(...commands.reverse());
+  }
+  return places;
+}
+
+function isWireObject(value: WireValue | undefined): value is WireObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

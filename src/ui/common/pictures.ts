@@ -20,6 +20,8 @@ import tooltipBack from '../../assets/pictures/tooltip-back.svg';
 import tooltipPort from '../../assets/pictures/tooltip-port.svg';
 import tooltipRefresh from '../../assets/pictures/tooltip-refresh.svg';
 import tooltipSettings from '../../assets/pictures/tooltip-settings.svg';
+import simulatorHighlighted from '../../assets/pictures/simulator-highlighted.svg';
+import simulator from '../../assets/pictures/simulator.svg';
 import wiredHighlighted from '../../assets/pictures/wired-highlighted.svg';
 import wired from '../../assets/pictures/wired.svg';
 import wirelessHighlighted from '../../assets/pictures/wireless-highlighted.svg';
@@ -36,6 +38,8 @@ export const pictures = {
   pythonHighlighted,
   blocks,
   blocksHighlighted,
+  simulator,
+  simulatorHighlighted,
   wired,
   wiredHighlighted,
   wireless,
