@@ -1,22 +1,31 @@
 /**
  * The services every screen shares besides the session state: the host bridge, the one
- * wireless link to the robot, the robot's address settings and the console log. They are made
+ * wireless link to the robot, the simulated robot, the robot's address settings and the
+ * console log. They are made
  * once, at start-up (`createAppServices`), and handed down through `ServicesProvider`.
  */
 import { createContext, use, useEffect, type ReactNode } from 'react';
 import { makeStore, type AppStore, type RootState } from '../link/store.js';
 import { defaultRobotSettings, type RobotSettings } from '../bridge/robot-address.js';
+import {
+  initialConnectionMode,
+  rememberConnectionMode,
+  rememberRobotReached,
+} from '../link/link-choice.js';
 import { WirelessLink, type SocketFactory } from '../link/wireless.js';
 import { HostBridgeProvider } from './bridge/context.js';
 import type { HostBridge } from './bridge/index.js';
 import { keptStorage } from './bridge/kept-storage.js';
 import { bridgePortListSource, type PortListOptions } from './bridge/port-list.js';
+import { SimulatorLink } from './simulator/simulator-link.js';
 
 export type Log = (...parts: unknown[]) => void;
 
 export interface AppServices {
   bridge: HostBridge;
   link: WirelessLink;
+  /** The robot inside the page, for learners without one. */
+  simulator: SimulatorLink;
   robotSettings: RobotSettings;
   /** The page's persistent storage, kept by the host across restarts. */
   storage: Storage;
@@ -48,6 +57,7 @@ export function useServices(): AppServices {
 }
 
 export const useWirelessLink = (): WirelessLink => useServices().link;
+export const useSimulatorLink = (): SimulatorLink => useServices().simulator;
 export const useRobotSettings = (): RobotSettings => useServices().robotSettings;
 export const useLog = (): Log => useServices().log;
 
@@ -68,6 +78,7 @@ export interface AppServicesOptions {
   /** Values kept across restarts; an empty store in memory unless the host's is given. */
   storage?: Storage;
   createSocket?: SocketFactory;
+  simulator?: SimulatorLink;
   log?: Log;
   portList?: PortListOptions;
   /** Session state to start from instead of the defaults (tests, demos). */
@@ -81,11 +92,21 @@ export function createAppServices({
   diagnostics = false,
   storage = keptStorage(),
   createSocket = browserSocketFactory,
+  simulator,
   log = (...parts) => console.log(...parts),
   portList,
   preloadedState,
 }: AppServicesOptions): { store: AppStore; services: AppServices } {
-  const store = makeStore(preloadedState, { ports: bridgePortListSource(bridge, portList), log });
+  // The link the learner chose last, or the simulated robot until a real one has answered.
+  const connection = preloadedState?.connection ?? {
+    isConnected: false,
+    mode: initialConnectionMode(storage),
+  };
+  const store = makeStore(
+    { ...preloadedState, connection },
+    { ports: bridgePortListSource(bridge, portList), log },
+  );
+  keepLinkChoice(store, bridge, storage);
   const link = new WirelessLink({
     createSocket,
     dispatch: store.dispatch,
@@ -93,5 +114,28 @@ export function createAppServices({
     log,
     probe: async () => (await bridge.probeRobot()).alive === true,
   });
-  return { store, services: { bridge, link, robotSettings, storage, log, diagnostics } };
+  return {
+    store,
+    services: {
+      bridge,
+      link,
+      simulator: simulator ?? new SimulatorLink({ log: (line) => log(line) }),
+      robotSettings,
+      storage,
+      log,
+      diagnostics,
+    },
+  };
+}
+
+/** The link choice survives a restart, and so does the news that a real robot answered. */
+function keepLinkChoice(store: AppStore, bridge: HostBridge, storage: Storage): void {
+  let { mode, isConnected } = store.getState().connection;
+  store.subscribe(() => {
+    const now = store.getState().connection;
+    if (now.mode !== mode) rememberConnectionMode(storage, now.mode);
+    if (now.isConnected && !isConnected) rememberRobotReached(storage);
+    ({ mode, isConnected } = now);
+  });
+  bridge.onSerialPortOpened(() => rememberRobotReached(storage));
 }

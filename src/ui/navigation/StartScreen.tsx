@@ -141,6 +141,13 @@ export function StartScreen() {
               highlightedPicture: pictures.wirelessHighlighted,
               onChoose: () => chooseConnection('Wireless'),
             },
+            // No robot at hand: the program runs on a simulated one beside the blocks.
+            {
+              name: 'SIMULATOR',
+              picture: pictures.simulator,
+              highlightedPicture: pictures.simulatorHighlighted,
+              onChoose: () => chooseConnection('Simulator'),
+            },
           ]}
         />
       )}

@@ -17,6 +17,7 @@ import type { HostBridge } from '../bridge/index.js';
 import type { DialogOptions, DialogOutcome } from '../common/dialogs.js';
 import { keptStorage } from '../bridge/kept-storage.js';
 import { ServicesProvider, type AppServices } from '../services.js';
+import { SimulatorLink } from '../simulator/simulator-link.js';
 import type { ScreenDialogs } from '../workspace/editor-dialogs.js';
 import { BlockScreensEnvironmentProvider } from '../workspace/environment.js';
 
@@ -223,6 +224,7 @@ export function renderBlockScreen(
   const services: AppServices = {
     bridge: host.bridge,
     link: robot.link,
+    simulator: new SimulatorLink({ log }),
     robotSettings: defaultRobotSettings,
     storage: storage ?? keptStorage(),
     log,

@@ -14,6 +14,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type KeyboardEvent,
   type MouseEvent,
 } from 'react';
@@ -30,11 +31,13 @@ import {
 import { setVersion } from '../../link/store.js';
 import type { IncomingMessage } from '../../link/wireless.js';
 import { jsonText } from '../../program/json-text.js';
-import { frameWired, type RobotMessage } from '../../program/messages.js';
+import { compileWithSources } from '../../program/compiler.js';
+import { frameWired, stopMessage, type RobotMessage } from '../../program/messages.js';
 import { NEW_PROJECT_NAME } from '../../program/project.js';
 import {
   collectVariableNames,
   isEmptyWorkspace,
+  topLevelBlocks,
   type WorkspaceDocument,
 } from '../../program/workspace.js';
 import { Picture } from '../common/Picture.js';
@@ -71,6 +74,7 @@ import {
   variableNameDialog,
 } from './editor-dialogs.js';
 import {
+  activeLink,
   clickCategory,
   exitTarget,
   INITIAL_CATEGORY,
@@ -98,6 +102,7 @@ import { useUnsavedWork } from '../common/unsaved-work.js';
 import { useBlockScreensEnvironment } from './environment.js';
 import { blockPictures, tooltipTexts } from './pictures.js';
 import { LazyPlotPanel, PlotToggle } from '../plot/plot-control.js';
+import { SimulatorDock } from '../simulator/SimulatorDock.js';
 import './workspace.css';
 
 /** A project as the hosting screen holds it; the mode may be a navigation mode. */
@@ -136,6 +141,8 @@ export interface BlockEditorProps {
   draftKey?: string;
   /** Told whether the workspace holds work not saved since it was started, opened or saved. */
   setUnsaved?: (unsaved: boolean) => void;
+  /** Whether the simulated robot is shown beside the blocks while it is the link (default). */
+  showsSimulator?: boolean;
 }
 
 export const categories = [
@@ -177,6 +184,18 @@ function usePressed(trigger: number | undefined, onPress: () => void): void {
   }, [trigger]);
 }
 
+/**
+ * Which block each command came from, for a program sent to the simulated robot. The editor's
+ * own save keeps the block ids that the layout-free list leaves out.
+ */
+function sourcesOf(ws: TrackedWorkspace, programMode: string): ReadonlyMap<string, string> {
+  try {
+    return compileWithSources(topLevelBlocks(ws.save()), programMode).sources;
+  } catch {
+    return new Map();
+  }
+}
+
 export function BlockEditor(props: BlockEditorProps) {
   const {
     toolboxCategories = NO_TABLE,
@@ -187,7 +206,7 @@ export function BlockEditor(props: BlockEditorProps) {
     saveIntent = '',
     saveTriggered,
   } = props;
-  const { bridge, link, log, diagnostics } = useServices();
+  const { bridge, link, simulator, log, diagnostics } = useServices();
   const { sounds, media, dialogs } = useBlockScreensEnvironment();
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
@@ -253,7 +272,13 @@ export function BlockEditor(props: BlockEditorProps) {
   const running = useRef(false);
   // The link the going run was sent on: only a wired run ends when the cable goes.
   const runLink = useRef<ActiveLink | null>(null);
-  const storesAwaitingAnswer = useRef<Record<ActiveLink, number>>({ wired: 0, wireless: 0 });
+  const storesAwaitingAnswer = useRef<Record<ActiveLink, number>>({
+    wired: 0,
+    wireless: 0,
+    simulator: 0,
+  });
+  // Which block each command of the program sent to the simulated robot came from.
+  const runSources = useRef<ReadonlyMap<string, string>>(new Map());
   const { note, show: showNote } = useEditorNote();
   useLayoutEffect(() => {
     running.current = runState === 'running';
@@ -292,9 +317,10 @@ export function BlockEditor(props: BlockEditorProps) {
   const send = useCallback(
     (via: ActiveLink, message: RobotMessage) => {
       if (via === 'wired') bridge.sendSerialData(frameWired(message));
+      else if (via === 'simulator') simulator.send(message);
       else link.send(message);
     },
-    [bridge, link],
+    [bridge, link, simulator],
   );
 
   const endRun = useCallback(() => {
@@ -416,6 +442,42 @@ export function BlockEditor(props: BlockEditorProps) {
       for (const dispose of disposers) dispose();
     };
   }, [bridge, applyReply]);
+
+  // The simulated robot answers in lines, as the cable does; its PDone always ends a run.
+  useEffect(
+    () => simulator.onLine((line) => applyReply(readWiredLine(line, true), 'simulator')),
+    [simulator, applyReply],
+  );
+
+  // The simulated robot is the robot of this screen, and its program stops with the screen.
+  const showsSimulator = props.showsSimulator ?? true;
+  useEffect(() => {
+    if (showsSimulator) simulator.show(page, model);
+  }, [simulator, page, model, showsSimulator]);
+  useEffect(
+    () => () => {
+      if (running.current && runLink.current === 'simulator') simulator.send(stopMessage);
+    },
+    [simulator],
+  );
+
+  // Another link chosen while a program runs: it is stopped on the link it went out on.
+  useEffect(() => {
+    const from = runLink.current;
+    if (!running.current || from === null || from === activeLink(connectionMode)) return;
+    send(from, stopMessage);
+    running.current = false;
+    setRunState('idle');
+  }, [connectionMode, send]);
+
+  // The block whose command the simulated robot carries out now is marked in the workspace.
+  const simulated = useSyncExternalStore(simulator.subscribe, simulator.getView);
+  const runningPlace = runState === 'running' && connectionMode === 'Simulator' ? simulated.place : undefined;
+  useEffect(() => {
+    workspace.current?.markRunning(
+      runningPlace === undefined ? undefined : runSources.current.get(runningPlace),
+    );
+  }, [runningPlace]);
 
   // The editor hears the robot's Wi-Fi messages unless its serial monitor panel does.
   const onWirelessMessage = useCallback(
@@ -682,6 +744,7 @@ export function BlockEditor(props: BlockEditorProps) {
       case 'send':
         setRunState('running');
         runLink.current = press.link;
+        if (press.link === 'simulator') runSources.current = sourcesOf(ws, programMode);
         // The end-of-run watcher: from the first wired Run on, a PDone line ends the run.
         if (press.link === 'wired') watchingForDone.current = true;
         send(press.link, press.message);
@@ -717,8 +780,10 @@ export function BlockEditor(props: BlockEditorProps) {
 
   const showsStop = runState === 'running';
 
+  const simulatorShown = showsSimulator && connectionMode === 'Simulator';
+
   return (
-    <div className="block-editor">
+    <div className={simulatorShown ? 'block-editor with-simulator' : 'block-editor'}>
       <nav className="block-categories" aria-label="Block categories">
         {categories.map(({ label, name, icon }) => (
           <button
@@ -827,6 +892,7 @@ export function BlockEditor(props: BlockEditorProps) {
           />
         )}
       </div>
+      {simulatorShown && <SimulatorDock />}
     </div>
   );
 }

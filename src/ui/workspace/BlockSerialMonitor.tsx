@@ -1,6 +1,6 @@
 /**
  * The block editor's serial monitor panel: what comes back from the robot, as plain text, over
- * the cable and over Wi-Fi. While it is shown it is the wireless link's message receiver, so a
+ * the cable, over Wi-Fi and from the simulated robot. While it is shown it is the wireless link's message receiver, so a
  * "PDone" from the robot also ends the editor's run here. It neither opens nor closes the port.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -31,7 +31,7 @@ export function BlockSerialMonitor({
   extraView,
 }: BlockSerialMonitorProps) {
   const bridge = useHostBridge();
-  const { link, log } = useServices();
+  const { link, simulator, log } = useServices();
   const lines = useMonitorLines(onLines);
   const { append } = lines;
   const [autoscroll, setAutoscroll] = useState(true);
@@ -45,6 +45,7 @@ export function BlockSerialMonitor({
     const report = (text: unknown) => log('Serial monitor:', text);
     const disposers = [
       bridge.onSerialData((line) => append(line)),
+      simulator.onLine((line) => append(line)),
       bridge.onSerialPortOpened(report),
       bridge.onSerialPortClosed(report),
       bridge.onSerialPortError(report),
@@ -52,7 +53,7 @@ export function BlockSerialMonitor({
     return () => {
       for (const dispose of disposers) dispose();
     };
-  }, [bridge, log, append]);
+  }, [bridge, simulator, log, append]);
 
   // Installed on every draw, replacing the editor's handler, as long as the panel is shown.
   const shown = useRef(true);

@@ -15,6 +15,7 @@ import { useAppSelector } from '../hooks.js';
 import { paths } from '../navigation/routes.js';
 import { BlockEditor } from './BlockEditor.js';
 import { HeaderLink } from './HeaderLink.js';
+import { LinkChoice } from './LinkChoice.js';
 import { blockPictures } from './pictures.js';
 import './workspace.css';
 
@@ -33,6 +34,8 @@ export default function GripperBlockScreen() {
   const isConnected = useAppSelector((state) => state.connection.isConnected);
   const connectionMode = useAppSelector((state) => state.connection.mode);
   const [unsaved, setUnsaved] = useState(false);
+  // The draft belongs to the screen as it was entered: choosing another link here keeps it.
+  const [enteredMode] = useState(connectionMode);
   return (
     <div className="screen gripper-screen">
       <header className="gripper-header">
@@ -54,6 +57,7 @@ export default function GripperBlockScreen() {
         <div className="gripper-header-right">
           <HeaderLink to={paths.MGRIPPER} picture={blockPictures.manualArm} label="Manual arm" />
           <Picture src={blockPictures.projectsHeader} alt="" className="gripper-header-picture" />
+          <LinkChoice />
           <div className="connection-box" role="status" aria-label="Robot connection">
             <span className="connection-field">{isConnected ? 'CONNECTED' : 'CONNECT'}</span>
             <Picture
@@ -70,7 +74,7 @@ export default function GripperBlockScreen() {
           python={false}
           mode={GRIPPER_PROGRAM_MODEL}
           programMode={GRIPPER_PROGRAM_MODEL}
-          draftKey={gripperDraftKey(connectionMode)}
+          draftKey={gripperDraftKey(enteredMode)}
           setUnsaved={setUnsaved}
         />
       </main>

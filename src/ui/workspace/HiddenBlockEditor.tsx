@@ -7,5 +7,5 @@ import { toolboxTables } from '../../blocks/index.js';
 import { BlockEditor } from './BlockEditor.js';
 
 export function HiddenBlockEditor() {
-  return <BlockEditor toolboxCategories={toolboxTables()['Orvo Crab']} python={false} />;
+  return <BlockEditor toolboxCategories={toolboxTables()['Orvo Crab']} python={false} showsSimulator={false} />;
 }

@@ -55,7 +55,9 @@ function ConnectionBox() {
   const status =
     connectionMode === 'Wired'
       ? { src: blockPictures.wiredStatus, alt: 'Wired' }
-      : isConnected
+      : connectionMode === 'Simulator'
+        ? { src: pictures.simulator, alt: 'Simulator' }
+        : isConnected
         ? { src: blockPictures.wifiConnected, alt: 'Connected' }
         : { src: blockPictures.wifiDisconnected, alt: 'Not connected' };
   return (

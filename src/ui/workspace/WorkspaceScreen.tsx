@@ -7,6 +7,7 @@
 import { pathOfChosenFile } from '../common/chosen-file.js';
 import { readChosenProjectText } from './chosen-project.js';
 import { HeaderControl } from '../common/HeaderControl.js';
+import { LinkChoice } from './LinkChoice.js';
 import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { toolboxTableFor } from '../../blocks/index.js';
@@ -100,7 +101,9 @@ export default function WorkspaceScreen() {
   const projectMode = programModeFor(page, model);
   const projectsEntry: NavigationState | undefined =
     projectMode === '' ? undefined : { mode: projectMode };
-  const draftKey = blockDraftKey(page, projectMode, connectionMode);
+  // The draft belongs to the screen as it was entered: choosing another link here keeps it.
+  const [enteredMode] = useState(connectionMode);
+  const draftKey = blockDraftKey(page, projectMode, enteredMode);
 
   useEffect(() => {
     if (connectionMode === 'Wireless') link.connectWebSocket();
@@ -311,6 +314,7 @@ export default function WorkspaceScreen() {
         </div>
         <FileTitle title={projectName} unsaved={unsaved} />
         <div className="workspace-header-group">
+          <LinkChoice />
           <button
             type="button"
             className="picture-button workspace-control"

@@ -72,6 +72,7 @@ describe('program mode and link readiness', () => {
     [wired(false), false],
     [wireless(true), true],
     [wireless(false), false],
+    [{ connectionMode: 'Simulator', serialPortOpen: false, wirelessConnected: false }, true],
   ])('the link of its own mode decides: %j', (readiness, ready) => {
     expect(isLinkReady(readiness)).toBe(ready);
   });

@@ -30,11 +30,15 @@ import { paths } from '../navigation/routes.js';
 
 export type RunState = 'idle' | 'running';
 
-/** The link a message goes out on: the cable through the host, or the robot's Wi-Fi. */
-export type ActiveLink = 'wired' | 'wireless';
+/**
+ * The link a message goes out on: the cable through the host, the robot's Wi-Fi, or the
+ * simulated robot in the page.
+ */
+export type ActiveLink = 'wired' | 'wireless' | 'simulator';
 
 export function activeLink(connectionMode: string): ActiveLink {
-  return connectionMode === 'Wired' ? 'wired' : 'wireless';
+  if (connectionMode === 'Wired') return 'wired';
+  return connectionMode === 'Simulator' ? 'simulator' : 'wireless';
 }
 
 /** Pimo and Thornvale programs run in "Board" mode; an Orvo program in its model's mode. */
@@ -55,7 +59,10 @@ export function isLinkReady({
   serialPortOpen,
   wirelessConnected,
 }: LinkReadiness): boolean {
-  return activeLink(connectionMode) === 'wired' ? serialPortOpen : wirelessConnected;
+  const link = activeLink(connectionMode);
+  // The simulated robot is always there to take a program.
+  if (link === 'simulator') return true;
+  return link === 'wired' ? serialPortOpen : wirelessConnected;
 }
 
 export type Compiled = { ok: true; program: RobotProgram } | { ok: false; reason: string };

@@ -57,6 +57,8 @@ export interface EditorWorkspace {
   /** Moves the keyboard focus onto the flyout's blocks; false while the flyout is hidden. */
   focusFlyout(): boolean;
   resize(): void;
+  /** Marks the block whose command the robot carries out now; undefined clears the mark. */
+  markRunning(blockId: string | undefined): void;
   dispose(): void;
 }
 
@@ -178,6 +180,7 @@ export function createEditorWorkspace(
       return true;
     },
     resize: () => Blockly.svgResize(workspace),
+    markRunning: (blockId) => workspace.highlightBlock(blockId ?? null),
     dispose() {
       generation++;
       container.removeEventListener('keydown', onKeyDown, true);

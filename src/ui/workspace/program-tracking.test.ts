@@ -26,6 +26,7 @@ function fakeWorkspace() {
     focus: () => undefined,
     focusFlyout: () => false,
     resize: () => undefined,
+    markRunning: () => undefined,
     dispose: () => {
       disposed = true;
     },

@@ -31,7 +31,9 @@ export function headerControls({ page, connectionMode, model }: HeaderContext): 
     rcCar: page === 'pimo' && connectionMode === 'Wireless',
     manualArm: model === 'Arm',
     wifi: connectionMode === 'Wireless' && (page === 'orvo' || page === 'pimo'),
-    wired: connectionMode === 'Wired' || page === 'thornvale',
+    // The Thornvale board keeps its port controls on any real link (its Python screen needs the
+    // port); the simulated robot needs none.
+    wired: connectionMode === 'Wired' || (page === 'thornvale' && connectionMode !== 'Simulator'),
   };
 }
 

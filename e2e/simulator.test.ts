@@ -1,0 +1,104 @@
+// The simulated robot as the link: a learner with no robot chooses it, runs a program, watches
+// the robot move with the running block marked, sees what it prints, and stops an endless one.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
+import type { BlockNode, WorkspaceDocument } from '../src/program/workspace.js';
+import { openProjectFile, startStudio, type Studio } from './harness.js';
+
+/** A statement chain linked through `next`. */
+function chain(...blocks: BlockNode[]): { block: BlockNode } {
+  for (let i = blocks.length - 2; i >= 0; i--) blocks[i]!.next = { block: blocks[i + 1]! };
+  return { block: blocks[0]! };
+}
+
+function project(name: string, setup: BlockNode[], loop: BlockNode[] = []): string {
+  const inputs: Record<string, { block: BlockNode }> = {};
+  if (setup.length > 0) inputs['setup'] = chain(...setup);
+  if (loop.length > 0) inputs['loop'] = chain(...loop);
+  const doc: WorkspaceDocument = {
+    blocks: { languageVersion: 0, blocks: [{ type: 'setup', id: 'root', x: 40, y: 40, inputs }] },
+  };
+  return serializeProjectFile(toProjectFile(name, 'Crab', doc));
+}
+
+const forward = (id: string, steps: string): BlockNode => ({
+  type: 'move_forward',
+  id,
+  fields: { STEPS: steps },
+});
+const turnRight: BlockNode = { type: 'move_right', id: 'turn', fields: { STEPS: '10' } };
+const printed = (text: string): BlockNode => ({
+  type: 'serial_print',
+  id: 'print',
+  inputs: { CONTENT: { block: { type: 'text', id: 'print-text', fields: { TEXT: text } } } },
+});
+
+let studio: Studio;
+beforeAll(async () => {
+  studio = await startStudio({ robot: { board: 'orvo' } });
+});
+afterAll(() => studio?.close());
+
+async function robotPose(page: Page) {
+  const robot = page.getByTestId('sim-robot');
+  return {
+    x: Number(await robot.getAttribute('data-x')),
+    y: Number(await robot.getAttribute('data-y')),
+    heading: Number(await robot.getAttribute('data-heading')),
+  };
+}
+
+/** The id of the block the workspace marks as running, if any. */
+async function markedBlock(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () => document.querySelector('.block-editor-workspace .blocklyHighlighted')?.getAttribute('data-id') ?? null,
+  );
+}
+
+describe('the simulated robot as the link', () => {
+  it('is offered beside the cable and Wi-Fi, and runs a Crab program to its computed pose', async () => {
+    const { page } = studio;
+    await page.evaluate(() => (window.location.hash = '#/main'));
+    await page.getByRole('button', { name: 'Orvo' }).click();
+    await page.getByRole('button', { name: 'BLOCKS' }).click();
+    await page.getByRole('button', { name: 'SIMULATOR' }).click();
+    await page.getByRole('button', { name: /crab/i }).click();
+    const panel = page.getByRole('region', { name: 'Simulated robot' });
+    await panel.waitFor();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Simulator' }).getAttribute('aria-pressed'))
+      .toBe('true');
+    await studio.expectAccessible('block workspace with the simulated robot');
+
+    await openProjectFile(
+      page,
+      'Turn.json',
+      project('Turn', [forward('forward', '3'), turnRight, printed('Done turning')]),
+    );
+    await page.getByRole('button', { name: 'Run' }).click();
+    await expect.poll(() => markedBlock(page)).toBe('forward');
+    await expect.poll(() => markedBlock(page), { timeout: 5000 }).toBe('turn');
+    // What the program prints reaches the serial monitor, as from a robot on the cable.
+    await page.getByRole('button', { name: 'Serial monitor' }).click();
+    await page.getByText('Done turning').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Run' }).waitFor();
+    expect(await robotPose(page)).toStrictEqual({ x: 0, y: -3, heading: 90 });
+    expect(await markedBlock(page)).toBeNull();
+  });
+
+  it('stops an endless program at once, and the next Run starts afresh', async () => {
+    const { page } = studio;
+    await page.getByRole('button', { name: 'Reset robot' }).click();
+    await openProjectFile(page, 'Walk.json', project('Walk', [], [forward('walk', '10')]));
+    await page.getByRole('button', { name: 'Run' }).click();
+    await expect.poll(() => markedBlock(page)).toBe('walk');
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await page.getByRole('button', { name: 'Run' }).waitFor();
+    const stoppedAt = await robotPose(page);
+    await page.waitForTimeout(1000);
+    expect(await robotPose(page)).toStrictEqual(stoppedAt);
+    expect(await markedBlock(page)).toBeNull();
+  });
+});
