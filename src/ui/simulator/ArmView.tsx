@@ -1,0 +1,80 @@
+/**
+ * The Arm from the side: its base, the two links set by the shoulder and elbow servos and the
+ * gripper opened by its width, with each joint's angle written beside it and the point the arm
+ * was last sent to.
+ */
+import type { JSX } from 'react';
+import type { RobotModel } from '../../robot/model.js';
+import { RobotTags, tagWords } from './RobotTags.js';
+import { armDrawing, pointAhead, tenths } from './view-geometry.js';
+
+const UPPER_CM = 12;
+const FORE_CM = 12;
+const JAW_CM = 3;
+const SHOULDER = { x: 0, y: -6 };
+
+export function ArmView({ model }: { model: RobotModel }): JSX.Element {
+  const { arm } = model;
+  const { shoulder, elbow, wrist, reachAngle } = armDrawing(arm, SHOULDER, UPPER_CM, FORE_CM);
+  // The jaws point on along the forearm and stand apart across it by the gripper's opening.
+  const along = 90 - reachAngle;
+  const half = Math.max(arm.gripperCm, 0.4) / 2;
+  const jaw = (side: number) => {
+    const root = pointAhead({ ...wrist, heading: along - 90 }, side * half);
+    return { root, tip: pointAhead({ ...root, heading: along }, JAW_CM) };
+  };
+  const jaws = [jaw(-1), jaw(1)] as const;
+  const { x, y, z } = arm.target;
+  const target = `x ${tenths(x)}, y ${tenths(y)}, z ${tenths(z)}`;
+  const label =
+    `Arm: base ${tenths(arm.base)}°, shoulder ${tenths(arm.shoulder)}°, elbow ${tenths(arm.elbow)}°, ` +
+    `gripper open ${tenths(arm.gripperCm)} cm; target ${target}; ${tagWords(model)}`;
+
+  return (
+    <div className="sim-view">
+      <svg
+        className="sim-arm"
+        viewBox="-30 -34 62 42"
+        role="img"
+        aria-label={label}
+        data-testid="sim-arm"
+        data-shoulder={tenths(arm.shoulder)}
+        data-elbow={tenths(arm.elbow)}
+        data-gripper={tenths(arm.gripperCm)}
+      >
+        <line className="sim-ground" x1={-30} y1={0} x2={32} y2={0} />
+        <rect className="sim-arm-base" x={-5} y={-6} width={10} height={6} rx={1.5} />
+        <polyline
+          className="sim-arm-link"
+          points={`${shoulder.x},${shoulder.y} ${elbow.x},${elbow.y} ${wrist.x},${wrist.y}`}
+        />
+        {jaws.map(({ root, tip }, index) => (
+          <line key={index} className="sim-arm-jaw" x1={root.x} y1={root.y} x2={tip.x} y2={tip.y} />
+        ))}
+        <line
+          className="sim-arm-jaw"
+          x1={jaws[0].root.x}
+          y1={jaws[0].root.y}
+          x2={jaws[1].root.x}
+          y2={jaws[1].root.y}
+        />
+        <circle className="sim-arm-joint" cx={shoulder.x} cy={shoulder.y} r={1.6} />
+        <circle className="sim-arm-joint" cx={elbow.x} cy={elbow.y} r={1.4} />
+        <text className="sim-arm-text" x={shoulder.x + 2.5} y={shoulder.y + 4.5}>
+          Shoulder {tenths(arm.shoulder)}°
+        </text>
+        <text className="sim-arm-text" x={elbow.x + 2.5} y={elbow.y - 2}>
+          Elbow {tenths(arm.elbow)}°
+        </text>
+        <text className="sim-arm-text" x={wrist.x + 2} y={wrist.y + 5}>
+          Gripper {tenths(arm.gripperCm)} cm
+        </text>
+        <text className="sim-arm-text" x={-29} y={6}>
+          Base {tenths(arm.base)}°
+        </text>
+      </svg>
+      <p className="sim-arm-target">Target {target}</p>
+      <RobotTags model={model} />
+    </div>
+  );
+}
