@@ -74,7 +74,7 @@ function SensorRow({
         aria-valuetext={shown}
         onChange={(event) => onReading(sensor.name, Number(event.currentTarget.value))}
       />
-      <output htmlFor={id}>{shown}</output>
+      <span className="sim-sensor-value">{shown}</span>
     </div>
   );
 }
