@@ -3,8 +3,8 @@
  * gripper opened by its width, with each joint's angle written beside it and the point the arm
  * was last sent to.
  */
-import type { JSX } from 'react';
-import type { RobotModel } from '../../robot/model.js';
+import { Children, type JSX, type ReactNode } from 'react';
+import type { Point, RobotModel } from '../../robot/model.js';
 import { RobotTags, tagWords } from './RobotTags.js';
 import { armDrawing, pointAhead, tenths } from './view-geometry.js';
 
@@ -12,6 +12,30 @@ const UPPER_CM = 12;
 const FORE_CM = 12;
 const JAW_CM = 3;
 const SHOULDER = { x: 0, y: -6 };
+const VIEW = { x: -34, y: -36, width: 76, height: 44 };
+/** Roughly how wide the labels' letters run, cm per letter, to keep a label inside the view. */
+const LETTER_CM = 1.5;
+
+/** A joint's label near it, moved in from the edge when the joint is near one. */
+function JointLabel({
+  at,
+  anchor = 'middle',
+  children,
+}: {
+  at: Point;
+  anchor?: 'start' | 'middle' | 'end';
+  children: ReactNode;
+}): JSX.Element {
+  const width = Children.toArray(children).join('').length * LETTER_CM;
+  const left = anchor === 'start' ? 0 : anchor === 'middle' ? width / 2 : width;
+  const x = Math.min(Math.max(at.x, VIEW.x + left), VIEW.x + VIEW.width - (width - left));
+  const y = Math.min(Math.max(at.y, VIEW.y + 3), VIEW.y + VIEW.height - 1);
+  return (
+    <text className="sim-arm-text" x={x} y={y} textAnchor={anchor}>
+      {children}
+    </text>
+  );
+}
 
 export function ArmView({ model }: { model: RobotModel }): JSX.Element {
   const { arm } = model;
@@ -34,7 +58,7 @@ export function ArmView({ model }: { model: RobotModel }): JSX.Element {
     <div className="sim-view">
       <svg
         className="sim-arm"
-        viewBox="-30 -34 62 42"
+        viewBox={`${VIEW.x} ${VIEW.y} ${VIEW.width} ${VIEW.height}`}
         role="img"
         aria-label={label}
         data-testid="sim-arm"
@@ -42,7 +66,7 @@ export function ArmView({ model }: { model: RobotModel }): JSX.Element {
         data-elbow={tenths(arm.elbow)}
         data-gripper={tenths(arm.gripperCm)}
       >
-        <line className="sim-ground" x1={-30} y1={0} x2={32} y2={0} />
+        <line className="sim-ground" x1={VIEW.x} y1={0} x2={VIEW.x + VIEW.width} y2={0} />
         <rect className="sim-arm-base" x={-5} y={-6} width={10} height={6} rx={1.5} />
         <polyline
           className="sim-arm-link"
@@ -60,18 +84,16 @@ export function ArmView({ model }: { model: RobotModel }): JSX.Element {
         />
         <circle className="sim-arm-joint" cx={shoulder.x} cy={shoulder.y} r={1.6} />
         <circle className="sim-arm-joint" cx={elbow.x} cy={elbow.y} r={1.4} />
-        <text className="sim-arm-text" x={shoulder.x + 2.5} y={shoulder.y + 4.5}>
+        <JointLabel at={{ x: shoulder.x - 3, y: shoulder.y - 2 }} anchor="end">
           Shoulder {tenths(arm.shoulder)}°
-        </text>
-        <text className="sim-arm-text" x={elbow.x + 2.5} y={elbow.y - 2}>
-          Elbow {tenths(arm.elbow)}°
-        </text>
-        <text className="sim-arm-text" x={wrist.x + 2} y={wrist.y + 5}>
+        </JointLabel>
+        <JointLabel at={{ x: elbow.x, y: elbow.y - 3 }}>Elbow {tenths(arm.elbow)}°</JointLabel>
+        <JointLabel at={{ x: wrist.x, y: Math.max(wrist.y, elbow.y) + 6 }}>
           Gripper {tenths(arm.gripperCm)} cm
-        </text>
-        <text className="sim-arm-text" x={-29} y={6}>
+        </JointLabel>
+        <JointLabel at={{ x: VIEW.x + 1, y: 6 }} anchor="start">
           Base {tenths(arm.base)}°
-        </text>
+        </JointLabel>
       </svg>
       <p className="sim-arm-target">Target {target}</p>
       <RobotTags model={model} />

@@ -18,23 +18,23 @@ interface BodyShape {
 const SHAPES: Record<'dog' | 'crab', BodyShape> = {
   dog: {
     hips: [
-      { x: -5, y: -7 },
-      { x: 5, y: -7 },
-      { x: -5, y: 7 },
-      { x: 5, y: 7 },
-    ],
-    upperCm: 4,
-    lowerCm: 5,
-  },
-  crab: {
-    hips: [
-      { x: -7, y: -4 },
-      { x: 7, y: -4 },
-      { x: -7, y: 4 },
-      { x: 7, y: 4 },
+      { x: -6, y: -7 },
+      { x: 6, y: -7 },
+      { x: -6, y: 7 },
+      { x: 6, y: 7 },
     ],
     upperCm: 5,
     lowerCm: 6,
+  },
+  crab: {
+    hips: [
+      { x: -8, y: -3 },
+      { x: 8, y: -3 },
+      { x: -8, y: 3 },
+      { x: 8, y: 3 },
+    ],
+    upperCm: 6,
+    lowerCm: 7,
   },
 };
 

@@ -51,10 +51,10 @@ export function PimoView({
   const easeMs = (model.action?.durationMs ?? 0) / speed;
   const legged = model.board === 'dog' || model.board === 'crab';
 
-  const addAtClick = (event: MouseEvent<SVGRectElement>) => {
-    const svg = event.currentTarget.ownerSVGElement;
-    if (!svg) return;
-    onAddObstacle(floorPointAt(box, svg.getBoundingClientRect(), event.clientX, event.clientY));
+  // Anywhere on the floor but an obstacle (which removes itself) places one.
+  const addAtClick = (event: MouseEvent<SVGSVGElement>) => {
+    const rect = event.currentTarget.getBoundingClientRect();
+    onAddObstacle(floorPointAt(box, rect, event.clientX, event.clientY));
   };
 
   const obstacles = model.obstacles.length;
@@ -72,8 +72,9 @@ export function PimoView({
         role="img"
         aria-label={label}
         data-testid="sim-floor"
+        onClick={addAtClick}
       >
-        <FloorGrid box={box} onClick={addAtClick} />
+        <FloorGrid box={box} />
         {model.trail.length > 1 && (
           <polyline
             className="sim-trail"
@@ -141,13 +142,7 @@ function useDrawnAngle(heading: number): number {
   return drawn.angle;
 }
 
-function FloorGrid({
-  box,
-  onClick,
-}: {
-  box: FloorBox;
-  onClick(event: MouseEvent<SVGRectElement>): void;
-}): JSX.Element {
+function FloorGrid({ box }: { box: FloorBox }): JSX.Element {
   const lines: JSX.Element[] = [];
   for (let at = box.x; at <= box.x + box.width; at += box.cell) {
     const axis = at === 0 ? ' sim-grid-axis' : '';
@@ -178,7 +173,6 @@ function FloorGrid({
         y={box.y}
         width={box.width}
         height={box.height}
-        onClick={onClick}
       />
       {lines}
     </g>
@@ -200,7 +194,10 @@ function ObstacleMark({
       cx={obstacle.x}
       cy={obstacle.y}
       r={obstacle.radius}
-      onClick={() => onRemove(obstacle.id)}
+      onClick={(event) => {
+        event.stopPropagation();
+        onRemove(obstacle.id);
+      }}
     />
   );
 }

@@ -103,7 +103,14 @@ describe('the simulator panel', () => {
     expect(added.x).toBeCloseTo(40);
     expect(added.y).toBeCloseTo(0);
 
+    // A 400 px square floor drawing of 200 cm: a click a quarter in lands 50 cm from the middle.
+    const floor = screen.getByTestId('sim-floor');
+    floor.getBoundingClientRect = () => new DOMRect(0, 0, 400, 400);
+    fireEvent.click(floor, { clientX: 100, clientY: 300 });
+    expect(props.onAddObstacle).toHaveBeenLastCalledWith({ x: -50, y: 50 });
+
     fireEvent.click(screen.getAllByTestId('sim-obstacle')[1]!);
+    expect(props.onAddObstacle).toHaveBeenCalledTimes(2);
     expect(props.onRemoveObstacle).toHaveBeenLastCalledWith(4);
     fireEvent.click(button('Clear obstacles'));
     expect(vi.mocked(props.onRemoveObstacle).mock.calls.map(([id]) => id)).toStrictEqual([4, 3, 4]);

@@ -10,7 +10,7 @@
 import { useEffect, useRef } from 'react';
 import type { Note, RobotModel } from '../../robot/model.js';
 
-/** The parts of an oscillator the player uses; a Web Audio `OscillatorNode` is one. */
+/** What the player needs of an oscillator; a Web Audio `OscillatorNode` has it all. */
 export interface ToneOscillator {
   type: OscillatorType;
   frequency: { value: number };
@@ -25,7 +25,7 @@ export interface ToneGain {
   connect(destination: never): unknown;
 }
 
-/** The parts of an `AudioContext` the player uses, so tests pass a fake one. */
+/** What the player needs of an `AudioContext`, so tests pass a fake one. */
 export interface ToneContext {
   readonly currentTime: number;
   readonly destination: unknown;

@@ -1,5 +1,5 @@
 /**
- * The arithmetic behind the simulator's drawings, kept apart from React so it is tested as plain
+ * The arithmetic behind the simulator's drawings, kept out of React so it is tested as plain
  * functions: how much of the floor to show, where a click lands on it, where legs and arm links
  * end, and the words the views say about the model.
  */
@@ -46,16 +46,16 @@ export interface FloorBox {
 /** The floor a fresh model sees, centred on where it stands. */
 export const FLOOR_HALF_CM = 100;
 const ROBOT_MARGIN_CM = 30;
-const ZOOM_STEP_CM = 50;
+const ZOOM_GRAIN_CM = 50;
 
 /**
- * The floor square around the origin, widened in 50 cm steps so the robot and its margin stay
+ * The floor square around the origin, widened 50 cm at a time so the robot and its margin stay
  * inside. Zooming out rather than following the robot keeps the start point and the obstacles
  * near it in view, and a view that only changes at 50 cm thresholds does not jitter.
  */
 export function floorBox(pose: Pose): FloorBox {
   const reach = Math.max(Math.abs(pose.x), Math.abs(pose.y)) + ROBOT_MARGIN_CM;
-  const half = Math.max(FLOOR_HALF_CM, Math.ceil(reach / ZOOM_STEP_CM) * ZOOM_STEP_CM);
+  const half = Math.max(FLOOR_HALF_CM, Math.ceil(reach / ZOOM_GRAIN_CM) * ZOOM_GRAIN_CM);
   const cell = half <= 300 ? 10 : half <= 1500 ? 50 : 250;
   return { x: -half, y: -half, width: 2 * half, height: 2 * half, cell };
 }
@@ -109,7 +109,7 @@ export interface LegDrawing {
 /**
  * A leg seen from above, in the robot's own frame (front is up). At 90° both servos stand
  * straight out to the side; the shoulder swings the leg forwards or back around the hip and the
- * knee bends the lower part further round, so the pose reads from the leg's angle and reach.
+ * knee bends the lower segment further round, so the pose reads from the leg's angle and reach.
  */
 export function legDrawing(
   leg: LegPose,
