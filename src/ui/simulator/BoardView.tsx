@@ -1,0 +1,87 @@
+/**
+ * The Thornvale board: its connectors as a grid of labelled pins showing what the program set
+ * on each (a digital level as a lit or dark dot, an analog value as a bar with its number), the
+ * servo angles and the LEDs. Pins are named by the connector value the blocks hold ("1", "27").
+ */
+import type { JSX } from 'react';
+import type { PinState, RobotModel } from '../../robot/model.js';
+import { RobotTags, tagWords } from './RobotTags.js';
+
+const CONNECTORS = Array.from({ length: 24 }, (_, index) => String(index + 1));
+/** The analog range a pin write covers; the bar is full at its top. */
+const ANALOG_FULL = 255;
+
+/** The board's own connectors first, then any other pin the program touched, in number order. */
+export function boardPins(pins: Record<string, PinState>): string[] {
+  const extra = Object.keys(pins).filter((pin) => !CONNECTORS.includes(pin));
+  extra.sort((a, b) => Number(a) - Number(b) || a.localeCompare(b));
+  return [...CONNECTORS, ...extra];
+}
+
+function pinWords(pin: string, state: PinState | undefined): string {
+  const words = [`IO${pin}`];
+  if (state?.mode) words.push(state.mode);
+  if (state?.level !== undefined) words.push(state.level ? 'high' : 'low');
+  if (state?.analog !== undefined) words.push(`analog ${state.analog}`);
+  return words.join(' ');
+}
+
+export function BoardView({ model }: { model: RobotModel }): JSX.Element {
+  const servos = Object.entries(model.servos);
+  const used = Object.keys(model.pins).map((pin) => pinWords(pin, model.pins[pin]));
+  const label =
+    `Thornvale board; ${used.length ? used.join(', ') : 'no pins set'}; ` +
+    `${servos.length ? servos.map(([id, angle]) => `servo ${id} at ${angle}°`).join(', ') : 'no servos set'}; ` +
+    tagWords(model);
+  return (
+    <div className="sim-view">
+      <div className="sim-board" role="img" aria-label={label} data-testid="sim-board">
+        <ul className="sim-pins">
+          {boardPins(model.pins).map((pin) => (
+            <PinCell key={pin} pin={pin} state={model.pins[pin]} />
+          ))}
+        </ul>
+        {servos.length > 0 && (
+          <ul className="sim-servos">
+            {servos.map(([id, angle]) => (
+              <li key={id} data-testid="sim-servo" data-servo={id} data-angle={angle}>
+                Servo {id}: {Math.round(angle)}°
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+      <RobotTags model={model} />
+    </div>
+  );
+}
+
+function PinCell({ pin, state }: { pin: string; state: PinState | undefined }): JSX.Element {
+  const analog = state?.analog;
+  return (
+    <li
+      className="sim-pin"
+      data-testid="sim-pin"
+      data-pin={pin}
+      data-level={state?.level}
+      data-analog={analog}
+    >
+      <span
+        className="sim-pin-dot"
+        data-lit={state?.level === 1 || undefined}
+        data-set={state?.level !== undefined || undefined}
+      />
+      <span className="sim-pin-name">IO{pin}</span>
+      {state?.mode && <span className="sim-pin-mode">{state.mode}</span>}
+      {analog !== undefined && (
+        <span className="sim-pin-analog">
+          <span
+            className="sim-pin-bar"
+            style={{ width: `${Math.min(100, Math.max(0, (analog / ANALOG_FULL) * 100))}%` }}
+          />
+          <span className="sim-pin-number">{analog}</span>
+        </span>
+      )}
+    </li>
+  );
+}
