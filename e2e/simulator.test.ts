@@ -90,7 +90,7 @@ describe('the simulated robot as the link', () => {
 
   it('stops an endless program at once, and the next Run starts afresh', async () => {
     const { page } = studio;
-    await page.getByRole('button', { name: 'Reset robot' }).click();
+    await page.getByRole('button', { name: 'Back to start' }).click();
     await openProjectFile(page, 'Walk.json', project('Walk', [], [forward('walk', '10')]));
     await page.getByRole('button', { name: 'Run' }).click();
     await expect.poll(() => markedBlock(page)).toBe('walk');

@@ -1,16 +1,14 @@
 /**
- * The simulated robot beside the blocks: the panel drawn from the simulator link's view, its
- * controls acting on the link, and the robot's notes played unless muted.
+ * The simulated robot beside the blocks: the panel drawn from the simulator link's view, with
+ * its controls acting on the link. The panel plays the robot's notes itself.
  */
 import { useSyncExternalStore } from 'react';
 import { useSimulatorLink } from '../services.js';
-import { useNotePlayer } from './note-player.js';
 import { SimulatorPanel } from './SimulatorPanel.js';
 
 export function SimulatorDock() {
   const simulator = useSimulatorLink();
   const view = useSyncExternalStore(simulator.subscribe, simulator.getView);
-  useNotePlayer(view.model, view.muted, view.speed);
   return (
     <SimulatorPanel
       model={view.model}
