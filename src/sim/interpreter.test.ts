@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runProgram, type ProgramEnvironment } from './interpreter.js';
-import type { Message, ProgramShape } from './wire.js';
+import type { Message, ProgramShape } from '../robot/wire.js';
 
 interface Trace {
   steps: string[];

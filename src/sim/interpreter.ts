@@ -4,7 +4,7 @@
  * ends after its setup. The robot's hardware (time, motors, lights, sensors, the print channel)
  * is reached only through the environment, so the stepping can be tested on its own.
  */
-import { isPlainObject, type Message, type ProgramShape } from './wire.js';
+import { isPlainObject, type Message, type ProgramShape } from '../robot/wire.js';
 
 export interface ProgramEnvironment {
   /** Lets the given robot time pass; resolves early when the signal aborts. */

@@ -4,7 +4,7 @@
  * Replies go back on the link the order came from.
  */
 import { runProgram, toNumber, type ProgramEnvironment } from './interpreter.js';
-import type { Message, ProgramShape, RobotRequest } from './wire.js';
+import type { Message, ProgramShape, RobotRequest } from '../robot/wire.js';
 
 export type ReplyLink = 'serial' | 'websocket';
 export type BoardKind = 'pimo' | 'orvo' | 'thornvale';

@@ -42,13 +42,13 @@ import {
   type Decoded,
   type Message,
   type ProgramShape,
-} from './wire.js';
+} from '../robot/wire.js';
 
 export type { RecordedFrame, RecordedLink, Recorder } from './recorder.js';
 export type { BoardKind, RobotAction } from './kit-firmware.js';
 export type { FirmwareKind } from './flash-images.js';
 export type { HttpFailure } from './http-endpoint.js';
-export type { ProgramShape } from './wire.js';
+export type { ProgramShape } from '../robot/wire.js';
 
 export interface SimulatedRobotOptions {
   /** Default 81; 0 picks a free port. */
