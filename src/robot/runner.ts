@@ -77,23 +77,23 @@ function isBranchName(name: string): boolean {
   return /^(IF|IFOA)\d+$/.test(name);
 }
 
-/** The maps nested in a flow command, each with the path part that leads into it. */
-function nestedMaps(kind: string, params: Message): Array<{ part: string; map: unknown }> {
+/** The maps nested in a flow command, each with what its commands' paths add. */
+function nestedMaps(kind: string, params: Message): Array<{ segment: string; map: unknown }> {
   switch (kind) {
     case 'repeat':
-      return [{ part: 'do', map: params['do'] }];
+      return [{ segment: 'do', map: params['do'] }];
     case 'if':
     case 'ifoa':
       return [
-        { part: 'tcmd', map: params['tcmd'] },
-        { part: 'ecmd', map: params['ecmd'] },
+        { segment: 'tcmd', map: params['tcmd'] },
+        { segment: 'ecmd', map: params['ecmd'] },
       ];
     case 'elseif':
       return [
         ...Object.entries(params)
           .filter(([name, branch]) => isBranchName(name) && isPlainObject(branch))
-          .map(([name, branch]) => ({ part: `${name}.tcmd`, map: (branch as Message)['tcmd'] })),
-        { part: 'ecmd', map: params['ecmd'] },
+          .map(([name, branch]) => ({ segment: `${name}.tcmd`, map: (branch as Message)['tcmd'] })),
+        { segment: 'ecmd', map: params['ecmd'] },
       ];
     default:
       return [];
@@ -108,7 +108,8 @@ export function commandPaths(program: ProgramShape): CommandPath[] {
       if (kind === '') continue;
       const path = `${prefix}.${key}`;
       paths.push(path);
-      for (const { part, map: inner } of nestedMaps(kind, params)) walk(inner, `${path}.${part}`);
+      for (const { segment, map: inner } of nestedMaps(kind, params))
+        walk(inner, `${path}.${segment}`);
     }
   };
   for (const section of SECTIONS) walk(program[section], section);

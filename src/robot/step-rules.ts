@@ -177,11 +177,11 @@ export function simulatedBoardFor(
 }
 
 function colour(params: Message): string {
-  const part = (name: string) =>
+  const channel = (name: string) =>
     Math.round(clamp(toNumber(params[name]), 0, 255))
       .toString(16)
       .padStart(2, '0');
-  return `#${part('R')}${part('G')}${part('B')}`;
+  return `#${channel('R')}${channel('G')}${channel('B')}`;
 }
 
 /** An angle the program gave, if it is a number at all. */
@@ -268,8 +268,8 @@ function robotCommand(model: RobotModel, params: Message): RobotModel {
       if (angle === undefined || !Number.isInteger(number) || number < 1) return model;
       const next = { ...model, servos: { ...model.servos, [id]: angle } };
       // Servos pair up on the legs: the odd one of a pair swings the shoulder, the even one the knee.
-      const part = number % 2 === 1 ? 'shoulder' : 'knee';
-      return withLeg(next, Math.ceil(number / 2) - 1, { [part]: angle });
+      const joint = number % 2 === 1 ? 'shoulder' : 'knee';
+      return withLeg(next, Math.ceil(number / 2) - 1, { [joint]: angle });
     }
     case 'move_arm': {
       const target = {
