@@ -85,6 +85,8 @@ export interface RobotModel {
   notesPlayed: number;
   /** Servo number or id (as the program names it) to angle. */
   servos: Record<string, number>;
+  /** Servo id to the connector a servo setup attached it to. */
+  servoPins?: Record<string, string>;
   /** Four legs, front left first, for the Dog and the Crab. */
   legs: LegPose[];
   arm: ArmPose;

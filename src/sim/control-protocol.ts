@@ -2,7 +2,7 @@
  * How the simulated esptool and ampy reach the simulated board: one request per connection on a
  * Unix socket in the simulator's private folder, answered by a stream of events, all as JSON lines.
  */
-import { isPlainObject } from './wire.js';
+import { isPlainObject } from '../robot/wire.js';
 
 /** The per-board tool wrappers set this to the board's control socket. */
 export const CONTROL_ENV = 'QUILLON_SIM_CONTROL';

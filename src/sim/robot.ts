@@ -16,7 +16,13 @@ import {
   type HttpExchange,
   type HttpFailure,
 } from './http-endpoint.js';
-import { boardTitle, KitFirmware, type BoardKind, type RobotAction } from './kit-firmware.js';
+import { PacedClock, type Timers } from '../robot/clock.js';
+import {
+  boardTitle,
+  KitFirmware,
+  type BoardKind,
+  type RobotAction,
+} from '../robot/kit-firmware.js';
 import { LineSplitter } from './line-splitter.js';
 import { StringDecoder } from 'node:string_decoder';
 import { MicroPythonBoard } from './micropython.js';
@@ -42,13 +48,13 @@ import {
   type Decoded,
   type Message,
   type ProgramShape,
-} from './wire.js';
+} from '../robot/wire.js';
 
 export type { RecordedFrame, RecordedLink, Recorder } from './recorder.js';
-export type { BoardKind, RobotAction } from './kit-firmware.js';
+export type { BoardKind, RobotAction } from '../robot/kit-firmware.js';
 export type { FirmwareKind } from './flash-images.js';
 export type { HttpFailure } from './http-endpoint.js';
-export type { ProgramShape } from './wire.js';
+export type { ProgramShape } from '../robot/wire.js';
 
 export interface SimulatedRobotOptions {
   /** Default 81; 0 picks a free port. */
@@ -220,6 +226,14 @@ function checkOptions(options: SimulatedRobotOptions): void {
   }
 }
 
+/** Node's timers for the robot's clock; setImmediate lets pending input in between commands. */
+const nodeTimers: Timers = {
+  setTimer: (fn, ms) => setTimeout(fn, ms),
+  clearTimer: (handle) => clearTimeout(handle as NodeJS.Timeout),
+  yieldNow: (fn) => setImmediate(fn),
+  now: () => performance.now(),
+};
+
 function samePath(a: string, b: string): boolean {
   if (a === b) return true;
   try {
@@ -294,7 +308,10 @@ class Simulation {
     this.kit = new KitFirmware({
       board: this.board,
       version: this.version,
-      timeScale: this.timeScale,
+      // A time scale of 0 lets every delay pass at once.
+      clock: new PacedClock(nodeTimers, {
+        speed: this.timeScale === 0 ? Infinity : 1 / this.timeScale,
+      }),
       send: (link, text) =>
         link === 'serial' ? this.writeSerialLine(text) : this.webSocket?.broadcast(text),
       switchToMicroPython: () => void this.switchFirmware('micropython'),

@@ -10,7 +10,7 @@ export type Message = { [key: string]: unknown };
 
 export type Decoded = { ok: true; message: Message } | { ok: false; reason: string };
 
-/** Deeper than any compiled program nests; stops runaway recursion in the interpreter. */
+/** Deeper than any compiled program nests; stops runaway recursion in the program runner. */
 export const MAX_DEPTH = 64;
 
 /** Length limits keep a crafted header (a map claiming 4 G entries) from costing memory. */
@@ -71,7 +71,7 @@ export function decodeMessagePack(bytes: Uint8Array): Decoded {
   return accept(value);
 }
 
-/** The orders of Parts of the protocol that the kit firmware tells apart by member names. */
+/** The orders of the protocol that the kit firmware tells apart by member names. */
 export type RobotRequest =
   | { kind: 'run'; program: ProgramShape }
   | { kind: 'save'; program: ProgramShape }

@@ -1,10 +1,21 @@
 /**
  * The kit firmware's side of the robot protocol: runs programs, stops them, stores the saved
  * program, greets, reports its version and switches the Thornvale board into Python mode.
- * Replies go back on the link the order came from.
+ * Replies go back on the link the order came from. Its robot is a model that each hardware
+ * command updates, so whoever hosts it (the page, the development simulator) can draw it.
  */
-import { runProgram, toNumber, type ProgramEnvironment } from './interpreter.js';
-import type { Message, ProgramShape, RobotRequest } from './wire.js';
+import type { RobotClock } from './clock.js';
+import type { RobotModel } from './model.js';
+import { runProgram, type RunnerHooks } from './runner.js';
+import { readSensor } from './sensors.js';
+import { applyCommand, createRobotModel, simulatedBoardFor } from './step-rules.js';
+import {
+  classify,
+  decodeJsonText,
+  type Message,
+  type ProgramShape,
+  type RobotRequest,
+} from './wire.js';
 
 export type ReplyLink = 'serial' | 'websocket';
 export type BoardKind = 'pimo' | 'orvo' | 'thornvale';
@@ -12,47 +23,30 @@ export type BoardKind = 'pimo' | 'orvo' | 'thornvale';
 export interface RobotAction {
   kind: string;
   params: Message;
+  /** Robot time, ms. */
   at: number;
 }
 
 export interface KitFirmwareOptions {
   board: BoardKind;
   version: string;
-  timeScale: number;
+  clock: RobotClock;
   /** One reply: a serial line (the link adds its line end) or one WebSocket text message. */
   send(link: ReplyLink, text: string): void;
   /** The Thornvale board leaves the kit firmware for MicroPython. */
   switchToMicroPython(): void;
-  read(sensor: string, pin: unknown): number;
+  /** Sensor readings; by default the model's own (`readSensor`). */
+  read?(sensor: string, pin: unknown): number;
   log(line: string): void;
+  /** Called whenever the model, the current command or whether a program runs changes. */
+  onChange?: () => void;
 }
 
 export const PROGRAM_DONE = 'PDone';
 const MAX_ACTIONS = 500;
-/** How long the robot's motors, lights and sounds take, before the time scale. */
-const STEP_MS = 300;
-const SHOW_MS = 500;
-const LONGEST_ACTION_MS = 10_000;
 
 export function boardTitle(board: BoardKind): string {
   return board[0]!.toUpperCase() + board.slice(1);
-}
-
-/** How long one hardware command keeps the robot busy. */
-export function actionDuration(kind: string, params: Message): number {
-  switch (kind) {
-    case 'botcmd':
-    case 'legctrl':
-      return Math.min(LONGEST_ACTION_MS, STEP_MS * Math.max(1, toNumber(params['steps'])));
-    case 'buzt':
-      return Math.min(LONGEST_ACTION_MS, Math.max(0, toNumber(params['dur'])));
-    case 'display':
-    case 'buzs':
-    case 'pled':
-      return SHOW_MS;
-    default:
-      return 0;
-  }
 }
 
 interface RunningProgram {
@@ -68,9 +62,14 @@ export class KitFirmware {
   driveWord: string | undefined;
   control: Message | undefined;
   programsFinished = 0;
+  model: RobotModel;
+  /** Where the running program is: the path of the command it began last. */
+  currentPath: string | undefined;
   private current: RunningProgram | undefined;
 
-  constructor(private readonly options: KitFirmwareOptions) {}
+  constructor(private readonly options: KitFirmwareOptions) {
+    this.model = createRobotModel(simulatedBoardFor(options.board, ''));
+  }
 
   get running(): boolean {
     return this.current !== undefined;
@@ -91,6 +90,22 @@ export class KitFirmware {
       `${boardTitle(this.options.board)} kit firmware ${this.options.version} ready`,
       this.versionText(),
     ];
+  }
+
+  /** The learner's readings and obstacles change the model from outside a program. */
+  setModel(update: (model: RobotModel) => RobotModel): void {
+    this.model = update(this.model);
+    this.changed();
+  }
+
+  /** One JSON text from a serial line or a WebSocket text message. */
+  receiveText(link: ReplyLink, text: string): void {
+    const decoded = decodeJsonText(text);
+    if (!decoded.ok) {
+      this.options.log(`Ignored a ${link} frame: ${decoded.reason}`);
+      return;
+    }
+    this.handle(link, classify(decoded.message));
   }
 
   handle(link: ReplyLink, request: RobotRequest): void {
@@ -135,29 +150,41 @@ export class KitFirmware {
   private start(link: ReplyLink, program: ProgramShape): void {
     this.halt();
     this.program = program;
+    const board = simulatedBoardFor(this.options.board, program.mode);
+    // The same robot keeps its pose and lights from run to run; another one starts afresh.
+    if (this.model.board !== board) this.model = createRobotModel(board);
     const controller = new AbortController();
-    const environment = this.environment(link);
-    const finished = runProgram(program, environment, controller.signal).then(
+    const ended = (): void => {
+      if (this.current?.controller !== controller) return;
+      this.current = undefined;
+      this.currentPath = undefined;
+      this.changed();
+    };
+    const finished = runProgram(program, this.hooks(link), controller.signal).then(
       (result) => {
         this.variables = Object.fromEntries(result.variables);
-        if (this.current?.controller === controller) this.current = undefined;
+        ended();
         if (result.outcome === 'finished') {
           this.programsFinished += 1;
           this.options.send(link, PROGRAM_DONE);
         }
       },
       (error: unknown) => {
-        if (this.current?.controller === controller) this.current = undefined;
+        ended();
         this.options.log(`The program failed: ${(error as Error).message}`);
       },
     );
     this.current = { controller, finished };
+    this.changed();
   }
 
   /** Stops the running program, if any, without a reply. */
   halt(): void {
-    this.current?.controller.abort();
+    if (this.current === undefined) return;
+    this.current.controller.abort();
     this.current = undefined;
+    this.currentPath = undefined;
+    this.changed();
   }
 
   /** Waits until a stopped program has really let go (for an orderly shutdown). */
@@ -167,32 +194,30 @@ export class KitFirmware {
     await current?.finished;
   }
 
-  private environment(link: ReplyLink): ProgramEnvironment {
-    const { timeScale } = this.options;
+  private changed(): void {
+    this.options.onChange?.();
+  }
+
+  private hooks(link: ReplyLink): RunnerHooks {
+    const { clock } = this.options;
     return {
-      wait: (ms, signal) =>
-        new Promise((resolve) => {
-          if (signal.aborted) {
-            resolve();
-            return;
-          }
-          const timer = setTimeout(done, ms * timeScale);
-          function done(): void {
-            clearTimeout(timer);
-            signal.removeEventListener('abort', done);
-            resolve();
-          }
-          signal.addEventListener('abort', done, { once: true });
-        }),
-      yieldTurn: () => new Promise((resolve) => setImmediate(resolve)),
-      idle: () => new Promise((resolve) => setTimeout(resolve, 1)),
+      clock,
+      onCommand: (path) => {
+        this.currentPath = path;
+        this.changed();
+      },
       print: (text) => this.options.send(link, text),
       perform: (kind, params) => {
-        this.actions.push({ kind, params, at: Date.now() });
+        const now = clock.now();
+        this.actions.push({ kind, params, at: now });
         if (this.actions.length > MAX_ACTIONS) this.actions.shift();
-        return actionDuration(kind, params);
+        const { model, durationMs } = applyCommand(this.model, kind, params, now);
+        this.model = model;
+        this.changed();
+        return durationMs;
       },
-      read: (sensor, pin) => this.options.read(sensor, pin),
+      read: (sensor, pin) =>
+        this.options.read ? this.options.read(sensor, pin) : readSensor(this.model, sensor, pin),
       random: (min, max) => {
         const low = Math.ceil(Math.min(min, max));
         const high = Math.floor(Math.max(min, max));

@@ -1,23 +1,24 @@
 /**
  * Runs a robot program the way the kit firmware does: `setup` once, then `loop` again and again
  * until the program is stopped or a `break` leaves the loop. A program whose loop holds nothing
- * ends after its setup. The robot's hardware (time, motors, lights, sensors, the print channel)
- * is reached only through the environment, so the stepping can be tested on its own.
+ * ends after its setup. Time, hardware, sensors and the print channel are reached only through
+ * the hooks, so the page, the development simulator and tests all run this one runner.
+ *
+ * Each command has a path naming its place in the program ("loop.1.do.0"), reported as the
+ * command begins, so an editor can light up the block that is running.
  */
+import type { RobotClock } from './clock.js';
 import { isPlainObject, type Message, type ProgramShape } from './wire.js';
 
-export interface ProgramEnvironment {
-  /** Lets the given robot time pass; resolves early when the signal aborts. */
-  wait(ms: number, signal: AbortSignal): Promise<void>;
-  /** Gives other work a turn between commands, so a stop can always get through. */
-  yieldTurn(): Promise<void>;
-  /** The pause between two passes of the loop, so an endless program does not spin the CPU. */
-  idle(): Promise<void>;
-  /** Text printed by `serialp`. */
-  print(text: string): void;
+export interface RunnerHooks {
+  clock: RobotClock;
+  /** As each command begins, flow commands included. */
+  onCommand?(path: string, kind: string, params: Message): void;
   /** A hardware command (motors, lights, sound, display, pins); answers how long it takes in ms. */
   perform(kind: string, params: Message): number;
-  /** A sensor or pin reading. */
+  /** Text printed by `serialp`. */
+  print(text: string): void;
+  /** A sensor or pin reading, taken when the command that needs it runs. */
   read(sensor: string, pin: unknown): number;
   /** A whole number from min to max inclusive. */
   random(min: number, max: number): number;
@@ -31,12 +32,27 @@ export interface RunResult {
   variables: Map<string, VariableValue>;
 }
 
+/** "setup.0", "loop.2", "loop.1.do.0", "setup.3.tcmd.1", "loop.0.IF1.tcmd.0". */
+export type CommandPath = string;
+
 type Flow = 'next' | 'break';
 
 class Stopped extends Error {}
 
-/** The commands of a CommandMap in position order; empty entries are skipped. */
-export function commandsOf(map: unknown): Array<{ kind: string; params: Message }> {
+interface PlacedCommand {
+  /** The command's key in its map: its position. */
+  key: string;
+  kind: string;
+  params: Message;
+}
+
+const SECTIONS = ['setup', 'loop'] as const;
+
+/**
+ * The commands of a CommandMap in position order. Empty entries are skipped; an entry that is
+ * not one kind comes back with the empty kind, so the runner can say it skipped it.
+ */
+function placedCommands(map: unknown): PlacedCommand[] {
   if (!isPlainObject(map)) return [];
   return Object.keys(map)
     .filter((key) => /^\d+$/.test(key))
@@ -45,11 +61,59 @@ export function commandsOf(map: unknown): Array<{ kind: string; params: Message 
       const command = map[key];
       if (!isPlainObject(command)) return [];
       const members = Object.keys(command);
-      if (members.length !== 1) return [{ kind: '', params: command }];
+      if (members.length !== 1) return [{ key, kind: '', params: command }];
       const kind = members[0]!;
       const params = command[kind];
-      return [{ kind, params: isPlainObject(params) ? params : {} }];
+      return [{ key, kind, params: isPlainObject(params) ? params : {} }];
     });
+}
+
+/** The commands of a CommandMap in position order; empty entries are skipped. */
+export function commandsOf(map: unknown): Array<{ kind: string; params: Message }> {
+  return placedCommands(map).map(({ kind, params }) => ({ kind, params }));
+}
+
+function isBranchName(name: string): boolean {
+  return /^(IF|IFOA)\d+$/.test(name);
+}
+
+/** The maps nested in a flow command, each with what its commands' paths add. */
+function nestedMaps(kind: string, params: Message): Array<{ segment: string; map: unknown }> {
+  switch (kind) {
+    case 'repeat':
+      return [{ segment: 'do', map: params['do'] }];
+    case 'if':
+    case 'ifoa':
+      return [
+        { segment: 'tcmd', map: params['tcmd'] },
+        { segment: 'ecmd', map: params['ecmd'] },
+      ];
+    case 'elseif':
+      return [
+        ...Object.entries(params)
+          .filter(([name, branch]) => isBranchName(name) && isPlainObject(branch))
+          .map(([name, branch]) => ({ segment: `${name}.tcmd`, map: (branch as Message)['tcmd'] })),
+        { segment: 'ecmd', map: params['ecmd'] },
+      ];
+    default:
+      return [];
+  }
+}
+
+/** Every command's path in document order: a command, then what it holds. */
+export function commandPaths(program: ProgramShape): CommandPath[] {
+  const paths: CommandPath[] = [];
+  const walk = (map: unknown, prefix: string): void => {
+    for (const { key, kind, params } of placedCommands(map)) {
+      if (kind === '') continue;
+      const path = `${prefix}.${key}`;
+      paths.push(path);
+      for (const { segment, map: inner } of nestedMaps(kind, params))
+        walk(inner, `${path}.${segment}`);
+    }
+  };
+  for (const section of SECTIONS) walk(program[section], section);
+  return paths;
 }
 
 export function toNumber(value: unknown): number {
@@ -96,7 +160,7 @@ class ProgramRun {
   readonly variables = new Map<string, VariableValue>();
 
   constructor(
-    private readonly env: ProgramEnvironment,
+    private readonly hooks: RunnerHooks,
     private readonly signal: AbortSignal,
   ) {}
 
@@ -104,30 +168,37 @@ class ProgramRun {
     if (this.signal.aborted) throw new Stopped();
   }
 
-  async sequence(map: unknown): Promise<Flow> {
-    for (const { kind, params } of commandsOf(map)) {
+  async sequence(map: unknown, prefix: string): Promise<Flow> {
+    for (const { key, kind, params } of placedCommands(map)) {
       this.checkStopped();
-      const flow = await this.command(kind, params);
+      const path = `${prefix}.${key}`;
+      if (kind !== '') this.hooks.onCommand?.(path, kind, params);
+      const flow = await this.command(kind, params, path);
       this.checkStopped();
       if (flow === 'break') return 'break';
-      await this.env.yieldTurn();
+      await this.hooks.clock.turn(this.signal);
     }
     return 'next';
   }
 
-  private async command(kind: string, params: Message): Promise<Flow> {
+  private async command(kind: string, params: Message, path: string): Promise<Flow> {
+    const { clock } = this.hooks;
     switch (kind) {
       case 'delay':
-        await this.env.wait(Math.max(0, toNumber(params['ms'])), this.signal);
+        await clock.wait(Math.max(0, toNumber(params['ms'])), this.signal);
         return 'next';
       case 'repeat':
-        return this.repeat(params);
+        return this.repeat(params, path);
       case 'if':
-        return this.sequence(this.condition(params['cond']) ? params['tcmd'] : params['ecmd']);
+        return this.condition(params['cond'])
+          ? this.sequence(params['tcmd'], `${path}.tcmd`)
+          : this.sequence(params['ecmd'], `${path}.ecmd`);
       case 'ifoa':
-        return this.sequence(this.logical(params) ? params['tcmd'] : params['ecmd']);
+        return this.logical(params)
+          ? this.sequence(params['tcmd'], `${path}.tcmd`)
+          : this.sequence(params['ecmd'], `${path}.ecmd`);
       case 'elseif':
-        return this.elseIf(params);
+        return this.elseIf(params, path);
       case 'break':
         return 'break';
       case 'varset':
@@ -137,44 +208,46 @@ class ProgramRun {
         this.varMath(params);
         return 'next';
       case 'serialp':
-        this.env.print(this.printed(params['value']));
+        this.hooks.print(this.printed(params['value']));
         return 'next';
       case '':
-        this.env.log(`Skipped a command that is not one kind: ${JSON.stringify(params)}`);
+        this.hooks.log(`Skipped a command that is not one kind: ${JSON.stringify(params)}`);
         return 'next';
       default: {
-        const duration = this.env.perform(kind, params);
-        if (duration > 0) await this.env.wait(duration, this.signal);
+        const duration = this.hooks.perform(kind, params);
+        if (duration > 0) await clock.wait(duration, this.signal);
         return 'next';
       }
     }
   }
 
-  private async repeat(params: Message): Promise<Flow> {
+  private async repeat(params: Message, path: string): Promise<Flow> {
+    // An empty body does nothing however often it runs; every round of a body with commands
+    // already gives other work its turns.
+    if (commandsOf(params['do']).length === 0) return 'next';
     const times = Math.floor(toNumber(params['times']));
     for (let round = 0; round < times; round += 1) {
       // A break leaves the innermost repeat only.
-      if ((await this.sequence(params['do'])) === 'break') break;
+      if ((await this.sequence(params['do'], `${path}.do`)) === 'break') break;
       this.checkStopped();
-      await this.env.yieldTurn();
     }
     return 'next';
   }
 
-  private elseIf(params: Message): Promise<Flow> {
+  private elseIf(params: Message, path: string): Promise<Flow> {
     for (const [name, branch] of Object.entries(params)) {
       if (!isPlainObject(branch)) continue;
       const taken = /^IFOA\d+$/.test(name)
         ? this.logical(branch)
         : /^IF\d+$/.test(name) && this.condition(branch['cond']);
-      if (taken) return this.sequence(branch['tcmd']);
+      if (taken) return this.sequence(branch['tcmd'], `${path}.${name}.tcmd`);
     }
-    return this.sequence(params['ecmd']);
+    return this.sequence(params['ecmd'], `${path}.ecmd`);
   }
 
   private operand(sensor: unknown, pin: unknown): VariableValue {
     if (typeof sensor === 'string') {
-      return this.variables.get(sensor) ?? this.env.read(sensor, pin);
+      return this.variables.get(sensor) ?? this.hooks.read(sensor, pin);
     }
     return toNumber(sensor);
   }
@@ -199,7 +272,7 @@ class ProgramRun {
     let value: VariableValue;
     const rand = params['rand'];
     if (isPlainObject(rand)) {
-      value = this.env.random(toNumber(rand['rmin']), toNumber(rand['rmax']));
+      value = this.hooks.random(toNumber(rand['rmin']), toNumber(rand['rmax']));
     } else if (Object.hasOwn(params, 'sensor')) {
       value = this.operand(params['sensor'], params['pinumber']);
     } else {
@@ -222,10 +295,11 @@ class ProgramRun {
     };
     const operator = String(params['operator']);
     if (!Object.hasOwn(results, operator)) {
-      this.env.log(`Unknown variable operator ${operator}`);
+      this.hooks.log(`Unknown variable operator ${operator}`);
       return;
     }
-    if (operator === 'DIVIDE' && amount === 0) this.env.log(`Division of ${name} by zero skipped`);
+    if (operator === 'DIVIDE' && amount === 0)
+      this.hooks.log(`Division of ${name} by zero skipped`);
     this.variables.set(name, results[operator]!);
   }
 
@@ -244,15 +318,15 @@ class ProgramRun {
 
 export async function runProgram(
   program: ProgramShape,
-  env: ProgramEnvironment,
+  hooks: RunnerHooks,
   signal: AbortSignal,
 ): Promise<RunResult> {
-  const run = new ProgramRun(env, signal);
+  const run = new ProgramRun(hooks, signal);
   try {
-    await run.sequence(program.setup);
+    await run.sequence(program.setup, 'setup');
     if (commandsOf(program.loop).length > 0) {
-      while ((await run.sequence(program.loop)) !== 'break') {
-        await env.idle();
+      while ((await run.sequence(program.loop, 'loop')) !== 'break') {
+        await hooks.clock.idle(signal);
         if (signal.aborted) throw new Stopped();
       }
     }

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { instantClock, PacedClock, type RobotClock } from './clock.js';
+import { KitFirmware, PROGRAM_DONE, type BoardKind } from './kit-firmware.js';
+import { withReading } from './sensors.js';
+import { fakeTimers } from './testing/fake-timers.js';
+
+function firmware(board: BoardKind = 'orvo', clock: RobotClock = instantClock()) {
+  const sent: string[] = [];
+  const logged: string[] = [];
+  let changes = 0;
+  const kit = new KitFirmware({
+    board,
+    version: '1.4.2',
+    clock,
+    send: (_link, text) => sent.push(text),
+    switchToMicroPython: () => sent.push('(switched)'),
+    log: (line) => logged.push(line),
+    onChange: () => {
+      changes += 1;
+    },
+  });
+  return { kit, sent, logged, changes: () => changes };
+}
+
+const runText = (mode: string, setup: object, loop: object = {}) =>
+  JSON.stringify({ mode, program: { setup, loop } });
+const forward = { botcmd: { cmd: 'move_forward', steps: 2 } };
+
+async function finished(sent: string[], count = 1): Promise<void> {
+  while (sent.filter((text) => text === PROGRAM_DONE).length < count) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+describe('KitFirmware', () => {
+  it('runs a program from a text, moving its model, and answers PDone', async () => {
+    const { kit, sent, changes } = firmware();
+    kit.receiveText('serial', runText('Dog', { '0': forward }));
+    await finished(sent);
+    expect(kit.model.board).toBe('dog');
+    expect(kit.model.pose.y).toBe(-2);
+    expect(kit.actions.map((action) => action.kind)).toEqual(['botcmd']);
+    expect([kit.running, kit.currentPath]).toEqual([false, undefined]);
+    expect(changes()).toBeGreaterThan(2);
+  });
+
+  it('keeps the robot across runs of one model and starts afresh for another', async () => {
+    const { kit, sent } = firmware();
+    kit.receiveText('websocket', runText('Crab', { '0': forward }));
+    await finished(sent);
+    kit.receiveText('websocket', runText('Crab', { '0': forward }));
+    await finished(sent, 2);
+    expect(kit.model.pose.y).toBe(-4);
+    kit.receiveText('websocket', runText('Arm', {}));
+    await finished(sent, 3);
+    expect([kit.model.board, kit.model.pose.y]).toEqual(['arm', 0]);
+  });
+
+  it('tells where the program is while it runs, and stops with its status', async () => {
+    const timers = fakeTimers();
+    const { kit, sent } = firmware('pimo', new PacedClock(timers));
+    kit.receiveText('serial', runText('Pimo', { '0': { delay: { ms: 1000 } } }, { '0': forward }));
+    await timers.advance(500);
+    expect([kit.running, kit.currentPath]).toEqual([true, 'setup.0']);
+    await timers.advance(700);
+    expect(kit.currentPath).toBe('loop.0');
+    kit.receiveText('serial', JSON.stringify({ msg: 'stop' }));
+    expect([kit.running, kit.currentPath]).toEqual([false, undefined]);
+    expect(sent).toEqual([JSON.stringify({ status: 'stopped' })]);
+  });
+
+  it('reads what the learner set on the model', async () => {
+    const { kit, sent } = firmware('pimo');
+    kit.setModel((model) => withReading(model, 'US1', 5));
+    kit.receiveText(
+      'serial',
+      runText('Pimo', {
+        '0': {
+          if: {
+            cond: { sensor: 'US1', operator: 'LT', value: 10 },
+            tcmd: { '0': { serialp: { value: { TEXT: 'near' } } } },
+            ecmd: {},
+          },
+        },
+      }),
+    );
+    await finished(sent);
+    expect(sent).toEqual(['near', PROGRAM_DONE]);
+  });
+
+  it('logs a malformed text and carries on', () => {
+    const { kit, sent, logged } = firmware();
+    expect(() => kit.receiveText('serial', '{"mode":')).not.toThrow();
+    expect(logged[0]).toMatch(/^Ignored a serial frame: not JSON/);
+    kit.receiveText('serial', JSON.stringify({ msg: 'usbconn' }));
+    expect(sent).toEqual(['USB connected: Orvo is ready', JSON.stringify({ version: '1.4.2' })]);
+  });
+});
