@@ -52,7 +52,10 @@ async function robotPose(page: Page) {
 /** The id of the block the workspace marks as running, if any. */
 async function markedBlock(page: Page): Promise<string | null> {
   return page.evaluate(
-    () => document.querySelector('.block-editor-workspace .blocklyHighlighted')?.getAttribute('data-id') ?? null,
+    () =>
+      document
+        .querySelector('.block-editor-workspace .blocklyHighlighted')
+        ?.getAttribute('data-id') ?? null,
   );
 }
 
@@ -82,7 +85,10 @@ describe('the simulated robot as the link', () => {
     // What the program prints reaches the serial monitor, as from a robot on the cable.
     await page.getByRole('button', { name: 'Serial monitor' }).click();
     await page.getByText('Done turning').waitFor({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page
+      .getByRole('region', { name: 'Serial Monitor' })
+      .getByRole('button', { name: 'Close' })
+      .click();
     await page.getByRole('button', { name: 'Run' }).waitFor();
     expect(await robotPose(page)).toStrictEqual({ x: 0, y: -3, heading: 90 });
     expect(await markedBlock(page)).toBeNull();

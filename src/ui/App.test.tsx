@@ -65,7 +65,10 @@ describe('screen map', () => {
   });
 
   it("entering a screen with a title bar keeps the learner's port", async () => {
-    const { router, bridge, store } = renderStudio({ path: '/main' });
+    const { router, bridge, store } = renderStudio({
+      path: '/main',
+      preloaded: { connection: { isConnected: false, mode: 'Wired' } },
+    });
     await act(async () => bridge.replyPorts(portsReply('/dev/ttyUSB0', '/dev/ttyUSB1')));
     store.dispatch(setSelectedComPort('/dev/ttyUSB1'));
     await act(() => router.navigate('/workspace', { state: { mode: 'Wired' } }));

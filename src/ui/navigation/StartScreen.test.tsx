@@ -36,6 +36,8 @@ describe('start screen', () => {
     ['Orvo', 'WIRELESS', '/home', 'Wireless', 'thornvale'],
     ['Thornvale', 'WIRED', '/workspace', 'Wired', 'pimo'],
     ['Thornvale', 'WIRELESS', '/workspace', 'Wireless', 'orvo'],
+    ['Pimo', 'SIMULATOR', '/workspace', 'Simulator', 'thornvale'],
+    ['Orvo', 'SIMULATOR', '/home', 'Simulator', 'thornvale'],
   ] as const)(
     '%s with blocks over %s goes to %s',
     async (robot, choice, target, mode, before: RobotPage) => {
@@ -85,6 +87,7 @@ describe('start screen', () => {
 
   it('each ✕ goes back one step; Python from the language box still works', async () => {
     const { router, store } = renderStudio({ path: '/main' });
+    const modeAtStart = store.getState().connection.mode;
     await click('Pimo');
     await click('BLOCKS');
     expect(dialog('Choose a connection')).toBeTruthy();
@@ -93,7 +96,7 @@ describe('start screen', () => {
     expect(dialog('Choose a language')).toBeTruthy();
     await click('PYTHON');
     expect(router.state.location.pathname).toBe('/python');
-    expect(store.getState().connection.mode).toBe('Wired');
+    expect(store.getState().connection.mode).toBe(modeAtStart);
   });
 
   it('Escape closes the top box only, like its ✕', async () => {

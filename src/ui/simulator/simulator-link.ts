@@ -132,7 +132,8 @@ export class SimulatorLink {
       this.#firmware = this.#makeFirmware(board);
     }
     const shown = simulatedBoardFor(board, model ?? '');
-    if (this.#firmware.model.board !== shown) this.#firmware.setModel(() => createRobotModel(shown));
+    if (this.#firmware.model.board !== shown)
+      this.#firmware.setModel(() => createRobotModel(shown));
     this.#changed();
   }
 

@@ -472,7 +472,8 @@ export function BlockEditor(props: BlockEditorProps) {
 
   // The block whose command the simulated robot carries out now is marked in the workspace.
   const simulated = useSyncExternalStore(simulator.subscribe, simulator.getView);
-  const runningPlace = runState === 'running' && connectionMode === 'Simulator' ? simulated.place : undefined;
+  const runningPlace =
+    runState === 'running' && connectionMode === 'Simulator' ? simulated.place : undefined;
   useEffect(() => {
     workspace.current?.markRunning(
       runningPlace === undefined ? undefined : runSources.current.get(runningPlace),

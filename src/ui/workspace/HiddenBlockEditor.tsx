@@ -7,5 +7,11 @@ import { toolboxTables } from '../../blocks/index.js';
 import { BlockEditor } from './BlockEditor.js';
 
 export function HiddenBlockEditor() {
-  return <BlockEditor toolboxCategories={toolboxTables()['Orvo Crab']} python={false} showsSimulator={false} />;
+  return (
+    <BlockEditor
+      toolboxCategories={toolboxTables()['Orvo Crab']}
+      python={false}
+      showsSimulator={false}
+    />
+  );
 }

@@ -58,8 +58,8 @@ function ConnectionBox() {
       : connectionMode === 'Simulator'
         ? { src: pictures.simulator, alt: 'Simulator' }
         : isConnected
-        ? { src: blockPictures.wifiConnected, alt: 'Connected' }
-        : { src: blockPictures.wifiDisconnected, alt: 'Not connected' };
+          ? { src: blockPictures.wifiConnected, alt: 'Connected' }
+          : { src: blockPictures.wifiDisconnected, alt: 'Not connected' };
   return (
     <div className="connection-box">
       <button

@@ -362,7 +362,7 @@ describe('the connection controls', () => {
     const has = (name: RegExp | string) => screen.queryAllByRole('button', { name }).length > 0;
     expect({
       rcCar: has('RC car'),
-      wifi: has(/^Wi-Fi/),
+      wifi: has(/^Wi-Fi (dis)?connected/),
       usb: has(/^USB/) && screen.queryByRole('combobox', { name: 'Serial port' }) !== null,
     }).toStrictEqual(offered);
   });
