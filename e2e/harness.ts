@@ -202,8 +202,8 @@ export async function startStudio(
 /** From the start screen: a robot, then blocks, then a connection mode. */
 export async function chooseBlocks(
   page: Page,
-  robot: 'Pimo' | 'Orvo',
-  mode: 'WIRED' | 'WIRELESS',
+  robot: 'Pimo' | 'Orvo' | 'Thornvale',
+  mode: 'WIRED' | 'WIRELESS' | 'SIMULATOR',
 ): Promise<void> {
   await page.evaluate(() => (window.location.hash = '#/main'));
   await page.getByRole('button', { name: robot }).click();

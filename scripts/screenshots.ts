@@ -18,6 +18,7 @@ const { values } = parseArgs({
   options: {
     out: { type: 'string', default: join(import.meta.dirname, '..', 'docs', 'screenshots') },
     audit: { type: 'boolean', default: false },
+    'simulator-only': { type: 'boolean', default: false },
   },
 });
 const out = values.out;
@@ -156,6 +157,89 @@ async function blockScreens(): Promise<void> {
   }
 }
 
+/** A program for the simulated robot: set up, then `loop` runs on. */
+function simulatedProgram(name: string, mode: string, setup: unknown[], loop: unknown[] = []) {
+  const chain = (blocks: unknown[]) =>
+    blocks.reduceRight<unknown>(
+      (next, block) => ({ block: next === undefined ? block : { ...(block as object), next } }),
+      undefined,
+    );
+  const inputs: Record<string, unknown> = {};
+  if (setup.length > 0) inputs['setup'] = chain(setup);
+  if (loop.length > 0) inputs['loop'] = chain(loop);
+  const doc = { blocks: { languageVersion: 0, blocks: [{ type: 'setup', x: 40, y: 40, inputs }] } };
+  return serializeProjectFile(toProjectFile(name, mode, doc as WorkspaceDocument));
+}
+
+const led = (value: string, colour: string) => ({
+  type: 'led_control',
+  fields: { value, COLOR: colour },
+});
+const stepsBlock = (type: string, steps: string) => ({ type, fields: { STEPS: steps } });
+
+async function simulatorScreens(): Promise<void> {
+  const studio = await startStudio({ robot: { board: 'pimo' } });
+  try {
+    const { page } = studio;
+    const runToEnd = async (name: string, text: string) => {
+      await openProjectFile(page, `${name}.json`, text);
+      await page.getByText(name, { exact: true }).first().waitFor();
+      await page.getByRole('button', { name: 'Run' }).click();
+      await page.getByRole('button', { name: 'Run' }).waitFor({ timeout: 30_000 });
+    };
+
+    await chooseBlocks(page, 'Orvo', 'SIMULATOR');
+    await page.getByRole('button', { name: /crab/i }).click();
+    await runToEnd(
+      'crab-walk',
+      simulatedProgram('crab-walk', 'Crab', [
+        led('1', '#00c853'),
+        led('3', '#2962ff'),
+        stepsBlock('move_forward', '20'),
+        stepsBlock('move_right', '10'),
+        stepsBlock('move_forward', '15'),
+        { type: 'wave' },
+      ]),
+    );
+    await shoot(studio, 'workspace-simulator-crab');
+
+    await go(studio, '#/home');
+    await page.getByRole('button', { name: /arm/i }).first().click();
+    await runToEnd(
+      'arm-reach',
+      simulatedProgram('arm-reach', 'Arm', [
+        { type: 'move_arm', fields: { X: '8', Y: '6', Z: '4' } },
+        { type: 'move_gripper', fields: { l: 3 } },
+      ]),
+    );
+    await shoot(studio, 'workspace-simulator-arm');
+
+    await chooseBlocks(page, 'Pimo', 'SIMULATOR');
+    await runToEnd(
+      'pimo-lights',
+      simulatedProgram('pimo-lights', 'Board', [
+        { type: 'all_led_control', fields: { COLOR: '#ff6d00' } },
+        led('2', '#00b0ff'),
+        { type: 'play_note', fields: { frequency: '392', duration: '4' } },
+      ]),
+    );
+    await shoot(studio, 'workspace-simulator-pimo');
+
+    await chooseBlocks(page, 'Thornvale', 'SIMULATOR');
+    await runToEnd(
+      'board-pins',
+      simulatedProgram('board-pins', 'Board', [
+        { type: 'tvdigital_write', fields: { pin: '4', value: 'HIGH' } },
+        { type: 'tvanalog_write', fields: { pin: '27', value: '180' } },
+        { type: 'servo_individual', fields: { ID: 'Servo1', angle: '45' } },
+      ]),
+    );
+    await shoot(studio, 'workspace-simulator-board');
+  } finally {
+    await studio.close();
+  }
+}
+
 async function pythonScreens(): Promise<void> {
   const studio = await startStudio({ robot: { firmware: 'micropython' } });
   try {
@@ -179,6 +263,7 @@ async function pythonScreens(): Promise<void> {
 
 mkdirSync(out, { recursive: true });
 await build({ logLevel: 'warn' });
-await blockScreens();
-await pythonScreens();
+if (!values['simulator-only']) await blockScreens();
+await simulatorScreens();
+if (!values['simulator-only']) await pythonScreens();
 if (values.audit) console.log(`${found} serious or critical findings in all`);

@@ -1,13 +1,21 @@
 /**
  * The Thornvale board: its connectors as a grid of labelled pins showing what the program set
  * on each (a digital level as a lit or dark dot, an analog value as a bar with its number), the
- * servo angles and the LEDs. Pins are named by the connector value the blocks hold ("1", "27").
+ * servo angles and the LEDs. The program names a pin by the value its block holds ("2", "27");
+ * the board shows the connector's own label (IO4, IO21), as the blocks' dropdowns do.
  */
 import type { JSX } from 'react';
+import { ThornvalePinMap } from '../../blocks/choices.js';
 import type { PinState, RobotModel } from '../../robot/model.js';
 import { RobotTags, tagWords } from './RobotTags.js';
 
-const CONNECTORS = Array.from({ length: 24 }, (_, index) => String(index + 1));
+const CONNECTORS = ThornvalePinMap.map(([, value]) => value);
+const LABELS = new Map(ThornvalePinMap.map(([label, value]) => [value, label]));
+
+/** The connector's label; a pin the board does not have keeps the program's own name for it. */
+export function pinLabel(pin: string): string {
+  return LABELS.get(pin) ?? `Pin ${pin}`;
+}
 /** The analog range a pin write covers; the bar is full at its top. */
 const ANALOG_FULL = 255;
 
@@ -15,11 +23,12 @@ const ANALOG_FULL = 255;
 export function boardPins(pins: Record<string, PinState>): string[] {
   const extra = Object.keys(pins).filter((pin) => !CONNECTORS.includes(pin));
   extra.sort((a, b) => Number(a) - Number(b) || a.localeCompare(b));
+  // The board's connectors in the order the board labels them.
   return [...CONNECTORS, ...extra];
 }
 
 function pinWords(pin: string, state: PinState | undefined): string {
-  const words = [`IO${pin}`];
+  const words = [pinLabel(pin)];
   if (state?.mode) words.push(state.mode);
   if (state?.level !== undefined) words.push(state.level ? 'high' : 'low');
   if (state?.analog !== undefined) words.push(`analog ${state.analog}`);
@@ -31,7 +40,7 @@ export function BoardView({ model }: { model: RobotModel }): JSX.Element {
   const used = Object.keys(model.pins).map((pin) => pinWords(pin, model.pins[pin]));
   const label =
     `Thornvale board; ${used.length ? used.join(', ') : 'no pins set'}; ` +
-    `${servos.length ? servos.map(([id, angle]) => `servo ${id} at ${angle}°`).join(', ') : 'no servos set'}; ` +
+    `${servos.length ? servos.map(([id, angle]) => `${/^\d+$/.test(id) ? `servo ${id}` : id} at ${angle}°`).join(', ') : 'no servos set'}; ` +
     tagWords(model);
   return (
     <div className="sim-view">
@@ -45,7 +54,7 @@ export function BoardView({ model }: { model: RobotModel }): JSX.Element {
           <ul className="sim-servos">
             {servos.map(([id, angle]) => (
               <li key={id} data-testid="sim-servo" data-servo={id} data-angle={angle}>
-                Servo {id}: {Math.round(angle)}°
+                {/^\d+$/.test(id) ? `Servo ${id}` : id}: {Math.round(angle)}°
               </li>
             ))}
           </ul>
@@ -71,7 +80,7 @@ function PinCell({ pin, state }: { pin: string; state: PinState | undefined }): 
         data-lit={state?.level === 1 || undefined}
         data-set={state?.level !== undefined || undefined}
       />
-      <span className="sim-pin-name">IO{pin}</span>
+      <span className="sim-pin-name">{pinLabel(pin)}</span>
       {state?.mode && <span className="sim-pin-mode">{state.mode}</span>}
       {analog !== undefined && (
         <span className="sim-pin-analog">

@@ -103,11 +103,11 @@ describe('the simulator panel', () => {
     expect(added.x).toBeCloseTo(40);
     expect(added.y).toBeCloseTo(0);
 
-    // A 400 px square floor drawing of 200 cm: a click a quarter in lands 50 cm from the middle.
+    // A 400 px square drawing of the 100 cm floor: a click a quarter in lands 25 cm from the middle.
     const floor = screen.getByTestId('sim-floor');
     floor.getBoundingClientRect = () => new DOMRect(0, 0, 400, 400);
     fireEvent.click(floor, { clientX: 100, clientY: 300 });
-    expect(props.onAddObstacle).toHaveBeenLastCalledWith({ x: -50, y: 50 });
+    expect(props.onAddObstacle).toHaveBeenLastCalledWith({ x: -25, y: 25 });
 
     fireEvent.click(screen.getAllByTestId('sim-obstacle')[1]!);
     expect(props.onAddObstacle).toHaveBeenCalledTimes(2);
@@ -153,13 +153,21 @@ describe('the simulator panel', () => {
   });
 
   it('shows the board’s pins as the program set them and its servos', () => {
-    const pins = { '2': { mode: 'OUTPUT', level: 1 }, '27': { analog: 128 } };
+    const pins = {
+      '2': { mode: 'OUTPUT', level: 1 },
+      '27': { analog: 128 },
+      '40': { level: 0 },
+    };
     renderPanel({ model: robotModel('thornvale', { pins, servos: { '1': 90 } }) });
     const pin = (name: string) =>
       screen.getAllByTestId('sim-pin').find((cell) => cell.dataset.pin === name)!;
+    // The board's 24 connectors, and a pin it does not have that a program wrote to.
     expect(screen.getAllByTestId('sim-pin')).toHaveLength(25);
     expect(pin('2').dataset.level).toBe('1');
+    expect(pin('2').textContent).toContain('IO4');
+    expect(pin('27').textContent).toContain('IO21');
     expect(pin('27').textContent).toContain('128');
+    expect(pin('40').textContent).toContain('Pin 40');
     expect(screen.getByText('Servo 1: 90°')).toBeTruthy();
   });
 

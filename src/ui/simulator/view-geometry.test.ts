@@ -20,8 +20,8 @@ describe('the simulator view geometry', () => {
   ])('carries %s as %s', (value, text) => expect(tenths(value)).toBe(text));
 
   it.each([
-    [{ x: 0, y: 0 }, -100, 200, 10],
-    [{ x: 75, y: -10 }, -150, 300, 10],
+    [{ x: 0, y: 0 }, -50, 100, 10],
+    [{ x: 75, y: -10 }, -100, 200, 10],
     [{ x: 0, y: -420 }, -450, 900, 50],
   ])('keeps the robot at %o on a floor from %s cm, %s cm wide', (at, from, width, cell) => {
     const box = floorBox({ ...at, heading: 0 });
@@ -32,7 +32,7 @@ describe('the simulator view geometry', () => {
     const box = floorBox({ x: 0, y: 0, heading: 0 });
     const rect = { left: 100, top: 50, width: 400, height: 200 };
     expect(near(floorPointAt(box, rect, 300, 150))).toStrictEqual([0, 0]);
-    expect(near(floorPointAt(box, rect, 200, 50))).toStrictEqual([-100, -100]);
+    expect(near(floorPointAt(box, rect, 200, 50))).toStrictEqual([-50, -50]);
   });
 
   it.each([

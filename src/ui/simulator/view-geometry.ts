@@ -43,9 +43,9 @@ export interface FloorBox {
   cell: number;
 }
 
-/** The floor a fresh model sees, centred on where it stands. */
-export const FLOOR_HALF_CM = 100;
-const ROBOT_MARGIN_CM = 30;
+/** The floor a fresh model sees, centred on where it stands: a metre, so a 10 cm robot reads. */
+export const FLOOR_HALF_CM = 50;
+const ROBOT_MARGIN_CM = 20;
 const ZOOM_GRAIN_CM = 50;
 
 /**
