@@ -50,4 +50,37 @@ describe('what the studio keeps across a restart', () => {
       await second.close();
     }
   });
+
+  it('the link chosen last is the link the next start begins with; a fresh one starts simulated', async () => {
+    const linkFolder = join(dataFolder, 'link-choice');
+    const pressedLink = (page: Page) =>
+      page
+        .getByRole('group', { name: 'Connection' })
+        .getByRole('button', { pressed: true })
+        .textContent();
+    const enterWorkspace = async (page: Page) => {
+      await page.getByRole('button', { name: 'Pimo' }).waitFor();
+      await page.evaluate(() => (window.location.hash = '#/workspace'));
+      await page.getByRole('group', { name: 'Connection' }).waitFor();
+    };
+    const first = await startStudio({ dataFolder: linkFolder });
+    try {
+      await enterWorkspace(first.page);
+      expect(await pressedLink(first.page)).toBe('Simulator');
+      await first.page.getByRole('button', { name: 'Wi-Fi', exact: true }).click();
+      await expect
+        .poll(() => first.hostLog.some((line) => line.startsWith('Request writeStorage')))
+        .toBe(true);
+    } finally {
+      await first.close();
+    }
+
+    const second = await startStudio({ dataFolder: linkFolder });
+    try {
+      await enterWorkspace(second.page);
+      expect(await pressedLink(second.page)).toBe('Wi-Fi');
+    } finally {
+      await second.close();
+    }
+  });
 });

@@ -69,6 +69,8 @@ export class SimulatorLink {
   readonly #watchers = new Set<() => void>();
   #firmware: KitFirmware;
   #board: BoardKind = 'pimo';
+  /** The robot has said it is ready, as a board does when it starts. */
+  #started = false;
   #muted = false;
   #view: SimulatorView;
 
@@ -130,6 +132,12 @@ export class SimulatorLink {
       this.#firmware.halt();
       this.#board = board;
       this.#firmware = this.#makeFirmware(board);
+      this.#started = false;
+    }
+    // Its start-up lines carry its version, which the editor takes as from a board on a cable.
+    if (!this.#started) {
+      this.#started = true;
+      for (const line of this.#firmware.bootLines()) queueMicrotask(() => this.#reply(line));
     }
     const shown = simulatedBoardFor(board, model ?? '');
     if (this.#firmware.model.board !== shown)
