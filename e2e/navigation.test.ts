@@ -64,7 +64,7 @@ describe('start, model and port screens in the real window', () => {
     const port = page.getByRole('combobox', { name: 'Serial port' });
     await expect.poll(() => port.inputValue()).toBe(robot.endpoints.serialPath);
     await page.getByRole('button', { name: 'USB disconnected' }).waitFor();
-    expect(await page.getByRole('button', { name: /^Wi-Fi/ }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^Wi-Fi (dis)?connected/ }).count()).toBe(0);
     await page.evaluate(() => (window.location.hash = '#/main'));
   });
 

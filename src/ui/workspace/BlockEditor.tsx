@@ -451,9 +451,10 @@ export function BlockEditor(props: BlockEditorProps) {
 
   // The simulated robot is the robot of this screen, and its program stops with the screen.
   const showsSimulator = props.showsSimulator ?? true;
+  const simulatorLinked = connectionMode === 'Simulator';
   useEffect(() => {
-    if (showsSimulator) simulator.show(page, model);
-  }, [simulator, page, model, showsSimulator]);
+    if (showsSimulator && simulatorLinked) simulator.show(page, model);
+  }, [simulator, page, model, showsSimulator, simulatorLinked]);
   useEffect(
     () => () => {
       if (running.current && runLink.current === 'simulator') simulator.send(stopMessage);
@@ -781,7 +782,7 @@ export function BlockEditor(props: BlockEditorProps) {
 
   const showsStop = runState === 'running';
 
-  const simulatorShown = showsSimulator && connectionMode === 'Simulator';
+  const simulatorShown = showsSimulator && simulatorLinked;
 
   return (
     <div className={simulatorShown ? 'block-editor with-simulator' : 'block-editor'}>
