@@ -39,26 +39,36 @@ const SHAPES: Record<'dog' | 'crab', BodyShape> = {
 };
 
 const STANDING: LegPose = { shoulder: 90, knee: 90 };
+const LEG_SPLAY_DEGREES = 35;
 
 export function LeggedBody({ model }: { model: RobotModel }): JSX.Element {
   const shape = SHAPES[model.board === 'crab' ? 'crab' : 'dog'];
   return (
     <g className="sim-legged" data-busy={model.action ? true : undefined}>
       {shape.hips.map((hip, index) => {
+        const side = hip.x < 0 ? 'left' : 'right';
+        // Front legs lean forward and back legs back, so the four never lie on two lines.
+        const splay = (hip.y < 0 ? 1 : -1) * (side === 'left' ? 1 : -1) * LEG_SPLAY_DEGREES;
         const leg = legDrawing(
           model.legs[index] ?? STANDING,
           hip,
-          hip.x < 0 ? 'left' : 'right',
+          side,
           shape.upperCm,
           shape.lowerCm,
+          splay,
         );
+        // Two links with their servos drawn as joints, so a bent knee reads as one.
         return (
-          <polyline
-            key={index}
-            className="sim-leg"
-            data-testid="sim-leg"
-            points={`${leg.hip.x},${leg.hip.y} ${leg.knee.x},${leg.knee.y} ${leg.foot.x},${leg.foot.y}`}
-          />
+          <g key={index}>
+            <polyline
+              className="sim-leg"
+              data-testid="sim-leg"
+              points={`${leg.hip.x},${leg.hip.y} ${leg.knee.x},${leg.knee.y} ${leg.foot.x},${leg.foot.y}`}
+            />
+            <circle className="sim-leg-joint" cx={leg.hip.x} cy={leg.hip.y} r={1.5} />
+            <circle className="sim-leg-joint" cx={leg.knee.x} cy={leg.knee.y} r={1.3} />
+            <circle className="sim-leg-foot" cx={leg.foot.x} cy={leg.foot.y} r={1.1} />
+          </g>
         );
       })}
       {model.board === 'crab' ? (

@@ -117,8 +117,10 @@ export function legDrawing(
   side: 'left' | 'right',
   upperCm: number,
   lowerCm: number,
+  /** Degrees the standing leg leans from straight out, clockwise: legs splay as on a real body. */
+  splay = 0,
 ): LegDrawing {
-  const outward = side === 'left' ? 270 : 90;
+  const outward = (side === 'left' ? 270 : 90) + splay;
   const mirror = side === 'left' ? 1 : -1;
   const upperAngle = outward + mirror * (leg.shoulder - 90);
   const lowerAngle = upperAngle + mirror * (leg.knee - 90);
