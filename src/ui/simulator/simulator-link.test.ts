@@ -78,4 +78,28 @@ describe('the simulated robot as a link', () => {
     link.setReading('US1', 42);
     expect(link.getView().model.readings['US1']).toBe(42);
   });
+
+  it('tells its watchers once a frame, however often the robot changes', async () => {
+    const frames: Array<() => void> = [];
+    const timers = fakeTimers();
+    const link = new SimulatorLink({
+      timers,
+      nextFrame: (fn) => frames.push(fn),
+      log: () => undefined,
+    });
+    let told = 0;
+    link.subscribe(() => (told += 1));
+    link.show('pimo', undefined);
+    const busy: RobotProgram = {
+      mode: 'Board',
+      program: { setup: {}, loop: { '0': { aled: { R: 1, G: 2, B: 3 } } } },
+    };
+    link.send(runMessage(busy));
+    await timers.advance(50);
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    expect(told).toBe(1);
+    expect(link.getView().model.leds[0]).toBe('#010203');
+    link.send(stopMessage);
+  });
 });

@@ -39,7 +39,19 @@ export const SIMULATED_FIRMWARE_VERSION = 'simulated-1.0';
 
 export interface SimulatorLinkOptions {
   timers?: Timers;
+  /**
+   * When watchers hear of a change: a program without delays changes the robot thousands of
+   * times a second, and a view needs to hear of it once per frame at most.
+   */
+  nextFrame?: (fn: () => void) => void;
   log?: (line: string) => void;
+}
+
+const FRAME_MS = 16;
+
+function pageNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+  else setTimeout(fn, FRAME_MS);
 }
 
 /** The page's timers; a message channel gives other work a turn without the 4 ms timer clamp. */
@@ -64,6 +76,10 @@ function boardOf(page: string): BoardKind {
 
 export class SimulatorLink {
   readonly #log: (line: string) => void;
+  readonly #nextFrame: (fn: () => void) => void;
+  /** Something changed since the view was last made; watchers are told on the next frame. */
+  #stale = false;
+  #toldSoon = false;
   readonly #clock: PacedClock;
   readonly #lines = new Set<(line: string) => void>();
   readonly #watchers = new Set<() => void>();
@@ -74,8 +90,13 @@ export class SimulatorLink {
   #muted = false;
   #view: SimulatorView;
 
-  constructor({ timers, log = (line) => console.log(line) }: SimulatorLinkOptions = {}) {
+  constructor({
+    timers,
+    nextFrame = pageNextFrame,
+    log = (line) => console.log(line),
+  }: SimulatorLinkOptions = {}) {
     this.#log = log;
+    this.#nextFrame = nextFrame;
     this.#clock = new PacedClock(timers ?? pageTimers());
     this.#clock.onHeld = () => this.#changed();
     this.#firmware = this.#makeFirmware('pimo');
@@ -114,12 +135,13 @@ export class SimulatorLink {
   }
 
   #changed(): void {
-    const before = this.#view;
-    const next = this.#snapshot();
-    // The sensors list is made anew each time; keep the old one while the board stays.
-    if (next.model.board === before.model.board) next.sensors = before.sensors;
-    this.#view = next;
-    for (const watcher of [...this.#watchers]) watcher();
+    this.#stale = true;
+    if (this.#toldSoon) return;
+    this.#toldSoon = true;
+    this.#nextFrame(() => {
+      this.#toldSoon = false;
+      for (const watcher of [...this.#watchers]) watcher();
+    });
   }
 
   /**
@@ -162,7 +184,18 @@ export class SimulatorLink {
     return () => this.#watchers.delete(watcher);
   };
 
-  getView = (): SimulatorView => this.#view;
+  /** The view as it is now: the same object until something changes. */
+  getView = (): SimulatorView => {
+    if (this.#stale) {
+      this.#stale = false;
+      const before = this.#view;
+      const next = this.#snapshot();
+      // The sensors list is made anew each time; keep the old one while the board stays.
+      if (next.model.board === before.model.board) next.sensors = before.sensors;
+      this.#view = next;
+    }
+    return this.#view;
+  };
 
   setSpeed(speed: SimulatorSpeed): void {
     this.#clock.speed = speed;
