@@ -176,7 +176,13 @@ describe('a robot that goes silent without closing', () => {
       probe: async () => answering,
       silenceLimitMs: 100,
     });
-    const lostChanges = vi.fn();
+    // The robot's end as the link gave up: the link's own close reaches it only later.
+    let robotEndWhenLost: number | undefined;
+    const lostChanges = vi.fn(() => {
+      if (link.isLost() && robotEndWhenLost === undefined) {
+        robotEndWhenLost = connections[0]?.readyState;
+      }
+    });
     link.onLostChange(lostChanges);
     link.connectWebSocket();
     await until(() => store.getState().connection.isConnected);
@@ -186,8 +192,8 @@ describe('a robot that goes silent without closing', () => {
     await until(() => link.isLost());
     expect(store.getState().connection.isConnected).toBe(false);
     expect(link.getSocket()).toBeNull();
-    // The silent robot never closed its end.
-    expect(connections[0]?.readyState).not.toBe(WebSocket.CLOSED);
+    // The silent robot never closed its end: the link gave up on silence alone.
+    expect(robotEndWhenLost).toBe(WebSocket.OPEN);
 
     answering = true;
     await until(() => !link.isLost() && store.getState().connection.isConnected);
