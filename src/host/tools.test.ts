@@ -200,8 +200,13 @@ describe('ampy', () => {
   it('ends a hanging upload with its children on cancel, and the port is free again', async () => {
     const pair = await startPtyPair(await mkdtemp(join(root, 'pty-')));
     onTestFinished(() => pair.stop());
-    // ampy -p PORT run main.py: the stand-in holds the port's lock and never ends.
-    const ampy = await writeStandIn(tools, 'ampy-hang', `echo started; exec flock "$2" sleep 1000`);
+    // ampy -p PORT run main.py: the stand-in holds the port's lock and never ends. It says it
+    // started only once it holds the lock, so the monitor below always meets a held port.
+    const ampy = await writeStandIn(
+      tools,
+      'ampy-hang',
+      `exec flock "$2" sh -c 'echo started; exec sleep 1000'`,
+    );
     const { runner, sink } = await service({ ampy });
     onTestFinished(() => runner.dispose());
     const done = runner.ampyRun(sink, { port: pair.hostPath, pythonCode: '' });
