@@ -270,8 +270,10 @@ describe('bridge socket', () => {
         args: [content, 'json', 'big'],
       }),
     );
-    await vi.waitFor(() =>
-      expect(frames).toContainEqual({ type: 'result', id: 9, value: { success: true } }),
+    // Writing 20 MB takes a while on a busy machine; the default second is not enough there.
+    await vi.waitFor(
+      () => expect(frames).toContainEqual({ type: 'result', id: 9, value: { success: true } }),
+      { timeout: 15_000 },
     );
   });
 

@@ -389,8 +389,17 @@ describe('drafts of unsaved work', () => {
   const stored = (storage: Storage, key = KEY) =>
     decodeDraft(boardDrafts, storage.getItem(key))?.body;
 
-  /** Blockly tells its listeners of a change a moment after it; so does the marker. */
-  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  /**
+   * Blockly tells its listeners of a change a moment after it, and the marker follows a moment
+   * after that: a chain of timers. Waits one after another let each link of the chain run
+   * first, however late a busy machine fires them; one longer wait could come before the last.
+   */
+  const settle = () =>
+    act(async () => {
+      for (let round = 0; round < 3; round += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    });
   async function addBlock(type = 'setup') {
     act(() => {
       Blockly.serialization.blocks.append({ type, x: 40, y: 40 }, mainWorkspace()!);
