@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
 import type { BlockNode, WorkspaceDocument } from '../src/program/workspace.js';
-import { openProjectFile, startStudio, type Studio } from './harness.js';
+import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
 
 /** A statement chain linked through `next`. */
 function chain(...blocks: BlockNode[]): { block: BlockNode } {
@@ -12,14 +12,14 @@ function chain(...blocks: BlockNode[]): { block: BlockNode } {
   return { block: blocks[0]! };
 }
 
-function project(name: string, setup: BlockNode[], loop: BlockNode[] = []): string {
+function project(name: string, setup: BlockNode[], loop: BlockNode[] = [], mode = 'Crab'): string {
   const inputs: Record<string, { block: BlockNode }> = {};
   if (setup.length > 0) inputs['setup'] = chain(...setup);
   if (loop.length > 0) inputs['loop'] = chain(...loop);
   const doc: WorkspaceDocument = {
     blocks: { languageVersion: 0, blocks: [{ type: 'setup', id: 'root', x: 40, y: 40, inputs }] },
   };
-  return serializeProjectFile(toProjectFile(name, 'Crab', doc));
+  return serializeProjectFile(toProjectFile(name, mode, doc));
 }
 
 const forward = (id: string, steps: string): BlockNode => ({
@@ -107,4 +107,66 @@ describe('the simulated robot as the link', () => {
     expect(await robotPose(page)).toStrictEqual(stoppedAt);
     expect(await markedBlock(page)).toBeNull();
   });
+
+  // Every model's own blocks run on its own drawing of the robot.
+  it.each([
+    {
+      model: 'Pimo',
+      mode: 'Board',
+      blocks: [{ type: 'led_control', fields: { value: '2', COLOR: '#00b0ff' } }],
+      shows: async (page: Page) =>
+        (await page
+          .getByRole('list', { name: 'LEDs' })
+          .getByRole('listitem')
+          .nth(1)
+          .textContent()) ?? '',
+      expected: /#00b0ff/i,
+    },
+    {
+      model: 'Arm',
+      mode: 'Arm',
+      blocks: [{ type: 'move_gripper', fields: { l: 4 } }],
+      shows: async (page: Page) =>
+        (await page.getByTestId('sim-arm').getAttribute('data-gripper')) ?? '',
+      expected: /^4$/,
+    },
+    {
+      model: 'Dog',
+      mode: 'Dog',
+      blocks: [{ type: 'walker_leg_control', fields: { leg: '1', dir: 'F' } }],
+      shows: async (page: Page) => (await page.getByTestId('sim-action').textContent()) ?? '',
+      expected: /^legctrl$/,
+    },
+    {
+      model: 'Thornvale',
+      mode: 'Board',
+      blocks: [{ type: 'tvdigital_write', fields: { pin: '2', value: 'HIGH' } }],
+      shows: async (page: Page) =>
+        (await page.locator('[data-testid="sim-pin"][data-pin="2"]').getAttribute('data-level')) ??
+        '',
+      expected: /^1$/,
+    },
+  ])(
+    'a $model program runs on its own simulated robot',
+    async ({ model, mode, blocks, shows, expected }) => {
+      const { page } = studio;
+      if (model === 'Pimo' || model === 'Thornvale') {
+        await chooseBlocks(page, model, 'SIMULATOR');
+      } else {
+        await chooseBlocks(page, 'Orvo', 'SIMULATOR');
+        await page
+          .getByRole('button', { name: new RegExp(`^${model}`, 'i') })
+          .first()
+          .click();
+      }
+      await page.getByRole('region', { name: 'Simulated robot' }).waitFor();
+      const ids = blocks.map((block, index) => ({ ...block, id: `b${index}` }) as BlockNode);
+      await openProjectFile(page, `${model}.json`, project(model, ids, [], mode));
+      await page.getByText(model, { exact: true }).first().waitFor();
+      await page.getByRole('button', { name: 'Run' }).click();
+      // These programs end almost at once: what the robot shows is the proof that one ran.
+      await expect.poll(() => shows(page)).toMatch(expected);
+      await page.getByRole('button', { name: 'Run' }).waitFor();
+    },
+  );
 });
