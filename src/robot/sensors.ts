@@ -53,8 +53,9 @@ const CONTROLS: readonly SensorControl[] = [
   toggle('touch', 'Touch sensor'),
 ];
 
-export function sensorControlsFor(_board: SimulatedBoard): SensorControl[] {
-  return CONTROLS.map((control) => ({ ...control }));
+/** The same list each time, so a view can tell by identity that nothing changed. */
+export function sensorControlsFor(_board: SimulatedBoard): readonly SensorControl[] {
+  return CONTROLS;
 }
 
 function pinKey(pin: unknown): string | undefined {

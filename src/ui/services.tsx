@@ -1,8 +1,8 @@
 /**
  * The services every screen shares besides the session state: the host bridge, the one
  * wireless link to the robot, the simulated robot, the robot's address settings and the
- * console log. They are made
- * once, at start-up (`createAppServices`), and handed down through `ServicesProvider`.
+ * console log. They are made once, at start-up (`createAppServices`), and handed down through
+ * `ServicesProvider`.
  */
 import { createContext, use, useEffect, type ReactNode } from 'react';
 import { makeStore, type AppStore, type RootState } from '../link/store.js';

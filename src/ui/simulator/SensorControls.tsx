@@ -7,7 +7,7 @@ import { useId, type JSX } from 'react';
 import type { SensorControl } from '../../robot/model.js';
 
 export interface SensorControlsProps {
-  sensors: SensorControl[];
+  sensors: readonly SensorControl[];
   readings: Record<string, number>;
   onReading(name: string, value: number): void;
 }

@@ -24,7 +24,7 @@ export interface SimulatorPanelProps {
   stepping: boolean;
   muted: boolean;
   /** The readings the learner can set for this board. */
-  sensors: SensorControl[];
+  sensors: readonly SensorControl[];
   onSpeed(speed: 1 | 2): void;
   onStepping(stepping: boolean): void;
   onStep(): void;

@@ -23,7 +23,7 @@ export type SimulatorSpeed = 1 | 2;
 /** What the view draws; a new object whenever anything in it changes. */
 export interface SimulatorView {
   model: RobotModel;
-  sensors: SensorControl[];
+  sensors: readonly SensorControl[];
   running: boolean;
   /** Stepping, and the program waits for the next Step press. */
   held: boolean;
@@ -188,11 +188,7 @@ export class SimulatorLink {
   getView = (): SimulatorView => {
     if (this.#stale) {
       this.#stale = false;
-      const before = this.#view;
-      const next = this.#snapshot();
-      // The sensors list is made anew each time; keep the old one while the board stays.
-      if (next.model.board === before.model.board) next.sensors = before.sensors;
-      this.#view = next;
+      this.#view = this.#snapshot();
     }
     return this.#view;
   };
