@@ -2,25 +2,13 @@
 // the robot move with the running block marked, sees what it prints, and stops an endless one.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
-import type { BlockNode, WorkspaceDocument } from '../src/program/workspace.js';
+import type { BlockNode } from '../src/program/workspace.js';
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
+import { rootProject } from './programs.js';
 
-/** A statement chain linked through `next`. */
-function chain(...blocks: BlockNode[]): { block: BlockNode } {
-  for (let i = blocks.length - 2; i >= 0; i--) blocks[i]!.next = { block: blocks[i + 1]! };
-  return { block: blocks[0]! };
-}
-
-function project(name: string, setup: BlockNode[], loop: BlockNode[] = [], mode = 'Crab'): string {
-  const inputs: Record<string, { block: BlockNode }> = {};
-  if (setup.length > 0) inputs['setup'] = chain(...setup);
-  if (loop.length > 0) inputs['loop'] = chain(...loop);
-  const doc: WorkspaceDocument = {
-    blocks: { languageVersion: 0, blocks: [{ type: 'setup', id: 'root', x: 40, y: 40, inputs }] },
-  };
-  return serializeProjectFile(toProjectFile(name, mode, doc));
-}
+/** A Crab project unless another model is named. */
+const project = (name: string, setup: BlockNode[], loop: BlockNode[] = [], mode = 'Crab') =>
+  rootProject(name, mode, setup, loop);
 
 const forward = (id: string, steps: string): BlockNode => ({
   type: 'move_forward',

@@ -11,6 +11,7 @@ import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { accessibilityFindings, describeFindings } from '../e2e/axe.js';
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from '../e2e/harness.js';
+import { rootProject } from '../e2e/programs.js';
 import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
 import type { WorkspaceDocument } from '../src/program/workspace.js';
 
@@ -157,20 +158,6 @@ async function blockScreens(): Promise<void> {
   }
 }
 
-/** A program for the simulated robot: set up, then `loop` runs on. */
-function simulatedProgram(name: string, mode: string, setup: unknown[], loop: unknown[] = []) {
-  const chain = (blocks: unknown[]) =>
-    blocks.reduceRight<unknown>(
-      (next, block) => ({ block: next === undefined ? block : { ...(block as object), next } }),
-      undefined,
-    );
-  const inputs: Record<string, unknown> = {};
-  if (setup.length > 0) inputs['setup'] = chain(setup);
-  if (loop.length > 0) inputs['loop'] = chain(loop);
-  const doc = { blocks: { languageVersion: 0, blocks: [{ type: 'setup', x: 40, y: 40, inputs }] } };
-  return serializeProjectFile(toProjectFile(name, mode, doc as WorkspaceDocument));
-}
-
 const led = (value: string, colour: string) => ({
   type: 'led_control',
   fields: { value, COLOR: colour },
@@ -192,7 +179,7 @@ async function simulatorScreens(): Promise<void> {
     await page.getByRole('button', { name: /crab/i }).click();
     await runToEnd(
       'crab-walk',
-      simulatedProgram('crab-walk', 'Crab', [
+      rootProject('crab-walk', 'Crab', [
         led('1', '#00c853'),
         led('3', '#2962ff'),
         stepsBlock('move_forward', '20'),
@@ -207,7 +194,7 @@ async function simulatorScreens(): Promise<void> {
     await page.getByRole('button', { name: /arm/i }).first().click();
     await runToEnd(
       'arm-reach',
-      simulatedProgram('arm-reach', 'Arm', [
+      rootProject('arm-reach', 'Arm', [
         { type: 'move_arm', fields: { X: '8', Y: '6', Z: '4' } },
         { type: 'move_gripper', fields: { l: 3 } },
       ]),
@@ -217,7 +204,7 @@ async function simulatorScreens(): Promise<void> {
     await chooseBlocks(page, 'Pimo', 'SIMULATOR');
     await runToEnd(
       'pimo-lights',
-      simulatedProgram('pimo-lights', 'Board', [
+      rootProject('pimo-lights', 'Board', [
         { type: 'all_led_control', fields: { COLOR: '#ff6d00' } },
         led('2', '#00b0ff'),
         { type: 'play_note', fields: { frequency: '392', duration: '4' } },
@@ -228,7 +215,7 @@ async function simulatorScreens(): Promise<void> {
     await chooseBlocks(page, 'Thornvale', 'SIMULATOR');
     await runToEnd(
       'board-pins',
-      simulatedProgram('board-pins', 'Board', [
+      rootProject('board-pins', 'Board', [
         { type: 'tvdigital_write', fields: { pin: '4', value: 'HIGH' } },
         { type: 'tvanalog_write', fields: { pin: '27', value: '180' } },
         { type: 'servo_individual', fields: { ID: 'Servo1', angle: '45' } },

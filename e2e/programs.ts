@@ -1,0 +1,29 @@
+/** Project files the end-to-end runs and the screenshots open: a root block with its chains. */
+import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
+import type { BlockConnection, BlockNode, WorkspaceDocument } from '../src/program/workspace.js';
+
+/** The blocks as one statement chain linked through `next`; the given blocks stay as they are. */
+export function chain(blocks: readonly BlockNode[]): BlockConnection | undefined {
+  return blocks.reduceRight<BlockConnection | undefined>(
+    (next, block) => ({ block: next === undefined ? block : { ...block, next } }),
+    undefined,
+  );
+}
+
+/** The text of a project whose root block holds `setup` and `loop` as its two chains. */
+export function rootProject(
+  name: string,
+  mode: string,
+  setup: readonly BlockNode[],
+  loop: readonly BlockNode[] = [],
+): string {
+  const inputs: Record<string, BlockConnection> = {};
+  const setupChain = chain(setup);
+  const loopChain = chain(loop);
+  if (setupChain !== undefined) inputs['setup'] = setupChain;
+  if (loopChain !== undefined) inputs['loop'] = loopChain;
+  const doc: WorkspaceDocument = {
+    blocks: { languageVersion: 0, blocks: [{ type: 'setup', id: 'root', x: 40, y: 40, inputs }] },
+  };
+  return serializeProjectFile(toProjectFile(name, mode, doc));
+}
