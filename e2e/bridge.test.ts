@@ -7,33 +7,17 @@ import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
 import type { WorkspaceDocument } from '../src/program/workspace.js';
 import { CONNECTION_LOST_TEXT } from '../src/ui/bridge/ConnectionNotice.js';
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
+import { rootDocument } from './programs.js';
 
 /** A program whose one text block holds `text`. */
 function printing(text: string): WorkspaceDocument {
-  return {
-    blocks: {
-      languageVersion: 0,
-      blocks: [
-        {
-          type: 'setup',
-          id: 'root',
-          x: 40,
-          y: 40,
-          inputs: {
-            setup: {
-              block: {
-                type: 'serial_print',
-                id: 'print',
-                inputs: {
-                  CONTENT: { block: { type: 'text', id: 'text', fields: { TEXT: text } } },
-                },
-              },
-            },
-          },
-        },
-      ],
+  return rootDocument([
+    {
+      type: 'serial_print',
+      id: 'print',
+      inputs: { CONTENT: { block: { type: 'text', id: 'text', fields: { TEXT: text } } } },
     },
-  };
+  ]);
 }
 
 let studio: Studio;

@@ -7,10 +7,10 @@ import { ReplyKind } from '../src/bridge/operations.js';
 import { PortOwnerText } from '../src/host/port-owners.js';
 import { recordingSink } from '../src/host/testing/helpers.js';
 import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
-import type { WorkspaceDocument } from '../src/program/workspace.js';
 import { USB_LINK_LOST_NOTE } from '../src/ui/common/link-loss.js';
 import { STOPPED } from '../src/ui/python/run-console.js';
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
+import { rootDocument } from './programs.js';
 import { enterPython } from './python-steps.js';
 
 // The list is asked for about once a second; a loaded machine may need a few rounds.
@@ -71,24 +71,7 @@ describe('the Python screen and the port', () => {
 });
 
 /** One block that keeps the robot busy for seconds. */
-const longProgram: WorkspaceDocument = {
-  blocks: {
-    languageVersion: 0,
-    blocks: [
-      {
-        type: 'setup',
-        id: 'root',
-        x: 40,
-        y: 40,
-        inputs: {
-          setup: {
-            block: { type: 'move_forward', id: 'a', fields: { STEPS: '100' } },
-          },
-        },
-      },
-    ],
-  },
-};
+const longProgram = rootDocument([{ type: 'move_forward', id: 'a', fields: { STEPS: '100' } }]);
 
 describe('the block workspace and the port', () => {
   it('keeps the chosen port, ends a run on a pulled cable, and finds the board again under its new path', async () => {

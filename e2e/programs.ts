@@ -10,20 +10,27 @@ export function chain(blocks: readonly BlockNode[]): BlockConnection | undefined
   );
 }
 
-/** The text of a project whose root block holds `setup` and `loop` as its two chains. */
+/** A workspace of one root block whose `setup` and `loop` hold the given blocks as chains. */
+export function rootDocument(
+  setup: readonly BlockNode[],
+  loop: readonly BlockNode[] = [],
+): WorkspaceDocument {
+  const inputs: Record<string, BlockConnection> = {};
+  const setupChain = chain(setup);
+  const loopChain = chain(loop);
+  if (setupChain !== undefined) inputs['setup'] = setupChain;
+  if (loopChain !== undefined) inputs['loop'] = loopChain;
+  return {
+    blocks: { languageVersion: 0, blocks: [{ type: 'setup', id: 'root', x: 40, y: 40, inputs }] },
+  };
+}
+
+/** The text of a project file holding `rootDocument(setup, loop)`. */
 export function rootProject(
   name: string,
   mode: string,
   setup: readonly BlockNode[],
   loop: readonly BlockNode[] = [],
 ): string {
-  const inputs: Record<string, BlockConnection> = {};
-  const setupChain = chain(setup);
-  const loopChain = chain(loop);
-  if (setupChain !== undefined) inputs['setup'] = setupChain;
-  if (loopChain !== undefined) inputs['loop'] = loopChain;
-  const doc: WorkspaceDocument = {
-    blocks: { languageVersion: 0, blocks: [{ type: 'setup', id: 'root', x: 40, y: 40, inputs }] },
-  };
-  return serializeProjectFile(toProjectFile(name, mode, doc));
+  return serializeProjectFile(toProjectFile(name, mode, rootDocument(setup, loop)));
 }

@@ -2,23 +2,10 @@
 // the diagnostics setting switched on; by default a Run writes none.
 import { afterEach, describe, expect, it } from 'vitest';
 import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
-import type { WorkspaceDocument } from '../src/program/workspace.js';
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
+import { rootDocument } from './programs.js';
 
-const program: WorkspaceDocument = {
-  blocks: {
-    languageVersion: 0,
-    blocks: [
-      {
-        type: 'setup',
-        id: 'root',
-        x: 40,
-        y: 40,
-        inputs: { loop: { block: { type: 'delay', id: 'd', fields: { ms: '250' } } } },
-      },
-    ],
-  },
-};
+const program = rootDocument([], [{ type: 'delay', id: 'd', fields: { ms: '250' } }]);
 /** The dump is the layout-free block list indented by two: no id, x or y in it. */
 const isDump = (line: string) => line.startsWith('[\n  {\n    "type": "setup"');
 

@@ -13,32 +13,14 @@ import {
   stopMessage,
 } from '../src/program/messages.js';
 import { parseProjectFile, serializeProjectFile, toProjectFile } from '../src/program/project.js';
-import { stripLayout, topLevelBlocks, type WorkspaceDocument } from '../src/program/workspace.js';
+import { stripLayout, topLevelBlocks } from '../src/program/workspace.js';
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
+import { rootDocument } from './programs.js';
 
-const program: WorkspaceDocument = {
-  blocks: {
-    languageVersion: 0,
-    blocks: [
-      {
-        type: 'setup',
-        id: 'root',
-        x: 40,
-        y: 40,
-        inputs: {
-          setup: {
-            block: {
-              type: 'move_forward',
-              id: 'a',
-              fields: { STEPS: '3' },
-              next: { block: { type: 'dance', id: 'b' } },
-            },
-          },
-        },
-      },
-    ],
-  },
-};
+const program = rootDocument([
+  { type: 'move_forward', id: 'a', fields: { STEPS: '3' } },
+  { type: 'dance', id: 'b' },
+]);
 const projectText = serializeProjectFile(toProjectFile('dance', 'Board', program));
 const compiled = () => compileProgram(stripLayout(topLevelBlocks(program)), 'Board', null);
 
