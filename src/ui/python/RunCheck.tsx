@@ -6,8 +6,7 @@
 import type { EditorView } from '@codemirror/view';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Modal } from '../common/Modal.js';
-import { GREY, RED } from './ScreenDialogs.js';
-import { readableTextOn } from '../common/readable-text.js';
+import { DialogButton, GREY, RED } from './ScreenDialogs.js';
 import { pythonSyntaxErrors, type SyntaxFinding } from './python-syntax.js';
 
 export const RUN_CHECK_TITLE = 'This program has a syntax error';
@@ -35,23 +34,12 @@ export function RunCheckDialog({ finding, onRun, onCancel }: RunCheckDialogProps
         Line {finding.line}: {finding.message}
       </p>
       <div className="python-dialog-buttons">
-        <button
-          ref={cancel}
-          type="button"
-          className="python-dialog-button"
-          style={{ backgroundColor: GREY, color: readableTextOn(GREY) }}
-          onClick={onCancel}
-        >
+        <DialogButton ref={cancel} color={GREY} onClick={onCancel}>
           {GO_TO_ERROR}
-        </button>
-        <button
-          type="button"
-          className="python-dialog-button"
-          style={{ backgroundColor: RED, color: readableTextOn(RED) }}
-          onClick={onRun}
-        >
+        </DialogButton>
+        <DialogButton color={RED} onClick={onRun}>
           {RUN_ANYWAY}
-        </button>
+        </DialogButton>
       </div>
     </Modal>
   );

@@ -3,7 +3,7 @@
  * and each with a port selector: the entry dialog, the back dialog (Pimo and Orvo) and the
  * purple-light notice after the Thornvale switch-in.
  */
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Modal } from '../common/Modal.js';
 import { readableTextOn } from '../common/readable-text.js';
 import { PortSelector } from '../navigation/PortSelector.js';
@@ -18,11 +18,14 @@ interface DialogButtonProps {
   color: string;
   onClick: () => void;
   children: ReactNode;
+  ref?: Ref<HTMLButtonElement>;
 }
 
-function DialogButton({ color, onClick, children }: DialogButtonProps) {
+/** A dialog button in its colour, its text in whichever of black or white reads on it. */
+export function DialogButton({ color, onClick, children, ref }: DialogButtonProps) {
   return (
     <button
+      ref={ref}
       type="button"
       className="python-dialog-button"
       style={{ backgroundColor: color, color: readableTextOn(color) }}
