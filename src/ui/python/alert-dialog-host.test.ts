@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog } from '../common/dialogs.js';
 import { createAlertDialogHost } from './alert-dialog-host.js';
 import { onConnectionDoctorRequest } from '../doctor/doctor-requests.js';
@@ -15,6 +15,9 @@ afterEach(async () => {
   closeDialog();
   await settle();
 });
+
+// A dialog shown last still has its own opening timer to run; it must run before the page goes.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 250)));
 
 describe('the flow alerts on screen', () => {
   it('draws the progress bar and moves it on update', () => {
