@@ -127,9 +127,7 @@ class SelectionController implements WorkspaceSelection {
         addCoordinates: false,
         saveIds: false,
       });
-      return state === null
-        ? []
-        : [{ state: state as BlockState, at: block.getRelativeToSurfaceXY() }];
+      return state === null ? [] : [{ state: state as BlockState, at: drawnPlace(block) }];
     });
     if (copied.length === 0) return;
     await this.clipboard.write(encodeClipboard(copied));
@@ -460,6 +458,18 @@ class SelectionController implements WorkspaceSelection {
 
 // Shared registrations: the shortcut and menu registries are global to the page, so they are
 // made once and look up the selection of the workspace they act on.
+
+/**
+ * Where a top block is drawn now. Right after a drop the blocks that followed the dragged one
+ * are drawn in their new places before the control has been told they moved, and a copy then
+ * must keep the group as the learner sees it.
+ */
+function drawnPlace(block: Blockly.BlockSvg): Point {
+  // A block inside a stack is drawn relative to its parent; the control places it.
+  if (block.getParent() !== null) return block.getRelativeToSurfaceXY();
+  const drawn = Blockly.utils.svgMath.getRelativeXY(block.getSvgRoot());
+  return { x: drawn.x, y: drawn.y };
+}
 
 let draggingPatched = false;
 
