@@ -34,6 +34,15 @@ async function enterPinPanel() {
   robot.recorder.clear();
 }
 
+/**
+ * Waits until the program that rests the inputs after a stop has run out on its own, and reads
+ * the robot then: nothing else ends by itself on this screen.
+ */
+async function afterRest(finishedBefore: number) {
+  await expect.poll(() => studio.robot.state().programsFinished).toBeGreaterThan(finishedBefore);
+  return studio.robot.state();
+}
+
 /** The command words among the frames the robot received, in order (programs left out). */
 const wsWords = () =>
   wsFrames()
@@ -74,19 +83,33 @@ describe('board pin control over Wi-Fi', () => {
       program: { setup: { '0': { pinsetup: { mode: 'OUTPUT' } } } },
     });
     expect(command).toStrictEqual({ msg: 'forward' });
+    const finished = robot.state().programsFinished;
     await forward.dispatchEvent('pointerup', { button: 0, isPrimary: true });
-    await expect.poll(() => decode(wsFrames().at(-1)!.bytes)).toStrictEqual({ msg: 'stopped' });
+    // The pad's own word, then the stop message that ends the board program on the robot.
+    expect((await afterRest(finished)).running).toBe(false);
+    expect(wsWords()).toStrictEqual(['forward', 'stopped', 'stop']);
   });
 
-  it('a click on an arrow drives while held and leaves the car stopped', async () => {
+  it('a click on an arrow drives while held; its release halts the car on the robot', async () => {
     const { page, robot } = studio;
     await enterPinPanel();
-    await page.getByRole('button', { name: 'Left' }).click();
-    await expect.poll(() => robot.state().driveWord).toBe('stopped');
-    // The click that ends the press must not start the car again: it stays stopped.
-    await page.waitForTimeout(400);
-    expect(wsWords()).toStrictEqual(['left', 'stopped']);
-    expect(robot.state().driveWord).toBe('stopped');
+    await page.getByRole('slider', { name: 'Speed' }).focus();
+    await page.keyboard.press('End');
+    // IN1 is on IO1, GPIO 1, which forward drives with the speed.
+    await page.getByRole('button', { name: 'Forward' }).hover();
+    await page.mouse.down();
+    await expect.poll(() => robot.state().pins['1']?.analog).toBe(255);
+    expect(robot.state().running).toBe(true);
+    const finished = robot.state().programsFinished;
+    await page.mouse.up();
+    const halted = await afterRest(finished);
+    expect(halted.running).toBe(false);
+    expect(halted.pins['1']).toStrictEqual({ mode: 'OUTPUT', analog: 0 });
+    // The click that ends the press must not start the car again: a later Stop shows that
+    // nothing came between the release's stop and its own.
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await expect.poll(() => wsWords()).toStrictEqual(['forward', 'stopped', 'stop', 'stop']);
+    expect(robot.state().running).toBe(false);
   });
 
   it('the Stop button, reached with the keyboard, stops the board program', async () => {
@@ -100,10 +123,11 @@ describe('board pin control over Wi-Fi', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
       'Stop',
     );
+    const finished = robot.state().programsFinished;
     await page.keyboard.press('Enter');
-    await expect.poll(() => robot.state().running).toBe(false);
+    expect((await afterRest(finished)).running).toBe(false);
     expect(wsWords()).toStrictEqual(['left', 'stop']);
-    expect(Buffer.from(wsFrames().at(-1)!.bytes)).toStrictEqual(
+    expect(Buffer.from(wsFrames().at(-2)!.bytes)).toStrictEqual(
       Buffer.from(frameWireless(stopMessage)),
     );
   });
@@ -114,9 +138,10 @@ describe('board pin control over Wi-Fi', () => {
     await page.getByRole('button', { name: 'Forward' }).focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => robot.state().running).toBe(true);
+    const finished = robot.state().programsFinished;
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => new URL(page.url()).hash).toBe('#/workspace');
-    await expect.poll(() => robot.state().running).toBe(false);
+    expect((await afterRest(finished)).running).toBe(false);
     expect(wsWords().slice(0, 2)).toStrictEqual(['forward', 'stop']);
   });
 });

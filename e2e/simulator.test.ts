@@ -123,7 +123,7 @@ describe('the simulated robot as the link', () => {
       mode: 'Dog',
       blocks: [{ type: 'walker_leg_control', fields: { leg: '1', dir: 'F' } }],
       shows: async (page: Page) => (await page.getByTestId('sim-action').textContent()) ?? '',
-      expected: /^legctrl$/,
+      expected: /^Move leg$/,
     },
     {
       model: 'Thornvale',

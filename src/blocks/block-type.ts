@@ -156,3 +156,17 @@ export function initialFieldValues(record: BlockTypeRecord): Record<string, stri
   }
   return values;
 }
+
+/**
+ * The words a block opens with, as the learner reads them on it: its labels up to its first
+ * field ("Move Forward", "Move leg", "Play Led Sequence"). Empty for a block that opens with a
+ * field.
+ */
+export function blockTitle(record: BlockTypeRecord): string {
+  const words: string[] = [];
+  for (const field of record.inputs.flatMap((input) => input.fields)) {
+    if (field.kind !== 'label') break;
+    words.push(field.text);
+  }
+  return words.join(' ').replace(/\s+/g, ' ').trim();
+}

@@ -69,6 +69,24 @@ describe('KitFirmware', () => {
     expect(sent).toEqual([JSON.stringify({ status: 'stopped' })]);
   });
 
+  it.each([
+    ['stopped', true],
+    ['forward', true],
+    ['stop', false],
+  ])(
+    'the pin panel word "%s" is noted; only the stop message ends the board program',
+    async (word, runs) => {
+      const timers = fakeTimers();
+      const { kit } = firmware('pimo', new PacedClock(timers));
+      const drive = { '0': { pinwrite: { pin: '1', type: 'analog', value: 200 } } };
+      kit.receiveText('websocket', runText('Board', {}, drive));
+      await timers.advance(50);
+      kit.receiveText('websocket', JSON.stringify({ msg: word }));
+      await timers.advance(50);
+      expect([kit.driveWord, kit.running]).toEqual([word, runs]);
+    },
+  );
+
   it('reads what the learner set on the model', async () => {
     const { kit, sent } = firmware('pimo');
     kit.setModel((model) => withReading(model, 'US1', 5));

@@ -15,6 +15,7 @@ import {
   type Message,
   type ProgramShape,
   type RobotRequest,
+  STOP_WORD,
 } from './wire.js';
 
 export type ReplyLink = 'serial' | 'websocket';
@@ -59,6 +60,7 @@ export class KitFirmware {
   saved: ProgramShape | undefined;
   variables: Record<string, number | string> = {};
   readonly actions: RobotAction[] = [];
+  /** The latest `msg` command word, the stop message's "stop" included. */
   driveWord: string | undefined;
   control: Message | undefined;
   programsFinished = 0;
@@ -115,6 +117,8 @@ export class KitFirmware {
         this.start(link, request.program);
         return;
       case 'stop':
+        // The stop message is a command word too; it alone also ends the program.
+        this.driveWord = STOP_WORD;
         this.halt();
         send(link, JSON.stringify({ status: 'stopped' }));
         return;

@@ -4,6 +4,7 @@
  * as an exception.
  */
 import { Decoder } from '@msgpack/msgpack';
+import { stopMessage } from '../program/messages.js';
 
 /** A decoded plain object: the only shape the firmware acts on. */
 export type Message = { [key: string]: unknown };
@@ -71,6 +72,13 @@ export function decodeMessagePack(bytes: Uint8Array): Decoded {
   return accept(value);
 }
 
+/**
+ * The one order that ends a running program is the stop message, `msg` = "stop". Every other
+ * `msg` word is a command word: the board notes it and carries on, so the pin panel's "stopped"
+ * ends nothing, and a screen that means to halt the robot sends the stop message as well.
+ */
+export const STOP_WORD: string = stopMessage.msg;
+
 /** The orders of the protocol that the kit firmware tells apart by member names. */
 export type RobotRequest =
   | { kind: 'run'; program: ProgramShape }
@@ -115,7 +123,7 @@ export function classify(message: Message): RobotRequest {
   }
   const word = message['msg'];
   if (typeof word === 'string') {
-    if (word === 'stop') return { kind: 'stop' };
+    if (word === STOP_WORD) return { kind: 'stop' };
     if (word === 'usbconn') return { kind: 'usb-greeting' };
     if (word === 'switch') return { kind: 'python-switch' };
     return { kind: 'drive-word', word };

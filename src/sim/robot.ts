@@ -17,6 +17,7 @@ import {
   type HttpFailure,
 } from './http-endpoint.js';
 import { PacedClock, type Timers } from '../robot/clock.js';
+import type { PinState } from '../robot/model.js';
 import {
   boardTitle,
   KitFirmware,
@@ -126,8 +127,10 @@ export interface SimulatedRobotState {
   variables: Record<string, number | string>;
   /** Hardware commands performed, oldest first (the latest 500). */
   actions: RobotAction[];
-  /** The pin panel's latest direction or stop word. */
+  /** The latest `msg` command word: the pin panel's direction or stop word, or the stop. */
   driveWord: string | undefined;
+  /** The board's pins as the programs left them, by pin (GPIO number as text). */
+  pins: Record<string, PinState>;
   /** The latest arm position or drive step record. */
   control: Message | undefined;
   programsFinished: number;
@@ -430,6 +433,7 @@ class Simulation {
       variables: { ...this.kit.variables },
       actions: [...this.kit.actions],
       driveWord: this.kit.driveWord,
+      pins: structuredClone(this.kit.model.pins),
       control: this.kit.control,
       programsFinished: this.kit.programsFinished,
       webSocketClients: this.webSocket?.clientCount ?? 0,

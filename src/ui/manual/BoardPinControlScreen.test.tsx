@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { frameWireless, type RobotMessage } from '../../program/messages.js';
+import { frameWireless, runMessage, type RobotMessage } from '../../program/messages.js';
 import {
   makeStore,
   setConnectionMode,
@@ -11,7 +11,13 @@ import {
 } from '../../link/store.js';
 import { BoardPinControl } from './BoardPinControlScreen.js';
 import { ACTIVE_ARROW, IDLE_ARROW } from './DirectionPad.js';
-import { boardProgramMessage, KNOB_BOTTOM, type Direction, type PinChoices } from './pin-panel.js';
+import {
+  boardProgramMessage,
+  KNOB_BOTTOM,
+  restProgram,
+  type Direction,
+  type PinChoices,
+} from './pin-panel.js';
 import { recordingLink, renderScreen } from '../testing/manual-screens.js';
 
 afterEach(cleanup);
@@ -23,6 +29,7 @@ const binary = (message: RobotMessage) => ({
 const program = (pins: string[], direction: Direction, speed: number) =>
   binary(boardProgramMessage(pins as unknown as PinChoices, direction, speed));
 const command = (word: string) => binary({ msg: word });
+const rest = (pins: string[]) => binary(runMessage(restProgram(pins as unknown as PinChoices)));
 
 function show({ open = true, page = 'pimo' as RootState['page']['page'] } = {}) {
   const store = makeStore();
@@ -60,7 +67,7 @@ describe('board pin control screen', () => {
     }
   });
 
-  it('IO1 to IO4, lever to the top, arrow up: program and "forward"; release: "stop"', () => {
+  it('IO1 to IO4, lever to the top, arrow up: program and "forward"; release: "stop" and the rest', () => {
     const { choose, drag, frames, knob } = show();
     choose('IN1', 'IO1');
     choose('IN2', 'IO2');
@@ -76,6 +83,7 @@ describe('board pin control screen', () => {
       program(['1', '2', '42', '41'], 'forward', 255),
       command('forward'),
       command('stop'),
+      rest(['1', '2', '42', '41']),
     ]);
   });
 
@@ -84,7 +92,7 @@ describe('board pin control screen', () => {
     choose('IN1', 'IO1');
     fireEvent.keyDown(window, { key: 'ArrowLeft' });
     fireEvent.blur(window);
-    expect(frames.at(-1)).toStrictEqual(command('stop'));
+    expect(frames.slice(-2)).toStrictEqual([command('stop'), rest(['1', '', '', ''])]);
     // The release that arrives later changes nothing more.
     const sent = frames.length;
     fireEvent.keyUp(window, { key: 'ArrowLeft' });
@@ -102,7 +110,7 @@ describe('board pin control screen', () => {
     ['a cancelled pointer', (button: HTMLElement) => fireEvent.pointerCancel(button)],
     ['a pointer leaving the button', (button: HTMLElement) => fireEvent.pointerLeave(button)],
   ] as const)(
-    'a press on left ended by %s sends left, then "stopped", and stays stopped',
+    'a press on left ended by %s sends left, then "stopped" and the stop, and stays stopped',
     (_case, end) => {
       const { pad, frames } = show();
       act(() => {
@@ -113,7 +121,7 @@ describe('board pin control screen', () => {
         fireEvent.pointerUp(pad('Left'));
       });
       const left = program(['', '', '', ''], 'left', 0);
-      expect(frames).toStrictEqual([left, command('left'), command('stopped')]);
+      expect(frames).toStrictEqual([left, command('left'), command('stopped'), command('stop')]);
       const arrow = (name: string) => pad(name).querySelector('[data-part="arrow"]');
       expect(arrow('Left')?.getAttribute('fill')).toBe(IDLE_ARROW);
       expect(pad('Left').getAttribute('aria-pressed')).toBe('false');

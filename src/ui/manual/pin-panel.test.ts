@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { BoardPinMap } from '../../blocks/choices.js';
-import { frameWireless, stopMessage, type RobotMessage } from '../../program/messages.js';
+import {
+  frameWireless,
+  runMessage,
+  stopMessage,
+  type RobotMessage,
+} from '../../program/messages.js';
 import {
   boardProgram,
   boardProgramMessage,
@@ -11,6 +16,7 @@ import {
   KNOB_TOP,
   knobOffsetForSpeed,
   pinPanelStep,
+  restProgram,
   speedForKnobOffset,
   type PinChoices,
   type PinPanelEvent,
@@ -37,6 +43,7 @@ const choose = (...labels: string[]): PinPanelEvent[] =>
   labels.map((label, slot) => ({ kind: 'pin', slot, pin: label === '' ? '' : pin(label) }));
 
 const command = (word: string): RobotMessage => ({ msg: word });
+const rest = (pins: string[]) => runMessage(restProgram(pins as unknown as PinChoices));
 const program = (
   pins: string[],
   direction: 'forward' | 'backward' | 'left' | 'right',
@@ -135,7 +142,7 @@ describe('board program', () => {
 });
 
 describe('what is sent, and when', () => {
-  it('pins IO1 to IO4, lever at the top, arrow up: program then "forward"; release: "stop"', () => {
+  it('pins IO1 to IO4, lever at the top, arrow up: program then "forward"; release: "stop" and the rest', () => {
     const { sent } = run([
       ...choose('IO1', 'IO2', 'IO3', 'IO4'),
       { kind: 'speed', speed: 255 },
@@ -146,6 +153,7 @@ describe('what is sent, and when', () => {
       program(['1', '2', '42', '41'], 'forward', 255),
       command('forward'),
       command('stop'),
+      rest(['1', '2', '42', '41']),
     ]);
   });
 
@@ -158,9 +166,10 @@ describe('what is sent, and when', () => {
   });
 
   it.each(['padRelease', 'padCancel', 'padLeave'] as const)(
-    'a press on left ended by %s: program + "left", then "stopped", which stays',
+    'a press on left ended by %s: program + "left", then "stopped" with the stop and the rest',
     (ending) => {
       const { sent, state } = run([
+        ...choose('IO1'),
         { kind: 'padPress', direction: 'left' },
         { kind: ending },
         // What can follow on the same gesture: the pointer going on over and off the pad.
@@ -168,8 +177,14 @@ describe('what is sent, and when', () => {
         { kind: 'padRelease' },
         { kind: 'padCancel' },
       ]);
-      const left = program(['', '', '', ''], 'left', 0);
-      expect(sent).toStrictEqual([left, command('left'), command('stopped')]);
+      const left = program(['1', '', '', ''], 'left', 0);
+      expect(sent).toStrictEqual([
+        left,
+        command('left'),
+        command('stopped'),
+        stopMessage,
+        rest(['1', '', '', '']),
+      ]);
       expect(state).toMatchObject({ command: 'stopped', padHeld: false });
     },
   );
@@ -196,6 +211,7 @@ describe('what is sent, and when', () => {
       { kind: 'stopButton' },
       { kind: 'stopButton' },
     ]);
+    // No pin is chosen: there is nothing to rest.
     expect(sent.slice(2)).toStrictEqual([command('stop'), command('stop')]);
     expect(state.command).toBe('stop');
     // A stop is the protocol's stop message, byte for byte.
@@ -204,11 +220,7 @@ describe('what is sent, and when', () => {
 
   it.each([
     ['driving', [{ kind: 'keyDown', key: 'ArrowUp' }], [command('stop')]],
-    [
-      'after "stopped"',
-      [{ kind: 'padPress', direction: 'left' }, { kind: 'padRelease' }],
-      [command('stop')],
-    ],
+    ['after "stopped"', [{ kind: 'padPress', direction: 'left' }, { kind: 'padRelease' }], []],
     ['while the pointer is held', [{ kind: 'padPress', direction: 'left' }], [command('stop')]],
     [
       'after "stop"',
@@ -228,6 +240,47 @@ describe('what is sent, and when', () => {
       expect(state.padHeld).toBe(false);
     },
   );
+
+  /** The ways a drive ends; each must end the board program and leave the inputs at 0. */
+  it.each([
+    ['an arrow key released', { kind: 'keyUp', key: 'ArrowUp' }, 'stop'],
+    ['the pointer released', { kind: 'padRelease' }, 'stopped'],
+    ['the pointer taken away', { kind: 'padCancel' }, 'stopped'],
+    ['the pointer leaving its button', { kind: 'padLeave' }, 'stopped'],
+    ['the Stop button', { kind: 'stopButton' }, 'stop'],
+    ['the screen left', { kind: 'leave' }, 'stop'],
+  ] as Array<[string, PinPanelEvent, string]>)(
+    '%s: its word, then the stop message and the rest program',
+    (_case, ending, word) => {
+      const press: PinPanelEvent =
+        ending.kind === 'keyUp'
+          ? { kind: 'keyDown', key: 'ArrowUp' }
+          : { kind: 'padPress', direction: 'forward' };
+      const driving = run([
+        ...choose('IO1', 'IO2', '', 'IO4'),
+        { kind: 'speed', speed: 180 },
+        press,
+      ]);
+      const { sent } = run([ending], driving.state);
+      const halt = [stopMessage, rest(['1', '2', '', '41'])];
+      expect(sent).toStrictEqual(word === 'stop' ? halt : [command(word), ...halt]);
+    },
+  );
+
+  it('the rest program writes 0 to each chosen input once and ends by itself', () => {
+    expect(restProgram(['', '2', '', '41'])).toStrictEqual({
+      mode: 'Board',
+      program: {
+        setup: {
+          '0': { pinsetup: { pinumber: '2', mode: 'OUTPUT' } },
+          '1': { pinwrite: { pin: '2', type: 'analog', value: 0 } },
+          '2': { pinsetup: { pinumber: '41', mode: 'OUTPUT' } },
+          '3': { pinwrite: { pin: '41', type: 'analog', value: 0 } },
+        },
+        loop: {},
+      },
+    });
+  });
 
   it('a lost link drops the direction without sending, so new speeds do not drive again', () => {
     const driving = run([...choose('IO1'), { kind: 'padPress', direction: 'forward' }]).state;

@@ -7,16 +7,24 @@
  * A pointer on the pad drives only while it is held on the button it pressed: its release, its
  * cancellation by the system and its leaving the button all end in "stopped", and the click the
  * browser adds after a release is not an event here (the pad does not forward it), so the car
- * stays stopped. The Stop button and leaving the screen send "stop", the protocol's own stop,
- * which also ends the board program's loop on the robot.
+ * stays stopped. The robot ends its board program only on the stop message ("stop"), and the
+ * pad's "stopped" is not that message, so every stop word the panel sends is followed by what
+ * halts the car: the stop message (unless the word was already it) and a program that writes 0
+ * to every chosen input.
  */
 import type { RobotProgram } from '../../program/compiler.js';
-import { pinPanelCommand, runMessage, type RobotMessage } from '../../program/messages.js';
+import {
+  pinPanelCommand,
+  runMessage,
+  stopMessage,
+  type RobotMessage,
+} from '../../program/messages.js';
 
 export type Direction = 'forward' | 'backward' | 'left' | 'right';
 
 /** "stop" comes from releasing an arrow key, "stopped" from releasing the pointer on the pad. */
-export type PanelCommand = '' | Direction | 'stop' | 'stopped';
+export type StopWord = 'stop' | 'stopped';
+export type PanelCommand = '' | Direction | StopWord;
 
 export const INPUT_COUNT = 4;
 export const SPEED_MAX = 255;
@@ -46,8 +54,6 @@ export const directions: readonly Direction[] = Object.freeze([
   'left',
   'right',
 ]);
-
-const stopCommand = pinPanelCommand('stop');
 
 export function isDirection(command: PanelCommand): command is Direction {
   return (directions as readonly string[]).includes(command);
@@ -85,6 +91,33 @@ export function boardProgram(pins: PinChoices, direction: Direction, speed: numb
     loop[key] = { pinwrite: { pin, type: 'analog', value: values[slot] ?? 0 } };
   });
   return { mode: 'Board', program: { setup, loop } };
+}
+
+/**
+ * The program that rests the car: each chosen pin set as an output and written 0 once, in
+ * `setup`, with an empty `loop`, so it ends by itself. The stop message ends the driving
+ * program, but what its pins hold after that is the board's own; this leaves them at 0.
+ */
+export function restProgram(pins: PinChoices): RobotProgram {
+  const setup: RobotProgram['program']['setup'] = {};
+  let position = 0;
+  for (const pin of pins) {
+    if (pin === '') continue;
+    setup[String(position++)] = { pinsetup: { pinumber: pin, mode: 'OUTPUT' } };
+    setup[String(position++)] = { pinwrite: { pin, type: 'analog', value: 0 } };
+  }
+  return { mode: 'Board', program: { setup, loop: {} } };
+}
+
+/**
+ * What a stop word sends: the word itself (the robot's peers read it), the stop message when
+ * the word is not that already, and the rest program while any input has a pin.
+ */
+export function stopMessages(pins: PinChoices, word: StopWord): RobotMessage[] {
+  const messages = [pinPanelCommand(word)];
+  if (word !== stopMessage.msg) messages.push(stopMessage);
+  if (pins.some((pin) => pin !== '')) messages.push(runMessage(restProgram(pins)));
+  return messages;
 }
 
 export function boardProgramMessage(
@@ -174,11 +207,6 @@ export function clampSpeed(speed: number): number {
   return Math.min(SPEED_MAX, Math.max(0, Math.round(speed)));
 }
 
-/** The robot may still be driving: a direction, or the pad's "stopped", which ends no loop. */
-function mayBeDriving(command: PanelCommand): boolean {
-  return isDirection(command) || command === 'stopped';
-}
-
 function withCommand(state: PinPanelState, command: PanelCommand): PinPanelStep {
   // Only a change sends: a held key's repeats and a second "stop" say nothing new.
   if (command === state.command) return { state, messages: [] };
@@ -186,7 +214,7 @@ function withCommand(state: PinPanelState, command: PanelCommand): PinPanelStep 
   if (command === '') return { state: next, messages: [] };
   const messages = isDirection(command)
     ? [boardProgramMessage(next.pins, command, next.speed), pinPanelCommand(command)]
-    : [pinPanelCommand(command)];
+    : stopMessages(next.pins, command);
   return { state: next, messages };
 }
 
@@ -215,11 +243,15 @@ export function pinPanelStep(state: PinPanelState, event: PinPanelEvent): PinPan
   }
   if (event.kind === 'stopButton') {
     // A learner who presses Stop is sent a stop, whatever the screen last said.
-    return { state: { ...state, command: 'stop', padHeld: false }, messages: [stopCommand] };
+    return {
+      state: { ...state, command: 'stop', padHeld: false },
+      messages: stopMessages(state.pins, 'stop'),
+    };
   }
   if (event.kind === 'leave' || event.kind === 'linkLost') {
     const released = { ...state, padHeld: false };
-    if (!mayBeDriving(state.command)) return { state: released, messages: [] };
+    // Every stop word already halted the car; only a direction leaves it driving.
+    if (!isDirection(state.command)) return { state: released, messages: [] };
     // A lost link cannot carry the stop; it is the first message of the next one anyway.
     if (event.kind === 'linkLost') return { state: { ...released, command: 'stop' }, messages: [] };
     return withCommand(released, 'stop');

@@ -8,6 +8,7 @@
  */
 import { useState, type JSX, type MouseEvent } from 'react';
 import type { Obstacle, Point, RobotModel } from '../../robot/model.js';
+import { actionText } from './action-text.js';
 import { LeggedBody } from './LeggedBody.js';
 import { RobotLeds, RobotTags, tagWords } from './RobotTags.js';
 import {
@@ -50,6 +51,7 @@ export function PimoView({
   const angle = useDrawnAngle(heading);
   const easeMs = (model.action?.durationMs ?? 0) / speed;
   const legged = model.board === 'dog' || model.board === 'crab';
+  const doing = legged && model.action ? actionText(model.action) : undefined;
 
   // Anywhere on the floor but an obstacle (which removes itself) places one.
   const addAtClick = (event: MouseEvent<SVGSVGElement>) => {
@@ -60,7 +62,7 @@ export function PimoView({
   const obstacles = model.obstacles.length;
   const label =
     `${ROBOT_NAMES[model.board]} at x ${tenths(x)} cm, y ${tenths(y)} cm, facing ${tenths(heading)}°` +
-    (legged && model.action ? `, ${model.action.name}` : '') +
+    (doing ? `, ${doing}` : '') +
     `; ${obstacles} ${obstacles === 1 ? 'obstacle' : 'obstacles'}; ${tagWords(model)}`;
 
   return (
@@ -98,9 +100,9 @@ export function PimoView({
           {legged ? <LeggedBody model={model} /> : <PimoBody leds={model.leds} />}
         </g>
       </svg>
-      {legged && model.action && (
+      {doing && (
         <p className="sim-action" data-testid="sim-action">
-          {model.action.name}
+          {doing}
         </p>
       )}
       <RobotTags model={model} />

@@ -136,10 +136,11 @@ describe('the simulator panel', () => {
 
   it('names the legged robot’s command under way and the arm’s joints', () => {
     const dancing = robotModel('crab', {
-      action: { kind: 'command', name: 'dance', startedAt: 0, durationMs: 2000 },
+      action: { kind: 'botcmd', name: 'dance', startedAt: 0, durationMs: 2000 },
     });
     const { rerender } = renderPanel({ model: dancing });
-    expect(screen.getByTestId('sim-action').textContent).toBe('dance');
+    expect(screen.getByTestId('sim-action').textContent).toBe('Dance');
+    expect(screen.getByTestId('sim-floor').getAttribute('aria-label')).toContain(', Dance;');
 
     rerender({ model: robotModel('arm') });
     const arm = screen.getByTestId('sim-arm');
