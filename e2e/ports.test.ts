@@ -1,5 +1,6 @@
 // The robot's serial port in the real window: one user of it at a time, a cable pulled during a
-// run, and a board that comes back under a new path still selected.
+// run, the chosen board kept (shown unplugged) while it is gone and selected again under its new
+// path, and no port picked by itself when none is probably a robot.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,7 +9,10 @@ import { PortOwnerText } from '../src/host/port-owners.js';
 import { recordingSink } from '../src/host/testing/helpers.js';
 import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
 import { USB_LINK_LOST_NOTE } from '../src/ui/common/link-loss.js';
+import { NO_ROBOT_FOUND, unpluggedNote, USE_SIMULATOR } from '../src/ui/navigation/PortNote.js';
+import { unpluggedEntry } from '../src/ui/navigation/PortSelector.js';
 import { STOPPED } from '../src/ui/python/run-console.js';
+import { NO_ROBOT_PORT_TITLE, ROBOT_UNPLUGGED_TITLE } from '../src/ui/workspace/editor-dialogs.js';
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
 import { rootDocument } from './programs.js';
 import { enterPython } from './python-steps.js';
@@ -23,13 +27,32 @@ afterEach(async () => {
 });
 
 const portList = (s: Studio) => s.page.getByRole('combobox', { name: 'Serial port' }).first();
-/** The listed ports among `known`, in list order: the machine may have serial ports of its own. */
+/**
+ * The listed ports among `known`, in list order (the machine may have serial ports of its own),
+ * without the entry of a chosen port that is unplugged.
+ */
 const listedPaths = async (s: Studio, known: readonly string[]) => {
   const listed = await portList(s)
     .locator('option')
-    .evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
-  return listed.filter((path) => known.includes(path));
+    .evaluateAll((options) =>
+      options.map((option) => ({
+        path: (option as HTMLOptionElement).value,
+        label: option.textContent ?? '',
+      })),
+    );
+  return listed
+    .filter(({ path, label }) => known.includes(path) && label !== `${path} (unplugged)`)
+    .map(({ path }) => path);
 };
+/** The host's requests to open a port or write to it, as its log has them. */
+const portRequests = (s: Studio) =>
+  s.hostLog.filter((line) => /^Request (openSerialPort|sendSerialData)\b/.test(line));
+/** What the list shows as selected. */
+const shownSelection = (s: Studio) =>
+  portList(s).evaluate((list) => {
+    const select = list as HTMLSelectElement;
+    return { value: select.value, label: select.selectedOptions[0]?.textContent ?? '' };
+  });
 
 async function runForever(s: Studio): Promise<void> {
   const path = join(s.documents, 'forever.py');
@@ -76,14 +99,23 @@ const longProgram = rootDocument([{ type: 'move_forward', id: 'a', fields: { STE
 describe('the block workspace and the port', () => {
   it('keeps the chosen port, ends a run on a pulled cable, and finds the board again under its new path', async () => {
     const bluetooth = { path: '/dev/tty.Bluetooth-Incoming-Port' };
-    studio = await startStudio({ robot: { board: 'pimo', timeScale: 1 }, otherPorts: [bluetooth] });
+    // Another likely robot, listed first: the chosen board's absence must not fall to it.
+    const bridgeBoard = { path: '/dev/ttyUSB9', vendorId: '10c4', productId: 'ea60' };
+    studio = await startStudio({
+      robot: { board: 'pimo', timeScale: 1 },
+      otherPorts: [bluetooth, bridgeBoard],
+    });
     const s = studio;
     const { page, robot } = s;
     const firstPath = robot.endpoints.serialPath!;
-    const known = [bluetooth.path, firstPath];
+    const known = [bluetooth.path, bridgeBoard.path, firstPath];
     await chooseBlocks(page, 'Pimo', 'WIRED');
     await page.getByRole('button', { name: 'Run' }).waitFor();
-    await expect.poll(() => listedPaths(s, known), LISTING).toEqual([bluetooth.path, firstPath]);
+    await expect
+      .poll(() => listedPaths(s, known), LISTING)
+      .toEqual([bluetooth.path, bridgeBoard.path, firstPath]);
+    // The most likely robot is picked, not the port listed first.
+    await expect.poll(() => portList(s).inputValue(), LISTING).toBe(firstPath);
     await portList(s).selectOption(firstPath);
 
     // A tool on the port the workspace holds is refused.
@@ -113,16 +145,74 @@ describe('the block workspace and the port', () => {
     await page.getByRole('button', { name: 'Run' }).waitFor();
     await page.getByRole('button', { name: 'USB disconnected' }).waitFor();
     await s.expectAccessible('link lost during a block run');
-    // With the robot gone the other port is shown; the list follows without a refresh.
-    await expect.poll(() => listedPaths(s, known), LISTING).toEqual([bluetooth.path]);
-    await expect.poll(() => portList(s).inputValue(), LISTING).not.toBe(firstPath);
+    // With the robot gone it stays chosen, shown as unplugged; the list follows without a refresh.
+    await expect
+      .poll(() => listedPaths(s, known), LISTING)
+      .toEqual([bluetooth.path, bridgeBoard.path]);
+    expect(await shownSelection(s)).toEqual({ value: firstPath, label: unpluggedEntry(firstPath) });
+    await page
+      .getByRole('status')
+      .filter({ hasText: unpluggedNote(firstPath) })
+      .waitFor();
+    // The USB control opens nothing while it is unplugged, and says so.
+    const requestsBefore = portRequests(s).length;
+    await page.getByRole('button', { name: 'USB disconnected' }).click();
+    await page.getByRole('dialog', { name: ROBOT_UNPLUGGED_TITLE }).waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await s.expectAccessible('chosen port unplugged');
+    expect(await shownSelection(s)).toEqual({ value: firstPath, label: unpluggedEntry(firstPath) });
+    expect(portRequests(s)).toHaveLength(requestsBefore);
 
     // The board resets and its USB port comes back under another path: it is selected again.
     await robot.replug({ newPath: true });
     const newPath = robot.endpoints.serialPath!;
     expect(newPath).not.toBe(firstPath);
     known.push(newPath);
-    await expect.poll(() => listedPaths(s, known), LISTING).toEqual([bluetooth.path, newPath]);
+    await expect
+      .poll(() => listedPaths(s, known), LISTING)
+      .toEqual([bluetooth.path, bridgeBoard.path, newPath]);
     await expect.poll(() => portList(s).inputValue(), LISTING).toBe(newPath);
+  });
+});
+
+describe('no robot listed', () => {
+  it('picks no port by itself, says "No robot found", and picks the robot once it comes', async () => {
+    const builtIn = { path: '/dev/ttyS0' };
+    const ftdi = { path: '/dev/ttyUSB8', vendorId: '0403', productId: '6001' };
+    studio = await startStudio({ robot: { board: 'pimo' }, otherPorts: [builtIn, ftdi] });
+    const s = studio;
+    const { page, robot } = s;
+    await robot.unplug();
+    await chooseBlocks(page, 'Pimo', 'WIRED');
+    await page.getByRole('button', { name: 'Run' }).waitFor();
+    const note = page.getByRole('status').filter({ hasText: NO_ROBOT_FOUND });
+    await note.waitFor(LISTING);
+    // Both stay listed (in the system's order: the machine may list its own ttyS0 later).
+    expect((await listedPaths(s, [builtIn.path, ftdi.path])).sort()).toEqual(
+      [builtIn.path, ftdi.path].sort(),
+    );
+    expect(await shownSelection(s)).toEqual({ value: '', label: NO_ROBOT_FOUND });
+    await s.expectAccessible('no robot found');
+
+    // The USB control opens nothing and greets nothing without a chosen port.
+    await page.getByRole('button', { name: 'USB disconnected' }).click();
+    await page.getByRole('dialog', { name: NO_ROBOT_PORT_TITLE }).waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    expect(portRequests(s)).toEqual([]);
+
+    // The robot plugged in, after the FTDI port in the list: it is picked, and the note goes.
+    await robot.replug();
+    const robotPath = robot.endpoints.serialPath!;
+    await expect.poll(() => portList(s).inputValue(), LISTING).toBe(robotPath);
+    await expect.poll(() => note.count(), LISTING).toBe(0);
+
+    // Unplugged again: it stays chosen, and with no other robot the simulated one is offered.
+    await robot.unplug();
+    const unplugged = page.getByRole('status').filter({ hasText: unpluggedNote(robotPath) });
+    await unplugged.waitFor(LISTING);
+    expect(await shownSelection(s)).toEqual({ value: robotPath, label: unpluggedEntry(robotPath) });
+    await unplugged.getByRole('button', { name: USE_SIMULATOR }).click();
+    await page.getByRole('button', { name: 'Simulator', pressed: true }).waitFor();
+    await expect.poll(() => portList(s).count()).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { ComPortsResult, PortRecord } from '../bridge/operations.js';
-import { choiceOf, findChosen, portToSelect, type PortChoice } from './port-choice.js';
+import { choiceOf, selectionAfterListing, type PortChoice } from './port-choice.js';
 
 export type { PortRecord } from '../bridge/operations.js';
 
@@ -17,8 +17,10 @@ export interface ComPortState {
   selectedComPort: string | null;
   loading: boolean;
   error: string | null;
-  /** The learner's last pick, kept for the whole studio run (absent until the first pick). */
+  /** The chosen port with its board's serial number, kept for the whole studio run. */
   choice?: PortChoice;
+  /** A port list has arrived: until then, no port is known to be missing. */
+  listed?: boolean;
 }
 
 function sameList(a: readonly PortRecord[], b: readonly PortRecord[]): boolean {
@@ -38,10 +40,12 @@ export const comPortSlice = createSlice({
   name: 'comPort',
   initialState,
   reducers: {
-    /** The learner picks a port: it stays selected while its board is listed. */
+    /** The learner picks a port (an empty path picks none): it stays selected until the next pick. */
     setSelectedComPort(state, action: PayloadAction<string>) {
-      state.selectedComPort = action.payload;
-      state.choice = choiceOf(action.payload, state.comPorts);
+      const path = action.payload;
+      state.selectedComPort = path === '' ? null : path;
+      if (path === '') delete state.choice;
+      else state.choice = choiceOf(path, state.comPorts);
     },
     portListRequested(state) {
       state.loading = true;
@@ -49,11 +53,17 @@ export const comPortSlice = createSlice({
     },
     portListReceived(state, action: PayloadAction<PortRecord[]>) {
       const listed = action.payload;
-      state.selectedComPort = portToSelect(listed, state.choice, state.selectedComPort);
-      // A board found again under a new path is now chosen under that path.
-      const chosen = findChosen(listed, state.choice);
-      if (chosen !== undefined && state.choice !== undefined && chosen.path !== state.choice.path)
-        state.choice = { ...state.choice, path: chosen.path };
+      // A selection made without a pick (as a test's start state is) counts as chosen.
+      const earlier =
+        state.choice ??
+        (state.selectedComPort === null
+          ? undefined
+          : choiceOf(state.selectedComPort, state.comPorts));
+      const { selected, choice } = selectionAfterListing(listed, earlier);
+      state.selectedComPort = selected;
+      if (choice === undefined) delete state.choice;
+      else if (JSON.stringify(choice) !== JSON.stringify(state.choice)) state.choice = choice;
+      state.listed = true;
       // The list is polled: an unchanged one keeps its identity, so nothing redraws for it.
       if (!sameList(state.comPorts, listed)) state.comPorts = listed;
       state.loading = false;

@@ -1,12 +1,15 @@
 /**
- * Which port the selectors show after a fresh port list. The learner's own choice wins while its
- * board is listed, found by the board's USB serial number first: a board that resets and comes
- * back under a new device path is still the one the learner picked. Without a choice (or once its
- * board is gone) the first listed port is shown, which is the robot while the simulator runs.
+ * Which port the selectors show after a fresh port list. Until a port is chosen, the port most
+ * likely to be the robot is (see port-ranking.ts), or none when no listed port probably is one:
+ * a port the ranking calls no robot is never picked by itself, though the learner may pick it.
+ * Once a port is chosen, by the learner or by that first pick, it stays chosen: a board that
+ * resets and comes back under a new path is found again by its USB serial number, and while its
+ * board is gone it is kept (shown as unplugged), so nothing ever goes to another device.
  */
 import type { PortRecord } from '../bridge/operations.js';
+import { likelyRobotPort } from './port-ranking.js';
 
-/** The learner's last pick, with the serial number its board reported, if any. */
+/** The chosen port, with the serial number its board reported, if any. */
 export interface PortChoice {
   readonly path: string;
   readonly serialNumber?: string;
@@ -29,13 +32,30 @@ export function findChosen(
   return sameBoard ?? listed.find((port) => port.path === choice.path);
 }
 
-/** The selection after `listed` arrives; an empty list leaves the selection as it was. */
-export function portToSelect(
+export interface PortSelection {
+  /** The path the selectors show and the screens open; none until a port is chosen. */
+  readonly selected: string | null;
+  readonly choice: PortChoice | undefined;
+}
+
+/** The selection after `listed` arrives. */
+export function selectionAfterListing(
   listed: readonly PortRecord[],
   choice: PortChoice | undefined,
-  selected: string | null,
-): string | null {
-  const chosen = findChosen(listed, choice);
-  if (chosen !== undefined) return chosen.path;
-  return listed[0]?.path ?? selected;
+): PortSelection {
+  if (choice !== undefined) {
+    const chosen = findChosen(listed, choice);
+    if (chosen === undefined) return { selected: choice.path, choice };
+    // A board found again under a new path is now chosen under that path.
+    const kept = chosen.path === choice.path ? choice : { ...choice, path: chosen.path };
+    return { selected: chosen.path, choice: kept };
+  }
+  const robot = likelyRobotPort(listed);
+  if (robot === undefined) return { selected: null, choice: undefined };
+  return { selected: robot.path, choice: choiceOf(robot.path, listed) };
+}
+
+/** The selected port is not in the list: its board is unplugged (or has not come back yet). */
+export function isUnplugged(listed: readonly PortRecord[], selected: string | null): boolean {
+  return selected !== null && !listed.some((port) => port.path === selected);
 }

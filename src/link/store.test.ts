@@ -88,17 +88,30 @@ describe('fetchComPort', () => {
     return { state: store.getState().comPort, log };
   }
 
-  it('selects the first of two ports even when the second was selected', async () => {
-    const { state } = await run(
-      { success: true, comPorts: [port('/dev/a'), port('/dev/b')] },
-      '/dev/b',
-    );
+  it('selects the likely robot, not the port listed first', async () => {
+    const robot: PortRecord = { path: '/dev/b', vendorId: '303a', serialNumber: 'S1' };
+    const { state } = await run({ success: true, comPorts: [port('/dev/a'), robot] });
     expect(state).toStrictEqual({
-      comPorts: [port('/dev/a'), port('/dev/b')],
-      selectedComPort: '/dev/a',
+      comPorts: [port('/dev/a'), robot],
+      selectedComPort: '/dev/b',
+      choice: { path: '/dev/b', serialNumber: 'S1' },
+      listed: true,
       loading: false,
       error: null,
     });
+  });
+
+  it('selects nothing when no listed port is probably the robot', async () => {
+    const { state } = await run({ success: true, comPorts: [port('/dev/ttyS0')] });
+    expect(state).toMatchObject({ selectedComPort: null, listed: true });
+  });
+
+  it('keeps a selection whose port is no longer listed', async () => {
+    const { state } = await run(
+      { success: true, comPorts: [{ path: '/dev/c', vendorId: '10c4', productId: 'ea60' }] },
+      '/dev/old',
+    );
+    expect(state).toMatchObject({ selectedComPort: '/dev/old', choice: { path: '/dev/old' } });
   });
 
   it('an empty list keeps the selection and stores the empty list', async () => {

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PortCheck, PortChecksReport } from '../../bridge/operations.js';
-import {
-  adviceFor,
-  classifyPort,
-  diagnosePorts,
-  type Advice,
-  type PortKind,
-} from './port-diagnosis.js';
+import { adviceFor, diagnosePorts, type Advice } from './port-diagnosis.js';
 
 const port = (fields: Partial<PortCheck> & { path: string }): PortCheck => ({
   access: 'ok',
@@ -14,24 +8,7 @@ const port = (fields: Partial<PortCheck> & { path: string }): PortCheck => ({
   ...fields,
 });
 
-describe('what a port is', () => {
-  it.each<[Partial<PortCheck> & { path: string }, PortKind]>([
-    [{ path: '/tmp/robot-pty', manufacturer: 'Simulated robot' }, 'simulated'],
-    [{ path: '/dev/ttyACM0', vendorId: '303a', productId: '1001' }, 'esp32s3-usb'],
-    [{ path: 'COM5', vendorId: '303A', productId: '0002' }, 'esp32s3-usb'],
-    [{ path: '/dev/ttyUSB0', vendorId: '10c4', productId: 'ea60' }, 'cp210x'],
-    [{ path: '/dev/ttyUSB1', vendorId: '1a86', productId: '7523' }, 'ch34x'],
-    [{ path: '/dev/cu.wchusbserial1', vendorId: '0x1a86', productId: '0x55d4' }, 'ch34x'],
-    [{ path: '/dev/ttyUSB2', vendorId: '0403', productId: '6001' }, 'usb-serial'],
-    [{ path: '/dev/tty.Bluetooth-Incoming-Port' }, 'bluetooth'],
-    [{ path: '/dev/cu.debug-console' }, 'bluetooth'],
-    [{ path: '/dev/cu.usbmodem1101' }, 'unknown'],
-    [{ path: '/dev/ttyS0' }, 'built-in'],
-    [{ path: '/dev/ttyAMA0' }, 'unknown'],
-  ])('%o is %s', (fields, kind) => {
-    expect(classifyPort(port(fields))).toBe(kind);
-  });
-
+describe('the ports the doctor lists', () => {
   it('lists the likely robots first and keeps the system order otherwise', () => {
     const ordered = diagnosePorts([
       port({ path: '/dev/tty.Bluetooth-Incoming-Port' }),

@@ -3,36 +3,9 @@
  * is probably the robot, and which advice applies. Pure: the facts come from the host.
  */
 import type { PortCheck, PortChecksReport } from '../../bridge/operations.js';
+import { rankPorts, type PortKind } from '../../link/port-ranking.js';
 
-export type PortKind =
-  | 'simulated'
-  | 'esp32s3-usb'
-  | 'cp210x'
-  | 'ch34x'
-  | 'usb-serial'
-  | 'bluetooth'
-  | 'built-in'
-  | 'unknown';
-
-interface UsbId {
-  vendorId: string;
-  /** Every product of the vendor when absent. */
-  productId?: string;
-  kind: PortKind;
-}
-
-/**
- * USB ids of the ways an ESP32-S3 board shows up: its own USB serial and JTAG unit (and the ROM's
- * download-mode device), or a USB serial bridge chip on the board.
- */
-const USB_IDS: readonly UsbId[] = [
-  { vendorId: '303a', kind: 'esp32s3-usb' },
-  { vendorId: '10c4', productId: 'ea60', kind: 'cp210x' },
-  { vendorId: '10c4', productId: 'ea70', kind: 'cp210x' },
-  { vendorId: '1a86', productId: '7523', kind: 'ch34x' },
-  { vendorId: '1a86', productId: '55d4', kind: 'ch34x' },
-  { vendorId: '1a86', productId: '55d3', kind: 'ch34x' },
-];
+export type { PortKind } from '../../link/port-ranking.js';
 
 export const KIND_DESCRIPTIONS: Record<PortKind, string> = {
   simulated: 'Simulated robot',
@@ -45,49 +18,6 @@ export const KIND_DESCRIPTIONS: Record<PortKind, string> = {
   unknown: 'Unknown serial port',
 };
 
-/** How likely each kind is to be the robot on the desk: lower comes first. */
-const KIND_RANK: Record<PortKind, number> = {
-  simulated: 0,
-  'esp32s3-usb': 1,
-  cp210x: 2,
-  ch34x: 2,
-  'usb-serial': 3,
-  unknown: 4,
-  'built-in': 5,
-  bluetooth: 5,
-};
-
-/** Hexadecimal ids come as "303a", "303A" or "0x303a" depending on the system. */
-function hexId(value: string | undefined): string | undefined {
-  if (value === undefined) return undefined;
-  const id = value.trim().toLowerCase().replace(/^0x/, '');
-  return /^[0-9a-f]{1,4}$/.test(id) ? id.padStart(4, '0') : undefined;
-}
-
-export function classifyPort(
-  port: Pick<PortCheck, 'path' | 'manufacturer' | 'vendorId' | 'productId'>,
-): PortKind {
-  if (port.manufacturer === 'Simulated robot') return 'simulated';
-  const vendorId = hexId(port.vendorId);
-  const productId = hexId(port.productId);
-  if (vendorId !== undefined) {
-    const known = USB_IDS.find(
-      (id) =>
-        id.vendorId === vendorId && (id.productId === undefined || id.productId === productId),
-    );
-    return known?.kind ?? 'usb-serial';
-  }
-  // macOS lists Bluetooth devices and its debug console as tty.* and cu.* ports; USB ones there
-  // carry a USB id, or at least a USB-ish name.
-  if (/bluetooth|\/dev\/(tty|cu)\.(?!usb|wch|slab)/i.test(port.path)) return 'bluetooth';
-  if (/^\/dev\/ttyS\d+$/.test(port.path) || /^COM[12]$/i.test(port.path)) return 'built-in';
-  return 'unknown';
-}
-
-export function isProbablyRobot(kind: PortKind): boolean {
-  return KIND_RANK[kind] <= 2;
-}
-
 export interface DiagnosedPort {
   check: PortCheck;
   kind: PortKind;
@@ -95,23 +25,14 @@ export interface DiagnosedPort {
   probablyRobot: boolean;
 }
 
-/** Every port with what it is, the likely robots first, otherwise in the system's order. */
+/** Every port with what it is, in the order of the ranking the port selectors pick by. */
 export function diagnosePorts(checks: readonly PortCheck[]): DiagnosedPort[] {
-  return checks
-    .map((check, index) => {
-      const kind = classifyPort(check);
-      return {
-        index,
-        port: {
-          check,
-          kind,
-          description: KIND_DESCRIPTIONS[kind],
-          probablyRobot: isProbablyRobot(kind),
-        },
-      };
-    })
-    .sort((a, b) => KIND_RANK[a.port.kind] - KIND_RANK[b.port.kind] || a.index - b.index)
-    .map(({ port }) => port);
+  return rankPorts(checks).map(({ port, kind, probablyRobot }) => ({
+    check: port,
+    kind,
+    description: KIND_DESCRIPTIONS[kind],
+    probablyRobot,
+  }));
 }
 
 /** Why the doctor was opened, when a failure opened it. */

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { portsReply, renderWithServices } from '../testing/app.js';
-import { PortSelector, REFRESH_TOOLTIP } from './PortSelector.js';
+import { NO_ROBOT_FOUND } from './PortNote.js';
+import { PortSelector, REFRESH_TOOLTIP, unpluggedEntry } from './PortSelector.js';
 
 afterEach(() => {
   cleanup();
@@ -10,6 +11,12 @@ afterEach(() => {
 });
 
 const lists = () => screen.getAllByRole<HTMLSelectElement>('combobox', { name: 'Serial port' });
+const entries = (list: HTMLElement) =>
+  within(list)
+    .getAllByRole('option')
+    .map((option) => option.textContent);
+/** A board on a CP210x bridge, which the selectors take for a likely robot. */
+const robot = (path: string) => ({ path, vendorId: '10c4', productId: 'ea60' });
 
 describe('port selector', () => {
   it('two selectors show one list and one selection', async () => {
@@ -20,13 +27,11 @@ describe('port selector', () => {
       </>,
     );
     expect(bridge.getComPorts).toHaveBeenCalledTimes(2);
-    await act(async () => bridge.replyPorts(portsReply('/dev/ttyACM0', '/dev/ttyACM1')));
+    await act(async () =>
+      bridge.replyPorts(portsReply(robot('/dev/ttyACM0'), robot('/dev/ttyACM1'))),
+    );
     const [first, second] = lists();
-    expect(
-      within(first!)
-        .getAllByRole('option')
-        .map((option) => option.textContent),
-    ).toEqual(['/dev/ttyACM0', '/dev/ttyACM1']);
+    expect(entries(first!)).toEqual(['/dev/ttyACM0', '/dev/ttyACM1']);
     expect([first!.value, second!.value]).toEqual(['/dev/ttyACM0', '/dev/ttyACM0']);
 
     fireEvent.change(first!, { target: { value: '/dev/ttyACM1' } });
@@ -36,29 +41,53 @@ describe('port selector', () => {
     expect(bridge.openSerialPort).not.toHaveBeenCalled();
   });
 
-  it('refresh asks again and selects the first port listed', async () => {
+  it('refresh keeps the chosen port; while it is unplugged it stays chosen and says so', async () => {
     const { bridge, store } = renderWithServices(<PortSelector />);
-    await act(async () => bridge.replyPorts(portsReply('COM3', 'COM7')));
+    await act(async () => bridge.replyPorts(portsReply(robot('COM3'), robot('COM7'))));
     fireEvent.change(lists()[0]!, { target: { value: 'COM7' } });
 
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(bridge.getComPorts).toHaveBeenCalledTimes(2);
-    await act(async () => bridge.replyPorts(portsReply('COM3')));
-    expect(store.getState().comPort.selectedComPort).toBe('COM3');
-    expect(within(lists()[0]!).getAllByRole('option')).toHaveLength(1);
+    await act(async () => bridge.replyPorts(portsReply(robot('COM3'), robot('COM7'))));
+    expect(store.getState().comPort.selectedComPort).toBe('COM7');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await act(async () => bridge.replyPorts(portsReply(robot('COM3'))));
+    expect(store.getState().comPort.selectedComPort).toBe('COM7');
+    expect(entries(lists()[0]!)).toEqual([unpluggedEntry('COM7'), 'COM3']);
+    expect(lists()[0]!.value).toBe('COM7');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await act(async () => bridge.replyPorts(portsReply(robot('COM3'), robot('COM7'))));
+    expect(entries(lists()[0]!)).toEqual(['COM3', 'COM7']);
+    expect(lists()[0]!.value).toBe('COM7');
+  });
+
+  it('shows no port as selected when none is probably the robot', async () => {
+    const { bridge, store } = renderWithServices(<PortSelector />);
+    await act(async () => bridge.replyPorts(portsReply('/dev/ttyS0', '/dev/ttyUSB3')));
+    expect(store.getState().comPort.selectedComPort).toBeNull();
+    // The list does not show the first port as if it were chosen; the learner may still pick it.
+    expect(lists()[0]!.value).toBe('');
+    expect(entries(lists()[0]!)).toEqual([NO_ROBOT_FOUND, '/dev/ttyS0', '/dev/ttyUSB3']);
+    fireEvent.change(lists()[0]!, { target: { value: '/dev/ttyS0' } });
+    expect(store.getState().comPort.selectedComPort).toBe('/dev/ttyS0');
+    expect(entries(lists()[0]!)).toEqual(['/dev/ttyS0', '/dev/ttyUSB3']);
   });
 
   it('refreshes the list once a second while shown, and no longer once it is gone', async () => {
     vi.useFakeTimers();
     const { bridge, unmount } = renderWithServices(<PortSelector />);
-    await act(async () => bridge.replyPorts(portsReply('/dev/ttyACM0')));
+    await act(async () => bridge.replyPorts(portsReply(robot('/dev/ttyACM0'))));
     expect(bridge.getComPorts).toHaveBeenCalledTimes(1);
 
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(bridge.getComPorts).toHaveBeenCalledTimes(2);
     // A board plugged in shows up without the refresh control.
-    await act(async () => bridge.replyPorts(portsReply('/dev/ttyACM0', '/dev/ttyACM1')));
-    expect(within(lists()[0]!).getAllByRole('option')).toHaveLength(2);
+    await act(async () =>
+      bridge.replyPorts(portsReply(robot('/dev/ttyACM0'), robot('/dev/ttyACM1'))),
+    );
+    expect(entries(lists()[0]!)).toEqual(['/dev/ttyACM0', '/dev/ttyACM1']);
 
     unmount();
     await act(() => vi.advanceTimersByTimeAsync(5000));
@@ -67,11 +96,11 @@ describe('port selector', () => {
 
   it('a failed request keeps the list and records the error', async () => {
     const { bridge, store } = renderWithServices(<PortSelector />);
-    await act(async () => bridge.replyPorts(portsReply('COM3')));
+    await act(async () => bridge.replyPorts(portsReply(robot('COM3'))));
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await act(async () => bridge.replyPorts({ success: false, error: 'Access denied' }));
     expect(store.getState().comPort).toMatchObject({
-      comPorts: [{ path: 'COM3' }],
+      comPorts: [robot('COM3')],
       selectedComPort: 'COM3',
       error: 'Access denied',
       loading: false,

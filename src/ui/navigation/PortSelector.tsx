@@ -2,10 +2,13 @@
  * Picks the robot's USB serial port. The list and the selection live in the session state, so
  * every selector on screen shows the same ones; each selector asks for a fresh list when it
  * appears and from its refresh control, and the list is refreshed about once a second while a
- * selector is shown. The selection follows the learner's last choice (see port-choice.ts).
+ * selector is shown. The selection follows the chosen board (see port-choice.ts): it shows as
+ * unplugged while its board is gone, and nothing is shown as selected before a port is chosen.
  */
 import { useEffect } from 'react';
+import { isUnplugged } from '../../link/port-choice.js';
 import { fetchComPort, setSelectedComPort } from '../../link/store.js';
+import { NO_ROBOT_FOUND } from './PortNote.js';
 import { ConnectionHelpButton } from '../doctor/ConnectionDoctor.js';
 import { Picture } from '../common/Picture.js';
 import { PictureButton } from '../common/PictureButton.js';
@@ -17,11 +20,27 @@ import './PortSelector.css';
 
 export const PORT_TOOLTIP = "Choose the robot's USB port";
 export const REFRESH_TOOLTIP = 'Look for ports again';
+/** The entry of a chosen port whose board is not listed now. */
+export const unpluggedEntry = (path: string) => `${path} (unplugged)`;
+/** The list's text while no port is chosen (before the first list: nothing is known yet). */
+export const NO_PORT_CHOSEN = 'No port chosen';
 
 export function PortSelector({ className }: { className?: string }) {
   const dispatch = useAppDispatch();
   const comPorts = useAppSelector((state) => state.comPort.comPorts);
   const selected = useAppSelector((state) => state.comPort.selectedComPort);
+  const unplugged = isUnplugged(comPorts, selected);
+  // With nothing chosen, a listing found no likely robot (else its best one would be chosen).
+  const listed = useAppSelector((state) => state.comPort.listed === true);
+  // The list is narrow: its full text is the control's title too.
+  const shown =
+    selected === null
+      ? listed
+        ? NO_ROBOT_FOUND
+        : NO_PORT_CHOSEN
+      : unplugged
+        ? unpluggedEntry(selected)
+        : selected;
 
   useEffect(() => {
     void dispatch(fetchComPort());
@@ -38,9 +57,19 @@ export function PortSelector({ className }: { className?: string }) {
       >
         <select
           aria-label="Serial port"
+          className={unplugged ? 'port-selector-unplugged' : undefined}
+          title={shown}
           value={selected ?? ''}
           onChange={(event) => dispatch(setSelectedComPort(event.target.value))}
         >
+          {selected === null && (
+            <option value="" disabled>
+              {shown}
+            </option>
+          )}
+          {selected !== null && unplugged && (
+            <option value={selected}>{unpluggedEntry(selected)}</option>
+          )}
           {comPorts.map((port, index) => (
             <option key={`${index}:${port.path}`} value={port.path}>
               {port.path}

@@ -89,11 +89,12 @@ describe('title bar', () => {
     const { bridge, store, rerender } = renderWithServices(<TitleBar key="first" />);
     expect(bridge.getComPorts).toHaveBeenCalledTimes(1);
     expect(store.getState().comPort.loading).toBe(true);
-    await act(async () => bridge.replyPorts(portsReply('COM3', 'COM4')));
+    const robot = { path: 'COM4', vendorId: '303a', productId: '1001' };
+    await act(async () => bridge.replyPorts(portsReply('COM3', robot)));
     expect(store.getState().comPort).toMatchObject({
       loading: false,
-      selectedComPort: 'COM3',
-      comPorts: [{ path: 'COM3' }, { path: 'COM4' }],
+      selectedComPort: 'COM4',
+      comPorts: [{ path: 'COM3' }, robot],
     });
     expect(bridge.portListWatcherCount()).toBe(0);
     rerender(<TitleBar key="second" />);

@@ -12,6 +12,7 @@ import { useHostBridge } from '../bridge/context.js';
 import { Picture } from '../common/Picture.js';
 import { PictureButton } from '../common/PictureButton.js';
 import { pictures } from '../common/pictures.js';
+import { PortNote } from '../navigation/PortNote.js';
 import { PortSelector } from '../navigation/PortSelector.js';
 import { TitleBar } from '../navigation/TitleBar.js';
 import { CodeEditor } from './CodeEditor.js';
@@ -287,6 +288,7 @@ export default function PythonScreen(props: PythonScreenProps) {
             {fileNotice}
           </p>
         )}
+        <PortNote className="python-port-note" />
         {state.linkLost && (
           <p className="python-link-lost" role="status">
             {USB_LINK_LOST_NOTE}

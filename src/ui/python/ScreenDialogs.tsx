@@ -6,6 +6,7 @@
 import type { ReactNode, Ref } from 'react';
 import { Modal } from '../common/Modal.js';
 import { readableTextOn } from '../common/readable-text.js';
+import { PortNote } from '../navigation/PortNote.js';
 import { PortSelector } from '../navigation/PortSelector.js';
 
 export const GREEN = '#4BB543';
@@ -57,6 +58,7 @@ export function EntryDialog({ thornvale, onLeave, onEnter }: EntryDialogProps) {
       <h2 className="python-dialog-heading">{HEADING}</h2>
       {!thornvale && <BootAndReset then="Enter" />}
       <PortSelector className="python-dialog-ports" />
+      <PortNote className="python-dialog-port-note" />
       <div className="python-dialog-buttons">
         <DialogButton color={RED} onClick={onLeave}>
           {thornvale ? 'Close' : 'Back'}
@@ -80,6 +82,7 @@ export function BackDialog({ onCancel, onConfirm }: BackDialogProps) {
       <h2 className="python-dialog-heading">{HEADING}</h2>
       <BootAndReset then="Ok" />
       <PortSelector className="python-dialog-ports" />
+      <PortNote className="python-dialog-port-note" />
       <div className="python-dialog-buttons">
         <DialogButton color={GREY} onClick={onCancel}>
           Cancel
@@ -103,6 +106,7 @@ export function PurpleLightDialog({ onClose }: { onClose: () => void }) {
         light to blink, then select the correct <strong>COM port</strong>.
       </p>
       <PortSelector className="python-dialog-ports" />
+      <PortNote className="python-dialog-port-note" />
       <div className="python-dialog-buttons">
         <DialogButton color={GREEN} onClick={onClose}>
           OK

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import type { AppStore } from '../../link/store.js';
 import { HostBridgeProvider } from '../bridge/context.js';
 import type { HostBridge } from '../bridge/index.js';
+import { PortNote } from '../navigation/PortNote.js';
 import { PortSelector } from '../navigation/PortSelector.js';
 import type { PortSelectorRenderer } from './alert-dialog-host.js';
 
@@ -17,6 +18,7 @@ export function dialogPortSelector(store: AppStore, bridge: HostBridge): PortSel
       <Provider store={store}>
         <HostBridgeProvider bridge={bridge}>
           <PortSelector />
+          <PortNote className="python-dialog-port-note" />
         </HostBridgeProvider>
       </Provider>,
     );

@@ -11,7 +11,7 @@ import { vi, type Mock } from 'vitest';
 import type { LinkSocket } from '../../link/wireless.js';
 import type { RootState } from '../../link/store.js';
 import { App, appRoutes, loadScreens } from '../App.js';
-import type { HostBridge, PortListReplyPayload } from '../bridge/index.js';
+import type { HostBridge, PortListReplyPayload, PortRecord } from '../bridge/index.js';
 import type { ScreenComponents } from '../navigation/ScreenSwitch.js';
 import { createAppServices, ServicesProvider } from '../services.js';
 
@@ -96,9 +96,10 @@ export function fakeBridge(): FakeBridge {
 /** The fake as the bridge type the screens take. */
 export const asHostBridge = (fake: FakeBridge): HostBridge => fake as unknown as HostBridge;
 
-export const portsReply = (...paths: string[]): PortListReplyPayload => ({
+/** A port-list reply; a port given by its path alone carries no USB ids. */
+export const portsReply = (...ports: (string | PortRecord)[]): PortListReplyPayload => ({
   success: true,
-  comPorts: paths.map((path) => ({ path })),
+  comPorts: ports.map((port) => (typeof port === 'string' ? { path: port } : port)),
 });
 
 /** A socket a test opens and feeds by hand; it keeps everything sent on it, in order. */

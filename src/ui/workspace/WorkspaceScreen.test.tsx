@@ -13,7 +13,15 @@ import { restoreDraftDialog } from '../drafts/draft-dialogs.js';
 import { draftTimeText } from '../drafts/draft-time.js';
 import { DRAFT_RETURNED_NOTE } from '../drafts/DraftNote.js';
 import { UNSAVED_CHANGES } from '../drafts/FileTitle.js';
-import { emptySaveDialog, exitPromptDialog } from './editor-dialogs.js';
+import { portListReceived } from '../../link/com-port.js';
+import { setSelectedComPort } from '../../link/store.js';
+import { NO_ROBOT_FOUND, USE_SIMULATOR } from '../navigation/PortNote.js';
+import {
+  emptySaveDialog,
+  exitPromptDialog,
+  noRobotPortDialog,
+  robotUnpluggedDialog,
+} from './editor-dialogs.js';
 import {
   LEFT_SCREEN,
   recordingDialogs,
@@ -350,6 +358,43 @@ describe('the connection controls', () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(host.callsOf('sendSerialData')).toStrictEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['no port is chosen', [], null, noRobotPortDialog],
+    [
+      'the chosen board is unplugged',
+      [{ path: '/dev/ttyS0' }],
+      '/dev/ttyUSB0',
+      robotUnpluggedDialog('/dev/ttyUSB0'),
+    ],
+  ])('USB when %s opens nothing, greets nothing and says why', (_case, listed, selected, told) => {
+    vi.useFakeTimers();
+    const { button, host, store, dialogs } = show();
+    act(() => {
+      if (selected === null) store.dispatch(setSelectedComPort(''));
+      store.dispatch(portListReceived(listed));
+    });
+    expect(store.getState().comPort.selectedComPort).toBe(selected);
+    fireEvent.click(button('USB disconnected'));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(host.callsOf('openSerialPort')).toStrictEqual([]);
+    expect(host.callsOf('sendSerialData')).toStrictEqual([]);
+    expect(dialogs.shown).toStrictEqual([told]);
+    expect(screen.queryByRole('dialog', { name: 'Wait for the green light' })).toBeNull();
+  });
+
+  it('with no likely robot listed, says so and offers the simulated robot', () => {
+    const { store } = show();
+    act(() => {
+      store.dispatch(portListReceived([{ path: '/dev/ttyUSB0' }, { path: '/dev/ttyS0' }]));
+    });
+    expect(screen.getByText(NO_ROBOT_FOUND).closest('[role="status"]')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: USE_SIMULATOR }));
+    expect(store.getState().connection.mode).toBe('Simulator');
+    // The simulated robot needs no port: the selector and the note go.
+    expect(screen.queryByRole('combobox', { name: 'Serial port' })).toBeNull();
+    expect(screen.queryByText(NO_ROBOT_FOUND)).toBeNull();
   });
 
   it.each([

@@ -18,15 +18,17 @@ import { blockDraftKey } from '../drafts/draft-codec.js';
 import { FileTitle } from '../drafts/FileTitle.js';
 import { PictureButton } from '../common/PictureButton.js';
 import { pictures } from '../common/pictures.js';
-import { useAppSelector } from '../hooks.js';
+import { useAppDispatch, useAppSelector } from '../hooks.js';
 import { readNavigationState, type NavigationState } from '../navigation/navigation-state.js';
+import { PortNote } from '../navigation/PortNote.js';
 import { PortSelector } from '../navigation/PortSelector.js';
+import { setConnectionMode } from '../../link/store.js';
 import { paths } from '../navigation/routes.js';
 import { TitleBar } from '../navigation/TitleBar.js';
 import { NO_FILE_DIALOG_PREFIX, type OpenFileResult } from '../../bridge/operations.js';
 import { useServices } from '../services.js';
 import { BlockEditor, type EditorProject } from './BlockEditor.js';
-import { notAProjectDialog } from './editor-dialogs.js';
+import { notAProjectDialog, noRobotPortDialog, robotUnpluggedDialog } from './editor-dialogs.js';
 import { programModeFor, type SaveIntent } from './editor-logic.js';
 import { useBlockScreensEnvironment } from './environment.js';
 import { blockPictures, tooltipTexts } from './pictures.js';
@@ -39,6 +41,7 @@ import {
   readProjectHandover,
   USB_GREETING_DELAYS_MS,
   usbConnectPlan,
+  usbPortState,
 } from './workspace-screen-logic.js';
 import './workspace.css';
 
@@ -69,6 +72,8 @@ export default function WorkspaceScreen() {
   const connectionMode = useAppSelector((state) => state.connection.mode);
   const isConnected = useAppSelector((state) => state.connection.isConnected);
   const selectedPort = useAppSelector((state) => state.comPort.selectedComPort);
+  const listedPorts = useAppSelector((state) => state.comPort.comPorts);
+  const dispatch = useAppDispatch();
 
   // A project handed over by the projects screen opens with the screen.
   const [handover] = useState(() => readProjectHandover(location.state, navigation.project));
@@ -150,10 +155,19 @@ export default function WorkspaceScreen() {
   };
 
   const onUsb = () => {
-    const plan = usbConnectPlan(connectionMode, portOpenNow.current, link.isOpen());
-    if (plan.openPort) {
-      if (selectedPort !== null && selectedPort !== '') bridge.openSerialPort(selectedPort);
-      else log('No serial port is selected.');
+    const plan = usbConnectPlan(
+      connectionMode,
+      portOpenNow.current,
+      link.isOpen(),
+      usbPortState(selectedPort, listedPorts),
+    );
+    if (plan.openPort && selectedPort !== null) bridge.openSerialPort(selectedPort);
+    if (plan.refused === 'none') {
+      log('No serial port is selected.');
+      void dialogs.show(noRobotPortDialog);
+    } else if (plan.refused === 'unplugged' && selectedPort !== null) {
+      log('The selected serial port is not listed:', selectedPort);
+      void dialogs.show(robotUnpluggedDialog(selectedPort));
     }
     if (plan.greet) {
       const [first, second] = USB_GREETING_DELAYS_MS;
@@ -363,6 +377,12 @@ export default function WorkspaceScreen() {
           )}
         </div>
       </header>
+      {controls.wired && (
+        <PortNote
+          className="workspace-port-note"
+          onUseSimulator={() => dispatch(setConnectionMode('Simulator'))}
+        />
+      )}
       <main className="workspace-main">
         <BlockEditor
           toolboxCategories={toolbox}

@@ -22,6 +22,27 @@ export const connectionRequiredDialog: DialogOptions = {
   confirm: { text: 'OK', color: '#3085d6' },
 };
 
+export const NO_ROBOT_PORT_TITLE = 'No Robot Port';
+export const ROBOT_UNPLUGGED_TITLE = 'Robot Unplugged';
+
+/** The USB control found no port to open. */
+export const noRobotPortDialog: DialogOptions = {
+  title: NO_ROBOT_PORT_TITLE,
+  icon: 'warning',
+  text: 'No robot port is chosen, so nothing was opened. Plug the robot in with its USB cable and choose its port in the list, or use the Simulator.',
+  confirm: { text: 'OK', color: '#3085d6' },
+};
+
+/** The USB control's chosen port is not listed: its board is unplugged. */
+export function robotUnpluggedDialog(path: string): DialogOptions {
+  return {
+    title: ROBOT_UNPLUGGED_TITLE,
+    icon: 'warning',
+    text: `The chosen port ${path} is unplugged, so nothing was opened. Plug the robot back in: it is chosen again as soon as it is listed. Or choose another port in the list.`,
+    confirm: { text: 'OK', color: '#3085d6' },
+  };
+}
+
 export const noBlocksDialog: DialogOptions = {
   title: 'No Blocks Selected',
   icon: 'error',

@@ -50,8 +50,20 @@ describe('the USB control', () => {
     ['Wired', true, false, { openPort: true, greet: false, connectWireless: true }],
     ['Wireless', false, true, { openPort: false, greet: false, connectWireless: false }],
   ])('%s, port open %s, link open %s', (mode, portOpen, linkOpen, plan) => {
-    expect(usbConnectPlan(mode, portOpen, linkOpen)).toStrictEqual(plan);
+    expect(usbConnectPlan(mode, portOpen, linkOpen, 'listed')).toStrictEqual(plan);
   });
+
+  it.each(['none', 'unplugged'] as const)(
+    'opens and greets nothing when the port is %s, and says why',
+    (port) => {
+      expect(usbConnectPlan('Wired', false, true, port)).toStrictEqual({
+        openPort: false,
+        greet: false,
+        connectWireless: false,
+        refused: port,
+      });
+    },
+  );
 });
 
 describe('opening a project file', () => {

@@ -2,6 +2,8 @@
  * The workspace screen's decisions: which header controls it offers for the robot, link and
  * model, what a chosen project file does, what the USB control does, and which keys save.
  */
+import type { PortRecord } from '../../bridge/operations.js';
+import { isUnplugged } from '../../link/port-choice.js';
 import { parseProjectFile, type ProjectFile } from '../../program/project.js';
 
 export const NEW_FILE_TITLE = 'New File';
@@ -49,6 +51,14 @@ export function isSaveShortcut(event: {
 /** The USB greeting waits 200 ms and then 100 ms after the click. */
 export const USB_GREETING_DELAYS_MS = [200, 100] as const;
 
+/** The selected port as the USB control finds it. */
+export type UsbPortState = 'listed' | 'none' | 'unplugged';
+
+export function usbPortState(selected: string | null, listed: readonly PortRecord[]): UsbPortState {
+  if (selected === null) return 'none';
+  return isUnplugged(listed, selected) ? 'unplugged' : 'listed';
+}
+
 export interface UsbConnectPlan {
   /** Ask the host to open the selected port. */
   openPort: boolean;
@@ -56,16 +66,27 @@ export interface UsbConnectPlan {
   greet: boolean;
   /** Ask for the wireless link too, when it is not open. */
   connectWireless: boolean;
+  /** Why nothing was opened, for the learner: no port is chosen, or its board is unplugged. */
+  refused?: 'none' | 'unplugged';
 }
 
-/** A click on the USB control; `portWasOpen` is the flag as it was at the moment of the click. */
+/**
+ * A click on the USB control; `portWasOpen` is the flag as it was at the moment of the click.
+ * Without a listed port nothing is opened and nothing greeted: the greeting would otherwise go
+ * to whatever port the host has open, or to none.
+ */
 export function usbConnectPlan(
   connectionMode: string,
   portWasOpen: boolean,
   wirelessOpen: boolean,
+  port: UsbPortState,
 ): UsbConnectPlan {
   const wired = connectionMode === 'Wired';
-  return { openPort: wired, greet: wired && !portWasOpen, connectWireless: !wirelessOpen };
+  const connectWireless = !wirelessOpen;
+  if (wired && port !== 'listed') {
+    return { openPort: false, greet: false, connectWireless, refused: port };
+  }
+  return { openPort: wired, greet: wired && !portWasOpen, connectWireless };
 }
 
 export type OpenedProject =
