@@ -4,9 +4,10 @@
  * cleared, undone and redone, disposed. The control's options are fixed here: no grid, no zoom
  * (the mouse wheel scrolls), scrollbars kept but not drawn, a trash can that is a drop target
  * only, dropped blocks that leave their neighbours in place, a double click that collapses
- * or expands a block (or the whole selection), and the multi-selection of `selection/`. The
- * control's own keyboard navigation does the rest; the flyout's ways in and out lead to and from
- * the editor's category list, which the control knows nothing of.
+ * or expands a block (or the whole selection), the multi-selection of `selection/` and the
+ * marks on blocks a Run leaves out or passes over (live-marks.ts). The control's own keyboard
+ * navigation does the rest; the flyout's ways in and out lead to and from the editor's category list, which the
+ * control knows nothing of.
  */
 import * as Blockly from 'blockly';
 import { installVariableRenaming } from '../../blocks/index.js';
@@ -16,6 +17,7 @@ import { installReadableFlyout } from './flyout-reading.js';
 import { lightenDeepDrawingCss } from './deep-drawing-css.js';
 import { dragLargeStacksInPlace } from './large-stack-drag.js';
 import { layoutFreeBlocks, saveWorkspace } from './live-blocks.js';
+import { installLiveMarks } from './live-marks.js';
 import { installSelection } from './selection/selection-wiring.js';
 import { loadDocument, type LoadControl, type LoadOutcome } from './sliced-load.js';
 
@@ -108,6 +110,7 @@ export function createEditorWorkspace(
   installVariableRenaming(workspace);
   const stopActions = handleBlockActions(workspace, onBlockAction);
   const selection = installSelection(workspace);
+  const stopMarks = installLiveMarks(workspace);
 
   const onDoubleClick = () => {
     const selected = Blockly.getSelected();
@@ -186,6 +189,7 @@ export function createEditorWorkspace(
       container.removeEventListener('keydown', onKeyDown, true);
       container.removeEventListener('dblclick', onDoubleClick);
       selection.dispose();
+      stopMarks();
       stopActions();
       Blockly.WidgetDiv.hideIfOwnerIsInWorkspace(workspace);
       Blockly.DropDownDiv.hideWithoutAnimation();

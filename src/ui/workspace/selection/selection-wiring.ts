@@ -13,6 +13,7 @@
  * keeps the keyboard focus in place).
  */
 import * as Blockly from 'blockly';
+import { dropLooseReason } from '../program-root.js';
 import { pageBlockClipboard, type BlockClipboard } from './block-clipboard.js';
 import {
   bandHits,
@@ -123,10 +124,9 @@ class SelectionController implements WorkspaceSelection {
 
   async copy(ids: Iterable<string> = this.selection) {
     const copied = this.topBlocksOf(ids).flatMap((block) => {
-      const state = Blockly.serialization.blocks.save(block, {
-        addCoordinates: false,
-        saveIds: false,
-      });
+      const state = dropLooseReason(
+        Blockly.serialization.blocks.save(block, { addCoordinates: false, saveIds: false }),
+      );
       return state === null
         ? []
         : [{ state: state as BlockState, at: block.getRelativeToSurfaceXY() }];
