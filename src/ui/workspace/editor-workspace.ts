@@ -4,9 +4,10 @@
  * cleared, undone and redone, disposed. The control's options are fixed here: no grid, no zoom
  * (the mouse wheel scrolls), scrollbars kept but not drawn, a trash can that is a drop target
  * only, dropped blocks that leave their neighbours in place, a double click that collapses
- * or expands a block (or the whole selection), the multi-selection of `selection/` and the
- * marks on blocks a Run leaves out or passes over (live-marks.ts). The control's own keyboard
- * navigation does the rest; the flyout's ways in and out lead to and from the editor's category list, which the
+ * or expands a block (or the whole selection), the multi-selection of `selection/`, the marks
+ * on blocks a Run leaves out or passes over (live-marks.ts) and a canvas that stays in place
+ * while the flyout changes width (steady-flyout.ts). The control's own keyboard navigation does
+ * the rest; the flyout's ways in and out lead to and from the editor's category list, which the
  * control knows nothing of.
  */
 import * as Blockly from 'blockly';
@@ -18,6 +19,7 @@ import { lightenDeepDrawingCss } from './deep-drawing-css.js';
 import { dragLargeStacksInPlace } from './large-stack-drag.js';
 import { layoutFreeBlocks, saveWorkspace } from './live-blocks.js';
 import { installLiveMarks } from './live-marks.js';
+import { steadyCanvasPlugins } from './steady-flyout.js';
 import { installSelection } from './selection/selection-wiring.js';
 import { loadDocument, type LoadControl, type LoadOutcome } from './sliced-load.js';
 
@@ -103,6 +105,7 @@ export function createEditorWorkspace(
     zoom: { controls: false, wheel: false },
     sounds,
     media,
+    plugins: steadyCanvasPlugins,
   });
   lightenDeepDrawingCss();
   keepNeighbours.add(workspace);
