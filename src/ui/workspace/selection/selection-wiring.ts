@@ -124,15 +124,17 @@ class SelectionController implements WorkspaceSelection {
 
   async copy(ids: Iterable<string> = this.selection) {
     const copied = this.topBlocksOf(ids).flatMap((block) => {
-      const state = dropLooseReason(
-        Blockly.serialization.blocks.save(block, { addCoordinates: false, saveIds: false }),
-      );
+      const state = Blockly.serialization.blocks.save(block, {
+        addCoordinates: false,
+        saveIds: false,
+      });
       return state === null
         ? []
         : [{ state: state as BlockState, at: block.getRelativeToSurfaceXY() }];
     });
     if (copied.length === 0) return;
-    await this.clipboard.write(encodeClipboard(copied));
+    // The editor's mark of blocks left out of the program stays in this workspace.
+    await this.clipboard.write(encodeClipboard(dropLooseReason(copied)));
   }
 
   async cut(ids: Iterable<string> = this.selection) {
