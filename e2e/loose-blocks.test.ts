@@ -1,6 +1,6 @@
 // Blocks left lying beside the program in the real editor: Run sends the program of the root
-// block alone, the loose blocks are drawn disabled and a note says how many there are, a block
-// whose input the compiler passes over shows a warning, and opening categories whose flyouts
+// block alone, the loose blocks are drawn disabled and a note says how many there are, blocks
+// whose input the compiler passes over show a warning, and opening categories whose flyouts
 // differ in width leaves the blocks where they are on screen.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,9 +11,22 @@ import { stripLayout, topLevelBlocks, type BlockNode } from '../src/program/work
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
 import { rootDocument, rootProject } from './programs.js';
 
+// The repeat counts the number under the block plugged into its count: it says so, and runs.
+const repeat: BlockNode = {
+  type: 'controls_repeat_ext',
+  id: 'repeat',
+  inputs: {
+    TIMES: {
+      shadow: { type: 'math_number', id: 'times', fields: { NUM: 2 } },
+      block: { type: 'input_value', id: 'plugged', fields: { value: 5 } },
+    },
+    DO: { block: { type: 'delay', id: 'wait', fields: { ms: '10' } } },
+  },
+};
 const withRoot = rootDocument([
   { type: 'move_forward', id: 'forward', fields: { STEPS: '3' } },
   { type: 'dance', id: 'dance' },
+  repeat,
 ]);
 const root = topLevelBlocks(withRoot)[0]!;
 // Printing a random number prints nothing: the block that holds it says so.
@@ -60,6 +73,8 @@ describe('blocks beside the program', () => {
     expect(await isDrawnDisabled(page, 'root')).toBe(false);
     expect(await isDrawnDisabled(page, 'forward')).toBe(false);
     await drawn(page, 'loose').locator('.blocklyWarningIcon').first().waitFor();
+    await drawn(page, 'repeat').locator('.blocklyWarningIcon').first().waitFor();
+    expect(await isDrawnDisabled(page, 'repeat')).toBe(false);
 
     robot.recorder.clear();
     await page.getByRole('button', { name: 'Run' }).click();
