@@ -75,6 +75,16 @@ describe('blocks left out of the program are drawn disabled', () => {
     expect(isLoose(ws, 'after-loose')).toBe(true);
   });
 
+  it('a block that came switched off stays so once it joins the program', async () => {
+    const ws = marked(program);
+    await vi.waitFor(() => expect(isLoose(ws, 'loose')).toBe(true));
+    const loose = ws.getBlockById('loose')!;
+    loose.setDisabledReason(true, Blockly.constants.MANUALLY_DISABLED);
+    ws.getBlockById('root')!.getInput('loop')!.connection!.connect(loose.previousConnection!);
+    await vi.waitFor(() => expect(isLoose(ws, 'loose')).toBe(false));
+    expect([...loose.getDisabledReasons()]).toStrictEqual([Blockly.constants.MANUALLY_DISABLED]);
+  });
+
   it('marks nothing without a root block, and the last root gone unmarks the rest', async () => {
     const ws = marked(program);
     await vi.waitFor(() => expect(isLoose(ws, 'loose')).toBe(true));

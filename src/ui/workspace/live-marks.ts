@@ -56,6 +56,17 @@ function warnedView(block: Blockly.Block): WarnedBlock {
   };
 }
 
+/**
+ * Takes the loose mark off. Where blocks cannot be switched off by hand, the control also drops
+ * a block's "switched off by hand" reason with any other (for old documents); a block that came
+ * switched off keeps that reason here.
+ */
+function unmark(block: Blockly.Block): void {
+  const byHand = block.hasDisabledReason(Blockly.constants.MANUALLY_DISABLED);
+  block.setDisabledReason(false, LOOSE_REASON);
+  if (byHand) block.setDisabledReason(true, Blockly.constants.MANUALLY_DISABLED);
+}
+
 /** Keeps the marks of a workspace up to date; the returned function stops it. */
 export function installLiveMarks(workspace: Blockly.Workspace): () => void {
   // The blocks given the loose reason, top of each chain first.
@@ -87,7 +98,7 @@ export function installLiveMarks(workspace: Blockly.Workspace): () => void {
       for (const block of [...known].reverse()) {
         if (block.isDeadOrDying()) continue;
         if (wantedSet.has(block) || isCarried(block)) continue;
-        block.setDisabledReason(false, LOOSE_REASON);
+        unmark(block);
       }
       for (const block of [...wanted].reverse()) block.setDisabledReason(true, LOOSE_REASON);
     });
