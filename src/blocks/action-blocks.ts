@@ -148,14 +148,19 @@ export const lightBlocks: readonly BlockTypeRecord[] = [
   action('clear_all_led', ALL_LEDS_TOOLTIP, label('Clear All Leds')),
 ];
 
+/** The sound a new buzzer block plays: middle C for one second. */
+export const NEW_BUZZER_HZ = 262;
+export const NEW_BUZZER_SECONDS = 1;
+
 export const soundAndTimeBlocks: readonly BlockTypeRecord[] = [
   action(
     'buzzer',
     ALL_LEDS_TOOLTIP,
     label('Play Buzzer at Frequency'),
-    numberField('frequency', 0),
+    // A new buzzer block sounds: middle C for a second, where 0 Hz for 0 s made no sound.
+    numberField('frequency', NEW_BUZZER_HZ),
     label('(Hz) for'),
-    numberField('duration', 0),
+    numberField('duration', NEW_BUZZER_SECONDS),
     label('seconds'),
   ),
   action(

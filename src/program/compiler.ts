@@ -196,9 +196,25 @@ function compileVariable(block: BlockNode): Command {
   return { varset: params };
 }
 
+/**
+ * Whether the print rule sends something for a block of this type in `CONTENT`; any other type
+ * prints nothing, which the editor tells the learner on the block.
+ */
+export function isPrintableType(type: string): boolean {
+  return (
+    type === 'text' ||
+    type === 'get_variable' ||
+    SENSOR_TYPES.has(type) ||
+    type === 'true_false_block' ||
+    type === 'input_value' ||
+    isReadType(type)
+  );
+}
+
 /** Serial print: the printed value, or undefined for an empty entry. */
 function compileSerialPrint(block: BlockNode): Command | undefined {
   const content = required(block, 'CONTENT', 'the value to print');
+  if (!isPrintableType(content.type)) return undefined;
   let value: WireObject;
   if (content.type === 'text' || content.type === 'get_variable') {
     value = allFields(content);
@@ -208,10 +224,8 @@ function compileSerialPrint(block: BlockNode): Command | undefined {
     value = { value: field(content, 'BOOL') === 'TRUE' ? '1' : '0' };
   } else if (content.type === 'input_value') {
     value = { TEXT: `${String(field(content, 'value'))}  ` };
-  } else if (isReadType(content.type)) {
-    value = { sensor: normaliseReadType(content.type), pinumber: field(content, 'value') };
   } else {
-    return undefined;
+    value = { sensor: normaliseReadType(content.type), pinumber: field(content, 'value') };
   }
   return { serialp: { value } };
 }

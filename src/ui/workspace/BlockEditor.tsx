@@ -96,6 +96,7 @@ import {
   type SaveIntent,
 } from './editor-logic.js';
 import { createEditorWorkspace, EMPTY_BLOCK_LIST } from './editor-workspace.js';
+import { looseBlocksNote, programBlocks } from './program-root.js';
 import { trackProgram, type TrackedWorkspace } from './program-tracking.js';
 import type { LoadOutcome } from './sliced-load.js';
 import { useUnsavedWork } from '../common/unsaved-work.js';
@@ -190,7 +191,7 @@ function usePressed(trigger: number | undefined, onPress: () => void): void {
  */
 function sourcesOf(ws: TrackedWorkspace, programMode: string): ReadonlyMap<string, string> {
   try {
-    return compileWithSources(topLevelBlocks(ws.save()), programMode).sources;
+    return compileWithSources(programBlocks(topLevelBlocks(ws.save())), programMode).sources;
   } catch {
     return new Map();
   }
@@ -279,7 +280,9 @@ export function BlockEditor(props: BlockEditorProps) {
   });
   // Which block each command of the program sent to the simulated robot came from.
   const runSources = useRef<ReadonlyMap<string, string>>(new Map());
-  const { note, show: showNote } = useEditorNote();
+  const { note, show: showNote, tell } = useEditorNote();
+  // The note that blocks are left out of the program comes once a visit, on the first Run.
+  const looseNoted = useRef(false);
   useLayoutEffect(() => {
     running.current = runState === 'running';
   });
@@ -324,10 +327,10 @@ export function BlockEditor(props: BlockEditorProps) {
   );
 
   const endRun = useCallback(() => {
-    if (running.current) showNote(PROGRAM_FINISHED_NOTE);
+    if (running.current) tell(PROGRAM_FINISHED_NOTE);
     running.current = false;
     setRunState('idle');
-  }, [showNote]);
+  }, [tell]);
 
   // The page never closes the port during a run, so a close then is a pulled cable or a board
   // that reset: the run is over, the learner is told, and the list shows where the board went.
@@ -717,6 +720,13 @@ export function BlockEditor(props: BlockEditorProps) {
     }
   });
 
+  const tellLooseBlocks = (count: number) => {
+    const text = looseBlocksNote(count);
+    if (text === undefined || looseNoted.current) return;
+    looseNoted.current = true;
+    showNote(text, WARNING_SHOWN_MS);
+  };
+
   const onRunControl = () => {
     bridge.checkSerialPortStatus();
     if (runState === 'running') {
@@ -750,6 +760,7 @@ export function BlockEditor(props: BlockEditorProps) {
         // The end-of-run watcher: from the first wired Run on, a PDone line ends the run.
         if (press.link === 'wired') watchingForDone.current = true;
         send(press.link, press.message);
+        tellLooseBlocks(press.looseBlocks);
     }
   };
 

@@ -19,20 +19,35 @@ export interface ShownNote {
   serial: number;
 }
 
-/** The note on show and the way to show one; a new note replaces the shown one. */
+/**
+ * The note on show and the ways to show one: `show` replaces the shown note; `tell` shows good
+ * news unless a note that stays longer than the news (a warning) is still on show, since the
+ * warning is the one the learner must read.
+ */
 export function useEditorNote(shownMs = NOTE_SHOWN_MS) {
   const [note, setNote] = useState<ShownNote | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const warningShown = useRef(false);
   const show = useCallback(
     (text: string, forMs = shownMs) => {
       clearTimeout(timer.current);
+      warningShown.current = forMs > shownMs;
       setNote((shown) => ({ text, serial: (shown?.serial ?? 0) + 1 }));
-      timer.current = setTimeout(() => setNote(null), forMs);
+      timer.current = setTimeout(() => {
+        warningShown.current = false;
+        setNote(null);
+      }, forMs);
     },
     [shownMs],
   );
+  const tell = useCallback(
+    (text: string) => {
+      if (!warningShown.current) show(text);
+    },
+    [show],
+  );
   useEffect(() => () => clearTimeout(timer.current), []);
-  return { note, show };
+  return { note, show, tell };
 }
 
 export function EditorNote({ note }: { note: ShownNote | null }) {

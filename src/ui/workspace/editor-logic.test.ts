@@ -32,6 +32,7 @@ import {
   type ExitChoice,
   type LinkReadiness,
 } from './editor-logic.js';
+import { looseBlockCount, programBlocks } from './program-root.js';
 
 const program: BlockNode[] = [
   {
@@ -89,16 +90,30 @@ describe('Run', () => {
       'over the cable',
       wired(true),
       doc,
-      { kind: 'send', link: 'wired', message: runMessage(compiled) },
+      { kind: 'send', link: 'wired', message: runMessage(compiled), looseBlocks: 0 },
     ],
     [
       'over Wi-Fi',
       wireless(true),
       doc,
-      { kind: 'send', link: 'wireless', message: runMessage(compiled) },
+      { kind: 'send', link: 'wireless', message: runMessage(compiled), looseBlocks: 0 },
     ],
   ])('%s', (_name, readiness, workspace, press) => {
     expect(pressRun(readiness, workspace, 'Board')).toStrictEqual(press);
+  });
+
+  it('a block left beside the root is not run, and is counted as left out', () => {
+    const stand: BlockNode = { type: 'stand', id: 's', x: 300, y: 20 };
+    const withLoose: WorkspaceDocument = { blocks: { blocks: [...program, stand] } };
+    expect(pressRun(wired(true), withLoose, 'Board')).toStrictEqual({
+      kind: 'send',
+      link: 'wired',
+      message: runMessage(compiled),
+      looseBlocks: 1,
+    });
+    expect(pressStoreOnRobot('Wired', withLoose, 'Board')).toMatchObject({
+      message: saveMessage(compiled),
+    });
   });
 
   it('compiles the layout-free blocks: no id, x or y reaches the robot', () => {
@@ -118,7 +133,7 @@ describe('Run', () => {
   it.each([
     [{ kind: 'connectionRequired' } as const, 'idle'],
     [{ kind: 'noBlocks' } as const, 'idle'],
-    [{ kind: 'send', link: 'wired', message: {} } as const, 'running'],
+    [{ kind: 'send', link: 'wired', message: {}, looseBlocks: 0 } as const, 'running'],
   ])('after %j the run state is %s', (press, state) => {
     expect(runStateAfterRun(press, 'idle')).toBe(state);
   });
@@ -155,11 +170,19 @@ describe('store on robot', () => {
 describe('presses that take the program from a source instead of a save', () => {
   /** A source over a document, as the editor's kept program is over its live blocks. */
   const sourceOf = (workspace: WorkspaceDocument): ProgramSource => {
-    const blocks = stripLayout(topLevelBlocks(workspace));
-    return { blocks: () => blocks, compiled: (mode) => compileBlocks(blocks, mode) };
+    const topLevel = stripLayout(topLevelBlocks(workspace));
+    const blocks = programBlocks(topLevel);
+    return {
+      blocks: () => blocks,
+      compiled: (mode) => compileBlocks(blocks, mode),
+      looseBlocks: () => looseBlockCount(topLevel),
+    };
   };
   const readiness = [wired(true), wired(false), wireless(true), wireless(false)];
-  const docs = [doc, brokenDoc, emptyDoc];
+  const withLoose: WorkspaceDocument = {
+    blocks: { blocks: [...program, { type: 'serial_print', id: 'p' }] },
+  };
+  const docs = [doc, brokenDoc, emptyDoc, withLoose];
 
   it('Run and store on robot decide exactly as from a saved document', () => {
     for (const ready of readiness) {

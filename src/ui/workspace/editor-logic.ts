@@ -27,6 +27,7 @@ import {
   type WorkspaceDocument,
 } from '../../program/workspace.js';
 import { paths } from '../navigation/routes.js';
+import { looseBlockCount, programBlocks } from './program-root.js';
 
 export type RunState = 'idle' | 'running';
 
@@ -81,21 +82,24 @@ export function compileBlocks(
   }
 }
 
+/** The program of a saved workspace: its root block alone when it has one (program-root.ts). */
 function compileWorkspace(
   doc: WorkspaceDocument,
   programMode: string,
   log: CompileLog | null,
 ): Compiled {
-  return compileBlocks(stripLayout(topLevelBlocks(doc)), programMode, log);
+  return compileBlocks(programBlocks(stripLayout(topLevelBlocks(doc))), programMode, log);
 }
 
 /**
- * Where a press finds its program without saving the workspace: the layout-free top-level
- * blocks as they are now, and their compiled program for a mode (which may be kept ready).
+ * Where a press finds its program without saving the workspace: the layout-free blocks the
+ * compiler is handed as they are now (the root block alone when there is one), their compiled
+ * program for a mode (which may be kept ready), and how many blocks are left out.
  */
 export interface ProgramSource {
   blocks(): readonly BlockNode[];
   compiled(programMode: string): Compiled;
+  looseBlocks(): number;
 }
 
 function compileFrom(source: ProgramSource, programMode: string, log: CompileLog | null) {
@@ -109,7 +113,13 @@ function compileFrom(source: ProgramSource, programMode: string, log: CompileLog
 export type SendPress =
   | { kind: 'noBlocks' }
   | { kind: 'compileFailed'; reason: string }
-  | { kind: 'send'; link: ActiveLink; message: RobotMessage };
+  | {
+      kind: 'send';
+      link: ActiveLink;
+      message: RobotMessage;
+      /** The blocks on the workspace that are not part of the program sent. */
+      looseBlocks: number;
+    };
 
 export type RunPress = { kind: 'connectionRequired' } | SendPress;
 
@@ -131,6 +141,7 @@ export function pressRun(
     kind: 'send',
     link: activeLink(readiness.connectionMode),
     message: runMessage(compiled.program),
+    looseBlocks: looseBlockCount(stripLayout(topLevelBlocks(doc))),
   };
 }
 
@@ -149,6 +160,7 @@ export function pressRunFrom(
     kind: 'send',
     link: activeLink(readiness.connectionMode),
     message: runMessage(compiled.program),
+    looseBlocks: source.looseBlocks(),
   };
 }
 
@@ -179,7 +191,12 @@ export function pressStoreOnRobot(
   if (topLevelBlocks(doc).length === 0) return { kind: 'noBlocks' };
   const compiled = compileWorkspace(doc, programMode, log);
   if (!compiled.ok) return { kind: 'compileFailed', reason: compiled.reason };
-  return { kind: 'send', link: activeLink(connectionMode), message: saveMessage(compiled.program) };
+  return {
+    kind: 'send',
+    link: activeLink(connectionMode),
+    message: saveMessage(compiled.program),
+    looseBlocks: looseBlockCount(stripLayout(topLevelBlocks(doc))),
+  };
 }
 
 /** Store on robot as `pressStoreOnRobot`, with the program taken from a source. */
@@ -192,7 +209,12 @@ export function pressStoreOnRobotFrom(
   const compiled = compileFrom(source, programMode, log);
   if (compiled === undefined) return { kind: 'noBlocks' };
   if (!compiled.ok) return { kind: 'compileFailed', reason: compiled.reason };
-  return { kind: 'send', link: activeLink(connectionMode), message: saveMessage(compiled.program) };
+  return {
+    kind: 'send',
+    link: activeLink(connectionMode),
+    message: saveMessage(compiled.program),
+    looseBlocks: source.looseBlocks(),
+  };
 }
 
 export interface ReplyEffect {

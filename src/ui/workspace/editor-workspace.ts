@@ -4,9 +4,11 @@
  * cleared, undone and redone, disposed. The control's options are fixed here: no grid, no zoom
  * (the mouse wheel scrolls), scrollbars kept but not drawn, a trash can that is a drop target
  * only, dropped blocks that leave their neighbours in place, a double click that collapses
- * or expands a block (or the whole selection), and the multi-selection of `selection/`. The
- * control's own keyboard navigation does the rest; the flyout's ways in and out lead to and from
- * the editor's category list, which the control knows nothing of.
+ * or expands a block (or the whole selection), the multi-selection of `selection/`, the marks
+ * on blocks a Run leaves out or passes over (live-marks.ts) and a canvas that stays in place
+ * while the flyout changes width (steady-flyout.ts). The control's own keyboard navigation does
+ * the rest; the flyout's ways in and out lead to and from the editor's category list, which the
+ * control knows nothing of.
  */
 import * as Blockly from 'blockly';
 import { installVariableRenaming } from '../../blocks/index.js';
@@ -16,6 +18,8 @@ import { installReadableFlyout } from './flyout-reading.js';
 import { lightenDeepDrawingCss } from './deep-drawing-css.js';
 import { dragLargeStacksInPlace } from './large-stack-drag.js';
 import { layoutFreeBlocks, saveWorkspace } from './live-blocks.js';
+import { installLiveMarks } from './live-marks.js';
+import { steadyCanvasPlugins } from './steady-flyout.js';
 import { installSelection } from './selection/selection-wiring.js';
 import { loadDocument, type LoadControl, type LoadOutcome } from './sliced-load.js';
 
@@ -101,6 +105,7 @@ export function createEditorWorkspace(
     zoom: { controls: false, wheel: false },
     sounds,
     media,
+    plugins: steadyCanvasPlugins,
   });
   lightenDeepDrawingCss();
   keepNeighbours.add(workspace);
@@ -108,6 +113,7 @@ export function createEditorWorkspace(
   installVariableRenaming(workspace);
   const stopActions = handleBlockActions(workspace, onBlockAction);
   const selection = installSelection(workspace);
+  const stopMarks = installLiveMarks(workspace);
 
   const onDoubleClick = () => {
     const selected = Blockly.getSelected();
@@ -186,6 +192,7 @@ export function createEditorWorkspace(
       container.removeEventListener('keydown', onKeyDown, true);
       container.removeEventListener('dblclick', onDoubleClick);
       selection.dispose();
+      stopMarks();
       stopActions();
       Blockly.WidgetDiv.hideIfOwnerIsInWorkspace(workspace);
       Blockly.DropDownDiv.hideWithoutAnimation();

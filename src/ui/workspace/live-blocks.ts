@@ -13,6 +13,7 @@ import {
   type BlockNode,
   type WorkspaceDocument,
 } from '../../program/workspace.js';
+import { dropLooseReason, LOOSE_REASON } from './program-root.js';
 
 type Node = Record<string, unknown>;
 
@@ -33,7 +34,11 @@ function shadowOf(connection: Blockly.Connection): BlockNode | undefined {
 
 function saveAttributes(block: Blockly.Block, node: Node): void {
   if (block.isCollapsed()) node['collapsed'] = true;
-  if (!block.isEnabled()) node['disabledReasons'] = Array.from(block.getDisabledReasons());
+  if (!block.isEnabled()) {
+    // The editor's own mark of blocks left out of the program is drawing, not the block's state.
+    const reasons = Array.from(block.getDisabledReasons()).filter((r) => r !== LOOSE_REASON);
+    if (reasons.length > 0) node['disabledReasons'] = reasons;
+  }
   if (!block.isOwnDeletable()) node['deletable'] = false;
   if (!block.isOwnMovable()) node['movable'] = false;
   if (!block.isOwnEditable()) node['editable'] = false;
@@ -149,7 +154,7 @@ export function layoutFreeBlocks(workspace: Blockly.Workspace): BlockNode[] {
 export function saveWorkspace(workspace: Blockly.Workspace): WorkspaceDocument {
   // The control's own save is kept where its recursion is safe: it is the reference.
   if (!holdsMoreThan(workspace, OWN_SAVE_BLOCKS)) {
-    return Blockly.serialization.workspaces.save(workspace) as WorkspaceDocument;
+    return dropLooseReason(Blockly.serialization.workspaces.save(workspace) as WorkspaceDocument);
   }
   const state: Record<string, unknown> = {};
   const serializers = Blockly.registry.getAllItems(Blockly.registry.Type.SERIALIZER, true) ?? {};

@@ -81,6 +81,15 @@ describe('ReadyProgram', () => {
     expect(reads()).toBe(before);
   });
 
+  it('compiles the root alone with a loose block beside it, and counts that block after a change', () => {
+    const { program, edit } = setUp();
+    expect(program.looseBlocks()).toBe(0);
+    edit([...loopOf('6'), { type: 'stand' }]);
+    expect(program.blocks()).toStrictEqual(loopOf('6'));
+    expect(loopDelay(program)).toStrictEqual({ delay: { ms: '6' } });
+    expect(program.looseBlocks()).toBe(1);
+  });
+
   it('keeps a compile failure as the reason, like a press would show it', () => {
     const { program } = setUp([
       { type: 'setup', inputs: { loop: { block: { type: 'serial_print' } } } },

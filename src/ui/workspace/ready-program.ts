@@ -6,6 +6,7 @@
  */
 import type { BlockNode } from '../../program/workspace.js';
 import { compileBlocks, type Compiled, type ProgramSource } from './editor-logic.js';
+import { looseBlockCount, programBlocks } from './program-root.js';
 
 /** Runs `work` later; the returned function cancels it. */
 export type Later = (work: () => void) => () => void;
@@ -19,14 +20,18 @@ export const settleLater: Later = (work) => {
 };
 
 export class ReadyProgram implements ProgramSource {
+  /** The top-level blocks as read. */
   private current: readonly BlockNode[] | undefined;
+  /** The blocks of them the compiler is handed. */
+  private chosen: readonly BlockNode[] | undefined;
+  private loose: number | undefined;
   private readonly compiledFor = new Map<string, Compiled>();
   /** The mode asked for last: the one a rebuild compiles for. */
   private lastMode: string | undefined;
   private cancelRebuild: (() => void) | undefined;
 
   constructor(
-    /** The layout-free top-level blocks of the live workspace. */
+    /** The layout-free top-level blocks of the live workspace, all of them. */
     private readonly read: () => readonly BlockNode[],
     private readonly later: Later = settleLater,
   ) {}
@@ -34,6 +39,8 @@ export class ReadyProgram implements ProgramSource {
   /** The workspace changed, or may have: what is kept no longer counts. */
   changed(): void {
     this.current = undefined;
+    this.chosen = undefined;
+    this.loose = undefined;
     this.compiledFor.clear();
     this.cancelRebuild?.();
     this.cancelRebuild = this.later(() => {
@@ -46,9 +53,19 @@ export class ReadyProgram implements ProgramSource {
     return this.current !== undefined;
   }
 
-  blocks(): readonly BlockNode[] {
+  private topLevel(): readonly BlockNode[] {
     this.current ??= this.read();
     return this.current;
+  }
+
+  blocks(): readonly BlockNode[] {
+    this.chosen ??= programBlocks(this.topLevel());
+    return this.chosen;
+  }
+
+  looseBlocks(): number {
+    this.loose ??= looseBlockCount(this.topLevel());
+    return this.loose;
   }
 
   compiled(programMode: string): Compiled {

@@ -13,6 +13,7 @@
  * keeps the keyboard focus in place).
  */
 import * as Blockly from 'blockly';
+import { dropLooseReason } from '../program-root.js';
 import { pageBlockClipboard, type BlockClipboard } from './block-clipboard.js';
 import {
   bandHits,
@@ -130,7 +131,8 @@ class SelectionController implements WorkspaceSelection {
       return state === null ? [] : [{ state: state as BlockState, at: drawnPlace(block) }];
     });
     if (copied.length === 0) return;
-    await this.clipboard.write(encodeClipboard(copied));
+    // The editor's mark of blocks left out of the program stays in this workspace.
+    await this.clipboard.write(encodeClipboard(dropLooseReason(copied)));
   }
 
   async cut(ids: Iterable<string> = this.selection) {
