@@ -33,7 +33,7 @@ import { pathOfChosenFile } from '../common/chosen-file.js';
 import { readChosenProjectText } from './chosen-project.js';
 import './workspace.css';
 
-export const UPLOAD_HEADING = 'Upload a ORVO File';
+export const UPLOAD_HEADING = 'Upload an ORVO File';
 export const LIST_UNREADABLE =
   'The saved project list cannot be read, so no project can be added to it.';
 export const NO_MODEL = 'Open this screen with a robot model to add projects.';
