@@ -5,7 +5,11 @@
  */
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
-import type { OpenFileResult, RecentProject } from '../../bridge/operations.js';
+import type {
+  OpenFileResult,
+  RecentProject,
+  RecentProjectsResult,
+} from '../../bridge/operations.js';
 import { parseProjectFile } from '../../program/project.js';
 import { Modal } from '../common/Modal.js';
 import { Picture } from '../common/Picture.js';
@@ -210,7 +214,7 @@ export default function ProjectsScreen() {
   const opening = useRef(false);
 
   const showRecent = useCallback(
-    (reply: { success: true; projects: RecentProject[] } | { success: false; error: string }) => {
+    (reply: RecentProjectsResult) => {
       if (reply.success) setRecent(reply.projects);
       else log('The recent project files cannot be listed:', reply.error);
     },
