@@ -25,6 +25,6 @@ export const dialogNotices: SettingsNotices = {
   // The studio's own dialog, not the window's alert: that one is titled by the page's address
   // ("127.0.0.1:PORT says") in the browser shell.
   message(text) {
-    void showDialog({ title: text, icon: 'info' });
+    void showDialog({ title: text, icon: 'info', confirm: { text: 'OK', color: '#0077B6' } });
   },
 };
