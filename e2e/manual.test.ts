@@ -231,6 +231,13 @@ describe('robot settings over the web server', () => {
     const chooser = page.getByTestId('firmware-file');
     const upload = page.getByRole('button', { name: 'Upload the firmware' });
 
+    // Nothing chosen yet: the studio's own dialog says so, not the window's alert.
+    await upload.click();
+    await page.getByRole('dialog', { name: 'Please select a file to upload' }).waitFor();
+    await studio.expectAccessible('no firmware file chosen');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
     await chooser.setInputFiles({
       name: 'notes.bin',
       mimeType: 'application/octet-stream',

@@ -33,6 +33,9 @@ describe('the operations contract', () => {
         'maximize',
         'minimize',
         'openFile',
+        'listRecentProjects',
+        'openRecentProject',
+        'forgetRecentProject',
         'openSerialPort',
         'quit',
         'readStorage',
@@ -65,6 +68,9 @@ describe('the operations contract', () => {
       'saveFile',
       'rewriteFile',
       'openFile',
+      'listRecentProjects',
+      'openRecentProject',
+      'forgetRecentProject',
       'readStorage',
       'writeStorage',
       'chooseFirmwareFile',
@@ -139,6 +145,13 @@ describe('the operations contract', () => {
     [{ operation: 'openFile', args: ['txt'] }, false],
     [{ operation: 'openFile', args: [] }, false],
     [{ operation: 'openFile', args: ['py', '/etc/shadow'] }, false],
+    // A recent file is named by the id the host gave it, never by a path.
+    [{ operation: 'listRecentProjects', args: [] }, true],
+    [{ operation: 'openRecentProject', args: ['0123456789abcdef0123456789abcdef'] }, true],
+    [{ operation: 'openRecentProject', args: ['/home/kim/Documents/walk.json'] }, false],
+    [{ operation: 'openRecentProject', args: [] }, false],
+    [{ operation: 'forgetRecentProject', args: ['0123456789abcdef0123456789abcdef'] }, true],
+    [{ operation: 'forgetRecentProject', args: ['0123456789ABCDEF0123456789ABCDEF'] }, false],
     [
       {
         operation: 'rewriteFile',

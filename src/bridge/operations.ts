@@ -109,6 +109,33 @@ export type OpenFileResult =
   | { success: false; message: string }
   | { success: false; error: string };
 
+/**
+ * A project file saved or opened in a dialog lately, as the host keeps the list across
+ * restarts. The page names it again only by `id`, an opaque text the host made; the folder is
+ * for showing, never asked for.
+ */
+export interface RecentProject {
+  id: RecentProjectId;
+  /** The file's name without its folder and its last extension. */
+  name: string;
+  /** The file's name without its folder. */
+  fileName: string;
+  folder: string;
+  /** The robot mode the project carried when it was last saved or opened here. */
+  mode: string;
+  /** When it was last saved or opened, in milliseconds since 1970. */
+  usedAt: number;
+  /** Nothing is at its path any more (moved, renamed or deleted). */
+  missing: boolean;
+}
+
+/** A recent project's name on the bridge (hexadecimal, fixed length, like a file handle). */
+export type RecentProjectId = string;
+
+/** The recent project files, newest first. */
+export type RecentProjectsResult =
+  { success: true; projects: RecentProject[] } | { success: false; error: string };
+
 /** A project, a Python program, a table of received readings, or a monitor's text. */
 export type FileType = 'json' | 'py' | 'csv' | 'txt';
 
@@ -166,6 +193,11 @@ export const OPEN_REQUEST_FAILED = Object.freeze({
   success: false,
   error: 'Failed to open file',
 } as const) satisfies OpenFileResult;
+
+export const RECENT_PROJECTS_FAILED = Object.freeze({
+  success: false,
+  error: 'Failed to read the recent project files',
+} as const) satisfies RecentProjectsResult;
 
 /** What the bridge answers when a storage request itself fails. */
 export const STORAGE_READ_FAILED = Object.freeze({
@@ -374,6 +406,10 @@ export const isPortName = (value: unknown): value is string =>
 export const isFileHandle = (value: unknown): value is FileHandle =>
   typeof value === 'string' && /^[0-9a-f]{32}$/.test(value);
 
+/** The name the host gave a recent project file. */
+export const isRecentProjectId = (value: unknown): value is RecentProjectId =>
+  typeof value === 'string' && /^[0-9a-f]{32}$/.test(value);
+
 /** A storage key is also a file name in the host's data folder, so it is kept plain. */
 export const isStorageKey = (value: unknown): value is string =>
   typeof value === 'string' &&
@@ -545,6 +581,18 @@ export const operations = {
     // Only projects and programs are opened; a saved log is only ever written.
     tuple<[fileType: FileType]>([(value): value is FileType => value === 'json' || value === 'py']),
     OPEN_REQUEST_FAILED,
+  ),
+  /** The project files saved or opened lately, newest first, each marked when it is gone. */
+  listRecentProjects: awaited<[], RecentProjectsResult>(none, RECENT_PROJECTS_FAILED),
+  /** Opens a recent project file by the name the host gave it, as the open dialog would. */
+  openRecentProject: awaited<[id: RecentProjectId], OpenFileResult>(
+    tuple<[id: RecentProjectId]>([isRecentProjectId]),
+    OPEN_REQUEST_FAILED,
+  ),
+  /** Takes a file off the recent list (the file itself stays); answers the list left. */
+  forgetRecentProject: awaited<[id: RecentProjectId], RecentProjectsResult>(
+    tuple<[id: RecentProjectId]>([isRecentProjectId]),
+    RECENT_PROJECTS_FAILED,
   ),
   /** Everything kept for the page across restarts (the project list, drafts). */
   readStorage: awaited<[], StorageReadResult>(none, STORAGE_READ_FAILED),

@@ -23,6 +23,15 @@ import type { RequestSender } from './router.js';
 import { startShellServer } from './web/shell-server.js';
 
 const HANDLE = 'a'.repeat(32);
+const RECENT = {
+  id: 'b'.repeat(32),
+  name: 'walk',
+  fileName: 'walk.json',
+  folder: '/home/kim/Documents',
+  mode: 'Dog',
+  usedAt: 1,
+  missing: false,
+};
 
 /** A stand-in host: echoes serial writes as received lines, answers ports and files. */
 function echoHost(): RequestRouter & { requests: HostRequest[] } {
@@ -55,6 +64,15 @@ function echoHost(): RequestRouter & { requests: HostRequest[] } {
             fileName: 'blink.py',
             fileHandle: HANDLE,
             content: 'print(1)',
+          });
+        case 'listRecentProjects':
+          return Promise.resolve({ success: true, projects: [RECENT] });
+        case 'openRecentProject':
+          return Promise.resolve({
+            success: true,
+            fileName: 'walk.json',
+            fileHandle: HANDLE,
+            content: '{}',
           });
         case 'rewriteFile':
           return request.args[2] === 'explode'
@@ -294,6 +312,22 @@ describe.each([
     // A save near an earlier file carries its handle to the host.
     await bridge.saveFile({}, 'json', 'Dance', HANDLE);
     expect(host.requests.at(-1)?.args).toStrictEqual([{}, 'json', 'Dance', HANDLE]);
+  });
+
+  it('lists recent projects and opens one by the id the host gave', async () => {
+    const { bridge, host } = await start();
+    await expect(bridge.listRecentProjects()).resolves.toStrictEqual({
+      success: true,
+      projects: [RECENT],
+    });
+    await expect(bridge.openRecentProject(RECENT.id)).resolves.toMatchObject({
+      success: true,
+      fileName: 'walk.json',
+    });
+    expect(host.requests.at(-1)).toStrictEqual({
+      operation: 'openRecentProject',
+      args: [RECENT.id],
+    });
   });
 
   it('sendMessage carries ampy requests by name, with plain data only', async () => {

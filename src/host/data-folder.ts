@@ -10,6 +10,9 @@ export const STUDIO_FOLDER_NAME = 'Quillon Kindrel';
 /** The folder of the data folder that holds the journal of writes in progress. */
 export const WRITE_JOURNAL_FOLDER = 'writes-in-progress';
 
+/** The file of the data folder that lists the project files saved or opened lately. */
+export const RECENT_PROJECTS_FILE = 'recent-projects.json';
+
 /**
  * Linux and other Unix systems: `$XDG_DATA_HOME` (only an absolute path counts), else
  * `~/.local/share`. Windows: `%APPDATA%`, else the roaming folder under the home folder.

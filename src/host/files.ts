@@ -11,7 +11,9 @@ import { Readable } from 'node:stream';
 import { posix, win32 } from 'node:path';
 import { nodeWriteFs, writeFileAtomic, type WriteFs, type WriteJournal } from './atomic-write.js';
 import type { Logger } from './log.js';
+import type { RecentProjectsService } from './recent-projects.js';
 import type { FirmwareSource } from './robot-http.js';
+import { parseProjectFile, readProject } from '../program/project.js';
 import {
   FIRMWARE_HEAD_BYTES,
   MAX_FIRMWARE_BYTES,
@@ -54,6 +56,8 @@ export const FileText = {
   firmwareTooLarge: `The file is larger than ${MAX_FIRMWARE_BYTES / (1024 * 1024)} MiB, more than any firmware image of the robot`,
   empty: 'The file is empty',
   wrongType: (type: string) => `The chosen file is not a ${type} file`,
+  notRecent: 'This file is no longer on the list of recent projects',
+  recentMissing: (name: string) => `${name} is no longer where it was saved`,
 } as const;
 
 /** The name the dialog suggests when the page's name holds nothing usable. */
@@ -188,6 +192,8 @@ export interface FileService {
   ): Promise<SaveFileResult>;
   /** The learner picks a file of this type in the open dialog; its text comes back. */
   openFile(fileType: FileType): Promise<OpenFileResult>;
+  /** Opens a project file of the recent list by its id, as if chosen in the open dialog. */
+  openRecentProject(id: string): Promise<OpenFileResult>;
   /** Writes over a file the learner chose in a dialog of this session, named by its handle. */
   rewriteFile(
     fileType: string,
@@ -227,6 +233,8 @@ export interface FileServiceOptions {
   /** Notes the writes in progress, so a temporary file of a killed save is removed later. */
   journal?: WriteJournal;
   platform?: NodeJS.Platform;
+  /** Where the project files saved and opened here are noted for the projects screen. */
+  recent?: RecentProjectsService;
 }
 
 export function createFileService(options: FileServiceOptions): FileService {
@@ -245,6 +253,17 @@ export function createFileService(options: FileServiceOptions): FileService {
     const handle = newHandle();
     chosen.set(handle, { path, type });
     return handle;
+  };
+  // A project file saved or opened here goes on the recent list, with the mode it carries;
+  // a file that is no project (or another type of file) does not.
+  const noteProject = async (filePath: string, project: unknown) => {
+    if (options.recent === undefined) return;
+    const reading = readProject(project);
+    if (reading.ok) await options.recent.note(filePath, reading.project.mode);
+  };
+  const readProjectText = (text: string, filePath: string) => {
+    const parsed = parseProjectFile(text, filePath);
+    return parsed.ok ? parsed.project : undefined;
   };
   // Bytes the page's own chooser read: only the latest is kept, so memory stays bounded.
   let kept: { handle: FileHandle; fileName: string; bytes: Buffer } | undefined;
@@ -278,6 +297,7 @@ export function createFileService(options: FileServiceOptions): FileService {
         if (!filePath) return { success: false, message: FileText.noPathSelected };
         await writeFileAtomic(filePath, fileText(fileType, content), fs, journal);
         log.info('File saved:', filePath);
+        if (fileType === 'json') await noteProject(filePath, content);
         return {
           success: true,
           fileName: savedFileName(filePath, platform),
@@ -296,12 +316,36 @@ export function createFileService(options: FileServiceOptions): FileService {
         if (!filePath) return { success: false, message: FileText.noFileSelected };
         const content = await readTextFile(filePath);
         log.info('File opened:', filePath);
+        if (fileType === 'json') await noteProject(filePath, readProjectText(content, filePath));
         return {
           success: true,
           fileName: pathsFor(platform).basename(filePath),
           fileHandle: handOut(filePath, fileType),
           content,
         };
+      } catch (error) {
+        log.error('Error opening file:', error);
+        return { success: false, error: FileText.openFailed(messageOf(error)) };
+      }
+    },
+
+    async openRecentProject(id) {
+      try {
+        const filePath = await options.recent?.pathOf(id);
+        if (filePath === undefined) throw new Error(FileText.notRecent);
+        const fileName = pathsFor(platform).basename(filePath);
+        let content: string;
+        try {
+          content = await readTextFile(filePath);
+        } catch (error) {
+          const code = (error as NodeJS.ErrnoException).code;
+          if (code === 'ENOENT' || code === 'ENOTDIR')
+            throw new Error(FileText.recentMissing(fileName), { cause: error });
+          throw error;
+        }
+        log.info('Recent file opened:', filePath);
+        await noteProject(filePath, readProjectText(content, filePath));
+        return { success: true, fileName, fileHandle: handOut(filePath, 'json'), content };
       } catch (error) {
         log.error('Error opening file:', error);
         return { success: false, error: FileText.openFailed(messageOf(error)) };
@@ -366,6 +410,7 @@ export function createFileService(options: FileServiceOptions): FileService {
         await fs.mkdir(pathsFor(platform).dirname(filePath), { recursive: true });
         await writeFileAtomic(filePath, text, fs, journal);
         log.info('File saved:', filePath);
+        if (fileType === 'json') await noteProject(filePath, content);
         return { success: true, filePath };
       } catch (error) {
         log.error('Error saving file:', error);

@@ -9,6 +9,7 @@ import type { FileDialogs } from './files.js';
 import { createMemoryLogger } from './log.js';
 import {
   OPEN_REQUEST_FAILED,
+  RECENT_PROJECTS_FAILED,
   ROBOT_REQUEST_FAILED,
   REWRITE_REQUEST_FAILED,
   ReplyKind,
@@ -54,6 +55,7 @@ async function host(dialogAnswer?: string, robotSettings?: RobotSettings) {
     documentsFolder: scratch,
     storageFolder: join(scratch, 'storage'),
     writeJournalFolder: join(scratch, 'writes-in-progress'),
+    recentProjectsFile: join(scratch, 'recent-projects.json'),
     toolSettings: developmentToolSettings({ esptool, ampy }, scratch),
     window,
     simulatedPorts: () => [{ path: '/tmp/simulated-robot' }],
@@ -135,12 +137,16 @@ describe('router', () => {
       'a rewrite of a program that is not text',
       request('rewriteFile', 'py', 'a', 5, '0123456789abcdef0123456789abcdef'),
     ],
+    ['a recent file named by a path', request('openRecentProject', '/home/kim/walk.json')],
+    ['a recent file to forget named by a path', request('forgetRecentProject', '/etc/passwd')],
   ])('answers %s with the failure record and no dialog', async (_name, bad) => {
     const { router, show, showOpen } = await host(join(folder, 'never.json'));
     const refusal = {
       saveFile: SAVE_REQUEST_FAILED,
       openFile: OPEN_REQUEST_FAILED,
       rewriteFile: REWRITE_REQUEST_FAILED,
+      openRecentProject: OPEN_REQUEST_FAILED,
+      forgetRecentProject: RECENT_PROJECTS_FAILED,
     }[bad.operation];
     expect(await router.handle(sender(), bad)).toEqual(refusal);
     expect(show).not.toHaveBeenCalled();
@@ -211,6 +217,28 @@ describe('router', () => {
     await router.handle(page, request('rewriteFile', 'py', 'blink', 'print(2)', handle));
     expect(await readFile(join(scratch, 'blink.py'), 'utf8')).toBe('print(2)');
     expect(page.replies).toEqual([]);
+  });
+
+  it('lists a saved project as recent and opens it by the id it was listed under', async () => {
+    const { router, scratch, show } = await host();
+    const page = sender();
+    const target = join(scratch, 'walk.json');
+    show.mockResolvedValueOnce(target);
+    const project = { project_name: 'walk', mode: 'Dog', block_data: '' };
+    await router.handle(page, request('saveFile', project, 'json', 'walk'));
+    const listed = await router.handle(page, request('listRecentProjects'));
+    expect(listed).toMatchObject({
+      success: true,
+      projects: [{ name: 'walk', folder: scratch, mode: 'Dog', missing: false }],
+    });
+    const { id } = (listed as { projects: { id: string }[] }).projects[0]!;
+    const opened = await router.handle(page, request('openRecentProject', id));
+    expect(opened).toMatchObject({ success: true, fileName: 'walk.json' });
+    expect(JSON.parse((opened as { content: string }).content)).toStrictEqual(project);
+    expect(await router.handle(page, request('forgetRecentProject', id))).toStrictEqual({
+      success: true,
+      projects: [],
+    });
   });
 
   it('builds ampy arguments itself: a request naming arguments of its own copies no local file', async () => {

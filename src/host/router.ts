@@ -36,13 +36,22 @@ export interface Router {
 
 export type RoutedServices = Pick<
   HostServices,
-  'serial' | 'tools' | 'files' | 'storage' | 'window' | 'robot' | 'portChecks' | 'robotProbe'
+  | 'serial'
+  | 'tools'
+  | 'files'
+  | 'storage'
+  | 'recentProjects'
+  | 'window'
+  | 'robot'
+  | 'portChecks'
+  | 'robotProbe'
 >;
 
 type Handler<K extends OperationName> = (sink: ReplySink, args: OperationArgs<K>) => unknown;
 
 function handlersFor(services: RoutedServices): { readonly [K in OperationName]: Handler<K> } {
-  const { serial, tools, files, storage, window, robot, portChecks, robotProbe } = services;
+  const { serial, tools, files, storage, recentProjects, window, robot, portChecks, robotProbe } =
+    services;
   return {
     getComPorts: async (sink) => sink.send(ReplyKind.comPorts, await tools.listPorts()),
     openSerialPort: (sink, [portName]) => serial.open(sink, portName),
@@ -58,6 +67,9 @@ function handlersFor(services: RoutedServices): { readonly [K in OperationName]:
     saveFile: (_sink, [content, fileType, fileName, near]) =>
       files.saveFile(content, fileType, fileName, near),
     openFile: (_sink, [fileType]) => files.openFile(fileType),
+    listRecentProjects: () => recentProjects.list(),
+    openRecentProject: (_sink, [id]) => files.openRecentProject(id),
+    forgetRecentProject: (_sink, [id]) => recentProjects.forget(id),
     rewriteFile: (_sink, [fileType, fileName, content, file]) =>
       files.rewriteFile(fileType, fileName, content, file),
     chooseFirmwareFile: () => files.chooseFirmware(),

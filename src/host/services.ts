@@ -16,6 +16,7 @@ import { defaultRobotSettings, type RobotSettings } from '../bridge/robot-addres
 import { createPortOwners } from './port-owners.js';
 import { createSerialService, type SerialBinding, type SerialService } from './serial.js';
 import { createStorageService, type StorageService } from './storage.js';
+import { createRecentProjects, type RecentProjectsService } from './recent-projects.js';
 import type { ToolSettings } from './settings.js';
 import { createToolService, type SimulatedPortSupplier, type ToolService } from './tools.js';
 import { checkPorts, systemPortProbes, type PortProbes } from './port-checks.js';
@@ -27,6 +28,8 @@ export interface HostServices {
   tools: ToolService;
   files: FileService;
   storage: StorageService;
+  /** The project files saved or opened lately, for the projects screen. */
+  recentProjects: RecentProjectsService;
   window: WindowService;
   robot: RobotHttpService;
   /** The connection doctor's checks of the listed ports. */
@@ -46,6 +49,11 @@ export interface HostServiceDeps {
   storageFolder: string;
   /** Where the journal of writes in progress lives (in the studio's data folder). */
   writeJournalFolder: string;
+  /**
+   * The file of the recent project list (in the studio's data folder, apart from the page's
+   * storage, which the page can write).
+   */
+  recentProjectsFile: string;
   window: WindowController;
   /**
    * Where the robot is, as the studio's settings say (the page is served the same settings);
@@ -81,7 +89,15 @@ export function createHostServices(deps: HostServiceDeps): HostServices {
   });
   // Opened first: it clears what a killed save of an earlier run left before anything is written.
   const journal = openWriteJournal(deps.writeJournalFolder, log);
+  const recentProjects = createRecentProjects({
+    file: deps.recentProjectsFile,
+    log,
+    fs: deps.fs,
+    journal,
+    platform,
+  });
   const files = createFileService({
+    recent: recentProjects,
     dialogs: deps.dialogs,
     documentsFolder: deps.documentsFolder,
     log,
@@ -107,6 +123,7 @@ export function createHostServices(deps: HostServiceDeps): HostServices {
     }),
     files,
     storage,
+    recentProjects,
     window,
     robot,
     async dispose() {

@@ -14,7 +14,7 @@ import { createRouter } from '../router.js';
 import { nativeSerialBinding } from '../serial.js';
 import { createHostServices } from '../services.js';
 import { developmentToolSettings, packagedToolSettings } from '../settings.js';
-import { WRITE_JOURNAL_FOLDER } from '../data-folder.js';
+import { RECENT_PROJECTS_FILE, WRITE_JOURNAL_FOLDER } from '../data-folder.js';
 import { electronSeam } from './electron-adapter.js';
 import { desktopFileDialogs } from './file-dialogs.js';
 import { startDesktopHost, type DesktopHost } from './main.js';
@@ -56,6 +56,7 @@ const services = createHostServices({
   documentsFolder: () => app.getPath('documents'),
   storageFolder: join(app.getPath('userData'), 'storage'),
   writeJournalFolder: join(app.getPath('userData'), WRITE_JOURNAL_FOLDER),
+  recentProjectsFile: join(app.getPath('userData'), RECENT_PROJECTS_FILE),
   toolSettings: app.isPackaged
     ? packagedToolSettings(process.resourcesPath)
     : developmentToolSettings(

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { PAIRING_FRAGMENT_PREFIX } from '../../bridge/bridge-protocol.js';
 import { isAwaitedOperation, isOperationName } from '../../bridge/operations.js';
 import { servedRobotSettings } from '../../bridge/robot-address.js';
-import { WRITE_JOURNAL_FOLDER, studioDataFolder } from '../data-folder.js';
+import { RECENT_PROJECTS_FILE, WRITE_JOURNAL_FOLDER, studioDataFolder } from '../data-folder.js';
 import type { Logger } from '../log.js';
 import { openSettingsStore } from '../settings-store.js';
 import { createRouter, type RequestSender } from '../router.js';
@@ -109,6 +109,7 @@ export async function startBrowserShell(options: BrowserShellOptions): Promise<B
     documentsFolder: options.documentsFolder ?? join(homedir(), 'Documents'),
     storageFolder: join(dataFolder, 'storage'),
     writeJournalFolder: join(dataFolder, WRITE_JOURNAL_FOLDER),
+    recentProjectsFile: join(dataFolder, RECENT_PROJECTS_FILE),
     toolSettings: options.toolSettings,
     window: controller,
     robotSettings: servedRobotSettings(options.pageSettings),

@@ -6,7 +6,7 @@ export interface SettingsNotices {
   /** The robot reported "Upload Done". */
   uploadComplete(): void;
   failure(title: string, text: string): void;
-  /** The window's plain blocking message box. */
+  /** A plain message in the studio's own dialog, with its OK button. */
   message(text: string): void;
 }
 
@@ -22,7 +22,9 @@ export const dialogNotices: SettingsNotices = {
   failure(title, text) {
     void showDialog({ title, icon: 'error', text, closeButton: true });
   },
+  // The studio's own dialog, not the window's alert: that one is titled by the page's address
+  // ("127.0.0.1:PORT says") in the browser shell.
   message(text) {
-    window.alert(text);
+    void showDialog({ title: text, icon: 'info', confirm: { text: 'OK', color: '#0077B6' } });
   },
 };

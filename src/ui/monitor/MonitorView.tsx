@@ -30,6 +30,8 @@ export interface MonitorViewProps {
   saveName?: string;
   toolbarExtra?: ReactNode;
   extraView?: ReactNode;
+  /** Draws Clear as a warning (red): the Python editor's panel, where Clear is its main button. */
+  clearWarns?: boolean;
 }
 
 function measured(
@@ -62,6 +64,7 @@ export function MonitorView({
   saveName = 'Serial Monitor',
   toolbarExtra,
   extraView,
+  clearWarns = false,
 }: MonitorViewProps) {
   const bridge = useHostBridge();
   const { buffer, version, refresh } = lines;
@@ -141,7 +144,11 @@ export function MonitorView({
         >
           Pause
         </button>
-        <button type="button" className="monitor-button" onClick={clear}>
+        <button
+          type="button"
+          className={clearWarns ? 'monitor-button monitor-button-warn' : 'monitor-button'}
+          onClick={clear}
+        >
           Clear
         </button>
         <button

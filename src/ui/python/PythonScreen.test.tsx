@@ -330,7 +330,10 @@ describe('running and the serial monitor', () => {
     expect(log.textContent).toBe(
       'hello from the board\nOutput: 42\nError: pyboard.PyboardError: oops\n',
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    const clear = screen.getByRole('button', { name: 'Clear' });
+    // The Python panel's Clear is drawn red, as a warning.
+    expect(clear.classList.contains('monitor-button-warn')).toBe(true);
+    fireEvent.click(clear);
     expect(log.textContent).toBe('');
 
     fireEvent.click(screen.getByRole('button', { name: 'Close the serial monitor' }));

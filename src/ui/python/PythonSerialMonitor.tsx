@@ -70,7 +70,7 @@ export function PythonSerialMonitor({
         </div>
       </header>
       {(port === null || port === '') && <p className="python-monitor-note">{NO_PORT_TO_WATCH}</p>}
-      <MonitorView lines={lines} toolbarExtra={toolbarExtra} extraView={extraView} />
+      <MonitorView lines={lines} toolbarExtra={toolbarExtra} extraView={extraView} clearWarns />
     </section>
   );
 }

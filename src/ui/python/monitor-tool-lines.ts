@@ -1,8 +1,11 @@
 /**
  * What the serial monitor shows of the file tool's output: the same whole lines the console
  * reads (pieces joined, the board's error found across piece edges, its traceback as the board's
- * own lines), each line once, written as "Output: …" for the program's output and as the console
- * words it otherwise. A run the monitor did not see start is read from its first piece on.
+ * own lines), each line once. The monitor shows what the board did: the program's output as
+ * "Output: …", the board's error from its marker on, and "Result: Code uploaded successfully"
+ * for a run that went through. The tool's own complaints (its error output without a board-side
+ * error) and how it exited otherwise are the console's alone. A run the monitor did not see
+ * start is read from its first piece on.
  */
 import { consoleStep, EMPTY_CONSOLE, type ConsoleLine, type ConsoleState } from './run-console.js';
 
@@ -10,9 +13,16 @@ export type MonitorToolState = ConsoleState;
 export const EMPTY_MONITOR_TOOL_STATE: MonitorToolState = EMPTY_CONSOLE;
 
 function monitorText(line: ConsoleLine): string | undefined {
-  if (line.kind === 'start') return undefined;
-  if (line.kind === 'output') return `Output: ${line.text}`;
-  return line.text;
+  switch (line.kind) {
+    case 'output':
+      return `Output: ${line.text}`;
+    case 'result':
+      return line.text;
+    case 'error':
+      return line.fromBoard === true ? line.text : undefined;
+    default:
+      return undefined;
+  }
 }
 
 /** Reads one piece of the tool's output; answers the lines it completed, as the monitor shows them. */

@@ -54,6 +54,8 @@ export interface ConsoleLine {
   text: string;
   /** For a traceback frame: the file and line it names. */
   place?: TracebackPlace;
+  /** An error line of the board's own (its error and traceback), not one of the tool's. */
+  fromBoard?: true;
 }
 
 type ErrorStream = 'tool' | 'toolTraceback' | 'board';
@@ -113,15 +115,20 @@ function withLines(
   };
 }
 
-function errorLine(text: string): NewLine {
+function errorLine(text: string, fromBoard = false): NewLine {
   const place = readTracebackPlace(text);
-  return place === undefined ? { kind: 'error', text } : { kind: 'error', text, place };
+  return {
+    kind: 'error',
+    text,
+    ...(place === undefined ? {} : { place }),
+    ...(fromBoard ? { fromBoard: true as const } : {}),
+  };
 }
 
 /** One whole line of ampy's error output: what it adds to the console, if anything. */
 function readErrorLine(session: ConsoleSession, line: string, shown: NewLine[]): void {
   if (session.errors === 'board') {
-    shown.push(errorLine(line));
+    shown.push(errorLine(line, true));
     return;
   }
   const marker = line.toLowerCase().indexOf(BOARD_ERROR);
@@ -131,16 +138,13 @@ function readErrorLine(session: ConsoleSession, line: string, shown: NewLine[]):
     const afterMarker = line.slice(marker + BOARD_ERROR.length);
     // A syntax error's report has no heading: its first frame follows the marker on its line.
     if (readTracebackPlace(afterMarker) !== undefined) {
-      shown.push({
-        kind: 'error',
-        text: `Error: ${line.slice(marker, marker + BOARD_ERROR.length)}`,
-      });
-      shown.push(errorLine(afterMarker.replace(/^ /, '')));
+      shown.push(errorLine(`Error: ${line.slice(marker, marker + BOARD_ERROR.length)}`, true));
+      shown.push(errorLine(afterMarker.replace(/^ /, ''), true));
       return;
     }
-    shown.push({ kind: 'error', text: `Error: ${line.slice(marker)}` });
+    shown.push(errorLine(`Error: ${line.slice(marker)}`, true));
     const traceback = boardTracebackLines(afterMarker);
-    for (const text of traceback ?? []) shown.push(errorLine(text));
+    for (const text of traceback ?? []) shown.push(errorLine(text, true));
     return;
   }
   if (line.trim() === TRACEBACK_HEADING) {

@@ -76,7 +76,8 @@ const BOARD_TRACEBACK = [
 ];
 const exception = {
   console: [START, 'before', BOARD_ERROR, ...BOARD_TRACEBACK, `${EXIT}1`],
-  monitor: ['Output: before', BOARD_ERROR, ...BOARD_TRACEBACK, `${EXIT}1`],
+  // How the tool exited is the console's: the monitor shows what the board did.
+  monitor: ['Output: before', BOARD_ERROR, ...BOARD_TRACEBACK],
   dialogs: [],
 };
 
@@ -84,10 +85,7 @@ describe('the captured runs of the real ampy', () => {
   it.each([
     ['ampy-exception-1.txt', exception],
     ['ampy-exception-2.txt', exception],
-    [
-      'ampy-silent.txt',
-      { console: [START, `${EXIT}SIGTERM`], monitor: [`${EXIT}SIGTERM`], dialogs: [] },
-    ],
+    ['ampy-silent.txt', { console: [START, `${EXIT}SIGTERM`], monitor: [], dialogs: [] }],
   ])('%s', (name, sees) => {
     expect(runSees(pieces(name))).toEqual(sees);
     expect(runSees(oneCharacterAPiece(pieces(name)))).toEqual(sees);

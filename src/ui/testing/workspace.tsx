@@ -14,6 +14,7 @@ import { defaultRobotSettings } from '../../bridge/robot-address.js';
 import { WirelessLink } from '../../link/wireless.js';
 import { fakeSocket } from './app.js';
 import type { HostBridge } from '../bridge/index.js';
+import type { RecentProject } from '../../bridge/operations.js';
 import type { DialogOptions, DialogOutcome } from '../common/dialogs.js';
 import { keptStorage } from '../bridge/kept-storage.js';
 import { ServicesProvider, type AppServices } from '../services.js';
@@ -50,6 +51,10 @@ export interface RecordingBridge {
   saveReplies: unknown[];
   /** What the next open dialogs answer; a cancelled dialog once they are used up. */
   openReplies: unknown[];
+  /** The host's recent project files, as the next listing answers them. */
+  recentProjects: RecentProject[];
+  /** What the next opens of a recent file answer; a failure once they are used up. */
+  openRecentReplies: unknown[];
 }
 
 export function recordingBridge(): RecordingBridge {
@@ -108,6 +113,27 @@ export function recordingBridge(): RecordingBridge {
         : { success: false, message: 'No file selected' },
     );
   };
+  const recentProjects: RecentProject[] = [];
+  const openRecentReplies: unknown[] = [];
+  const listed = () => ({ success: true, projects: [...recentProjects] });
+  bridge['listRecentProjects'] = () => {
+    calls.push(['listRecentProjects']);
+    return Promise.resolve(listed());
+  };
+  bridge['openRecentProject'] = (...args: unknown[]) => {
+    calls.push(['openRecentProject', ...args]);
+    return Promise.resolve(
+      openRecentReplies.length > 0
+        ? openRecentReplies.shift()
+        : { success: false, error: 'Failed to open file: gone' },
+    );
+  };
+  bridge['forgetRecentProject'] = (id: unknown) => {
+    calls.push(['forgetRecentProject', id]);
+    const at = recentProjects.findIndex((project) => project.id === id);
+    if (at >= 0) recentProjects.splice(at, 1);
+    return Promise.resolve(listed());
+  };
   bridge['once'] = () => () => {};
   return {
     bridge: bridge as unknown as HostBridge,
@@ -120,6 +146,8 @@ export function recordingBridge(): RecordingBridge {
     listenerCount: (listener) => callbacks.get(listener)!.size,
     saveReplies,
     openReplies,
+    recentProjects,
+    openRecentReplies,
   };
 }
 
@@ -203,6 +231,8 @@ export interface BlockScreenOptions {
   /** Dialogs whose answers are set before the screen shows its first one. */
   dialogs?: RecordingDialogs;
   diagnostics?: boolean;
+  /** A bridge set up before the screen first asks it (its recent files, its replies). */
+  host?: RecordingBridge;
 }
 
 /** A screen at `path`, with the studio's providers; other paths show an empty stand-in. */
@@ -215,11 +245,11 @@ export function renderBlockScreen(
     storage,
     dialogs = recordingDialogs(),
     diagnostics = false,
+    host = recordingBridge(),
   }: BlockScreenOptions = {},
 ) {
   const store = makeStore(preloaded);
   const log = vi.fn();
-  const host = recordingBridge();
   const robot = recordingLink(store, log);
   const services: AppServices = {
     bridge: host.bridge,

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { RootState } from '../../link/store.js';
 import { NOT_AN_ARRAY, PROJECTS_KEY } from './project-list.js';
 import ProjectsScreen, { LIST_UNREADABLE } from './ProjectsScreen.js';
-import { renderBlockScreen } from '../testing/workspace.js';
+import { recordingBridge, renderBlockScreen, type RecordingBridge } from '../testing/workspace.js';
+import type { RecentProject } from '../../bridge/operations.js';
 
 afterEach(cleanup);
 
@@ -39,13 +40,18 @@ const wireless = (isConnected: boolean): Partial<RootState> => ({
 
 function show(
   storage: Storage,
-  { mode = 'Arm', preloaded }: { mode?: string | null; preloaded?: Partial<RootState> } = {},
+  {
+    mode = 'Arm',
+    preloaded,
+    host,
+  }: { mode?: string | null; preloaded?: Partial<RootState>; host?: RecordingBridge } = {},
 ) {
   const view = renderBlockScreen(<ProjectsScreen />, {
     path: '/projects',
     state: mode === null ? null : { mode },
     storage,
     ...(preloaded ? { preloaded } : {}),
+    ...(host ? { host } : {}),
   });
   const tiles = () =>
     within(screen.getByRole('list', { name: 'Projects' }))
@@ -235,5 +241,94 @@ describe('the header', () => {
     expect(
       (screen.getByRole('button', { name: 'Add Project' }) as HTMLButtonElement).disabled,
     ).toBe(true);
+  });
+});
+
+describe('the recent project files', () => {
+  const file = (name: string, mode: string, missing = false): RecentProject => ({
+    id: `${name}-id`,
+    name,
+    fileName: `${name}.json`,
+    folder: '/home/kim/Documents',
+    mode,
+    usedAt: Date.UTC(2027, 0, 2),
+    missing,
+  });
+  const walk = file('walk', 'Dog');
+  const wave = file('wave', 'Arm', true);
+  const blink = file('blink', 'Board');
+
+  async function showRecent(...files: RecentProject[]) {
+    const host = recordingBridge();
+    host.recentProjects.push(...files);
+    const view = show(new MemoryStorage(), { host });
+    await act(async () => {});
+    const recent = () =>
+      within(screen.getByRole('list', { name: 'Recent files' }))
+        .getAllByRole('listitem')
+        .map((item) => item.textContent);
+    return { ...view, host, recent };
+  }
+
+  it('lists the Orvo’s files newest first with their model, a gone one marked and not openable', async () => {
+    const { recent, tiles, host } = await showRecent(walk, wave, blink);
+    expect(screen.getByRole('heading', { name: 'Upload an ORVO File' })).toBeTruthy();
+    // The tiles stay as they were; the board's file belongs to the boards' list.
+    expect(tiles()).toStrictEqual(['Add Project']);
+    expect(recent()).toStrictEqual([
+      expect.stringMatching(/^walkDog.*2027.*\/home\/kim\/Documents×$/),
+      expect.stringMatching(/^waveArmMissing\/home\/kim\/Documents×$/),
+    ]);
+    const gone = screen.getByRole('button', { name: 'wave' });
+    expect(gone.getAttribute('aria-disabled')).toBe('true');
+    expect(gone.getAttribute('aria-describedby')).toBeTruthy();
+    fireEvent.click(gone);
+    expect(host.callsOf('openRecentProject')).toStrictEqual([]);
+  });
+
+  it('opens a recent file on the workspace screen with the mode it carries and the host’s handle', async () => {
+    const { host, location } = await showRecent(walk);
+    const project = { project_name: 'walk', mode: 'Dog', block_data: '' };
+    host.openRecentReplies.push({
+      success: true,
+      fileName: 'walk.json',
+      fileHandle: 'c'.repeat(32),
+      content: JSON.stringify(project),
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'walk' }));
+    });
+    expect(host.callsOf('openRecentProject')).toStrictEqual([[walk.id]]);
+    expect(location()).toStrictEqual({
+      path: '/workspace',
+      state: { project, projectTitle: 'walk', filePath: 'walk.json', fileHandle: 'c'.repeat(32) },
+    });
+  });
+
+  it('a file gone since the list was drawn says why and is listed as missing', async () => {
+    const { host, dialogs, recent, location } = await showRecent(walk);
+    host.recentProjects.splice(0, 1, { ...walk, missing: true });
+    host.openRecentReplies.push({
+      success: false,
+      error: 'Failed to open file: walk.json is no longer where it was saved',
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'walk' }));
+    });
+    expect(location().path).toBe('/projects');
+    expect(dialogs.shown.map((dialog) => dialog.text)).toStrictEqual([
+      'Failed to open file: walk.json is no longer where it was saved',
+    ]);
+    expect(recent()).toStrictEqual([expect.stringContaining('Missing')]);
+  });
+
+  it('removing a file takes it off the list', async () => {
+    const { host } = await showRecent(walk, wave);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Remove wave from the recent files' }));
+    });
+    expect(host.callsOf('forgetRecentProject')).toStrictEqual([[wave.id]]);
+    expect(screen.queryByRole('button', { name: 'wave' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'walk' })).toBeTruthy();
   });
 });

@@ -3,8 +3,13 @@
  * the page's storage. The learner adds a named project, opens one, or opens a project file
  * from disk; each is handed to the workspace screen. It also shows and offers the Wi-Fi link.
  */
-import { useRef, useState, type ChangeEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
+import type {
+  OpenFileResult,
+  RecentProject,
+  RecentProjectsResult,
+} from '../../bridge/operations.js';
 import { parseProjectFile } from '../../program/project.js';
 import { Modal } from '../common/Modal.js';
 import { Picture } from '../common/Picture.js';
@@ -31,21 +36,92 @@ import {
 } from './project-list.js';
 import { pathOfChosenFile } from '../common/chosen-file.js';
 import { readChosenProjectText } from './chosen-project.js';
+import {
+  MISSING_LABEL,
+  MISSING_NOTE,
+  modelLabel,
+  RECENT_HEADING,
+  recentRemoveLabel,
+  shownRecentFiles,
+  usedOnLabel,
+} from './recent-files.js';
 import './workspace.css';
 
-export const UPLOAD_HEADING = 'Upload a ORVO File';
+export const UPLOAD_HEADING = 'Upload an ORVO File';
 export const LIST_UNREADABLE =
   'The saved project list cannot be read, so no project can be added to it.';
 export const NO_MODEL = 'Open this screen with a robot model to add projects.';
 
-/** The workspace screen's navigation state for a project, with the title to show for it. */
-function openState(project: ProjectRecord, title?: string, filePath?: string) {
-  const state: NavigationState & { projectTitle?: string; filePath?: string } = {
-    project: project as NavigationState['project'],
-  };
+/**
+ * The workspace screen's navigation state for a project, with the title to show for it, and
+ * for a file the host opened, the handle a save writes over.
+ */
+function openState(project: ProjectRecord, title?: string, filePath?: string, fileHandle?: string) {
+  const state: NavigationState & { projectTitle?: string; filePath?: string; fileHandle?: string } =
+    { project: project as NavigationState['project'] };
   if (title !== undefined) state.projectTitle = title;
   if (filePath !== undefined) state.filePath = filePath;
+  if (fileHandle !== undefined) state.fileHandle = fileHandle;
   return state;
+}
+
+function RecentFiles({
+  files,
+  onOpen,
+  onRemove,
+}: {
+  files: readonly RecentProject[];
+  onOpen: (file: RecentProject) => void;
+  onRemove: (file: RecentProject) => void;
+}) {
+  return (
+    <section className="recent-files" aria-labelledby="recent-files-heading">
+      <h2 id="recent-files-heading">{RECENT_HEADING}</h2>
+      <ul className="recent-file-list" aria-label={RECENT_HEADING}>
+        {files.map((file) => (
+          <li
+            key={file.id}
+            className={file.missing ? 'recent-file recent-file-missing' : 'recent-file'}
+          >
+            <div className="recent-file-text">
+              {/* The name is the button; the card around it answers a click anywhere on it. */}
+              <button
+                type="button"
+                className="recent-file-open"
+                aria-describedby={`recent-file-${file.id}`}
+                // Still reached by the keyboard, so its description says why it does not open.
+                aria-disabled={file.missing}
+                title={file.missing ? MISSING_NOTE : file.folder}
+                onClick={() => {
+                  if (!file.missing) onOpen(file);
+                }}
+              >
+                {file.name}
+              </button>
+              <span className="recent-file-details" id={`recent-file-${file.id}`}>
+                <span className="recent-file-model">{modelLabel(file.mode)}</span>
+                {file.missing ? (
+                  <span className="recent-file-missing-mark">{MISSING_LABEL}</span>
+                ) : (
+                  <span className="recent-file-date">{usedOnLabel(file.usedAt)}</span>
+                )}
+                <span className="recent-file-folder">{file.folder}</span>
+              </span>
+            </div>
+            <button
+              type="button"
+              className="recent-file-remove"
+              aria-label={recentRemoveLabel(file.name)}
+              title={recentRemoveLabel(file.name)}
+              onClick={() => onRemove(file)}
+            >
+              ×
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
 }
 
 function ConnectionBox() {
@@ -113,7 +189,7 @@ function ProjectNameDialog({
 
 export default function ProjectsScreen() {
   const services = useServices();
-  const { log } = services;
+  const { log, bridge } = services;
   const { dialogs } = useBlockScreensEnvironment();
   const navigate = useNavigate();
   const { mode } = useNavigationState();
@@ -134,6 +210,25 @@ export default function ProjectsScreen() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [name, setName] = useState('');
   const chooser = useRef<HTMLInputElement>(null);
+  const [recent, setRecent] = useState<readonly RecentProject[]>([]);
+  const opening = useRef(false);
+
+  const showRecent = useCallback(
+    (reply: RecentProjectsResult) => {
+      if (reply.success) setRecent(reply.projects);
+      else log('The recent project files cannot be listed:', reply.error);
+    },
+    [log],
+  );
+  useEffect(() => {
+    let shown = true;
+    void bridge.listRecentProjects().then((reply) => {
+      if (shown) showRecent(reply);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [bridge, showRecent]);
 
   const shown = stored.ok ? shownProjects(stored.records, mode) : [];
   const addProblem = !stored.ok ? LIST_UNREADABLE : mode === undefined ? NO_MODEL : undefined;
@@ -167,6 +262,41 @@ export default function ProjectsScreen() {
       state: openState(parsed.project, parsed.displayName, pathOfChosenFile(file) || file.name),
     });
   };
+
+  /** Opens a recent file through the host, as the workspace's Open would have opened it. */
+  const openRecent = async (file: RecentProject) => {
+    if (opening.current) return;
+    opening.current = true;
+    let reply: OpenFileResult;
+    try {
+      reply = await bridge.openRecentProject(file.id);
+    } finally {
+      opening.current = false;
+    }
+    if (!reply.success) {
+      const reason = 'error' in reply ? reply.error : reply.message;
+      log('Error opening file:', reason);
+      // The file may have gone since the list was drawn: the list says so now.
+      void bridge.listRecentProjects().then(showRecent);
+      void dialogs.show(notAProjectDialog(reason));
+      return;
+    }
+    const parsed = parseProjectFile(reply.content, reply.fileName);
+    if (!parsed.ok) {
+      log(parsed.error);
+      void dialogs.show(notAProjectDialog(parsed.error));
+      return;
+    }
+    void navigate(paths.WORKSPACE, {
+      state: openState(parsed.project, parsed.displayName, reply.fileName, reply.fileHandle),
+    });
+  };
+
+  const removeRecent = async (file: RecentProject) => {
+    showRecent(await bridge.forgetRecentProject(file.id));
+  };
+
+  const recentShown = shownRecentFiles(recent, mode);
 
   return (
     <div className="screen projects-screen">
@@ -245,6 +375,13 @@ export default function ProjectsScreen() {
             </li>
           ))}
         </ul>
+        {recentShown.length > 0 && (
+          <RecentFiles
+            files={recentShown}
+            onOpen={(file) => void openRecent(file)}
+            onRemove={(file) => void removeRecent(file)}
+          />
+        )}
       </main>
       {dialogOpen && (
         <ProjectNameDialog

@@ -80,7 +80,7 @@ export default function WorkspaceScreen() {
   const [projectName, setProjectName] = useState(handover?.title ?? NEW_FILE_TITLE);
   const [filePath, setFilePath] = useState(handover?.filePath ?? '');
   // The host's handle of the file opened or saved here: the next save-as starts at it.
-  const [fileHandle, setFileHandle] = useState('');
+  const [fileHandle, setFileHandle] = useState(handover?.fileHandle ?? '');
   const [projectDocument, setProjectDocument] = useState<EditorProject | ''>(
     handover?.project ?? '',
   );

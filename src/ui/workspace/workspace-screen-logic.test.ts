@@ -94,10 +94,16 @@ describe('a project handed over by navigation', () => {
   it.each([
     [
       { projectTitle: 'crab walk', filePath: '/c.json' },
-      { title: 'crab walk', filePath: '/c.json' },
+      { title: 'crab walk', filePath: '/c.json', fileHandle: '' },
     ],
-    [{}, { title: 'walker', filePath: '' }],
-    [null, { title: 'walker', filePath: '' }],
+    // A file the host opened comes with the handle a save writes over; nothing else counts.
+    [
+      { projectTitle: 'walk', filePath: 'walk.json', fileHandle: 'a'.repeat(32) },
+      { title: 'walk', filePath: 'walk.json', fileHandle: 'a'.repeat(32) },
+    ],
+    [{ fileHandle: '/home/kim/walk.json' }, { title: 'walker', filePath: '', fileHandle: '' }],
+    [{}, { title: 'walker', filePath: '', fileHandle: '' }],
+    [null, { title: 'walker', filePath: '', fileHandle: '' }],
   ])('state %j gives %j', (state, shown) => {
     expect(readProjectHandover(state, project)).toStrictEqual({ project, ...shown });
   });

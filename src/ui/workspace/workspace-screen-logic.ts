@@ -5,6 +5,7 @@
 import type { PortRecord } from '../../bridge/operations.js';
 import { isUnplugged } from '../../link/port-choice.js';
 import { parseProjectFile, type ProjectFile } from '../../program/project.js';
+import { isFileHandle } from '../../bridge/operations.js';
 
 export const NEW_FILE_TITLE = 'New File';
 
@@ -111,6 +112,8 @@ export interface ProjectHandover {
   project: ProjectFile;
   title: string;
   filePath: string;
+  /** The host's handle of a file it opened for the projects screen; "" for none. */
+  fileHandle: string;
 }
 
 export function readProjectHandover(
@@ -127,5 +130,6 @@ export function readProjectHandover(
         ? project.project_name
         : NEW_FILE_TITLE;
   const filePath = typeof extra['filePath'] === 'string' ? extra['filePath'] : '';
-  return { project, title, filePath };
+  const fileHandle = isFileHandle(extra['fileHandle']) ? extra['fileHandle'] : '';
+  return { project, title, filePath, fileHandle };
 }

@@ -1,0 +1,21 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const showDialog = vi.hoisted(() => vi.fn(() => Promise.resolve({ choice: 'confirm', value: '' })));
+vi.mock('../common/dialogs.js', () => ({ showDialog }));
+
+const { dialogNotices } = await import('./settings-notices.js');
+const { NO_FILE_MESSAGE } = await import('./settings-flow.js');
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the settings screen’s notices', () => {
+  it('a plain message is the studio’s own dialog with the same text, never the window’s alert', () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    dialogNotices.message(NO_FILE_MESSAGE);
+    expect(alert).not.toHaveBeenCalled();
+    expect(showDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Please select a file to upload' }),
+    );
+  });
+});
