@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  monitorLineForToolChunk,
-  readFailedExit,
-  readFlashPercent,
-  readStartFailure,
-} from './tool-output.js';
+import { readFailedExit, readFlashPercent, readStartFailure } from './tool-output.js';
 
 describe('the end of a tool run', () => {
   it.each([
@@ -22,24 +17,6 @@ describe('the end of a tool run', () => {
   it('reads the reason of a tool that could not start', () => {
     expect(readStartFailure('Error: spawn esptool.exe ENOENT')).toBe('spawn esptool.exe ENOENT');
     expect(readStartFailure('stderr: Error: x')).toBeUndefined();
-  });
-});
-
-describe("the Python editor's serial monitor", () => {
-  it.each([
-    ['Output: hello', 'Output: hello'],
-    [
-      'Error: Traceback...\npyboard.PyboardError: no module named motor',
-      'Error: pyboard.PyboardError: no module named motor',
-    ],
-    ['Output: PYBOARD.PYBOARDERROR: x', 'Error: PYBOARD.PYBOARDERROR: x'],
-    ['Process exited with code 0', 'Result: Code uploaded successfully'],
-    ['PROCESS EXITED WITH CODE 0', 'Result: Code uploaded successfully'],
-    ['Error: could not open port', undefined],
-    ['Process exited with code 1', undefined],
-    [' Output: indented', undefined],
-  ])('shows %j as %j', (chunk, line) => {
-    expect(monitorLineForToolChunk(chunk)).toBe(line);
   });
 });
 

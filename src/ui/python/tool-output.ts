@@ -18,7 +18,6 @@ const NO_SERIAL_PORTS = 'found 0 serial ports';
 const NOT_IN_DOWNLOAD_MODE = 'the chip needs to be in download mode';
 const MISSING_INPUT_FILE = 'Failed to find or read input file';
 const UPLOAD_DONE = '100%';
-const BOARD_ERROR = 'pyboard.pyboarderror:';
 
 const contains = (chunk: string, lowerCaseNeedle: string) =>
   chunk.toLowerCase().includes(lowerCaseNeedle);
@@ -79,16 +78,3 @@ export const reportsMissingInputFile = (chunk: string): boolean =>
 
 export const containsExitSuccess = (chunk: string): boolean =>
   contains(chunk, EXIT_SUCCESS.toLowerCase());
-
-/**
- * The line the Python editor's serial monitor shows for a chunk of file tool output, without
- * its newline; undefined for a chunk it does not show. A board-side error is shown from its
- * marker on; the tool's own error output is not shown.
- */
-export function monitorLineForToolChunk(chunk: string): string | undefined {
-  const boardError = chunk.toLowerCase().indexOf(BOARD_ERROR);
-  if (boardError >= 0) return `Error: ${chunk.slice(boardError)}`;
-  if (containsExitSuccess(chunk)) return 'Result: Code uploaded successfully';
-  if (chunk.startsWith('Output:')) return chunk;
-  return undefined;
-}
