@@ -49,6 +49,9 @@ import { useAppDispatch, useAppSelector } from '../hooks.js';
 import { useNavigationState } from '../navigation/navigation-state.js';
 import { useLinkInUse, useServices } from '../services.js';
 import { BlockSerialMonitor } from './BlockSerialMonitor.js';
+import { messageText } from './message-text.js';
+import { RunOutput } from '../monitor/run-output.js';
+import { ROBOT_OUTPUT_LINES } from '../simulator/RobotOutput.js';
 import { defineEditorBlocks } from './editor-blocks.js';
 import {
   EditorNote,
@@ -115,7 +118,7 @@ export interface EditorProject {
 export interface BlockEditorProps {
   /** Category name to block list, for the chosen robot and model. */
   toolboxCategories?: ToolboxTable;
-  /** The serial monitor panel is open (Run is hidden meanwhile; Stop is not). */
+  /** The serial monitor panel is open; it shows the output kept since the editor started. */
   python?: boolean;
   setPython?: (open: boolean) => void;
   /** The project to show: each new document with blocks is loaded. */
@@ -280,6 +283,12 @@ export function BlockEditor(props: BlockEditorProps) {
   // Which block each command of the program sent to the simulated robot came from.
   const runSources = useRef<ReadonlyMap<string, string>>(new Map());
   const { note, show: showNote } = useEditorNote();
+  // What the robot printed, kept from the editor's start for the serial monitor whenever it
+  // opens, and what the simulated robot's programs printed, for the output beside its drawing.
+  const [output] = useState(() => new RunOutput());
+  const [robotOutput] = useState(
+    () => new RunOutput({ capacity: ROBOT_OUTPUT_LINES, keepBeforeFirstRun: false }),
+  );
   useLayoutEffect(() => {
     running.current = runState === 'running';
   });
@@ -434,19 +443,28 @@ export function BlockEditor(props: BlockEditorProps) {
     const disposers = [
       bridge.onSerialPortOpened(() => setSerialPortOpen(true)),
       bridge.onSerialPortClosed(() => setSerialPortOpen(false)),
-      bridge.onSerialData((line) =>
-        applyReply(readWiredLine(line, watchingForDone.current), 'wired'),
-      ),
+      bridge.onSerialData((line) => {
+        const effect = readWiredLine(line, watchingForDone.current);
+        // The end-of-run marker ends the run; it is not something the program printed.
+        output.receive(line, effect.runEnded);
+        applyReply(effect, 'wired');
+      }),
     ];
     return () => {
       for (const dispose of disposers) dispose();
     };
-  }, [bridge, applyReply]);
+  }, [bridge, applyReply, output]);
 
   // The simulated robot answers in lines, as the cable does; its PDone always ends a run.
   useEffect(
-    () => simulator.onLine((line) => applyReply(readWiredLine(line, true), 'simulator')),
-    [simulator, applyReply],
+    () =>
+      simulator.onLine((line) => {
+        const effect = readWiredLine(line, true);
+        output.receive(line, effect.runEnded);
+        robotOutput.receive(line, effect.runEnded);
+        applyReply(effect, 'simulator');
+      }),
+    [simulator, applyReply, output, robotOutput],
   );
 
   // The simulated robot is the robot of this screen, and its program stops with the screen.
@@ -481,13 +499,16 @@ export function BlockEditor(props: BlockEditorProps) {
     );
   }, [runningPlace]);
 
-  // The editor hears the robot's Wi-Fi messages unless its serial monitor panel does.
+  // The editor hears the robot's Wi-Fi messages, also while its serial monitor panel shows them.
   const onWirelessMessage = useCallback(
-    (message: IncomingMessage) => applyReply(readWirelessReply(message), 'wireless'),
-    [applyReply],
+    (message: IncomingMessage) => {
+      const effect = readWirelessReply(message);
+      output.receive(messageText(message), effect.runEnded);
+      applyReply(effect, 'wireless');
+    },
+    [applyReply, output],
   );
   useEffect(() => {
-    if (python) return;
     const installed = link.installMessageHandler(onWirelessMessage);
     if (!installed && connectionMode === 'Wireless') {
       log('WebSocket message handling error:', 'there is no WebSocket to listen on');
@@ -749,6 +770,8 @@ export function BlockEditor(props: BlockEditorProps) {
         if (press.link === 'simulator') runSources.current = sourcesOf(ws, programMode);
         // The end-of-run watcher: from the first wired Run on, a PDone line ends the run.
         if (press.link === 'wired') watchingForDone.current = true;
+        output.startRun();
+        if (press.link === 'simulator') robotOutput.startRun();
         send(press.link, press.message);
     }
   };
@@ -835,7 +858,7 @@ export function BlockEditor(props: BlockEditorProps) {
           >
             <Picture src={blockPictures.redo} alt="" />
           </button>
-          {/* A running program can be stopped also while the serial monitor is open. */}
+          {/* Run and Stop stay in reach while the serial monitor is open. */}
           {showsStop ? (
             <button
               type="button"
@@ -846,24 +869,22 @@ export function BlockEditor(props: BlockEditorProps) {
               <Picture src={blockPictures.stop} alt="" width={85} height={85} />
             </button>
           ) : (
-            !python && (
-              <WithTooltip picture={blockPictures.tooltipRun} text={tooltipTexts.run}>
-                <button
-                  type="button"
-                  className="picture-button block-run-control"
-                  aria-label="Run"
-                  onClick={onRunControl}
-                >
-                  <Picture src={blockPictures.run} alt="" width={85} height={85} />
-                </button>
-              </WithTooltip>
-            )
+            <WithTooltip picture={blockPictures.tooltipRun} text={tooltipTexts.run}>
+              <button
+                type="button"
+                className="picture-button block-run-control"
+                aria-label="Run"
+                onClick={onRunControl}
+              >
+                <Picture src={blockPictures.run} alt="" width={85} height={85} />
+              </button>
+            </WithTooltip>
           )}
         </div>
         {python && (
           <BlockSerialMonitor
             onClose={() => setPython?.(false)}
-            onRunEnded={endRun}
+            output={output}
             toolbarExtra={
               <PlotToggle shown={plotShown} onToggle={() => setPlotShown((shown) => !shown)} />
             }
@@ -894,7 +915,7 @@ export function BlockEditor(props: BlockEditorProps) {
           />
         )}
       </div>
-      {simulatorShown && <SimulatorDock />}
+      {simulatorShown && <SimulatorDock output={robotOutput} />}
     </div>
   );
 }
