@@ -1,7 +1,8 @@
 // What a block program prints is kept from the start of its run: a monitor opened after the
 // program ended still shows its Setup print, under the run's divider and without the robot's
-// end-of-run marker; Run and Stop stay in reach while the monitor is open. On the simulated
-// robot the prints show beside its drawing as well.
+// end-of-run marker; Run and Stop stay in reach while the monitor is open, and the keyboard
+// focus stays on the run control through Run, Stop and Run. On the simulated robot the prints
+// show beside its drawing as well.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { frameWired, stopMessage } from '../src/program/messages.js';
@@ -40,6 +41,10 @@ async function linesOf(page: Page, monitor: Locator): Promise<string[]> {
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   return copied.split('\n').slice(0, -1);
 }
+
+/** The accessible name of the focused element's label, as the run control carries it. */
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
 
 async function connectCable(page: Page): Promise<void> {
   await chooseBlocks(page, 'Pimo', 'WIRED');
@@ -108,6 +113,38 @@ describe('the output of a run', () => {
     expect(rows.indexOf('printed in Setup')).toBeLessThan(rows.indexOf(runDivider(2)));
     await monitor.getByRole('button', { name: 'Close' }).click();
     await monitor.waitFor({ state: 'detached' });
+  });
+
+  it('Enter alone runs, stops and runs again: the focus stays on the run control', async () => {
+    const { page, robot } = studio;
+    // The workspace takes the focus when the pointer comes onto it: the pointer stays away.
+    await page.mouse.move(0, 0);
+    await page.getByRole('button', { name: 'Run' }).focus();
+    const runFrames = () =>
+      robot.recorder
+        .frames('serial')
+        .filter((frame) => frame.text.includes('"program"'))
+        .map((frame) => frame.text);
+    const stopFrames = () =>
+      robot.recorder.frames('serial').filter((frame) => frame.text === frameWired(stopMessage));
+    robot.recorder.clear();
+
+    await page.keyboard.press('Enter');
+    await expect.poll(runFrames).toHaveLength(1);
+    await page.getByRole('button', { name: 'Stop' }).waitFor();
+    expect(await focusedLabel(page)).toBe('Stop');
+
+    await page.keyboard.press('Enter');
+    await expect.poll(() => stopFrames().length).toBe(1);
+    await page.getByRole('button', { name: 'Run' }).waitFor();
+    expect(await focusedLabel(page)).toBe('Run');
+
+    await page.keyboard.press('Enter');
+    await expect.poll(runFrames).toHaveLength(2);
+    expect(await focusedLabel(page)).toBe('Stop');
+    await page.keyboard.press('Space');
+    await expect.poll(() => stopFrames().length).toBe(2);
+    await page.getByRole('button', { name: 'Run' }).waitFor();
   });
 
   it('on the simulated robot the prints show beside its drawing', async () => {

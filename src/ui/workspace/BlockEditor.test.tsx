@@ -157,6 +157,18 @@ describe('Run and Stop over the cable', () => {
     expect(screen.getByRole('button', { name: 'Run' })).toBeTruthy();
   });
 
+  it('is one control whose face turns, so the keyboard focus stays on it', () => {
+    const { press, portOpened } = show({ initial: program });
+    portOpened();
+    const control = screen.getByRole('button', { name: 'Run' });
+    control.focus();
+    press('Run');
+    expect(screen.getByRole('button', { name: 'Stop' })).toBe(control);
+    press('Stop');
+    expect(screen.getByRole('button', { name: 'Run' })).toBe(control);
+    expect(document.activeElement).toBe(control);
+  });
+
   it('Stop sends the stop message and shows Run', () => {
     const { press, portOpened, host } = show({ initial: program });
     portOpened();

@@ -858,28 +858,23 @@ export function BlockEditor(props: BlockEditorProps) {
           >
             <Picture src={blockPictures.redo} alt="" />
           </button>
-          {/* Run and Stop stay in reach while the serial monitor is open. */}
-          {showsStop ? (
+          {/* One control that turns from Run to Stop and back, so the keyboard focus stays on it;
+              it stays reachable while the serial monitor is open. */}
+          <WithTooltip picture={blockPictures.tooltipRun} text={tooltipTexts.run} off={showsStop}>
             <button
               type="button"
               className="picture-button block-run-control"
-              aria-label="Stop"
+              aria-label={showsStop ? 'Stop' : 'Run'}
               onClick={onRunControl}
             >
-              <Picture src={blockPictures.stop} alt="" width={85} height={85} />
+              <Picture
+                src={showsStop ? blockPictures.stop : blockPictures.run}
+                alt=""
+                width={85}
+                height={85}
+              />
             </button>
-          ) : (
-            <WithTooltip picture={blockPictures.tooltipRun} text={tooltipTexts.run}>
-              <button
-                type="button"
-                className="picture-button block-run-control"
-                aria-label="Run"
-                onClick={onRunControl}
-              >
-                <Picture src={blockPictures.run} alt="" width={85} height={85} />
-              </button>
-            </WithTooltip>
-          )}
+          </WithTooltip>
         </div>
         {python && (
           <BlockSerialMonitor
