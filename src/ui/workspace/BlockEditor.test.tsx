@@ -438,6 +438,18 @@ describe('categories and variables', () => {
     expect(table['Variables']).not.toContain('speed');
   });
 
+  it("Enter and Space on the flyout's Create Variable button act as a click on it", async () => {
+    const table = buildToolboxTable('Pimo');
+    const { press, dialogs } = show({ table });
+    press('VARIABLES');
+    const button = flyoutBlocks().find((b) => b.type === 'button_block')!;
+    // The block editor's keyboard action for the flyout block under the focus.
+    dialogs.answers.push({ choice: 'confirm', value: 'pace' });
+    await act(async () => button.performAction());
+    expect(dialogs.shown.map((dialog) => dialog.title)).toStrictEqual(['Enter Variable Name']);
+    expect(table['Variables']!.match(/>pace</g)).toHaveLength(3);
+  });
+
   it('a loaded project lists the names of its variables in the order first met', () => {
     const table = buildToolboxTable('Pimo');
     const withVariables = project([

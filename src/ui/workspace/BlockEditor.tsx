@@ -98,7 +98,7 @@ import {
   type RunState,
   type SaveIntent,
 } from './editor-logic.js';
-import { createEditorWorkspace, EMPTY_BLOCK_LIST } from './editor-workspace.js';
+import { createEditorWorkspace, EMPTY_BLOCK_LIST, holdEditorFocus } from './editor-workspace.js';
 import { trackProgram, type TrackedWorkspace } from './program-tracking.js';
 import type { LoadOutcome } from './sliced-load.js';
 import { useUnsavedWork } from '../common/unsaved-work.js';
@@ -372,10 +372,14 @@ export function BlockEditor(props: BlockEditorProps) {
   }, []);
 
   const createVariable = useCallback(async () => {
+    // The button may have been pressed from the keyboard: the focus goes back to it.
+    const giveFocusBack = holdEditorFocus();
     const outcome = await dialogs.show(variableNameDialog);
-    if (outcome.choice !== 'confirm' || outcome.value === '') return;
-    addVariableEntries(latest.current.table, outcome.value);
-    showVariables();
+    if (outcome.choice === 'confirm' && outcome.value !== '') {
+      addVariableEntries(latest.current.table, outcome.value);
+      showVariables();
+    }
+    giveFocusBack();
   }, [dialogs, showVariables]);
 
   const deleteVariable = useCallback(
