@@ -96,4 +96,30 @@ describe('building and running a block program with the keyboard', () => {
     expect(frame.text).toBe(frameWired(runMessage(expected)));
     await page.getByRole('button', { name: 'Run' }).waitFor();
   });
+
+  it('presses the flyout\'s "Create Variable" button with Enter and with Space', async () => {
+    const { page } = studio;
+    await page.mouse.move(0, 0);
+    await pressUntilFocused(page, 'Shift+Tab', 'VARIABLES');
+    await page.keyboard.press('Enter');
+    expect(await focusedName(page)).toMatch(/^Create Variable/);
+    const dialog = page.getByRole('dialog', { name: 'Enter Variable Name' });
+    const nameTaken = () => expect.poll(() => focusedName(page)).toBe('Enter Variable Name');
+    for (const key of ['Enter', 'Space']) {
+      await page.keyboard.press(key);
+      await nameTaken();
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      // The focus goes back to the button the dialog came from.
+      await expect.poll(() => focusedName(page)).toMatch(/^Create Variable/);
+    }
+    // A name given: the flyout lists the variable, and the keyboard is still in the flyout.
+    await page.keyboard.press('Enter');
+    await nameTaken();
+    await page.keyboard.type('speed');
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    await page.locator('svg.blocklyFlyout g.get_variable').first().waitFor();
+    await expect.poll(() => focusedName(page)).toMatch(/^Create Variable/);
+  });
 });

@@ -82,7 +82,7 @@ describe('the serial monitors', () => {
     );
     await openProjectFile(page, 'hello.json', printing);
     await page.getByText('hello', { exact: true }).first().waitFor();
-    // The program prints on and on: the monitor, which hides Run, is opened once it runs.
+    // The program prints on and on; the monitor opened once it runs shows it from its start.
     await page.getByRole('button', { name: 'Run' }).click();
     await page.getByRole('button', { name: 'Serial monitor' }).click();
     const monitor = page.getByRole('region', { name: 'Serial Monitor' });
@@ -91,13 +91,16 @@ describe('the serial monitors', () => {
     await output.getByText('hello over the air').first().waitFor();
     await studio.expectAccessible('serial monitor with Wi-Fi lines');
     await monitor.getByRole('button', { name: 'Timestamps' }).click();
+    // The robot's greeting came before the run: the print is a later row.
     await expect
-      .poll(() => output.locator('.monitor-row').first().textContent())
+      .poll(() =>
+        output.locator('.monitor-row', { hasText: 'hello over the air' }).first().textContent(),
+      )
       .toMatch(/^\d\d:\d\d:\d\d\.\d{3} {2}hello over the air\n$/);
     await monitor.getByRole('button', { name: 'Copy' }).click();
     await monitor.getByRole('status').getByText('Copied').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(/^\d\d:\d\d:\d\d\.\d{3} {2}hello over the air\n/);
+    expect(copied).toMatch(/^\d\d:\d\d:\d\d\.\d{3} {2}── Run 1 ──\n\S+ {2}hello over the air\n/m);
     await page.getByRole('button', { name: 'Stop' }).click();
   });
 });

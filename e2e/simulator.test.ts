@@ -70,14 +70,14 @@ describe('the simulated robot as the link', () => {
     await page.getByRole('button', { name: 'Run' }).click();
     await expect.poll(() => markedBlock(page)).toBe('forward');
     await expect.poll(() => markedBlock(page), { timeout: 5000 }).toBe('turn');
-    // What the program prints reaches the serial monitor, as from a robot on the cable.
+    // What the program prints shows beside the robot, and reaches the serial monitor as from a
+    // robot on the cable.
+    await panel.getByRole('log', { name: 'Robot output' }).getByText('Done turning').waitFor();
     await page.getByRole('button', { name: 'Serial monitor' }).click();
-    await page.getByText('Done turning').waitFor({ timeout: 10_000 });
-    await page
-      .getByRole('region', { name: 'Serial Monitor' })
-      .getByRole('button', { name: 'Close' })
-      .click();
+    const monitor = page.getByRole('region', { name: 'Serial Monitor' });
+    await monitor.getByText('Done turning').waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Run' }).waitFor();
+    await monitor.getByRole('button', { name: 'Close' }).click();
     expect(await robotPose(page)).toStrictEqual({ x: 0, y: -3, heading: 90 });
     expect(await markedBlock(page)).toBeNull();
   });

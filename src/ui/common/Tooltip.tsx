@@ -67,6 +67,8 @@ export interface WithTooltipProps {
   text: string;
   placement?: TooltipPlacement;
   className?: string;
+  /** No tooltip for now: the control wears another face that has none. */
+  off?: boolean;
   children: ReactNode;
 }
 
@@ -75,9 +77,12 @@ export function WithTooltip({
   text,
   placement = 'below-left',
   className,
+  off = false,
   children,
 }: WithTooltipProps) {
-  const { shown, onMouseEnter, onMouseLeave, hide } = useDelayedHover();
+  const hover = useDelayedHover();
+  const { onMouseEnter, onMouseLeave, hide } = hover;
+  const shown = hover.shown && !off;
   const { refs, floatingStyles } = useFloating({
     open: shown,
     placement: FLOATING_PLACEMENT[placement],

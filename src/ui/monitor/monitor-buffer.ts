@@ -4,6 +4,8 @@
  * The monitor's view reads it through `shown()`: while paused that is the moment of pausing,
  * while lines go on arriving underneath.
  */
+import { EMPTY_LINE_BUFFER, flushLines, pushText } from '../python/output-lines.js';
+
 export const MONITOR_LINES = 10_000;
 
 export interface MonitorLine {
@@ -104,4 +106,12 @@ export function timeOfDay(at: number): string {
 
 export function lineText(line: MonitorLine, timestamps: boolean): string {
   return timestamps ? `${timeOfDay(line.at)}  ${line.text}` : line.text;
+}
+
+/** A received message or line, cut at its line ends; its unended rest is a line too. */
+export function wholeLines(text: string): string[] {
+  // An empty line received is a line all the same.
+  if (text === '') return [''];
+  const read = pushText(EMPTY_LINE_BUFFER, text);
+  return [...read.lines, ...flushLines(read.buffer)];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wholeLines } from './use-monitor-lines.js';
+import { wholeLines } from './monitor-buffer.js';
 
 describe('a received message as monitor lines', () => {
   it.each<[string, string, string[]]>([

@@ -4,8 +4,8 @@
  * tells React to draw again.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { EMPTY_LINE_BUFFER, flushLines, pushText } from '../python/output-lines.js';
-import { MonitorBuffer, type MonitorLine } from './monitor-buffer.js';
+import { MonitorBuffer, wholeLines, type MonitorLine } from './monitor-buffer.js';
+import type { RunOutput } from './run-output.js';
 
 export interface MonitorLines {
   buffer: MonitorBuffer;
@@ -16,25 +16,13 @@ export interface MonitorLines {
   refresh(): void;
 }
 
-/** A received message or line, cut at its line ends; its unended rest is a line too. */
-export function wholeLines(text: string): string[] {
-  // An empty line received is a line all the same.
-  if (text === '') return [''];
-  const read = pushText(EMPTY_LINE_BUFFER, text);
-  return [...read.lines, ...flushLines(read.buffer)];
-}
-
 /** Told of each batch of lines as they arrive, paused or not (a chart of the same lines). */
 export type LinesListener = (lines: readonly MonitorLine[]) => void;
 
-export function useMonitorLines(onLines?: LinesListener, capacity?: number): MonitorLines {
-  const [buffer] = useState(() => new MonitorBuffer(capacity));
-  const listener = useRef(onLines);
-  listener.current = onLines;
+/** The version React draws by, caught up with the buffer at most once a frame. */
+function useFrameRefresh(buffer: MonitorBuffer) {
   const [version, setVersion] = useState(buffer.version);
-  const latest = useRef(buffer);
-  latest.current = buffer;
-  const refresh = useCallback(() => setVersion(latest.current.version), []);
+  const refresh = useCallback(() => setVersion(buffer.version), [buffer]);
   // A robot printing a thousand lines a second is drawn at most once a frame: the lines are
   // kept as they come, the view (and a search over all of them) catches up on the next frame.
   const frame = useRef<number | null>(null);
@@ -48,18 +36,49 @@ export function useMonitorLines(onLines?: LinesListener, capacity?: number): Mon
   useEffect(
     () => () => {
       if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
     },
     [],
   );
+  return { version, refresh, refreshSoon };
+}
+
+export function useMonitorLines(onLines?: LinesListener, capacity?: number): MonitorLines {
+  const [buffer] = useState(() => new MonitorBuffer(capacity));
+  const listener = useRef(onLines);
+  listener.current = onLines;
+  const { version, refresh, refreshSoon } = useFrameRefresh(buffer);
   const append = useCallback(
     (text: string) => {
       const at = Date.now();
       const added = wholeLines(text).map((line) => ({ text: line, at }));
-      for (const line of added) latest.current.append(line.text, line.at);
+      for (const line of added) buffer.append(line.text, line.at);
       listener.current?.(added);
       refreshSoon();
     },
-    [refreshSoon],
+    [buffer, refreshSoon],
   );
+  return { buffer, version, append, refresh };
+}
+
+/**
+ * A monitor's view of output kept outside it: what arrived before the view was shown is there
+ * at once, and what arrives while it is shown is drawn as it comes.
+ */
+export function useKeptLines(output: RunOutput, onLines?: LinesListener): MonitorLines {
+  const { buffer } = output;
+  const listener = useRef(onLines);
+  listener.current = onLines;
+  const { version, refresh, refreshSoon } = useFrameRefresh(buffer);
+  useEffect(() => {
+    const stop = output.onLines((added) => {
+      listener.current?.(added);
+      refreshSoon();
+    });
+    // Lines kept between the first drawing and now.
+    refresh();
+    return stop;
+  }, [output, refresh, refreshSoon]);
+  const append = useCallback((text: string) => output.receive(text), [output]);
   return { buffer, version, append, refresh };
 }

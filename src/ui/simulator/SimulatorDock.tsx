@@ -3,10 +3,11 @@
  * its controls acting on the link. The panel plays the robot's notes itself.
  */
 import { useSyncExternalStore } from 'react';
+import type { RunOutput } from '../monitor/run-output.js';
 import { useSimulatorLink } from '../services.js';
 import { SimulatorPanel } from './SimulatorPanel.js';
 
-export function SimulatorDock() {
+export function SimulatorDock({ output }: { output?: RunOutput }) {
   const simulator = useSimulatorLink();
   const view = useSyncExternalStore(simulator.subscribe, simulator.getView);
   return (
@@ -26,6 +27,7 @@ export function SimulatorDock() {
       onAddObstacle={(at) => simulator.addObstacle(at)}
       onRemoveObstacle={(id) => simulator.removeObstacle(id)}
       onResetPose={() => simulator.resetPose()}
+      output={output}
     />
   );
 }

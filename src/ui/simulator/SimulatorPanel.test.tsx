@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RobotModel, SimulatedBoard } from '../../robot/model.js';
+import { RunOutput, runDivider } from '../monitor/run-output.js';
+import { ROBOT_OUTPUT_LABEL } from './RobotOutput.js';
 import { SimulatorPanel, type SimulatorPanelProps } from './SimulatorPanel.js';
 import { robotModel, SENSORS } from './testing/robot-models.js';
 
@@ -190,5 +192,20 @@ describe('the simulator panel', () => {
 
     rerender({ model: { ...model, time: 600 } });
     expect(screen.queryByText('♪ 262 Hz')).toBeNull();
+  });
+
+  it('shows what the programs printed beside the robot, kept from before it was drawn', async () => {
+    const output = new RunOutput({ keepBeforeFirstRun: false });
+    output.receive('start-up line');
+    output.startRun();
+    output.receive('printed in Setup');
+    renderPanel({ output });
+    const log = screen.getByRole('log', { name: ROBOT_OUTPUT_LABEL });
+    const lines = () => [...log.children].map((row) => row.textContent);
+    expect(lines()).toStrictEqual([runDivider(1), 'printed in Setup']);
+    act(() => output.receive('printed in Loop'));
+    await waitFor(() =>
+      expect(lines()).toStrictEqual([runDivider(1), 'printed in Setup', 'printed in Loop']),
+    );
   });
 });

@@ -7,10 +7,12 @@
  */
 import type { JSX } from 'react';
 import type { Point, RobotModel, SensorControl } from '../../robot/model.js';
+import type { RunOutput } from '../monitor/run-output.js';
 import { ArmView } from './ArmView.js';
 import { BoardView } from './BoardView.js';
 import { useNotePlayer } from './note-player.js';
 import { PimoView } from './PimoView.js';
+import { RobotOutput } from './RobotOutput.js';
 import { SensorControls } from './SensorControls.js';
 import { runnerStatus } from './view-geometry.js';
 import './simulator.css';
@@ -35,6 +37,8 @@ export interface SimulatorPanelProps {
   onRemoveObstacle(id: number): void;
   /** The robot back to the floor's middle, its trail cleared. */
   onResetPose(): void;
+  /** What the robot's programs printed, shown under its drawing. */
+  output?: RunOutput;
 }
 
 const SPEEDS = [1, 2] as const;
@@ -46,6 +50,7 @@ export function SimulatorPanel(props: SimulatorPanelProps): JSX.Element {
     <section className="sim-panel" aria-label="Simulated robot">
       <h2 className="sim-title">Simulator</h2>
       <BoardDrawing {...props} />
+      {props.output !== undefined && <RobotOutput output={props.output} />}
       <p className="sim-status" role="status" data-testid="sim-status">
         {runnerStatus(running, held)}
       </p>

@@ -29,6 +29,7 @@ import {
 } from './editor-dialogs.js';
 import type { SaveIntent } from './editor-logic.js';
 import { NOTE_SHOWN_MS, NOTES_LABEL } from './EditorNote.js';
+import { runDivider } from '../monitor/run-output.js';
 import { USB_LINK_LOST_NOTE } from '../common/link-loss.js';
 import { renderBlockScreen, withoutCanvas } from '../testing/workspace.js';
 
@@ -154,6 +155,18 @@ describe('Run and Stop over the cable', () => {
     expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
     line('pdone\r');
     expect(screen.getByRole('button', { name: 'Run' })).toBeTruthy();
+  });
+
+  it('is one control whose face turns, so the keyboard focus stays on it', () => {
+    const { press, portOpened } = show({ initial: program });
+    portOpened();
+    const control = screen.getByRole('button', { name: 'Run' });
+    control.focus();
+    press('Run');
+    expect(screen.getByRole('button', { name: 'Stop' })).toBe(control);
+    press('Stop');
+    expect(screen.getByRole('button', { name: 'Run' })).toBe(control);
+    expect(document.activeElement).toBe(control);
   });
 
   it('Stop sends the stop message and shows Run', () => {
@@ -425,6 +438,18 @@ describe('categories and variables', () => {
     expect(table['Variables']).not.toContain('speed');
   });
 
+  it("Enter and Space on the flyout's Create Variable button act as a click on it", async () => {
+    const table = buildToolboxTable('Pimo');
+    const { press, dialogs } = show({ table });
+    press('VARIABLES');
+    const button = flyoutBlocks().find((b) => b.type === 'button_block')!;
+    // The block editor's keyboard action for the flyout block under the focus.
+    dialogs.answers.push({ choice: 'confirm', value: 'pace' });
+    await act(async () => button.performAction());
+    expect(dialogs.shown.map((dialog) => dialog.title)).toStrictEqual(['Enter Variable Name']);
+    expect(table['Variables']!.match(/>pace</g)).toHaveLength(3);
+  });
+
   it('a loaded project lists the names of its variables in the order first met', () => {
     const table = buildToolboxTable('Pimo');
     const withVariables = project([
@@ -483,22 +508,45 @@ describe('categories and variables', () => {
 });
 
 describe('the serial monitor panel', () => {
-  it('shows serial lines and Wi-Fi messages; a Wi-Fi PDone returns the editor to Run', () => {
-    const { press, robot, line } = show({ initial: program }, { mode: 'Wireless' });
-    robot.open();
+  const shown = () => screen.getByRole('log', { name: 'Serial output' }).textContent;
+
+  it('opens on the output of every run so far, PDone left out, with Run and Stop at hand', () => {
+    const { press, portOpened, line } = show({ initial: program });
+    portOpened();
+    line('booted');
     press('Run');
-    press('toggle panel');
-    // The running program can still be stopped with the panel open; Run waits for its close.
-    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
-    line('hello');
-    act(() => robot.socket.receive('PDone'));
-    expect(screen.getByRole('log').textContent).toBe('hello\nPDone\n');
-    expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Run' })).toBeNull();
-    press('Close');
+    line('printed in Setup');
+    line('PDone');
     expect(screen.getByRole('button', { name: 'Run' })).toBeTruthy();
     press('toggle panel');
-    expect(screen.getByRole('log').textContent).toBe('');
+    expect(shown()).toBe(`booted\n${runDivider(1)}\nprinted in Setup\n`);
+    // The run control stays while the panel is open: Run, then Stop.
+    press('Run');
+    line('second run');
+    press('Stop');
+    expect(screen.getByRole('button', { name: 'Run' })).toBeTruthy();
+    press('Close');
+    press('toggle panel');
+    expect(shown()).toBe(
+      `booted\n${runDivider(1)}\nprinted in Setup\n${runDivider(2)}\nsecond run\n`,
+    );
+  });
+
+  it('over Wi-Fi the exact PDone ends the run unshown; other texts show, and versions count', () => {
+    const { press, robot, store } = show({ initial: program }, { mode: 'Wireless' });
+    robot.open();
+    press('toggle panel');
+    press('Run');
+    act(() => {
+      robot.socket.receive('hello');
+      robot.socket.receive('pdone');
+      robot.socket.receive('{"version":"2.0.0"}');
+    });
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+    act(() => robot.socket.receive('PDone'));
+    expect(screen.getByRole('button', { name: 'Run' })).toBeTruthy();
+    expect(shown()).toBe(`${runDivider(1)}\nhello\npdone\n{"version":"2.0.0"}\n`);
+    expect(store.getState().version.value).toBe('2.0.0');
   });
 
   it('keeps the last 10,000 lines, draws only the rows in sight, and switches autoscroll', async () => {
@@ -515,11 +563,12 @@ describe('the serial monitor panel', () => {
     expect(screen.getByRole('button', { name: 'Enable Autoscroll' })).toBeTruthy();
   });
 
-  it('drops its serial watcher when closed', () => {
-    const { press, host } = show();
+  it('adds no serial watcher of its own: each line shows once', async () => {
+    const { press, host, line } = show();
     press('toggle panel');
-    expect(host.listenerCount('onSerialData')).toBe(2);
-    press('Close');
     expect(host.listenerCount('onSerialData')).toBe(1);
+    line('once');
+    line('twice');
+    await waitFor(() => expect(shown()).toBe('once\ntwice\n'));
   });
 });

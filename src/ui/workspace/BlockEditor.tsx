@@ -49,6 +49,9 @@ import { useAppDispatch, useAppSelector } from '../hooks.js';
 import { useNavigationState } from '../navigation/navigation-state.js';
 import { useLinkInUse, useServices } from '../services.js';
 import { BlockSerialMonitor } from './BlockSerialMonitor.js';
+import { messageText } from './message-text.js';
+import { RunOutput } from '../monitor/run-output.js';
+import { ROBOT_OUTPUT_LINES } from '../simulator/RobotOutput.js';
 import { defineEditorBlocks } from './editor-blocks.js';
 import {
   EditorNote,
@@ -95,7 +98,7 @@ import {
   type RunState,
   type SaveIntent,
 } from './editor-logic.js';
-import { createEditorWorkspace, EMPTY_BLOCK_LIST } from './editor-workspace.js';
+import { createEditorWorkspace, EMPTY_BLOCK_LIST, holdEditorFocus } from './editor-workspace.js';
 import { looseBlocksNote, programBlocks } from './program-root.js';
 import { trackProgram, type TrackedWorkspace } from './program-tracking.js';
 import type { LoadOutcome } from './sliced-load.js';
@@ -116,7 +119,7 @@ export interface EditorProject {
 export interface BlockEditorProps {
   /** Category name to block list, for the chosen robot and model. */
   toolboxCategories?: ToolboxTable;
-  /** The serial monitor panel is open (Run is hidden meanwhile; Stop is not). */
+  /** The serial monitor panel is open; it shows the output kept since the editor started. */
   python?: boolean;
   setPython?: (open: boolean) => void;
   /** The project to show: each new document with blocks is loaded. */
@@ -283,6 +286,12 @@ export function BlockEditor(props: BlockEditorProps) {
   const { note, show: showNote, tell } = useEditorNote();
   // The note that blocks are left out of the program comes once a visit, on the first Run.
   const looseNoted = useRef(false);
+  // What the robot printed, kept from the editor's start for the serial monitor whenever it
+  // opens, and what the simulated robot's programs printed, for the output beside its drawing.
+  const [output] = useState(() => new RunOutput());
+  const [robotOutput] = useState(
+    () => new RunOutput({ capacity: ROBOT_OUTPUT_LINES, keepBeforeFirstRun: false }),
+  );
   useLayoutEffect(() => {
     running.current = runState === 'running';
   });
@@ -366,10 +375,14 @@ export function BlockEditor(props: BlockEditorProps) {
   }, []);
 
   const createVariable = useCallback(async () => {
+    // The button may have been pressed from the keyboard: the focus goes back to it.
+    const giveFocusBack = holdEditorFocus();
     const outcome = await dialogs.show(variableNameDialog);
-    if (outcome.choice !== 'confirm' || outcome.value === '') return;
-    addVariableEntries(latest.current.table, outcome.value);
-    showVariables();
+    if (outcome.choice === 'confirm' && outcome.value !== '') {
+      addVariableEntries(latest.current.table, outcome.value);
+      showVariables();
+    }
+    giveFocusBack();
   }, [dialogs, showVariables]);
 
   const deleteVariable = useCallback(
@@ -437,19 +450,28 @@ export function BlockEditor(props: BlockEditorProps) {
     const disposers = [
       bridge.onSerialPortOpened(() => setSerialPortOpen(true)),
       bridge.onSerialPortClosed(() => setSerialPortOpen(false)),
-      bridge.onSerialData((line) =>
-        applyReply(readWiredLine(line, watchingForDone.current), 'wired'),
-      ),
+      bridge.onSerialData((line) => {
+        const effect = readWiredLine(line, watchingForDone.current);
+        // The end-of-run marker ends the run; it is not something the program printed.
+        output.receive(line, effect.runEnded);
+        applyReply(effect, 'wired');
+      }),
     ];
     return () => {
       for (const dispose of disposers) dispose();
     };
-  }, [bridge, applyReply]);
+  }, [bridge, applyReply, output]);
 
   // The simulated robot answers in lines, as the cable does; its PDone always ends a run.
   useEffect(
-    () => simulator.onLine((line) => applyReply(readWiredLine(line, true), 'simulator')),
-    [simulator, applyReply],
+    () =>
+      simulator.onLine((line) => {
+        const effect = readWiredLine(line, true);
+        output.receive(line, effect.runEnded);
+        robotOutput.receive(line, effect.runEnded);
+        applyReply(effect, 'simulator');
+      }),
+    [simulator, applyReply, output, robotOutput],
   );
 
   // The simulated robot is the robot of this screen, and its program stops with the screen.
@@ -484,13 +506,16 @@ export function BlockEditor(props: BlockEditorProps) {
     );
   }, [runningPlace]);
 
-  // The editor hears the robot's Wi-Fi messages unless its serial monitor panel does.
+  // The editor hears the robot's Wi-Fi messages, also while its serial monitor panel shows them.
   const onWirelessMessage = useCallback(
-    (message: IncomingMessage) => applyReply(readWirelessReply(message), 'wireless'),
-    [applyReply],
+    (message: IncomingMessage) => {
+      const effect = readWirelessReply(message);
+      output.receive(messageText(message), effect.runEnded);
+      applyReply(effect, 'wireless');
+    },
+    [applyReply, output],
   );
   useEffect(() => {
-    if (python) return;
     const installed = link.installMessageHandler(onWirelessMessage);
     if (!installed && connectionMode === 'Wireless') {
       log('WebSocket message handling error:', 'there is no WebSocket to listen on');
@@ -759,6 +784,8 @@ export function BlockEditor(props: BlockEditorProps) {
         if (press.link === 'simulator') runSources.current = sourcesOf(ws, programMode);
         // The end-of-run watcher: from the first wired Run on, a PDone line ends the run.
         if (press.link === 'wired') watchingForDone.current = true;
+        output.startRun();
+        if (press.link === 'simulator') robotOutput.startRun();
         send(press.link, press.message);
         tellLooseBlocks(press.looseBlocks);
     }
@@ -846,35 +873,28 @@ export function BlockEditor(props: BlockEditorProps) {
           >
             <Picture src={blockPictures.redo} alt="" />
           </button>
-          {/* A running program can be stopped also while the serial monitor is open. */}
-          {showsStop ? (
+          {/* One control that turns from Run to Stop and back, so the keyboard focus stays on it;
+              it stays reachable while the serial monitor is open. */}
+          <WithTooltip picture={blockPictures.tooltipRun} text={tooltipTexts.run} off={showsStop}>
             <button
               type="button"
               className="picture-button block-run-control"
-              aria-label="Stop"
+              aria-label={showsStop ? 'Stop' : 'Run'}
               onClick={onRunControl}
             >
-              <Picture src={blockPictures.stop} alt="" width={85} height={85} />
+              <Picture
+                src={showsStop ? blockPictures.stop : blockPictures.run}
+                alt=""
+                width={85}
+                height={85}
+              />
             </button>
-          ) : (
-            !python && (
-              <WithTooltip picture={blockPictures.tooltipRun} text={tooltipTexts.run}>
-                <button
-                  type="button"
-                  className="picture-button block-run-control"
-                  aria-label="Run"
-                  onClick={onRunControl}
-                >
-                  <Picture src={blockPictures.run} alt="" width={85} height={85} />
-                </button>
-              </WithTooltip>
-            )
-          )}
+          </WithTooltip>
         </div>
         {python && (
           <BlockSerialMonitor
             onClose={() => setPython?.(false)}
-            onRunEnded={endRun}
+            output={output}
             toolbarExtra={
               <PlotToggle shown={plotShown} onToggle={() => setPlotShown((shown) => !shown)} />
             }
@@ -905,7 +925,7 @@ export function BlockEditor(props: BlockEditorProps) {
           />
         )}
       </div>
-      {simulatorShown && <SimulatorDock />}
+      {simulatorShown && <SimulatorDock output={robotOutput} />}
     </div>
   );
 }

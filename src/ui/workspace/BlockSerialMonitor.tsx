@@ -1,23 +1,23 @@
 /**
- * The block editor's serial monitor panel: what comes back from the robot, as plain text, over
- * the cable, over Wi-Fi and from the simulated robot. While it is shown it is the wireless link's message receiver, so a
- * "PDone" from the robot also ends the editor's run here. It neither opens nor closes the port.
+ * The block editor's serial monitor panel: what the robot sent back, as plain text, over the
+ * cable, over Wi-Fi and from the simulated robot. The editor keeps that output from the moment
+ * it is shown, whether or not the panel is open, so the panel opens on everything printed so far
+ * (each Run under its own divider). The panel only shows it; it neither opens nor closes the port.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { isProgramDoneWireless } from '../../program/messages.js';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useHostBridge } from '../bridge/context.js';
 import { MonitorView } from '../monitor/MonitorView.js';
-import { useMonitorLines, type LinesListener } from '../monitor/use-monitor-lines.js';
+import type { RunOutput } from '../monitor/run-output.js';
+import { useKeptLines, type LinesListener } from '../monitor/use-monitor-lines.js';
 import { useServices } from '../services.js';
-import { messageText } from './message-text.js';
 
 export const SERIAL_MONITOR_TITLE = 'Serial Monitor';
 
 export interface BlockSerialMonitorProps {
   onClose: () => void;
-  /** The robot reported over Wi-Fi that the program is done. */
-  onRunEnded: () => void;
-  /** Told of the received lines, for a view of them beside the text. */
+  /** The robot's output, kept by the editor. */
+  output: RunOutput;
+  /** Told of the lines that arrive while the panel is shown, for a view of them beside the text. */
   onLines?: LinesListener;
   toolbarExtra?: ReactNode;
   extraView?: ReactNode;
@@ -25,27 +25,27 @@ export interface BlockSerialMonitorProps {
 
 export function BlockSerialMonitor({
   onClose,
-  onRunEnded,
+  output,
   onLines,
   toolbarExtra,
   extraView,
 }: BlockSerialMonitorProps) {
   const bridge = useHostBridge();
-  const { link, simulator, log } = useServices();
-  const lines = useMonitorLines(onLines);
-  const { append } = lines;
+  const { log } = useServices();
+  const lines = useKeptLines(output, onLines);
+  const { refresh } = lines;
   const [autoscroll, setAutoscroll] = useState(true);
   const [inputLine, setInputLine] = useState('');
-  const runEnded = useRef(onRunEnded);
+
+  // Pausing belongs to the panel: it opens showing the newest lines.
   useEffect(() => {
-    runEnded.current = onRunEnded;
-  });
+    output.buffer.setPaused(false);
+    refresh();
+  }, [output, refresh]);
 
   useEffect(() => {
     const report = (text: unknown) => log('Serial monitor:', text);
     const disposers = [
-      bridge.onSerialData((line) => append(line)),
-      simulator.onLine((line) => append(line)),
       bridge.onSerialPortOpened(report),
       bridge.onSerialPortClosed(report),
       bridge.onSerialPortError(report),
@@ -53,23 +53,7 @@ export function BlockSerialMonitor({
     return () => {
       for (const dispose of disposers) dispose();
     };
-  }, [bridge, simulator, log, append]);
-
-  // Installed on every draw, replacing the editor's handler, as long as the panel is shown.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    link.installMessageHandler((message) => {
-      if (!shown.current) return;
-      append(messageText(message));
-      if (typeof message === 'string' && isProgramDoneWireless(message)) runEnded.current();
-    });
-  });
+  }, [bridge, log]);
 
   return (
     <section className="block-monitor" aria-labelledby="block-monitor-title">

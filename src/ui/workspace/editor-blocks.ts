@@ -43,10 +43,45 @@ export class FieldClickableLabel extends Blockly.FieldLabel {
   }
 
   protected override showEditor_(): void {
+    this.press();
+  }
+
+  /** Runs the block's action, as a click on the text does. */
+  press(): void {
     const block = this.getSourceBlock();
     if (block === null) return;
     handlers.get(owningWorkspace(block))?.(this.action, block);
   }
+}
+
+function clickableLabelOf(block: Blockly.Block): FieldClickableLabel | undefined {
+  for (const input of block.inputList) {
+    const label = input.fieldRow.find((field) => field instanceof FieldClickableLabel);
+    if (label !== undefined) return label;
+  }
+  return undefined;
+}
+
+let keyboardPressPatched = false;
+
+/**
+ * Enter and Space on a flyout block take a copy out to be placed. A flyout block that cannot be
+ * taken out, the "Create Variable" button, has nothing to place: the keys press its clickable
+ * label instead, as a click does. (Inside a flyout the keyboard reaches whole blocks only, never
+ * their fields; on the workspace a clickable label is a field the keys reach and press.)
+ */
+function pressLabelsFromKeyboard(): void {
+  if (keyboardPressPatched) return;
+  keyboardPressPatched = true;
+  const performAction = Blockly.BlockSvg.prototype.performAction;
+  Blockly.BlockSvg.prototype.performAction = function (
+    this: Blockly.BlockSvg,
+    event?: KeyboardEvent,
+  ) {
+    const label = this.workspace.isFlyout && !this.isMovable() ? clickableLabelOf(this) : undefined;
+    if (label === undefined) performAction.call(this, event);
+    else label.press();
+  };
 }
 
 /** The catalogue's definition, with each clickable label turned into the editor's field. */
@@ -75,6 +110,7 @@ export function defineEditorBlocks(): void {
   if (!Blockly.registry.hasItem(Blockly.registry.Type.FIELD, CLICKABLE_LABEL_FIELD)) {
     Blockly.fieldRegistry.register(CLICKABLE_LABEL_FIELD, FieldClickableLabel);
   }
+  pressLabelsFromKeyboard();
   for (const { type } of variableEditorBlocks) delete Blockly.Blocks[type];
   Blockly.common.defineBlocksWithJsonArray(variableEditorBlocks.map(editorDefinition));
 }

@@ -91,6 +91,27 @@ function isTextInput(element: Element | null): boolean {
   );
 }
 
+/**
+ * Notes where in a workspace or its flyout the keyboard focus is, for a dialog about to take it:
+ * the dialog kit gives the focus back to page elements only, and a block is a drawing. The
+ * answer gives it back there (or to the same flyout or workspace, where that block has gone
+ * since), unless the focus has found another place in the page meanwhile.
+ */
+export function holdEditorFocus(): () => void {
+  const manager = Blockly.getFocusManager();
+  const node = manager.getFocusedNode();
+  const tree = manager.getFocusedTree();
+  return () => {
+    // A dialog that has just closed may still hold the focus while it goes.
+    const now = document.activeElement;
+    const elsewhere =
+      now !== null && now !== document.body && now.closest('[role="dialog"]') === null;
+    if (elsewhere) return;
+    if (node?.getFocusableElement().isConnected === true) manager.focusNode(node);
+    else if (tree !== null) manager.focusTree(tree);
+  };
+}
+
 export function createEditorWorkspace(
   container: HTMLElement,
   { blockList, sounds, media, onBlockAction, onLeaveFlyout }: EditorWorkspaceOptions,
