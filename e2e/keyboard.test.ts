@@ -31,7 +31,9 @@ async function focusedName(page: Page): Promise<string> {
   const focused = page.locator(':focus');
   // Nothing matches while the page itself has the focus.
   if ((await focused.count()) === 0) return '';
-  const snapshot = await focused.ariaSnapshot();
+  // The focus may move on between the two reads (a block redrawn, a control replaced): that
+  // reads as no name, and the caller presses on.
+  const snapshot = await focused.ariaSnapshot({ timeout: 2000 }).catch(() => '');
   // The first line reads `- role "name"`, or just `- role` for an element without a name; an
   // element with children has it quoted as a key, `- 'role "name"':`.
   return /^- '?[\w-]+ "((?:[^"\\]|\\.)*)"/.exec(snapshot)?.[1] ?? '';
