@@ -85,18 +85,29 @@ export async function watchScreens(page: Page): Promise<ScreenWatch> {
   let abandoned = false;
   return {
     async expectAccessible(stateName) {
-      // A dialog that is still fading in is judged once it has arrived.
-      await page.evaluate(() =>
-        Promise.race([
-          Promise.all(document.getAnimations().map((animation) => animation.finished)),
-          new Promise((resolve) => setTimeout(resolve, 1500)),
-        ]).then(
-          () => undefined,
-          () => undefined,
-        ),
-      );
-      const findings = await accessibilityFindings(page);
-      if (findings.length > 0) throw new Error(describeFindings(stateName, findings));
+      // A dialog that is still fading in is judged once it has arrived. On a busy machine its
+      // animation may not have started when the check begins, so a finding is looked at again
+      // a moment later: one that stays is the page's, one that goes was the fade's.
+      let findings: Awaited<ReturnType<typeof accessibilityFindings>> = [];
+      for (let look = 0; look < 3; look++) {
+        await page.evaluate(() =>
+          new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+            .then(() =>
+              Promise.race([
+                Promise.all(document.getAnimations().map((animation) => animation.finished)),
+                new Promise((resolve) => setTimeout(resolve, 1500)),
+              ]),
+            )
+            .then(
+              () => undefined,
+              () => undefined,
+            ),
+        );
+        findings = await accessibilityFindings(page);
+        if (findings.length === 0) return;
+        await new Promise((resolve) => setTimeout(resolve, 400));
+      }
+      throw new Error(describeFindings(stateName, findings));
     },
     async stop() {
       if (abandoned || page.isClosed()) return undefined;

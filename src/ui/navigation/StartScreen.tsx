@@ -71,6 +71,8 @@ export function StartScreen() {
     if (robot === '') return;
     dispatch(selectRobot(robot));
     void navigate(paths.PYTHON);
+    // The screen may stay drawn while the next one's code loads, or be come back to at once.
+    setLanguageOpen(false);
   };
 
   const chooseConnection = (mode: ConnectionMode) => {
@@ -80,6 +82,7 @@ export function StartScreen() {
     const state: NavigationState = { mode };
     void navigate(robot === 'orvo' ? paths.HOMEPAGE : paths.WORKSPACE, { state });
     setConnectionOpen(false);
+    setLanguageOpen(false);
     dispatch(selectRobot(robot));
   };
 
