@@ -29,11 +29,12 @@ export interface ToolSettings {
 
 /**
  * ampy reads the port with no time limit of its own, so a board that never answers would keep
- * it (and the port) for ever. A run may last as long as the board keeps talking, but not stay
- * silent longer than `runSilenceMs`; an upload, which the board answers in a moment, is ended
- * after `putMs` whatever it said.
+ * it (and the port) for ever. A run whose board has not answered (printed anything) within
+ * `runSilenceMs` is ended; once it has, the program runs until Stop, however quiet it is then.
+ * An upload, which the board answers in a moment, is ended after `putMs` whatever it said.
  */
 export interface AmpyTimeLimits {
+  /** How long a run waits for the board's first answer. */
   runSilenceMs: number;
   putMs: number;
 }

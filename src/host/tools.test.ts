@@ -6,6 +6,7 @@ import { nodeWriteFs } from './atomic-write.js';
 import { createMemoryLogger } from './log.js';
 import { PortOwnerText, createPortOwners } from './port-owners.js';
 import { boardFileName, ReplyKind } from '../bridge/operations.js';
+import { endedAtTimeLimit } from '../bridge/tool-limits.js';
 import { createSerialService, nativeSerialBinding } from './serial.js';
 import { AMPY_TOOL_NAME, FIRMWARE_FOLDER, type ToolSettings } from './settings.js';
 import { recordingSink, replyIs, startPtyPair, writeStandIn } from './testing/helpers.js';
@@ -277,6 +278,12 @@ describe('ampy time limits', () => {
   it.each([
     ['a run the board never answers', 'run', 'sleep 1000', ToolText.runSilent(300)],
     [
+      'a run where only the tool warned, the board never answered',
+      'run',
+      'echo "DeprecationWarning: old" >&2; exec sleep 1000',
+      ToolText.runSilent(300),
+    ],
+    [
       'an upload that never ends, though it talks',
       'put',
       sendsEvery(50, 1000),
@@ -294,23 +301,26 @@ describe('ampy time limits', () => {
     onTestFinished(() => runner.dispose());
     const request = { port: '/dev/ttyACM0', pythonCode: 'x = 1', filename: 'lib.py' };
     await (command === 'run' ? runner.ampyRun(sink, request) : runner.ampyPut(sink, request));
-    expect(sink.of(ReplyKind.ampyOutput).slice(-2)).toEqual([
-      ToolText.error(`${told}\n`),
-      ToolText.exited('SIGTERM'),
-    ]);
+    const replies = sink.of(ReplyKind.ampyOutput);
+    expect(replies.slice(-2)).toEqual([ToolText.error(`${told}\n`), ToolText.exited('SIGTERM')]);
+    // The page knows from these words that the studio ended the call, not the tool.
+    expect(replies.filter(endedAtTimeLimit)).toEqual([ToolText.error(`${told}\n`)]);
   });
 
-  it('lets a run go on for as long as the board keeps talking', async () => {
-    const ampy = await writeStandIn(tools, 'ampy-talking', sendsEvery(100, 12));
-    const { runner, sink } = await service(
-      { ampy },
-      {},
-      {
-        ampyTimeLimits: { runSilenceMs: 1000 },
-      },
+  it('lets a run whose board answered stay quiet far past the limit, until it ends', async () => {
+    // A program that prints once and then waits (for a sensor, say): silence after the first
+    // answer is the program's own business.
+    const ampy = await writeStandIn(
+      tools,
+      'ampy-quiet',
+      'echo start; sleep 1.2; echo "still here"',
     );
+    const { runner, sink } = await service({ ampy }, {}, { ampyTimeLimits: { runSilenceMs: 200 } });
     await runner.ampyRun(sink, { port: '/dev/ttyACM0', pythonCode: '' });
-    expect(sink.of(ReplyKind.ampyOutput).at(-1)).toBe(ToolText.exited(0));
+    const replies = sink.of(ReplyKind.ampyOutput);
+    expect(replies).toContain(ToolText.ampyOutput('still here\n'));
+    expect(replies.some(endedAtTimeLimit)).toBe(false);
+    expect(replies.at(-1)).toBe(ToolText.exited(0));
   });
 });
 

@@ -29,6 +29,7 @@ import {
   type ReplySink,
   type ToolKind,
 } from '../bridge/operations.js';
+import { ToolLimitText } from '../bridge/tool-limits.js';
 import type { LibraryPortInfo } from './serial.js';
 import { AMPY_TOOL_NAME, ampyTimeLimits, resolveAmpyTool, type ToolSettings } from './settings.js';
 
@@ -55,19 +56,15 @@ export const ToolText = {
   error: (text: string) => `Error: ${text}`,
   unknownTool: (name: string) => `Unknown tool: ${name}`,
   probeTimedOut: 'The board did not answer in time',
-  runSilent: (ms: number) =>
-    `The board sent nothing for ${seconds(ms)}, so the run was ended. Is the board plugged in and running MicroPython, and is no other program using its port?`,
-  putTooLong: (ms: number) =>
-    `The upload did not finish within ${seconds(ms)}, so it was ended. Is the board plugged in and running MicroPython, and is no other program using its port?`,
+  runSilent: ToolLimitText.runSilent,
+  putTooLong: ToolLimitText.putTooLong,
 } as const;
 
-function seconds(ms: number): string {
-  const value = Math.round(ms / 100) / 10;
-  return `${value} second${value === 1 ? '' : 's'}`;
-}
-
-/** How an ampy call is limited: by silence (reset by every piece of output) or by its length. */
-type AmpyLimit = { kind: 'silence' | 'total'; ms: number };
+/**
+ * How an ampy call is limited: a run only until the board's first answer (a program that has
+ * started may wait for a sensor as long as it likes, until Stop), an upload by its whole length.
+ */
+type AmpyLimit = { kind: 'firstAnswer' | 'total'; ms: number };
 
 /** "Python" flashes MicroPython; any other choice the kit firmware. No port: esptool finds the board. */
 export function flashArguments(firmware: string): string[] {
@@ -195,7 +192,7 @@ export function createToolService(options: ToolServiceOptions): ToolService {
   /**
    * Runs ampy and tells the asking window all of it, a failure to start included. A call that
    * passes its time limit is ended with its process tree, and the window is told why in words
-   * before the exit.
+   * before the exit (the words the window reads to interrupt the board's program, as Stop does).
    */
   async function runAmpy(
     sink: ReplySink,
@@ -213,17 +210,15 @@ export function createToolService(options: ToolServiceOptions): ToolService {
       log.error(`ampy passed its time limit of ${limit.ms} ms; ending it`);
       endRun();
     }, limit.ms);
-    const heard = () => {
-      if (limit.kind === 'silence') timer.refresh();
-    };
     const { run, ended } = start('ampy', tool, args, settings.ampyWorkingFolder, {
       onStdout: (chunk) => {
-        heard();
+        // ampy's standard output is what the board printed: the board answered. Its error
+        // output is the tool's own (a warning may come before the board said anything).
+        if (limit.kind === 'firstAnswer') clearTimeout(timer);
         log.info(ToolText.ampyOutput(chunk));
         sink.send(ReplyKind.ampyOutput, ToolText.ampyOutput(chunk));
       },
       onStderr: (chunk) => {
-        heard();
         log.error(ToolText.error(chunk));
         sink.send(ReplyKind.ampyOutput, ToolText.error(chunk));
       },
@@ -232,7 +227,7 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     const end = await ended.finally(() => clearTimeout(timer));
     if (timedOut) {
       const text =
-        limit.kind === 'silence' ? ToolText.runSilent(limit.ms) : ToolText.putTooLong(limit.ms);
+        limit.kind === 'firstAnswer' ? ToolText.runSilent(limit.ms) : ToolText.putTooLong(limit.ms);
       sink.send(ReplyKind.ampyOutput, ToolText.error(`${text}\n`));
     }
     if (end.kind === 'failed') {
@@ -371,7 +366,10 @@ export function createToolService(options: ToolServiceOptions): ToolService {
       log.info('Final uploadArgs:', JSON.stringify(args));
       log.info('Temp file exists:', existsSync(program));
       await withPort(request.port, refuseAmpy(sink), () =>
-        runAmpy(sink, tool, args, { kind: 'silence', ms: ampyTimeLimits(settings).runSilenceMs }),
+        runAmpy(sink, tool, args, {
+          kind: 'firstAnswer',
+          ms: ampyTimeLimits(settings).runSilenceMs,
+        }),
       );
     },
 
