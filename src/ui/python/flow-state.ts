@@ -64,6 +64,11 @@ export interface FlowState {
   toolBusy: boolean;
   /** Stop was pressed and the tool's end has not been heard yet. */
   stopping: boolean;
+  /**
+   * The host said it ended the running tool at a time limit; at the tool's end the board's
+   * program is interrupted, as after Stop.
+   */
+  endedAtLimit: boolean;
   /** The port the running tool was given, while it runs. */
   toolPort: string | null;
   /**
@@ -240,6 +245,7 @@ export function initialFlowState(page: RobotPage, port: string | null): FlowStat
     runEnabled: true,
     toolBusy: false,
     stopping: false,
+    endedAtLimit: false,
     toolPort: null,
     linkLost: false,
     libraryUpload: { errors: '', told: false },

@@ -8,7 +8,9 @@ import {
   tick,
   toolChunk,
 } from '../testing/python-flows.js';
+import { ToolLimitText } from '../../bridge/tool-limits.js';
 import { RUN_NO_ANSWER, type FlowEffect, type FlowEvent, type FlowState } from './python-flows.js';
+import { ENDED_BY_STUDIO_NOTE } from './tool-flows.js';
 
 /** A Python screen past its entry dialog. */
 const working = (page: 'pimo' | 'thornvale' = 'pimo', port: string | null = 'COM3'): FlowState => {
@@ -437,5 +439,55 @@ describe('Stop', () => {
       type: 'cancelTool',
       kind: 'flash',
     });
+  });
+});
+
+describe('a run or an upload the studio ends itself', () => {
+  const limitWords = toolChunk(`Error: ${ToolLimitText.runSilent(60_000)}\n`);
+  const killed = toolChunk('Process exited with code SIGTERM');
+  const running = () => play(working(), { type: 'runPressed', code: 'while True:\n  pass\n' });
+  const notes = (effects: FlowEffect[]) =>
+    effects.flatMap((effect) =>
+      effect.type === 'console' && effect.event.type === 'note' ? [effect.event.text] : [],
+    );
+  const interrupts = (effects: FlowEffect[]) =>
+    effects.filter((effect) => effect.type === 'openSerialPort').length;
+
+  it.each<[string, FlowEvent[], number, string[]]>([
+    ['a run ended at its time limit', [limitWords, killed], 1, [ENDED_BY_STUDIO_NOTE]],
+    [
+      'an upload ended at its time limit',
+      [
+        { type: 'libraryUploadPressed' },
+        { type: 'libraryFileChosen', file: { name: 'lib.py' }, code: 'x' },
+        toolChunk(`Error: ${ToolLimitText.putTooLong(30_000)}\n`),
+        killed,
+      ],
+      1,
+      [ENDED_BY_STUDIO_NOTE],
+    ],
+    // Stop interrupts already; the limit's words crossing it ask no second interrupt.
+    ['Stop, with the limit crossing it', [{ type: 'stopPressed' }, limitWords, killed], 1, []],
+    [
+      'a run that failed by itself',
+      [toolChunk('Error: boom\n'), toolChunk('Process exited with code 1')],
+      0,
+      [],
+    ],
+  ])('%s: interrupts %i time(s)', (_case, events, count, told) => {
+    const start = events[0]?.type === 'libraryUploadPressed' ? working() : running().state;
+    const { state, all } = play(start, ...events);
+    expect(interrupts(all)).toBe(count);
+    expect(state.serial.queued).toEqual(count === 1 ? ['\x03\x02'] : []);
+    expect(notes(all)).toEqual(told);
+    expect(state).toMatchObject({ toolBusy: false, endedAtLimit: false });
+  });
+
+  it('sends Ctrl+C and Ctrl+B once the port is the screen’s again, and the next run starts clean', () => {
+    const ended = play(running().state, limitWords, killed);
+    const opened = play(ended.state, { type: 'serialOpened' });
+    expect(opened.effects).toEqual([{ type: 'sendSerialData', data: '\x03\x02' }]);
+    const next = play(opened.state, { type: 'runPressed', code: 'print(1)' }, killed);
+    expect(notes(next.all)).toEqual([]);
   });
 });

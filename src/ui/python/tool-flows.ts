@@ -19,6 +19,7 @@ import {
   type FailingRequest,
   type ToolFlow,
 } from './flow-state.js';
+import { endedAtTimeLimit } from '../../bridge/tool-limits.js';
 import { runStartText, uploadStartText, type ConsoleEvent } from './run-console.js';
 import { interruptBoardProgram } from './serial-hold.js';
 import {
@@ -69,6 +70,7 @@ function holdToolPort(draft: Draft, port: string): void {
   state.toolBusy = true;
   state.toolPort = port;
   state.linkLost = false;
+  state.endedAtLimit = false;
 }
 
 /**
@@ -106,19 +108,31 @@ export function startRun(draft: Draft, code: string): void {
   draft.startTimer('runQuiet', RUN_QUIET_LIMIT_MS);
 }
 
+/**
+ * Told once the studio has ended a run or an upload by itself: ending the tool leaves the
+ * board's program running, so it is interrupted as Stop does.
+ */
+export const ENDED_BY_STUDIO_NOTE =
+  'The board was told to stop its program (Ctrl+C), as Stop does.';
+
 /** The console's share of a run's or an upload's output, and the end of the tool's hold. */
 function onBusyToolOutput(draft: Draft, chunk: string): void {
   const { state } = draft;
   const ended = chunk.startsWith(EXIT_PREFIX);
   toConsole(draft, ended && state.stopping ? { type: 'stopped' } : { type: 'chunk', chunk });
+  if (!state.stopping && endedAtTimeLimit(chunk)) state.endedAtLimit = true;
   if (!ended) return;
   state.toolBusy = false;
   state.toolPort = null;
   if (state.stopping) {
     draft.cancelTimer('stopWait');
     interruptUnlessLost(draft);
+  } else if (state.endedAtLimit) {
+    interruptBoardProgram(draft);
+    toConsole(draft, { type: 'note', text: ENDED_BY_STUDIO_NOTE });
   }
   state.stopping = false;
+  state.endedAtLimit = false;
 }
 
 function onRunOutput(draft: Draft, chunk: string): void {
