@@ -112,6 +112,44 @@ describe("the simulated board's prompt", () => {
     expect(sim.runs.map((run) => run.code)).toEqual(['loop()\n']);
   });
 
+  describe('a program a file tool started and left', () => {
+    /** A program that runs until it is aborted, handed over as the tool goes away. */
+    const left = () => {
+      const sim = board();
+      const controller = new AbortController();
+      const outcome = new Promise<ReplOutcome>((resolve) =>
+        controller.signal.addEventListener('abort', () => resolve({ kind: 'stopped' })),
+      );
+      sim.repl.adopt(outcome, controller);
+      return { sim, controller };
+    };
+
+    it('runs on until Ctrl+C, which ends it with its KeyboardInterrupt traceback', async () => {
+      const { sim, controller } = left();
+      await sim.type('1+1\r');
+      expect(controller.signal.aborted).toBe(false);
+      await sim.type('\x03\x02');
+      expect(controller.signal.aborted).toBe(true);
+      // The raw prompt's frame, then Ctrl+B (taken once the program ended) leaves it.
+      expect(sim.take()).toBe(
+        '\x04Traceback (most recent call last):\r\n  File "<stdin>", line 1, in <module>\r\nKeyboardInterrupt: \r\n\x04>\r\nMicroPython v1.22.2 on 2024-02-22; Pimo module with ESP32S3 (simulated)\r\nType "help()" for more information.\r\n>>> ',
+      );
+      expect(sim.runs).toEqual([]);
+    });
+
+    it.each([
+      ['a tool that enters the raw prompt', (repl: MicroPythonRepl) => repl.enterForTool()],
+      ['a reset', (repl: MicroPythonRepl) => repl.dropRunning()],
+    ])('%s ends it with nothing on the serial line', async (_case, end) => {
+      const { sim, controller } = left();
+      const ended = end(sim.repl);
+      controller.abort();
+      await ended;
+      await sim.type('');
+      expect(sim.take()).toBe('');
+    });
+  });
+
   it.each([
     ['for i in range(3):', true],
     ['if x:  # comment', true],

@@ -4,6 +4,8 @@
  * line of a block, Ctrl+C interrupts (KeyboardInterrupt), Ctrl+D on an empty line soft-reboots.
  * Ctrl+A enters the raw prompt that file tools use: the code comes without echo, Ctrl+D runs it
  * and the board answers "OK", the output, 0x04, the error, 0x04 and ">"; Ctrl+B goes back.
+ * A program a file tool started there goes on when the tool goes away, as on a board: Ctrl+C on
+ * the serial line interrupts it with its KeyboardInterrupt traceback.
  */
 
 export type ReplOutcome =
@@ -63,6 +65,19 @@ export function continues(line: string): boolean {
   return depth > 0;
 }
 
+/**
+ * Why running code was aborted. A file tool that enters the raw prompt interrupts what runs
+ * too, but it reads the board's answer itself: nothing of it reaches the serial line.
+ */
+type AbortReason = 'interrupt' | 'reboot' | 'tool';
+
+interface Running {
+  controller: AbortController;
+  reason: AbortReason | undefined;
+  /** Settles once the code has ended and the board has answered for it. */
+  ended: Promise<void>;
+}
+
 export class MicroPythonRepl {
   private mode: 'friendly' | 'raw' = 'friendly';
   private line = '';
@@ -71,8 +86,7 @@ export class MicroPythonRepl {
   private afterCr = false;
   /** Typed while code runs: taken once it ends, as the board's input buffer does. */
   private waiting = '';
-  private running:
-    { controller: AbortController; reason: 'interrupt' | 'reboot' | undefined } | undefined;
+  private running: Running | undefined;
 
   constructor(private readonly options: ReplOptions) {}
 
@@ -111,7 +125,30 @@ export class MicroPythonRepl {
     this.raw = '';
   }
 
-  private abortRunning(reason: 'interrupt' | 'reboot'): void {
+  /**
+   * A program that a file tool started in the raw prompt, and then left (the tool was ended):
+   * the board stays in the raw prompt and the program runs on until it ends or is interrupted.
+   */
+  adopt(outcome: Promise<ReplOutcome>, controller: AbortController): void {
+    this.mode = 'raw';
+    this.clearLine();
+    this.follow(outcome, controller, true);
+  }
+
+  /** The board resets: what runs ends without an answer on the serial line. */
+  dropRunning(): void {
+    if (this.running !== undefined) this.running.reason ??= 'reboot';
+  }
+
+  /** A file tool enters the raw prompt: what runs is interrupted first, as the tool does. */
+  async enterForTool(): Promise<void> {
+    const running = this.running;
+    if (running === undefined) return;
+    this.abortRunning('tool');
+    await running.ended;
+  }
+
+  private abortRunning(reason: AbortReason): void {
     if (this.running === undefined) return;
     this.running.reason ??= reason;
     this.running.controller.abort();
@@ -204,17 +241,25 @@ export class MicroPythonRepl {
   }
 
   private run(code: string, mode: 'single' | 'exec'): void {
-    const running = {
-      controller: new AbortController(),
-      reason: undefined as 'interrupt' | 'reboot' | undefined,
-    };
-    this.running = running;
-    const raw = mode === 'exec';
+    const controller = new AbortController();
     const { write } = this.options;
-    void this.options
-      .evaluate(code, mode, (text) => write(crlf(text)), running.controller.signal)
+    const outcome = this.options.evaluate(
+      code,
+      mode,
+      (text) => write(crlf(text)),
+      controller.signal,
+    );
+    this.follow(outcome, controller, mode === 'exec');
+  }
+
+  /** Waits for running code to end and answers for it as the prompt it runs in does. */
+  private follow(outcome: Promise<ReplOutcome>, controller: AbortController, raw: boolean): void {
+    const { write } = this.options;
+    const running: Running = { controller, reason: undefined, ended: Promise.resolve() };
+    this.running = running;
+    running.ended = outcome
       .then((outcome) => {
-        if (running.reason === 'reboot') return;
+        if (running.reason === 'reboot' || running.reason === 'tool') return;
         let error = '';
         if (outcome.kind === 'exception') error = crlf(outcome.traceback);
         else if (outcome.kind === 'stopped') error = INTERRUPTED_RUN;

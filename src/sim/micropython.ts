@@ -123,22 +123,44 @@ export class MicroPythonBoard {
     return undefined;
   }
 
+  /**
+   * A program that a file tool runs. Its output goes to the tool while the tool is there
+   * (`toolGone` not aborted); a tool that goes away leaves the program running, as a real
+   * board does: its output then goes to the serial line, and Ctrl+C there interrupts it.
+   */
   run(
     code: string,
     onOutput: (text: string) => void,
-    signal?: AbortSignal,
+    toolGone?: AbortSignal,
   ): Promise<PythonOutcome> {
-    return this.track(signal, (own) =>
+    const own = new AbortController();
+    let toTool = true;
+    const outcome = this.track(own.signal, (signal) =>
       runPython({
         code,
         cwd: this.options.folder,
         board: this.options.board,
         timeLimitMs: this.options.timeLimitMs,
-        onOutput,
+        onOutput: (text) => {
+          if (toTool) onOutput(text);
+          else this.options.writeSerial(text.replace(/\r?\n/g, '\r\n'));
+        },
         onBoardEvent: (event) => this.boardEvent(event),
-        signal: own,
+        signal,
       }),
     );
+    const left = (): void => {
+      toTool = false;
+      this.repl.adopt(outcome, own);
+    };
+    toolGone?.addEventListener('abort', left, { once: true });
+    if (toolGone?.aborted) left();
+    return outcome.finally(() => toolGone?.removeEventListener('abort', left));
+  }
+
+  /** A file tool enters the board's raw prompt: a program left running is interrupted first. */
+  enterForTool(): Promise<void> {
+    return this.repl.enterForTool();
   }
 
   /** Characters that came in on the serial line, for the board's prompt. */
@@ -175,6 +197,7 @@ export class MicroPythonBoard {
 
   /** Ends every program the board runs (a reset, a reflash, or the simulator closing). */
   async stopAll(): Promise<void> {
+    this.repl.dropRunning();
     for (const run of this.runs) run.abort();
     this.session.close();
     while (this.runs.size > 0) await new Promise((resolve) => setTimeout(resolve, 5));

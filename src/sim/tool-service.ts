@@ -84,6 +84,9 @@ async function ampy(
   signal: AbortSignal,
 ): Promise<void> {
   const micropython = board.micropython;
+  // ampy interrupts whatever the board runs (a program an ended tool left) as it enters the
+  // raw prompt.
+  await micropython.enterForTool();
   switch (request.op) {
     case 'ampy-run': {
       if (micropython.busy) {

@@ -277,7 +277,7 @@ describe('ampy on a board running MicroPython', () => {
   });
 
   it.each(['SIGTERM', 'SIGKILL'] as const)(
-    'ended by %s as a real ampy would be: it dies of the signal and the program stops',
+    'ended by %s as a real ampy would be: it dies of the signal, the program runs on, and Ctrl+C on the serial line ends it',
     async (signal) => {
       const file = await program(
         'spin.py',
@@ -293,7 +293,17 @@ describe('ampy on a board running MicroPython', () => {
       expect(robot.state().running).toBe(true);
       tool.kill(signal);
       expect(await ended).toBe(signal);
-      await expect.poll(() => robot.state().running).toBe(false);
+      const host = await openHostSerial(port);
+      try {
+        // Answered on the serial line, by the program left running: the board ran it all along.
+        const interrupted = host.lines.next((line) => line.includes('KeyboardInterrupt'));
+        expect(robot.state().running).toBe(true);
+        await host.send('\x03\x02');
+        expect(await interrupted).toMatch(/^KeyboardInterrupt: \r$/);
+        expect(robot.state().running).toBe(false);
+      } finally {
+        await host.close();
+      }
     },
   );
 
