@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ToolText } from '../src/host/tools.js';
 import { RUN_SUCCEEDED, STOPPED } from '../src/ui/python/run-console.js';
+import { ENDED_BY_STUDIO_NOTE } from '../src/ui/python/tool-flows.js';
 import { startStudio, type Studio } from './harness.js';
 import { enterPython, openProgram } from './python-steps.js';
 
@@ -130,11 +131,63 @@ describe('the Python console', () => {
 
     await page.getByRole('button', { name: 'Run' }).click();
     await consoleLog(s).getByText(ToolText.runSilent(silenceMs)).waitFor({ timeout: 30_000 });
+    // The studio ended the run itself: it interrupts the board as Stop does, and says so.
+    await consoleLog(s).getByText(ENDED_BY_STUDIO_NOTE).waitFor();
     await page.getByRole('button', { name: 'Run' }).waitFor();
     await s.expectAccessible('a run ended at its time limit');
 
     robot.setBoardSilent(false);
     const lines = await runToEnd(s);
     expect(lines).toContain('hello');
+  });
+
+  it('a program that printed once and then waits quietly runs past the silence limit until Stop', async () => {
+    const silenceMs = 1500;
+    studio = await startStudio({
+      robot: { firmware: 'micropython', pythonTimeLimitMs: 600_000 },
+      ampyTimeLimits: { runSilenceMs: silenceMs },
+    });
+    const s = studio;
+    const { page, robot } = s;
+    await enterPython(s);
+    // Quiet for twice the limit between its two lines, then quiet for good.
+    await openProgram(
+      s,
+      'waits.py',
+      `import time\nprint("start")\ntime.sleep(${(2 * silenceMs) / 1000})\nprint("still waiting")\nwhile True:\n    time.sleep(1)\n`,
+    );
+    await page.getByRole('button', { name: 'Run' }).click();
+    await consoleLog(s).getByText('still waiting').waitFor({ timeout: 30_000 });
+    const lines = await consoleLines(s);
+    expect(lines.some((line) => line.includes(ToolText.runSilent(silenceMs)))).toBe(false);
+    expect(robot.state().running).toBe(true);
+
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await consoleLog(s).getByText(STOPPED).waitFor();
+    // The board was running it all along, and Stop's Ctrl+C ends it there.
+    await consoleLog(s).getByText('KeyboardInterrupt:').waitFor();
+    await expect.poll(() => robot.state().running).toBe(false);
+  });
+
+  it('a run the studio ends at its limit interrupts the program the board still runs', async () => {
+    const silenceMs = 2000;
+    studio = await startStudio({
+      robot: { firmware: 'micropython', pythonTimeLimitMs: 600_000 },
+      ampyTimeLimits: { runSilenceMs: silenceMs },
+    });
+    const s = studio;
+    const { page, robot } = s;
+    await enterPython(s);
+    // It never prints: the studio cannot tell it from a board that never answers.
+    await openProgram(s, 'mute.py', 'import time\nwhile True:\n    time.sleep(1)\n');
+    await page.getByRole('button', { name: 'Run' }).click();
+    await expect.poll(() => robot.state().running).toBe(true);
+    await consoleLog(s).getByText(ToolText.runSilent(silenceMs)).waitFor({ timeout: 30_000 });
+    await consoleLog(s).getByText(ENDED_BY_STUDIO_NOTE).waitFor();
+    // The board's own answer to the interrupt: the program's KeyboardInterrupt traceback.
+    await consoleLog(s).getByText('Traceback (most recent call last):').waitFor();
+    await consoleLog(s).getByText('KeyboardInterrupt:').waitFor();
+    await expect.poll(() => robot.state().running).toBe(false);
+    await page.getByRole('button', { name: 'Run' }).waitFor();
   });
 });

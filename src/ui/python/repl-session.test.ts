@@ -121,7 +121,19 @@ describe('the board prompt session', () => {
       ['>>> if True:', '...   print(1)'],
       ['if True:\r', '  print(1)\r'],
     ],
-    ["raw mode's markers are not shown", [board('OK\x04\x04>\r')], ['OK>'], []],
+    ["raw mode's markers and its prompt are not shown", [board('OK\x04\x04>\r')], ['OK'], []],
+    [
+      'an interrupted raw-mode program: its traceback, without the raw prompt after it',
+      [
+        { control: '\x03\x02' },
+        board('\x04Traceback (most recent call last):\r'),
+        board('KeyboardInterrupt: \r'),
+        board('\x04>\r'),
+        board('MicroPython v1.22.2\r'),
+      ],
+      ['Traceback (most recent call last):', 'KeyboardInterrupt: ', 'MicroPython v1.22.2'],
+      ['\x03\x02'],
+    ],
   ])('%s', (_name, actions, shown, sent) => {
     const played = play(actions);
     expect(played.shown).toEqual(shown);

@@ -105,6 +105,9 @@ export function historyDown(session: ReplSession, typed: string): Recalled {
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\x00-\x08\x0b-\x1f\x7f]/g;
 
+// eslint-disable-next-line no-control-regex
+const RAW_PROMPT_AFTER_ANSWER = /\x04>$/;
+
 /** Takes the prompts off the front of a line: ">>> ", "... ", also repeated. */
 function withoutPrompts(line: string): string {
   let rest = line;
@@ -123,7 +126,11 @@ export interface Answer {
 
 /** One serial line from the board (its "\r" may still be on it). */
 export function readBoardLine(session: ReplSession, raw: string): Answer {
-  const line = withoutPrompts(raw.replace(/\r$/, '').replace(CONTROL, ''));
+  // The raw prompt's ">" after the end marker of an answer (left by a program that a tool ran
+  // and that Stop interrupted) is a prompt too.
+  const line = withoutPrompts(
+    raw.replace(/\r$/, '').replace(RAW_PROMPT_AFTER_ANSWER, '').replace(CONTROL, ''),
+  );
   // A board that indents a block's lines by itself echoes them with more leading space; an echo
   // that came back changed (a line the board cut) is passed over by the next one.
   const echo = session.echoes.findIndex((sent) => sent.trim() === line.trim());
