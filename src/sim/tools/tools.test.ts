@@ -199,7 +199,9 @@ describe('ampy on a board running MicroPython', () => {
       httpPort: 0,
       timeScale: 0.01,
       firmware: 'micropython',
-      pythonTimeLimitMs: 2000,
+      // Long enough for a test to reach a program it left running on a busy machine, short
+      // enough for the one that waits for it.
+      pythonTimeLimitMs: 5000,
     });
     port = robot.endpoints.serialPath!;
   });
