@@ -21,8 +21,12 @@ describe('the connection doctor', () => {
     expect(await first.textContent()).toContain(robot.endpoints.serialPath);
     expect(await first.textContent()).toContain('Simulated robot');
     expect(await first.textContent()).toContain('Probably your robot');
-    // The simulated robot's own pty maker is the studio's child, not another program.
-    expect(await first.textContent()).toContain('Free to open');
+    // The simulated robot's own pty maker is the studio's child, not another program. Run as a
+    // normal user beside other users' processes, those cannot be looked into, and it says so.
+    expect(await first.textContent()).toMatch(
+      /Free to open|could not check programs of other users/,
+    );
+    expect(await first.textContent()).not.toContain('In use by');
     await doctor.getByText('(check 1)').waitFor();
     await studio.expectAccessible('connection doctor');
 

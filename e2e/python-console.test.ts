@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ToolText } from '../src/host/tools.js';
 import { RUN_SUCCEEDED, STOPPED } from '../src/ui/python/run-console.js';
 import { ENDED_BY_STUDIO_NOTE } from '../src/ui/python/tool-flows.js';
+import { COMPLETIONS_LABEL, PROMPT_LABEL, RAW_SUMMARY } from '../src/ui/python/PythonConsole.js';
 import { startStudio, type Studio } from './harness.js';
 import { enterPython, openProgram } from './python-steps.js';
 
@@ -14,7 +15,18 @@ afterEach(async () => {
 });
 
 const consoleLog = (s: Studio) => s.page.getByRole('log', { name: 'Program output' });
-const consoleLines = (s: Studio) => consoleLog(s).locator('.python-console-line').allTextContents();
+/** Each line's own text, without the tool's wording kept in its details. */
+const consoleLines = (s: Studio) =>
+  consoleLog(s)
+    .locator('.python-console-line')
+    .evaluateAll((lines) =>
+      lines.map((line) =>
+        [...line.childNodes]
+          .filter((node) => !(node instanceof HTMLDetailsElement))
+          .map((node) => node.textContent)
+          .join(''),
+      ),
+    );
 
 async function runToEnd(s: Studio): Promise<string[]> {
   await s.page.getByRole('button', { name: 'Run' }).click();
@@ -53,12 +65,15 @@ describe('the Python console', () => {
     expect(failed.some((line) => line.startsWith('tick'))).toBe(false);
     expect(failed).toContain('before');
     // The tool cuts its error line inside the marker; the board's error is shown all the same,
-    // and its traceback as the board's own lines, not as the repr of its bytes.
-    expect(failed.find((line) => line.startsWith('Error: '))).toMatch(
-      /^Error: pyboard\.PyboardError: \('exception', b'before\\r\\n', /,
-    );
+    // as the board's own traceback only, not as the repr of its bytes.
+    expect(failed.filter((line) => line.includes('PyboardError'))).toEqual([]);
     expect(failed).toContain('Traceback (most recent call last):');
-    expect(failed).toContain('ZeroDivisionError: division by zero');
+    expect(failed).toContain('ZeroDivisionError: divide by zero');
+    // The tool's own line is there for the curious, behind its details.
+    await consoleLog(s).getByText(RAW_SUMMARY).click();
+    expect(await consoleLog(s).locator('.python-console-raw code').textContent()).toMatch(
+      /^pyboard\.PyboardError: \('exception', b'before\\r\\n', /,
+    );
     const place = consoleLog(s).getByRole('button', { name: /line 3/ });
     await place.focus();
     await page.keyboard.press('Enter');
@@ -66,7 +81,7 @@ describe('the Python console', () => {
     await expect.poll(() => page.locator('.cm-activeLine').textContent()).toBe('1/0');
     await expect.poll(() => page.locator('.cm-error-line').textContent()).toBe('1/0');
 
-    const prompt = page.getByRole('textbox', { name: 'Python line for the board' });
+    const prompt = page.getByRole('combobox', { name: PROMPT_LABEL });
     await prompt.fill('1+1');
     await prompt.press('Enter');
     await consoleLog(s).locator('.python-console-answer', { hasText: /^2$/ }).waitFor();
@@ -82,6 +97,28 @@ describe('the Python console', () => {
     await consoleLog(s).locator('.python-console-answer', { hasText: /^42$/ }).waitFor();
     await prompt.press('ArrowUp');
     await expect.poll(() => prompt.inputValue()).toBe('x + 2');
+
+    // The editor's completion at the prompt: Tab lists, ↓ chooses, Enter takes.
+    await prompt.fill('import time');
+    await prompt.press('Enter');
+    await prompt.fill('time.sl');
+    await prompt.press('Tab');
+    const offers = page.getByRole('listbox', { name: COMPLETIONS_LABEL });
+    await offers.getByRole('option', { name: /^sleep_ms/ }).waitFor();
+    await s.expectAccessible('the prompt with its completion list');
+    await prompt.press('ArrowDown');
+    await prompt.press('Enter');
+    await expect.poll(() => prompt.inputValue()).toBe('time.sleep_ms');
+    await expect.poll(() => offers.isVisible()).toBe(false);
+    // Escape, then Tab, leaves the line even where Tab would complete.
+    await prompt.fill('time.sl');
+    await prompt.press('Control+Space');
+    await offers.waitFor();
+    await prompt.press('Escape');
+    await prompt.press('Tab');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe('Interrupt (Ctrl+C)');
     await prompt.fill('');
     await s.expectAccessible('console with output, a traceback and the prompt');
   });

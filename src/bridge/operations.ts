@@ -49,6 +49,8 @@ export interface DeviceGroup {
   name: string;
   listed: boolean;
   active: boolean;
+  /** Whether the device's mode lets its group read and write it (a `600` device does not). */
+  groupCanOpen: boolean;
 }
 
 /**
@@ -58,6 +60,11 @@ export interface DeviceGroup {
 export interface PortCheck extends PortRecord {
   access: 'ok' | 'denied' | 'missing' | 'unknown';
   holders: PortHolder[];
+  /**
+   * Some processes of other users could not be looked into (a normal user cannot read a root
+   * process's descriptors), so one of them may hold the port although `holders` is empty.
+   */
+  othersUnchecked?: boolean;
   group?: DeviceGroup;
 }
 

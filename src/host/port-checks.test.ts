@@ -11,6 +11,8 @@ import {
   procHolders,
   systemPortProbes,
   type PortProbes,
+  type HolderScan,
+  type ProcFiles,
 } from './port-checks.js';
 
 const folders: string[] = [];
@@ -48,14 +50,56 @@ describe('who holds a port, from the process tree', () => {
     // The studio's own descendants, such as the simulated robot's pty maker under its shell.
     fakeProcess(proc, 501, 'sh', [], 500);
     fakeProcess(proc, 502, 'socat', [device], 501);
+    fakeProcess(proc, 1, 'init', []);
     mkdirSync(join(proc, 'self'));
-    // A process of another user: its descriptors cannot be read.
-    mkdirSync(join(proc, '900'));
 
-    expect(await procHolders(proc, byId, 500)).toEqual([
-      { pid: 12, name: 'minicom' },
-      { pid: 300, name: 'screen' },
-    ]);
+    expect(await procHolders(proc, byId, 500)).toEqual({
+      holders: [
+        { pid: 12, name: 'minicom' },
+        { pid: 300, name: 'screen' },
+      ],
+      othersUnchecked: false,
+    });
+  });
+
+  it.each<[string, Record<string, string[] | 'EACCES' | 'ENOENT'>, HolderScan]>([
+    [
+      'every process readable',
+      { '/proc': ['1', '40'], '/proc/1/fd': [], '/proc/40/fd': ['3'] },
+      { holders: [{ pid: 40, name: 'minicom' }], othersUnchecked: false },
+    ],
+    [
+      'a root process (a modem manager) that cannot be looked into',
+      {
+        '/proc': ['1', '40', '612'],
+        '/proc/1/fd': 'EACCES',
+        '/proc/40/fd': [],
+        '/proc/612/fd': 'EACCES',
+      },
+      { holders: [], othersUnchecked: true },
+    ],
+    [
+      'a holder found beside an unreadable process',
+      { '/proc': ['1', '40'], '/proc/1/fd': 'EACCES', '/proc/40/fd': ['3'] },
+      { holders: [{ pid: 40, name: 'minicom' }], othersUnchecked: true },
+    ],
+    [
+      'a process that ended during the scan',
+      { '/proc': ['1', '40'], '/proc/1/fd': [], '/proc/40/fd': 'ENOENT' },
+      { holders: [], othersUnchecked: false },
+    ],
+    [
+      "a process tree that hides other users' processes",
+      { '/proc': ['40'], '/proc/40/fd': [] },
+      { holders: [], othersUnchecked: true },
+    ],
+    [
+      'a process tree that cannot be listed',
+      { '/proc': 'EACCES' },
+      { holders: [], othersUnchecked: true },
+    ],
+  ])('with %s', async (_case, tree, expected) => {
+    expect(await scan(tree)).toEqual(expected);
   });
 
   it('reads lsof field output without our own process', () => {
@@ -65,6 +109,23 @@ describe('who holds a port, from the process tree', () => {
     ]);
   });
 });
+
+/** Scans a process tree given as folder listings (or the error reading one gives) for /dev/ttyUSB0. */
+function scan(tree: Record<string, string[] | 'EACCES' | 'ENOENT'>) {
+  const fail = (path: string, code: string) =>
+    Promise.reject(Object.assign(new Error(`${code}: ${path}`), { code }));
+  const files: ProcFiles = {
+    readdir: async (path) => {
+      const listing = tree[path] ?? 'ENOENT';
+      return typeof listing === 'string' ? fail(path, listing) : listing;
+    },
+    readlink: async (path) => (path === '/proc/40/fd/3' ? '/dev/ttyUSB0' : fail(path, 'ENOENT')),
+    readFile: async (path) =>
+      path.endsWith('/comm') ? 'minicom\n' : path.endsWith('/stat') ? '40 (minicom) S 1 0' : '',
+    realpath: async (path) => path,
+  };
+  return procHolders('/proc', '/dev/ttyUSB0', 500, files);
+}
 
 describe('a process status line', () => {
   it.each([
@@ -98,7 +159,16 @@ describe('device groups', () => {
       userName: 'ann',
       activeGids: () => [],
     });
-    expect(await probes.group(device)).toEqual({ name: 'dialout', listed: true, active: false });
+    const { chmodSync } = await import('node:fs');
+    chmodSync(device, 0o660);
+    expect(await probes.group(device)).toEqual({
+      name: 'dialout',
+      listed: true,
+      active: false,
+      groupCanOpen: true,
+    });
+    chmodSync(device, 0o600);
+    expect(await probes.group(device)).toMatchObject({ groupCanOpen: false });
     expect(await probes.access(join(root, 'gone'))).toBe('missing');
   });
 });
@@ -110,7 +180,7 @@ describe('the port checks', () => {
       access: async (path) => (path === '/dev/b' ? 'denied' : 'ok'),
       holders: async (path) => {
         if (path === '/dev/a') throw new Error('proc unreadable');
-        return [{ pid: 9, name: 'cat' }];
+        return { holders: [{ pid: 9, name: 'cat' }], othersUnchecked: false };
       },
       group: async () => undefined,
     };
@@ -124,7 +194,7 @@ describe('the port checks', () => {
       report: {
         platform: 'linux',
         ports: [
-          { path: '/dev/a', access: 'ok', holders: [] },
+          { path: '/dev/a', access: 'ok', holders: [], othersUnchecked: true },
           { path: '/dev/b', access: 'denied', holders: [{ pid: 9, name: 'cat' }] },
         ],
       },

@@ -21,7 +21,7 @@ import type { Logger } from './log.js';
 export interface PortProbes {
   readonly platform: string;
   access(path: string): Promise<PortCheck['access']>;
-  holders(path: string): Promise<PortHolder[]>;
+  holders(path: string): Promise<HolderScan>;
   group(path: string): Promise<DeviceGroup | undefined>;
 }
 
@@ -59,13 +59,46 @@ export function parentOf(statText: string): number | undefined {
   return Number.isInteger(parent) && fields[1] !== '' ? parent : undefined;
 }
 
+/**
+ * The reads the holder scan makes in the process tree, so a test can answer as a system where
+ * some processes are another user's. Each throws the system's error (with its `code`) on failure.
+ */
+export interface ProcFiles {
+  readdir(path: string): Promise<string[]>;
+  readlink(path: string): Promise<string>;
+  readFile(path: string): Promise<string>;
+  realpath(path: string): Promise<string>;
+}
+
+export const nodeProcFiles: ProcFiles = {
+  readdir: (path) => readdir(path),
+  readlink: (path) => readlink(path),
+  readFile: (path) => readFile(path, 'utf8'),
+  realpath: (path) => realpath(path),
+};
+
+/** What the process tree tells about a device's holders. */
+export interface HolderScan {
+  holders: PortHolder[];
+  /** Some processes could not be looked into: `holders` may miss one of them. */
+  othersUnchecked: boolean;
+}
+
+function isRefused(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return code === 'EACCES' || code === 'EPERM';
+}
+
 /** Whether `ownPid` is among the process's ancestors (a short chain is enough to look at). */
-async function descendsFrom(procRoot: string, pid: number, ownPid: number): Promise<boolean> {
+async function descendsFrom(
+  files: ProcFiles,
+  procRoot: string,
+  pid: number,
+  ownPid: number,
+): Promise<boolean> {
   let current = pid;
   for (let depth = 0; depth < 16; depth += 1) {
-    const statText = await readFile(join(procRoot, String(current), 'stat'), 'utf8').catch(
-      () => '',
-    );
+    const statText = await files.readFile(join(procRoot, String(current), 'stat')).catch(() => '');
     const parent = parentOf(statText);
     if (parent === undefined || parent <= 1) return false;
     if (parent === ownPid) return true;
@@ -79,19 +112,31 @@ export async function procHolders(
   procRoot: string,
   devicePath: string,
   ownPid: number,
-): Promise<PortHolder[]> {
+  files: ProcFiles = nodeProcFiles,
+): Promise<HolderScan> {
   // The port list may give a symbolic link (a by-id path, the simulator's pty link).
-  const targets = new Set([devicePath, await realpath(devicePath).catch(() => devicePath)]);
+  const targets = new Set([devicePath, await files.realpath(devicePath).catch(() => devicePath)]);
   const holders: PortHolder[] = [];
-  const entries = await readdir(procRoot).catch(() => [] as string[]);
+  let othersUnchecked = false;
+  const entries = await files.readdir(procRoot).catch(() => undefined);
+  if (entries === undefined) return { holders, othersUnchecked: true };
+  // A process tree mounted to hide other users' processes does not even list the first one.
+  if (!entries.includes('1') && ownPid !== 1) othersUnchecked = true;
   for (const entry of entries) {
     if (!/^\d+$/.test(entry) || Number(entry) === ownPid) continue;
     const fdFolder = join(procRoot, entry, 'fd');
-    // Processes of other users cannot be looked into; they are left out, not guessed at.
-    const fds = await readdir(fdFolder).catch(() => [] as string[]);
+    let fds: string[];
+    try {
+      fds = await files.readdir(fdFolder);
+    } catch (error) {
+      // Another user's process cannot be looked into: it may hold the port, so the scan says it
+      // is incomplete. A process that ended meanwhile holds nothing.
+      if (isRefused(error)) othersUnchecked = true;
+      continue;
+    }
     let holds = false;
     for (const fd of fds) {
-      const target = await readlink(join(fdFolder, fd)).catch(() => undefined);
+      const target = await files.readlink(join(fdFolder, fd)).catch(() => undefined);
       if (target !== undefined && targets.has(target)) {
         holds = true;
         break;
@@ -100,11 +145,11 @@ export async function procHolders(
     if (!holds) continue;
     // The studio's own descendants (the simulated robot's pty, a tool it runs) are the host's
     // business, told by its port ownership; the doctor names other programs.
-    if (await descendsFrom(procRoot, Number(entry), ownPid)) continue;
-    const comm = await readFile(join(procRoot, entry, 'comm'), 'utf8').catch(() => '');
+    if (await descendsFrom(files, procRoot, Number(entry), ownPid)) continue;
+    const comm = await files.readFile(join(procRoot, entry, 'comm')).catch(() => '');
     holders.push({ pid: Number(entry), name: comm.trim() || `process ${entry}` });
   }
-  return holders.sort((a, b) => a.pid - b.pid);
+  return { holders: holders.sort((a, b) => a.pid - b.pid), othersUnchecked };
 }
 
 /** `lsof -F pc` output: a "p<pid>" line, then a "c<command>" line, per process. */
@@ -129,9 +174,13 @@ export interface SystemProbeOptions {
   userName: string;
   /** The groups of the running session. */
   activeGids: () => readonly number[];
+  /** The process tree's reads (Linux); node's own file system when absent. */
+  procFiles?: ProcFiles;
   /** Runs lsof and resolves with its standard output (macOS). */
   lsof?: (devicePath: string) => Promise<string>;
 }
+
+const GROUP_READ_WRITE = 0o060;
 
 export function systemPortProbes(options: SystemProbeOptions): PortProbes {
   const procRoot = options.procRoot ?? '/proc';
@@ -151,19 +200,20 @@ export function systemPortProbes(options: SystemProbeOptions): PortProbes {
       }
     },
     async holders(path) {
-      if (options.platform === 'linux') return procHolders(procRoot, path, ownPid);
-      if (options.platform === 'darwin' && options.lsof) {
-        return parseLsofFields(await options.lsof(path).catch(() => ''), ownPid);
+      if (options.platform === 'linux') {
+        return procHolders(procRoot, path, ownPid, options.procFiles);
       }
-      return [];
+      if (options.platform === 'darwin' && options.lsof) {
+        const holders = parseLsofFields(await options.lsof(path).catch(() => ''), ownPid);
+        return { holders, othersUnchecked: false };
+      }
+      return { holders: [], othersUnchecked: false };
     },
     async group(path) {
       if (options.platform === 'win32') return undefined;
-      const gid = await stat(path).then(
-        (info) => info.gid,
-        () => undefined,
-      );
-      if (gid === undefined) return undefined;
+      const info = await stat(path).catch(() => undefined);
+      if (info === undefined) return undefined;
+      const gid = info.gid;
       const table = parseGroupTable(await readFile(groupFile, 'utf8').catch(() => ''));
       const entry = table.find((group) => group.gid === gid);
       if (entry === undefined) return undefined;
@@ -171,6 +221,7 @@ export function systemPortProbes(options: SystemProbeOptions): PortProbes {
         name: entry.name,
         listed: entry.members.includes(options.userName),
         active: options.activeGids().includes(gid),
+        groupCanOpen: (info.mode & GROUP_READ_WRITE) === GROUP_READ_WRITE,
       };
     },
   };
@@ -186,15 +237,21 @@ export async function checkPorts(
   if (!listed.success) return { success: false, error: listed.error };
   const ports = await Promise.all(
     listed.comPorts.map(async (port): Promise<PortCheck> => {
-      const [access, holders, group] = await Promise.all([
+      const [access, scan, group] = await Promise.all([
         probes.access(port.path).catch(() => 'unknown' as const),
-        probes.holders(port.path).catch((error: unknown) => {
+        probes.holders(port.path).catch((error: unknown): HolderScan => {
           log.error(`Could not look for holders of ${port.path}:`, error);
-          return [];
+          return { holders: [], othersUnchecked: true };
         }),
         probes.group(port.path).catch(() => undefined),
       ]);
-      return { ...port, access, holders, ...(group ? { group } : {}) };
+      return {
+        ...port,
+        access,
+        holders: scan.holders,
+        ...(scan.othersUnchecked ? { othersUnchecked: true } : {}),
+        ...(group ? { group } : {}),
+      };
     }),
   );
   return { success: true, report: { platform: probes.platform, ports } };

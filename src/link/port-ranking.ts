@@ -80,8 +80,16 @@ export function classifyPort(
   return 'unknown';
 }
 
+/** The best rank of the ports the computer has for itself (its own serial port, Bluetooth). */
+const NOT_ROBOT_RANK = 5;
+
 export function isProbablyRobot(kind: PortKind): boolean {
   return KIND_RANK[kind] <= LIKELY_ROBOT_RANK;
+}
+
+/** A port the ranking knows is no robot's; an unknown or other USB one still could be. */
+export function isNotRobot(kind: PortKind): boolean {
+  return KIND_RANK[kind] >= NOT_ROBOT_RANK;
 }
 
 /** The ports with their kinds, the likely robots first, otherwise in the system's order. */

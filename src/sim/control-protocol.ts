@@ -28,8 +28,11 @@ export type ToolRequest =
 export type ToolEvent =
   | { type: 'output'; text: string }
   | { type: 'done'; data: Record<string, unknown> }
-  /** `onBoard`: the board itself raised it (shown as the board's error by ampy). */
-  | { type: 'failed'; error: string; onBoard?: boolean };
+  /**
+   * `onBoard`: the board itself raised it (shown as the board's error by ampy). `noPort`: the
+   * named port is not there (unplugged), which a tool reports in its own words.
+   */
+  | { type: 'failed'; error: string; onBoard?: boolean; noPort?: boolean };
 
 /** What flash-connect answers. */
 export interface FlashTarget {
@@ -111,7 +114,12 @@ export function parseEvent(line: string): ToolEvent | undefined {
     return { type: 'done', data: value['data'] };
   }
   if (value['type'] === 'failed' && text(value['error'])) {
-    return { type: 'failed', error: value['error'], onBoard: value['onBoard'] === true };
+    return {
+      type: 'failed',
+      error: value['error'],
+      onBoard: value['onBoard'] === true,
+      ...(value['noPort'] === true ? { noPort: true } : {}),
+    };
   }
   return undefined;
 }

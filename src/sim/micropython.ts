@@ -1,7 +1,8 @@
 /**
  * The board in MicroPython mode: a file store, programs run through ampy, and its interactive
  * prompt on the serial line (micropython-repl.ts). Programs run in real Python with stand-in
- * board modules, so they print real output.
+ * board modules, so they print real output, and fail with MicroPython's own error texts
+ * (`divide by zero`, `name 'x' isn't defined`: see python/board_main.py).
  */
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { readdirSync, readFileSync, statSync } from 'node:fs';

@@ -30,6 +30,8 @@ const NOT_MICROPYTHON = 'could not enter raw repl (the board is not running Micr
 export function toolHandler(board: ToolBoard): ToolHandler {
   return async (request, emit, signal) => {
     const fail = (error: string, onBoard = false): void => emit({ type: 'failed', error, onBoard });
+    const noPort = (error: string): void =>
+      emit({ type: 'failed', error, onBoard: false, noPort: true });
     if (request.op === 'flash-connect') {
       const target: FlashTarget = {
         ports: board.visiblePorts(),
@@ -53,7 +55,7 @@ export function toolHandler(board: ToolBoard): ToolHandler {
       return;
     }
     if (!board.ownsPort(request.port)) {
-      fail(`could not open port ${request.port}: no such device`);
+      noPort(`could not open port ${request.port}: no such device`);
       return;
     }
     if (request.op === 'probe') {

@@ -11,8 +11,10 @@ descriptor 3 as JSON lines ({"out": text}, then {"done": "finished"} or {"done":
 "traceback": text}), in one stream so that the end never overtakes the output. SIGINT
 interrupts the code running, as Ctrl+C does on the board.
 """
+import errno
 import json
 import os
+import re
 import signal
 import sys
 import threading
@@ -33,6 +35,66 @@ def add_micropython_time_helpers():
     time.ticks_diff = lambda end, start: (
         (end - start + TICKS_PERIOD // 2) % TICKS_PERIOD
     ) - TICKS_PERIOD // 2
+
+
+# CPython's texts for the errors a learner meets most, as MicroPython words them on the board.
+BOARD_MESSAGES = [
+    (r"name '(.*)' is not defined(\. Did you mean: .*)?", r"name '\1' isn't defined"),
+    (r"No module named '(.*)'", r"no module named '\1'"),
+    (r"module '.*' has no attribute '(.*)'", r"'module' object has no attribute '\1'"),
+    (r"invalid literal for int\(\) with base (\d+): .*", r"invalid syntax for integer with base \1"),
+    (r"could not convert string to float: .*", "invalid syntax for number"),
+    (r'can only concatenate str \(not "(.*)"\) to str', r"can't convert '\1' object to str implicitly"),
+]
+OPERATOR_METHODS = {
+    "+": "__add__",
+    "-": "__sub__",
+    "*": "__mul__",
+    "/": "__truediv__",
+    "//": "__floordiv__",
+    "%": "__mod__",
+    "**": "__pow__",
+}
+# MicroPython has no ModuleNotFoundError: a missing module is an ImportError there.
+BOARD_TYPES = {"ModuleNotFoundError": "ImportError"}
+
+
+def board_message(kind, value):
+    """The exception's text as the board prints it after its type."""
+    if issubclass(kind, ZeroDivisionError):
+        return "divide by zero"
+    if issubclass(kind, SyntaxError) and not issubclass(kind, IndentationError):
+        return "invalid syntax"
+    if isinstance(value, SyntaxError):
+        return value.msg
+    text = str(value) if value is not None else ""
+    if isinstance(value, OSError) and value.errno is not None:
+        return "[Errno %d] %s" % (value.errno, errno.errorcode.get(value.errno, value.errno))
+    operands = re.fullmatch(r"unsupported operand type\(s\) for (\S+): '(.*)' and '(.*)'", text)
+    if operands and operands.group(1) in OPERATOR_METHODS:
+        method = OPERATOR_METHODS[operands.group(1)]
+        return "unsupported types for %s: '%s', '%s'" % (method, operands.group(2), operands.group(3))
+    for pattern, board_text in BOARD_MESSAGES:
+        if re.fullmatch(pattern, text):
+            return re.sub(pattern, board_text, text)
+    return text
+
+
+def board_traceback(kind, value, trace):
+    """The traceback as MicroPython prints it: only the frames' places (no source lines, no
+    carets), none inside the stand-in modules (built into the board's firmware), and the
+    board's own wording of the error."""
+    lines = ["Traceback (most recent call last):\n"]
+    for frame in traceback.extract_tb(trace):
+        if os.path.dirname(os.path.abspath(frame.filename)) == STUBS:
+            continue
+        lines.append('  File "%s", line %d, in %s\n' % (frame.filename, frame.lineno, frame.name))
+    if issubclass(kind, SyntaxError):
+        lines.append('  File "%s", line %s\n' % (value.filename or "<stdin>", value.lineno))
+    # Nor the finer kinds of OSError (FileNotFoundError and the like).
+    name = "OSError" if issubclass(kind, OSError) else BOARD_TYPES.get(kind.__name__, kind.__name__)
+    lines.append("%s: %s\n" % (name, board_message(kind, value)))
+    return "".join(lines)
 
 
 def end_with_the_simulator():
@@ -78,8 +140,7 @@ def run_request(request, namespace):
     except BaseException:
         kind, value, trace = sys.exc_info()
         shown = trace.tb_next if trace is not None else None
-        text = "".join(traceback.format_exception(kind, value, shown))
-        return {"done": "exception", "traceback": text}
+        return {"done": "exception", "traceback": board_traceback(kind, value, shown)}
     return {"done": "finished"}
 
 
@@ -125,7 +186,7 @@ def main():
         sys.stdout.flush()
         # The runner's own frame is not part of the learner's program.
         shown = trace.tb_next if trace is not None else None
-        sys.stderr.write("".join(traceback.format_exception(kind, value, shown)))
+        sys.stderr.write(board_traceback(kind, value, shown))
         sys.stderr.flush()
         sys.exit(EXCEPTION_EXIT)
     sys.stdout.flush()

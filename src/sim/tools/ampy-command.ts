@@ -4,7 +4,8 @@
  * output as it comes, in pieces of a few characters with the board's "\r\n"; `-p <port> put
  * <local> [<remote>]` copies a file into the board's file store and prints nothing. A failure is
  * a Python traceback on standard error and exit code 1, except a missing input file, which the
- * real tool only mentions, exiting 0. A board that never answers leaves the tool waiting for
+ * real tool only mentions, exiting 0; a port that is not there ends it with
+ * `ampy.pyboard.PyboardError: failed to access PORT` before any command. A board that never answers leaves the tool waiting for
  * ever, as the real one reads the port with no time limit.
  */
 import { readFile } from 'node:fs/promises';
@@ -15,6 +16,7 @@ import {
   boardExceptionLine,
   boardLineEnds,
   boardPieces,
+  openFailureLine,
   toolTracebackPieces,
 } from './ampy-text.js';
 import { BoardUnreachable, callBoard, write, type BoardAnswer } from './control-client.js';
@@ -38,7 +40,11 @@ class Failure extends Error {
 
 /** An exception that ends the tool with its traceback, as Python ends a script. */
 class ToolException extends Error {
-  constructor(readonly exceptionLine: string) {
+  constructor(
+    readonly exceptionLine: string,
+    /** Where the tool failed: opening the port, or running the command on the board. */
+    readonly at: 'open' | 'command' = 'command',
+  ) {
     super(exceptionLine);
   }
 }
@@ -82,8 +88,10 @@ async function readInput(path: string | undefined): Promise<Buffer> {
 }
 
 /** The board's answer, or the exception the real tool would end with. */
-function check(answer: BoardAnswer, output = ''): Record<string, unknown> {
+function check(answer: BoardAnswer, port: string, output = ''): Record<string, unknown> {
   if (answer.ok) return answer.data;
+  // The real tool opens the port before any command and words every failure to open it alike.
+  if (answer.noPort === true) throw new ToolException(openFailureLine(port), 'open');
   if (!answer.onBoard) throw new ToolException(`${SERIAL_ERROR_CLASS}: ${answer.error}`);
   if (answer.error.startsWith(BOARD_TRACEBACK)) {
     throw new ToolException(boardExceptionLine(output, answer.error));
@@ -102,7 +110,7 @@ async function run(command: Command): Promise<void> {
     for (const piece of boardPieces(boardLineEnds(text))) pending = pending.then(() => out(piece));
   });
   await pending;
-  check(answer, output);
+  check(answer, command.port, output);
 }
 
 async function put(command: Command): Promise<void> {
@@ -116,18 +124,21 @@ async function put(command: Command): Promise<void> {
       remote,
       content: content.toString('base64'),
     }),
+    command.port,
   );
 }
 
 async function list(command: Command): Promise<void> {
-  const files = check(await callBoard({ op: 'ampy-ls', port: command.port }))['files'];
+  const files = check(await callBoard({ op: 'ampy-ls', port: command.port }), command.port)[
+    'files'
+  ];
   for (const name of Array.isArray(files) ? files : []) await out(`/${String(name)}\n`);
 }
 
 async function get(command: Command): Promise<void> {
   const remote = command.rest[0];
   if (remote === undefined) throw new Failure(`No file given\n${USAGE}`, 2);
-  const data = check(await callBoard({ op: 'ampy-get', port: command.port, remote }));
+  const data = check(await callBoard({ op: 'ampy-get', port: command.port, remote }), command.port);
   await out(String(data['content']));
 }
 
@@ -153,7 +164,7 @@ export async function main(args: readonly string[]): Promise<number> {
       return 0;
     }
     if (error instanceof ToolException) {
-      for (const piece of toolTracebackPieces(error.exceptionLine)) {
+      for (const piece of toolTracebackPieces(error.exceptionLine, error.at)) {
         await write(process.stderr, piece);
       }
       return 1;

@@ -42,8 +42,7 @@ export function boardPieces(text: string): string[] {
   return pieces;
 }
 
-/** The call chain ampy's own traceback shows before the exception line. */
-const TOOL_FRAMES = [
+const ENTRY_FRAMES = [
   'Traceback (most recent call last):',
   '  File "/usr/bin/ampy", line 33, in <module>',
   "    sys.exit(load_entry_point('adafruit-ampy', 'console_scripts', 'ampy')())",
@@ -51,13 +50,38 @@ const TOOL_FRAMES = [
   '    return self.main(*args, **kwargs)',
   '  File "/usr/lib/python3/dist-packages/click/core.py", line 1055, in main',
   '    rv = self.invoke(ctx)',
+];
+
+/** The call chain ampy's own traceback shows before the exception line of a board's error. */
+const TOOL_FRAMES = [
+  ...ENTRY_FRAMES,
   '  File "/usr/lib/python3/dist-packages/ampy/cli.py", line 338, in run',
   '    output = board_files.run(local_file, not no_output, not no_output)',
   '  File "/usr/lib/python3/dist-packages/ampy/pyboard.py", line 279, in exec_',
   "    raise PyboardError('exception', ret, ret_err)",
 ];
 
+/** The chain when the port could not be opened: the tool's start, before any command. */
+const OPEN_FRAMES = [
+  ...ENTRY_FRAMES,
+  '  File "/usr/lib/python3/dist-packages/click/core.py", line 1654, in invoke',
+  '    super().invoke(ctx)',
+  '  File "/usr/lib/python3/dist-packages/click/core.py", line 1404, in invoke',
+  '    return ctx.invoke(self.callback, **ctx.params)',
+  '  File "/usr/lib/python3/dist-packages/click/core.py", line 760, in invoke',
+  '    return __callback(*args, **kwargs)',
+  '  File "/usr/lib/python3/dist-packages/ampy/cli.py", line 93, in cli',
+  '    _board = pyboard.Pyboard(port, baudrate=baud, rawdelay=delay)',
+  '  File "/usr/lib/python3/dist-packages/ampy/pyboard.py", line 150, in __init__',
+  "    raise PyboardError('failed to access ' + device)",
+];
+
 export const BOARD_ERROR_CLASS = 'ampy.pyboard.PyboardError';
+
+/** The exception line when the port is not there (unplugged, or a wrong name). */
+export function openFailureLine(port: string): string {
+  return `${BOARD_ERROR_CLASS}: failed to access ${port}`;
+}
 export const SERIAL_ERROR_CLASS = 'serial.serialutil.SerialException';
 
 /** The exception line of an error the board raised while running a program. */
@@ -74,9 +98,12 @@ export function boardExceptionLine(output: string, traceback: string): string {
  * ampy's standard error for an exception, as the pieces it leaves in: the traceback, then the
  * exception line cut inside its class name, as the real tool's output is often read.
  */
-export function toolTracebackPieces(exceptionLine: string): string[] {
+export function toolTracebackPieces(
+  exceptionLine: string,
+  at: 'open' | 'command' = 'command',
+): string[] {
   const cut = exceptionLine.indexOf('PyboardError');
-  const head = `${TOOL_FRAMES.join('\n')}\n`;
+  const head = `${(at === 'open' ? OPEN_FRAMES : TOOL_FRAMES).join('\n')}\n`;
   if (cut <= 0) return [head, `${exceptionLine}\n`];
   return [head, exceptionLine.slice(0, cut), `${exceptionLine.slice(cut)}\n`];
 }

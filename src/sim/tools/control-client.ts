@@ -11,7 +11,8 @@ import {
 import { utf8 } from '../recorder.js';
 
 export type BoardAnswer =
-  { ok: true; data: Record<string, unknown> } | { ok: false; error: string; onBoard: boolean };
+  | { ok: true; data: Record<string, unknown> }
+  | { ok: false; error: string; onBoard: boolean; noPort?: boolean };
 
 /** The tool has no simulated board to talk to. */
 export class BoardUnreachable extends Error {}
@@ -44,7 +45,14 @@ export function callBoard(
         if (event === undefined || answered) continue;
         if (event.type === 'output') onOutput(event.text);
         else if (event.type === 'done') settle({ ok: true, data: event.data });
-        else settle({ ok: false, error: event.error, onBoard: event.onBoard === true });
+        else {
+          settle({
+            ok: false,
+            error: event.error,
+            onBoard: event.onBoard === true,
+            ...(event.noPort === true ? { noPort: true } : {}),
+          });
+        }
       }
     });
     socket.on('error', (error: NodeJS.ErrnoException) => {

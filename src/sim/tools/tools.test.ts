@@ -228,7 +228,7 @@ describe('ampy on a board running MicroPython', () => {
     expect(run.stderr).toMatch(/^Traceback \(most recent call last\):\n {2}File /);
     const last = run.stderr.trimEnd().split('\n').at(-1)!;
     expect(last).toMatch(
-      /^ampy\.pyboard\.PyboardError: \('exception', b'before\\r\\n', b'Traceback \(most recent call last\):\\r\\n.*line 2.*NameError: name \\'undefined_name\\' is not defined\\r\\n'\)$/,
+      /^ampy\.pyboard\.PyboardError: \('exception', b'before\\r\\n', b'Traceback \(most recent call last\):\\r\\n.*line 2.*NameError: name \\'undefined_name\\' isn\\'t defined\\r\\n'\)$/,
     );
   });
 
@@ -258,12 +258,18 @@ describe('ampy on a board running MicroPython', () => {
     expect(put.stderr).toMatch(/\nampy\.pyboard\.PyboardError: .+\n$/);
   });
 
-  it('fails on a port that is not the board', async () => {
-    const file = await program('ok.py', 'print(1)\n');
-    const run = await ampy('-p', '/dev/ttyNOPE9', 'run', file);
-    expect(run.code).toBe(1);
-    expect(run.stderr).toMatch(/\nserial\.serialutil\.SerialException: .*\/dev\/ttyNOPE9.*\n$/);
-  });
+  it.each(['run', 'put'])(
+    '%s on a port that is not there fails to access it, as the real tool words it',
+    async (name) => {
+      const file = await program('ok.py', 'print(1)\n');
+      const run = await ampy('-p', '/dev/ttyNOPE9', name, file);
+      expect(run).toMatchObject({ code: 1, stdout: '' });
+      expect(run.stderr).toMatch(/^Traceback \(most recent call last\):\n/);
+      expect(run.stderr).toMatch(
+        /\n {2}File ".*ampy\/pyboard\.py", line \d+, in __init__\n.*\nampy\.pyboard\.PyboardError: failed to access \/dev\/ttyNOPE9\n$/,
+      );
+    },
+  );
 
   it('stops a program at the time limit, together with everything it started', async () => {
     const marker = `${Date.now() % 1000}.4242`;

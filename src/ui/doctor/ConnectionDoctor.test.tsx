@@ -19,7 +19,7 @@ const denied: PortChecksResult = {
         productId: 'ea60',
         access: 'denied',
         holders: [],
-        group: { name: 'dialout', listed: false, active: false },
+        group: { name: 'dialout', listed: false, active: false, groupCanOpen: true },
       },
     ],
   },
@@ -57,5 +57,28 @@ describe('the connection doctor', () => {
     );
     expect(store.getState().comPort.selectedComPort).toBe('/dev/ttyUSB0');
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('does not call a port free when the programs of other users could not be looked into', async () => {
+    const { bridge } = renderWithServices(<ConnectionHelpButton />);
+    bridge.checkPorts.mockResolvedValueOnce({
+      success: true,
+      report: {
+        platform: 'linux',
+        ports: [
+          {
+            path: '/dev/ttyACM0',
+            vendorId: '303a',
+            access: 'ok',
+            holders: [],
+            othersUnchecked: true,
+          },
+        ],
+      },
+    });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Connection help' })));
+    const doctor = screen.getByRole('dialog', { name: 'Connection help' });
+    expect(doctor.textContent).toContain('could not check programs of other users');
+    expect(doctor.textContent).not.toContain('Free to open');
   });
 });

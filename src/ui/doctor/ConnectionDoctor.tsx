@@ -26,11 +26,22 @@ function holdersText(holders: PortCheck['holders']): string {
   return holders.map((holder) => `${holder.name} (process ${holder.pid})`).join(', ');
 }
 
+export const PORT_STATE_TEXT = {
+  gone: 'Gone: it was unplugged',
+  inUse: (holders: PortCheck['holders']) => `In use by ${holdersText(holders)}`,
+  denied: 'You are not allowed to open it',
+  free: 'Free to open',
+  // A normal user cannot look into a root process, the usual holder of a port (a modem manager,
+  // a braille daemon): "free" would be a guess.
+  othersUnchecked: 'Not in use by your own programs; could not check programs of other users',
+} as const;
+
 function portState(check: PortCheck): string {
-  if (check.access === 'missing') return 'Gone: it was unplugged';
-  if (check.holders.length > 0) return `In use by ${holdersText(check.holders)}`;
-  if (check.access === 'denied') return 'You are not allowed to open it';
-  return 'Free to open';
+  if (check.access === 'missing') return PORT_STATE_TEXT.gone;
+  if (check.holders.length > 0) return PORT_STATE_TEXT.inUse(check.holders);
+  if (check.access === 'denied') return PORT_STATE_TEXT.denied;
+  if (check.othersUnchecked) return PORT_STATE_TEXT.othersUnchecked;
+  return PORT_STATE_TEXT.free;
 }
 
 function AdviceItem({ advice, openBoot }: { advice: Advice; openBoot: boolean }) {

@@ -28,7 +28,7 @@ describe('the ports the doctor lists', () => {
 });
 
 const robot = { path: '/dev/ttyACM0', vendorId: '303a', productId: '1001' };
-const notListed = { name: 'dialout', listed: false, active: false };
+const notListed = { name: 'dialout', listed: false, active: false, groupCanOpen: true };
 
 describe('which advice applies', () => {
   it.each<[string, PortChecksReport, 'download-mode' | undefined, Advice['kind'][]]>([
@@ -93,11 +93,33 @@ describe('which advice applies', () => {
     expect(adviceFor(report, reason).map((advice) => advice.kind)).toEqual(kinds);
   });
 
-  it('gives the exact command for the device group', () => {
-    const [advice] = adviceFor({
+  it.each<[string, Partial<PortCheck> & { path: string }, Advice['kind'] | undefined, string?]>([
+    ['a dialout device', { ...robot, group: notListed }, 'join-group', 'dialout'],
+    ['a uucp device', { ...robot, group: { ...notListed, name: 'uucp' } }, 'join-group', 'uucp'],
+    ['a root device', { ...robot, group: { ...notListed, name: 'root' } }, 'no-access'],
+    [
+      'a device of an unknown group',
+      { ...robot, group: { ...notListed, name: 'video' } },
+      'no-access',
+    ],
+    [
+      'a device its group may not open (600)',
+      { ...robot, group: { ...notListed, groupCanOpen: false } },
+      'no-access',
+    ],
+    [
+      "the computer's own port, root:root 600",
+      { path: '/dev/ttyS0', group: { ...notListed, name: 'root', groupCanOpen: false } },
+      undefined,
+    ],
+    ["the computer's own port in dialout", { path: '/dev/ttyS0', group: notListed }, undefined],
+  ])('for %s', (_name, check, kind, group) => {
+    const advice = adviceFor({
       platform: 'linux',
-      ports: [port({ ...robot, access: 'denied', group: notListed })],
-    });
-    expect(advice).toMatchObject({ command: 'sudo usermod -a -G dialout $USER' });
+      ports: [port({ ...check, access: 'denied' })],
+    }).filter((item) => item.kind !== 'boot-button' && item.kind !== 'no-robot-port');
+    expect(advice.map((item) => item.kind)).toEqual(kind ? [kind] : []);
+    const command = advice[0]?.kind === 'join-group' ? advice[0].command : undefined;
+    expect(command).toBe(group && `sudo usermod -a -G ${group} $USER`);
   });
 });

@@ -3,7 +3,7 @@
  * is probably the robot, and which advice applies. Pure: the facts come from the host.
  */
 import type { PortCheck, PortChecksReport } from '../../bridge/operations.js';
-import { rankPorts, type PortKind } from '../../link/port-ranking.js';
+import { isNotRobot, rankPorts, type PortKind } from '../../link/port-ranking.js';
 
 export type { PortKind } from '../../link/port-ranking.js';
 
@@ -51,6 +51,17 @@ export function groupCommand(group: string): string {
   return `sudo usermod -a -G ${group} $USER`;
 }
 
+/**
+ * The groups systems give serial devices so that their users may open them. Any other group
+ * (root above all, or a group of some other purpose) is not one to put a learner's account in.
+ */
+export const SERIAL_GROUPS: ReadonlySet<string> = new Set(['dialout', 'uucp', 'tty', 'serial']);
+
+/** Whether joining the device's group would let the learner open it. */
+function groupHelps(group: PortCheck['group']): group is NonNullable<PortCheck['group']> {
+  return group !== undefined && group.groupCanOpen && SERIAL_GROUPS.has(group.name);
+}
+
 /** What the learner should do, the most pressing first. */
 export function adviceFor(report: PortChecksReport, reason?: DoctorReason): Advice[] {
   const advice: Advice[] = [];
@@ -58,13 +69,14 @@ export function adviceFor(report: PortChecksReport, reason?: DoctorReason): Advi
   if (reason === 'download-mode') advice.push({ kind: 'boot-button' });
   if (ports.length === 0) advice.push({ kind: 'no-ports' });
   else if (!ports.some((port) => port.probablyRobot)) advice.push({ kind: 'no-robot-port' });
-  for (const { check } of ports) {
+  for (const { check, kind } of ports) {
     if (check.holders.length > 0) {
       advice.push({ kind: 'busy', path: check.path, holders: check.holders });
     }
-    if (check.access !== 'denied') continue;
+    // The computer's own ports are not the learner's to open: nothing to do about them.
+    if (check.access !== 'denied' || isNotRobot(kind)) continue;
     const group = check.group;
-    if (report.platform === 'linux' && group !== undefined && !group.active) {
+    if (report.platform === 'linux' && groupHelps(group) && !group.active) {
       advice.push(
         group.listed
           ? { kind: 'log-in-again', path: check.path, group: group.name }

@@ -5,6 +5,7 @@
  * height is the learner's: drag its top edge, or focus it and use ↑ and ↓.
  */
 import {
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -14,11 +15,18 @@ import {
 } from 'react';
 import { INTERRUPT, SOFT_RESET } from './repl-session.js';
 import type { ConsoleLine } from './run-console.js';
+import { acceptOffer, moveSelection, shellMenu, type ShellMenu } from './shell-completion.js';
 import { isOpenProgram } from './traceback.js';
 
 export const CONSOLE_MIN_HEIGHT = 96;
 export const CONSOLE_DEFAULT_HEIGHT = 220;
 const RESIZE_PIXELS = 24;
+/** Opens the tool's own wording of a board's error, shown readably above it. */
+export const RAW_SUMMARY = 'What ampy printed';
+export const PROMPT_LABEL = 'Python line for the board';
+export const COMPLETIONS_LABEL = 'Completions';
+export const PROMPT_KEYS_TEXT =
+  'Tab or Ctrl+Space lists the board’s names to complete; ↑ and ↓ choose, Enter or Tab takes one, Escape closes the list. Escape, then Tab, leaves the line.';
 
 export interface PythonConsoleProps {
   lines: readonly ConsoleLine[];
@@ -29,6 +37,8 @@ export interface PythonConsoleProps {
   onControl(control: string): void;
   onRecall(direction: 'up' | 'down', typed: string): string;
   onClear(): void;
+  /** The lines sent at the prompt so far: their imports tell what a name stands for. */
+  earlierLines(): readonly string[];
 }
 
 function maxHeight(): number {
@@ -58,9 +68,19 @@ function lineContent(
 }
 
 export function PythonConsole(props: PythonConsoleProps) {
-  const { lines, openTitle, onGoToLine, onLine, onControl, onRecall, onClear } = props;
+  const { lines, openTitle, onGoToLine, onLine, onControl, onRecall, onClear, earlierLines } =
+    props;
   const [height, setHeight] = useState(CONSOLE_DEFAULT_HEIGHT);
   const [typed, setTyped] = useState('');
+  const [menu, setMenu] = useState<ShellMenu | null>(null);
+  // Escape closed the list (or found none): the next Tab leaves the line, as Tab does elsewhere.
+  const tabLeaves = useRef(false);
+  const entry = useRef<HTMLInputElement>(null);
+  /** Where the cursor goes once React has put a completed line in the input. */
+  const cursorAfter = useRef<number | null>(null);
+  const ids = useId();
+  const listId = `${ids}-completions`;
+  const keysId = `${ids}-keys`;
   const log = useRef<HTMLDivElement>(null);
   const atEnd = useRef(true);
   const drag = useRef<{ startY: number; startHeight: number } | null>(null);
@@ -97,9 +117,73 @@ export function PythonConsole(props: PythonConsoleProps) {
     drag.current = null;
   };
 
+  useLayoutEffect(() => {
+    const at = cursorAfter.current;
+    if (at === null || entry.current === null) return;
+    cursorAfter.current = null;
+    entry.current.setSelectionRange(at, at);
+  }, [typed]);
+
+  // The chosen offer stays in sight in a list longer than its box.
+  useLayoutEffect(() => {
+    if (menu === null) return;
+    document.getElementById(`${listId}-${menu.selected}`)?.scrollIntoView?.({ block: 'nearest' });
+  }, [menu, listId]);
+
+  const take = (current: ShellMenu) => {
+    const done = acceptOffer(typed, current);
+    cursorAfter.current = done.cursor;
+    setTyped(done.text);
+    setMenu(null);
+  };
+
+  /** The list for the text and cursor as they are; false when there is nothing to offer. */
+  const openMenu = (input: HTMLInputElement): boolean => {
+    const found = shellMenu(
+      input.value,
+      input.selectionStart ?? input.value.length,
+      earlierLines(),
+    );
+    setMenu(found);
+    return found !== null;
+  };
+
+  const onMenuKey = (event: KeyboardEvent<HTMLInputElement>, current: ShellMenu): boolean => {
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      setMenu(moveSelection(current, event.key === 'ArrowDown' ? 1 : -1));
+    } else if (event.key === 'Enter' || (event.key === 'Tab' && !event.shiftKey)) {
+      take(current);
+    } else if (event.key === 'Escape') {
+      setMenu(null);
+      tabLeaves.current = true;
+    } else {
+      return false;
+    }
+    event.preventDefault();
+    // Escape closes the list only, not a dialog or panel around the console.
+    event.stopPropagation();
+    return true;
+  };
+
   const onPromptKey = (event: KeyboardEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
     const selected = input.selectionStart !== input.selectionEnd;
+    if (menu !== null && onMenuKey(event, menu)) return;
+    if (event.key === 'Escape') tabLeaves.current = true;
+    const ctrlSpace =
+      event.ctrlKey && !event.altKey && (event.key === ' ' || event.code === 'Space');
+    if (ctrlSpace) {
+      event.preventDefault();
+      tabLeaves.current = !openMenu(input);
+      return;
+    }
+    if (event.key === 'Tab' && !event.shiftKey && !event.ctrlKey && !event.altKey) {
+      // Tab completes where there is something to complete; elsewhere, and after Escape, it
+      // moves on to the next control as usual.
+      if (!tabLeaves.current && openMenu(input)) event.preventDefault();
+      else tabLeaves.current = false;
+      return;
+    }
     if (event.key === 'Enter') {
       event.preventDefault();
       onLine(typed);
@@ -153,6 +237,12 @@ export function PythonConsole(props: PythonConsoleProps) {
         {lines.map((line) => (
           <div key={line.id} className={`python-console-line python-console-${line.kind}`}>
             {lineContent(line, openTitle, onGoToLine)}
+            {line.raw !== undefined && (
+              <details className="python-console-raw">
+                <summary>{RAW_SUMMARY}</summary>
+                <code>{line.raw}</code>
+              </details>
+            )}
           </div>
         ))}
       </div>
@@ -165,15 +255,58 @@ export function PythonConsole(props: PythonConsoleProps) {
         <span className="python-console-marker" aria-hidden="true">
           &gt;&gt;&gt;
         </span>
-        <input
-          className="python-console-entry"
-          aria-label="Python line for the board"
-          autoComplete="off"
-          spellCheck={false}
-          value={typed}
-          onChange={(event) => setTyped(event.target.value)}
-          onKeyDown={onPromptKey}
-        />
+        <div className="python-console-entry-box">
+          <input
+            ref={entry}
+            className="python-console-entry"
+            role="combobox"
+            aria-label={PROMPT_LABEL}
+            aria-describedby={keysId}
+            aria-autocomplete="list"
+            aria-expanded={menu !== null}
+            aria-controls={listId}
+            aria-activedescendant={menu === null ? undefined : `${listId}-${menu.selected}`}
+            autoComplete="off"
+            spellCheck={false}
+            value={typed}
+            onChange={(event) => {
+              setTyped(event.target.value);
+              tabLeaves.current = false;
+              // An open list follows the typing, and closes where nothing fits any more.
+              if (menu !== null) openMenu(event.target);
+            }}
+            onBlur={() => setMenu(null)}
+            onKeyDown={onPromptKey}
+          />
+          <span id={keysId} className="visually-hidden">
+            {PROMPT_KEYS_TEXT}
+          </span>
+          <ul
+            id={listId}
+            role="listbox"
+            aria-label={COMPLETIONS_LABEL}
+            className="python-console-completions"
+            hidden={menu === null}
+          >
+            {menu?.offers.map((offer, index) => (
+              <li
+                key={offer.label}
+                id={`${listId}-${index}`}
+                role="option"
+                aria-selected={index === menu.selected}
+                title={offer.doc}
+                // Keeps the focus in the line, so the list does not close before the click.
+                onMouseDown={(event) => event.preventDefault()}
+                onClick={() => take({ ...menu, selected: index })}
+              >
+                <span className="python-console-offer">{offer.label}</span>
+                {offer.detail !== '' && (
+                  <span className="python-console-offer-detail">{offer.detail}</span>
+                )}
+              </li>
+            ))}
+          </ul>
+        </div>
         <button
           type="button"
           className="python-console-key"

@@ -308,6 +308,7 @@ export default function PythonScreen(props: PythonScreenProps) {
           onLine={runConsole.typeLine}
           onControl={runConsole.typeControl}
           onRecall={runConsole.recall}
+          earlierLines={runConsole.history}
           onClear={() => runConsole.show({ type: 'cleared' })}
         />
         {monitorOpen && (

@@ -37,10 +37,12 @@ function oneCharacterAPiece(chunks: readonly string[]): string[] {
   });
 }
 
+const RAW_BOARD_ERROR = String.raw`pyboard.PyboardError: ('exception', b'before\r\n', b'Traceback (most recent call last):\r\n  File "<stdin>", line 2, in <module>\r\nZeroDivisionError: divide by zero\r\n')`;
+
+/** The board's error read from the real tool: its traceback only, readable. */
 const REAL_TRACEBACK = [
   START,
   'before',
-  String.raw`Error: pyboard.PyboardError: ('exception', b'before\r\n', b'Traceback (most recent call last):\r\n  File "<stdin>", line 2, in <module>\r\nZeroDivisionError: divide by zero\r\n')`,
   'Traceback (most recent call last):',
   '  File "<stdin>", line 2, in <module>',
   'ZeroDivisionError: divide by zero',
@@ -124,6 +126,31 @@ describe('the console of a run', () => {
         'Process exited with code 1',
       ],
     ],
+    [
+      'a port the tool cannot open: its reason, as it wrote it',
+      [
+        'Error: Traceback (most recent call last):\n  File "/usr/lib/python3/dist-packages/ampy/pyboard.py", line 150, in __init__\n',
+        'Error: ampy.pyboard.PyboardError: failed to access /dev/ttyS9\n',
+        'Process exited with code 1',
+      ],
+      [
+        START,
+        'Error: pyboard.PyboardError: failed to access /dev/ttyS9',
+        'Process exited with code 1',
+      ],
+    ],
+    [
+      'a board error without a traceback keeps the tool’s line',
+      [
+        String.raw`Error: ampy.pyboard.PyboardError: ('exception', b'', b'')` + '\n',
+        'Process exited with code 1',
+      ],
+      [
+        START,
+        String.raw`Error: pyboard.PyboardError: ('exception', b'', b'')`,
+        'Process exited with code 1',
+      ],
+    ],
     ['chunks of another flow are not shown', ['stderr: x', 'Writing at 0x0 (5 %)'], [START]],
   ])('%s', (_name, chunks, expected) => {
     expect(texts(play(chunks))).toEqual(expected);
@@ -133,8 +160,20 @@ describe('the console of a run', () => {
     "shows the board's error of the real ampy (%s), however its output is cut",
     (name) => {
       const chunks = transcript(name);
-      expect(texts(play(chunks))).toEqual(REAL_TRACEBACK);
-      expect(texts(play(oneCharacterAPiece(chunks)))).toEqual(REAL_TRACEBACK);
+      for (const state of [play(chunks), play(oneCharacterAPiece(chunks))]) {
+        expect(texts(state)).toEqual(REAL_TRACEBACK);
+        // The tool's own line, escapes and all, is kept as the details of the traceback.
+        expect(state.lines.filter((line) => line.raw).map((line) => [line.text, line.raw])).toEqual(
+          [['Traceback (most recent call last):', RAW_BOARD_ERROR]],
+        );
+        expect(
+          state.lines.every(
+            (line) =>
+              !line.text.includes(String.raw`
+`),
+          ),
+        ).toBe(true);
+      }
     },
   );
 

@@ -6,8 +6,11 @@
  * lands in the middle of a line of the other.
  *
  * ampy's error output holds two kinds of text. A board-side error comes after the marker
- * "pyboard.PyboardError:" and is the learner's; it is shown as "Error: " and the text from the
- * marker on, followed by the board's traceback lines. Before the marker, ampy prints its own
+ * "pyboard.PyboardError:" and is the learner's. ampy words it as the repr of its exception, the
+ * board's traceback a bytes literal with `\r\n` escapes in it, which a learner cannot read: the
+ * console shows the board's traceback lines instead, and keeps the tool's line as it came as
+ * the details of the first one. Any other text after the marker is shown as "Error: " and the
+ * text from the marker on. Before the marker, ampy prints its own
  * Python traceback (the host-side call chain of the tool), which says nothing about the
  * learner's program: it is held back, and only its last line (the tool's reason) is shown if
  * the tool fails without a board-side error.
@@ -56,6 +59,8 @@ export interface ConsoleLine {
   place?: TracebackPlace;
   /** An error line of the board's own (its error and traceback), not one of the tool's. */
   fromBoard?: true;
+  /** The tool's own wording of the error this line begins, as it came, for the curious. */
+  raw?: string;
 }
 
 type ErrorStream = 'tool' | 'toolTraceback' | 'board';
@@ -142,9 +147,16 @@ function readErrorLine(session: ConsoleSession, line: string, shown: NewLine[]):
       shown.push(errorLine(afterMarker.replace(/^ /, ''), true));
       return;
     }
-    shown.push(errorLine(`Error: ${line.slice(marker)}`, true));
-    const traceback = boardTracebackLines(afterMarker);
-    for (const text of traceback ?? []) shown.push(errorLine(text, true));
+    const traceback = boardTracebackLines(afterMarker) ?? [];
+    if (traceback.length === 0) {
+      shown.push(errorLine(`Error: ${line.slice(marker)}`, true));
+      return;
+    }
+    traceback.forEach((text, index) =>
+      shown.push(
+        index === 0 ? { ...errorLine(text, true), raw: line.slice(marker) } : errorLine(text, true),
+      ),
+    );
     return;
   }
   if (line.trim() === TRACEBACK_HEADING) {

@@ -68,16 +68,16 @@ function flashSees(chunks: readonly string[]) {
 }
 
 const START = runStartText('main.py', 'COM3');
-const BOARD_ERROR = String.raw`Error: pyboard.PyboardError: ('exception', b'before\r\n', b'Traceback (most recent call last):\r\n  File "<stdin>", line 2, in <module>\r\nZeroDivisionError: divide by zero\r\n')`;
 const BOARD_TRACEBACK = [
   'Traceback (most recent call last):',
   '  File "<stdin>", line 2, in <module>',
   'ZeroDivisionError: divide by zero',
 ];
 const exception = {
-  console: [START, 'before', BOARD_ERROR, ...BOARD_TRACEBACK, `${EXIT}1`],
+  // The tool's repr of the error, with its escapes, is not shown: the board's traceback is.
+  console: [START, 'before', ...BOARD_TRACEBACK, `${EXIT}1`],
   // How the tool exited is the console's: the monitor shows what the board did.
-  monitor: ['Output: before', BOARD_ERROR, ...BOARD_TRACEBACK],
+  monitor: ['Output: before', ...BOARD_TRACEBACK],
   dialogs: [],
 };
 

@@ -24,6 +24,8 @@ export interface PythonConsole {
   typeControl(control: string): void;
   /** ↑ or ↓ in the prompt's input: the text it is to show. */
   recall(direction: 'up' | 'down', typed: string): string;
+  /** The lines sent at the prompt so far, oldest first. */
+  history(): readonly string[];
 }
 
 export function usePythonConsole(
@@ -67,5 +69,7 @@ export function usePythonConsole(
     return recalled.text;
   }, []);
 
-  return { state, show, typeLine, typeControl, recall };
+  const history = useCallback(() => session.current.history, []);
+
+  return { state, show, typeLine, typeControl, recall, history };
 }
