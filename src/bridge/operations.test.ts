@@ -108,6 +108,18 @@ describe('the operations contract', () => {
     [{ operation: 'cancelTool', args: [null] }, true],
     [{ operation: 'cancelTool', args: ['ampy'] }, true],
     [{ operation: 'ampyPut', args: [{ port: 'COM3', pythonCode: '', filename: null }] }, true],
+    // A library's bytes (0x4d 0x05 0xff 0xfe 0x00 0x80) travel as base64, never as text.
+    [
+      { operation: 'ampyPut', args: [{ port: 'COM3', content: 'TQX//gCA', filename: 'm.mpy' }] },
+      true,
+    ],
+    [{ operation: 'ampyPut', args: [{ port: 'COM3', content: '', filename: 'empty.bin' }] }, true],
+    [
+      { operation: 'ampyPut', args: [{ port: 'COM3', content: 'TQX//gCA', pythonCode: 'x' }] },
+      false,
+    ],
+    [{ operation: 'ampyPut', args: [{ port: 'COM3', content: 'not base64!' }] }, false],
+    [{ operation: 'ampyPut', args: [{ port: 'COM3', content: 'A'.repeat(23_000_000) }] }, false],
     [{ operation: 'ampyRun', args: [{ port: '/dev/ttyACM0', pythonCode: 'print(1)' }] }, true],
     // The page names what it wants; argument lists and tools are the host's.
     [

@@ -148,8 +148,16 @@ export interface AmpyRunRequest {
   pythonCode: string;
 }
 
-/** Put this program on the board at this port, under the board-side name of `filename`. */
-export interface AmpyPutRequest extends AmpyRunRequest {
+/**
+ * Put a file on the board at this port, under the board-side name of `filename`. The file is
+ * either text (`pythonCode`, written as UTF-8) or bytes (`content`, base64, written unchanged):
+ * a compiled module or a data file is no text, and decoding it would change it.
+ */
+export interface AmpyPutRequest {
+  port: string;
+  pythonCode?: string;
+  /** The file's bytes in base64, at most `MAX_LIBRARY_BYTES` of them. */
+  content?: string;
   /** The picked file's name; only its base name without extension is used. */
   filename?: string | null;
 }
@@ -258,6 +266,12 @@ export const MAX_FIRMWARE_BYTES = 16 * 1024 * 1024;
 
 /** How much of a chosen firmware file's start comes back with the choice, for its checks. */
 export const FIRMWARE_HEAD_BYTES = 64;
+
+/**
+ * The largest library file the Python screen uploads: more than an ESP32-S3's whole flash holds
+ * is no file for its board.
+ */
+export const MAX_LIBRARY_BYTES = 16 * 1024 * 1024;
 
 /** A new robot name may not be longer than this in UTF-16 units (the robot takes 32 bytes). */
 export const MAX_ROBOT_NAME_LENGTH = 256;
@@ -429,21 +443,35 @@ export const isChosenFileName = (value: unknown): value is string =>
   value !== '.' &&
   value !== '..';
 
+/** Base64 text of at most `maxBytes` bytes (empty when `allowEmpty`). */
+function isBase64Within(value: unknown, maxBytes: number, allowEmpty = true): value is string {
+  return (
+    typeof value === 'string' &&
+    (allowEmpty || value.length > 0) &&
+    value.length <= Math.ceil(maxBytes / 3) * 4 &&
+    /^[A-Za-z0-9+/]*={0,2}$/.test(value)
+  );
+}
+
 /** A firmware file's bytes in base64, at most `MAX_FIRMWARE_BYTES` of them. */
 export const isFirmwareContent = (value: unknown): value is string =>
-  typeof value === 'string' &&
-  value.length > 0 &&
-  value.length <= Math.ceil(MAX_FIRMWARE_BYTES / 3) * 4 &&
-  /^[A-Za-z0-9+/]*={0,2}$/.test(value);
+  isBase64Within(value, MAX_FIRMWARE_BYTES, false);
 
 export function isAmpyRunRequest(value: unknown): value is AmpyRunRequest {
   return isRecord(value) && isPortName(value.port) && isString(value.pythonCode);
 }
 
+/** Exactly one of text and bytes: a request with both would leave it open which is meant. */
 export function isAmpyPutRequest(value: unknown): value is AmpyPutRequest {
-  if (!isAmpyRunRequest(value)) return false;
-  const { filename } = value as { filename?: unknown };
-  return filename === undefined || filename === null || isString(filename);
+  if (!isRecord(value) || !isPortName(value.port)) return false;
+  const { filename, pythonCode, content } = value;
+  const text = pythonCode !== undefined && pythonCode !== null;
+  const bytes = content !== undefined && content !== null;
+  return (
+    (filename === undefined || filename === null || isString(filename)) &&
+    text !== bytes &&
+    (text ? isString(pythonCode) : isBase64Within(content, MAX_LIBRARY_BYTES))
+  );
 }
 
 /**

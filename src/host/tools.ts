@@ -88,6 +88,14 @@ export function ampyPutArguments(port: string, boardName: string): string[] {
   return ['-p', port, 'put', boardName];
 }
 
+/** What an upload writes for ampy: the request's bytes, or its text as UTF-8. */
+export function putFileContent(request: AmpyPutRequest): string | Uint8Array {
+  if (request.content !== undefined && request.content !== null) {
+    return Buffer.from(request.content, 'base64');
+  }
+  return request.pythonCode ?? '';
+}
+
 export function toPortRecord(info: LibraryPortInfo | PortRecord): PortRecord {
   const record: PortRecord = { path: info.path };
   for (const key of PORT_RECORD_FIELDS) {
@@ -187,7 +195,7 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     return { run, ended: run.ended.finally(() => running.delete(entry)) };
   }
 
-  async function writeProgram(folder: string, path: string, code: string): Promise<void> {
+  async function writeProgram(folder: string, path: string, code: string | Uint8Array) {
     await fs.mkdir(folder, { recursive: true });
     await writeFileAtomic(path, code, fs);
   }
@@ -258,7 +266,12 @@ export function createToolService(options: ToolServiceOptions): ToolService {
   }
 
   /** A program file that cannot be written is told, so the screen can let the learner retry. */
-  async function writeOrTell(sink: ReplySink, folder: string, path: string, code: string) {
+  async function writeOrTell(
+    sink: ReplySink,
+    folder: string,
+    path: string,
+    code: string | Uint8Array,
+  ) {
     try {
       await writeProgram(folder, path, code);
       return true;
@@ -381,7 +394,10 @@ export function createToolService(options: ToolServiceOptions): ToolService {
       const name = boardFileName(request.filename);
       log.info('Temp file path:', name);
       const folder = settings.ampyWorkingFolder;
-      if (!(await writeOrTell(sink, folder, join(folder, name), request.pythonCode))) return;
+      // Bytes are written as they came: ampy copies the file as it is, so a compiled module
+      // or a data file reaches the board unchanged.
+      const file = putFileContent(request);
+      if (!(await writeOrTell(sink, folder, join(folder, name), file))) return;
       // The relative name is the board-side name; ampy runs in the folder that holds the file.
       await withPort(request.port, refuseAmpy(sink), () =>
         runAmpy(sink, tool, ampyPutArguments(request.port, name), {

@@ -348,15 +348,16 @@ describe('running and the serial monitor', () => {
     const click = vi.spyOn(input, 'click').mockImplementation(() => {});
     fireEvent.click(screen.getByRole('button', { name: 'Upload library' }));
     expect(click).toHaveBeenCalledOnce();
-    // The page cannot see where the file lives: it sends the file's text, which the host
-    // writes under the board-side name that ampy then copies.
-    const file = new File(['def go(): pass'], 'motor.txt');
+    // The page cannot see where the file lives: it sends the file's bytes, which the host
+    // writes unchanged under the board-side name that ampy then copies.
+    const bytes = [0x4d, 0x05, 0xff, 0xfe, 0x00, 0x80];
+    const file = new File([new Uint8Array(bytes)], 'motor.mpy');
     fireEvent.change(input, { target: { files: [file] } });
     await vi.waitFor(() =>
       expect(bridge.calls.at(-1)).toEqual([
         'sendMessage',
         'ampyPut',
-        { port: 'COM3', pythonCode: 'def go(): pass', filename: 'motor.txt' },
+        { port: 'COM3', content: 'TQX//gCA', filename: 'motor.mpy' },
       ]),
     );
     expect(input.value).toBe('');

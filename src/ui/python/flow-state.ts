@@ -120,6 +120,8 @@ export type FailingRequest = 'flash' | 'ampyRun' | 'ampyPut' | 'chooseFile';
 export interface ChosenFile {
   /** The file's name with its extension, such as "motor.py". */
   name: string;
+  /** The file's bytes in base64, exactly as they are on disk. */
+  content: string;
 }
 
 export type DialogOutcome = 'confirm' | 'dismiss' | 'replaced';
@@ -145,7 +147,7 @@ export type FlowEvent =
   /** The screen is being left: whatever tool works on the board is ended. */
   | { type: 'screenLeft' }
   | { type: 'libraryUploadPressed' }
-  | { type: 'libraryFileChosen'; file: ChosenFile; code: string }
+  | { type: 'libraryFileChosen'; file: ChosenFile }
   | { type: 'portSelected'; port: string | null }
   /** A fresh port list arrived; the paths it lists. */
   | { type: 'portsListed'; paths: readonly string[] }

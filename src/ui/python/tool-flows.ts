@@ -179,7 +179,7 @@ export function startLibraryUpload(draft: Draft): void {
   draft.emit({ type: 'chooseLibraryFile' });
 }
 
-export function uploadLibraryFile(draft: Draft, file: ChosenFile, code: string): void {
+export function uploadLibraryFile(draft: Draft, file: ChosenFile): void {
   if (draft.state.toolBusy) return;
   const port = requirePort(draft);
   if (port === null) return;
@@ -191,7 +191,7 @@ export function uploadLibraryFile(draft: Draft, file: ChosenFile, code: string):
     type: 'ampyPut',
     request: {
       port,
-      pythonCode: code,
+      content: file.content,
       filename: file.name,
     },
   });
