@@ -234,11 +234,13 @@ export const MAX_OPEN_BYTES = MAX_SAVE_BYTES;
 export const SAVE_REQUEST_FAILED_LOG = 'Error saving file:';
 
 /**
- * How a request to the robot's web server ended. Only a status in the success range counts as
- * done; `status` is an answer outside 200 to 299, `network` no usable answer (refused,
- * unreachable, reset), `timeout` the time limit passed, `aborted` the page called it off.
+ * How a request to the robot's web server ended. Only a status in the success range that came
+ * after the whole body was sent counts as done; `status` is an answer outside 200 to 299,
+ * `early` an answer (of any status) before the whole body was sent, `network` no usable answer
+ * (refused, unreachable, reset), `timeout` the time limit passed, `aborted` the page called it
+ * off.
  */
-export type RobotHttpFailureKind = 'status' | 'network' | 'timeout' | 'aborted';
+export type RobotHttpFailureKind = 'status' | 'early' | 'network' | 'timeout' | 'aborted';
 
 export type RobotHttpOutcome =
   | { ok: true; status: number }

@@ -186,7 +186,7 @@ export interface SimulatedRobot {
   close(): Promise<void>;
 }
 
-const HTTP_FAILURES: readonly HttpFailure[] = ['none', 'status500', 'hang', 'reset'];
+const HTTP_FAILURES: readonly HttpFailure[] = ['none', 'status500', 'hang', 'reset', 'answerEarly'];
 const BOARDS: readonly BoardKind[] = ['pimo', 'orvo', 'thornvale'];
 const FIRMWARES: readonly FirmwareKind[] = ['kit', 'micropython'];
 /**
