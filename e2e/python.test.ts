@@ -134,12 +134,16 @@ describe('Python on the simulated board', () => {
       0x80,
       ...Array.from({ length: 256 }, (_, value) => value),
     ]);
-    await page.getByLabel('Library file to upload').setInputFiles({
-      name: 'motor.mpy',
-      mimeType: 'application/octet-stream',
-      buffer: module,
-    });
+    // Chosen in the host's dialog: the host reads the file itself, and no byte travels as text.
+    const path = join(studio.documents, 'motor.mpy');
+    writeFileSync(path, module);
+    studio.nextOpenPath.value = path;
+    await page.getByRole('button', { name: 'Upload library' }).click();
     await page.getByText('Please Reset your device!').waitFor({ timeout: 20_000 });
+    expect(studio.dialogsShown.at(-1)).toMatchObject({
+      purpose: 'open',
+      title: 'Choose a Library File',
+    });
     expect(robot.boardFile('motor.py')).toEqual(module);
   });
 

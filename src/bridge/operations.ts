@@ -150,14 +150,17 @@ export interface AmpyRunRequest {
 
 /**
  * Put a file on the board at this port, under the board-side name of `filename`. The file is
- * either text (`pythonCode`, written as UTF-8) or bytes (`content`, base64, written unchanged):
- * a compiled module or a data file is no text, and decoding it would change it.
+ * one of: text (`pythonCode`, written as UTF-8), bytes (`content`, base64, written unchanged),
+ * or a file the learner chose in the host's dialog (`file`, read by the host as it is). A
+ * compiled module or a data file is no text, and decoding it would change it.
  */
 export interface AmpyPutRequest {
   port: string;
   pythonCode?: string;
   /** The file's bytes in base64, at most `MAX_LIBRARY_BYTES` of them. */
   content?: string;
+  /** A library file chosen in the host's dialog (`chooseLibraryFile`). */
+  file?: FileHandle;
   /** The picked file's name; only its base name without extension is used. */
   filename?: string | null;
 }
@@ -286,6 +289,17 @@ export type FirmwareFileResult =
   | { success: true; fileName: string; fileHandle: FileHandle; size: number; head: number[] }
   | { success: false; message: string }
   | { success: false; error: string };
+
+/** A library file the learner chose in the host's dialog: its name (without its folder) and size. */
+export type LibraryFileResult =
+  | { success: true; fileName: string; fileHandle: FileHandle; size: number }
+  | { success: false; message: string }
+  | { success: false; error: string };
+
+export const LIBRARY_REQUEST_FAILED = Object.freeze({
+  success: false,
+  error: 'Failed to choose the library file',
+} as const) satisfies LibraryFileResult;
 
 export const FIRMWARE_REQUEST_FAILED = Object.freeze({
   success: false,
@@ -463,16 +477,18 @@ export function isAmpyRunRequest(value: unknown): value is AmpyRunRequest {
   return isRecord(value) && isPortName(value.port) && isString(value.pythonCode);
 }
 
-/** Exactly one of text and bytes: a request with both would leave it open which is meant. */
+/** Exactly one source of the file: a request with two would leave it open which is meant. */
 export function isAmpyPutRequest(value: unknown): value is AmpyPutRequest {
   if (!isRecord(value) || !isPortName(value.port)) return false;
-  const { filename, pythonCode, content } = value;
-  const text = pythonCode !== undefined && pythonCode !== null;
-  const bytes = content !== undefined && content !== null;
+  const { filename, pythonCode, content, file } = value;
+  const given = (member: unknown) => member !== undefined && member !== null;
+  const sources = [pythonCode, content, file].filter(given).length;
   return (
     (filename === undefined || filename === null || isString(filename)) &&
-    text !== bytes &&
-    (text ? isString(pythonCode) : isBase64Within(content, MAX_LIBRARY_BYTES))
+    sources === 1 &&
+    (!given(pythonCode) || isString(pythonCode)) &&
+    (!given(content) || isBase64Within(content, MAX_LIBRARY_BYTES)) &&
+    (!given(file) || isFileHandle(file))
   );
 }
 
@@ -631,6 +647,11 @@ export const operations = {
     writeStorageArgs,
     STORAGE_WRITE_FAILED,
   ),
+  /**
+   * Shows the host's open dialog for one file of any type, for the Python screen's library
+   * upload; the host keeps the file under a handle and reads its bytes itself when it is put.
+   */
+  chooseLibraryFile: awaited<[], LibraryFileResult>(none, LIBRARY_REQUEST_FAILED),
   /** Shows the host's open dialog for one file of any type, for a firmware upload. */
   chooseFirmwareFile: awaited<[], FirmwareFileResult>(none, FIRMWARE_REQUEST_FAILED),
   /**

@@ -200,6 +200,25 @@ describe('ampy', () => {
     expect(sink.of(ReplyKind.ampyOutput)).toEqual(['Output: same\n', 'Process exited with code 0']);
   });
 
+  it("reads a file chosen in the host's dialog by its handle; an unknown handle starts no ampy", async () => {
+    const bytes = Buffer.from([0x4d, 0x05, 0xff, 0xfe, 0x00, 0x80]);
+    const handle = 'cd'.repeat(16);
+    const ampy = await writeStandIn(tools, 'ampy-put-chosen', 'echo ran');
+    const { runner, sink, settings } = await service(
+      { ampy },
+      { libraryFile: async (file) => (file === handle ? bytes : undefined) },
+    );
+    await runner.ampyPut(sink, { port: '/dev/ttyACM0', file: handle, filename: 'motor.mpy' });
+    expect(await readFile(join(settings.ampyWorkingFolder, 'motor.py'))).toEqual(bytes);
+
+    const other = recordingSink();
+    await runner.ampyPut(other, { port: '/dev/ttyACM0', file: 'ef'.repeat(16), filename: 'x' });
+    expect(other.of(ReplyKind.ampyOutput)).toEqual([
+      `Error: ${ToolText.libraryNotChosen}`,
+      'Process exited with code 1',
+    ]);
+  });
+
   it('tells a missing ampy to the screen, so the learner can try again', async () => {
     const { runner, sink } = await service({});
     await runner.ampyRun(sink, { port: 'x', pythonCode: '' });

@@ -24,6 +24,7 @@ import {
   type AmpyPutRequest,
   type AmpyRunRequest,
   type ComPortsResult,
+  type FileHandle,
   type PortRecord,
   type ProbeResult,
   type ReplySink,
@@ -54,6 +55,7 @@ export const ToolText = {
   ampyOutput: (chunk: string) => `Output: ${chunk}`,
   error: (text: string) => `Error: ${text}`,
   unknownTool: (name: string) => `Unknown tool: ${name}`,
+  libraryNotChosen: 'This library file was not chosen in this session; please choose it again',
   probeTimedOut: 'The board did not answer in time',
   runSilent: (ms: number) =>
     `The board sent nothing for ${seconds(ms)}, so the run was ended. Is the board plugged in and running MicroPython, and is no other program using its port?`,
@@ -88,7 +90,7 @@ export function ampyPutArguments(port: string, boardName: string): string[] {
   return ['-p', port, 'put', boardName];
 }
 
-/** What an upload writes for ampy: the request's bytes, or its text as UTF-8. */
+/** What an upload of bytes or text writes for ampy: the bytes, or the text as UTF-8. */
 export function putFileContent(request: AmpyPutRequest): string | Uint8Array {
   if (request.content !== undefined && request.content !== null) {
     return Buffer.from(request.content, 'base64');
@@ -133,6 +135,11 @@ export interface ToolServiceOptions {
   platform?: NodeJS.Platform;
   /** Shared with the serial service, so a tool never reads a port the monitor holds. */
   owners?: PortOwners;
+  /**
+   * The bytes of a library file the learner chose in the host's dialog, by its handle;
+   * undefined for a handle that names none.
+   */
+  libraryFile?: (file: FileHandle) => Promise<Uint8Array | undefined>;
 }
 
 export const DEFAULT_PROBE_TIMEOUT_MS = 30_000;
@@ -282,6 +289,20 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     }
   }
 
+  /** The file an upload puts: a chosen file is read now, as it is; else the request's own. */
+  async function libraryContent(
+    request: AmpyPutRequest,
+  ): Promise<string | Uint8Array | { refused: string }> {
+    if (request.file === undefined || request.file === null) return putFileContent(request);
+    try {
+      const bytes = await options.libraryFile?.(request.file);
+      return bytes ?? { refused: ToolText.libraryNotChosen };
+    } catch (error) {
+      log.error('Error reading the library file:', error);
+      return { refused: messageOf(error) };
+    }
+  }
+
   /** Runs a tool to its end or its time limit, keeping the start of its output. */
   async function runCollected(path: string, args: readonly string[], limitMs: number) {
     let stdout = '';
@@ -396,7 +417,11 @@ export function createToolService(options: ToolServiceOptions): ToolService {
       const folder = settings.ampyWorkingFolder;
       // Bytes are written as they came: ampy copies the file as it is, so a compiled module
       // or a data file reaches the board unchanged.
-      const file = putFileContent(request);
+      const file = await libraryContent(request);
+      if (typeof file === 'object' && 'refused' in file) {
+        refuseAmpy(sink)(file.refused);
+        return;
+      }
       if (!(await writeOrTell(sink, folder, join(folder, name), file))) return;
       // The relative name is the board-side name; ampy runs in the folder that holds the file.
       await withPort(request.port, refuseAmpy(sink), () =>

@@ -11,7 +11,8 @@ export const libraryTooLarge = (name: string) =>
 export const libraryUnreadable = (name: string) =>
   `${name} could not be read. Nothing was uploaded.`;
 
-export type LibraryRead = { ok: true; file: ChosenFile } | { ok: false; message: string };
+export type LibraryRead =
+  { ok: true; file: Extract<ChosenFile, { content: string }> } | { ok: false; message: string };
 
 /** The chosen file's bytes for the upload, or why it is not uploaded. */
 export async function readLibraryFile(

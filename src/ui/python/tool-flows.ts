@@ -189,11 +189,11 @@ export function uploadLibraryFile(draft: Draft, file: ChosenFile): void {
   toConsole(draft, { type: 'started', text: uploadStartText(file.name, port) });
   draft.emit({
     type: 'ampyPut',
-    request: {
-      port,
-      content: file.content,
-      filename: file.name,
-    },
+    // The host reads a file of its own dialog itself; bytes of the page's chooser come along.
+    request:
+      'handle' in file
+        ? { port, file: file.handle, filename: file.name }
+        : { port, content: file.content, filename: file.name },
   });
 }
 
