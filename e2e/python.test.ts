@@ -145,6 +145,17 @@ describe('Python on the simulated board', () => {
       title: 'Choose a Library File',
     });
     expect(robot.boardFile('motor.py')).toEqual(module);
+
+    // Where the host has no dialog, the page's chooser sends the bytes over the bridge's socket.
+    await page.keyboard.press('Escape');
+    await page.getByText('Please Reset your device!').waitFor({ state: 'detached' });
+    const data = Buffer.from(module).reverse();
+    await page.getByLabel('Library file to upload').setInputFiles({
+      name: 'data.bin',
+      mimeType: 'application/octet-stream',
+      buffer: data,
+    });
+    await expect.poll(() => robot.boardFile('data.py'), { timeout: 20_000 }).toEqual(data);
   });
 
   it('after Open, Save writes over the opened file without a dialog; a cancelled save-as changes nothing', async () => {
