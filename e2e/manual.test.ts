@@ -297,4 +297,33 @@ describe('robot settings over the web server', () => {
     );
     await page.keyboard.press('Escape');
   });
+
+  it('reports an early 200 from /update, given before the robot read the file, as a failure', async () => {
+    const { page, robot } = studio;
+    // A release-sized image: more than the system's socket buffers take before the robot reads.
+    const image = Buffer.concat([Buffer.from(firmwareFixture()), Buffer.alloc(12 * 1024 * 1024)]);
+    const path = join(studio.documents, 'robot-3.0.bin');
+    writeFileSync(path, image);
+    await page.keyboard.press('Escape');
+    await page.locator('.modal-overlay').waitFor({ state: 'detached' });
+    await chooseBlocks(page, 'Pimo', 'WIRED');
+    await go('#/esp32ota');
+    studio.nextOpenPath.value = path;
+    await page.getByRole('button', { name: 'Choose a firmware file' }).click();
+    await page.getByText('robot-3.0.bin', { exact: true }).waitFor();
+
+    robot.setHttpFailure('answerEarly');
+    try {
+      await page.getByRole('button', { name: 'Upload the firmware' }).click();
+      const failed = page.getByRole('dialog', { name: 'Upload Failed' });
+      await failed.getByText('The robot answered before it had the whole file').waitFor();
+      await studio.expectAccessible('upload answered early');
+      await page.screenshot({ path: '/tmp/qk-settings-early-answer.png' });
+      await page.getByText('The upload did not finish.').waitFor();
+      expect(await page.getByText('is flashing it').count()).toBe(0);
+    } finally {
+      robot.setHttpFailure('none');
+    }
+    await page.keyboard.press('Escape');
+  });
 });

@@ -113,6 +113,51 @@ describe('Python on the simulated board', () => {
     await page.getByText('Please Reset your device!').waitFor();
   });
 
+  it('uploads a compiled module byte for byte, though it is no text', async () => {
+    studio = await startStudio({ robot: { firmware: 'micropython' } });
+    const { page, robot } = studio;
+    await enterPythonOnPimo(studio);
+    await page.getByRole('button', { name: 'Enter', exact: true }).click();
+    await page.getByText('Then select the correct COM Port below:').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'OK' }).click();
+    // A .mpy header, then every byte value: much of it is no UTF-8, and a NUL is in it.
+    const module = Buffer.from([
+      0x4d,
+      0x06,
+      0x00,
+      0x1f,
+      0x4d,
+      0x05,
+      0xff,
+      0xfe,
+      0x00,
+      0x80,
+      ...Array.from({ length: 256 }, (_, value) => value),
+    ]);
+    // Chosen in the host's dialog: the host reads the file itself, and no byte travels as text.
+    const path = join(studio.documents, 'motor.mpy');
+    writeFileSync(path, module);
+    studio.nextOpenPath.value = path;
+    await page.getByRole('button', { name: 'Upload library' }).click();
+    await page.getByText('Please Reset your device!').waitFor({ timeout: 20_000 });
+    expect(studio.dialogsShown.at(-1)).toMatchObject({
+      purpose: 'open',
+      title: 'Choose a Library File',
+    });
+    expect(robot.boardFile('motor.py')).toEqual(module);
+
+    // Where the host has no dialog, the page's chooser sends the bytes over the bridge's socket.
+    await page.keyboard.press('Escape');
+    await page.getByText('Please Reset your device!').waitFor({ state: 'detached' });
+    const data = Buffer.from(module).reverse();
+    await page.getByLabel('Library file to upload').setInputFiles({
+      name: 'data.bin',
+      mimeType: 'application/octet-stream',
+      buffer: data,
+    });
+    await expect.poll(() => robot.boardFile('data.py'), { timeout: 20_000 }).toEqual(data);
+  });
+
   it('after Open, Save writes over the opened file without a dialog; a cancelled save-as changes nothing', async () => {
     studio = await startStudio({ robot: { firmware: 'micropython' } });
     const { page, documents, dialogsShown } = studio;

@@ -1,5 +1,6 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import {
+  MAX_LIBRARY_BYTES,
   ReplyKind,
   bridgeOperationNames,
   checkRequest,
@@ -24,6 +25,7 @@ describe('the operations contract', () => {
         'probeRobot',
         'checkSerialPortStatus',
         'chooseFirmwareFile',
+        'chooseLibraryFile',
         'keepFirmwareFile',
         'renameRobot',
         'uploadFirmware',
@@ -73,6 +75,7 @@ describe('the operations contract', () => {
       'forgetRecentProject',
       'readStorage',
       'writeStorage',
+      'chooseLibraryFile',
       'chooseFirmwareFile',
       'keepFirmwareFile',
       'renameRobot',
@@ -99,6 +102,13 @@ describe('the operations contract', () => {
     expect(replyKindOf(name)).toBe(kind);
   });
 
+  it('refuses a library upload of more bytes than a board holds', () => {
+    const content = 'A'.repeat(Math.ceil(MAX_LIBRARY_BYTES / 3) * 4 + 4);
+    expect(checkRequest({ operation: 'ampyPut', args: [{ port: 'COM3', content }] }).ok).toBe(
+      false,
+    );
+  });
+
   it.each([
     [{ operation: 'openSerialPort', args: ['/dev/ttyACM0'] }, true],
     [{ operation: 'sendSerialData', args: ['{"msg":"stop"}\n'] }, true],
@@ -108,6 +118,21 @@ describe('the operations contract', () => {
     [{ operation: 'cancelTool', args: [null] }, true],
     [{ operation: 'cancelTool', args: ['ampy'] }, true],
     [{ operation: 'ampyPut', args: [{ port: 'COM3', pythonCode: '', filename: null }] }, true],
+    // A library's bytes (0x4d 0x05 0xff 0xfe 0x00 0x80) travel as base64, never as text.
+    [
+      { operation: 'ampyPut', args: [{ port: 'COM3', content: 'TQX//gCA', filename: 'm.mpy' }] },
+      true,
+    ],
+    [{ operation: 'ampyPut', args: [{ port: 'COM3', content: '', filename: 'empty.bin' }] }, true],
+    [
+      { operation: 'ampyPut', args: [{ port: 'COM3', content: 'TQX//gCA', pythonCode: 'x' }] },
+      false,
+    ],
+    [{ operation: 'ampyPut', args: [{ port: 'COM3', content: 'not base64!' }] }, false],
+    // A file chosen in the host's dialog goes by its handle, and only by it.
+    [{ operation: 'ampyPut', args: [{ port: 'COM3', file: 'ab'.repeat(16) }] }, true],
+    [{ operation: 'ampyPut', args: [{ port: 'COM3', file: '/etc/passwd' }] }, false],
+    [{ operation: 'ampyPut', args: [{ port: 'COM3', file: 'ab'.repeat(16), content: '' }] }, false],
     [{ operation: 'ampyRun', args: [{ port: '/dev/ttyACM0', pythonCode: 'print(1)' }] }, true],
     // The page names what it wants; argument lists and tools are the host's.
     [

@@ -155,8 +155,19 @@ export interface AmpyRunRequest {
   pythonCode: string;
 }
 
-/** Put this program on the board at this port, under the board-side name of `filename`. */
-export interface AmpyPutRequest extends AmpyRunRequest {
+/**
+ * Put a file on the board at this port, under the board-side name of `filename`. The file is
+ * one of: text (`pythonCode`, written as UTF-8), bytes (`content`, base64, written unchanged),
+ * or a file the learner chose in the host's dialog (`file`, read by the host as it is). A
+ * compiled module or a data file is no text, and decoding it would change it.
+ */
+export interface AmpyPutRequest {
+  port: string;
+  pythonCode?: string;
+  /** The file's bytes in base64, at most `MAX_LIBRARY_BYTES` of them. */
+  content?: string;
+  /** A library file chosen in the host's dialog (`chooseLibraryFile`). */
+  file?: FileHandle;
   /** The picked file's name; only its base name without extension is used. */
   filename?: string | null;
 }
@@ -233,11 +244,13 @@ export const MAX_OPEN_BYTES = MAX_SAVE_BYTES;
 export const SAVE_REQUEST_FAILED_LOG = 'Error saving file:';
 
 /**
- * How a request to the robot's web server ended. Only a status in the success range counts as
- * done; `status` is an answer outside 200 to 299, `network` no usable answer (refused,
- * unreachable, reset), `timeout` the time limit passed, `aborted` the page called it off.
+ * How a request to the robot's web server ended. Only a status in the success range that came
+ * after the whole body was sent counts as done; `status` is an answer outside 200 to 299,
+ * `early` an answer (of any status) before the whole body was sent, `network` no usable answer
+ * (refused, unreachable, reset), `timeout` the time limit passed, `aborted` the page called it
+ * off.
  */
-export type RobotHttpFailureKind = 'status' | 'network' | 'timeout' | 'aborted';
+export type RobotHttpFailureKind = 'status' | 'early' | 'network' | 'timeout' | 'aborted';
 
 export type RobotHttpOutcome =
   | { ok: true; status: number }
@@ -266,6 +279,12 @@ export const MAX_FIRMWARE_BYTES = 16 * 1024 * 1024;
 /** How much of a chosen firmware file's start comes back with the choice, for its checks. */
 export const FIRMWARE_HEAD_BYTES = 64;
 
+/**
+ * The largest library file the Python screen uploads: more than an ESP32-S3's whole flash holds
+ * is no file for its board.
+ */
+export const MAX_LIBRARY_BYTES = 16 * 1024 * 1024;
+
 /** A new robot name may not be longer than this in UTF-16 units (the robot takes 32 bytes). */
 export const MAX_ROBOT_NAME_LENGTH = 256;
 
@@ -277,6 +296,17 @@ export type FirmwareFileResult =
   | { success: true; fileName: string; fileHandle: FileHandle; size: number; head: number[] }
   | { success: false; message: string }
   | { success: false; error: string };
+
+/** A library file the learner chose in the host's dialog: its name (without its folder) and size. */
+export type LibraryFileResult =
+  | { success: true; fileName: string; fileHandle: FileHandle; size: number }
+  | { success: false; message: string }
+  | { success: false; error: string };
+
+export const LIBRARY_REQUEST_FAILED = Object.freeze({
+  success: false,
+  error: 'Failed to choose the library file',
+} as const) satisfies LibraryFileResult;
 
 export const FIRMWARE_REQUEST_FAILED = Object.freeze({
   success: false,
@@ -436,21 +466,37 @@ export const isChosenFileName = (value: unknown): value is string =>
   value !== '.' &&
   value !== '..';
 
+/** Base64 text of at most `maxBytes` bytes (empty when `allowEmpty`). */
+function isBase64Within(value: unknown, maxBytes: number, allowEmpty = true): value is string {
+  return (
+    typeof value === 'string' &&
+    (allowEmpty || value.length > 0) &&
+    value.length <= Math.ceil(maxBytes / 3) * 4 &&
+    /^[A-Za-z0-9+/]*={0,2}$/.test(value)
+  );
+}
+
 /** A firmware file's bytes in base64, at most `MAX_FIRMWARE_BYTES` of them. */
 export const isFirmwareContent = (value: unknown): value is string =>
-  typeof value === 'string' &&
-  value.length > 0 &&
-  value.length <= Math.ceil(MAX_FIRMWARE_BYTES / 3) * 4 &&
-  /^[A-Za-z0-9+/]*={0,2}$/.test(value);
+  isBase64Within(value, MAX_FIRMWARE_BYTES, false);
 
 export function isAmpyRunRequest(value: unknown): value is AmpyRunRequest {
   return isRecord(value) && isPortName(value.port) && isString(value.pythonCode);
 }
 
+/** Exactly one source of the file: a request with two would leave it open which is meant. */
 export function isAmpyPutRequest(value: unknown): value is AmpyPutRequest {
-  if (!isAmpyRunRequest(value)) return false;
-  const { filename } = value as { filename?: unknown };
-  return filename === undefined || filename === null || isString(filename);
+  if (!isRecord(value) || !isPortName(value.port)) return false;
+  const { filename, pythonCode, content, file } = value;
+  const given = (member: unknown) => member !== undefined && member !== null;
+  const sources = [pythonCode, content, file].filter(given).length;
+  return (
+    (filename === undefined || filename === null || isString(filename)) &&
+    sources === 1 &&
+    (!given(pythonCode) || isString(pythonCode)) &&
+    (!given(content) || isBase64Within(content, MAX_LIBRARY_BYTES)) &&
+    (!given(file) || isFileHandle(file))
+  );
 }
 
 /**
@@ -608,6 +654,11 @@ export const operations = {
     writeStorageArgs,
     STORAGE_WRITE_FAILED,
   ),
+  /**
+   * Shows the host's open dialog for one file of any type, for the Python screen's library
+   * upload; the host keeps the file under a handle and reads its bytes itself when it is put.
+   */
+  chooseLibraryFile: awaited<[], LibraryFileResult>(none, LIBRARY_REQUEST_FAILED),
   /** Shows the host's open dialog for one file of any type, for a firmware upload. */
   chooseFirmwareFile: awaited<[], FirmwareFileResult>(none, FIRMWARE_REQUEST_FAILED),
   /**

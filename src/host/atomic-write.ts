@@ -13,7 +13,7 @@ import * as fsp from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 
 export interface WritableFile {
-  writeFile(data: string, encoding: 'utf8'): Promise<void>;
+  writeFile(data: string | Uint8Array, encoding: 'utf8'): Promise<void>;
   chmod(mode: number): Promise<void>;
   sync(): Promise<void>;
   close(): Promise<void>;
@@ -94,7 +94,7 @@ async function permissionBitsOf(path: string, fs: WriteFs): Promise<number | und
 
 export async function writeFileAtomic(
   path: string,
-  text: string,
+  text: string | Uint8Array,
   fs: WriteFs = nodeWriteFs,
   journal?: WriteJournal,
 ): Promise<void> {

@@ -334,3 +334,44 @@ describe('choosing a firmware file', () => {
     });
   });
 });
+
+describe('choosing a library file', () => {
+  it('answers its name and size; its handle gives its bytes as they are, read when asked', async () => {
+    const target = join(folder, 'motor.mpy');
+    await writeFile(target, Buffer.from([0x4d, 0x05, 0xff, 0xfe, 0x00, 0x80]));
+    const { service, showOpen } = files(() => target);
+    const choice = await service.chooseLibrary();
+    expect(showOpen).toHaveBeenCalledWith(expect.objectContaining({ filters: [] }));
+    expect(choice).toEqual({
+      success: true,
+      fileName: 'motor.mpy',
+      fileHandle: expect.stringMatching(/^[0-9a-f]{32}$/),
+      size: 6,
+    });
+    if (!choice.success) return;
+    // Changed after the choice: the upload takes the file as it is then.
+    const now = Buffer.from([0x4d, 0x06, 0x00, 0xc3, 0x28]);
+    await writeFile(target, now);
+    expect(await service.libraryBytes(choice.fileHandle)).toEqual(now);
+    // A handle of another kind of choice names no library file.
+    const firmware = await service.chooseFirmware();
+    expect(firmware.success && (await service.libraryBytes(firmware.fileHandle))).toBeUndefined();
+  });
+
+  it.each<[string, (target: string) => Promise<unknown>, RegExp]>([
+    ['a folder', (target) => mkdir(target), /Not a file/],
+    [
+      'a file over 16 MiB',
+      (target) => writeFile(target, '').then(() => truncate(target, 16 * 1024 * 1024 + 1)),
+      /larger than 16 MiB/,
+    ],
+  ])('refuses %s', async (_name, make, reason) => {
+    const target = join(folder, 'data.bin');
+    await make(target);
+    const { service } = files(() => target);
+    expect(await service.chooseLibrary()).toEqual({
+      success: false,
+      error: expect.stringMatching(reason),
+    });
+  });
+});

@@ -17,8 +17,10 @@ import { parseProjectFile, readProject } from '../program/project.js';
 import {
   FIRMWARE_HEAD_BYTES,
   MAX_FIRMWARE_BYTES,
+  MAX_LIBRARY_BYTES,
   MAX_OPEN_BYTES,
   type FirmwareFileResult,
+  type LibraryFileResult,
   type FileHandle,
   type FileType,
   type OpenFileResult,
@@ -53,6 +55,7 @@ export const FileText = {
   unsupportedType: (type: string) => `Unsupported file type: ${type}`,
   notChosen: 'This file was not chosen in a file dialog of this session; use Save As',
   chooseFailed: (message: string) => `Failed to choose the file: ${message}`,
+  libraryTooLarge: `The file is larger than ${MAX_LIBRARY_BYTES / (1024 * 1024)} MiB, more than the board can hold`,
   firmwareTooLarge: `The file is larger than ${MAX_FIRMWARE_BYTES / (1024 * 1024)} MiB, more than any firmware image of the robot`,
   empty: 'The file is empty',
   wrongType: (type: string) => `The chosen file is not a ${type} file`,
@@ -111,6 +114,11 @@ export function saveDialogOptions(
   };
 }
 
+/** A library may be any file: a module, a compiled module, a data file. */
+export function libraryDialogOptions(documentsFolder: string): FileDialogOptions {
+  return { title: 'Choose a Library File', defaultPath: documentsFolder, filters: [] };
+}
+
 /** The firmware chooser offers every file: the page checks the chosen one's headers. */
 export function firmwareDialogOptions(documentsFolder: string): FileDialogOptions {
   return { title: 'Choose a Firmware File', defaultPath: documentsFolder, filters: [] };
@@ -151,15 +159,18 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const READ_CHUNK_BYTES = 1024 * 1024;
 
 /**
- * A chosen file's text. Only a regular file of at most `limit` bytes is read, and never more
- * than that even if it grows while being read; bytes that are not UTF-8 refuse the file rather
- * than showing it with replacement characters that a later save would write back.
+ * A chosen file's bytes. Only a regular file of at most `limit` bytes is read, and never more
+ * than that even if it grows while being read.
  */
-export async function readTextFile(path: string, limit: number = MAX_OPEN_BYTES): Promise<string> {
+export async function readFileBytes(
+  path: string,
+  limit: number,
+  tooLarge: string = FileText.tooLarge(limit),
+): Promise<Buffer> {
   // Looked at before opening: opening a named pipe would wait for a writer.
   const info = await stat(path);
   if (!info.isFile()) throw new Error(FileText.notAFile);
-  if (info.size > limit) throw new Error(FileText.tooLarge(limit));
+  if (info.size > limit) throw new Error(tooLarge);
   const file = await openFileHandle(path, 'r');
   try {
     const chunks: Buffer[] = [];
@@ -169,16 +180,25 @@ export async function readTextFile(path: string, limit: number = MAX_OPEN_BYTES)
       const { bytesRead } = await file.read(chunk, 0, chunk.length, null);
       if (bytesRead === 0) break;
       length += bytesRead;
-      if (length > limit) throw new Error(FileText.tooLarge(limit));
+      if (length > limit) throw new Error(tooLarge);
       chunks.push(chunk.subarray(0, bytesRead));
     }
-    try {
-      return strictUtf8.decode(Buffer.concat(chunks, length));
-    } catch {
-      throw new Error(FileText.notText);
-    }
+    return Buffer.concat(chunks, length);
   } finally {
     await file.close();
+  }
+}
+
+/**
+ * A chosen file's text, read as `readFileBytes` reads; bytes that are not UTF-8 refuse the file
+ * rather than showing it with replacement characters that a later save would write back.
+ */
+export async function readTextFile(path: string, limit: number = MAX_OPEN_BYTES): Promise<string> {
+  const bytes = await readFileBytes(path, limit);
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    throw new Error(FileText.notText);
   }
 }
 
@@ -207,6 +227,13 @@ export interface FileService {
   keepFirmware(fileName: string, base64: string): Promise<FirmwareFileResult>;
   /** The firmware file chosen under this handle, ready to be sent. */
   firmwareSource(file: FileHandle): Promise<FirmwareSource | undefined>;
+  /** The learner picks a library file for the board in the open dialog. */
+  chooseLibrary(): Promise<LibraryFileResult>;
+  /**
+   * The bytes of the library file chosen under this handle, read now and as they are;
+   * undefined for a handle that names no library file. Rejects when the file cannot be read.
+   */
+  libraryBytes(file: FileHandle): Promise<Buffer | undefined>;
 }
 
 /** A regular file of at most `MAX_FIRMWARE_BYTES`: its size and first bytes. */
@@ -247,9 +274,9 @@ export function createFileService(options: FileServiceOptions): FileService {
       : options.documentsFolder;
 
   // Files the learner chose in a dialog, by the handles the page was given for them.
-  const chosen = new Map<FileHandle, { path: string; type: FileType | 'firmware' }>();
+  const chosen = new Map<FileHandle, { path: string; type: FileType | 'firmware' | 'library' }>();
   const newHandle = (): FileHandle => randomBytes(16).toString('hex');
-  const handOut = (path: string, type: FileType | 'firmware'): FileHandle => {
+  const handOut = (path: string, type: FileType | 'firmware' | 'library'): FileHandle => {
     const handle = newHandle();
     chosen.set(handle, { path, type });
     return handle;
@@ -395,6 +422,32 @@ export function createFileService(options: FileServiceOptions): FileService {
         open: () =>
           size > 0 ? createReadStream(target.path, { start: 0, end: size - 1 }) : Readable.from([]),
       };
+    },
+
+    async chooseLibrary() {
+      try {
+        const filePath = await dialogs.open(libraryDialogOptions(documents()));
+        if (!filePath) return { success: false, message: FileText.noFileSelected };
+        const info = await stat(filePath);
+        if (!info.isFile()) throw new Error(FileText.notAFile);
+        if (info.size > MAX_LIBRARY_BYTES) throw new Error(FileText.libraryTooLarge);
+        log.info('Library file chosen:', filePath);
+        return {
+          success: true,
+          fileName: pathsFor(platform).basename(filePath),
+          fileHandle: handOut(filePath, 'library'),
+          size: info.size,
+        };
+      } catch (error) {
+        log.error('Error choosing a library file:', error);
+        return { success: false, error: FileText.chooseFailed(messageOf(error)) };
+      }
+    },
+
+    async libraryBytes(file) {
+      const target = chosen.get(file);
+      if (target?.type !== 'library') return undefined;
+      return readFileBytes(target.path, MAX_LIBRARY_BYTES, FileText.libraryTooLarge);
     },
 
     async rewriteFile(fileType, _fileName, content, file) {

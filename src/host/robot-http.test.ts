@@ -71,10 +71,14 @@ afterEach(async () => {
 });
 
 /** The host's robot service pointed at a loopback robot, and a firmware file chosen in a dialog. */
-async function setUp(port: number, timeouts = { rename: 2000, stall: 2000 }) {
+async function setUp(
+  port: number,
+  timeouts = { rename: 2000, stall: 2000 },
+  imageBytes = 300 * 1024,
+) {
   const log = createMemoryLogger();
   const path = join(folder, 'robot "1.5".bin');
-  const image = randomBytes(300 * 1024);
+  const image = randomBytes(imageBytes);
   await writeFile(path, image);
   const files = createFileService({
     dialogs: { save: async () => undefined, open: async () => path },
@@ -164,6 +168,36 @@ describe('robot requests from the host', () => {
     const { robot, handle } = await setUp(server.port, { rename: 300, stall: 300 });
     const outcomes = [await robot.rename('Pimo'), await robot.upload(recordingSink(), handle)];
     for (const outcome of outcomes) expect(outcome).toMatchObject({ ok: false, ...expected });
+  });
+
+  it('fails an upload the robot answered with 200 before reading it, and stops sending', async () => {
+    // A robot that answers as soon as the request starts and never reads the body. The image is
+    // larger than what the system's socket buffers can take, so it cannot all be out before.
+    let closed!: Promise<void>;
+    let resumeReading = () => {};
+    const server = createServer((request) => {
+      closed = new Promise((resolve) => request.socket.once('close', () => resolve()));
+      request.socket.on('error', () => {});
+      request.socket.write('HTTP/1.1 200 OK\r\ncontent-length: 2\r\n\r\nOK');
+      resumeReading = () => request.resume();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    closers.push(
+      () =>
+        new Promise<void>((resolve) => {
+          server.closeAllConnections();
+          server.close(() => resolve());
+        }),
+    );
+    const { port } = server.address() as AddressInfo;
+    const { robot, handle } = await setUp(port, undefined, 12 * 1024 * 1024);
+    const sink = recordingSink();
+    expect(await robot.upload(sink, handle)).toEqual({ ok: false, kind: 'early', status: 200 });
+    // Torn down: not everything was sent, and the robot's side, once it reads, finds the end.
+    const progress = sink.of(ReplyKind.robotUploadProgress);
+    expect(progress.at(-1)!.sent).toBeLessThan(progress.at(-1)!.total);
+    resumeReading();
+    await closed;
   });
 
   it('answers a refused address as a network failure', async () => {

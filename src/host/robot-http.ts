@@ -4,8 +4,10 @@
  * names no address and reads no answer across origins, so a firmware that sends no CORS
  * headers (the robot's web server promises none) is understood all the same.
  *
- * Every request has a time limit; only a status in the success range counts as done, and the
- * answer's body is dropped unread, so a huge or endless one costs nothing.
+ * Every request has a time limit; only a status in the success range counts as done, and only
+ * when it came after the whole body was sent: a robot that answers before it has read the
+ * upload (even with 200) cannot have taken the file. The answer's body is dropped unread, so a
+ * huge or endless one costs nothing.
  */
 import { randomBytes } from 'node:crypto';
 import { request as httpRequest, type ClientRequest } from 'node:http';
@@ -131,9 +133,18 @@ export function postToRobot(post: RobotPost): Promise<RobotHttpOutcome> {
       finish({ ok: false, kind: 'network', detail: describe(error) });
       return;
     }
+    // Set once the last byte of the body has left: an answer before that did not wait for it.
+    let bodySent = false;
+    request.on('finish', () => {
+      bodySent = true;
+      // Once the last byte is out, the robot gets the limit again to answer.
+      if (post.stallLimit && !settled) arm();
+    });
     request.on('response', (response) => {
-      // The status says all; the rest is dropped unread (`finish` closes the connection).
-      finish(outcomeForStatus(response.statusCode ?? 0));
+      const status = response.statusCode ?? 0;
+      // The status says all; the rest is dropped unread (`finish` closes the connection, so the
+      // rest of an early-answered body is not sent either).
+      finish(bodySent ? outcomeForStatus(status) : { ok: false, kind: 'early', status });
       response.resume();
     });
     request.on('error', (error) => finish({ ok: false, kind: 'network', detail: describe(error) }));
@@ -151,10 +162,6 @@ export function postToRobot(post: RobotPost): Promise<RobotHttpOutcome> {
         post.onSent?.(sent);
         done(null, chunk);
       },
-    });
-    // Once the last byte is out, the robot gets the limit again to answer.
-    request.on('finish', () => {
-      if (post.stallLimit && !settled) arm();
     });
     let source: Readable;
     try {

@@ -73,6 +73,7 @@ function handlersFor(services: RoutedServices): { readonly [K in OperationName]:
     rewriteFile: (_sink, [fileType, fileName, content, file]) =>
       files.rewriteFile(fileType, fileName, content, file),
     chooseFirmwareFile: () => files.chooseFirmware(),
+    chooseLibraryFile: () => files.chooseLibrary(),
     keepFirmwareFile: (_sink, [fileName, content]) => files.keepFirmware(fileName, content),
     // The robot's address comes from the studio's settings, never from the request.
     renameRobot: (_sink, [name]) => robot.rename(name),

@@ -86,6 +86,8 @@ export function createHostServices(deps: HostServiceDeps): HostServices {
     probeTimeoutMs: deps.probeTimeoutMs,
     killGraceMs: deps.killGraceMs,
     platform,
+    // Made below; only asked once a request comes in.
+    libraryFile: (file) => files.libraryBytes(file),
   });
   // Opened first: it clears what a killed save of an earlier run left before anything is written.
   const journal = openWriteJournal(deps.writeJournalFolder, log);

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
@@ -179,6 +179,45 @@ describe('ampy', () => {
         .map((t) => t.replace(/^Output: /, ''))
         .join(''),
     ).toBe('blink.py\nled.on()');
+  });
+
+  it('writes a binary file byte for byte for ampy to copy, under its board-side name', async () => {
+    // A compiled module starts "M\x05"; the rest is no UTF-8 at all.
+    const bytes = Buffer.from([0x4d, 0x05, 0xff, 0xfe, 0x00, 0x80]);
+    const ampy = await writeStandIn(
+      tools,
+      'ampy-put-bytes',
+      `cmp -s "$4" expected.bin && echo same`,
+    );
+    const { runner, sink, settings } = await service({ ampy });
+    await mkdir(settings.ampyWorkingFolder, { recursive: true });
+    await writeFile(join(settings.ampyWorkingFolder, 'expected.bin'), bytes);
+    await runner.ampyPut(sink, {
+      port: '/dev/ttyACM0',
+      content: bytes.toString('base64'),
+      filename: 'motor.mpy',
+    });
+    expect(await readFile(join(settings.ampyWorkingFolder, 'motor.py'))).toEqual(bytes);
+    expect(sink.of(ReplyKind.ampyOutput)).toEqual(['Output: same\n', 'Process exited with code 0']);
+  });
+
+  it("reads a file chosen in the host's dialog by its handle; an unknown handle starts no ampy", async () => {
+    const bytes = Buffer.from([0x4d, 0x05, 0xff, 0xfe, 0x00, 0x80]);
+    const handle = 'cd'.repeat(16);
+    const ampy = await writeStandIn(tools, 'ampy-put-chosen', 'echo ran');
+    const { runner, sink, settings } = await service(
+      { ampy },
+      { libraryFile: async (file) => (file === handle ? bytes : undefined) },
+    );
+    await runner.ampyPut(sink, { port: '/dev/ttyACM0', file: handle, filename: 'motor.mpy' });
+    expect(await readFile(join(settings.ampyWorkingFolder, 'motor.py'))).toEqual(bytes);
+
+    const other = recordingSink();
+    await runner.ampyPut(other, { port: '/dev/ttyACM0', file: 'ef'.repeat(16), filename: 'x' });
+    expect(other.of(ReplyKind.ampyOutput)).toEqual([
+      `Error: ${ToolText.libraryNotChosen}`,
+      'Process exited with code 1',
+    ]);
   });
 
   it('tells a missing ampy to the screen, so the learner can try again', async () => {

@@ -24,6 +24,7 @@ import {
   type AmpyPutRequest,
   type AmpyRunRequest,
   type ComPortsResult,
+  type FileHandle,
   type PortRecord,
   type ProbeResult,
   type ReplySink,
@@ -55,6 +56,7 @@ export const ToolText = {
   ampyOutput: (chunk: string) => `Output: ${chunk}`,
   error: (text: string) => `Error: ${text}`,
   unknownTool: (name: string) => `Unknown tool: ${name}`,
+  libraryNotChosen: 'This library file was not chosen in this session; please choose it again',
   probeTimedOut: 'The board did not answer in time',
   runSilent: ToolLimitText.runSilent,
   putTooLong: ToolLimitText.putTooLong,
@@ -83,6 +85,14 @@ export function ampyRunArguments(port: string, programPath: string): string[] {
  */
 export function ampyPutArguments(port: string, boardName: string): string[] {
   return ['-p', port, 'put', boardName];
+}
+
+/** What an upload of bytes or text writes for ampy: the bytes, or the text as UTF-8. */
+export function putFileContent(request: AmpyPutRequest): string | Uint8Array {
+  if (request.content !== undefined && request.content !== null) {
+    return Buffer.from(request.content, 'base64');
+  }
+  return request.pythonCode ?? '';
 }
 
 export function toPortRecord(info: LibraryPortInfo | PortRecord): PortRecord {
@@ -122,6 +132,11 @@ export interface ToolServiceOptions {
   platform?: NodeJS.Platform;
   /** Shared with the serial service, so a tool never reads a port the monitor holds. */
   owners?: PortOwners;
+  /**
+   * The bytes of a library file the learner chose in the host's dialog, by its handle;
+   * undefined for a handle that names none.
+   */
+  libraryFile?: (file: FileHandle) => Promise<Uint8Array | undefined>;
 }
 
 export const DEFAULT_PROBE_TIMEOUT_MS = 30_000;
@@ -184,7 +199,7 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     return { run, ended: run.ended.finally(() => running.delete(entry)) };
   }
 
-  async function writeProgram(folder: string, path: string, code: string): Promise<void> {
+  async function writeProgram(folder: string, path: string, code: string | Uint8Array) {
     await fs.mkdir(folder, { recursive: true });
     await writeFileAtomic(path, code, fs);
   }
@@ -253,7 +268,12 @@ export function createToolService(options: ToolServiceOptions): ToolService {
   }
 
   /** A program file that cannot be written is told, so the screen can let the learner retry. */
-  async function writeOrTell(sink: ReplySink, folder: string, path: string, code: string) {
+  async function writeOrTell(
+    sink: ReplySink,
+    folder: string,
+    path: string,
+    code: string | Uint8Array,
+  ) {
     try {
       await writeProgram(folder, path, code);
       return true;
@@ -261,6 +281,20 @@ export function createToolService(options: ToolServiceOptions): ToolService {
       log.error('Error writing the program file:', error);
       sink.send(ReplyKind.ampyOutput, ToolText.error(messageOf(error)));
       return false;
+    }
+  }
+
+  /** The file an upload puts: a chosen file is read now, as it is; else the request's own. */
+  async function libraryContent(
+    request: AmpyPutRequest,
+  ): Promise<string | Uint8Array | { refused: string }> {
+    if (request.file === undefined || request.file === null) return putFileContent(request);
+    try {
+      const bytes = await options.libraryFile?.(request.file);
+      return bytes ?? { refused: ToolText.libraryNotChosen };
+    } catch (error) {
+      log.error('Error reading the library file:', error);
+      return { refused: messageOf(error) };
     }
   }
 
@@ -379,7 +413,14 @@ export function createToolService(options: ToolServiceOptions): ToolService {
       const name = boardFileName(request.filename);
       log.info('Temp file path:', name);
       const folder = settings.ampyWorkingFolder;
-      if (!(await writeOrTell(sink, folder, join(folder, name), request.pythonCode))) return;
+      // Bytes are written as they came: ampy copies the file as it is, so a compiled module
+      // or a data file reaches the board unchanged.
+      const file = await libraryContent(request);
+      if (typeof file === 'object' && 'refused' in file) {
+        refuseAmpy(sink)(file.refused);
+        return;
+      }
+      if (!(await writeOrTell(sink, folder, join(folder, name), file))) return;
       // The relative name is the board-side name; ampy runs in the folder that holds the file.
       await withPort(request.port, refuseAmpy(sink), () =>
         runAmpy(sink, tool, ampyPutArguments(request.port, name), {

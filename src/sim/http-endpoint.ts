@@ -1,6 +1,7 @@
 /**
  * The robot's small web server (port 80 on the real robot), on the loopback address only. It can
- * be told to fail the way a flaky robot does: answer 500, never answer, or drop the connection.
+ * be told to fail the way a flaky robot does: answer 500, never answer, drop the connection, or
+ * answer 200 as soon as a request starts, before reading its body.
  * Like a firmware nothing can be counted on from, it sends no cross-origin headers and answers
  * no preflight: only the studio's host, never its page, reads what it says.
  */
@@ -8,7 +9,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Socket } from 'node:net';
 import { listenOn } from './websocket-endpoint.js';
 
-export type HttpFailure = 'none' | 'status500' | 'hang' | 'reset';
+export type HttpFailure = 'none' | 'status500' | 'hang' | 'reset' | 'answerEarly';
 
 export interface HttpExchange {
   method: string;
@@ -72,6 +73,17 @@ function resetMidway(request: IncomingMessage): void {
   request.once('end', reset);
 }
 
+/**
+ * A 200 written straight on the connection, as a small firmware server may do, while the body
+ * stays unread: the answering machinery of Node would read (and drop) the rest of it.
+ */
+function answerBeforeReading(request: IncomingMessage): void {
+  request.socket.write(
+    'HTTP/1.1 200 OK\r\ncontent-type: text/plain\r\ncontent-length: 3\r\n\r\nOK\n',
+  );
+  request.pause();
+}
+
 export class HttpEndpoint {
   private readonly sockets = new Set<Socket>();
 
@@ -116,6 +128,11 @@ export class HttpEndpoint {
     if (failure === 'reset') {
       options.log(`HTTP ${method} ${path}: dropping the connection (failure mode)`);
       resetMidway(request);
+      return;
+    }
+    if (failure === 'answerEarly') {
+      options.log(`HTTP ${method} ${path}: answering 200 before reading the body (failure mode)`);
+      answerBeforeReading(request);
       return;
     }
     let body: Uint8Array;

@@ -111,6 +111,17 @@ export class MicroPythonBoard {
     return found;
   }
 
+  /** One stored file's bytes as they are (`files` decodes them as text), or undefined. */
+  fileBytes(name: string): Buffer | undefined {
+    const path = boardPath(name);
+    if (path === undefined) return undefined;
+    try {
+      return readFileSync(join(this.options.folder, ...path.split('/')));
+    } catch {
+      return undefined;
+    }
+  }
+
   /** Stores a file; answers an error text a tool can print, or undefined when stored. */
   async put(name: string, content: Uint8Array): Promise<string | undefined> {
     const path = boardPath(name);

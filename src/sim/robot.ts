@@ -160,6 +160,8 @@ export interface SimulatedRobot {
   };
   recorder: Recorder;
   state(): SimulatedRobotState;
+  /** A file of the board's MicroPython file store, byte for byte (undefined when absent). */
+  boardFile(name: string): Buffer | undefined;
   setHttpFailure(kind: HttpFailure): void;
   /**
    * The board hangs or leaves Wi-Fi range without closing anything: open WebSocket connections
@@ -184,7 +186,7 @@ export interface SimulatedRobot {
   close(): Promise<void>;
 }
 
-const HTTP_FAILURES: readonly HttpFailure[] = ['none', 'status500', 'hang', 'reset'];
+const HTTP_FAILURES: readonly HttpFailure[] = ['none', 'status500', 'hang', 'reset', 'answerEarly'];
 const BOARDS: readonly BoardKind[] = ['pimo', 'orvo', 'thornvale'];
 const FIRMWARES: readonly FirmwareKind[] = ['kit', 'micropython'];
 /**
@@ -400,6 +402,7 @@ class Simulation {
         this.silent = silent;
         this.webSocket?.setSilent(silent);
       },
+      boardFile: (name) => this.micropython?.fileBytes(name),
       setHttpFailure: (kind) => {
         checkOptions({ httpFailure: kind });
         this.httpFailure = kind;

@@ -251,6 +251,15 @@ describe('ampy on a board running MicroPython', () => {
     expect((await ampy('-p', port, 'run', main)).stdout).toBe('hi robot\r\n');
   });
 
+  it('copies a binary file byte for byte', async () => {
+    const bytes = Buffer.from([0x4d, 0x05, 0xff, 0xfe, 0x00, 0x80]);
+    const library = join(scratch, 'motor.mpy');
+    await writeFile(library, bytes);
+    const put = await ampy('-p', port, 'put', library, 'motor.mpy');
+    expect(put).toMatchObject({ code: 0, stdout: '', stderr: '' });
+    expect(robot.boardFile('motor.mpy')).toEqual(bytes);
+  });
+
   it('refuses a file name that climbs out of the board', async () => {
     const library = await program('lib.py', 'x = 1\n');
     const put = await ampy('-p', port, 'put', library, '../../escape.py');

@@ -170,6 +170,7 @@ describe('robot settings screen: rename', () => {
     [{ ok: false, kind: 'status', status: 500 }, /HTTP 500/],
     [{ ok: false, kind: 'timeout' }, /within 10 seconds/],
     [{ ok: false, kind: 'network' }, /could not be reached/],
+    [{ ok: false, kind: 'early', status: 200 }, /answered before it had the whole name/],
   ] as const)('tells the learner of a failed rename (%o)', async (outcome, text) => {
     const { typeName, renameAnswer, notices } = show();
     typeName('Pimo');
@@ -247,6 +248,8 @@ describe('robot settings screen: firmware update', () => {
     [{ ok: false, kind: 'status', status: 500 }, /HTTP 500/],
     [{ ok: false, kind: 'timeout' }, /stalled/],
     [{ ok: false, kind: 'network' }, /broke off/],
+    // An answer, even 200, before the robot had the whole file is no success.
+    [{ ok: false, kind: 'early', status: 200 }, /answered before it had the whole file/],
   ] as const)('tells the learner of a failed upload (%o)', async (outcome, text) => {
     const { chooseFile, uploadAnswer, notices } = show();
     chooseFile(firmware());

@@ -11,6 +11,7 @@ import type {
   HostBridge,
   RobotHttpOutcome,
 } from '../../bridge/operations.js';
+import { toBase64 } from '../common/base64.js';
 import type { UploadProgress } from './settings-flow.js';
 
 export interface RobotRequests {
@@ -27,15 +28,7 @@ export interface RobotRequests {
   cancel(): void;
 }
 
-/** Base64 in slices, so a large file never becomes one huge argument list. */
-export function toBase64(bytes: Uint8Array): string {
-  const SLICE = 0x8000;
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += SLICE) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + SLICE));
-  }
-  return btoa(binary);
-}
+export { toBase64 };
 
 export function hostRobotRequests(bridge: HostBridge): RobotRequests {
   return {

@@ -51,6 +51,8 @@ export function renameFailureText(failure: HttpFailure, timeoutMs: number): stri
   switch (failure.kind) {
     case 'status':
       return `The robot refused the new name (HTTP ${failure.status ?? '?'}). It keeps its old name.`;
+    case 'early':
+      return 'The robot answered before it had the whole name, so it may keep its old name. Please try again.';
     case 'timeout':
       return `The robot did not answer within ${seconds(timeoutMs)}. ${CHECK_WIFI}`;
     case 'aborted':
@@ -64,6 +66,8 @@ export function uploadFailureText(failure: HttpFailure, stallTimeoutMs: number):
   switch (failure.kind) {
     case 'status':
       return `The robot refused the firmware (HTTP ${failure.status ?? '?'}). Nothing was flashed.`;
+    case 'early':
+      return 'The robot answered before it had the whole file, so the firmware was not sent completely. Please try again.';
     case 'timeout':
       return `The upload stalled: nothing moved for ${seconds(stallTimeoutMs)}. ${CHECK_WIFI}`;
     case 'aborted':

@@ -342,21 +342,51 @@ describe('running and the serial monitor', () => {
     expect(bridge.listenerCount('serialData')).toBe(listening);
   });
 
-  it('uploads the chosen library file itself, under its board-side name', async () => {
+  it("puts a file chosen in the host's dialog by its handle: the host reads it as it is", async () => {
+    enterScreen();
+    const handle = 'ab'.repeat(16);
+    bridge.libraryReplies.push(
+      { success: false, message: 'No file selected' },
+      { success: true, fileName: 'motor.mpy', fileHandle: handle, size: 6 },
+    );
+    const upload = screen.getByRole('button', { name: 'Upload library' });
+    // Cancelling the dialog uploads nothing.
+    fireEvent.click(upload);
+    await vi.waitFor(() => expect(bridge.requests().at(-1)).toBe('chooseLibraryFile'));
+    fireEvent.click(upload);
+    await vi.waitFor(() =>
+      expect(bridge.calls.at(-1)).toEqual([
+        'sendMessage',
+        'ampyPut',
+        { port: 'COM3', file: handle, filename: 'motor.mpy' },
+      ]),
+    );
+    expect(bridge.requests().filter((name) => name === 'sendMessage')).toHaveLength(1);
+  });
+
+  it('shows why the host could not choose a library file', async () => {
+    enterScreen();
+    bridge.libraryReplies.push({ success: false, error: 'Failed to choose the file: Not a file' });
+    fireEvent.click(screen.getByRole('button', { name: 'Upload library' }));
+    await screen.findByText(/Failed to choose the file: Not a file/);
+  });
+
+  it("without a host dialog, uploads the bytes of the page's chooser", async () => {
     enterScreen();
     const input = screen.getByLabelText<HTMLInputElement>('Library file to upload');
     const click = vi.spyOn(input, 'click').mockImplementation(() => {});
     fireEvent.click(screen.getByRole('button', { name: 'Upload library' }));
-    expect(click).toHaveBeenCalledOnce();
-    // The page cannot see where the file lives: it sends the file's text, which the host
-    // writes under the board-side name that ampy then copies.
-    const file = new File(['def go(): pass'], 'motor.txt');
+    await vi.waitFor(() => expect(click).toHaveBeenCalledOnce());
+    // The page cannot see where the file lives: it sends the file's bytes, which the host
+    // writes unchanged under the board-side name that ampy then copies.
+    const bytes = [0x4d, 0x05, 0xff, 0xfe, 0x00, 0x80];
+    const file = new File([new Uint8Array(bytes)], 'motor.mpy');
     fireEvent.change(input, { target: { files: [file] } });
     await vi.waitFor(() =>
       expect(bridge.calls.at(-1)).toEqual([
         'sendMessage',
         'ampyPut',
-        { port: 'COM3', pythonCode: 'def go(): pass', filename: 'motor.txt' },
+        { port: 'COM3', content: 'TQX//gCA', filename: 'motor.mpy' },
       ]),
     );
     expect(input.value).toBe('');

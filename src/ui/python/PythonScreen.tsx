@@ -39,6 +39,7 @@ import { BackDialog, EntryDialog, PurpleLightDialog } from './ScreenDialogs.js';
 import { FileTitle } from '../drafts/FileTitle.js';
 import { usePythonDraft } from '../drafts/usePythonDraft.js';
 import { usePythonFlows, type PythonFlowsOptions } from './usePythonFlows.js';
+import { readLibraryFile } from './library-file.js';
 import { USB_LINK_LOST_NOTE } from '../common/link-loss.js';
 import type { FlowEvent } from './python-flows.js';
 import { LazyPlotPanel, PlotToggle } from '../plot/plot-control.js';
@@ -157,17 +158,16 @@ export default function PythonScreen(props: PythonScreenProps) {
   const uploadChosenLibrary = (event: ChangeEvent<HTMLInputElement>) => {
     const library = takeChosenFile(event);
     if (library === undefined) return;
-    // The page never sees where a chosen file lives, so it sends the file's own text: the host
-    // writes it under the board-side name and ampy copies that file to the board.
-    void library.text().then(
-      (text) =>
-        dispatch({
-          type: 'libraryFileChosen',
-          file: { name: library.name },
-          code: text,
-        }),
-      (error: unknown) => console.log('Error reading file:', library.name, error),
-    );
+    // The page never sees where a chosen file lives, so it sends the file's own bytes: the host
+    // writes them unchanged under the board-side name and ampy copies that file to the board.
+    void readLibraryFile(library).then((read) => {
+      if (read.ok) {
+        dispatch({ type: 'libraryFileChosen', file: read.file });
+        return;
+      }
+      console.log('Error reading file:', library.name, read.message);
+      dispatch({ type: 'requestFailed', request: 'chooseFile', message: read.message });
+    });
   };
 
   // While a tool works on the board, Run is Stop, also with the monitor open.

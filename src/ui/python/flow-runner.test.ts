@@ -134,8 +134,7 @@ describe('the file tool output handler', () => {
     runner.dispatch({ type: 'libraryUploadPressed' });
     runner.dispatch({
       type: 'libraryFileChosen',
-      file: { name: 'lib.py' },
-      code: 'x',
+      file: { name: 'lib.py', content: 'eA==' },
     });
     expect(bridge.listenerCount('ampy')).toBe(2);
 

@@ -5,7 +5,12 @@
  * start or cancel, dialogs to show and navigation. Nothing here touches the world.
  */
 import { EMPTY_LINE_BUFFER, type LineBuffer } from './output-lines.js';
-import type { AmpyPutRequest, AmpyRunRequest, ToolKind } from '../../bridge/operations.js';
+import type {
+  AmpyPutRequest,
+  AmpyRunRequest,
+  FileHandle,
+  ToolKind,
+} from '../../bridge/operations.js';
 import type { ConsoleEvent } from './run-console.js';
 import type { RobotPage } from '../../link/page.js';
 import type { FlashLanguage, FlowDialog, FlowDialogKind } from './flow-dialogs.js';
@@ -122,10 +127,12 @@ export type TimerName =
 /** Host requests that can fail at once, before any output arrives. */
 export type FailingRequest = 'flash' | 'ampyRun' | 'ampyPut' | 'chooseFile';
 
-export interface ChosenFile {
-  /** The file's name with its extension, such as "motor.py". */
-  name: string;
-}
+/**
+ * A library file the learner chose: in the host's dialog, named by the host's handle (the host
+ * reads its bytes itself), or in the page's own chooser, with its bytes in base64 exactly as
+ * they are on disk. `name` is the file's name with its extension, such as "motor.py".
+ */
+export type ChosenFile = { name: string; handle: FileHandle } | { name: string; content: string };
 
 export type DialogOutcome = 'confirm' | 'dismiss' | 'replaced';
 
@@ -150,7 +157,7 @@ export type FlowEvent =
   /** The screen is being left: whatever tool works on the board is ended. */
   | { type: 'screenLeft' }
   | { type: 'libraryUploadPressed' }
-  | { type: 'libraryFileChosen'; file: ChosenFile; code: string }
+  | { type: 'libraryFileChosen'; file: ChosenFile }
   | { type: 'portSelected'; port: string | null }
   /** A fresh port list arrived; the paths it lists. */
   | { type: 'portsListed'; paths: readonly string[] }

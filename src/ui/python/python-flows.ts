@@ -161,7 +161,7 @@ function apply(draft: Draft, event: FlowEvent): void {
       startLibraryUpload(draft);
       return;
     case 'libraryFileChosen':
-      uploadLibraryFile(draft, event.file, event.code);
+      uploadLibraryFile(draft, event.file);
       return;
     case 'portSelected':
       state.port = event.port;

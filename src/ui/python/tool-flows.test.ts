@@ -198,18 +198,19 @@ describe('Python run', () => {
 });
 
 describe('library upload', () => {
-  const file = { name: 'motor.py' };
+  // "import motor" in base64: the upload carries the file's bytes, never its decoded text.
+  const file = { name: 'motor.py', content: 'aW1wb3J0IG1vdG9y' };
 
   it('asks for a file, then puts it on the board under its name', () => {
     const asked = play(working(), { type: 'libraryUploadPressed' });
     expect(asked.effects).toEqual([{ type: 'chooseLibraryFile' }]);
-    const chosen = play(asked.state, { type: 'libraryFileChosen', file, code: 'import motor' });
+    const chosen = play(asked.state, { type: 'libraryFileChosen', file });
     expect(chosen.effects).toEqual([
       { type: 'listenToolOutput' },
       { type: 'console', event: { type: 'started', text: 'Uploading motor.py to COM3…' } },
       {
         type: 'ampyPut',
-        request: { port: 'COM3', pythonCode: 'import motor', filename: 'motor.py' },
+        request: { port: 'COM3', content: 'aW1wb3J0IG1vdG9y', filename: 'motor.py' },
       },
     ]);
     expect(shownKind(play(chosen.state, toolChunk('Output: 100%')).state)).toBe('runComplete');
@@ -241,11 +242,7 @@ describe('library upload', () => {
     const chosen = play(
       working(),
       { type: 'libraryUploadPressed' },
-      {
-        type: 'libraryFileChosen',
-        file,
-        code: 'x',
-      },
+      { type: 'libraryFileChosen', file },
     );
     expect(shownDialogs(play(chosen.state, ...chunks.map(toolChunk)).all)).toEqual(dialogs);
   });
@@ -254,7 +251,7 @@ describe('library upload', () => {
     const { all } = play(
       working(),
       { type: 'libraryUploadPressed' },
-      { type: 'libraryFileChosen', file, code: 'x' },
+      { type: 'libraryFileChosen', file },
       { type: 'stopPressed' },
       toolChunk('Process exited with code 0'),
     );
@@ -277,14 +274,14 @@ describe('library upload', () => {
 
 describe('one current file tool flow', () => {
   it('a new request replaces the handler, so older flows do not act on its output', () => {
-    const file = { name: 'lib.py', path: '/tmp/lib.py' };
+    const file = { name: 'lib.py', content: 'eA==' };
     const { state, all } = play(
       working(),
       { type: 'runPressed', code: 'x' },
       // The run's tool has ended (a tool holds the port until then; no second one starts).
       toolChunk('Process exited with code 1'),
       { type: 'libraryUploadPressed' },
-      { type: 'libraryFileChosen', file, code: 'x' },
+      { type: 'libraryFileChosen', file },
       toolChunk('Output: 100%'),
     );
     expect(all.filter((effect) => effect.type === 'listenToolOutput')).toHaveLength(2);

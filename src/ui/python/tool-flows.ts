@@ -193,7 +193,7 @@ export function startLibraryUpload(draft: Draft): void {
   draft.emit({ type: 'chooseLibraryFile' });
 }
 
-export function uploadLibraryFile(draft: Draft, file: ChosenFile, code: string): void {
+export function uploadLibraryFile(draft: Draft, file: ChosenFile): void {
   if (draft.state.toolBusy) return;
   const port = requirePort(draft);
   if (port === null) return;
@@ -203,11 +203,11 @@ export function uploadLibraryFile(draft: Draft, file: ChosenFile, code: string):
   toConsole(draft, { type: 'started', text: uploadStartText(file.name, port) });
   draft.emit({
     type: 'ampyPut',
-    request: {
-      port,
-      pythonCode: code,
-      filename: file.name,
-    },
+    // The host reads a file of its own dialog itself; bytes of the page's chooser come along.
+    request:
+      'handle' in file
+        ? { port, file: file.handle, filename: file.name }
+        : { port, content: file.content, filename: file.name },
   });
 }
 

@@ -6,6 +6,7 @@
  */
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { NO_FILE_DIALOG_PREFIX } from '../../bridge/operations.js';
 import { useHostBridge } from '../bridge/context.js';
 import { useAppSelector, useAppStore } from '../hooks.js';
 import { createAlertDialogHost } from './alert-dialog-host.js';
@@ -33,8 +34,6 @@ export interface PythonFlows {
   /** The hidden file input that the library upload opens. */
   libraryInput: RefObject<HTMLInputElement | null>;
 }
-
-export const NO_FILE_CHOOSER = 'The file chooser is not available';
 
 export function usePythonFlows({
   dialogs,
@@ -72,9 +71,27 @@ export function usePythonFlows({
       ...(options.current.timers ? { timers: options.current.timers } : {}),
       navigate: (path) => navigateTo.current(path),
       chooseLibraryFile: () => {
-        const input = libraryInput.current;
-        if (input === null) throw new Error(NO_FILE_CHOOSER);
-        input.click();
+        // The host's dialog first: the host then reads the chosen file itself, as it is.
+        void bridge.chooseLibraryFile().then((reply) => {
+          const flows = runner.current;
+          if (flows !== created) return;
+          if (reply.success) {
+            flows.dispatch({
+              type: 'libraryFileChosen',
+              file: { name: reply.fileName, handle: reply.fileHandle },
+            });
+            return;
+          }
+          // Cancelled: nothing is uploaded.
+          if ('message' in reply) return;
+          // Where the host has no dialog to show, the page's own chooser still picks a file.
+          const input = libraryInput.current;
+          if (reply.error.includes(NO_FILE_DIALOG_PREFIX) && input !== null) {
+            input.click();
+            return;
+          }
+          flows.dispatch({ type: 'requestFailed', request: 'chooseFile', message: reply.error });
+        });
       },
       onConsole: (event) => consoleSink.current?.(event),
       onChange: (next) => {

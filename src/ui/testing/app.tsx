@@ -58,6 +58,9 @@ export function fakeBridge(): FakeBridge {
     openRecentProject: vi.fn(() => Promise.resolve({ success: false, error: 'fake' })),
     forgetRecentProject: vi.fn(() => Promise.resolve({ success: true, projects: [] })),
     chooseFirmwareFile: vi.fn(() => Promise.resolve({ success: false, error: 'fake' })),
+    chooseLibraryFile: vi.fn(() =>
+      Promise.resolve({ success: false, message: 'No file selected' }),
+    ),
     keepFirmwareFile: vi.fn(() => Promise.resolve({ success: false, error: 'fake' })),
     renameRobot: vi.fn(() => Promise.resolve({ ok: false, kind: 'network' })),
     uploadFirmware: vi.fn(() => Promise.resolve({ ok: false, kind: 'network' })),

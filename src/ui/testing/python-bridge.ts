@@ -3,7 +3,12 @@
  * the host's replies. Registrations return working disposers; `onFlashMicroPythonResponse`
  * replaces earlier callbacks, as the host does.
  */
-import type { OpenFileResult, RewriteFileResult } from '../../bridge/operations.js';
+import {
+  NO_FILE_DIALOG_PREFIX,
+  type LibraryFileResult,
+  type OpenFileResult,
+  type RewriteFileResult,
+} from '../../bridge/operations.js';
 import type { Disposer, HostBridge, SaveResult } from '../bridge/index.js';
 
 type Callback<T> = (payload: T) => void;
@@ -24,7 +29,15 @@ export type FakeBridge = Replaceable<HostBridge> & {
   openReplies: OpenFileResult[];
   /** Answers of the next rewrites, in order; when none is left the rewrite succeeds. */
   rewriteReplies: RewriteFileResult[];
+  /** Answers of the next library choices; when none is left the host has no dialog to show. */
+  libraryReplies: LibraryFileResult[];
 };
+
+/** What a host without a file dialog answers a choice. */
+export const NO_HOST_DIALOG = {
+  success: false,
+  error: `Failed to choose the file: ${NO_FILE_DIALOG_PREFIX} is installed: install zenity or kdialog`,
+} as const satisfies LibraryFileResult;
 
 export function createFakeBridge(): FakeBridge {
   const calls: Array<[string, ...unknown[]]> = [];
@@ -34,6 +47,7 @@ export function createFakeBridge(): FakeBridge {
   const saveReplies: SaveResult[] = [];
   const openReplies: OpenFileResult[] = [];
   const rewriteReplies: RewriteFileResult[] = [];
+  const libraryReplies: LibraryFileResult[] = [];
 
   const record =
     (name: string) =>
@@ -53,6 +67,7 @@ export function createFakeBridge(): FakeBridge {
     saveReplies,
     openReplies,
     rewriteReplies,
+    libraryReplies,
     requests: () => calls.map(([name]) => name),
     emitFlash: (chunk) => [...flash].forEach((callback) => callback(chunk)),
     emitAmpy: (chunk) => [...ampy].forEach((callback) => callback(chunk)),
@@ -86,6 +101,10 @@ export function createFakeBridge(): FakeBridge {
     openRecentProject: () => Promise.resolve({ success: false, error: 'fake' }),
     forgetRecentProject: () => Promise.resolve({ success: true, projects: [] }),
     chooseFirmwareFile: () => Promise.resolve({ success: false, message: 'No file selected' }),
+    chooseLibraryFile() {
+      calls.push(['chooseLibraryFile']);
+      return Promise.resolve(libraryReplies.shift() ?? NO_HOST_DIALOG);
+    },
     keepFirmwareFile: () => Promise.resolve({ success: false, error: 'fake' }),
     renameRobot: () => Promise.resolve({ ok: false, kind: 'network' }),
     uploadFirmware: () => Promise.resolve({ ok: false, kind: 'network' }),
