@@ -456,7 +456,7 @@ describe('a run or an upload the studio ends itself', () => {
       'an upload ended at its time limit',
       [
         { type: 'libraryUploadPressed' },
-        { type: 'libraryFileChosen', file: { name: 'lib.py' }, code: 'x' },
+        { type: 'libraryFileChosen', file: { name: 'lib.py', content: 'eA==' } },
         toolChunk(`Error: ${ToolLimitText.putTooLong(30_000)}\n`),
         killed,
       ],
