@@ -144,7 +144,7 @@ describe('Python on the simulated board', () => {
       purpose: 'open',
       title: 'Choose a Library File',
     });
-    expect(robot.boardFile('motor.py')).toEqual(module);
+    expect(robot.boardFile('motor.mpy')).toEqual(module);
 
     // Where the host has no dialog, the page's chooser sends the bytes over the bridge's socket.
     await page.keyboard.press('Escape');

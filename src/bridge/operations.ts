@@ -180,15 +180,17 @@ export type StorageWriteResult = { success: true } | { success: false; error: st
 
 /**
  * The board-side name of an uploaded file: its base name without folders or last extension,
- * plus ".py" ("main.py" when nothing is left); a leading dash is changed so that the name can
- * never read as an option of ampy.
+ * plus ".py" ("main.py" when nothing is left); a compiled module keeps ".mpy", since the board
+ * imports it only under that name. A leading dash is changed so that the name can never read
+ * as an option of ampy.
  */
 export function boardFileName(filename: string | null | undefined): string {
   const base = (filename ?? '').split(/[\\/]/).pop() ?? '';
   const dot = base.lastIndexOf('.');
   let stem = dot > 0 ? base.slice(0, dot) : base;
+  const extension = dot > 0 && base.slice(dot).toLowerCase() === '.mpy' ? '.mpy' : '.py';
   if (stem === '' || stem === '.' || stem === '..') stem = 'main';
-  return `${stem.replace(/^-+/, (dashes) => '_'.repeat(dashes.length))}.py`;
+  return `${stem.replace(/^-+/, (dashes) => '_'.repeat(dashes.length))}${extension}`;
 }
 
 /** The kinds of outside-tool runs that `cancelTool` can end. */

@@ -93,6 +93,8 @@ describe('command lines', () => {
 
   it.each([
     ['blink.txt', 'blink.py'],
+    ['motor.mpy', 'motor.mpy'],
+    ['MOTOR.MPY', 'MOTOR.mpy'],
     ['C:\\Users\\kim\\lib.v2.py', 'lib.v2.py'],
     ['../../../etc/passwd', 'passwd.py'],
     ['..', 'main.py'],
@@ -197,7 +199,7 @@ describe('ampy', () => {
       content: bytes.toString('base64'),
       filename: 'motor.mpy',
     });
-    expect(await readFile(join(settings.ampyWorkingFolder, 'motor.py'))).toEqual(bytes);
+    expect(await readFile(join(settings.ampyWorkingFolder, 'motor.mpy'))).toEqual(bytes);
     expect(sink.of(ReplyKind.ampyOutput)).toEqual(['Output: same\n', 'Process exited with code 0']);
   });
 
@@ -210,7 +212,7 @@ describe('ampy', () => {
       { libraryFile: async (file) => (file === handle ? bytes : undefined) },
     );
     await runner.ampyPut(sink, { port: '/dev/ttyACM0', file: handle, filename: 'motor.mpy' });
-    expect(await readFile(join(settings.ampyWorkingFolder, 'motor.py'))).toEqual(bytes);
+    expect(await readFile(join(settings.ampyWorkingFolder, 'motor.mpy'))).toEqual(bytes);
 
     const other = recordingSink();
     await runner.ampyPut(other, { port: '/dev/ttyACM0', file: 'ef'.repeat(16), filename: 'x' });
