@@ -138,8 +138,8 @@ describe('the USB greeting', () => {
 });
 
 describe('boot-log lines', () => {
-  it.each([
-    ...bootLog.map((line) => [line, true] as const),
+  it.each<[string, boolean]>([
+    ...bootLog.map((line): [string, boolean] => [line, true]),
     ['\u0000\ufffdESP-ROM:esp32s3-20210327\r', true],
     ['\ufffdrst:0x15 (USB_UART_CHIP_RESET),boot:0x8 (SPI_FAST_FLASH_BOOT)', true],
     ['ets Jun  8 2016 00:22:57', true],
