@@ -175,6 +175,30 @@ describe('the block workspace and the port', () => {
   });
 });
 
+describe('a board that resets when its port opens', () => {
+  it('is greeted again once it has started, and the notice says it answered with its version', async () => {
+    studio = await startStudio({ robot: { board: 'pimo', timeScale: 1, resetOnOpen: true } });
+    const s = studio;
+    const { page, robot } = s;
+    await chooseBlocks(page, 'Pimo', 'WIRED');
+    await page.getByRole('button', { name: 'Run' }).waitFor();
+    await expect.poll(() => portList(s).inputValue(), LISTING).toBe(robot.endpoints.serialPath);
+
+    await page.getByRole('button', { name: 'USB disconnected' }).click();
+    await page.getByRole('button', { name: 'USB connected' }).waitFor();
+    const notice = page.getByRole('dialog', { name: 'Wait for the green light' });
+    await notice.getByText('The robot answered: firmware 1.4.2.').waitFor({ timeout: 15_000 });
+    await s.expectAccessible('green-light notice after a board restarted on open');
+    expect(robot.state().resets).toBe(1);
+    // The greeting sent into the boot was lost; a later one was heard and answered.
+    const greetings = portRequests(s).filter((line) => line.includes('usbconn'));
+    expect(greetings.length).toBeGreaterThanOrEqual(2);
+    expect(robot.recorder.frames('serial').some((f) => f.text.includes('usbconn'))).toBe(true);
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await notice.waitFor({ state: 'detached' });
+  });
+});
+
 describe('no robot listed', () => {
   it('picks no port by itself, says "No robot found", and picks the robot once it comes', async () => {
     const builtIn = { path: '/dev/ttyS0' };
