@@ -69,9 +69,11 @@ export function useUsbGreeting(
     ];
     return () => {
       for (const dispose of disposers) dispose();
-      clearTimeout(wake.current);
     };
   }, [bridge, apply]);
+
+  // Only leaving the screen drops the pending wake-up: a new subscription keeps the flow going.
+  useEffect(() => () => clearTimeout(wake.current), []);
 
   const listen = useCallback(() => {
     clearTimeout(wake.current);
