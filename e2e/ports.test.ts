@@ -1,6 +1,6 @@
 // The robot's serial port in the real window: one user of it at a time, a cable pulled during a
 // run, the chosen board kept (shown unplugged) while it is gone and selected again under its new
-// path, and no port picked by itself when none is probably a robot.
+// path, no port picked by itself when none is probably a robot, and a board greeted until it answers.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -172,6 +172,49 @@ describe('the block workspace and the port', () => {
       .poll(() => listedPaths(s, known), LISTING)
       .toEqual([bluetooth.path, bridgeBoard.path, newPath]);
     await expect.poll(() => portList(s).inputValue(), LISTING).toBe(newPath);
+  });
+});
+
+describe('the USB greeting', () => {
+  it('a board that resets when its port opens is greeted again once it started, and says its version', async () => {
+    studio = await startStudio({ robot: { board: 'pimo', timeScale: 1, resetOnOpen: true } });
+    const s = studio;
+    const { page, robot } = s;
+    await chooseBlocks(page, 'Pimo', 'WIRED');
+    await page.getByRole('button', { name: 'Run' }).waitFor();
+    await expect.poll(() => portList(s).inputValue(), LISTING).toBe(robot.endpoints.serialPath);
+
+    await page.getByRole('button', { name: 'USB disconnected' }).click();
+    await page.getByRole('button', { name: 'USB connected' }).waitFor();
+    const notice = page.getByRole('dialog', { name: 'Wait for the green light' });
+    await notice.getByText('The robot answered: firmware 1.4.2.').waitFor({ timeout: 15_000 });
+    await s.expectAccessible('green-light notice after a board restarted on open');
+    expect(robot.state().resets).toBe(1);
+    // The greeting sent into the boot was lost; a later one was heard and answered.
+    const greetings = portRequests(s).filter((line) => line.includes('usbconn'));
+    expect(greetings.length).toBeGreaterThanOrEqual(2);
+    expect(robot.recorder.frames('serial').some((f) => f.text.includes('usbconn'))).toBe(true);
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await notice.waitFor({ state: 'detached' });
+  });
+
+  it('a board that never answers is greeted for a few seconds, then the learner is told what to try', async () => {
+    // MicroPython does not know the greeting: nothing answers it.
+    studio = await startStudio({ robot: { board: 'pimo', firmware: 'micropython' } });
+    const s = studio;
+    const { page, robot } = s;
+    await chooseBlocks(page, 'Pimo', 'WIRED');
+    await page.getByRole('button', { name: 'Run' }).waitFor();
+    await expect.poll(() => portList(s).inputValue(), LISTING).toBe(robot.endpoints.serialPath);
+    await page.getByRole('button', { name: 'USB disconnected' }).click();
+    const advice = page.getByRole('alertdialog', { name: 'The robot did not answer' });
+    await advice.waitFor({ timeout: 15_000 });
+    await advice.getByText("Press the robot's Reset button", { exact: false }).waitFor();
+    await s.expectAccessible('advice after an unanswered greeting');
+    expect(portRequests(s).filter((line) => line.includes('usbconn'))).toHaveLength(5);
+    await advice.getByRole('button', { name: 'Connection help' }).click();
+    await page.getByRole('dialog', { name: 'Connection help' }).waitFor();
+    await advice.waitFor({ state: 'detached' });
   });
 });
 

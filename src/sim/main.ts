@@ -2,7 +2,8 @@
  * `npm run sim`: runs one simulated robot until Ctrl+C and prints where to reach it.
  * Options: --ws-port N, --http-port N (0 picks a free port), --board pimo|orvo|thornvale,
  * --firmware kit|micropython, --version TEXT, --time-scale X, --no-serial, --fail-first-flash,
- * --no-serial-ports, --readings (prints sensor-like lines on the serial line), --quiet.
+ * --no-serial-ports, --readings (prints sensor-like lines on the serial line), --reset-on-open
+ * (the board restarts each time its serial port is opened), --quiet.
  */
 import { parseArgs } from 'node:util';
 import { startSimulatedRobot, type SimulatedRobotOptions } from './robot.js';
@@ -19,6 +20,7 @@ const { values } = parseArgs({
     'fail-first-flash': { type: 'boolean' },
     'no-serial-ports': { type: 'boolean' },
     readings: { type: 'boolean' },
+    'reset-on-open': { type: 'boolean' },
     quiet: { type: 'boolean' },
   },
 });
@@ -37,6 +39,7 @@ const options: SimulatedRobotOptions = {
   failFirstFlash: values['fail-first-flash'] ?? false,
   noSerialPorts: values['no-serial-ports'] ?? false,
   readings: values.readings ?? false,
+  resetOnOpen: values['reset-on-open'] ?? false,
   log: values.quiet ? undefined : (line) => console.log(`[robot] ${line}`),
 };
 

@@ -406,6 +406,35 @@ describe('cable and lifetime', () => {
     }
   });
 
+  it('a reset-on-open board restarts on every open and hears nothing until it started', async () => {
+    const robot = await startSimulatedRobot({
+      wsPort: 0,
+      httpPort: 0,
+      timeScale: 2,
+      resetOnOpen: true,
+    });
+    try {
+      const path = robot.endpoints.serialPath!;
+      for (const open of [1, 2]) {
+        robot.recorder.clear();
+        const host = await openHostSerial(path);
+        await host.lines.some((text) => text.startsWith('ESP-ROM:esp32s3'));
+        await host.lines.some((text) => text.startsWith('rst:0x1 (POWERON)'));
+        // Sent while the board boots: lost, as on the real board.
+        await host.send(frameWired(usbGreetingMessage));
+        await host.lines.some((text) => text === 'Pimo kit firmware 1.4.2 started', 10_000);
+        const version = host.lines.next((text) => readVersion(text) === '1.4.2');
+        await host.send(frameWired(usbGreetingMessage));
+        await version;
+        expect(robot.recorder.frames().filter((f) => f.text.includes('usbconn'))).toHaveLength(1);
+        expect(robot.state().resets).toBe(open);
+        await host.close();
+      }
+    } finally {
+      await robot.close();
+    }
+  });
+
   it('close ends every process and port it started, and may be called twice', async () => {
     const robot = await startSimulatedRobot({ wsPort: 0, httpPort: 0 });
     const folder = dirname(robot.endpoints.serialPath!);

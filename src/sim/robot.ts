@@ -33,7 +33,9 @@ import {
   readRename,
   readUpdate,
 } from './ota-routes.js';
+import { watchOpens, type OpenWatch } from './open-watch.js';
 import { PtyPair } from './pty-pair.js';
+import { ROM_BOOT_LINES, STARTUP_MS } from './rom-boot.js';
 import { SerialPacer } from './serial-pacing.js';
 import { DEFAULT_READINGS_PER_SECOND, READINGS_EVERY_MS, readingLine } from './readings.js';
 import { FrameRecorder, hexDump, utf8, type Recorder } from './recorder.js';
@@ -93,6 +95,13 @@ export interface SimulatedRobotOptions {
    * every line from the first).
    */
   readings?: boolean | { linesPerSecond: number };
+  /**
+   * A board whose reset pin follows the port's DTR line (no auto-reset transistors): every time
+   * the studio opens the serial port the kit firmware restarts, the board prints its ROM boot
+   * log and hears nothing for 800 ms (at the time scale), then listens. Its running program
+   * ends without PDone.
+   */
+  resetOnOpen?: boolean;
 }
 
 export interface FlashRecord {
@@ -137,6 +146,8 @@ export interface SimulatedRobotState {
   webSocketClients: number;
   /** Connections whose first message was not the stop message. */
   stopFirstViolations: number;
+  /** How often opening the serial port restarted the board (`resetOnOpen`). */
+  resets: number;
   flashes: FlashRecord[];
   updates: UpdateRecord[];
   httpFailure: HttpFailure;
@@ -271,12 +282,16 @@ class Simulation {
   private readonly sensors = new Map<string, number>();
   private readonly firstMessageSeen = new Set<number>();
   private readonly timers = new Set<NodeJS.Timeout>();
-  private readonly splitter = new LineSplitter(MAX_SERIAL_LINE_BYTES);
+  private splitter = new LineSplitter(MAX_SERIAL_LINE_BYTES);
   /** A character split between two reads reaches the prompt whole. */
   private readonly replText = new StringDecoder('utf8');
   private readonly pacer: SerialPacer | undefined;
   /** When the first byte of the serial line now being received arrived. */
   private lineStartedAt: number | undefined;
+  private openWatch: OpenWatch | undefined;
+  /** Until then (Date.now) the restarted board does not read its serial line. */
+  private startingUntil = 0;
+  private resets = 0;
 
   private folder: string | undefined;
   private pty: PtyPair | undefined;
@@ -441,6 +456,7 @@ class Simulation {
       programsFinished: this.kit.programsFinished,
       webSocketClients: this.webSocket?.clientCount ?? 0,
       stopFirstViolations: this.stopFirstViolations,
+      resets: this.resets,
       flashes: [...this.flashes],
       updates: [...this.updates],
       httpFailure: this.httpFailure,
@@ -458,6 +474,24 @@ class Simulation {
       this.log,
     );
     this.plugged = true;
+    if (this.options.resetOnOpen) {
+      this.openWatch = await watchOpens(this.serialPath, () => this.resetByOpen(), this.log);
+    }
+  }
+
+  /** The studio opened the port and its DTR line pulled the reset pin. */
+  private resetByOpen(): void {
+    if (!this.plugged || this.closing !== undefined || this.firmware !== 'kit') return;
+    this.resets += 1;
+    this.kit.halt();
+    this.splitter = new LineSplitter(MAX_SERIAL_LINE_BYTES);
+    this.lineStartedAt = undefined;
+    this.startingUntil = Date.now() + STARTUP_MS * this.timeScale;
+    this.log('The serial port opened: the board restarts');
+    for (const line of ROM_BOOT_LINES) this.writeSerial(`${line}\r\n`);
+    this.later(STARTUP_MS, () => {
+      this.writeSerialLine(`${boardTitle(this.board)} kit firmware ${this.version} started`);
+    });
   }
 
   private async replug({ newPath = false }: { newPath?: boolean } = {}): Promise<void> {
@@ -475,6 +509,8 @@ class Simulation {
     this.pacer?.stop();
     this.lineStartedAt = undefined;
     // The board's own end first: once the pty is gone its reads would only spin on end of file.
+    await this.openWatch?.close();
+    this.openWatch = undefined;
     await this.serialSide?.close();
     await this.pty?.stop();
     this.log('Serial cable pulled');
@@ -489,6 +525,10 @@ class Simulation {
   }
 
   private onSerialBytes(chunk: Uint8Array, firstByteAt: number): void {
+    if (Date.now() < this.startingUntil) {
+      this.log(`Not heard while starting up: ${chunk.length} serial bytes`);
+      return;
+    }
     if (this.options.readings && !this.printingReadings) this.printReadings();
     // MicroPython's prompt takes every character as it comes, not whole lines.
     if (this.firmware === 'micropython') this.micropython?.serialInput(this.replText.write(chunk));
@@ -692,6 +732,7 @@ class Simulation {
     const steps: Array<() => Promise<void> | undefined> = [
       () => this.kit.settle(),
       () => this.micropython?.stopAll(),
+      () => this.openWatch?.close(),
       () => this.control?.close(),
       () => this.webSocket?.close(),
       () => this.http?.close(),

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import * as Blockly from 'blockly';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RootState } from '../../link/store.js';
@@ -334,7 +334,11 @@ describe('opening a project file', () => {
 });
 
 describe('the connection controls', () => {
-  it('USB while the port is closed opens it and greets 300 ms later, once', () => {
+  const greetingStatus = () =>
+    within(screen.getByRole('dialog', { name: 'Wait for the green light' })).getByRole('status')
+      .textContent;
+
+  it('USB while the port is closed opens it and greets 300 ms later, once when the robot answers', () => {
     vi.useFakeTimers();
     const { button, host } = show();
     fireEvent.click(button('USB disconnected'));
@@ -343,11 +347,36 @@ describe('the connection controls', () => {
     expect(host.callsOf('sendSerialData')).toStrictEqual([]);
     act(() => vi.advanceTimersByTime(1));
     expect(host.callsOf('sendSerialData')).toStrictEqual([[frameWired(usbGreetingMessage)]]);
-    expect(screen.getByRole('dialog', { name: 'Wait for the green light' }).textContent).toContain(
-      'Please wait for the Green light to blink',
-    );
-    act(() => vi.advanceTimersByTime(1000));
+    const notice = screen.getByRole('dialog', { name: 'Wait for the green light' });
+    expect(notice.textContent).toContain('Please wait for the Green light to blink');
+    expect(greetingStatus()).toBe('Waiting for the robot to answer…');
+    act(() => host.emit('onSerialData', '{"version":"1.4.2"}'));
+    expect(greetingStatus()).toBe('The robot answered: firmware 1.4.2.');
+    act(() => vi.advanceTimersByTime(10_000));
     expect(host.callsOf('sendSerialData')).toHaveLength(1);
+  });
+
+  it('a robot that does not answer is greeted again, then the learner is told what to try', () => {
+    vi.useFakeTimers();
+    const { button, host } = show();
+    fireEvent.click(button('USB disconnected'));
+    act(() => vi.advanceTimersByTime(300));
+    // The learner closes the notice at once; the advice still comes.
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(host.callsOf('sendSerialData')).toHaveLength(2);
+    act(() => vi.advanceTimersByTime(4000));
+    expect(host.callsOf('sendSerialData')).toHaveLength(5);
+    const advice = screen.getByRole('alertdialog', { name: 'The robot did not answer' });
+    expect(advice.textContent).toContain("Press the robot's Reset button");
+    expect(advice.textContent).toContain('/dev/ttyUSB0');
+    // Try again greets at once and waits anew.
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(host.callsOf('sendSerialData')).toHaveLength(6);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    screen.getByRole('dialog', { name: 'Wait for the green light' });
+    act(() => host.emit('onSerialData', 'V1.4.2'));
+    expect(greetingStatus()).toBe('The robot answered: firmware V1.4.2.');
   });
 
   it('USB while the port is reported open sends nothing and shows nothing', () => {

@@ -11,8 +11,8 @@ import { LinkChoice } from './LinkChoice.js';
 import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { toolboxTableFor } from '../../blocks/index.js';
-import { frameWired, usbGreetingMessage } from '../../program/messages.js';
 import { Modal } from '../common/Modal.js';
+import { DOCTOR_TITLE, requestConnectionDoctor } from '../doctor/doctor-requests.js';
 import { Picture } from '../common/Picture.js';
 import { blockDraftKey } from '../drafts/draft-codec.js';
 import { FileTitle } from '../drafts/FileTitle.js';
@@ -43,9 +43,11 @@ import {
   usbConnectPlan,
   usbPortState,
 } from './workspace-screen-logic.js';
+import { greetingStatusText, NO_ANSWER_TITLE, noAnswerAdvice } from './usb-greeting.js';
+import { useUsbGreeting } from './useUsbGreeting.js';
 import './workspace.css';
 
-export function GreenLightNotice({ onClose }: { onClose: () => void }) {
+export function GreenLightNotice({ onClose, status }: { onClose: () => void; status?: string }) {
   return (
     <Modal label="Wait for the green light" onEscape={onClose} className="green-light-notice">
       <p>
@@ -55,9 +57,60 @@ export function GreenLightNotice({ onClose }: { onClose: () => void }) {
         </strong>{' '}
         light to blink
       </p>
+      {status !== undefined && (
+        <p role="status" className="green-light-status">
+          {status}
+        </p>
+      )}
       <button type="button" onClick={onClose}>
         OK
       </button>
+    </Modal>
+  );
+}
+
+/** No greeting was answered: what the learner can try. */
+export function NoAnswerNotice({
+  port,
+  onRetry,
+  onClose,
+}: {
+  port: string | null;
+  onRetry: () => void;
+  onClose: () => void;
+}) {
+  const advice = noAnswerAdvice(port);
+  return (
+    <Modal
+      label={NO_ANSWER_TITLE}
+      role="alertdialog"
+      onEscape={onClose}
+      className="green-light-notice no-answer-notice"
+    >
+      <h2>{NO_ANSWER_TITLE}</h2>
+      <p>{advice.intro}</p>
+      <ul>
+        {advice.tries.map((text) => (
+          <li key={text}>{text}</li>
+        ))}
+      </ul>
+      <div className="no-answer-actions">
+        <button type="button" onClick={onRetry}>
+          Try again
+        </button>
+        <button
+          type="button"
+          onClick={() => {
+            onClose();
+            requestConnectionDoctor();
+          }}
+        >
+          {DOCTOR_TITLE}
+        </button>
+        <button type="button" onClick={onClose}>
+          OK
+        </button>
+      </div>
     </Modal>
   );
 }
@@ -90,6 +143,9 @@ export default function WorkspaceScreen() {
   const [serialPortOpen, setSerialPortOpen] = useState(false);
   const [saveIntent, setSaveIntent] = useState<SaveIntent>('');
   const [greenLight, setGreenLight] = useState(false);
+  const greeting = useUsbGreeting(bridge, log);
+  // The advice after an unanswered greeting, until the learner closes it or tries again.
+  const [adviceClosed, setAdviceClosed] = useState(false);
   const [newFilePresses, setNewFilePresses] = useState(0);
   const [saveToKitPresses, setSaveToKitPresses] = useState(0);
   const [unsaved, setUnsaved] = useState(false);
@@ -170,10 +226,12 @@ export default function WorkspaceScreen() {
       void dialogs.show(robotUnpluggedDialog(selectedPort));
     }
     if (plan.greet) {
+      greeting.listen();
+      setAdviceClosed(false);
       const [first, second] = USB_GREETING_DELAYS_MS;
       after(first, () =>
         after(second, () => {
-          bridge.sendSerialData(frameWired(usbGreetingMessage));
+          greeting.greet();
           setGreenLight(true);
         }),
       );
@@ -404,7 +462,26 @@ export default function WorkspaceScreen() {
           setUnsaved={setUnsaved}
         />
       </main>
-      {greenLight && <GreenLightNotice onClose={() => setGreenLight(false)} />}
+      {greeting.state?.phase === 'gave-up' && !adviceClosed ? (
+        <NoAnswerNotice
+          port={selectedPort}
+          onRetry={() => {
+            greeting.retry();
+            setGreenLight(true);
+          }}
+          onClose={() => {
+            setAdviceClosed(true);
+            setGreenLight(false);
+          }}
+        />
+      ) : (
+        greenLight && (
+          <GreenLightNotice
+            onClose={() => setGreenLight(false)}
+            status={greeting.state === null ? undefined : greetingStatusText(greeting.state)}
+          />
+        )
+      )}
     </div>
   );
 }
