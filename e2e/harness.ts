@@ -71,6 +71,8 @@ export async function startStudio(
     otherPorts?: readonly PortRecord[];
     /** How long ampy may go on, instead of the studio's defaults. */
     ampyTimeLimits?: Partial<AmpyTimeLimits>;
+    /** esptool's working folder with the image folders, instead of the simulated robot's. */
+    firmwareFolder?: string;
   } = {},
 ): Promise<Studio> {
   const robot = await startSimulatedRobot({
@@ -92,7 +94,12 @@ export async function startStudio(
     shell = await startBrowserShell({
       uiRoot: join(ROOT, 'dist/ui'),
       toolSettings: {
-        ...developmentToolSettings(robot.tools, scratch),
+        ...developmentToolSettings(
+          options.firmwareFolder === undefined
+            ? robot.tools
+            : { ...robot.tools, esptoolFolder: options.firmwareFolder },
+          scratch,
+        ),
         ...(options.ampyTimeLimits === undefined ? {} : { ampyTimeLimits: options.ampyTimeLimits }),
       },
       log,

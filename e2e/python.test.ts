@@ -2,6 +2,7 @@
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FIRMWARE_FOLDER } from '../src/host/settings.js';
 import { startStudio, type Studio } from './harness.js';
 
 let studio: Studio | undefined;
@@ -83,7 +84,32 @@ describe('Python on the simulated board', () => {
     const seen = await page.evaluate(
       () => (window as unknown as { progressSeen: string[] }).progressSeen,
     );
-    expect(seen.map(Number).some((percent) => percent > 0 && percent < 100)).toBe(true);
+    const figures = seen.map(Number);
+    expect(figures.some((percent) => percent > 0 && percent < 100)).toBe(true);
+    // One progress for the whole flash: it never goes back when the next image starts.
+    expect(figures).toEqual([...figures].sort((a, b) => a - b));
+  });
+
+  it('refuses to flash from a copy without firmware images, naming them, and writes nothing', async () => {
+    studio = await startStudio({ firmwareFolder: FIRMWARE_FOLDER });
+    const { page, robot } = studio;
+    await enterPythonOnPimo(studio);
+    await page.getByRole('button', { name: 'Enter', exact: true }).click();
+    const dialog = page
+      .locator('[role=dialog], [role=alertdialog]')
+      .filter({ hasText: 'Firmware Not Written' });
+    await dialog.waitFor();
+    await expect
+      .poll(() => dialog.textContent())
+      .toMatch(
+        /This copy of the studio has no firmware images; install a release, or put the images in .*MicroPython\. Not usable: bootloader\.bin \(missing\), micropython\.bin \(missing\), partition-table\.bin \(missing\)\./,
+      );
+    await studio.expectAccessible('firmware images refused');
+    expect(robot.state().flashes).toEqual([]);
+    expect(robot.state().firmware).toBe('kit');
+    // OK leads back to the entry dialog, from which the learner can leave.
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog', { name: 'Select the Correct COM Port' }).waitFor();
   });
 
   it('uploads a library file to the board under its .py name', async () => {

@@ -236,6 +236,14 @@ export const STORAGE_WRITE_FAILED = Object.freeze({
  */
 export const NO_FILE_DIALOG_PREFIX = 'No file dialog';
 
+/**
+ * How the flashing output's closing piece begins when the host did not start the flashing tool
+ * because the firmware images cannot be flashed; the rest is the learner's message. It has the
+ * form of a tool that could not be started, so a reader that knows only that form ends the
+ * flash too.
+ */
+export const FLASH_IMAGES_REFUSED_PREFIX = 'Error: Firmware images refused: ';
+
 /** The largest save the bridge carries; a larger one is refused with the save's failure. */
 export const MAX_SAVE_BYTES = 64 * 1024 * 1024;
 

@@ -18,6 +18,7 @@ import {
 } from '../bridge/operations.js';
 import { createHostServices, createRouter, type RequestSender } from './router.js';
 import { developmentToolSettings } from './settings.js';
+import { writeSimulatedImages } from '../sim/tool-install.js';
 import { recordingSink, replyIs, writeStandIn, type RecordingSink } from './testing/helpers.js';
 import type { WindowController } from './window.js';
 import type { RobotSettings } from '../bridge/robot-address.js';
@@ -35,6 +36,9 @@ async function host(dialogAnswer?: string, robotSettings?: RobotSettings) {
   const esptool = await writeStandIn(folder, 'esptool', 'echo "(100 %)"; sleep 1000');
   const ampy = await writeStandIn(folder, 'ampy', 'echo ran');
   const scratch = await mkdtemp(join(folder, 'scratch-'));
+  // Images the check before a flash takes, so the stand-in esptool is started.
+  const images = join(scratch, 'images');
+  await writeSimulatedImages(images);
   const log = createMemoryLogger();
   const show = vi.fn<FileDialogs['save']>(async () => dialogAnswer);
   const showOpen = vi.fn<FileDialogs['open']>(async () => dialogAnswer);
@@ -56,7 +60,7 @@ async function host(dialogAnswer?: string, robotSettings?: RobotSettings) {
     storageFolder: join(scratch, 'storage'),
     writeJournalFolder: join(scratch, 'writes-in-progress'),
     recentProjectsFile: join(scratch, 'recent-projects.json'),
-    toolSettings: developmentToolSettings({ esptool, ampy }, scratch),
+    toolSettings: developmentToolSettings({ esptool, ampy, esptoolFolder: images }, scratch),
     window,
     simulatedPorts: () => [{ path: '/tmp/simulated-robot' }],
     ...(robotSettings ? { robotSettings } : {}),

@@ -44,7 +44,7 @@ describe('tool settings', () => {
       developmentToolSettings({ esptool: 'e', ampy: 'a', esptoolFolder: '/sim/images' }, '/s')
         .flashTool.workingFolder,
     ).toBe('/sim/images');
-    expect(existsSync(join(FIRMWARE_FOLDER, 'MicroPython', 'micropython.bin'))).toBe(true);
+    expect(existsSync(join(FIRMWARE_FOLDER, 'MicroPython'))).toBe(true);
   });
 
   it.each(['ampy', 'esptool.exe', '/bin/sh', 'constructor', '__proto__', 'toString'])(

@@ -1,15 +1,16 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { nodeWriteFs } from './atomic-write.js';
 import { createMemoryLogger } from './log.js';
 import { PortOwnerText, createPortOwners } from './port-owners.js';
-import { boardFileName, ReplyKind } from '../bridge/operations.js';
+import { boardFileName, FLASH_IMAGES_REFUSED_PREFIX, ReplyKind } from '../bridge/operations.js';
 import { endedAtTimeLimit } from '../bridge/tool-limits.js';
 import { createSerialService, nativeSerialBinding } from './serial.js';
 import { AMPY_TOOL_NAME, FIRMWARE_FOLDER, type ToolSettings } from './settings.js';
 import { recordingSink, replyIs, startPtyPair, writeStandIn } from './testing/helpers.js';
+import { writeSimulatedImages } from '../sim/tool-install.js';
 import {
   ToolText,
   ampyPutArguments,
@@ -21,10 +22,14 @@ import {
 
 let root: string;
 let tools: string;
+/** An esptool working folder with images the check before a flash takes. */
+let images: string;
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'qk-tools-'));
   tools = join(root, 'tools');
   await mkdir(tools);
+  images = join(root, 'images');
+  await writeSimulatedImages(images);
 });
 afterAll(() => rm(root, { recursive: true, force: true }));
 
@@ -38,7 +43,7 @@ async function service(
   const missing = join(root, 'not-installed');
   const settings: ToolSettings = {
     toolFolder: tools,
-    flashTool: { path: standIns.esptool ?? missing, workingFolder: FIRMWARE_FOLDER },
+    flashTool: { path: standIns.esptool ?? missing, workingFolder: images },
     probeTool: standIns.esptool ?? missing,
     ampyTools: { [AMPY_TOOL_NAME]: standIns.ampy ?? missing },
     applicationFolder: join(app, 'install'),
@@ -106,15 +111,14 @@ describe('command lines', () => {
     expect(boardFileName(filename)).toBe(expected);
   });
 
-  it('ships every image the firmware table names', async () => {
-    const shipped = [
-      ...(await readdir(join(FIRMWARE_FOLDER, 'MicroPython'))).map((f) => `MicroPython/${f}`),
-      ...(await readdir(join(FIRMWARE_FOLDER, 'Orvo'))).map((f) => `Orvo/${f}`),
-    ];
+  it('keeps a folder with a word on its images for each firmware the table names', async () => {
     const named = [...flashArguments('Python'), ...flashArguments('Orvo')].filter((a) =>
       a.endsWith('.bin'),
     );
-    expect(shipped.sort()).toEqual([...new Set(named)].sort());
+    for (const path of named) {
+      const [folder, file] = path.split('/') as [string, string];
+      expect(await readFile(join(FIRMWARE_FOLDER, folder, 'README.md'), 'utf8')).toContain(file);
+    }
   });
 });
 
@@ -130,9 +134,7 @@ describe('flashing', () => {
     const output = sink.of(ReplyKind.flashOutput);
     expect(output.at(-1)).toBe('Process exited with code 0');
     const stdout = output.filter((t) => !t.startsWith('stderr: ') && !t.startsWith('Process'));
-    expect(stdout.join('')).toBe(
-      `${flashArguments('Python').join('\n')}\ncwd=${FIRMWARE_FOLDER.replace(/\/$/, '')}\n`,
-    );
+    expect(stdout.join('')).toBe(`${flashArguments('Python').join('\n')}\ncwd=${images}\n`);
     expect(output).toContain('stderr: A fatal warning\n');
     expect(log.lines).toContain('child process exited with code 0');
   });
@@ -146,6 +148,32 @@ describe('flashing', () => {
     await runner.flash(sink, 'Orvo');
     expect(sink.of(ReplyKind.flashOutput).at(-1)).toMatch(last);
   });
+});
+
+describe('the images before a flash', () => {
+  it.each(['Python', 'Orvo'])(
+    'refuses to flash %s from a copy without images, naming them, and starts no esptool',
+    async (choice) => {
+      const marker = join(root, `esptool-ran-${choice}`);
+      const esptool = await writeStandIn(tools, `esptool-marks-${choice}`, `touch '${marker}'`);
+      const { runner, sink } = await service(
+        { esptool },
+        {},
+        {
+          flashTool: { path: esptool, workingFolder: FIRMWARE_FOLDER },
+        },
+      );
+      await runner.flash(sink, choice);
+      const output = sink.of(ReplyKind.flashOutput);
+      expect(output).toHaveLength(1);
+      expect(output[0]).toMatch(
+        new RegExp(
+          `^${FLASH_IMAGES_REFUSED_PREFIX}This copy of the studio has no firmware images; install a release, or put the images in ${join(FIRMWARE_FOLDER, choice === 'Python' ? 'MicroPython' : 'Orvo')}\\. Not usable: .*bootloader\\.bin \\(missing\\)`,
+        ),
+      );
+      await expect(readFile(marker)).rejects.toThrow();
+    },
+  );
 });
 
 describe('ampy', () => {

@@ -5,7 +5,8 @@
  * to read. Every run can be cancelled with its whole process tree.
  */
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { open } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { writeFileAtomic, nodeWriteFs, type WriteFs } from './atomic-write.js';
 import {
   DEFAULT_KILL_GRACE_MS,
@@ -15,9 +16,16 @@ import {
   type ProcessOutput,
   type ToolProcess,
 } from './child-process.js';
+import {
+  IMAGE_HEAD_BYTES,
+  checkFirmwareImages,
+  type ImageFacts,
+  type ImageFolder,
+} from './firmware-images.js';
 import type { Logger } from './log.js';
 import { createPortOwners, type PortOwners } from './port-owners.js';
 import {
+  FLASH_IMAGES_REFUSED_PREFIX,
   ReplyKind,
   boardFileName,
   PORT_RECORD_FIELDS,
@@ -68,10 +76,36 @@ export const ToolText = {
  */
 type AmpyLimit = { kind: 'firstAnswer' | 'total'; ms: number };
 
-/** "Python" flashes MicroPython; any other choice the kit firmware. No port: esptool finds the board. */
+/** "Python" flashes MicroPython; any other choice the kit firmware. */
+export function firmwareImages(firmware: string) {
+  return firmware === 'Python' ? FIRMWARE_IMAGES.micropython : FIRMWARE_IMAGES.kit;
+}
+
+/** No port: esptool finds the board. */
 export function flashArguments(firmware: string): string[] {
-  const images = firmware === 'Python' ? FIRMWARE_IMAGES.micropython : FIRMWARE_IMAGES.kit;
-  return ['-b', FLASH_BAUD, 'write_flash', ...images.flat()];
+  return ['-b', FLASH_BAUD, 'write_flash', ...firmwareImages(firmware).flat()];
+}
+
+/** The image files below `root`: each one's size and first bytes. */
+export function nodeImageFolder(root: string): ImageFolder {
+  return {
+    async read(path): Promise<ImageFacts | undefined> {
+      let file;
+      try {
+        file = await open(join(root, path), 'r');
+      } catch {
+        return undefined;
+      }
+      try {
+        const { size } = await file.stat();
+        const head = new Uint8Array(Math.min(size, IMAGE_HEAD_BYTES));
+        const { bytesRead } = await file.read(head, 0, head.length, 0);
+        return { size, head: head.subarray(0, bytesRead) };
+      } finally {
+        await file.close();
+      }
+    },
+  };
 }
 
 /** ampy runs the freshly written program file on the board at `port`. */
@@ -370,6 +404,17 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     async flash(sink, firmware) {
       log.info('Flashing firmware:', firmware);
       const { path, workingFolder } = settings.flashTool;
+      const images = firmwareImages(firmware);
+      const check = await checkFirmwareImages(
+        images,
+        nodeImageFolder(workingFolder),
+        join(workingFolder, dirname(images[0][1])),
+      );
+      if (!check.ok) {
+        log.error('Not flashing:', check.message);
+        sink.send(ReplyKind.flashOutput, `${FLASH_IMAGES_REFUSED_PREFIX}${check.message}`);
+        return;
+      }
       const { ended } = start('flash', path, flashArguments(firmware), workingFolder, {
         onStdout: (chunk) => {
           log.info(`stdout: ${chunk}`);

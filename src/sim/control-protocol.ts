@@ -41,6 +41,22 @@ export interface FlashTarget {
   downloadMode: boolean;
   /** The pause between two progress lines, already time-scaled. */
   stepMs: number;
+  /**
+   * How long one try to reach a board outside its download mode lasts, already time-scaled: the
+   * real flasher prints its dots for about 5 s before it gives up.
+   */
+  connectTryMs: number;
+}
+
+/** What the board answers a restart (`--port P run`) with. */
+export interface RestartAnswer {
+  banner: string;
+  /**
+   * False while the board runs MicroPython: the flasher's reset does not bring it to its loader,
+   * so the restart fails as for a board outside its download mode.
+   */
+  downloadMode: boolean;
+  connectTryMs: number;
 }
 
 export function encodeLine(value: ToolRequest | ToolEvent): string {

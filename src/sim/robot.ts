@@ -209,6 +209,8 @@ export const MAX_SERIAL_LINE_BYTES = 4 * 1024 * 1024;
 const OTA_FLASH_MS = 1500;
 /** The pause between two lines of flashing progress, before the time scale. */
 const FLASH_STEP_MS = 40;
+/** The real flasher's dots for a board it cannot reach: 7 resets of 5 syncs, about 5 s. */
+const CONNECT_TRY_MS = 5000;
 
 function checkOptions(options: SimulatedRobotOptions): void {
   const port = (name: 'wsPort' | 'httpPort'): void => {
@@ -702,6 +704,7 @@ class Simulation {
         return true;
       },
       stepMs: () => FLASH_STEP_MS * this.timeScale,
+      connectTryMs: () => CONNECT_TRY_MS * this.timeScale,
       silent: () => this.boardSilent,
       firmware: () => this.firmware,
       flashed: async (images, firmware) => {

@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { CONTROL_ENV } from './control-protocol.js';
-import { PLACEHOLDER_IMAGES, placeholderContent } from './flash-images.js';
+import { SIMULATED_IMAGES, simulatedImageContent } from './flash-images.js';
 import { FLASHER_VERSION_ENV } from './tools/esptool-command.js';
 import type { FlasherVersion } from './tools/flash-output.js';
 
@@ -53,6 +53,15 @@ async function writeExecutable(path: string, text: string): Promise<void> {
   await chmod(path, 0o755);
 }
 
+/** The simulated firmware image folders, written below `esptoolFolder`. */
+export async function writeSimulatedImages(esptoolFolder: string): Promise<void> {
+  for (const image of SIMULATED_IMAGES) {
+    const path = join(esptoolFolder, image.path);
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, simulatedImageContent(image));
+  }
+}
+
 export async function installTools(
   folder: string,
   controlSocket: string,
@@ -60,11 +69,7 @@ export async function installTools(
 ): Promise<InstalledTools> {
   const toolFolder = join(folder, 'tools');
   const esptoolFolder = join(toolFolder, 'esptool');
-  for (const image of PLACEHOLDER_IMAGES) {
-    const path = join(esptoolFolder, image.path);
-    await mkdir(dirname(path), { recursive: true });
-    await writeFile(path, placeholderContent(image));
-  }
+  await writeSimulatedImages(esptoolFolder);
   const esptool = join(esptoolFolder, 'esptool');
   const ampy = join(toolFolder, 'ampy');
   const version = String(options.flasherVersion ?? 4);

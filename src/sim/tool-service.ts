@@ -3,7 +3,13 @@
  * firmware; the probe reads its start-up banner; ampy runs programs and keeps files on it. Texts
  * here are the board's side; each tool prints them in its own words.
  */
-import type { FlashTarget, FlashedImage, ToolEvent, ToolRequest } from './control-protocol.js';
+import type {
+  FlashTarget,
+  FlashedImage,
+  RestartAnswer,
+  ToolEvent,
+  ToolRequest,
+} from './control-protocol.js';
 import type { ToolHandler } from './control-server.js';
 import { firmwareOf, type FirmwareKind } from './flash-images.js';
 import type { MicroPythonBoard } from './micropython.js';
@@ -16,6 +22,8 @@ export interface ToolBoard {
   /** True once for each flash attempt that is to meet a board outside its download mode. */
   takeBootModeFailure(): boolean;
   stepMs(): number;
+  /** One try of the flasher to reach a board outside its download mode, time-scaled. */
+  connectTryMs(): number;
   firmware(): FirmwareKind;
   flashed(images: FlashedImage[], firmware: FirmwareKind): Promise<void>;
   /** The board takes the tools' bytes and never answers (a board that hangs or a stolen port). */
@@ -37,6 +45,7 @@ export function toolHandler(board: ToolBoard): ToolHandler {
         ports: board.visiblePorts(),
         downloadMode: true,
         stepMs: board.stepMs(),
+        connectTryMs: board.connectTryMs(),
       };
       if (request.port !== undefined)
         target.ports = board.ownsPort(request.port) ? [request.port] : [];
@@ -59,7 +68,12 @@ export function toolHandler(board: ToolBoard): ToolHandler {
       return;
     }
     if (request.op === 'probe') {
-      emit({ type: 'done', data: { banner: board.startupBanner() } });
+      const answer: RestartAnswer = {
+        banner: board.startupBanner(),
+        downloadMode: board.firmware() !== 'micropython',
+        connectTryMs: board.connectTryMs(),
+      };
+      emit({ type: 'done', data: { ...answer } });
       return;
     }
     if (board.silent()) {

@@ -29,7 +29,8 @@ const appRoot = app.getAppPath();
  * with the robot's tools, serial device and endpoints; an installed studio never reads one.
  */
 interface DevelopmentRun {
-  tools: { esptool: string; ampy: string };
+  /** The simulated tools, with their own image folders. */
+  tools: { esptool: string; ampy: string; esptoolFolder?: string };
   serialPath?: string;
   pageSettings: Record<string, unknown>;
 }

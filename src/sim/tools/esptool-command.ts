@@ -2,7 +2,10 @@
  * The simulated esptool, printing what the real flasher prints. Flashing: `-b 921600 write_flash
  * 0x0 <image> 0x10000 <image> 0x8000 <image>` finds the simulated board on the serial ports itself
  * and writes the images, which are read relative to the working folder. `--port <port> run`
- * restarts the board; like the real tool it never shows what the board prints as it starts.
+ * restarts the board; like the real tool it never shows what the board prints as it starts, and
+ * a board running MicroPython fails it as a board outside its download mode does (its reset does
+ * not bring the board to its loader). A try that cannot reach the board's loader prints its dots
+ * over about 5 s, at the simulator's time scale.
  * Connection failures and fatal errors go to standard output with exit code 2. The environment
  * variable named by FLASHER_VERSION_ENV ("4" or "5") picks the generation whose output it copies:
  * 5 renames `write_flash` (still accepted, with a warning) and draws its progress as a bar.
@@ -10,7 +13,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { FlashTarget, FlashedImage } from '../control-protocol.js';
+import type { FlashTarget, FlashedImage, RestartAnswer } from '../control-protocol.js';
 import { BoardUnreachable, callBoard, sleep, write } from './control-client.js';
 import { eraseEnd, hex8, progressLines, type FlasherVersion } from './flash-output.js';
 
@@ -20,6 +23,8 @@ const WRONG_BOOT_MODE =
   'Failed to connect to Espressif device: Wrong boot mode detected (0x8)! The chip needs to be in download mode.';
 const TROUBLESHOOTING =
   'For troubleshooting steps visit: https://docs.espressif.com/projects/esptool/en/latest/troubleshooting.html';
+/** The real flasher's dots while it tries to reach a board: 7 resets of 5 syncs each. */
+const CONNECT_DOTS = 35;
 const noDevice = (ports: number) =>
   `${FATAL}Could not connect to an Espressif device on any of the ${ports} available serial ports.`;
 
@@ -150,6 +155,15 @@ async function connecting(stepMs: number): Promise<void> {
   await out('');
 }
 
+/** The dots of a try that never reaches the board's loader, spread over `tryMs`. */
+async function connectDots(tryMs: number): Promise<void> {
+  for (let dot = 0; dot < CONNECT_DOTS; dot += 1) {
+    await sleep(tryMs / CONNECT_DOTS);
+    await write(process.stdout, '.');
+  }
+  await out('');
+}
+
 async function writeFlash(command: Command, version: FlasherVersion): Promise<void> {
   if (version === 5 && command.name === 'write_flash') {
     await out(
@@ -177,7 +191,7 @@ async function writeFlash(command: Command, version: FlasherVersion): Promise<vo
   await out(`Serial port ${port}`);
   await connecting(target.stepMs);
   if (!target.downloadMode) {
-    await out('.'.repeat(35));
+    await connectDots(target.connectTryMs);
     await out(`${port} failed to connect: ${WRONG_BOOT_MODE}`);
     await out(TROUBLESHOOTING);
     throw new Fatal(noDevice(target.ports.length), 2, true);
@@ -222,6 +236,13 @@ async function restart(command: Command): Promise<void> {
     throw new Fatal(`${FATAL}Could not open ${command.port}, the port doesn't exist`, 2, true);
   }
   await out(`Serial port ${command.port}`);
+  const restart = answer.data as unknown as RestartAnswer;
+  if (!restart.downloadMode) {
+    // Named port: the flasher gives up on it at once, with the connection's own failure.
+    await write(process.stdout, 'Connecting...\n');
+    await connectDots(restart.connectTryMs);
+    throw new Fatal(`${FATAL}${WRONG_BOOT_MODE}\n${TROUBLESHOOTING}`, 2, true);
+  }
   await connecting(0);
   await write(process.stdout, 'Detecting chip type...');
   await out(' ESP32-S3');

@@ -140,6 +140,8 @@ describe('esptool', () => {
       expect(first.stdout).toContain(
         'A fatal error occurred: Could not connect to an Espressif device on any of the 1 available serial ports.',
       );
+      // The real flasher's 35 dots, one per failed sync, spread over its try.
+      expect(first.stdout).toMatch(/\n\.{35}\n\S+ failed to connect: /);
       expect(robot.state().firmware).toBe('kit');
       const second = await runTool(esptool, flashArgs('Python'), esptoolFolder);
       expect(second.code).toBe(0);
@@ -168,18 +170,30 @@ describe('esptool', () => {
     });
   });
 
-  it('restarts the board without showing its banner, whatever it runs; a wrong port fails', async () => {
+  it('restarts the kit firmware without showing its banner; MicroPython and a wrong port fail', async () => {
     await withRobot({}, async (robot) => {
       const port = robot.endpoints.serialPath!;
       const kit = await runTool(robot.tools.esptool, ['--port', port, 'run']);
       expect(kit).toMatchObject({ code: 0, stderr: '' });
       expect(kit.stdout).not.toContain('MicroPython');
+      expect(kit.stdout).toContain('Hard resetting via RTS pin...');
 
+      // The reset does not bring a board running MicroPython to its loader.
       await runTool(robot.tools.esptool, flashArgs('Python'), robot.tools.esptoolFolder);
       const micropython = await runTool(robot.tools.esptool, ['--port', port, 'run']);
-      expect(micropython).toMatchObject({ code: 0, stderr: '' });
-      expect(micropython.stdout).not.toContain('MicroPython');
-      expect(micropython.stdout).toContain('Hard resetting via RTS pin...');
+      expect(micropython).toMatchObject({ code: 2, stderr: '' });
+      expect(micropython.stdout).toBe(
+        [
+          'esptool.py v4.7.0',
+          `Serial port ${port}`,
+          'Connecting...',
+          '.'.repeat(35),
+          '',
+          'A fatal error occurred: Failed to connect to Espressif device: Wrong boot mode detected (0x8)! The chip needs to be in download mode.',
+          'For troubleshooting steps visit: https://docs.espressif.com/projects/esptool/en/latest/troubleshooting.html',
+          '',
+        ].join('\n'),
+      );
 
       const wrong = await runTool(robot.tools.esptool, ['--port', '/dev/ttyNOPE9', 'run']);
       expect(wrong.code).toBe(2);

@@ -8,6 +8,7 @@ import {
   shownKind,
   tick,
 } from '../testing/python-flows.js';
+import { FLASH_IMAGES_REFUSED_PREFIX } from '../../bridge/operations.js';
 import type { FlowState } from './python-flows.js';
 
 const DOWNLOAD_MODE =
@@ -57,29 +58,44 @@ describe('starting a flash', () => {
 });
 
 describe('flash progress', () => {
+  /** The flasher's plan: one image in each of three regions of 64 KiB. */
+  const planned = () =>
+    play(
+      flashingPython(),
+      flashChunk(
+        [0x0, 0x10000, 0x20000]
+          .map(
+            (at) =>
+              `Flash will be erased from 0x${at.toString(16).padStart(8, '0')} to 0x${(at + 0xffff).toString(16).padStart(8, '0')}...\n`,
+          )
+          .join(''),
+      ),
+    ).state;
+
   it.each([
-    ['Writing at 0x00010000... (37 %)', 37],
-    ['(37%)', 37],
-    ['(12 %) then (50 %)', 12],
-    ['stderr: Writing (40 %)', 40],
-    ['Wrote 20480 bytes at 0x00001000 (37 %)', 0],
-    ['WROTE AT 0X00001000 (37 %)', 0],
+    ['Writing at 0x00010000... (30 %)', 10],
+    ['Writing at 0x00001000... (30 %)', 10],
+    ['(30%)', 10],
+    ['(30 %) then (60 %)', 10],
+    ['stderr: Writing (60 %)', 20],
     ['( 37 %)', 0],
     ['37 %', 0],
     ['(3.5 %)', 0],
-  ])('%j moves the bar to %i', (chunk, percent) => {
-    const { state } = play(flashingPython(), flashChunk(chunk));
+  ])('%j moves the bar to %f', (chunk, percent) => {
+    const { state } = play(planned(), flashChunk(chunk));
     expect(state.flash.percent).toBe(percent);
   });
 
-  it('the bar follows the percentage at each 500 ms tick, downwards too', () => {
-    const up = play(flashingPython(), flashChunk('(90 %)'), tick('flashTick'));
+  it('the bar follows the whole flash at each 500 ms tick and never goes back', () => {
+    const up = play(planned(), flashChunk('Writing at 0x00000000... (90 %)\n'), tick('flashTick'));
     expect(up.effects).toEqual([
-      { type: 'updateDialog', seq: 1, dialog: { kind: 'flashProgress', percent: 90 } },
+      { type: 'updateDialog', seq: 1, dialog: { kind: 'flashProgress', percent: 30 } },
       { type: 'startTimer', timer: 'flashTick', delayMs: 500 },
     ]);
-    const down = play(up.state, flashChunk('(10 %)'), tick('flashTick'));
-    expect(down.effects[0]).toMatchObject({ dialog: { percent: 10 } });
+    const next = play(up.state, flashChunk('Writing at 0x00010000... (15 %)\n'), tick('flashTick'));
+    expect(next.effects[0]).toMatchObject({ dialog: { percent: 35 } });
+    const retried = play(next.state, flashChunk(`${DOWNLOAD_MODE}\n`), tick('retry'));
+    expect(retried.state.flash.percent).toBe(0);
   });
 });
 
@@ -141,6 +157,21 @@ describe('the end of a flash', () => {
     expect(again.state.screenDialog).toBe('entry');
     const reflashed = play(again.state, { type: 'entryConfirmed' });
     expect(reflashed.effects).toContainEqual({ type: 'flashFirmware', language: 'Python' });
+  });
+
+  it("shows the host's refusal of the images as it stands, and allows another try", () => {
+    const message =
+      'This copy of the studio has no firmware images; install a release, or put the images in /opt/qk/esptool/MicroPython. Not usable: bootloader.bin (missing).';
+    const failed = play(flashingPython(), flashChunk(`${FLASH_IMAGES_REFUSED_PREFIX}${message}`));
+    expect(failed.state.flash.inProgress).toBe(false);
+    expect(failed.state.dialog?.dialog).toEqual({
+      kind: 'flashFailed',
+      language: 'Python',
+      reason: message,
+      images: true,
+    });
+    const again = play(failed.state, closeShown(failed.state, 'confirm'));
+    expect(again.state.screenDialog).toBe('entry');
   });
 
   it('a request that fails at once is reported like a tool that cannot start', () => {

@@ -13,11 +13,12 @@ import {
   type DialogOutcome,
   type FlashState,
 } from './flow-state.js';
+import { EMPTY_FLASH_PROGRESS, flashProgressStep } from './flash-progress.js';
 import { EMPTY_LINE_BUFFER, pushText, type LineBuffer } from './output-lines.js';
 import {
   isExitSuccess,
   readFailedExit,
-  readFlashPercentAfter,
+  readImagesRefusal,
   readStartFailure,
   reportsNoSerialPorts,
   reportsNotInDownloadMode,
@@ -38,6 +39,7 @@ export function startFlash(draft: Draft, language: FlashLanguage): void {
 function flashStep(draft: Draft, language: FlashLanguage): void {
   const { flash } = draft.state;
   flash.percent = 0;
+  flash.progress = EMPTY_FLASH_PROGRESS;
   flash.outputLine = EMPTY_LINE_BUFFER;
   flash.errorLine = EMPTY_LINE_BUFFER;
   flash.attempt = 'running';
@@ -47,12 +49,14 @@ function flashStep(draft: Draft, language: FlashLanguage): void {
   draft.startTimer('flashTick', FLASH_TICK_MS);
 }
 
-function failFlash(draft: Draft, reason: string): void {
+/** `images`: the host refused to start the flashing tool, for this reason, about the images. */
+function failFlash(draft: Draft, reason: string, images = false): void {
   const { flash } = draft.state;
   flash.attempt = 'failed';
   flash.inProgress = false;
   draft.cancelTimer('flashTick');
-  draft.showDialog({ kind: 'flashFailed', language: flash.language ?? 'Python', reason });
+  const language = flash.language ?? 'Python';
+  draft.showDialog({ kind: 'flashFailed', language, reason, ...(images ? { images } : {}) });
 }
 
 /** A run has ended; false when its end belongs to an older run than the last one asked for. */
@@ -68,6 +72,8 @@ interface FlashText {
   text: string;
   /** How much of `text` earlier pieces brought: its progress was read then. */
   readUpTo: number;
+  /** False for the line still going. */
+  complete: boolean;
 }
 
 /**
@@ -85,18 +91,23 @@ function flashTexts(flash: FlashState, chunk: string): FlashText[] {
   const texts = lines.map((text, index): FlashText => ({
     text,
     readUpTo: index === 0 ? before.partial.length : 0,
+    complete: true,
   }));
   if (buffer.partial !== '') {
-    texts.push({ text: buffer.partial, readUpTo: lines.length === 0 ? before.partial.length : 0 });
+    texts.push({
+      text: buffer.partial,
+      readUpTo: lines.length === 0 ? before.partial.length : 0,
+      complete: false,
+    });
   }
   return texts;
 }
 
 /** One line (or the line so far) of the flashing tool's output. */
-function readFlashText(draft: Draft, { text, readUpTo }: FlashText): void {
+function readFlashText(draft: Draft, { text, readUpTo, complete }: FlashText): void {
   const { flash } = draft.state;
-  const percent = readFlashPercentAfter(text, readUpTo);
-  if (percent !== undefined) flash.percent = percent;
+  flash.progress = flashProgressStep(flash.progress, text, { complete, readUpTo });
+  flash.percent = flash.progress.percent;
 
   if (reportsNoSerialPorts(text) && flash.attempt === 'running') {
     // The flash stays marked in progress: confirming the dialog leaves the screen.
@@ -132,6 +143,11 @@ function onFlashEnd(draft: Draft, chunk: string, language: FlashLanguage): void 
     return;
   }
 
+  const refusal = readImagesRefusal(chunk);
+  if (refusal !== undefined) {
+    if (runEnded(flash) && flash.attempt === 'running') failFlash(draft, refusal, true);
+    return;
+  }
   const exitCode = readFailedExit(chunk);
   const startFailure = exitCode === undefined ? readStartFailure(chunk) : undefined;
   if (!runEnded(flash) || flash.attempt !== 'running') return;

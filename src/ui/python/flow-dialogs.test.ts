@@ -54,6 +54,20 @@ describe('the flow dialogs', () => {
       },
     ],
     [
+      {
+        kind: 'flashFailed',
+        language: 'Python',
+        reason: 'No images; put them in /x.',
+        images: true,
+      },
+      {
+        title: 'Firmware Not Written',
+        icon: 'error',
+        text: 'No images; put them in /x.',
+        confirm: { text: 'OK', color: '#FF0000' },
+      },
+    ],
+    [
       { kind: 'uploaded' },
       {
         title: 'Uploaded!',

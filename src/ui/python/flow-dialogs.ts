@@ -14,7 +14,8 @@ export type FlowDialog =
   | { kind: 'noComPorts' }
   | { kind: 'reset' }
   | { kind: 'bootModeRetry'; millisecondsLeft: number | null }
-  | { kind: 'flashFailed'; language: FlashLanguage; reason: string }
+  /** `images`: the host did not start the flasher, and `reason` is its message about the images. */
+  | { kind: 'flashFailed'; language: FlashLanguage; reason: string; images?: boolean }
   | { kind: 'uploadProgress'; percent: number }
   | { kind: 'uploaded' }
   | { kind: 'uploadError' }
@@ -114,6 +115,17 @@ export function describeFlowDialog(dialog: FlowDialog): FlowDialogView {
         dismissible: true,
       };
     case 'flashFailed':
+      if (dialog.images === true) {
+        // Nothing on the board's side to check: the learner needs the images, not the doctor.
+        return {
+          title: FLASH_FAILED_TITLE,
+          icon: 'error',
+          text: dialog.reason,
+          confirm: { text: 'OK', color: BRIGHT_RED_BUTTON },
+          closeButton: true,
+          dismissible: true,
+        };
+      }
       return {
         title: FLASH_FAILED_TITLE,
         icon: 'error',

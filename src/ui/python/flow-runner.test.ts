@@ -78,6 +78,7 @@ describe('flashing through the bridge', () => {
     expect(bridge.calls).toContainEqual(['flashMicroPython', 'Python']);
     expect(dialogs.shown).toEqual({ kind: 'flashProgress', percent: 0 });
 
+    bridge.emitFlash('Flash will be erased from 0x00010000 to 0x00013fff...\n');
     bridge.emitFlash('Writing at 0x00010000... (37 %)');
     vi.advanceTimersByTime(500);
     expect(dialogs.shown).toEqual({ kind: 'flashProgress', percent: 37 });

@@ -4,6 +4,7 @@
  * `(state, event) => { state, effects }`. Effects are plain data: host requests, timers to
  * start or cancel, dialogs to show and navigation. Nothing here touches the world.
  */
+import { EMPTY_FLASH_PROGRESS, type FlashProgress } from './flash-progress.js';
 import { EMPTY_LINE_BUFFER, type LineBuffer } from './output-lines.js';
 import type {
   AmpyPutRequest,
@@ -31,7 +32,9 @@ export interface FlashState {
   /** Set when a flash starts; keeps a second flash from starting while one runs. */
   inProgress: boolean;
   succeeded: boolean;
+  /** The whole flash's progress as the bar shows it: `progress.percent`. */
   percent: number;
+  progress: FlashProgress;
   language: FlashLanguage | null;
   attempt: FlashAttempt;
   /** Flashing runs asked for whose end has not been reported yet. */
@@ -239,6 +242,7 @@ export function initialFlowState(page: RobotPage, port: string | null): FlowStat
       inProgress: false,
       succeeded: false,
       percent: 0,
+      progress: EMPTY_FLASH_PROGRESS,
       language: null,
       attempt: 'done',
       unfinishedRuns: 0,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readFailedExit, readFlashPercent, readStartFailure } from './tool-output.js';
+import { FLASH_IMAGES_REFUSED_PREFIX } from '../../bridge/operations.js';
+import { readFailedExit, readImagesRefusal, readStartFailure } from './tool-output.js';
 
 describe('the end of a tool run', () => {
   it.each([
@@ -18,16 +19,11 @@ describe('the end of a tool run', () => {
     expect(readStartFailure('Error: spawn esptool.exe ENOENT')).toBe('spawn esptool.exe ENOENT');
     expect(readStartFailure('stderr: Error: x')).toBeUndefined();
   });
-});
 
-describe('flash progress in both flasher generations', () => {
-  it.each([
-    ['Writing at 0x00010000... (12 %)', 12],
-    ['Writing at 0x00010000 [=====>                        ]  12.3% 115712/937794 bytes...', 12.3],
-    ['Writing at 0x00010000 [==============================] 100.0% 937794/937794 bytes...', 100],
-    ['Writing at 0x00001000 [=====>     ]  20.0% 4096/20480 bytes...', undefined],
-    ['Hash of data verified.', undefined],
-  ])('%j reads as %j', (line, percent) => {
-    expect(readFlashPercent(line)).toBe(percent);
+  it("tells the host's refusal of the images apart from a tool that could not start", () => {
+    expect(readImagesRefusal(`${FLASH_IMAGES_REFUSED_PREFIX}No images here.`)).toBe(
+      'No images here.',
+    );
+    expect(readImagesRefusal('Error: spawn esptool.exe ENOENT')).toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@
  * their output in chunks exactly as the tools wrote them (part of a line or several lines),
  * with a closing "Process exited with code N" chunk; these readers look at one chunk at a time.
  */
+import { FLASH_IMAGES_REFUSED_PREFIX } from '../../bridge/operations.js';
 
 /** The closing chunk of a tool run that went well; only this exact text counts as success. */
 export const EXIT_SUCCESS = 'Process exited with code 0';
@@ -10,10 +11,6 @@ const EXIT_PREFIX = 'Process exited with code ';
 /** How the host reports a flashing tool that could not be started. */
 const START_FAILURE_PREFIX = 'Error: ';
 
-/** esptool 4 prints "(37 %)"; esptool 5 draws a bar: "[=====>    ]  37.4%". */
-const PERCENT = /\((\d+) *%\)|\] *(\d+(?:\.\d+)?)%/;
-/** The bootloader's address: lines that name it are about the image layout, not progress. */
-const BOOTLOADER_ADDRESS = '0x00001000';
 const NO_SERIAL_PORTS = 'found 0 serial ports';
 const NOT_IN_DOWNLOAD_MODE = 'the chip needs to be in download mode';
 const MISSING_INPUT_FILE = 'Failed to find or read input file';
@@ -21,30 +18,6 @@ const UPLOAD_DONE = '100%';
 
 const contains = (chunk: string, lowerCaseNeedle: string) =>
   chunk.toLowerCase().includes(lowerCaseNeedle);
-
-/**
- * The flashing progress a text reports, such as 37 for "(37 %)" or 37.4 for "] 37.4%"; undefined
- * when none.
- */
-export function readFlashPercent(chunk: string): number | undefined {
-  if (contains(chunk, BOOTLOADER_ADDRESS)) return undefined;
-  const match = PERCENT.exec(chunk);
-  if (match === null) return undefined;
-  return Math.min(100, Number(match[1] ?? match[2]));
-}
-
-/**
- * The progress of a line that grows piece by piece: the first figure that ends past `readUpTo`
- * characters, so that each figure is read once, when its last character arrives.
- */
-export function readFlashPercentAfter(text: string, readUpTo: number): number | undefined {
-  if (contains(text, BOOTLOADER_ADDRESS)) return undefined;
-  for (const match of text.matchAll(new RegExp(PERCENT, 'g'))) {
-    if (match.index + match[0].length > readUpTo)
-      return Math.min(100, Number(match[1] ?? match[2]));
-  }
-  return undefined;
-}
 
 export const reportsNoSerialPorts = (chunk: string): boolean => contains(chunk, NO_SERIAL_PORTS);
 
@@ -61,6 +34,16 @@ export function readFailedExit(chunk: string): string | undefined {
   if (!chunk.startsWith(EXIT_PREFIX) || isExitSuccess(chunk)) return undefined;
   const code = chunk.slice(EXIT_PREFIX.length).trim();
   return code === '' || code === '0' || /\s/.test(code) ? undefined : code;
+}
+
+/**
+ * The host's message when it did not start the flashing tool because the firmware images cannot
+ * be flashed; undefined for any other chunk.
+ */
+export function readImagesRefusal(chunk: string): string | undefined {
+  return chunk.startsWith(FLASH_IMAGES_REFUSED_PREFIX)
+    ? chunk.slice(FLASH_IMAGES_REFUSED_PREFIX.length).trim()
+    : undefined;
 }
 
 /** The reason a flashing tool could not be started, from the host's "Error: " chunk. */

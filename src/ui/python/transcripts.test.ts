@@ -97,11 +97,14 @@ describe('the captured runs of the real esptool', () => {
     [
       'flash-success.txt',
       {
-        // The bootloader's one line at 0x0 reads 100; then the application image, then 100 again.
+        // One figure for the whole flash, each image weighed by the flash region it takes: the
+        // bootloader's one line at 0x0 is its 16 KiB share, the application's lines climb to
+        // 99.7, and the partition table's line brings the last 4 KiB.
         figures: [
-          0, 100, 1, 3, 5, 6, 8, 10, 12, 13, 15, 17, 18, 20, 22, 24, 25, 27, 29, 31, 32, 34, 36, 37,
-          39, 41, 43, 44, 46, 48, 50, 51, 53, 55, 56, 58, 60, 62, 63, 65, 67, 68, 70, 72, 74, 75,
-          77, 79, 81, 82, 84, 86, 87, 89, 91, 93, 94, 96, 98, 100,
+          0, 1, 2, 4, 6, 6.9, 8.9, 10.9, 12.9, 13.9, 15.8, 17.8, 18.8, 20.8, 22.7, 24.7, 25.7, 27.7,
+          29.6, 31.6, 32.6, 34.6, 36.5, 37.5, 39.5, 41.5, 43.4, 44.4, 46.4, 48.4, 50.4, 51.3, 53.3,
+          55.3, 56.3, 58.2, 60.2, 62.2, 63.2, 65.2, 67.1, 68.1, 70.1, 72.1, 74, 75, 77, 79, 80.9,
+          81.9, 83.9, 85.9, 86.9, 88.8, 90.8, 92.8, 93.8, 95.7, 97.7, 99.7, 100,
         ],
         dialog: 'flashComplete',
       },
