@@ -172,9 +172,21 @@ export interface AmpyPutRequest {
   filename?: string | null;
 }
 
-/** Everything the host keeps for the page across restarts, by key. */
+/**
+ * Everything the host keeps for the page across restarts, by key. `setAside` says which stored
+ * entries the host could not use and moved out of the way at this read, and where they are.
+ */
 export type StorageReadResult =
-  { success: true; items: Record<string, string> } | { success: false; error: string };
+  | { success: true; items: Record<string, string>; setAside?: string }
+  | { success: false; error: string };
+
+/**
+ * The bounds of what the host keeps for the page, counted in bytes of the value as the read
+ * answers it (JSON-encoded UTF-8), so all values together always fit in one answer frame.
+ */
+export const MAX_STORAGE_VALUE_BYTES = 4 * 1024 * 1024;
+export const MAX_STORAGE_TOTAL_BYTES = 32 * 1024 * 1024;
+export const MAX_STORAGE_KEYS = 1000;
 
 export type StorageWriteResult = { success: true } | { success: false; error: string };
 

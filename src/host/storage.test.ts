@@ -4,6 +4,12 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeWriteFs, type WriteFs } from './atomic-write.js';
 import { createMemoryLogger } from './log.js';
+import {
+  MAX_STORAGE_KEYS,
+  MAX_STORAGE_TOTAL_BYTES,
+  MAX_STORAGE_VALUE_BYTES,
+} from '../bridge/operations.js';
+import { BRIDGE_MAX_PAYLOAD } from '../bridge/bridge-protocol.js';
 import { createStorageService } from './storage.js';
 
 let root: string;
@@ -60,5 +66,101 @@ describe('stored values', () => {
     await writeFile(join(root, 'storage', '.projects.value.abc.tmp'), 'half');
     await writeFile(join(root, 'storage', 'notes.txt'), 'x');
     expect(await storage().readAll()).toEqual({ success: true, items: {} });
+  });
+});
+
+describe('the bounds of what is kept', () => {
+  const MiB = 1024 * 1024;
+
+  it('refuses a value beyond the bound with a clear failure and keeps the old one', async () => {
+    const service = storage();
+    await service.write('projects', 'old');
+    expect(await service.write('projects', 'x'.repeat(60 * MiB))).toEqual({
+      success: false,
+      error: 'The value of projects is too large to keep (60.0 MiB; at most 4.0 MiB)',
+    });
+    // Escaped characters count as the answer carries them.
+    expect(
+      await service.write('notes', '\u0001'.repeat(MAX_STORAGE_VALUE_BYTES / 4)),
+    ).toMatchObject({ success: false, error: expect.stringContaining('too large') });
+    expect(await storage().readAll()).toEqual({ success: true, items: { projects: 'old' } });
+  });
+
+  it('refuses a key beyond the count, and values beyond the total, also across a restart', async () => {
+    const service = storage();
+    for (let index = 0; index < MAX_STORAGE_KEYS; index += 1) {
+      expect(await service.write(`key${index}`, 'x')).toEqual({ success: true });
+    }
+    expect(await service.write('one-more', 'x')).toEqual({
+      success: false,
+      error: `No room to keep one-more: at most ${MAX_STORAGE_KEYS} values are kept`,
+    });
+    // A key already kept may still change, and a removed one makes room.
+    expect(await storage().write('key0', 'y')).toEqual({ success: true });
+    await service.write('key1', null);
+    expect(await service.write('one-more', 'x')).toEqual({ success: true });
+
+    const big = 'x'.repeat(MAX_STORAGE_VALUE_BYTES - 2);
+    const full = createStorageService({ folder: join(root, 'full'), log: createMemoryLogger() });
+    const count = MAX_STORAGE_TOTAL_BYTES / MAX_STORAGE_VALUE_BYTES;
+    for (let index = 0; index < count; index += 1) {
+      expect(await full.write(`big${index}`, big)).toEqual({ success: true });
+    }
+    expect(await full.write('small', 'xx')).toMatchObject({
+      success: false,
+      error: expect.stringContaining('at most 32.0 MiB together'),
+    });
+    const answer = await full.readAll();
+    expect(answer.success && Object.keys(answer.items)).toHaveLength(count);
+    expect(Buffer.byteLength(JSON.stringify(answer))).toBeLessThan(BRIDGE_MAX_PAYLOAD);
+  });
+});
+
+describe('a start on a damaged or oversized storage folder', () => {
+  const folder = () => join(root, 'storage');
+
+  it('reads what it can and sets the rest aside, saying so once', async () => {
+    await mkdir(folder());
+    await writeFile(join(folder(), 'projects.value'), '[]');
+    await writeFile(join(folder(), 'huge.value'), 'x'.repeat(60 * 1024 * 1024));
+    await mkdir(join(folder(), 'odd.value'));
+    const log = createMemoryLogger();
+    const first = await createStorageService({ folder: folder(), log }).readAll();
+    expect(first).toEqual({
+      success: true,
+      items: { projects: '[]' },
+      setAside: `2 stored value(s) could not be used and were set aside in ${folder()}: huge (too large, 60.0 MiB), odd (not a file)`,
+    });
+    expect(log.lines.filter((line) => line.includes('set aside'))).toHaveLength(1);
+    // Set aside, not deleted; the next start finds nothing wrong.
+    expect((await readdir(folder())).filter((name) => name.endsWith('.set-aside'))).toHaveLength(2);
+    expect(await storage().readAll()).toEqual({ success: true, items: { projects: '[]' } });
+  });
+
+  it('takes no more keys than it keeps, and the answer fits one frame', async () => {
+    await mkdir(folder());
+    const value = 'x'.repeat(90 * 1024);
+    await Promise.all(
+      Array.from({ length: 2000 }, (_, index) =>
+        writeFile(join(folder(), `key${String(index).padStart(4, '0')}.value`), value),
+      ),
+    );
+    const answer = await storage().readAll();
+    if (!answer.success) throw new Error(answer.error);
+    const kept = Object.keys(answer.items).length;
+    expect(kept).toBeLessThanOrEqual(MAX_STORAGE_KEYS);
+    expect(answer.setAside).toContain(`${2000 - kept} stored value(s)`);
+    expect(Buffer.byteLength(JSON.stringify(answer))).toBeLessThan(BRIDGE_MAX_PAYLOAD);
+  });
+
+  it('says what is wrong and where when the storage folder is a file, and writes nothing', async () => {
+    await writeFile(folder(), 'not a folder');
+    const service = storage();
+    expect(await service.readAll()).toEqual({
+      success: false,
+      error: `${folder()} is not a folder (ENOTDIR)`,
+    });
+    expect(await service.write('projects', '[]')).toMatchObject({ success: false });
+    expect(await readFile(folder(), 'utf8')).toBe('not a folder');
   });
 });

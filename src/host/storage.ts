@@ -4,10 +4,13 @@
  * mid-write leaves the value that was there. The page reads everything once at start and writes
  * single values after that.
  */
-import { readdir, readFile, rm } from 'node:fs/promises';
+import { readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   isStorageKey,
+  MAX_STORAGE_KEYS,
+  MAX_STORAGE_TOTAL_BYTES,
+  MAX_STORAGE_VALUE_BYTES,
   type StorageReadResult,
   type StorageWriteResult,
 } from '../bridge/operations.js';
@@ -16,6 +19,8 @@ import type { Logger } from './log.js';
 
 /** Stored values end in this extension; anything else in the folder is not ours. */
 const VALUE_EXTENSION = '.value';
+/** What an entry set aside is renamed to end with, so no later read takes it again. */
+const SET_ASIDE_EXTENSION = '.set-aside';
 
 export interface StorageService {
   readAll(): Promise<StorageReadResult>;
@@ -35,51 +40,145 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** What a value costs in the read's answer: its JSON text in UTF-8. */
+const answerBytes = (value: string) => Buffer.byteLength(JSON.stringify(value), 'utf8');
+
+const mib = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MiB`;
+
 export function createStorageService(options: StorageServiceOptions): StorageService {
   const { folder, log } = options;
   const fs = options.fs ?? nodeWriteFs;
   const fileOf = (key: string) => join(folder, `${key}${VALUE_EXTENSION}`);
   // Writes of one key go out in the order they came, so an older value never lands last.
   const queues = new Map<string, Promise<unknown>>();
+  // The answer size of every kept value, known once the folder has been read.
+  let sizes: Map<string, number> | undefined;
 
-  return {
-    async readAll() {
-      let names: string[];
-      try {
-        names = await readdir(folder);
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { success: true, items: {} };
-        log.error('Error reading the stored data:', error);
-        return { success: false, error: messageOf(error) };
+  async function setAside(name: string): Promise<void> {
+    const from = join(folder, name);
+    try {
+      await rename(from, `${from}.${Date.now()}${SET_ASIDE_EXTENSION}`);
+    } catch (error) {
+      log.error(`Could not set the stored entry ${name} aside:`, error);
+    }
+  }
+
+  /** The reason an entry cannot be kept, or its value. */
+  async function readEntry(name: string): Promise<{ value: string } | { problem: string }> {
+    const path = join(folder, name);
+    try {
+      const info = await stat(path);
+      if (!info.isFile()) return { problem: 'not a file' };
+      // Its bytes on disk are never more than its answer's, so a large file is not even read.
+      if (info.size > MAX_STORAGE_VALUE_BYTES) return { problem: `too large, ${mib(info.size)}` };
+      return { value: await readFile(path, 'utf8') };
+    } catch (error) {
+      return {
+        problem: `unreadable, ${(error as NodeJS.ErrnoException).code ?? messageOf(error)}`,
+      };
+    }
+  }
+
+  async function readAll(): Promise<StorageReadResult> {
+    let names: string[];
+    try {
+      names = await readdir(folder);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+        sizes = new Map();
+        return { success: true, items: {} };
       }
-      const items: Record<string, string> = {};
-      for (const name of names) {
-        if (!name.endsWith(VALUE_EXTENSION)) continue;
-        const key = name.slice(0, -VALUE_EXTENSION.length);
-        if (!isStorageKey(key)) continue;
-        try {
-          items[key] = await readFile(join(folder, name), 'utf8');
-        } catch (error) {
-          // One unreadable value must not hide the others.
-          log.error(`Error reading the stored value ${key}:`, error);
+      log.error('Error reading the stored data:', error);
+      sizes = undefined;
+      const code = (error as NodeJS.ErrnoException).code;
+      const what = code === 'ENOTDIR' ? 'is not a folder' : 'cannot be read';
+      return { success: false, error: `${folder} ${what} (${code ?? messageOf(error)})` };
+    }
+    const items: Record<string, string> = {};
+    const read = new Map<string, number>();
+    let total = 0;
+    const setAsideEntries: string[] = [];
+    for (const name of names.sort()) {
+      if (!name.endsWith(VALUE_EXTENSION)) continue;
+      const key = name.slice(0, -VALUE_EXTENSION.length);
+      if (!isStorageKey(key)) continue;
+      // One bad value must not hide the others, nor stop the studio from starting.
+      const entry = await readEntry(name);
+      let problem = 'problem' in entry ? entry.problem : undefined;
+      if ('value' in entry) {
+        const bytes = answerBytes(entry.value);
+        if (bytes > MAX_STORAGE_VALUE_BYTES) problem = `too large, ${mib(bytes)}`;
+        else if (read.size >= MAX_STORAGE_KEYS) problem = `more than ${MAX_STORAGE_KEYS} values`;
+        else if (total + bytes > MAX_STORAGE_TOTAL_BYTES)
+          problem = `more than ${mib(MAX_STORAGE_TOTAL_BYTES)} together`;
+        else {
+          items[key] = entry.value;
+          read.set(key, bytes);
+          total += bytes;
+          continue;
         }
       }
-      return { success: true, items };
-    },
+      setAsideEntries.push(`${key} (${problem})`);
+      await setAside(name);
+    }
+    sizes = read;
+    if (setAsideEntries.length === 0) return { success: true, items };
+    const setAsideText =
+      `${setAsideEntries.length} stored value(s) could not be used and were set aside in ` +
+      `${folder}: ${setAsideEntries.join(', ')}`;
+    log.error(setAsideText);
+    return { success: true, items, setAside: setAsideText };
+  }
+
+  /** Why this value may not be kept beside the others, if so; else it is counted in. */
+  async function reserve(key: string, value: string): Promise<string | undefined> {
+    const bytes = answerBytes(value);
+    if (bytes > MAX_STORAGE_VALUE_BYTES) {
+      return `The value of ${key} is too large to keep (${mib(bytes)}; at most ${mib(MAX_STORAGE_VALUE_BYTES)})`;
+    }
+    if (sizes === undefined) {
+      const read = await readAll();
+      if (!read.success) return `The stored data could not be read: ${read.error}`;
+    }
+    const known = sizes ?? new Map<string, number>();
+    if (!known.has(key) && known.size >= MAX_STORAGE_KEYS) {
+      return `No room to keep ${key}: at most ${MAX_STORAGE_KEYS} values are kept`;
+    }
+    let others = 0;
+    for (const [other, size] of known) if (other !== key) others += size;
+    if (others + bytes > MAX_STORAGE_TOTAL_BYTES) {
+      return `No room to keep ${key}: the kept values may take at most ${mib(MAX_STORAGE_TOTAL_BYTES)} together`;
+    }
+    known.set(key, bytes);
+    return undefined;
+  }
+
+  return {
+    readAll,
 
     write(key, value) {
       const previous = queues.get(key) ?? Promise.resolve();
       const next = previous.then(async (): Promise<StorageWriteResult> => {
         if (!isStorageKey(key)) return { success: false, error: `Not a storage key: ${key}` };
+        const before = sizes?.get(key);
         try {
           if (value === null) {
             await rm(fileOf(key), { force: true });
+            sizes?.delete(key);
           } else {
+            const refused = await reserve(key, value);
+            if (refused !== undefined) {
+              log.error(`Not storing ${key}: ${refused}`);
+              return { success: false, error: refused };
+            }
             await fs.mkdir(folder, { recursive: true });
             await writeFileAtomic(fileOf(key), value, fs, options.journal);
           }
           return { success: true };
         } catch (error) {
+          // The old value stays whole on a failed write, so it is what counts.
+          if (before === undefined) sizes?.delete(key);
+          else sizes?.set(key, before);
           log.error(`Error storing ${key}:`, error);
           return { success: false, error: messageOf(error) };
         }

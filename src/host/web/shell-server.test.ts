@@ -62,6 +62,8 @@ beforeAll(async () => {
           if (operation === 'saveFile') return Promise.resolve({ success: true });
           if (operation === 'throwing') throw new Error('broken handler');
           if (operation === 'rejecting') return Promise.reject(new Error('broken service'));
+          if (operation === 'oversized') return Promise.resolve('x'.repeat(BRIDGE_MAX_PAYLOAD));
+          if (operation === 'unencodable') return Promise.resolve({ size: 1n });
           return undefined;
         },
         close: () => {},
@@ -242,6 +244,8 @@ describe('bridge socket', () => {
     ['an operation that is not awaited', 'getComPorts'],
     ['a handler that throws', 'throwing'],
     ['a service that fails', 'rejecting'],
+    ['an answer larger than a frame', 'oversized'],
+    ['an answer that cannot be encoded', 'unencodable'],
   ])('answers an awaited request for %s with a failed result', async (_name, operation) => {
     const { ws, frames } = await authenticated();
     ws.send(JSON.stringify({ type: 'request', id: 7, operation, args: [] }));

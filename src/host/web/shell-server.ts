@@ -15,6 +15,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
   BRIDGE_MAX_PAYLOAD,
   BRIDGE_PATH,
+  frameExceedsLimit,
   parsePageFrame,
   type HostFrame,
   type PageFrame,
@@ -77,6 +78,8 @@ function securityHeaders(
     'Cache-Control': 'no-store',
   };
 }
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A name the page sent, short enough for one log line. */
 const forLog = (name: string) => JSON.stringify(name.slice(0, 80));
@@ -187,8 +190,26 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
 
   function accept(ws: WebSocket): void {
     let session: BridgeSession | undefined;
-    const send = (frame: HostFrame) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+    /**
+     * Whether the frame went out. A frame that cannot be encoded, or is larger than the page
+     * may send us, is not sent, and the caller answers a failure instead.
+     */
+    const send = (frame: HostFrame): boolean => {
+      if (ws.readyState !== ws.OPEN) return false;
+      try {
+        const text = JSON.stringify(frame);
+        if (frameExceedsLimit(text)) {
+          log(`Bridge frame not sent: larger than ${BRIDGE_MAX_PAYLOAD} bytes`);
+          return false;
+        }
+        ws.send(text, (error) => {
+          if (error) log(`Bridge frame not sent: ${error.message}`);
+        });
+        return true;
+      } catch (error) {
+        log(`Bridge frame not sent: ${messageOf(error)}`);
+        return false;
+      }
     };
     const helloTimer = setTimeout(() => {
       log('Bridge connection refused: no token in time');
@@ -259,7 +280,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       }
       pending.then(
         (value) => {
-          if (id !== 0) send({ type: 'result', id, value });
+          if (id !== 0 && !send({ type: 'result', id, value })) failed();
         },
         (error: unknown) => {
           log(`Bridge request ${forLog(operation)} failed: ${String(error)}`);
