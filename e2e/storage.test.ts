@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -81,6 +81,59 @@ describe('what the studio keeps across a restart', () => {
       expect(await pressedLink(second.page)).toBe('Wi-Fi');
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('a start on a damaged data folder', () => {
+  const notice = (page: Page) => page.getByRole('alert', { name: 'Kept values' });
+
+  it('with storage replaced by a file, comes up on the start screen and says what is wrong and where', async () => {
+    const folder = join(dataFolder, 'storage-is-a-file');
+    mkdirSync(folder);
+    writeFileSync(join(folder, 'storage'), 'not a folder');
+    const studio = await startStudio({ dataFolder: folder });
+    try {
+      await studio.page.getByRole('button', { name: 'Pimo' }).waitFor();
+      await notice(studio.page).waitFor();
+      expect(await notice(studio.page).textContent()).toContain(
+        `The stored data could not be read: ${join(folder, 'storage')} is not a folder (ENOTDIR).`,
+      );
+      await studio.expectAccessible('the notice of unreadable kept values');
+      // It works without the kept values: a project can be added, in memory.
+      await notice(studio.page).getByRole('button', { name: 'Dismiss' }).click();
+      await openProjects(studio.page, 'Arm');
+      await studio.page.getByRole('button', { name: 'Add Project' }).click();
+      await studio.page.getByRole('textbox', { name: 'Project name' }).fill('Dance');
+      await studio.page.getByRole('button', { name: 'Save' }).click();
+      expect(await tiles(studio.page)).toStrictEqual(['Add Project', 'Dance']);
+      expect(readFileSync(join(folder, 'storage'), 'utf8')).toBe('not a folder');
+    } finally {
+      await studio.close();
+    }
+  });
+
+  it('with a 60 MiB value beside the project list, keeps the list and sets the value aside', async () => {
+    const folder = join(dataFolder, 'oversized');
+    mkdirSync(join(folder, 'storage'), { recursive: true });
+    const projects = JSON.stringify([{ project_name: 'Kept', mode: 'Arm' }]);
+    writeFileSync(join(folder, 'storage', 'projects.value'), projects);
+    writeFileSync(join(folder, 'storage', 'huge.value'), 'x'.repeat(60 * 1024 * 1024));
+    const studio = await startStudio({ dataFolder: folder });
+    try {
+      await studio.page.getByRole('button', { name: 'Pimo' }).waitFor();
+      await notice(studio.page).waitFor();
+      expect(await notice(studio.page).textContent()).toContain(
+        `1 stored value(s) could not be used and were set aside in ${join(folder, 'storage')}: huge (too large, 60.0 MiB).`,
+      );
+      expect(readdirSync(join(folder, 'storage')).some((name) => name.endsWith('.set-aside'))).toBe(
+        true,
+      );
+      await notice(studio.page).getByRole('button', { name: 'Dismiss' }).click();
+      await openProjects(studio.page, 'Arm');
+      expect(await tiles(studio.page)).toStrictEqual(['Add Project', 'Kept']);
+    } finally {
+      await studio.close();
     }
   });
 });

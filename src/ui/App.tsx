@@ -14,6 +14,7 @@ import {
 import type { AppStore } from '../link/store.js';
 import { ConnectionNotice } from './bridge/ConnectionNotice.js';
 import { LinkLostNotice } from './bridge/LinkLostNotice.js';
+import { StorageNotice } from './bridge/StorageNotice.js';
 import { ConnectionDoctorHost } from './doctor/ConnectionDoctor.js';
 import type { BridgeConnection } from './bridge/connection.js';
 import { ScreenCodeMissing, ScreenLoadBoundary } from './navigation/ScreenLoadFailure.js';
@@ -141,9 +142,11 @@ export interface AppProps {
   router: RouterProviderProps['router'];
   /** The host connection's state, when the bridge runs over the browser shell's socket. */
   connection?: BridgeConnection | undefined;
+  /** What the learner is told about the kept values at this start (unreadable, set aside). */
+  storageNotice?: string | undefined;
 }
 
-export function App({ store, services, router, connection }: AppProps) {
+export function App({ store, services, router, connection, storageNotice }: AppProps) {
   useEffect(() => {
     document.title = STUDIO_TITLE;
   }, []);
@@ -153,6 +156,7 @@ export function App({ store, services, router, connection }: AppProps) {
         <RouterProvider router={router} />
         {connection && <ConnectionNotice connection={connection} />}
         <LinkLostNotice link={services.link} />
+        {storageNotice !== undefined && <StorageNotice text={storageNotice} />}
         <ConnectionDoctorHost />
       </ServicesProvider>
     </Provider>

@@ -14,15 +14,21 @@ if (root === null) throw new Error('The page has no #root element');
 
 // The bridge first: in the browser shell the page waits for its launch token from the host.
 const { bridge, connection } = await chooseBridge();
-const [settings, storage] = await Promise.all([loadPageSettings(), loadKeptStorage(bridge)]);
+const [settings, kept] = await Promise.all([loadPageSettings(), loadKeptStorage(bridge)]);
 const { store, services } = createAppServices({
   bridge,
   robotSettings: settings.robot,
   diagnostics: settings.diagnostics,
-  storage,
+  storage: kept.storage,
 });
 guardUnloadWithUnsavedWork(window);
 createRoot(root).render(
-  <App store={store} services={services} router={createAppRouter()} connection={connection} />,
+  <App
+    store={store}
+    services={services}
+    router={createAppRouter()}
+    connection={connection}
+    storageNotice={kept.notice}
+  />,
 );
 prefetchNextScreens((work) => requestIdleCallback(work, { timeout: 3000 }));

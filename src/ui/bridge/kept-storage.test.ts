@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KEPT_DATA_UNREADABLE, loadKeptStorage } from './kept-storage.js';
+import { KEPT_DATA_UNREADABLE, KEPT_DATA_WORKAROUND, loadKeptStorage } from './kept-storage.js';
 
 function host(read: Awaited<ReturnType<typeof readOk>>) {
   return {
@@ -16,7 +16,8 @@ const readOk = (items: Record<string, string>) =>
 describe('the kept storage', () => {
   it('answers what the host kept and writes each change through', async () => {
     const bridge = host(await readOk({ projects: '[]' }));
-    const storage = await loadKeptStorage(bridge, () => {});
+    const { storage, notice } = await loadKeptStorage(bridge, () => {});
+    expect(notice).toBeUndefined();
     expect(storage.getItem('projects')).toBe('[]');
     expect(storage.getItem('missing')).toBeNull();
     storage.setItem('projects', '[{"project_name":"Dance"}]');
@@ -29,24 +30,43 @@ describe('the kept storage', () => {
     ]);
   });
 
-  it('after a failed read it neither answers nor writes, so nothing stored is replaced by less', async () => {
+  it('after a failed read it works in memory and writes nothing, so nothing stored is replaced by less', async () => {
     const bridge = {
       ...host(await readOk({})),
-      readStorage: () => Promise.resolve({ success: false, error: 'EACCES' } as const),
+      readStorage: () =>
+        Promise.resolve({
+          success: false,
+          error: '/data/storage is not a folder (ENOTDIR)',
+        } as const),
     };
     const log = vi.fn();
-    const storage = await loadKeptStorage(bridge, log);
-    expect(() => storage.getItem('projects')).toThrow(KEPT_DATA_UNREADABLE);
-    expect(() => storage.setItem('projects', '[]')).toThrow(KEPT_DATA_UNREADABLE);
+    const { storage, notice } = await loadKeptStorage(bridge, log);
+    expect(notice).toBe(
+      `${KEPT_DATA_UNREADABLE}: /data/storage is not a folder (ENOTDIR). ${KEPT_DATA_WORKAROUND}`,
+    );
+    expect(storage.getItem('projects')).toBeNull();
+    storage.setItem('projects', '[]');
+    expect(storage.getItem('projects')).toBe('[]');
     expect(bridge.writeStorage).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledWith(`${KEPT_DATA_UNREADABLE}:`, 'EACCES');
+  });
+
+  it('tells what the host set aside and keeps the rest as usual', async () => {
+    const bridge = host({
+      success: true,
+      items: { projects: '[]' },
+      setAside: '1 stored value(s) could not be used',
+    } as never);
+    const { storage, notice } = await loadKeptStorage(bridge, () => {});
+    expect(notice).toBe('1 stored value(s) could not be used.');
+    storage.setItem('projects', '[1]');
+    expect(bridge.writeStorage).toHaveBeenCalledWith('projects', '[1]');
   });
 
   it('logs a write the host could not carry out', async () => {
     const bridge = host(await readOk({}));
     bridge.writeStorage.mockResolvedValueOnce({ success: false, error: 'ENOSPC' } as never);
     const log = vi.fn();
-    (await loadKeptStorage(bridge, log)).setItem('projects', '[]');
+    (await loadKeptStorage(bridge, log)).storage.setItem('projects', '[]');
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Could not store projects:', 'ENOSPC'));
   });
 });

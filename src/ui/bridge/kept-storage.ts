@@ -8,27 +8,19 @@ import type { HostBridge } from './index.js';
 
 export type Log = (...parts: unknown[]) => void;
 
-/** What a read or write answers when the host could not read the kept values at start. */
+/** How the learner is told that the host could not read the kept values at start. */
 export const KEPT_DATA_UNREADABLE = 'The stored data could not be read';
+/** What the studio does about it until the folder is mended. */
+export const KEPT_DATA_WORKAROUND =
+  'The studio works without the kept values, and keeps nothing new, until this is mended.';
 
 class KeptStorage implements Storage {
   readonly #items: Map<string, string>;
   readonly #write: (key: string, value: string | null) => void;
-  readonly #unreadable: string | undefined;
 
-  constructor(
-    items: Record<string, string>,
-    write: (key: string, value: string | null) => void,
-    unreadable?: string,
-  ) {
+  constructor(items: Record<string, string>, write: (key: string, value: string | null) => void) {
     this.#items = new Map(Object.entries(items));
     this.#write = write;
-    this.#unreadable = unreadable;
-  }
-
-  /** A storage whose values could not be read must not be written: that could store less. */
-  #check(): void {
-    if (this.#unreadable !== undefined) throw new Error(this.#unreadable);
   }
 
   get length(): number {
@@ -40,19 +32,16 @@ class KeptStorage implements Storage {
   }
 
   getItem(key: string): string | null {
-    this.#check();
     return this.#items.get(key) ?? null;
   }
 
   setItem(key: string, value: string): void {
-    this.#check();
     const text = String(value);
     this.#items.set(key, text);
     this.#write(key, text);
   }
 
   removeItem(key: string): void {
-    this.#check();
     if (!this.#items.delete(key)) return;
     this.#write(key, null);
   }
@@ -70,20 +59,36 @@ export function keptStorage(
   return new KeptStorage(items, write);
 }
 
+export interface KeptStorageLoad {
+  storage: Storage;
+  /** What the learner is to be told about the kept values at this start, if anything. */
+  notice: string | undefined;
+}
+
 /** Reads the kept values from the host and answers the storage the screens use. */
 export async function loadKeptStorage(
   bridge: Pick<HostBridge, 'readStorage' | 'writeStorage'>,
   log: Log = (...parts) => console.log(...parts),
-): Promise<Storage> {
-  const read = await bridge.readStorage();
+): Promise<KeptStorageLoad> {
+  const read = await bridge
+    .readStorage()
+    .catch((error: unknown) => ({ success: false, error: String(error) }) as const);
+  if (!read.success) {
+    log(`${KEPT_DATA_UNREADABLE}:`, read.error);
+    // Values it could not read may still be there: writing over them could keep less, so the
+    // screens get a storage in memory only.
+    return {
+      storage: new KeptStorage({}, () => {}),
+      notice: `${KEPT_DATA_UNREADABLE}: ${read.error}. ${KEPT_DATA_WORKAROUND}`,
+    };
+  }
   const write = (key: string, value: string | null) => {
     void bridge.writeStorage(key, value).then((result) => {
       if (!result.success) log(`Could not store ${key}:`, result.error);
     });
   };
-  if (!read.success) {
-    log(`${KEPT_DATA_UNREADABLE}:`, read.error);
-    return new KeptStorage({}, write, `${KEPT_DATA_UNREADABLE}: ${read.error}`);
-  }
-  return new KeptStorage(read.items, write);
+  return {
+    storage: new KeptStorage(read.items, write),
+    notice: read.setAside === undefined ? undefined : `${read.setAside}.`,
+  };
 }
