@@ -263,6 +263,22 @@ describe('requests', () => {
     await expect(invoked).rejects.toThrow('Request refused');
     expect(handled).toStrictEqual([]);
   });
+
+  it('a reply the window cannot take is logged, and the request is still answered', async () => {
+    const fake = fakeElectron();
+    const { log } = start(fake);
+    await fake.makeReady();
+    fake.windows[0]!.webContents.send = () => {
+      throw new Error('An object could not be cloned.');
+    };
+    const invoked = Promise.resolve(
+      fake.ipc.get(BridgeChannel.invoke)!(fromOurWindow, 'saveFile', [{}, 'json', 'x']),
+    );
+    await expect(invoked).resolves.toStrictEqual({ success: true });
+    expect(log).toHaveBeenCalledWith(
+      'Reply SerialData not sent: Error: An object could not be cloned.',
+    );
+  });
 });
 
 describe('window commands and closing', () => {

@@ -70,8 +70,12 @@ export function startDesktopHost(seam: ElectronSeam, config: DesktopHostConfig):
   const senderFor = (target: AppBrowserWindow): RequestSender => ({
     trusted: true,
     send: (kind, payload) => {
-      if (!target.isDestroyed() && !target.webContents.isDestroyed()) {
+      if (target.isDestroyed() || target.webContents.isDestroyed()) return;
+      try {
         target.webContents.send(BridgeChannel.reply, kind, payload);
+      } catch (error) {
+        // A reply that cannot be carried (not cloneable, too large) is lost, never the host.
+        log(`Reply ${kind} not sent: ${String(error)}`);
       }
     },
   });
