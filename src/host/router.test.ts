@@ -191,6 +191,24 @@ describe('router', () => {
     });
   });
 
+  it('refuses a stored value beyond the bound with a clear failure, and reads on', async () => {
+    const { router } = await host();
+    const page = sender();
+    expect(await router.handle(page, request('writeStorage', 'projects', '[]'))).toEqual({
+      success: true,
+    });
+    expect(
+      await router.handle(page, request('writeStorage', 'huge', 'x'.repeat(60 * 1024 * 1024))),
+    ).toEqual({
+      success: false,
+      error: 'The value of huge is too large to keep (60.0 MiB; at most 4.0 MiB)',
+    });
+    expect(await router.handle(page, request('readStorage'))).toEqual({
+      success: true,
+      items: { projects: '[]' },
+    });
+  });
+
   it('rewrites only a file chosen in a dialog, by its handle, never a path from the page', async () => {
     const { router, log, scratch, show, showOpen } = await host();
     const page = sender();
