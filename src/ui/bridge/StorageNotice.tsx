@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import './StorageNotice.css';
 
-export const DISMISS_STORAGE_NOTICE = 'Dismiss';
+const DISMISS_STORAGE_NOTICE = 'Dismiss';
 
 export function StorageNotice({ text }: { text: string }) {
   const [shown, setShown] = useState(true);
