@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, symlink, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -124,16 +124,18 @@ describe('a start on a damaged or oversized storage folder', () => {
     await writeFile(join(folder(), 'projects.value'), '[]');
     await writeFile(join(folder(), 'huge.value'), 'x'.repeat(60 * 1024 * 1024));
     await mkdir(join(folder(), 'odd.value'));
+    // Unreadable also for a test run as root: a link to itself.
+    await symlink('loop.value', join(folder(), 'loop.value'));
     const log = createMemoryLogger();
     const first = await createStorageService({ folder: folder(), log }).readAll();
     expect(first).toEqual({
       success: true,
       items: { projects: '[]' },
-      setAside: `2 stored value(s) could not be used and were set aside in ${folder()}: huge (too large, 60.0 MiB), odd (not a file)`,
+      setAside: `3 stored value(s) could not be used and were set aside in ${folder()}: huge (too large, 60.0 MiB), loop (unreadable, ELOOP), odd (not a file)`,
     });
     expect(log.lines.filter((line) => line.includes('set aside'))).toHaveLength(1);
     // Set aside, not deleted; the next start finds nothing wrong.
-    expect((await readdir(folder())).filter((name) => name.endsWith('.set-aside'))).toHaveLength(2);
+    expect((await readdir(folder())).filter((name) => name.endsWith('.set-aside'))).toHaveLength(3);
     expect(await storage().readAll()).toEqual({ success: true, items: { projects: '[]' } });
   });
 
