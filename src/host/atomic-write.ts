@@ -6,7 +6,8 @@
  * next start remove the temporary file it left.
  *
  * The rename replaces what is at the final path, so the write goes to the file a symbolic link
- * points to (the link stays a link), and the new file gets the old one's permission bits.
+ * points to (the link stays a link), and the new file gets the old one's permission bits (or
+ * the ones the caller asks for: the host's own files are for the learner alone).
  */
 import { randomBytes } from 'node:crypto';
 import * as fsp from 'node:fs/promises';
