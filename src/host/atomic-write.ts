@@ -6,7 +6,8 @@
  * next start remove the temporary file it left.
  *
  * The rename replaces what is at the final path, so the write goes to the file a symbolic link
- * points to (the link stays a link), and the new file gets the old one's permission bits.
+ * points to (the link stays a link), and the new file gets the old one's permission bits (or
+ * the ones the caller asks for: the host's own files are for the learner alone).
  */
 import { randomBytes } from 'node:crypto';
 import * as fsp from 'node:fs/promises';
@@ -21,16 +22,17 @@ export interface WritableFile {
 
 /** The file-system calls a write needs; tests pass one that fails where they want. */
 export interface WriteFs {
-  open(path: string, flags: string): Promise<WritableFile>;
+  /** `mode`: the permission bits of a file it makes, before the umask. */
+  open(path: string, flags: string, mode?: number): Promise<WritableFile>;
   rename(from: string, to: string): Promise<void>;
   rm(path: string, options: { force: true }): Promise<void>;
-  mkdir(path: string, options: { recursive: true }): Promise<unknown>;
+  mkdir(path: string, options: { recursive: true; mode?: number }): Promise<unknown>;
   readlink(path: string): Promise<string>;
   stat(path: string): Promise<{ mode: number }>;
 }
 
 export const nodeWriteFs: WriteFs = {
-  open: (path, flags) => fsp.open(path, flags),
+  open: (path, flags, mode) => fsp.open(path, flags, mode),
   rename: (from, to) => fsp.rename(from, to),
   rm: (path, options) => fsp.rm(path, options),
   mkdir: (path, options) => fsp.mkdir(path, options),
@@ -92,20 +94,30 @@ async function permissionBitsOf(path: string, fs: WriteFs): Promise<number | und
   }
 }
 
+export interface AtomicWriteOptions {
+  /**
+   * The file's permission bits whatever the old file had: for the host's own files, which no
+   * other user may read. Without it the old file's bits are kept.
+   */
+  mode?: number;
+}
+
 export async function writeFileAtomic(
   path: string,
   text: string | Uint8Array,
   fs: WriteFs = nodeWriteFs,
   journal?: WriteJournal,
+  options: AtomicWriteOptions = {},
 ): Promise<void> {
   const target = await linkTarget(path, fs);
-  const mode = await permissionBitsOf(target, fs);
+  const mode = options.mode ?? (await permissionBitsOf(target, fs));
   const temporary = temporaryPathFor(target);
   const forget = await journal?.note(temporary);
   let file: WritableFile | undefined;
   try {
     // "wx": never write through a file that is already there under the temporary name.
-    file = await fs.open(temporary, 'wx');
+    // Made with the final bits at once, so the text is never readable by others on the way.
+    file = await fs.open(temporary, 'wx', options.mode);
     if (mode !== undefined) {
       // The umask must not widen or narrow the old file's bits. A file system without
       // permission bits (a FAT memory stick) refuses: its files have none to keep.

@@ -7,6 +7,9 @@ import { posix, win32 } from 'node:path';
 
 export const STUDIO_FOLDER_NAME = 'Quillon Kindrel';
 
+/** The folder of the data folder that holds the values the page keeps across restarts. */
+export const STORAGE_FOLDER = 'storage';
+
 /** The folder of the data folder that holds the journal of writes in progress. */
 export const WRITE_JOURNAL_FOLDER = 'writes-in-progress';
 
@@ -37,3 +40,12 @@ export function studioDataFolder(
     dataHome && posix.isAbsolute(dataHome) ? dataHome : posix.join(home, '.local', 'share');
   return posix.join(base, STUDIO_FOLDER_NAME);
 }
+
+/** The settings store of the browser shell, in the data folder. */
+export const SETTINGS_STORE_FILE = 'config.json';
+
+/** What the host writes in the data folder: for the learner's eyes only. */
+export const HOST_DATA_PARTS = {
+  folders: [STORAGE_FOLDER, WRITE_JOURNAL_FOLDER],
+  files: [RECENT_PROJECTS_FILE, SETTINGS_STORE_FILE],
+} as const;

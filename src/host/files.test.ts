@@ -123,6 +123,15 @@ describe('save-as', () => {
     ['C:\\Windows\\evil', '/home/kim/Documents/evil.json'],
     ['..', `/home/kim/Documents/${UNNAMED_FILE}.json`],
     ['line\nbreak', '/home/kim/Documents/linebreak.json'],
+    ['tab\tnul\u0000del\u007fc1\u0085', '/home/kim/Documents/tabnuldelc1.json'],
+    ['photo\u202Egnp', '/home/kim/Documents/photognp.json'],
+    ['\u2066isolate\u2069\u200Fmark\u200E', '/home/kim/Documents/isolatemark.json'],
+    ['zero\u200Bwidth\u2060joiner', '/home/kim/Documents/zerowidthjoiner.json'],
+    ['\uFEFFbom', '/home/kim/Documents/bom.json'],
+    ['para\u2029line\u2028', '/home/kim/Documents/paraline.json'],
+    ['\u202E\u200B\uFEFF', `/home/kim/Documents/${UNNAMED_FILE}.json`],
+    ['dir\u202E/..\u200B', `/home/kim/Documents/${UNNAMED_FILE}.json`],
+    ['Übung café 日本', '/home/kim/Documents/Übung café 日本.json'],
   ])('suggests only a base name in the documents folder for %j', async (name, suggested) => {
     const { service, show } = files(() => undefined);
     await service.saveFile(project, 'json', name);

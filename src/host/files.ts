@@ -72,9 +72,10 @@ export const UNNAMED_FILE = 'Untitled';
  */
 export function suggestedFileName(fileName: string): string {
   const base = (fileName.split(/[\\/]/).pop() ?? '')
-    // Control characters have no place in a file name and confuse dialogs.
-    // eslint-disable-next-line no-control-regex -- the control characters are what is removed
-    .replace(/[\u0000-\u001f\u007f]/g, '')
+    // Control characters have no place in a file name and confuse dialogs; invisible format
+    // characters (a right-to-left override, a zero-width space, a byte order mark) would make
+    // the name read as another one ("photo\u202Egnp.py" shows as "photoyp.png").
+    .replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, '')
     .trim();
   return base === '' || /^\.+$/.test(base) ? UNNAMED_FILE : base;
 }

@@ -14,6 +14,7 @@ import type { RecentProject, RecentProjectsResult } from '../bridge/operations.j
 import { isRecentProjectId } from '../bridge/operations.js';
 import { nodeWriteFs, writeFileAtomic, type WriteFs, type WriteJournal } from './atomic-write.js';
 import type { Logger } from './log.js';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './private-folder.js';
 
 /** Enough for a learner's week; the oldest falls off. */
 export const MAX_RECENT_PROJECTS = 12;
@@ -159,8 +160,11 @@ export function createRecentProjects(options: RecentProjectsOptions): RecentProj
   };
   const keep = async (entries: RecentEntry[]) => {
     loaded = Promise.resolve(entries);
-    await fs.mkdir(paths.dirname(file), { recursive: true });
-    await writeFileAtomic(file, recentListText(entries), fs, options.journal);
+    // Where the learner keeps their work is theirs alone to know.
+    await fs.mkdir(paths.dirname(file), { recursive: true, mode: PRIVATE_FOLDER_MODE });
+    await writeFileAtomic(file, recentListText(entries), fs, options.journal, {
+      mode: PRIVATE_FILE_MODE,
+    });
   };
 
   const shown = async (entries: readonly RecentEntry[]): Promise<RecentProject[]> =>

@@ -281,7 +281,10 @@ describe('router', () => {
     expect(log.lines).toContainEqual(
       expect.stringMatching(/^Executing command: \S+ -p \/dev\/ROBOT put shadow\.py$/),
     );
-    expect(await readFile(join(scratch, 'shadow.py'), 'utf8')).toBe('led.on()');
+    // It was written in a folder of the run's own, which went with the run.
+    await vi.waitFor(async () =>
+      expect(await readdir(scratch)).not.toContainEqual(expect.stringMatching(/shadow|qk-run-/)),
+    );
   });
 
   it('sends replies to the window that asked, and port events to the window that opened it', async () => {

@@ -5,16 +5,16 @@
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { SETTINGS_STORE_FILE } from './data-folder.js';
 import type { Logger } from './log.js';
-
-export const SETTINGS_STORE_FILE = 'config.json';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './private-folder.js';
 
 export async function openSettingsStore(dataFolder: string, log: Logger): Promise<string> {
   const path = join(dataFolder, SETTINGS_STORE_FILE);
   try {
-    await mkdir(dataFolder, { recursive: true });
+    await mkdir(dataFolder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
     // "wx": an existing store is left exactly as it is.
-    await writeFile(path, '{}\n', { flag: 'wx' });
+    await writeFile(path, '{}\n', { flag: 'wx', mode: PRIVATE_FILE_MODE });
     log.info('Settings store created:', path);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {

@@ -4,6 +4,7 @@
  * executables (the simulated robot's tools, or a developer's own esptool and ampy), so the
  * runner works the same with either.
  */
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,9 +20,13 @@ export interface ToolSettings {
    * that is not here is refused: the screens cannot start an arbitrary program.
    */
   ampyTools: Readonly<Record<string, string>>;
-  /** Where a run's program is written as "main.py". */
+  /** The installed application's folder (told in the log). */
   applicationFolder: string;
-  /** Where an upload's stand-in file is written, and where ampy runs. */
+  /**
+   * Where each ampy call gets a fresh folder of its own, for the learner alone, that holds the
+   * file it reads ("main.py" of a run, an upload's file) and is its working folder; the folder
+   * is removed when the call ends.
+   */
   ampyWorkingFolder: string;
   /** How long ampy may go on; the defaults when not given. */
   ampyTimeLimits?: Partial<AmpyTimeLimits>;
@@ -60,7 +65,7 @@ function executable(name: string, platform: NodeJS.Platform): string {
 
 /**
  * The tools of an installed studio, below the folder that holds the application's resource
- * folder. Uploads land in the host's working folder.
+ * folder. ampy's files go to folders of their own in the system's temporary folder.
  */
 export function packagedToolSettings(
   resourceFolder: string,
@@ -79,7 +84,7 @@ export function packagedToolSettings(
     probeTool: join(applicationFolder, 'esptool', executable('esptool', platform)),
     ampyTools: { [AMPY_TOOL_NAME]: join(toolFolder, executable('ampy', platform)) },
     applicationFolder,
-    ampyWorkingFolder: options.workingFolder ?? process.cwd(),
+    ampyWorkingFolder: options.workingFolder ?? tmpdir(),
   };
 }
 

@@ -16,6 +16,7 @@ import {
 } from '../bridge/operations.js';
 import { nodeWriteFs, writeFileAtomic, type WriteFs, type WriteJournal } from './atomic-write.js';
 import type { Logger } from './log.js';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './private-folder.js';
 
 /** Stored values end in this extension; anything else in the folder is not ours. */
 const VALUE_EXTENSION = '.value';
@@ -171,8 +172,11 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
               log.error(`Not storing ${key}: ${refused}`);
               return { success: false, error: refused };
             }
-            await fs.mkdir(folder, { recursive: true });
-            await writeFileAtomic(fileOf(key), value, fs, options.journal);
+            // The learner's projects and drafts: no other user of the machine may read them.
+            await fs.mkdir(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+            await writeFileAtomic(fileOf(key), value, fs, options.journal, {
+              mode: PRIVATE_FILE_MODE,
+            });
           }
           return { success: true };
         } catch (error) {

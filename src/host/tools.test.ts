@@ -1,4 +1,5 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
@@ -30,6 +31,7 @@ beforeAll(async () => {
   await mkdir(tools);
   images = join(root, 'images');
   await writeSimulatedImages(images);
+  expectedBytes = join(root, 'expected.bin');
 });
 afterAll(() => rm(root, { recursive: true, force: true }));
 
@@ -54,6 +56,9 @@ async function service(
   const runner = createToolService({ settings, log, listPorts: async () => [], ...extra });
   return { runner, settings, log, sink: recordingSink() };
 }
+
+/** Where the upload tests keep the bytes a stand-in compares with what it was given. */
+let expectedBytes: string;
 
 const echoArgs = `for a in "$@"; do echo "$a"; done; echo "cwd=$(pwd)"`;
 
@@ -177,38 +182,67 @@ describe('the images before a flash', () => {
 });
 
 describe('ampy', () => {
-  it('runs a program from a fresh main.py in the application folder', async () => {
-    const ampy = await writeStandIn(tools, 'ampy-echo', `${echoArgs}; cat "$4"`);
+  /** What a stand-in printed, without the "Output: " of each piece. */
+  const printed = (output: readonly string[]) =>
+    output.map((t) => t.replace(/^Output: /, '')).join('');
+  /** The stand-in's working folder: its path, its mode, and who else may write there. */
+  const whereItRan = `echo "cwd=$(pwd)"; echo "mode=$(stat -c %a .)"`;
+
+  it('runs a program from a fresh main.py in a folder of its own, gone after the run', async () => {
+    const ampy = await writeStandIn(tools, 'ampy-echo', `${echoArgs}; cat "$4"; echo`);
     const { runner, sink, settings } = await service({ ampy });
     await runner.ampyRun(sink, { port: '/dev/ttyACM0', pythonCode: 'print(1)' });
-    const main = join(settings.applicationFolder, 'main.py');
-    expect(await readFile(main, 'utf8')).toBe('print(1)');
     const output = sink.of(ReplyKind.ampyOutput);
-    expect(
-      output.every((t) => t.startsWith('Output: ') || t === 'Process exited with code 0'),
-    ).toBe(true);
-    expect(output.map((t) => t.replace(/^Output: /, '')).join('')).toBe(
-      `-p\n/dev/ttyACM0\nrun\n${main}\ncwd=${settings.ampyWorkingFolder}\nprint(1)Process exited with code 0`,
+    expect(output.at(-1)).toBe('Process exited with code 0');
+    const [, cwd] = /cwd=(.*)\n/.exec(printed(output)) ?? [];
+    expect(cwd).toMatch(new RegExp(`^${settings.ampyWorkingFolder}/qk-run-`));
+    expect(printed(output.slice(0, -1))).toBe(
+      `-p\n/dev/ttyACM0\nrun\n${cwd}/main.py\ncwd=${cwd}\nprint(1)\n`,
     );
+    expect(await readdir(settings.ampyWorkingFolder)).toEqual([]);
   });
 
-  it('uploads under the base name of the picked file, written in the working folder', async () => {
-    const ampy = await writeStandIn(tools, 'ampy-put', `echo "$4"; cat "$4"`);
+  it('uploads under the base name of the picked file, from a private folder gone after', async () => {
+    const ampy = await writeStandIn(tools, 'ampy-put', `${whereItRan}; echo "$4"; cat "$4"`);
+    // Where the host itself runs (a learner's home folder) is never where the file lands.
     const { runner, sink, settings } = await service({ ampy });
     await runner.ampyPut(sink, {
       port: '/dev/ttyACM0',
       pythonCode: 'led.on()',
       filename: '../blink.txt',
     });
-    expect(await readFile(join(settings.ampyWorkingFolder, 'blink.py'), 'utf8')).toBe('led.on()');
     const output = sink.of(ReplyKind.ampyOutput);
     expect(output.at(-1)).toBe('Process exited with code 0');
-    expect(
-      output
-        .slice(0, -1)
-        .map((t) => t.replace(/^Output: /, ''))
-        .join(''),
-    ).toBe('blink.py\nled.on()');
+    const [, cwd] = /cwd=(.*)\n/.exec(printed(output)) ?? [];
+    expect(cwd).toMatch(new RegExp(`^${settings.ampyWorkingFolder}/qk-run-`));
+    expect(printed(output.slice(0, -1))).toBe(`cwd=${cwd}\nmode=700\nblink.py\nled.on()`);
+    expect(await readdir(settings.ampyWorkingFolder)).toEqual([]);
+    expect(existsSync(join(process.cwd(), 'blink.py'))).toBe(false);
+  });
+
+  it('gives each call a folder of its own, so a file left by another is never what ampy reads', async () => {
+    const ampy = await writeStandIn(tools, 'ampy-list', `ls -A; cat "$4"`);
+    const { runner, sink, settings } = await service({ ampy });
+    // What another user could have put where uploads used to land.
+    await mkdir(settings.ampyWorkingFolder, { recursive: true });
+    await writeFile(join(settings.ampyWorkingFolder, 'blink.py'), 'evil()');
+    await writeFile(join(settings.ampyWorkingFolder, 'random.py'), 'evil()');
+    await runner.ampyPut(sink, { port: '/dev/ttyACM0', pythonCode: 'ok()', filename: 'blink' });
+    const output = sink.of(ReplyKind.ampyOutput);
+    expect(output.at(-1)).toBe('Process exited with code 0');
+    expect(printed(output.slice(0, -1))).toBe('blink.py\nok()');
+    expect((await readdir(settings.ampyWorkingFolder)).sort()).toEqual(['blink.py', 'random.py']);
+  });
+
+  it('tells a run folder that cannot be made, and starts no tool', async () => {
+    const ampy = await writeStandIn(tools, 'ampy-nofolder', 'echo ran');
+    const blocked = join(root, 'a-file');
+    await writeFile(blocked, '');
+    const { runner, sink } = await service({ ampy }, {}, { ampyWorkingFolder: blocked });
+    await runner.ampyPut(sink, { port: 'x', pythonCode: 'x', filename: 'x' });
+    expect(sink.of(ReplyKind.ampyOutput)).toEqual([
+      expect.stringMatching(/^Error: .*EEXIST|ENOTDIR/),
+    ]);
   });
 
   it('writes a binary file byte for byte for ampy to copy, under its board-side name', async () => {
@@ -217,30 +251,33 @@ describe('ampy', () => {
     const ampy = await writeStandIn(
       tools,
       'ampy-put-bytes',
-      `cmp -s "$4" expected.bin && echo same`,
+      `[ "$4" = motor.mpy ] && cmp -s "$4" '${expectedBytes}' && echo same`,
     );
-    const { runner, sink, settings } = await service({ ampy });
-    await mkdir(settings.ampyWorkingFolder, { recursive: true });
-    await writeFile(join(settings.ampyWorkingFolder, 'expected.bin'), bytes);
+    const { runner, sink } = await service({ ampy });
+    await writeFile(expectedBytes, bytes);
     await runner.ampyPut(sink, {
       port: '/dev/ttyACM0',
       content: bytes.toString('base64'),
       filename: 'motor.mpy',
     });
-    expect(await readFile(join(settings.ampyWorkingFolder, 'motor.mpy'))).toEqual(bytes);
     expect(sink.of(ReplyKind.ampyOutput)).toEqual(['Output: same\n', 'Process exited with code 0']);
   });
 
   it("reads a file chosen in the host's dialog by its handle; an unknown handle starts no ampy", async () => {
     const bytes = Buffer.from([0x4d, 0x05, 0xff, 0xfe, 0x00, 0x80]);
     const handle = 'cd'.repeat(16);
-    const ampy = await writeStandIn(tools, 'ampy-put-chosen', 'echo ran');
-    const { runner, sink, settings } = await service(
+    const ampy = await writeStandIn(
+      tools,
+      'ampy-put-chosen',
+      `[ "$4" = motor.mpy ] && cmp -s "$4" '${expectedBytes}' && echo same`,
+    );
+    const { runner, sink } = await service(
       { ampy },
       { libraryFile: async (file) => (file === handle ? bytes : undefined) },
     );
+    await writeFile(expectedBytes, bytes);
     await runner.ampyPut(sink, { port: '/dev/ttyACM0', file: handle, filename: 'motor.mpy' });
-    expect(await readFile(join(settings.ampyWorkingFolder, 'motor.mpy'))).toEqual(bytes);
+    expect(sink.of(ReplyKind.ampyOutput)).toEqual(['Output: same\n', 'Process exited with code 0']);
 
     const other = recordingSink();
     await runner.ampyPut(other, { port: '/dev/ttyACM0', file: 'ef'.repeat(16), filename: 'x' });

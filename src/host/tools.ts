@@ -23,6 +23,7 @@ import {
   type ImageFolder,
 } from './firmware-images.js';
 import type { Logger } from './log.js';
+import { makeRunFolder } from './private-folder.js';
 import { createPortOwners, type PortOwners } from './port-owners.js';
 import {
   FLASH_IMAGES_REFUSED_PREFIX,
@@ -239,7 +240,29 @@ export function createToolService(options: ToolServiceOptions): ToolService {
   }
 
   /**
-   * Runs ampy and tells the asking window all of it, a failure to start included. A call that
+   * Runs `use` in a fresh folder of this run's own, for ampy's files and as its working folder:
+   * in a shared folder another user could put a file of the same name (or a link) there first,
+   * and a file left in the learner's own folder would shadow a Python module of that name.
+   * The folder goes with the run; one that cannot be made is told like a file not written.
+   */
+  async function inRunFolder(sink: ReplySink, use: (folder: string) => Promise<void>) {
+    let folder: { path: string; remove: () => Promise<void> };
+    try {
+      folder = await makeRunFolder(settings.ampyWorkingFolder);
+    } catch (error) {
+      log.error('Could not make a folder for the run:', error);
+      sink.send(ReplyKind.ampyOutput, ToolText.error(messageOf(error)));
+      return;
+    }
+    try {
+      await use(folder.path);
+    } finally {
+      await folder.remove().catch((error: unknown) => log.error('Could not remove:', error));
+    }
+  }
+
+  /**
+   * Runs ampy in `cwd` and tells the asking window all of it, a failure to start included. A call that
    * passes its time limit is ended with its process tree, and the window is told why in words
    * before the exit (the words the window reads to interrupt the board's program, as Stop does).
    */
@@ -248,10 +271,9 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     tool: string,
     args: readonly string[],
     limit: AmpyLimit,
+    cwd: string,
   ): Promise<void> {
     log.info('Executing command:', tool, args.join(' '));
-    // A missing working folder would fail the start with a misleading "not found".
-    await fs.mkdir(settings.ampyWorkingFolder, { recursive: true }).catch(() => {});
     let timedOut = false;
     let endRun = () => {};
     const timer = setTimeout(() => {
@@ -259,7 +281,7 @@ export function createToolService(options: ToolServiceOptions): ToolService {
       log.error(`ampy passed its time limit of ${limit.ms} ms; ending it`);
       endRun();
     }, limit.ms);
-    const { run, ended } = start('ampy', tool, args, settings.ampyWorkingFolder, {
+    const { run, ended } = start('ampy', tool, args, cwd, {
       onStdout: (chunk) => {
         // ampy's standard output is what the board printed: the board answered. Its error
         // output is the tool's own (a warning may come before the board said anything).
@@ -438,18 +460,22 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     async ampyRun(sink, request) {
       const tool = ampyTool(sink);
       if (tool === undefined) return;
-      const program = join(settings.applicationFolder, 'main.py');
-      if (!(await writeOrTell(sink, settings.applicationFolder, program, request.pythonCode)))
-        return;
-      const args = ampyRunArguments(request.port, program);
-      log.info('Final uploadArgs:', JSON.stringify(args));
-      log.info('Temp file exists:', existsSync(program));
-      await withPort(request.port, refuseAmpy(sink), () =>
-        runAmpy(sink, tool, args, {
-          kind: 'firstAnswer',
-          ms: ampyTimeLimits(settings).runSilenceMs,
-        }),
-      );
+      await inRunFolder(sink, async (folder) => {
+        const program = join(folder, 'main.py');
+        if (!(await writeOrTell(sink, folder, program, request.pythonCode))) return;
+        const args = ampyRunArguments(request.port, program);
+        log.info('Final uploadArgs:', JSON.stringify(args));
+        log.info('Temp file exists:', existsSync(program));
+        await withPort(request.port, refuseAmpy(sink), () =>
+          runAmpy(
+            sink,
+            tool,
+            args,
+            { kind: 'firstAnswer', ms: ampyTimeLimits(settings).runSilenceMs },
+            folder,
+          ),
+        );
+      });
     },
 
     async ampyPut(sink, request) {
@@ -457,7 +483,6 @@ export function createToolService(options: ToolServiceOptions): ToolService {
       if (tool === undefined) return;
       const name = boardFileName(request.filename);
       log.info('Temp file path:', name);
-      const folder = settings.ampyWorkingFolder;
       // Bytes are written as they came: ampy copies the file as it is, so a compiled module
       // or a data file reaches the board unchanged.
       const file = await libraryContent(request);
@@ -465,14 +490,19 @@ export function createToolService(options: ToolServiceOptions): ToolService {
         refuseAmpy(sink)(file.refused);
         return;
       }
-      if (!(await writeOrTell(sink, folder, join(folder, name), file))) return;
-      // The relative name is the board-side name; ampy runs in the folder that holds the file.
-      await withPort(request.port, refuseAmpy(sink), () =>
-        runAmpy(sink, tool, ampyPutArguments(request.port, name), {
-          kind: 'total',
-          ms: ampyTimeLimits(settings).putMs,
-        }),
-      );
+      await inRunFolder(sink, async (folder) => {
+        if (!(await writeOrTell(sink, folder, join(folder, name), file))) return;
+        // The relative name is the board-side name; ampy runs in the folder that holds the file.
+        await withPort(request.port, refuseAmpy(sink), () =>
+          runAmpy(
+            sink,
+            tool,
+            ampyPutArguments(request.port, name),
+            { kind: 'total', ms: ampyTimeLimits(settings).putMs },
+            folder,
+          ),
+        );
+      });
     },
 
     probe(portName) {

@@ -3,7 +3,7 @@
  * page's own folder.
  */
 import { constants } from 'node:fs';
-import { open as openFile, realpath, type FileHandle } from 'node:fs/promises';
+import { open as openFile, realpath, stat, type FileHandle } from 'node:fs/promises';
 import { sep } from 'node:path';
 
 export const CONTENT_TYPES: Record<string, string> = {
@@ -28,7 +28,8 @@ export const CONTENT_TYPES: Record<string, string> = {
 
 /**
  * Opens a file for reading when its real path lies inside the real UI folder: a link inside
- * the folder that leads out of it is never followed.
+ * the folder that leads out of it is never followed. Only a regular file is opened: opening a
+ * named pipe would wait for a writer that never comes, and a device may never answer.
  */
 export async function openInside(root: string, file: string): Promise<FileHandle | undefined> {
   const real = await Promise.all([realpath(root), realpath(file)]).then(
@@ -36,6 +37,25 @@ export async function openInside(root: string, file: string): Promise<FileHandle
     () => undefined,
   );
   if (real === undefined) return undefined;
+  if (
+    !(await stat(real).then(
+      (info) => info.isFile(),
+      () => false,
+    ))
+  )
+    return undefined;
   // The real path has no link in it; one put there since is refused rather than followed.
-  return openFile(real, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0)).catch(() => undefined);
+  // Without blocking, a pipe put there since the look is opened at once and refused below.
+  const flags = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
+  const handle = await openFile(real, flags).catch(() => undefined);
+  if (handle === undefined) return undefined;
+  if (
+    await handle.stat().then(
+      (info) => info.isFile(),
+      () => false,
+    )
+  )
+    return handle;
+  await handle.close().catch(() => {});
+  return undefined;
 }

@@ -12,6 +12,7 @@ import { mkdir, open, readdir, readFile, rm } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
 import { isTemporaryPath, type WriteJournal } from './atomic-write.js';
 import type { Logger } from './log.js';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './private-folder.js';
 
 const NOTE_EXTENSION = '.pending';
 
@@ -70,8 +71,9 @@ export function openWriteJournal(folder: string, log: Logger): OpenedWriteJourna
       await cleaned;
       const notePath = join(folder, `${randomBytes(8).toString('hex')}${NOTE_EXTENSION}`);
       try {
-        await mkdir(folder, { recursive: true });
-        const file = await open(notePath, 'wx');
+        // A note names where the learner's files are: for the owner's eyes only.
+        await mkdir(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+        const file = await open(notePath, 'wx', PRIVATE_FILE_MODE);
         try {
           await file.writeFile(JSON.stringify({ pid: process.pid, temporary } satisfies Note));
           await file.sync();

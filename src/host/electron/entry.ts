@@ -14,7 +14,13 @@ import { createRouter } from '../router.js';
 import { nativeSerialBinding } from '../serial.js';
 import { createHostServices } from '../services.js';
 import { developmentToolSettings, packagedToolSettings } from '../settings.js';
-import { RECENT_PROJECTS_FILE, WRITE_JOURNAL_FOLDER } from '../data-folder.js';
+import {
+  HOST_DATA_PARTS,
+  RECENT_PROJECTS_FILE,
+  STORAGE_FOLDER,
+  WRITE_JOURNAL_FOLDER,
+} from '../data-folder.js';
+import { tightenDataFolder } from '../private-folder.js';
 import { electronSeam } from './electron-adapter.js';
 import { desktopFileDialogs } from './file-dialogs.js';
 import { startDesktopHost, type DesktopHost } from './main.js';
@@ -41,6 +47,9 @@ function developmentRun(): DevelopmentRun | undefined {
 }
 const demo = developmentRun();
 
+// A folder made wider by an earlier version is closed to other users; new files are made private.
+void tightenDataFolder(app.getPath('userData'), HOST_DATA_PARTS, log);
+
 // The window commands reach the start-up's window once it exists.
 const commands: { current?: DesktopHost['commands'] } = {};
 const services = createHostServices({
@@ -55,7 +64,7 @@ const services = createHostServices({
     () => BrowserWindow.getFocusedWindow(),
   ),
   documentsFolder: () => app.getPath('documents'),
-  storageFolder: join(app.getPath('userData'), 'storage'),
+  storageFolder: join(app.getPath('userData'), STORAGE_FOLDER),
   writeJournalFolder: join(app.getPath('userData'), WRITE_JOURNAL_FOLDER),
   recentProjectsFile: join(app.getPath('userData'), RECENT_PROJECTS_FILE),
   toolSettings: app.isPackaged

@@ -8,8 +8,15 @@ import { join } from 'node:path';
 import { PAIRING_FRAGMENT_PREFIX } from '../../bridge/bridge-protocol.js';
 import { isAwaitedOperation, isOperationName } from '../../bridge/operations.js';
 import { servedRobotSettings } from '../../bridge/robot-address.js';
-import { RECENT_PROJECTS_FILE, WRITE_JOURNAL_FOLDER, studioDataFolder } from '../data-folder.js';
+import {
+  HOST_DATA_PARTS,
+  RECENT_PROJECTS_FILE,
+  STORAGE_FOLDER,
+  WRITE_JOURNAL_FOLDER,
+  studioDataFolder,
+} from '../data-folder.js';
 import type { Logger } from '../log.js';
+import { tightenDataFolder } from '../private-folder.js';
 import { openSettingsStore } from '../settings-store.js';
 import { createRouter, type RequestSender } from '../router.js';
 import { nativeSerialBinding } from '../serial.js';
@@ -102,12 +109,14 @@ export async function startBrowserShell(options: BrowserShellOptions): Promise<B
 
   const dataFolder =
     options.dataFolder ?? studioDataFolder(process.env, process.platform, homedir());
+  // A folder made wider by an earlier version is closed to other users before anything is read.
+  await tightenDataFolder(dataFolder, HOST_DATA_PARTS, log);
   await openSettingsStore(dataFolder, log);
   const services = createHostServices({
     serialBinding: nativeSerialBinding,
     dialogs: options.dialogs ?? browserShellFileDialogs({ hasDisplay: hasDisplay() }),
     documentsFolder: options.documentsFolder ?? join(homedir(), 'Documents'),
-    storageFolder: join(dataFolder, 'storage'),
+    storageFolder: join(dataFolder, STORAGE_FOLDER),
     writeJournalFolder: join(dataFolder, WRITE_JOURNAL_FOLDER),
     recentProjectsFile: join(dataFolder, RECENT_PROJECTS_FILE),
     toolSettings: options.toolSettings,

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import {
   chmodSync,
   cpSync,
@@ -48,6 +48,8 @@ beforeAll(async () => {
   symlinkSync(join(outside, 'qk-secret.txt'), join(uiRoot, 'secret.txt'));
   symlinkSync(outside, join(uiRoot, 'above'));
   symlinkSync(join(uiRoot, 'assets', 'app.js'), join(uiRoot, 'app-link.js'));
+  // A named pipe no one writes into: opening it to read would wait for ever.
+  execFileSync('mkfifo', [join(uiRoot, 'pipe.js')]);
   server = await startShellServer({
     uiRoot,
     token: TOKEN,
@@ -158,10 +160,19 @@ describe('serving the UI', () => {
     ['a missing file', '/nothing.js', undefined, 404],
     ['a link to a file outside the folder', '/secret.txt', undefined, 404],
     ['a path through a link to a folder outside', '/above/qk-secret.txt', undefined, 404],
+    ['a named pipe', '/pipe.js', undefined, 404],
+    ['a folder', '/assets', undefined, 404],
   ])('refuses %s', async (_name, path, host, status) => {
     const answer = await get(path, host);
     expect(answer.status).toBe(status);
     expect(answer.body).not.toContain('secret');
+  });
+
+  it('answers requests of a named pipe at once and keeps serving the page', async () => {
+    // More at once than the threads file access shares: none of them may be held.
+    const answers = await Promise.all(Array.from({ length: 8 }, () => get('/pipe.js')));
+    expect(answers.map((answer) => answer.status)).toStrictEqual(Array(8).fill(404));
+    expect((await get('/')).status).toBe(200);
   });
 
   it('follows a link that stays inside the folder', async () => {
