@@ -3,6 +3,11 @@
  * key in the "storage" folder of the studio's data folder, each written atomically, so a crash
  * mid-write leaves the value that was there. The page reads everything once at start and writes
  * single values after that.
+ *
+ * Only one studio runs on a data folder, but should a second one write there anyway (tests
+ * start several), a value changed on disk since this service last read or wrote it is never
+ * written over unseen: the project list, to which records are only ever added, gets the
+ * records of both; any other value is refused with a failure that says why.
  */
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -31,6 +36,37 @@ export interface StorageServiceOptions {
   journal?: WriteJournal;
 }
 
+/** The key of the projects screen's list: a JSON array whose records are only ever added. */
+export const MERGED_LIST_KEY = 'projects';
+
+export const changedElsewhere = (key: string) =>
+  `The stored value ${key} was changed by another studio on this data folder; it was not written over.`;
+
+/** The records of `ours` that `theirs` lacks, after all of `theirs`; undefined if not both lists. */
+export function mergedList(theirs: string, ours: string): string | undefined {
+  let before: unknown;
+  let after: unknown;
+  try {
+    before = JSON.parse(theirs);
+    after = JSON.parse(ours);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(before) || !Array.isArray(after)) return undefined;
+  const known = new Set(before.map((record) => JSON.stringify(record)));
+  const added = after.filter((record) => !known.has(JSON.stringify(record)));
+  return JSON.stringify([...before, ...added]);
+}
+
+async function textOf(file: string): Promise<string | null> {
+  try {
+    return await readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -41,6 +77,10 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
   const fileOf = (key: string) => join(folder, `${key}${VALUE_EXTENSION}`);
   // Writes of one key go out in the order they came, so an older value never lands last.
   const queues = new Map<string, Promise<unknown>>();
+  // What this service last read or wrote under each key (null: no value); after a full read a
+  // key missing here had no value then.
+  const seen = new Map<string, string | null>();
+  let readOnce = false;
 
   return {
     async readAll() {
@@ -59,11 +99,13 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
         if (!isStorageKey(key)) continue;
         try {
           items[key] = await readFile(join(folder, name), 'utf8');
+          seen.set(key, items[key]);
         } catch (error) {
           // One unreadable value must not hide the others.
           log.error(`Error reading the stored value ${key}:`, error);
         }
       }
+      readOnce = true;
       return { success: true, items };
     },
 
@@ -72,12 +114,27 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
       const next = previous.then(async (): Promise<StorageWriteResult> => {
         if (!isStorageKey(key)) return { success: false, error: `Not a storage key: ${key}` };
         try {
-          if (value === null) {
+          let written = value;
+          const known = seen.has(key) || readOnce ? (seen.get(key) ?? null) : undefined;
+          const listed = key === MERGED_LIST_KEY && value !== null;
+          const current = known === undefined && !listed ? undefined : await textOf(fileOf(key));
+          // The page's list may lack what another studio added: both are kept, every time.
+          const merged =
+            listed && current !== null && current !== undefined
+              ? mergedList(current, value)
+              : undefined;
+          if (merged !== undefined) written = merged;
+          else if (known !== undefined && current !== known) {
+            log.error(changedElsewhere(key));
+            return { success: false, error: changedElsewhere(key) };
+          }
+          if (written === null) {
             await rm(fileOf(key), { force: true });
           } else {
             await fs.mkdir(folder, { recursive: true });
-            await writeFileAtomic(fileOf(key), value, fs, options.journal);
+            await writeFileAtomic(fileOf(key), written, fs, options.journal);
           }
+          seen.set(key, written);
           return { success: true };
         } catch (error) {
           log.error(`Error storing ${key}:`, error);
