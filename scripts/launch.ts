@@ -20,7 +20,7 @@ let comeForward = () => {};
 const lock = await acquireInstanceLock(dataFolder, () => comeForward());
 if (!lock.held) {
   console.log(
-    `Quillon Kindrel is already running on this data folder (${dataFolder}): its window was brought forward.`,
+    `Quillon Kindrel is already running on this data folder (${dataFolder}): it was asked to bring its window forward.`,
   );
   process.exit(0);
 }
