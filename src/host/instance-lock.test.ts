@@ -95,6 +95,24 @@ describe('one studio per data folder, across real processes', () => {
     await other.printed(`handed over to ${next.child.pid}`);
   });
 
+  it('lets only one of two starts at once take over a stale lock', async () => {
+    await writeFile(join(dataFolder, INSTANCE_LOCK_FILE), 'not a process id\n');
+    const starts = [start(), start()];
+    const outcomes = await Promise.all(
+      starts.map(async ({ child }) => {
+        let out = '';
+        child.stdout?.on('data', (chunk: string) => (out += chunk));
+        await new Promise<void>((resolve) => {
+          const check = () => (/held|handed over/.test(out) ? resolve() : undefined);
+          child.stdout?.on('data', check);
+          child.once('exit', () => resolve());
+        });
+        return out.includes('held') ? 'held' : 'handed over';
+      }),
+    );
+    expect(outcomes.sort()).toEqual(['handed over', 'held']);
+  });
+
   it('takes over the lock of a holder killed outright', async () => {
     const killed = start();
     await killed.printed('held');

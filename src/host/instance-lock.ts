@@ -18,6 +18,9 @@ const COME_FORWARD = 'come forward\n';
 const COMING = 'coming\n';
 const ASK_LIMIT_MS = 3000;
 const TAKE_OVER_ATTEMPTS = 3;
+/** How long a start waits, at most, for a living holder's socket: 30 × 100 ms. */
+const STARTING_WAITS = 30;
+const STARTING_WAIT_MS = 100;
 
 export type InstanceLock =
   | { held: true; release(): Promise<void> }
@@ -103,10 +106,13 @@ export async function acquireInstanceLock(
       const holderPid = await pidIn(lockFile);
       if (holderPid !== undefined && holderPid !== process.pid && isAlive(holderPid)) {
         // A holder that is starting has the file but not its socket yet: give it a moment.
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        if (await askToComeForward(socketPath)) return { held: false, holderPid };
+        for (let wait = 0; wait < STARTING_WAITS && isAlive(holderPid); wait += 1) {
+          await new Promise((resolve) => setTimeout(resolve, STARTING_WAIT_MS));
+          if (await askToComeForward(socketPath)) return { held: false, holderPid };
+        }
       }
-      await rm(lockFile, { force: true });
+      // Another start taking the same stale lock may have put its own in place meanwhile.
+      if ((await pidIn(lockFile)) === holderPid) await rm(lockFile, { force: true });
       continue;
     }
     try {
