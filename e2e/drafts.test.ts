@@ -1,12 +1,15 @@
 // Unsaved block programs end to end: built in the real editor from its flyout, they survive
 // every way out of the workspace screen, the studio's own exit and a crash of the page, and a
 // restored program saves to exactly the project that was kept.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serializeProjectFile } from '../src/program/project.js';
+import { findChromium } from '../src/host/web/app-window.js';
 import { chooseBlocks, startStudio, type Studio } from './harness.js';
 
 const CANVAS = 'svg.blocklySvg .blocklyBlockCanvas';
@@ -119,6 +122,85 @@ describe('an unsaved program survives every way out of the workspace', () => {
   });
 });
 
+const draftFile = (dataFolder: string) =>
+  join(dataFolder, 'storage', 'draft.blocks.pimo.Board.Wired.value');
+
+/** Whether the draft in `file` holds the program built above: one stack, the delay in it. */
+const keepsWholeProgram = (file: string) => {
+  if (!existsSync(file)) return false;
+  const text = readFileSync(file, 'utf8');
+  const kept = JSON.parse(text) as { block_data?: { blocks?: { blocks?: unknown[] } } };
+  return kept.block_data?.blocks?.blocks?.length === 1 && text.includes('"delay"');
+};
+
+describe('the studio started as `npm start` starts it, in a process of its own', () => {
+  const dataHome = mkdtempSync(join(tmpdir(), 'qk-e2e-launch-'));
+  const dataFolder = join(dataHome, 'Quillon Kindrel');
+  const launched: ChildProcess[] = [];
+  afterAll(async () => {
+    for (const child of launched) {
+      if (child.exitCode !== null || child.signalCode !== null) continue;
+      const exited = once(child, 'exit');
+      child.kill('SIGKILL');
+      await exited;
+    }
+    rmSync(dataHome, { recursive: true, force: true });
+  });
+
+  /** The launcher without a display, on the simulated robot: it prints its pairing address. */
+  function launch(): { child: ChildProcess; output: () => string } {
+    const env: NodeJS.ProcessEnv = { ...process.env, XDG_DATA_HOME: dataHome };
+    delete env['DISPLAY'];
+    delete env['WAYLAND_DISPLAY'];
+    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/launch.ts', '--demo'], {
+      cwd: join(import.meta.dirname, '..'),
+      env,
+      // A process group of its own, signalled as a terminal's Ctrl+C or a logout signals one.
+      detached: true,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    launched.push(child);
+    let out = '';
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => (out += chunk));
+    return { child, output: () => out };
+  }
+
+  it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
+    '%s right after an edit: the draft holds the edit, and a second start hands over',
+    async (signal) => {
+      rmSync(join(dataFolder, 'storage'), { recursive: true, force: true });
+      const studio = launch();
+      await expect
+        .poll(() => /https?:\/\/\S+#\S+/.exec(studio.output())?.[0], { timeout: 30_000 })
+        .toBeDefined();
+      const pairingUrl = /https?:\/\/\S+#\S+/.exec(studio.output())![0];
+
+      const second = launch();
+      const [code] = (await once(second.child, 'exit')) as [number | null];
+      expect(code).toBe(0);
+      expect(second.output()).toContain('already running on this data folder');
+
+      const browser = await chromium.launch({ executablePath: findChromium()!, headless: true });
+      try {
+        const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+        await page.goto(pairingUrl);
+        await chooseBlocks(page, 'Pimo', 'WIRED');
+        await page.getByRole('button', { name: 'Run' }).waitFor();
+        await buildProgram(page);
+        // The draft's own interval has not come round yet: only the signal's request writes it.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const exited = once(studio.child, 'exit');
+        process.kill(-studio.child.pid!, signal);
+        expect((await exited)[0]).toBe(0);
+        expect(keepsWholeProgram(draftFile(dataFolder))).toBe(true);
+      } finally {
+        await browser.close();
+      }
+    },
+  );
+});
+
 describe('an unsaved program is offered again at the next start', () => {
   const dataFolders: string[] = [];
   const freshDataFolder = () => {
@@ -129,16 +211,6 @@ describe('an unsaved program is offered again at the next start', () => {
   afterAll(() => {
     for (const folder of dataFolders) rmSync(folder, { recursive: true, force: true });
   });
-  const draftFile = (dataFolder: string) =>
-    join(dataFolder, 'storage', 'draft.blocks.pimo.Board.Wired.value');
-
-  /** Whether the draft in `file` holds the program built above: one stack, the delay in it. */
-  const keepsWholeProgram = (file: string) => {
-    if (!existsSync(file)) return false;
-    const text = readFileSync(file, 'utf8');
-    const kept = JSON.parse(text) as { block_data?: { blocks?: { blocks?: unknown[] } } };
-    return kept.block_data?.blocks?.blocks?.length === 1 && text.includes('"delay"');
-  };
 
   /** The next start: the same workspace offers the draft; Restore puts the program back. */
   async function restoreIn(dataFolder: string): Promise<Studio> {

@@ -53,5 +53,6 @@ if (electron) {
 }
 const launcher = join(root, electron ? 'dist/host/desktop.mjs' : 'dist/host/launch.mjs');
 const child = spawn(node, [launcher, ...args], { cwd: root, env, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+// The studio writes the page's drafts before it ends: this process waits for it to exit.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

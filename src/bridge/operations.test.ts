@@ -40,6 +40,7 @@ describe('the operations contract', () => {
         'forgetRecentProject',
         'openSerialPort',
         'quit',
+        'draftsKept',
         'readStorage',
         'resetMCU',
         'rewriteFile',
@@ -64,6 +65,7 @@ describe('the operations contract', () => {
         'onSerialPortError',
         'onSerialPortOpened',
         'serialPortStatus',
+        'onFlushDrafts',
       ].sort(),
     );
     expect(operationNames.filter((name) => operations[name].awaited)).toEqual([
@@ -86,6 +88,7 @@ describe('the operations contract', () => {
     expect(listenerNames.filter((name) => listeners[name].replacesEarlier)).toEqual([
       'onFlashMicroPythonResponse',
       'onRobotUploadProgress',
+      'onFlushDrafts',
     ]);
   });
 

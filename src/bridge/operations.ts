@@ -356,6 +356,8 @@ export const ReplyKind = {
   ampyOutput: 'AmpyResponse',
   probeResult: 'ResetMCUResponse',
   robotUploadProgress: 'RobotUploadProgress',
+  /** The host is about to end (a signal): the page writes its drafts and answers `draftsKept`. */
+  flushDrafts: 'FlushDrafts',
   // Listened for by the screens, never sent by the host.
   serialPortStatus: 'serialPortStatus',
   saveJson: 'SaveJsonResponse',
@@ -376,6 +378,7 @@ export interface ReplyPayloads {
   [ReplyKind.ampyOutput]: string;
   [ReplyKind.probeResult]: ProbeResult;
   [ReplyKind.robotUploadProgress]: UploadProgressRecord;
+  [ReplyKind.flushDrafts]: null;
   [ReplyKind.serialPortStatus]: unknown;
   [ReplyKind.saveJson]: unknown;
   [ReplyKind.saveJsonFile]: unknown;
@@ -412,6 +415,8 @@ export const listeners = {
   // One upload at a time, watched by the screen that started it.
   onRobotUploadProgress: { kind: ReplyKind.robotUploadProgress, replacesEarlier: true },
   serialPortStatus: { kind: ReplyKind.serialPortStatus, replacesEarlier: false },
+  // The studio's root answers it, once for the whole page.
+  onFlushDrafts: { kind: ReplyKind.flushDrafts, replacesEarlier: true },
   onSaveJsonResponse: { kind: ReplyKind.saveJson, replacesEarlier: false },
   onSaveJsonFileResponse: { kind: ReplyKind.saveJsonFile, replacesEarlier: false },
 } as const satisfies Record<string, ListenerSpec>;
@@ -718,6 +723,8 @@ export const operations = {
   minimize: fire(none, []),
   maximize: fire(none, []),
   quit: fire(none, []),
+  /** The page's answer to `FlushDrafts`: every draft it held is written by the host. */
+  draftsKept: fire(none, []),
   relaunch: fire(none, [], false),
   resizeWindow: fire(none, [], false),
   // The block editor asks on every Run and Stop; no service answers.

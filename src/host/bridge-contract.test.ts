@@ -133,6 +133,7 @@ async function overIpc(): Promise<Connected> {
     requestSingleInstanceLock: () => true,
     onSecondInstance: () => {},
     onWillQuit: () => {},
+    onEndSignal: () => {},
     registerAppScheme: () => {},
     serveAppScheme: () => {},
     quit: () => {},

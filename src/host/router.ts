@@ -86,6 +86,8 @@ function handlersFor(services: RoutedServices): { readonly [K in OperationName]:
     minimize: () => window.minimize(),
     maximize: () => window.maximize(),
     quit: () => window.quit(),
+    // Awaited by the shell that asked for the drafts (it sees the answer before the router).
+    draftsKept: () => undefined,
     relaunch: () => window.relaunch(),
     resizeWindow: () => window.resizeWindow(),
     // The block editor asks on every Run and Stop; there is nothing to answer.

@@ -166,3 +166,44 @@ describe('a start on a damaged or oversized storage folder', () => {
     expect(await readFile(folder(), 'utf8')).toBe('not a folder');
   });
 });
+
+describe('two studios writing one data folder', () => {
+  const valueIn = (key: string) => readFile(join(root, 'storage', `${key}.value`), 'utf8');
+
+  it('keeps the projects each one added, however often either writes the list', async () => {
+    const a = storage();
+    const b = storage();
+    await a.readAll();
+    await b.readAll();
+    expect(await a.write('projects', '[{"project_name":"A1"}]')).toEqual({ success: true });
+    expect(await b.write('projects', '[{"project_name":"B1"}]')).toEqual({ success: true });
+    // Each page still holds only its own list when it adds the next record.
+    await a.write('projects', '[{"project_name":"A1"},{"project_name":"A2"}]');
+    await b.write('projects', '[{"project_name":"B1"},{"project_name":"B2"}]');
+    expect(JSON.parse(await valueIn('projects'))).toEqual([
+      { project_name: 'A1' },
+      { project_name: 'B1' },
+      { project_name: 'A2' },
+      { project_name: 'B2' },
+    ]);
+  });
+
+  it.each([
+    ['a draft of its own', '{"at":2}'],
+    ['a removal', null],
+  ])('refuses %s over a draft the other one changed since it read it', async (_, write) => {
+    await mkdir(join(root, 'storage'));
+    await writeFile(join(root, 'storage', 'draft.python.value'), '{"at":0}');
+    const a = storage();
+    const b = storage();
+    await a.readAll();
+    await b.readAll();
+    expect(await b.write('draft.python', '{"at":1}')).toEqual({ success: true });
+    const refused = await a.write('draft.python', write);
+    expect(refused.success).toBe(false);
+    expect(refused).toMatchObject({ error: expect.stringContaining('another studio') });
+    expect(await valueIn('draft.python')).toBe('{"at":1}');
+    // B's own later writes go on as before.
+    expect(await b.write('draft.python', '{"at":3}')).toEqual({ success: true });
+  });
+});

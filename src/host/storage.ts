@@ -3,6 +3,11 @@
  * key in the "storage" folder of the studio's data folder, each written atomically, so a crash
  * mid-write leaves the value that was there. The page reads everything once at start and writes
  * single values after that.
+ *
+ * Only one studio runs on a data folder, but should a second one write there anyway (tests
+ * start several), a value changed on disk since this service last read or wrote it is never
+ * written over unseen: the project list, to which records are only ever added, gets the
+ * records of both; any other value is refused with a failure that says why.
  */
 import { readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -37,6 +42,37 @@ export interface StorageServiceOptions {
   journal?: WriteJournal;
 }
 
+/** The key of the projects screen's list: a JSON array whose records are only ever added. */
+export const MERGED_LIST_KEY = 'projects';
+
+export const changedElsewhere = (key: string) =>
+  `The stored value ${key} was changed by another studio on this data folder; it was not written over.`;
+
+/** The records of `ours` that `theirs` lacks, after all of `theirs`; undefined if not both lists. */
+export function mergedList(theirs: string, ours: string): string | undefined {
+  let before: unknown;
+  let after: unknown;
+  try {
+    before = JSON.parse(theirs);
+    after = JSON.parse(ours);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(before) || !Array.isArray(after)) return undefined;
+  const known = new Set(before.map((record) => JSON.stringify(record)));
+  const added = after.filter((record) => !known.has(JSON.stringify(record)));
+  return JSON.stringify([...before, ...added]);
+}
+
+async function textOf(file: string): Promise<string | null> {
+  try {
+    return await readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -54,6 +90,10 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
   const queues = new Map<string, Promise<unknown>>();
   // The answer size of every kept value, known once the folder has been read.
   let sizes: Map<string, number> | undefined;
+  // What this service last read or wrote under each key (null: no value); after a full read a
+  // key missing here had no value then.
+  const seen = new Map<string, string | null>();
+  let readOnce = false;
 
   async function setAside(name: string): Promise<void> {
     const from = join(folder, name);
@@ -87,6 +127,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
         sizes = new Map();
+        readOnce = true;
         return { success: true, items: {} };
       }
       log.error('Error reading the stored data:', error);
@@ -114,6 +155,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
           problem = `more than ${mib(MAX_STORAGE_TOTAL_BYTES)} together`;
         else {
           items[key] = entry.value;
+          seen.set(key, entry.value);
           read.set(key, bytes);
           total += bytes;
           continue;
@@ -123,6 +165,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
       await setAside(name);
     }
     sizes = read;
+    readOnce = true;
     if (setAsideEntries.length === 0) return { success: true, items };
     const setAsideText =
       `${setAsideEntries.length} stored value(s) could not be used and were set aside in ` +
@@ -163,21 +206,36 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
         if (!isStorageKey(key)) return { success: false, error: `Not a storage key: ${key}` };
         const before = sizes?.get(key);
         try {
-          if (value === null) {
+          let written = value;
+          const known = seen.has(key) || readOnce ? (seen.get(key) ?? null) : undefined;
+          const listed = key === MERGED_LIST_KEY && value !== null;
+          const current = known === undefined && !listed ? undefined : await textOf(fileOf(key));
+          // The page's list may lack what another studio added: both are kept, every time.
+          const merged =
+            listed && current !== null && current !== undefined
+              ? mergedList(current, value)
+              : undefined;
+          if (merged !== undefined) written = merged;
+          else if (known !== undefined && current !== known) {
+            log.error(changedElsewhere(key));
+            return { success: false, error: changedElsewhere(key) };
+          }
+          if (written === null) {
             await rm(fileOf(key), { force: true });
             sizes?.delete(key);
           } else {
-            const refused = await reserve(key, value);
+            const refused = await reserve(key, written);
             if (refused !== undefined) {
               log.error(`Not storing ${key}: ${refused}`);
               return { success: false, error: refused };
             }
             // The learner's projects and drafts: no other user of the machine may read them.
             await fs.mkdir(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
-            await writeFileAtomic(fileOf(key), value, fs, options.journal, {
+            await writeFileAtomic(fileOf(key), written, fs, options.journal, {
               mode: PRIVATE_FILE_MODE,
             });
           }
+          seen.set(key, written);
           return { success: true };
         } catch (error) {
           // The old value stays whole on a failed write, so it is what counts.

@@ -16,6 +16,7 @@ import { ConnectionNotice } from './bridge/ConnectionNotice.js';
 import { LinkLostNotice } from './bridge/LinkLostNotice.js';
 import { StorageNotice } from './bridge/StorageNotice.js';
 import { ConnectionDoctorHost } from './doctor/ConnectionDoctor.js';
+import { keepAllDrafts } from './drafts/kept-drafts.js';
 import type { BridgeConnection } from './bridge/connection.js';
 import { ScreenCodeMissing, ScreenLoadBoundary } from './navigation/ScreenLoadFailure.js';
 import { ScreenLoading } from './navigation/ScreenLoading.js';
@@ -150,6 +151,12 @@ export function App({ store, services, router, connection, storageNotice }: AppP
   useEffect(() => {
     document.title = STUDIO_TITLE;
   }, []);
+  // The host is ending by a signal (Ctrl+C, a logout): the last edit is written before it goes.
+  const { bridge } = services;
+  useEffect(
+    () => bridge.onFlushDrafts(() => void keepAllDrafts().then(() => bridge.draftsKept())),
+    [bridge],
+  );
   return (
     <Provider store={store}>
       <ServicesProvider services={services}>

@@ -95,6 +95,9 @@ export function electronSeam(
     onSecondInstance: (listener) => app.on('second-instance', () => listener()),
     onWillQuit: (listener) =>
       app.on('will-quit', (event) => listener(() => event.preventDefault())),
+    onEndSignal: (listener) => {
+      for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, listener);
+    },
     registerAppScheme: (scheme) =>
       protocol.registerSchemesAsPrivileged([{ scheme, privileges: APP_SCHEME_PRIVILEGES }]),
     serveAppScheme: (scheme, handler) =>

@@ -6,7 +6,7 @@ import { startToolProcess } from '../child-process.js';
 import { isRunning, writeStandIn } from '../testing/helpers.js';
 import { BridgeChannel } from '../../bridge/operations.js';
 import { APP_PAGE_URL, APP_SCHEME } from './app-scheme.js';
-import { startDesktopHost, type RequestRouter } from './main.js';
+import { SIGNAL_DRAFTS_LIMIT_MS, startDesktopHost, type RequestRouter } from './main.js';
 import type { AppBrowserWindow, ElectronSeam, IpcEvent, WindowOptions } from './seam.js';
 
 const PAGE = APP_PAGE_URL;
@@ -37,6 +37,7 @@ function fakeElectron(platform: NodeJS.Platform = 'linux', installer = false, lo
     requestSingleInstanceLock: () => locked,
     onSecondInstance: (listener) => (hooks['second-instance'] = listener),
     onWillQuit: (listener) => (hooks['will-quit'] = () => listener(() => calls.push('quit held'))),
+    onEndSignal: (listener) => (hooks['end-signal'] = listener),
     registerAppScheme: (scheme) => calls.push(`registerScheme ${scheme}`),
     serveAppScheme: (scheme) => calls.push(`serveScheme ${scheme}`),
     quit: () => calls.push('quit'),
@@ -306,6 +307,39 @@ describe('window commands and closing', () => {
     host.commands.resizeWindow();
     await vi.waitFor(() => expect(fake.calls).toContain('exit 0'));
     expect(fake.calls).toStrictEqual(['relaunch', 'disposed', 'setSize 1280x900', 'exit 0']);
+  });
+});
+
+describe('ended by a signal', () => {
+  it('asks the page for its drafts and quits once it answers', async () => {
+    const fake = fakeElectron();
+    start(fake);
+    await fake.makeReady();
+    fake.calls.length = 0;
+    fake.hooks['end-signal']!();
+    // A second signal while it waits asks nothing more.
+    fake.hooks['end-signal']!();
+    expect(fake.windows[0]!.sent).toStrictEqual([[BridgeChannel.reply, 'FlushDrafts', null]]);
+    expect(fake.calls).not.toContain('quit');
+    fake.ipc.get(BridgeChannel.request)!(fromOurWindow, 'draftsKept', []);
+    expect(fake.calls).toStrictEqual(['quit']);
+  });
+
+  it('quits without the answer of a page that does not give it', async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = fakeElectron();
+      start(fake);
+      const readied = fake.makeReady();
+      await vi.advanceTimersByTimeAsync(1);
+      await readied;
+      fake.calls.length = 0;
+      fake.hooks['end-signal']!();
+      await vi.advanceTimersByTimeAsync(SIGNAL_DRAFTS_LIMIT_MS);
+      expect(fake.calls).toStrictEqual(['quit']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import {
   BridgeChannel,
   isAwaitedOperation,
   isOperationName,
+  ReplyKind,
   type HostRequest,
 } from '../../bridge/operations.js';
 import type { RequestSender } from '../router.js';
@@ -42,6 +43,9 @@ export interface DesktopHost {
     resizeWindow(): void;
   };
 }
+
+/** How long a signalled studio waits for the page's drafts at most. */
+export const SIGNAL_DRAFTS_LIMIT_MS = 1500;
 
 export const WINDOW_WIDTH = 1280;
 export const WINDOW_HEIGHT = 720;
@@ -107,6 +111,27 @@ export function startDesktopHost(seam: ElectronSeam, config: DesktopHostConfig):
     resizeWindow: () => window?.setSize(WINDOW_WIDTH, 900),
   };
 
+  // Ended from outside (Ctrl+C, a logout): the page writes its drafts before the studio quits,
+  // but a page that does not answer does not keep it open.
+  let draftsKept: (() => void) | undefined;
+  let signalled = false;
+  seam.onEndSignal(() => {
+    if (signalled) return;
+    signalled = true;
+    const current = window;
+    if (current === null || current.isDestroyed()) {
+      seam.quit();
+      return;
+    }
+    const timer = setTimeout(() => draftsKept?.(), SIGNAL_DRAFTS_LIMIT_MS);
+    draftsKept = () => {
+      draftsKept = undefined;
+      clearTimeout(timer);
+      seam.quit();
+    };
+    senderFor(current).send(ReplyKind.flushDrafts, null);
+  });
+
   // 1. Handlers before the platform is ready.
   seam.onIpc(BridgeChannel.request, (event, operation, args) => {
     const sender = trustedSender(event);
@@ -114,6 +139,7 @@ export function startDesktopHost(seam: ElectronSeam, config: DesktopHostConfig):
       log(`Refused a request from a foreign frame: ${String(operation).slice(0, 80)}`);
       return;
     }
+    if (operation === 'draftsKept') draftsKept?.();
     void config.router.handle(senderFor(sender), {
       operation: operation as string,
       args: args as unknown[],

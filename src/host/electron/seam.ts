@@ -91,6 +91,8 @@ export interface ElectronSeam {
   onSecondInstance(listener: () => void): void;
   /** The application is about to quit; `hold` keeps it running until it quits again. */
   onWillQuit(listener: (hold: () => void) => void): void;
+  /** The process was asked to end from outside: SIGINT, SIGTERM or SIGHUP. */
+  onEndSignal(listener: () => void): void;
   /** Makes our own scheme a standard, secure one; only possible before the platform is ready. */
   registerAppScheme(scheme: string): void;
   /** Answers every request for the scheme; after the platform is ready. */

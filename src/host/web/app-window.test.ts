@@ -205,6 +205,10 @@ describe.skipIf(!haveChromium)('the studio window', () => {
     expect(await window.windowState()).toBe('minimized');
     await window.toggleMaximize();
     expect(await window.windowState()).toBe('maximized');
+    // A later start on the same data folder brings a minimized window back up.
+    await window.minimize();
+    await window.bringToFront();
+    expect(await window.windowState()).toBe('normal');
   });
 
   it('keeps its profile in the folder it was given', () => {

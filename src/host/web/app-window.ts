@@ -54,6 +54,8 @@ export interface AppWindow {
   minimize(): Promise<void>;
   toggleMaximize(): Promise<void>;
   windowState(): Promise<string>;
+  /** Brings the window forward (out of the taskbar, in front of the others). */
+  bringToFront(): Promise<void>;
   close(): Promise<void>;
   /** Resolves when the learner closes the window (or the browser ends). */
   closed: Promise<void>;
@@ -251,6 +253,9 @@ async function launch(
   const child = spawn(executable, chromiumArguments(profile, options), {
     // fd 3: what Chromium reads (our requests); fd 4: what it writes (responses and events).
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+    // Its own process group: a Ctrl+C or a logout signals the host, which asks the page for its
+    // drafts before it closes the window, instead of the window dying with the edit in it.
+    detached: process.platform !== 'win32',
   });
   let stderr = '';
   child.stderr?.setEncoding('utf8');
@@ -552,6 +557,12 @@ function driveWindow(
       return setState('maximized');
     },
     windowState: state,
+    bringToFront: async () => {
+      // A minimized window stays down for bringToFront alone.
+      if ((await state()) === 'minimized') await setState('normal');
+      await cdp.send('Target.activateTarget', { targetId: studio.targetId });
+      await studio.session.send('Page.bringToFront');
+    },
     close: async () => {
       end();
       await closed;

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { PAIRING_FRAGMENT_PREFIX } from '../../bridge/bridge-protocol.js';
-import { isAwaitedOperation, isOperationName } from '../../bridge/operations.js';
+import { isAwaitedOperation, isOperationName, ReplyKind } from '../../bridge/operations.js';
 import { servedRobotSettings } from '../../bridge/robot-address.js';
 import {
   HOST_DATA_PARTS,
@@ -27,6 +27,9 @@ import type { WindowController } from '../window.js';
 import { openAppWindow, type AppWindow } from './app-window.js';
 import { browserShellFileDialogs } from './file-dialogs.js';
 import { startShellServer, type OpenSession, type ShellServer } from './shell-server.js';
+
+/** How long a signalled host waits for the pages' drafts at most. */
+export const KEEP_DRAFTS_LIMIT_MS = 1500;
 
 export interface BrowserShellOptions {
   uiRoot: string;
@@ -72,6 +75,11 @@ export interface BrowserShell {
   window: AppWindow | undefined;
   /** Resolves when the studio should end (window closed, or quit from the title bar). */
   ended: Promise<void>;
+  /**
+   * Asks every connected page to write its drafts and resolves once each has answered, or
+   * after `limitMs`: a page that does not answer must not keep a signalled host alive.
+   */
+  keepDrafts(limitMs?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -127,16 +135,40 @@ export async function startBrowserShell(options: BrowserShellOptions): Promise<B
   });
   const router = createRouter(services, { log });
 
+  // Each connected page, with the answer to a drafts request it has not given yet.
+  const pages = new Map<RequestSender, { draftsKept?: () => void }>();
   const openSession: OpenSession = (send) => {
     // The server lets a page in only with this launch's token: its requests are our page's.
     const sender: RequestSender = { trusted: true, send: (kind, payload) => send(kind, payload) };
+    const page: { draftsKept?: () => void } = {};
+    pages.set(sender, page);
     return {
       handle: (operation, args) => {
+        if (operation === 'draftsKept') page.draftsKept?.();
         const result = router.handle(sender, { operation, args });
         return isOperationName(operation) && isAwaitedOperation(operation) ? result : undefined;
       },
-      close: () => {},
+      close: () => {
+        page.draftsKept?.();
+        pages.delete(sender);
+      },
     };
+  };
+  const keepDrafts = async (limitMs = KEEP_DRAFTS_LIMIT_MS) => {
+    const answers = [...pages].map(
+      ([sender, page]) =>
+        new Promise<void>((resolve) => {
+          page.draftsKept = () => {
+            delete page.draftsKept;
+            resolve();
+          };
+          sender.send(ReplyKind.flushDrafts, null);
+        }),
+    );
+    let timer: NodeJS.Timeout | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+    await Promise.race([Promise.all(answers), limit]);
+    clearTimeout(timer);
   };
 
   const token = randomBytes(32).toString('hex');
@@ -180,6 +212,7 @@ export async function startBrowserShell(options: BrowserShellOptions): Promise<B
     token,
     window: appWindow,
     ended,
+    keepDrafts,
     close: () =>
       (closing ??= (async () => {
         await appWindow?.close();

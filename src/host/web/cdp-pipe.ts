@@ -83,6 +83,7 @@ type NoResult = Record<string, never>;
 /** The commands we send: their parameters and results. */
 export interface CdpCommands {
   'Browser.close': { params: NoParams; result: NoResult };
+  'Target.activateTarget': { params: { targetId: string }; result: NoResult };
   'Browser.getWindowForTarget': {
     params: { targetId?: string };
     result: { windowId: number; bounds: WindowBounds };
@@ -128,6 +129,7 @@ export interface CdpCommands {
     result: EvaluateResult;
   };
   'Page.enable': { params: NoParams; result: NoResult };
+  'Page.bringToFront': { params: NoParams; result: NoResult };
   'Page.navigate': {
     params: { url: string };
     result: { frameId: string; loaderId?: string; errorText?: string };

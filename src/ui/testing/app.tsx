@@ -73,6 +73,7 @@ export function fakeBridge(): FakeBridge {
     minimize: vi.fn(),
     maximize: vi.fn(),
     quit: vi.fn(),
+    draftsKept: vi.fn(),
     checkSerialPortStatus: vi.fn(),
     sendMessage: vi.fn(),
     onGetComPortsResponse: vi.fn((callback: (reply: PortListReplyPayload) => void) => {
@@ -90,6 +91,7 @@ export function fakeBridge(): FakeBridge {
     cancelTool: vi.fn(),
     once: none(),
     serialPortStatus: none(),
+    onFlushDrafts: none(),
     onSaveJsonResponse: none(),
     onSaveJsonFileResponse: none(),
     replyPorts(reply: PortListReplyPayload) {

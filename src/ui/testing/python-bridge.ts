@@ -115,6 +115,7 @@ export function createFakeBridge(): FakeBridge {
     minimize: record('minimize'),
     maximize: record('maximize'),
     quit: record('quit'),
+    draftsKept: record('draftsKept'),
     checkSerialPortStatus: record('checkSerialPortStatus'),
     sendMessage: record('sendMessage'),
     onGetComPortsResponse: ignored,
@@ -132,6 +133,7 @@ export function createFakeBridge(): FakeBridge {
     cancelTool: record('cancelTool'),
     once: ignored,
     serialPortStatus: ignored,
+    onFlushDrafts: ignored,
     onSaveJsonResponse: ignored,
     onSaveJsonFileResponse: ignored,
   };
