@@ -4,26 +4,41 @@
  * storage interface: everything is read once at start, reads come from memory, and each change
  * is written through to the host.
  */
+import type { StorageWriteResult } from '../../bridge/operations.js';
 import type { HostBridge } from './index.js';
 
 export type Log = (...parts: unknown[]) => void;
+
+/** Hands one value to the host; the answer, when there is one, says whether it is on disk. */
+export type KeptWrite = (key: string, value: string | null) => void | Promise<StorageWriteResult>;
+
+/** Told the host's answer to each write, in the order the answers come. */
+export type KeptWriteListener = (key: string, result: StorageWriteResult) => void;
 
 /** What a read or write answers when the host could not read the kept values at start. */
 export const KEPT_DATA_UNREADABLE = 'The stored data could not be read';
 
 class KeptStorage implements Storage {
   readonly #items: Map<string, string>;
-  readonly #write: (key: string, value: string | null) => void;
+  readonly #write: KeptWrite;
   readonly #unreadable: string | undefined;
+  readonly listeners = new Set<KeptWriteListener>();
 
-  constructor(
-    items: Record<string, string>,
-    write: (key: string, value: string | null) => void,
-    unreadable?: string,
-  ) {
+  constructor(items: Record<string, string>, write: KeptWrite, unreadable?: string) {
     this.#items = new Map(Object.entries(items));
     this.#write = write;
     this.#unreadable = unreadable;
+  }
+
+  #writeThrough(key: string, value: string | null): void {
+    const answer = this.#write(key, value);
+    if (answer === undefined) return;
+    void answer.then(
+      (result) => {
+        for (const listener of this.listeners) listener(key, result);
+      },
+      () => {},
+    );
   }
 
   /** A storage whose values could not be read must not be written: that could store less. */
@@ -48,13 +63,13 @@ class KeptStorage implements Storage {
     this.#check();
     const text = String(value);
     this.#items.set(key, text);
-    this.#write(key, text);
+    this.#writeThrough(key, text);
   }
 
   removeItem(key: string): void {
     this.#check();
     if (!this.#items.delete(key)) return;
-    this.#write(key, null);
+    this.#writeThrough(key, null);
   }
 
   clear(): void {
@@ -65,9 +80,19 @@ class KeptStorage implements Storage {
 /** A storage over these values that hands every change to `write`. */
 export function keptStorage(
   items: Record<string, string> = {},
-  write: (key: string, value: string | null) => void = () => {},
+  write: KeptWrite = () => {},
 ): Storage {
   return new KeptStorage(items, write);
+}
+
+/**
+ * Tells `listener` the host's answer to each later write of `storage` (a storage that is not
+ * the host's kept one has no answers to tell). Answers the function that stops it.
+ */
+export function watchKeptWrites(storage: Storage, listener: KeptWriteListener): () => void {
+  if (!(storage instanceof KeptStorage)) return () => {};
+  storage.listeners.add(listener);
+  return () => storage.listeners.delete(listener);
 }
 
 /** Reads the kept values from the host and answers the storage the screens use. */
@@ -76,11 +101,11 @@ export async function loadKeptStorage(
   log: Log = (...parts) => console.log(...parts),
 ): Promise<Storage> {
   const read = await bridge.readStorage();
-  const write = (key: string, value: string | null) => {
-    void bridge.writeStorage(key, value).then((result) => {
+  const write = (key: string, value: string | null) =>
+    bridge.writeStorage(key, value).then((result) => {
       if (!result.success) log(`Could not store ${key}:`, result.error);
+      return result;
     });
-  };
   if (!read.success) {
     log(`${KEPT_DATA_UNREADABLE}:`, read.error);
     return new KeptStorage({}, write, `${KEPT_DATA_UNREADABLE}: ${read.error}`);

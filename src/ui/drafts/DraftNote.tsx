@@ -1,8 +1,10 @@
 /**
- * The note that work left earlier in this run is back, with a way to start afresh instead. It
- * blocks nothing: the workspace stays usable beside it and it takes no focus. Its region is
- * always there (a polite live region), so screen readers announce the note when it appears.
+ * The note that work left earlier in this run is back, with a way to start afresh instead, and
+ * the note that the drafts are not being kept while the host cannot write them. It blocks
+ * nothing: the workspace stays usable beside it and it takes no focus. Its region is always
+ * there (a polite live region), so screen readers announce the note when it appears.
  */
+import { useDraftFailure } from './draft-failure.js';
 import './drafts.css';
 
 export const DRAFT_RETURNED_NOTE = 'Your unsaved program is back.';
@@ -24,8 +26,14 @@ export function DraftNote({
   onClose,
 }: DraftNoteProps) {
   const where = placement === 'underHeader' ? ' draft-note-under-header' : '';
+  const failure = useDraftFailure();
   return (
     <div className={`draft-note-region${where}`} role="status" aria-live="polite">
+      {failure !== undefined && (
+        <div className="draft-note draft-note-failure">
+          <p className="draft-note-text">{failure}</p>
+        </div>
+      )}
       {shown && (
         <div className="draft-note">
           <p className="draft-note-text">{DRAFT_RETURNED_NOTE}</p>
