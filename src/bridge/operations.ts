@@ -172,9 +172,13 @@ export interface AmpyPutRequest {
   filename?: string | null;
 }
 
-/** Everything the host keeps for the page across restarts, by key. */
+/**
+ * Everything the host keeps for the page across restarts, by key; `setAside` names the files of
+ * drafts found half-written at start, moved aside rather than read (or deleted).
+ */
 export type StorageReadResult =
-  { success: true; items: Record<string, string> } | { success: false; error: string };
+  | { success: true; items: Record<string, string>; setAside?: string[] }
+  | { success: false; error: string };
 
 export type StorageWriteResult = { success: true } | { success: false; error: string };
 

@@ -17,6 +17,23 @@ import type { Logger } from './log.js';
 /** Stored values end in this extension; anything else in the folder is not ours. */
 const VALUE_EXTENSION = '.value';
 
+/** A draft is a JSON object; one that is not was cut short (a lost disk cache, a full disk). */
+const DRAFT_KEY_PREFIX = 'draft.';
+
+function isWholeDraft(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value);
+  } catch {
+    return false;
+  }
+}
+
+/** Where a half-written draft is moved: beside the values, under a name never read as one. */
+function setAsideName(name: string, now: Date): string {
+  return `${name}.half-written-${now.toISOString().replace(/[:.]/g, '-')}`;
+}
+
 export interface StorageService {
   readAll(): Promise<StorageReadResult>;
   write(key: string, value: string | null): Promise<StorageWriteResult>;
@@ -53,18 +70,34 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
         return { success: false, error: messageOf(error) };
       }
       const items: Record<string, string> = {};
+      const setAside: string[] = [];
       for (const name of names) {
         if (!name.endsWith(VALUE_EXTENSION)) continue;
         const key = name.slice(0, -VALUE_EXTENSION.length);
         if (!isStorageKey(key)) continue;
+        let text: string;
         try {
-          items[key] = await readFile(join(folder, name), 'utf8');
+          text = await readFile(join(folder, name), 'utf8');
         } catch (error) {
           // One unreadable value must not hide the others.
           log.error(`Error reading the stored value ${key}:`, error);
+          continue;
         }
+        if (key.startsWith(DRAFT_KEY_PREFIX) && !isWholeDraft(text)) {
+          // Kept for whoever can mend it by hand; the draft's screen then starts without it.
+          const aside = join(folder, setAsideName(name, new Date()));
+          try {
+            await fs.rename(join(folder, name), aside);
+            log.error(`The draft ${key} was half written; it is set aside as ${aside}`);
+            setAside.push(aside);
+          } catch (error) {
+            log.error(`The half-written draft ${key} could not be set aside:`, error);
+          }
+          continue;
+        }
+        items[key] = text;
       }
-      return { success: true, items };
+      return setAside.length === 0 ? { success: true, items } : { success: true, items, setAside };
     },
 
     write(key, value) {

@@ -23,6 +23,8 @@ class KeptStorage implements Storage {
   readonly #write: KeptWrite;
   readonly #unreadable: string | undefined;
   readonly listeners = new Set<KeptWriteListener>();
+  /** The host's files of drafts found half-written at start, until the learner has read so. */
+  setAside: readonly string[] = [];
 
   constructor(items: Record<string, string>, write: KeptWrite, unreadable?: string) {
     this.#items = new Map(Object.entries(items));
@@ -85,6 +87,16 @@ export function keptStorage(
   return new KeptStorage(items, write);
 }
 
+/** The files the host set half-written drafts aside in at start; empty once `dismiss`ed. */
+export function setAsideDrafts(storage: Storage): readonly string[] {
+  return storage instanceof KeptStorage ? storage.setAside : [];
+}
+
+/** The learner has been told of the drafts set aside: no screen tells it again. */
+export function dismissSetAsideDrafts(storage: Storage): void {
+  if (storage instanceof KeptStorage) storage.setAside = [];
+}
+
 /**
  * Tells `listener` the host's answer to each later write of `storage` (a storage that is not
  * the host's kept one has no answers to tell). Answers the function that stops it.
@@ -110,5 +122,7 @@ export async function loadKeptStorage(
     log(`${KEPT_DATA_UNREADABLE}:`, read.error);
     return new KeptStorage({}, write, `${KEPT_DATA_UNREADABLE}: ${read.error}`);
   }
-  return new KeptStorage(read.items, write);
+  const storage = new KeptStorage(read.items, write);
+  storage.setAside = read.setAside ?? [];
+  return storage;
 }

@@ -4,12 +4,13 @@
  * nothing: the workspace stays usable beside it and it takes no focus. Its region is always
  * there (a polite live region), so screen readers announce the note when it appears.
  */
-import { useDraftFailure } from './draft-failure.js';
+import { useDraftFailure, useSetAsideDrafts } from './draft-failure.js';
 import './drafts.css';
 
 export const DRAFT_RETURNED_NOTE = 'Your unsaved program is back.';
 export const START_FRESH = 'Start fresh';
 export const CLOSE_NOTE = 'Close this note';
+export const CLOSE_SET_ASIDE_NOTE = 'Close the note about the draft set aside';
 
 export interface DraftNoteProps {
   shown: boolean;
@@ -27,8 +28,22 @@ export function DraftNote({
 }: DraftNoteProps) {
   const where = placement === 'underHeader' ? ' draft-note-under-header' : '';
   const failure = useDraftFailure();
+  const [setAside, dismissSetAside] = useSetAsideDrafts();
   return (
     <div className={`draft-note-region${where}`} role="status" aria-live="polite">
+      {setAside !== undefined && (
+        <div className="draft-note draft-note-set-aside">
+          <p className="draft-note-text">{setAside}</p>
+          <button
+            type="button"
+            className="draft-note-close"
+            aria-label={CLOSE_SET_ASIDE_NOTE}
+            onClick={dismissSetAside}
+          >
+            <span aria-hidden="true">×</span>
+          </button>
+        </div>
+      )}
       {failure !== undefined && (
         <div className="draft-note draft-note-failure">
           <p className="draft-note-text">{failure}</p>

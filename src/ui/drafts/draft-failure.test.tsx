@@ -1,13 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StorageWriteResult } from '../../bridge/operations.js';
-import { keptStorage } from '../bridge/kept-storage.js';
+import { keptStorage, loadKeptStorage } from '../bridge/kept-storage.js';
 import { ServicesProvider, type AppServices } from '../services.js';
-import { draftFailureText } from './draft-failure.js';
-import { DraftNote } from './DraftNote.js';
+import { draftFailureText, setAsideText } from './draft-failure.js';
+import { CLOSE_SET_ASIDE_NOTE, DraftNote } from './DraftNote.js';
 
 afterEach(cleanup);
+
+const note = (storage: Storage) =>
+  render(
+    <ServicesProvider services={{ storage } as unknown as AppServices}>
+      <DraftNote shown={false} onStartFresh={() => {}} onClose={() => {}} />
+    </ServicesProvider>,
+  );
 
 const DISK_FULL = "ENOSPC: no space left on device, open '/data/storage/draft.python.pimo.value'";
 
@@ -38,11 +45,7 @@ describe('a draft the host could not write', () => {
       { success: true },
     ];
     const storage = keptStorage({}, () => Promise.resolve(answers.shift()!));
-    render(
-      <ServicesProvider services={{ storage } as unknown as AppServices}>
-        <DraftNote shown={false} onStartFresh={() => {}} onClose={() => {}} />
-      </ServicesProvider>,
-    );
+    note(storage);
     const told = () => screen.queryByText(draftFailureText(DISK_FULL));
 
     await act(async () => storage.setItem('draft.python.pimo', '{"at":1}'));
@@ -53,5 +56,27 @@ describe('a draft the host could not write', () => {
     expect(told()).not.toBeNull();
     await act(async () => storage.setItem('draft.python.pimo', '{"at":2}'));
     expect(told()).toBeNull();
+  });
+});
+
+describe('a draft the host set aside at start', () => {
+  it('is told once, with the file it was moved to, until the learner closes the note', async () => {
+    const file = '/data/storage/draft.python.pimo.value.half-written-2027-01-03T07-00-00-000Z';
+    const storage = await loadKeptStorage(
+      {
+        readStorage: () => Promise.resolve({ success: true, items: {}, setAside: [file] }),
+        writeStorage: () => Promise.resolve({ success: true }),
+      },
+      () => {},
+    );
+    const first = note(storage);
+    expect(screen.getByRole('status').textContent).toContain(setAsideText([file]));
+    expect(setAsideText([file])).toContain(file);
+    fireEvent.click(screen.getByRole('button', { name: CLOSE_SET_ASIDE_NOTE }));
+    expect(screen.getByRole('status').textContent).toBe('');
+    first.unmount();
+    // The next screen with drafts does not tell it again.
+    note(storage);
+    expect(screen.getByRole('status').textContent).toBe('');
   });
 });

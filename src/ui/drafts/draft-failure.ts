@@ -2,11 +2,12 @@
  * Whether the drafts are being kept: the host answers each write of the kept storage, and a
  * draft it could not write (a full disk, a folder the studio may not write to) is said on the
  * screen until a later write of that draft succeeds. Unsaved work whose draft is not on disk
- * would be lost by a crash without the learner knowing.
+ * would be lost by a crash without the learner knowing. A draft the host found half-written at
+ * start, and set aside, is said once too: that work does not come back.
  */
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { StorageWriteResult } from '../../bridge/operations.js';
-import { watchKeptWrites } from '../bridge/kept-storage.js';
+import { dismissSetAsideDrafts, setAsideDrafts, watchKeptWrites } from '../bridge/kept-storage.js';
 import { useServices } from '../services.js';
 
 export const DRAFT_NOT_KEPT = 'Your work could not be kept as a draft';
@@ -58,4 +59,22 @@ export function useDraftFailure(): string | undefined {
   );
   const latest = [...failures.values()].at(-1);
   return latest === undefined ? undefined : draftFailureText(latest);
+}
+
+/** The text shown for drafts the host set aside at start. */
+export function setAsideText(files: readonly string[]): string {
+  return files.length === 1
+    ? `A draft found at start was half written and could not be opened; it was set aside as ${files[0]}`
+    : `${files.length} drafts found at start were half written and could not be opened; they were set aside as ${files.join(', ')}`;
+}
+
+/** The text to show for drafts set aside at start, and the way to close it for good. */
+export function useSetAsideDrafts(): [text: string | undefined, dismiss: () => void] {
+  const { storage } = useServices();
+  const [files, setFiles] = useState(() => setAsideDrafts(storage));
+  const dismiss = useCallback(() => {
+    dismissSetAsideDrafts(storage);
+    setFiles([]);
+  }, [storage]);
+  return [files.length === 0 ? undefined : setAsideText(files), dismiss];
 }
