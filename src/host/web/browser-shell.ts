@@ -122,10 +122,11 @@ export async function startBrowserShell(options: BrowserShellOptions): Promise<B
     // The server lets a page in only with this launch's token: its requests are our page's.
     const sender: RequestSender = { trusted: true, send: (kind, payload) => send(kind, payload) };
     return {
-      handle: (operation, args) => {
-        const result = router.handle(sender, { operation, args });
+      handle: (operation, args, key) => {
+        const result = router.handle(sender, { operation, args }, key !== undefined ? { key } : {});
         return isOperationName(operation) && isAwaitedOperation(operation) ? result : undefined;
       },
+      outcome: (key) => router.outcome(key),
       close: () => {},
     };
   };
