@@ -1,5 +1,6 @@
-// The page's bridge to the host in the real window: it survives the server closing its socket
-// and carries a big project save without going down.
+// The page's bridge to the host in the real window: it survives the server closing its socket,
+// learns how a save ended whose answer that close lost, and carries a big project save without
+// going down.
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -60,6 +61,29 @@ describe('the bridge in the real window', () => {
     // A request after the reconnect reaches the host and is answered.
     const saved = await saveProject('after-reconnect', 'hello again');
     expect(saved).toContain('hello again');
+  });
+
+  it('tells the true outcome of a save whose answer was lost when the socket closed', async () => {
+    const { page, documents } = studio;
+    await openProjectFile(
+      page,
+      'answer-lost.json',
+      serializeProjectFile(toProjectFile('answer-lost', 'Board', printing('still here'))),
+    );
+    await page.getByText('answer-lost', { exact: true }).first().waitFor();
+    const saved = join(documents, 'written-anyway.json');
+    studio.nextSavePath.value = saved;
+    // The request has reached the host; its socket closes before the file is written and the
+    // answer sent, so that answer goes nowhere.
+    const shown = notice().waitFor();
+    studio.onNextSaveDialog.value = () => studio.shell.server.disconnectPages();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await shown;
+    // Only a save the page knows succeeded names the project after the file it went to.
+    await page.getByText('written-anyway', { exact: true }).first().waitFor();
+    expect(readFileSync(saved, 'utf8')).toContain('still here');
+    expect(await page.getByRole('dialog').filter({ hasText: 'Save failed' }).count()).toBe(0);
+    await notice().waitFor({ state: 'detached' });
   });
 
   it('saves a 20 MB project and stays up', async () => {

@@ -34,6 +34,8 @@ export interface Studio {
   nextSavePath: { value: string | undefined | 'cancel' };
   /** The path the next open dialog answers with (undefined: the learner cancels). */
   nextOpenPath: { value: string | undefined };
+  /** Runs once as the next save dialog is shown, before it answers (to cut the bridge then). */
+  onNextSaveDialog: { value: (() => void) | undefined };
   /** Every file dialog the host showed, in order. */
   dialogsShown: { purpose: 'save' | 'open'; title: string; defaultPath: string }[];
   /** Everything the page wrote to its console. */
@@ -85,6 +87,7 @@ export async function startStudio(
   const documents = mkdtempSync(join(tmpdir(), 'qk-e2e-docs-'));
   const nextSavePath: Studio['nextSavePath'] = { value: undefined };
   const nextOpenPath: Studio['nextOpenPath'] = { value: undefined };
+  const onNextSaveDialog: Studio['onNextSaveDialog'] = { value: undefined };
   const dialogsShown: Studio['dialogsShown'] = [];
   const log = createMemoryLogger();
   const dataFolder = options.dataFolder ?? join(scratch, 'data');
@@ -109,6 +112,9 @@ export async function startStudio(
       dialogs: {
         save: async ({ title, defaultPath }) => {
           dialogsShown.push({ purpose: 'save', title, defaultPath });
+          const hook = onNextSaveDialog.value;
+          onNextSaveDialog.value = undefined;
+          hook?.();
           const chosen = nextSavePath.value;
           nextSavePath.value = undefined;
           if (chosen === 'cancel') return undefined;
@@ -182,6 +188,7 @@ export async function startStudio(
       nextSavePath,
       nextOpenPath,
       dialogsShown,
+      onNextSaveDialog,
       consoleLines,
       hostLog: log.lines,
       expectAccessible: (stateName) => screens.expectAccessible(stateName),

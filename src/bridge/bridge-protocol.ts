@@ -40,10 +40,24 @@ export function frameExceedsLimit(text: string, limit: number = BRIDGE_MAX_PAYLO
  */
 export const PAIRING_FRAGMENT_PREFIX = '#pair=';
 
+/**
+ * An awaited request whose effect must not be guessed at (a save) carries a `key` of its own,
+ * unique beyond the socket. When the socket closes before its result came, the page asks with an
+ * `outcome` frame on the next socket, and the host answers it as that request's result, from what
+ * it remembers of it for a while; a key it does not know is answered as failed.
+ */
 export type PageFrame =
   | { type: 'hello'; token: string }
   | { type: 'hello'; pairing: string }
-  | { type: 'request'; id: number; operation: string; args: unknown[] };
+  | { type: 'request'; id: number; operation: string; args: unknown[]; key?: string }
+  | { type: 'outcome'; id: number; key: string };
+
+/** A request key: a short text the page made, at most this long. */
+export const MAX_REQUEST_KEY_LENGTH = 100;
+
+function isRequestKey(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0 && value.length <= MAX_REQUEST_KEY_LENGTH;
+}
 
 export type HostFrame =
   | { type: 'welcome'; token?: string }
@@ -78,12 +92,21 @@ export function parsePageFrame(text: string): PageFrame | undefined {
     typeof value['operation'] === 'string' &&
     Array.isArray(value['args'])
   ) {
-    return {
+    const request: PageFrame = {
       type: 'request',
       id: value['id'] as number,
       operation: value['operation'],
       args: value['args'],
     };
+    return isRequestKey(value['key']) ? { ...request, key: value['key'] } : request;
+  }
+  if (
+    value['type'] === 'outcome' &&
+    Number.isSafeInteger(value['id']) &&
+    (value['id'] as number) > 0 &&
+    isRequestKey(value['key'])
+  ) {
+    return { type: 'outcome', id: value['id'] as number, key: value['key'] };
   }
   return undefined;
 }

@@ -174,10 +174,17 @@ export interface AmpyPutRequest {
 
 /**
  * Everything the host keeps for the page across restarts, by key. `setAside` says which stored
- * entries the host could not use and moved out of the way at this read, and where they are.
+ * entries the host could not use and moved out of the way at this read, and where they are;
+ * `halfWrittenDrafts` names the files of drafts found half-written at start, moved aside rather
+ * than read (or deleted).
  */
 export type StorageReadResult =
-  | { success: true; items: Record<string, string>; setAside?: string }
+  | {
+      success: true;
+      items: Record<string, string>;
+      setAside?: string;
+      halfWrittenDrafts?: string[];
+    }
   | { success: false; error: string };
 
 /**

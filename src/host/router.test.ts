@@ -16,7 +16,13 @@ import {
   SAVE_REQUEST_FAILED,
   type HostRequest,
 } from '../bridge/operations.js';
-import { createHostServices, createRouter, type RequestSender } from './router.js';
+import {
+  OUTCOME_KEPT_MS,
+  REMEMBERED_OUTCOMES,
+  createHostServices,
+  createRouter,
+  type RequestSender,
+} from './router.js';
 import { developmentToolSettings } from './settings.js';
 import { writeSimulatedImages } from '../sim/tool-install.js';
 import { recordingSink, replyIs, writeStandIn, type RecordingSink } from './testing/helpers.js';
@@ -207,6 +213,37 @@ describe('router', () => {
       success: true,
       items: { projects: '[]' },
     });
+  });
+
+  it('remembers the outcome of a keyed request for a while, and only so many of them', async () => {
+    const { services, log, scratch, show } = await host();
+    let clock = 1000;
+    const router = createRouter(services, { log, now: () => clock });
+    const page = sender();
+    // The learner is still in the save dialog when the page asks how the save ended.
+    let choose: (path: string) => void = () => {};
+    show.mockImplementationOnce(() => new Promise((resolve) => (choose = resolve)));
+    const saving = router.handle(page, request('saveFile', 'print(1)', 'py', 'blink'), {
+      key: 'page-1',
+    });
+    const asked = router.outcome('page-1');
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    choose(join(scratch, 'blink.py'));
+    const written = await saving;
+    expect(written).toMatchObject({ success: true, filePath: join(scratch, 'blink.py') });
+    expect(await asked).toStrictEqual(written);
+    expect(await router.outcome('page-1')).toStrictEqual(written);
+    expect(await readFile(join(scratch, 'blink.py'), 'utf8')).toBe('print(1)');
+    expect(router.outcome('never-sent')).toBeUndefined();
+
+    clock += OUTCOME_KEPT_MS + 1;
+    expect(router.outcome('page-1')).toBeUndefined();
+
+    for (let index = 0; index <= REMEMBERED_OUTCOMES; index++) {
+      await router.handle(page, request('listRecentProjects'), { key: `list-${index}` });
+    }
+    expect(router.outcome('list-0')).toBeUndefined();
+    expect(router.outcome(`list-${REMEMBERED_OUTCOMES}`)).toBeDefined();
   });
 
   it('rewrites only a file chosen in a dialog, by its handle, never a path from the page', async () => {

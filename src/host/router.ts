@@ -31,8 +31,18 @@ export interface Router {
    * or fails: then with the contract's refusal record), and with undefined for fire-and-forget
    * ones as soon as their work has started. Never rejects.
    */
-  handle(sender: RequestSender, request: unknown): Promise<unknown>;
+  handle(sender: RequestSender, request: unknown, options?: { key?: string }): Promise<unknown>;
+  /**
+   * The result of the awaited request handled earlier with this key (it resolves once that
+   * request ends), or undefined when the key is unknown or long forgotten. A page whose socket
+   * closed before the answer came learns this way whether its save was written.
+   */
+  outcome(key: string): Promise<unknown> | undefined;
 }
+
+/** How many outcomes of keyed requests are kept, and how long each is kept once it is known. */
+export const REMEMBERED_OUTCOMES = 32;
+export const OUTCOME_KEPT_MS = 120_000;
 
 export type RoutedServices = Pick<
   HostServices,
@@ -112,9 +122,34 @@ function argumentsForLog(args: readonly unknown[]): string {
   return text.length > 200 ? `${text.slice(0, 200)}…` : text;
 }
 
-export function createRouter(services: RoutedServices, options: { log: Logger }): Router {
-  const { log } = options;
+export function createRouter(
+  services: RoutedServices,
+  options: { log: Logger; now?: () => number },
+): Router {
+  const { log, now = Date.now } = options;
   const handlers = handlersFor(services);
+  // By key, oldest first; `settledAt` is unset while the request runs.
+  const outcomes = new Map<string, { result: Promise<unknown>; settledAt?: number }>();
+  const forgetOld = () => {
+    const time = now();
+    for (const [key, entry] of outcomes) {
+      if (entry.settledAt !== undefined && time - entry.settledAt > OUTCOME_KEPT_MS) {
+        outcomes.delete(key);
+      }
+    }
+    while (outcomes.size > REMEMBERED_OUTCOMES) {
+      outcomes.delete(outcomes.keys().next().value as string);
+    }
+  };
+  const remember = (key: string, result: Promise<unknown>) => {
+    const entry: { result: Promise<unknown>; settledAt?: number } = { result };
+    outcomes.delete(key);
+    outcomes.set(key, entry);
+    void result.then(() => {
+      entry.settledAt = now();
+    });
+    forgetOld();
+  };
 
   function dispatch<K extends OperationName>(
     operation: K,
@@ -129,7 +164,7 @@ export function createRouter(services: RoutedServices, options: { log: Logger })
     }
   }
 
-  return {
+  const unkeyed: Pick<Router, 'handle'> = {
     async handle(sender, request) {
       const check = checkRequest(request);
       const operation = check.ok ? check.request.operation : check.operation;
@@ -166,6 +201,18 @@ export function createRouter(services: RoutedServices, options: { log: Logger })
       if (isAwaitedOperation(name)) return work.catch(failed);
       void work.catch(failed);
       return undefined;
+    },
+  };
+
+  return {
+    handle(sender, request, { key } = {}) {
+      const result = unkeyed.handle(sender, request);
+      if (key !== undefined) remember(key, result);
+      return result;
+    },
+    outcome(key) {
+      forgetOld();
+      return outcomes.get(key)?.result;
     },
   };
 }

@@ -1,6 +1,6 @@
 import { mkdtemp, readdir, readFile, rm, symlink, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeWriteFs, type WriteFs } from './atomic-write.js';
 import { createMemoryLogger } from './log.js';
@@ -66,6 +66,32 @@ describe('stored values', () => {
     await writeFile(join(root, 'storage', '.projects.value.abc.tmp'), 'half');
     await writeFile(join(root, 'storage', 'notes.txt'), 'x');
     expect(await storage().readAll()).toEqual({ success: true, items: {} });
+  });
+
+  it('sets a half-written draft aside at start, renamed and not deleted, and names it', async () => {
+    const folder = join(root, 'storage');
+    await mkdir(folder);
+    const half = '{"at":1767427200000,"title":"blink","text":"led.o';
+    await writeFile(join(folder, 'draft.python.pimo.value'), half);
+    await writeFile(join(folder, 'draft.blocks.orvo.Dog.usb.value'), '{"at":1}');
+    await writeFile(join(folder, 'projects.value'), 'not a draft, read as it is');
+
+    const read = await storage().readAll();
+    expect(read).toMatchObject({
+      success: true,
+      items: { 'draft.blocks.orvo.Dog.usb': '{"at":1}', projects: 'not a draft, read as it is' },
+    });
+    const aside = read.success ? (read.halfWrittenDrafts ?? []) : [];
+    expect(aside).toHaveLength(1);
+    expect(await readFile(aside[0]!, 'utf8')).toBe(half);
+    expect((await readdir(folder)).sort()).toStrictEqual(
+      ['draft.blocks.orvo.Dog.usb.value', 'projects.value', basename(aside[0]!)].sort(),
+    );
+    // Set aside once: the next start neither reads it nor tells of it again.
+    expect(await storage().readAll()).toStrictEqual({
+      success: true,
+      items: { 'draft.blocks.orvo.Dog.usb': '{"at":1}', projects: 'not a draft, read as it is' },
+    });
   });
 });
 

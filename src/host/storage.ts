@@ -28,6 +28,23 @@ const VALUE_EXTENSION = '.value';
 /** What an entry set aside is renamed to end with, so no later read takes it again. */
 const SET_ASIDE_EXTENSION = '.set-aside';
 
+/** A draft is a JSON object; one that is not was cut short (a lost disk cache, a full disk). */
+const DRAFT_KEY_PREFIX = 'draft.';
+
+function isWholeDraft(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value);
+  } catch {
+    return false;
+  }
+}
+
+/** Where a half-written draft is moved: beside the values, under a name never read as one. */
+function setAsideName(name: string, now: Date): string {
+  return `${name}.half-written-${now.toISOString().replace(/[:.]/g, '-')}`;
+}
+
 export interface StorageService {
   readAll(): Promise<StorageReadResult>;
   write(key: string, value: string | null): Promise<StorageWriteResult>;
@@ -140,6 +157,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
     const read = new Map<string, number>();
     let total = 0;
     const setAsideEntries: string[] = [];
+    const halfWrittenDrafts: string[] = [];
     for (const name of names.sort()) {
       if (!name.endsWith(VALUE_EXTENSION)) continue;
       const key = name.slice(0, -VALUE_EXTENSION.length);
@@ -147,6 +165,18 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
       // One bad value must not hide the others, nor stop the studio from starting.
       const entry = await readEntry(name);
       let problem = 'problem' in entry ? entry.problem : undefined;
+      if ('value' in entry && key.startsWith(DRAFT_KEY_PREFIX) && !isWholeDraft(entry.value)) {
+        // Kept for whoever can mend it by hand; the draft's screen then starts without it.
+        const aside = join(folder, setAsideName(name, new Date()));
+        try {
+          await fs.rename(join(folder, name), aside);
+          log.error(`The draft ${key} was half written; it is set aside as ${aside}`);
+          halfWrittenDrafts.push(aside);
+        } catch (error) {
+          log.error(`The half-written draft ${key} could not be set aside:`, error);
+        }
+        continue;
+      }
       if ('value' in entry) {
         const bytes = answerBytes(entry.value);
         if (bytes > MAX_STORAGE_VALUE_BYTES) problem = `too large, ${mib(bytes)}`;
@@ -166,12 +196,14 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
     }
     sizes = read;
     readOnce = true;
-    if (setAsideEntries.length === 0) return { success: true, items };
+    const result: StorageReadResult = { success: true, items };
+    if (halfWrittenDrafts.length > 0) result.halfWrittenDrafts = halfWrittenDrafts;
+    if (setAsideEntries.length === 0) return result;
     const setAsideText =
       `${setAsideEntries.length} stored value(s) could not be used and were set aside in ` +
       `${folder}: ${setAsideEntries.join(', ')}`;
     log.error(setAsideText);
-    return { success: true, items, setAside: setAsideText };
+    return { ...result, setAside: setAsideText };
   }
 
   /** Why this value may not be kept beside the others, if so; else it is counted in. */

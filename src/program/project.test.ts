@@ -76,6 +76,11 @@ describe('project file', () => {
     ],
     ['the empty object', '{}', { project_name: '', mode: '', block_data: '' }],
     [
+      'a workspace of variables alone',
+      '{"mode":"Board","block_data":{"variables":[{"name":"n","id":"v1"}]}}',
+      { project_name: '', mode: 'Board', block_data: { variables: [{ name: 'n', id: 'v1' }] } },
+    ],
+    [
       'blocks under an unknown mode',
       `{"mode":"Tank","block_data":${JSON.stringify(doc)}}`,
       { project_name: '', mode: 'Tank', block_data: doc },
@@ -101,6 +106,11 @@ describe('project file', () => {
     ['block_data a list', '{"mode":"Board","block_data":[]}'],
     ['block_data a text other than the empty one', '{"mode":"Board","block_data":"{}"}'],
     ['blocks not a list', '{"mode":"Board","block_data":{"blocks":{"blocks":5}}}'],
+    ['block_data an object without blocks', '{"mode":"Board","block_data":{"block":[]}}'],
+    [
+      'block_data with variables and a misspelt blocks',
+      '{"mode":"Board","block_data":{"variables":[],"Blocks":{"blocks":[]}}}',
+    ],
     [
       'a block without a type deep inside',
       '{"mode":"Tank","block_data":{"blocks":{"blocks":[{"type":"setup","inputs":{"loop":{"block":{"id":"x"}}}}]}}}',

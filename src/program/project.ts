@@ -51,10 +51,19 @@ export function projectNameFromFileName(fileName: string): string {
   return base.replace(/\.[^.]*$/, '');
 }
 
+/** What a saved workspace without blocks may still hold. */
+const BLOCKLESS_MEMBERS: ReadonlySet<string> = new Set(['variables']);
+
 /** Why a value is not a block tree the editor can load, or undefined when it is one. */
 function blockTreeProblem(doc: Record<string, unknown>): string | undefined {
   if (Object.keys(doc).length === 0) return undefined;
-  if (!Object.hasOwn(doc, 'blocks')) return undefined;
+  if (!Object.hasOwn(doc, 'blocks')) {
+    // A workspace without blocks saves as the empty object, or with its variables alone; any
+    // other object would load as an empty workspace and lose the file's blocks without a word.
+    return Object.keys(doc).every((member) => BLOCKLESS_MEMBERS.has(member))
+      ? undefined
+      : '"block_data" has no "blocks"';
+  }
   const outer = doc['blocks'];
   if (!isRecord(outer) || !Array.isArray(outer['blocks'])) {
     return '"block_data.blocks" must hold a list of blocks';

@@ -143,11 +143,12 @@ export async function startBrowserShell(options: BrowserShellOptions): Promise<B
     const page: { draftsKept?: () => void } = {};
     pages.set(sender, page);
     return {
-      handle: (operation, args) => {
+      handle: (operation, args, key) => {
         if (operation === 'draftsKept') page.draftsKept?.();
-        const result = router.handle(sender, { operation, args });
+        const result = router.handle(sender, { operation, args }, key !== undefined ? { key } : {});
         return isOperationName(operation) && isAwaitedOperation(operation) ? result : undefined;
       },
+      outcome: (key) => router.outcome(key),
       close: () => {
         page.draftsKept?.();
         pages.delete(sender);

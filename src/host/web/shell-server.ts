@@ -28,7 +28,9 @@ export type ReplySender = (kind: string, payload: unknown) => void;
 /** One connected page: requests in, replies out through the sender it was opened with. */
 export interface BridgeSession {
   /** Resolves with the result of an awaited operation; undefined for fire-and-forget ones. */
-  handle(operation: string, args: unknown[]): Promise<unknown> | undefined;
+  handle(operation: string, args: unknown[], key?: string): Promise<unknown> | undefined;
+  /** The result of the earlier request with this key, or undefined when it is not known. */
+  outcome?(key: string): Promise<unknown> | undefined;
   close(): void;
 }
 
@@ -255,18 +257,27 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     };
 
     const carry = (current: BridgeSession, frame: PageFrame | undefined) => {
+      if (frame?.type === 'outcome') {
+        // Answered as the lost request's result; what the host does not know failed.
+        const known = current.outcome?.(frame.key);
+        const unknown = () =>
+          send({ type: 'result', id: frame.id, value: undefined, failed: true });
+        if (known === undefined) unknown();
+        else known.then((value) => send({ type: 'result', id: frame.id, value }), unknown);
+        return;
+      }
       if (frame?.type !== 'request') {
         log('Bridge frame refused: not a request');
         return;
       }
-      const { id, operation, args } = frame;
+      const { id, operation, args, key } = frame;
       // An awaited request (id above 0) is always answered, or its caller would wait forever.
       const failed = () => {
         if (id !== 0) send({ type: 'result', id, value: undefined, failed: true });
       };
       let pending: Promise<unknown> | undefined;
       try {
-        pending = current.handle(operation, args);
+        pending = current.handle(operation, args, id !== 0 ? key : undefined);
       } catch (error) {
         log(`Bridge request ${forLog(operation)} failed: ${String(error)}`);
         failed();

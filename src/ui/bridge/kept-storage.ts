@@ -4,11 +4,18 @@
  * storage interface: everything is read once at start, reads come from memory, and each change
  * is written through to the host.
  */
+import type { StorageWriteResult } from '../../bridge/operations.js';
 import type { HostBridge } from './index.js';
 
 export type Log = (...parts: unknown[]) => void;
 
-/** How the learner is told that the host could not read the kept values at start. */
+/** Hands one value to the host; the answer, when there is one, says whether it is on disk. */
+export type KeptWrite = (key: string, value: string | null) => void | Promise<StorageWriteResult>;
+
+/** Told the host's answer to each write, in the order the answers come. */
+export type KeptWriteListener = (key: string, result: StorageWriteResult) => void;
+
+/** What a read or write answers when the host could not read the kept values at start. */
 export const KEPT_DATA_UNREADABLE = 'The stored data could not be read';
 /** What the studio does about it until the folder is mended. */
 export const KEPT_DATA_WORKAROUND =
@@ -16,11 +23,25 @@ export const KEPT_DATA_WORKAROUND =
 
 class KeptStorage implements Storage {
   readonly #items: Map<string, string>;
-  readonly #write: (key: string, value: string | null) => void;
+  readonly #write: KeptWrite;
+  readonly listeners = new Set<KeptWriteListener>();
+  /** The host's files of drafts found half-written at start, until the learner has read so. */
+  setAside: readonly string[] = [];
 
-  constructor(items: Record<string, string>, write: (key: string, value: string | null) => void) {
+  constructor(items: Record<string, string>, write: KeptWrite) {
     this.#items = new Map(Object.entries(items));
     this.#write = write;
+  }
+
+  #writeThrough(key: string, value: string | null): void {
+    const answer = this.#write(key, value);
+    if (answer === undefined) return;
+    void answer.then(
+      (result) => {
+        for (const listener of this.listeners) listener(key, result);
+      },
+      () => {},
+    );
   }
 
   get length(): number {
@@ -38,12 +59,12 @@ class KeptStorage implements Storage {
   setItem(key: string, value: string): void {
     const text = String(value);
     this.#items.set(key, text);
-    this.#write(key, text);
+    this.#writeThrough(key, text);
   }
 
   removeItem(key: string): void {
     if (!this.#items.delete(key)) return;
-    this.#write(key, null);
+    this.#writeThrough(key, null);
   }
 
   clear(): void {
@@ -54,9 +75,29 @@ class KeptStorage implements Storage {
 /** A storage over these values that hands every change to `write`. */
 export function keptStorage(
   items: Record<string, string> = {},
-  write: (key: string, value: string | null) => void = () => {},
+  write: KeptWrite = () => {},
 ): Storage {
   return new KeptStorage(items, write);
+}
+
+/** The files the host set half-written drafts aside in at start; empty once `dismiss`ed. */
+export function setAsideDrafts(storage: Storage): readonly string[] {
+  return storage instanceof KeptStorage ? storage.setAside : [];
+}
+
+/** The learner has been told of the drafts set aside: no screen tells it again. */
+export function dismissSetAsideDrafts(storage: Storage): void {
+  if (storage instanceof KeptStorage) storage.setAside = [];
+}
+
+/**
+ * Tells `listener` the host's answer to each later write of `storage` (a storage that is not
+ * the host's kept one has no answers to tell). Answers the function that stops it.
+ */
+export function watchKeptWrites(storage: Storage, listener: KeptWriteListener): () => void {
+  if (!(storage instanceof KeptStorage)) return () => {};
+  storage.listeners.add(listener);
+  return () => storage.listeners.delete(listener);
 }
 
 export interface KeptStorageLoad {
@@ -82,13 +123,15 @@ export async function loadKeptStorage(
       notice: `${KEPT_DATA_UNREADABLE}: ${read.error}. ${KEPT_DATA_WORKAROUND}`,
     };
   }
-  const write = (key: string, value: string | null) => {
-    void bridge.writeStorage(key, value).then((result) => {
+  const write = (key: string, value: string | null) =>
+    bridge.writeStorage(key, value).then((result) => {
       if (!result.success) log(`Could not store ${key}:`, result.error);
+      return result;
     });
-  };
+  const storage = new KeptStorage(read.items, write);
+  storage.setAside = read.halfWrittenDrafts ?? [];
   return {
-    storage: new KeptStorage(read.items, write),
+    storage,
     notice: read.setAside === undefined ? undefined : `${read.setAside}.`,
   };
 }

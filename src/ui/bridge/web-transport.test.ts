@@ -25,6 +25,8 @@ let handled: string[] = [];
 let replyToPage: ReplySender = () => {};
 /** Awaited saves the host has not answered yet. */
 const unanswered: Array<(value: unknown) => void> = [];
+/** What the host remembers of keyed requests, as its router does. */
+const outcomes = new Map<string, Promise<unknown>>();
 const transports: WebTransport[] = [];
 const logLines: string[] = [];
 
@@ -38,12 +40,17 @@ beforeAll(async () => {
     openSession: (send) => {
       replyToPage = send;
       return {
-        handle: (operation, args) => {
+        handle: (operation, args, key) => {
           handled.push(`${operation} ${JSON.stringify(args[0])}`);
           if (operation !== 'saveFile') return undefined;
-          if (args[2] === 'slow') return new Promise((resolve) => unanswered.push(resolve));
-          return Promise.resolve({ success: true, fileName: String(args[2]), filePath: '/x' });
+          const result: Promise<unknown> = String(args[2]).startsWith('slow')
+            ? new Promise((resolve) => unanswered.push(resolve))
+            : Promise.resolve({ success: true, fileName: String(args[2]), filePath: '/x' });
+          // A host restarted since (or one that forgot) does not know the key.
+          if (key !== undefined && args[2] !== 'slow, forgotten') outcomes.set(key, result);
+          return result;
         },
+        outcome: (key) => outcomes.get(key),
         close: () => {},
       };
     },
@@ -156,10 +163,24 @@ describe('the page keeps its bridge', () => {
     expect(logLines.filter((line) => line.includes('dropped'))).toHaveLength(3);
   });
 
-  it('answers an awaited save lost with the socket with the save refusal', async () => {
+  it('learns the true outcome of a save whose answer was lost with the socket', async () => {
     const { transport, bridge } = connect();
     await connected(transport);
     const saving = bridge.saveFile({}, 'json', 'slow');
+    await vi.waitFor(() => expect(unanswered).toHaveLength(1));
+    server.disconnectPages();
+    await reach(transport, 'reconnecting');
+    // The write ends while the page is away; the next socket asks how it ended.
+    const written = { success: true, fileName: 'slow.json', filePath: '/home/learner/slow.json' };
+    unanswered.splice(0).forEach((answer) => answer(written));
+    await expect(saving).resolves.toStrictEqual(written);
+    expect(handled).toStrictEqual(['saveFile {}']);
+  });
+
+  it('answers a lost save the host knows nothing of with the save refusal', async () => {
+    const { transport, bridge } = connect();
+    await connected(transport);
+    const saving = bridge.saveFile({}, 'json', 'slow, forgotten');
     await vi.waitFor(() => expect(unanswered).toHaveLength(1));
     server.disconnectPages();
     await expect(saving).resolves.toStrictEqual(SAVE_REQUEST_FAILED);

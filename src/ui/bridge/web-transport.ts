@@ -7,7 +7,9 @@
  * After any close the transport opens a new socket, waiting longer after each try that is not
  * welcomed. While it is down, fire-and-forget requests wait in a bounded queue and awaited ones
  * wait for the next welcome for a limited time; awaited requests already sent when a socket
- * closes are rejected, since that host session can no longer answer them.
+ * closes are rejected, since that host session can no longer answer them, except those whose
+ * effect must not be guessed at (a save may be whole on disk though its answer was lost): for
+ * them the next socket asks the host for the outcome, and the host answers from memory.
  */
 import type { BridgeTransport } from '../../bridge/bridge-client.js';
 import {
@@ -34,6 +36,9 @@ export const DEFAULT_WEB_TRANSPORT_TIMING: Readonly<WebTransportTiming> = Object
   awaitedWaitMs: 15_000,
 });
 
+/** The operations whose lost answers are asked for again after a reconnect. */
+export const OUTCOME_KEPT_OPERATIONS: ReadonlySet<string> = new Set(['saveFile', 'rewriteFile']);
+
 /** How many fire-and-forget requests wait while the socket is down; beyond it the oldest go. */
 export const MAX_QUEUED_REQUESTS = 200;
 
@@ -49,6 +54,8 @@ interface Waiter {
   sent: boolean;
   /** Ends the wait of a request made while the socket was down. */
   timer?: ReturnType<typeof setTimeout>;
+  /** The key the host remembers the request's outcome by, for requests that have one. */
+  key?: string;
 }
 
 interface QueuedFrame {
@@ -90,6 +97,8 @@ export function createWebTransport(
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let ended = false;
   let nextId = 1;
+  // Keys outlive the socket and the host may outlive the page: each page load has its own.
+  const keyPrefix = crypto.randomUUID();
   let replyHandler: (kind: string, payload: unknown) => void = () => {};
   const stateListeners = new Set<() => void>();
   const waiters = new Map<number, Waiter>();
@@ -154,10 +163,23 @@ export function createWebTransport(
     }
   };
 
+  /** A sent request with a key waits for the next socket, which asks the host how it ended. */
+  const askAgain = (id: number, waiter: Waiter, key: string) => {
+    waiter.sent = false;
+    queue.push({ id, operation: 'outcome', text: JSON.stringify({ type: 'outcome', id, key }) });
+    waiter.timer = setTimeout(() => {
+      const place = queue.findIndex((frame) => frame.id === id);
+      if (place >= 0) queue.splice(place, 1);
+      rejectWaiter(id, new Error('The host connection did not come back in time'));
+    }, awaitedWaitMs);
+  };
+
   const lost = (event: CloseEvent) => {
     log('The host connection closed:', event.code, event.reason);
     for (const [id, waiter] of waiters) {
-      if (waiter.sent) rejectWaiter(id, new Error('The host connection closed before answering'));
+      if (!waiter.sent) continue;
+      if (waiter.key !== undefined && !ended) askAgain(id, waiter, waiter.key);
+      else rejectWaiter(id, new Error('The host connection closed before answering'));
     }
     if (ended) return;
     setState('reconnecting');
@@ -208,14 +230,21 @@ export function createWebTransport(
           return;
         }
         const id = nextId++;
-        const text = JSON.stringify({ type: 'request', id, operation, args } satisfies PageFrame);
+        const key = OUTCOME_KEPT_OPERATIONS.has(operation) ? `${keyPrefix}-${id}` : undefined;
+        const frame: PageFrame = { type: 'request', id, operation, args, ...(key ? { key } : {}) };
+        const text = JSON.stringify(frame);
         if (frameExceedsLimit(text)) {
           log(tooLarge(operation));
           reject(new Error(tooLarge(operation)));
           return;
         }
         const current = usableSocket();
-        const waiter: Waiter = { resolve, reject, sent: current !== undefined };
+        const waiter: Waiter = {
+          resolve,
+          reject,
+          sent: current !== undefined,
+          ...(key !== undefined ? { key } : {}),
+        };
         waiters.set(id, waiter);
         if (current !== undefined) {
           current.send(text);

@@ -10,7 +10,9 @@ const work = (text: string): PythonDraft => ({ title: 'Untitled', text });
 function store(items: Record<string, string> = {}, now = 5000) {
   const writes: Array<[string, string | null]> = [];
   const lines: unknown[][] = [];
-  const storage = keptStorage(items, (key, value) => writes.push([key, value]));
+  const storage = keptStorage(items, (key, value) => {
+    writes.push([key, value]);
+  });
   const clock = { now };
   const drafts = new DraftStore(storage, {
     now: () => clock.now,

@@ -241,6 +241,10 @@ describe('opening a project file', () => {
     ['text that is not JSON', '{ not json'],
     ['JSON that is not a project', '[1, 2, 3]'],
     ['a project whose block_data is no workspace', '{"mode":"Arm","block_data":7}'],
+    [
+      'a project whose block_data has no blocks',
+      '{"mode":"Arm","block_data":{"block":{"blocks":[{"type":"setup"}]}}}',
+    ],
   ])('%s changes nothing and says why', async (_name, text) => {
     const { title, choose, filePath, dialogs, log } = show({
       page: 'orvo',
