@@ -25,7 +25,16 @@ import {
 } from './router.js';
 import { developmentToolSettings } from './settings.js';
 import { writeSimulatedImages } from '../sim/tool-install.js';
-import { recordingSink, replyIs, writeStandIn, type RecordingSink } from './testing/helpers.js';
+import { ListedPortText } from './listed-ports.js';
+import { nativeSerialBinding, type SerialPortHandle } from './serial.js';
+import {
+  recordingSink,
+  replyIs,
+  startPtyPair,
+  writeStandIn,
+  type PtyPair,
+  type RecordingSink,
+} from './testing/helpers.js';
 import type { WindowController } from './window.js';
 import type { RobotSettings } from '../bridge/robot-address.js';
 
@@ -435,3 +444,151 @@ describe('router: robot requests', () => {
     expect(foreign.paths).toEqual([]);
   });
 });
+
+describe("router: ports from the host's own listing only", () => {
+  let ptys: string;
+  let robot: PtyPair;
+  /** Another terminal's pseudo-terminal: on the machine, never in the port list. */
+  let other: PtyPair;
+  beforeAll(async () => {
+    ptys = await mkdtemp(join(tmpdir(), 'qk-listed-'));
+    [robot, other] = await Promise.all([startPtyPair(ptys, 'robot'), startPtyPair(ptys, 'other')]);
+  });
+  afterAll(async () => {
+    await Promise.all([robot.stop(), other.stop()]);
+    await rm(ptys, { recursive: true, force: true });
+  });
+
+  /** A host on the real port binding whose listing holds the robot's pty; its tools log each call. */
+  async function listingHost() {
+    const scratch = await mkdtemp(join(folder, 'listed-'));
+    const calls = join(scratch, 'calls');
+    const esptool = await writeStandIn(scratch, 'esptool', `echo "esptool $*" >> "${calls}"`);
+    const ampy = await writeStandIn(scratch, 'ampy', `echo "ampy $*" >> "${calls}"; echo ran`);
+    const images = join(scratch, 'images');
+    await writeSimulatedImages(images);
+    const plugged = [robot.hostPath];
+    const log = createMemoryLogger();
+    const services = createHostServices({
+      serialBinding: nativeSerialBinding,
+      dialogs: { save: async () => undefined, open: async () => undefined },
+      documentsFolder: scratch,
+      storageFolder: join(scratch, 'storage'),
+      writeJournalFolder: join(scratch, 'writes-in-progress'),
+      recentProjectsFile: join(scratch, 'recent-projects.json'),
+      toolSettings: developmentToolSettings({ esptool, ampy, esptoolFolder: images }, scratch),
+      window: {
+        minimize: vi.fn(),
+        toggleMaximize: vi.fn(),
+        hide: vi.fn(),
+        quit: vi.fn(),
+        relaunch: vi.fn(),
+        resize: vi.fn(),
+      },
+      simulatedPorts: () => plugged.map((path) => ({ path })),
+      log,
+      platform: 'linux',
+      killGraceMs: 100,
+    });
+    onTestFinished(() => services.dispose());
+    const router = createRouter(services, { log });
+    const toolCalls = () => readFile(calls, 'utf8').catch(() => '');
+    return { router, plugged, toolCalls };
+  }
+
+  const refusal = ListedPortText.notListed;
+  it.each([
+    ['openSerialPort', (port: string) => request('openSerialPort', port), ReplyKind.serialError],
+    [
+      'ampyRun',
+      (port: string) => request('ampyRun', { port, pythonCode: 'print(1)' }),
+      ReplyKind.ampyOutput,
+    ],
+    [
+      'ampyPut',
+      (port: string) => request('ampyPut', { port, pythonCode: 'x = 1', filename: 'lib.py' }),
+      ReplyKind.ampyOutput,
+    ],
+    [
+      'resetMCU (the board probe)',
+      (port: string) => request('resetMCU', port),
+      ReplyKind.probeResult,
+    ],
+  ] as const)('%s refuses another terminal the port list does not hold', async (_, ask, kind) => {
+    const { router, toolCalls } = await listingHost();
+    const page = sender();
+    await router.handle(page, request('getComPorts'));
+    await page.waitFor(replyIs(ReplyKind.comPorts));
+    await router.handle(page, ask(other.hostPath));
+    const answer = await page.waitFor((reply) => reply.kind === kind);
+    const expected = {
+      [ReplyKind.serialError]: refusal(other.hostPath),
+      [ReplyKind.ampyOutput]: `Error: ${refusal(other.hostPath)}`,
+      [ReplyKind.probeResult]: { success: false, message: refusal(other.hostPath) },
+    }[kind];
+    expect(answer.payload).toEqual(expected);
+    if (kind === ReplyKind.ampyOutput) {
+      // Told as a run that failed at once, as the screens end any failed run.
+      await page.waitFor(replyIs(ReplyKind.ampyOutput, 'Process exited with code 1'));
+    }
+    expect(await toolCalls()).toBe('');
+
+    // The other terminal was never opened: the test can take its lock, and nothing it had
+    // typed reached the page.
+    const board = await openPty(other.boardPath);
+    board.write('typed in the other terminal\n');
+    const taken = await openPty(other.hostPath);
+    expect(page.of(ReplyKind.serialData)).toEqual([]);
+    expect(page.of(ReplyKind.serialOpened)).toEqual([]);
+    await Promise.all([closePty(taken), closePty(board)]);
+  });
+
+  it('lets the flasher name no port: a port in its request never reaches esptool', async () => {
+    const { router, toolCalls } = await listingHost();
+    const page = sender();
+    await router.handle(page, request('flashMicroPython', other.hostPath));
+    await page.waitFor(replyIs(ReplyKind.flashOutput, 'Process exited with code 0'));
+    expect(await toolCalls()).toBe(
+      'esptool -b 921600 write_flash 0x0 Orvo/bootloader.bin 0x10000 Orvo/firmware.bin 0x8000 Orvo/partitions.bin\n',
+    );
+  });
+
+  it('opens and runs on the listed pty, and on a board plugged in after the last listing', async () => {
+    const { router, plugged, toolCalls } = await listingHost();
+    const page = sender();
+    await router.handle(page, request('getComPorts'));
+    await page.waitFor(replyIs(ReplyKind.comPorts));
+    await router.handle(page, request('ampyRun', { port: robot.hostPath, pythonCode: '' }));
+    await page.waitFor(replyIs(ReplyKind.ampyOutput, 'Process exited with code 0'));
+    expect(await toolCalls()).toMatch(new RegExp(`^ampy -p ${robot.hostPath} run `));
+    await router.handle(page, request('openSerialPort', robot.hostPath));
+    await page.waitFor(replyIs(ReplyKind.serialOpened, `Serial port ${robot.hostPath} opened`));
+    await router.handle(page, request('closeSerialPort'));
+    await page.waitFor(replyIs(ReplyKind.serialClosed));
+
+    // Plugged in after the page last asked for the list: a fresh listing finds it.
+    const later = await startPtyPair(ptys, 'later');
+    onTestFinished(() => later.stop());
+    plugged.push(later.hostPath);
+    await router.handle(page, request('openSerialPort', later.hostPath));
+    await page.waitFor(replyIs(ReplyKind.serialOpened, `Serial port ${later.hostPath} opened`));
+    const board = await openPty(later.boardPath);
+    board.write('hello from the new board\n');
+    await page.waitFor(replyIs(ReplyKind.serialData, 'hello from the new board'));
+    await router.handle(page, request('closeSerialPort'));
+    await page.waitFor(replyIs(ReplyKind.serialClosed));
+    await closePty(board);
+  });
+});
+
+/** One end of a pty pair, opened (and locked) as the port library opens a port. */
+async function openPty(path: string): Promise<SerialPortHandle> {
+  const port = nativeSerialBinding.createPort({ path, baudRate: 115200, autoOpen: false });
+  port.on('error', () => {});
+  await new Promise<void>((resolve, reject) => port.open((e) => (e ? reject(e) : resolve())));
+  return port;
+}
+
+function closePty(port: SerialPortHandle): Promise<void> {
+  return new Promise((resolve) => (port.isOpen ? port.close(() => resolve()) : resolve()));
+}

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SerialPortMock } from 'serialport';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ListedPortText } from './listed-ports.js';
 import { createMemoryLogger } from './log.js';
 import { PortOwnerText, createPortOwners } from './port-owners.js';
 import { ReplyKind } from '../bridge/operations.js';
@@ -16,9 +17,18 @@ import {
   type SerialBinding,
   type SerialPortHandle,
 } from './serial.js';
-import { recordingSink, replyIs, startPtyPair, type PtyPair } from './testing/helpers.js';
+import {
+  listedPorts,
+  recordingSink,
+  replyIs,
+  startPtyPair,
+  type PtyPair,
+} from './testing/helpers.js';
 
 const ROBOT = '/dev/ROBOT';
+
+/** The mock binding lists the ports made on it, as the host's listing would. */
+const mockListing = () => listedPorts(async () => (await SerialPortMock.list()).map((p) => p.path));
 
 function mockBinding() {
   const ports: SerialPortMock[] = [];
@@ -48,7 +58,12 @@ function setUp(maxReadSize?: number) {
   SerialPortMock.binding.createPort('/dev/OTHER', { record: true });
   const mock = mockBinding();
   const log = createMemoryLogger();
-  const service = createSerialService({ binding: mock.binding, log, platform: 'linux' });
+  const service = createSerialService({
+    binding: mock.binding,
+    log,
+    platform: 'linux',
+    ports: mockListing(),
+  });
   return { ...mock, log, service };
 }
 
@@ -177,11 +192,13 @@ describe('serial service on mock ports', () => {
       log: createMemoryLogger(),
       platform: 'linux',
       owners,
+      ports: mockListing(),
     });
     const tool = owners.claim(ROBOT, 'tool');
     if (!tool.ok) throw new Error('the free port was refused');
     const sink = recordingSink();
     service.open(sink, ROBOT);
+    await sink.waitFor(replyIs(ReplyKind.serialError));
     expect(sink.of(ReplyKind.serialError)).toEqual([PortOwnerText.heldByTool(ROBOT)]);
     expect(mock.ports).toEqual([]);
 
@@ -192,6 +209,29 @@ describe('serial service on mock ports', () => {
     service.close(sink);
     await sink.waitFor(replyIs(ReplyKind.serialClosed));
     expect(owners.claim(ROBOT, 'tool').ok).toBe(true);
+  });
+
+  it('waits for a fresh listing before a close behind it, and refuses a path it does not hold', async () => {
+    const { binding, ports } = setUp();
+    const service = createSerialService({
+      binding,
+      log: createMemoryLogger(),
+      platform: 'linux',
+      ports: mockListing(),
+    });
+    const sink = recordingSink();
+    // Nothing listed yet (a port remembered from an earlier run): the open waits for a listing,
+    // and the close asked right after it closes that port instead of finding none.
+    service.open(sink, ROBOT);
+    service.close(sink);
+    await sink.waitFor(replyIs(ReplyKind.serialClosed));
+    expect(sink.of(ReplyKind.serialOpened)).toEqual([SerialText.opened(ROBOT)]);
+    expect(sink.of(ReplyKind.serialError)).toEqual([]);
+
+    service.open(sink, '/dev/pts/9');
+    await sink.waitFor(replyIs(ReplyKind.serialError, ListedPortText.notListed('/dev/pts/9')));
+    expect(ports).toHaveLength(1);
+    expect(service.state()).toBe('closed');
   });
 
   it('answers close and write by the state of the port', async () => {
@@ -237,8 +277,15 @@ describe('serial service on mock ports', () => {
     expect(board().isOpen).toBe(false);
   });
 
-  it('reports a port that does not exist as an error and opens nothing', async () => {
-    const { service } = setUp();
+  it('reports a listed port that has gone as an error and opens nothing', async () => {
+    const { binding } = setUp();
+    const service = createSerialService({
+      binding,
+      log: createMemoryLogger(),
+      platform: 'linux',
+      // Listed a moment ago; unplugged since.
+      ports: listedPorts(() => ['/dev/GONE']),
+    });
     const sink = recordingSink();
     service.open(sink, '/dev/GONE');
     const error = await sink.waitFor(replyIs(ReplyKind.serialError));
@@ -293,6 +340,8 @@ describe('describeOpenError and devicePath', () => {
 
 describe('serial service on a real pseudo-terminal', () => {
   let folder: string;
+  /** The host lists the pair's end, and a port that goes before it is opened. */
+  const pairListing = () => listedPorts(() => [pair.hostPath, join(folder, 'missing')]);
   let pair: PtyPair;
   const extras: SerialPortHandle[] = [];
 
@@ -321,7 +370,11 @@ describe('serial service on a real pseudo-terminal', () => {
 
   it('ends in one closed state when the cable is pulled, and later opens afresh', async () => {
     const log = createMemoryLogger();
-    const service = createSerialService({ binding: nativeSerialBinding, log });
+    const service = createSerialService({
+      binding: nativeSerialBinding,
+      log,
+      ports: pairListing(),
+    });
     const sink = recordingSink();
     service.open(sink, pair.hostPath);
     await sink.waitFor(replyIs(ReplyKind.serialOpened, SerialText.opened(pair.hostPath)));
@@ -352,6 +405,7 @@ describe('serial service on a real pseudo-terminal', () => {
     const service = createSerialService({
       binding: nativeSerialBinding,
       log: createMemoryLogger(),
+      ports: pairListing(),
     });
     const sink = recordingSink();
     service.open(sink, pair.hostPath);
@@ -364,6 +418,7 @@ describe('serial service on a real pseudo-terminal', () => {
     const service = createSerialService({
       binding: nativeSerialBinding,
       log: createMemoryLogger(),
+      ports: pairListing(),
     });
     const sink = recordingSink();
     service.open(sink, join(folder, 'missing'));

@@ -4,11 +4,13 @@
  * every change of the port's state, goes back as a reply to the window that opened the port.
  *
  * The port library's binding is passed in, so tests run on its mock ports and the studio on
- * real ones (a cable, or the simulated robot's pseudo-terminal).
+ * real ones (a cable, or the simulated robot's pseudo-terminal). Only a port of the host's own
+ * port listing is opened: any other device path the page names is refused.
  */
 import type { Duplex } from 'node:stream';
 import type { SerialPort } from 'serialport';
 import { LineSplitter, MAX_LINE_BYTES } from './line-splitter.js';
+import type { ListedPorts } from './listed-ports.js';
 import type { Logger } from './log.js';
 import { createPortOwners, type PortOwners } from './port-owners.js';
 import { ReplyKind, type ReplySink } from '../bridge/operations.js';
@@ -85,6 +87,8 @@ export interface SerialServiceOptions {
   maxLineBytes?: number;
   /** Shared with the tool runner, so the monitor and a tool never read one port together. */
   owners?: PortOwners;
+  /** The port listing's gate: only a listed port is opened. */
+  ports: Pick<ListedPorts, 'isListed' | 'admit'>;
 }
 
 /** On Windows a port name is reached through the device namespace; elsewhere it is the path. */
@@ -132,7 +136,23 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
   const platform = options.platform ?? process.platform;
   const maxLineBytes = options.maxLineBytes ?? MAX_LINE_BYTES;
   const owners = options.owners ?? createPortOwners();
+  const { ports } = options;
   let current: CurrentPort | undefined;
+  /**
+   * While an open waits for a fresh port listing, the opens and closes after it wait too, so
+   * each is answered as if the requests had been taken one by one.
+   */
+  let admitting: Promise<void> | undefined;
+
+  function inTurn(step: () => void | Promise<void>) {
+    const run = admitting ? admitting.then(step) : step();
+    if (!(run instanceof Promise)) return;
+    const turn = run.catch((error: unknown) => log.error('Serial port error:', error));
+    admitting = turn;
+    void turn.finally(() => {
+      if (admitting === turn) admitting = undefined;
+    });
+  }
 
   function reportClosed(port: CurrentPort, error?: Error & { disconnected?: boolean }) {
     port.state = 'closed';
@@ -193,82 +213,101 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
     return port !== undefined && port.state === 'open' && port.handle.isOpen;
   }
 
+  function refuseUnlisted(sink: ReplySink, message: string) {
+    log.error(message);
+    sink.send(ReplyKind.serialError, message);
+  }
+
+  function openListed(sink: ReplySink, portName: string) {
+    // A port still opening counts as open: a second port object would only find it busy.
+    if (current && current.state !== 'closed') {
+      log.info(`Serial port ${portName} is already open.`);
+      sink.send(ReplyKind.serialOpened, SerialText.alreadyOpen(portName));
+      return;
+    }
+    const claim = owners.claim(portName, 'monitor');
+    if (!claim.ok) {
+      log.info(claim.message);
+      sink.send(ReplyKind.serialError, claim.message);
+      return;
+    }
+    let handle: SerialPortHandle;
+    try {
+      handle = binding.createPort({
+        path: devicePath(portName, platform),
+        baudRate: BAUD_RATE,
+        autoOpen: false,
+      });
+    } catch (error) {
+      claim.release();
+      const failure = error instanceof Error ? error : new Error(String(error));
+      log.error('Serial port error:', failure);
+      sink.send(ReplyKind.serialError, failure.message);
+      return;
+    }
+    const port: CurrentPort = {
+      name: portName,
+      handle,
+      sink,
+      state: 'opening',
+      closeReported: false,
+      closesWaiting: [],
+      release: claim.release,
+    };
+    current = port;
+    attach(port);
+    const opened = () => {
+      if (port.state === 'opening') {
+        port.state = 'open';
+        log.info(SerialText.opened(portName));
+        sink.send(ReplyKind.serialOpened, SerialText.opened(portName));
+      }
+      settleOpening(port);
+    };
+    handle.open((error) => {
+      if (error) {
+        port.state = 'closed';
+        port.release();
+        log.error('Serial port error:', error);
+        sink.send(ReplyKind.serialError, describeOpenError(error, platform));
+        settleOpening(port);
+        return;
+      }
+      // The port counts as open once its lines are where a running board stays running.
+      // A device without modem lines (a pseudo-terminal) refuses them and is used as it is.
+      handle.set(IDLE_MODEM_LINES, (lineError) => {
+        if (lineError) log.info(`Modem lines of ${portName} left as they are:`, lineError.message);
+        opened();
+      });
+    });
+  }
+
+  function closeCurrent(sink: ReplySink) {
+    if (!current) {
+      sink.send(ReplyKind.serialError, SerialText.noPortOpen);
+      return;
+    }
+    if (current.state === 'opening') {
+      current.closesWaiting.push(sink);
+      return;
+    }
+    closePort(current, sink);
+  }
+
   return {
     open(sink, portName) {
-      // A port still opening counts as open: a second port object would only find it busy.
-      if (current && current.state !== 'closed') {
-        log.info(`Serial port ${portName} is already open.`);
-        sink.send(ReplyKind.serialOpened, SerialText.alreadyOpen(portName));
-        return;
-      }
-      const claim = owners.claim(portName, 'monitor');
-      if (!claim.ok) {
-        log.info(claim.message);
-        sink.send(ReplyKind.serialError, claim.message);
-        return;
-      }
-      let handle: SerialPortHandle;
-      try {
-        handle = binding.createPort({
-          path: devicePath(portName, platform),
-          baudRate: BAUD_RATE,
-          autoOpen: false,
-        });
-      } catch (error) {
-        claim.release();
-        const failure = error instanceof Error ? error : new Error(String(error));
-        log.error('Serial port error:', failure);
-        sink.send(ReplyKind.serialError, failure.message);
-        return;
-      }
-      const port: CurrentPort = {
-        name: portName,
-        handle,
-        sink,
-        state: 'opening',
-        closeReported: false,
-        closesWaiting: [],
-        release: claim.release,
-      };
-      current = port;
-      attach(port);
-      const opened = () => {
-        if (port.state === 'opening') {
-          port.state = 'open';
-          log.info(SerialText.opened(portName));
-          sink.send(ReplyKind.serialOpened, SerialText.opened(portName));
-        }
-        settleOpening(port);
-      };
-      handle.open((error) => {
-        if (error) {
-          port.state = 'closed';
-          port.release();
-          log.error('Serial port error:', error);
-          sink.send(ReplyKind.serialError, describeOpenError(error, platform));
-          settleOpening(port);
-          return;
-        }
-        // The port counts as open once its lines are where a running board stays running.
-        // A device without modem lines (a pseudo-terminal) refuses them and is used as it is.
-        handle.set(IDLE_MODEM_LINES, (lineError) => {
-          if (lineError)
-            log.info(`Modem lines of ${portName} left as they are:`, lineError.message);
-          opened();
+      inTurn(() => {
+        // A listed port opens at once; any other name waits for a fresh listing first.
+        if (ports.isListed(portName)) return openListed(sink, portName);
+        return ports.admit(portName).then((admission) => {
+          if (admission.ok) openListed(sink, portName);
+          else refuseUnlisted(sink, admission.message);
         });
       });
     },
 
     close(sink) {
-      if (!current) {
-        sink.send(ReplyKind.serialError, SerialText.noPortOpen);
-        return;
-      }
-      if (current.state === 'opening') {
-        current.closesWaiting.push(sink);
-        return;
-      }
-      closePort(current, sink);
+      inTurn(() => closeCurrent(sink));
     },
 
     write(sink, data) {
@@ -310,6 +349,7 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
     },
 
     async dispose() {
+      await admitting;
       const port = current;
       if (!port || port.state === 'closed') return;
       await new Promise<void>((resolve) => {

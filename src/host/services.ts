@@ -75,7 +75,6 @@ export function createHostServices(deps: HostServiceDeps): HostServices {
   const { log, platform } = deps;
   // The monitor and the tools take turns on a port through one table of who holds it.
   const owners = createPortOwners();
-  const serial = createSerialService({ binding: deps.serialBinding, log, platform, owners });
   const tools = createToolService({
     owners,
     settings: deps.toolSettings,
@@ -88,6 +87,14 @@ export function createHostServices(deps: HostServiceDeps): HostServices {
     platform,
     // Made below; only asked once a request comes in.
     libraryFile: (file) => files.libraryBytes(file),
+  });
+  // The monitor opens only what the tools' port listing offered, like the tools themselves.
+  const serial = createSerialService({
+    binding: deps.serialBinding,
+    log,
+    platform,
+    owners,
+    ports: tools.ports,
   });
   // Opened first: it clears what a killed save of an earlier run left before anything is written.
   const journal = openWriteJournal(deps.writeJournalFolder, log);

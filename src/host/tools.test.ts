@@ -35,6 +35,9 @@ beforeAll(async () => {
 });
 afterAll(() => rm(root, { recursive: true, force: true }));
 
+/** The ports the machine of these tests lists. */
+const TEST_PORTS = ['/dev/ttyACM0', 'x', '/dev/HELD', '/dev/FREE'];
+
 /** A fresh application and working folder, with the given stand-ins as esptool and ampy. */
 async function service(
   standIns: { esptool?: string; ampy?: string },
@@ -53,7 +56,12 @@ async function service(
     ...more,
   };
   const log = createMemoryLogger();
-  const runner = createToolService({ settings, log, listPorts: async () => [], ...extra });
+  const runner = createToolService({
+    settings,
+    log,
+    listPorts: async () => TEST_PORTS.map((path) => ({ path })),
+    ...extra,
+  });
   return { runner, settings, log, sink: recordingSink() };
 }
 
@@ -314,12 +322,19 @@ describe('ampy', () => {
       'ampy-hang',
       `exec flock "$2" sh -c 'echo started; exec sleep 1000'`,
     );
-    const { runner, sink } = await service({ ampy });
+    const { runner, sink } = await service(
+      { ampy },
+      { simulatedPorts: () => [{ path: pair.hostPath }] },
+    );
     onTestFinished(() => runner.dispose());
     const done = runner.ampyRun(sink, { port: pair.hostPath, pythonCode: '' });
     await sink.waitFor(replyIs(ReplyKind.ampyOutput, 'Output: started\n'));
 
-    const serial = createSerialService({ binding: nativeSerialBinding, log: createMemoryLogger() });
+    const serial = createSerialService({
+      binding: nativeSerialBinding,
+      log: createMemoryLogger(),
+      ports: runner.ports,
+    });
     onTestFinished(() => serial.dispose());
     const port = recordingSink();
     serial.open(port, pair.hostPath);

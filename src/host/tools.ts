@@ -22,6 +22,7 @@ import {
   type ImageFacts,
   type ImageFolder,
 } from './firmware-images.js';
+import { createListedPorts, type ListedPorts } from './listed-ports.js';
 import type { Logger } from './log.js';
 import { makeRunFolder } from './private-folder.js';
 import { createPortOwners, type PortOwners } from './port-owners.js';
@@ -142,7 +143,10 @@ export function toPortRecord(info: LibraryPortInfo | PortRecord): PortRecord {
 export type SimulatedPortSupplier = () => readonly PortRecord[] | Promise<readonly PortRecord[]>;
 
 export interface ToolService {
+  /** Lists the ports; the listing becomes the latest one of `ports`. */
   listPorts(): Promise<ComPortsResult>;
+  /** The ports of the latest listing: the only ones the tools (and the monitor) may open. */
+  readonly ports: ListedPorts;
   flash(sink: ReplySink, firmware: string): Promise<void>;
   ampyRun(sink: ReplySink, request: AmpyRunRequest): Promise<void>;
   ampyPut(sink: ReplySink, request: AmpyPutRequest): Promise<void>;
@@ -175,7 +179,7 @@ export interface ToolServiceOptions {
 }
 
 export const DEFAULT_PROBE_TIMEOUT_MS = 30_000;
-/** The exit code told for an ampy call refused because another user holds its port. */
+/** The exit code told for an ampy call refused its port (not listed, or held by another user). */
 export const PORT_REFUSED_EXIT_CODE = 1;
 /** The most of a probe's output kept: it is searched for one word. */
 const PROBE_OUTPUT_LIMIT = 1024 * 1024;
@@ -190,6 +194,31 @@ export function createToolService(options: ToolServiceOptions): ToolService {
   const killGraceMs = options.killGraceMs ?? DEFAULT_KILL_GRACE_MS;
   const running = new Set<{ kind: ToolKind; run: ToolProcess }>();
   const owners = options.owners ?? createPortOwners();
+
+  const ports = createListedPorts({
+    platform: options.platform,
+    async list() {
+      try {
+        const found = (await options.listPorts()).map(toPortRecord);
+        const simulated = options.simulatedPorts ? await options.simulatedPorts() : [];
+        const known = new Set(found.map((port) => port.path));
+        const extra = simulated.map(toPortRecord).filter((port) => !known.has(port.path));
+        // While the simulator runs, its robot is the one on the desk: listed (and so picked) first.
+        return { success: true, comPorts: [...extra, ...found] };
+      } catch (error) {
+        log.error('Error listing serial ports:', error);
+        return { success: false, error: messageOf(error) };
+      }
+    },
+  });
+
+  /** Why a port may not be used: a name the port listing does not hold; undefined when it may. */
+  async function portRefusal(port: string): Promise<string | undefined> {
+    const admission = await ports.admit(port);
+    if (admission.ok) return undefined;
+    log.error(admission.message);
+    return admission.message;
+  }
 
   /**
    * Runs `use` while the tool holds `port`; a port someone else holds is told through `refused`
@@ -409,19 +438,8 @@ export function createToolService(options: ToolServiceOptions): ToolService {
   }
 
   return {
-    async listPorts() {
-      try {
-        const found = (await options.listPorts()).map(toPortRecord);
-        const simulated = options.simulatedPorts ? await options.simulatedPorts() : [];
-        const known = new Set(found.map((port) => port.path));
-        const extra = simulated.map(toPortRecord).filter((port) => !known.has(port.path));
-        // While the simulator runs, its robot is the one on the desk: listed (and so picked) first.
-        return { success: true, comPorts: [...extra, ...found] };
-      } catch (error) {
-        log.error('Error listing serial ports:', error);
-        return { success: false, error: messageOf(error) };
-      }
-    },
+    listPorts: () => ports.list(),
+    ports,
 
     async flash(sink, firmware) {
       log.info('Flashing firmware:', firmware);
@@ -458,6 +476,9 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     },
 
     async ampyRun(sink, request) {
+      // Refused before anything is written for the tool.
+      const refused = await portRefusal(request.port);
+      if (refused !== undefined) return refuseAmpy(sink)(refused);
       const tool = ampyTool(sink);
       if (tool === undefined) return;
       await inRunFolder(sink, async (folder) => {
@@ -479,6 +500,9 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     },
 
     async ampyPut(sink, request) {
+      // Refused before anything is written for the tool.
+      const refused = await portRefusal(request.port);
+      if (refused !== undefined) return refuseAmpy(sink)(refused);
       const tool = ampyTool(sink);
       if (tool === undefined) return;
       const name = boardFileName(request.filename);
@@ -505,7 +529,9 @@ export function createToolService(options: ToolServiceOptions): ToolService {
       });
     },
 
-    probe(portName) {
+    async probe(portName) {
+      const refused = await portRefusal(portName);
+      if (refused !== undefined) return { success: false, message: refused };
       return withPort(
         portName,
         (message): ProbeResult => ({ success: false, message }),

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { chmod, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ReplyKindName, ReplyPayloads, ReplySink } from '../../bridge/operations.js';
+import { createListedPorts, type ListedPorts } from '../listed-ports.js';
 
 export interface Reply {
   kind: ReplyKindName;
@@ -111,4 +112,15 @@ export function isRunning(pid: number): boolean {
   } catch {
     return false;
   }
+}
+
+/** The port gate of a host whose listing finds these paths (asked again at each listing). */
+export function listedPorts(
+  paths: () => readonly string[] | Promise<readonly string[]>,
+  platform: NodeJS.Platform = 'linux',
+): ListedPorts {
+  return createListedPorts({
+    platform,
+    list: async () => ({ success: true, comPorts: (await paths()).map((path) => ({ path })) }),
+  });
 }
