@@ -60,6 +60,7 @@ describe('the operations contract', () => {
         'onSaveJsonFileResponse',
         'onSaveJsonResponse',
         'onSerialData',
+        'onSerialLinesDropped',
         'onSerialPortClosed',
         'onSerialPortError',
         'onSerialPortOpened',

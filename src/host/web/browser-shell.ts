@@ -118,9 +118,13 @@ export async function startBrowserShell(options: BrowserShellOptions): Promise<B
   });
   const router = createRouter(services, { log });
 
-  const openSession: OpenSession = (send) => {
+  const openSession: OpenSession = (send, backlog) => {
     // The server lets a page in only with this launch's token: its requests are our page's.
-    const sender: RequestSender = { trusted: true, send: (kind, payload) => send(kind, payload) };
+    const sender: RequestSender = {
+      trusted: true,
+      send: (kind, payload) => send(kind, payload),
+      backlog,
+    };
     return {
       handle: (operation, args) => {
         const result = router.handle(sender, { operation, args });
