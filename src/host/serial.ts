@@ -155,6 +155,8 @@ interface CurrentPort {
   closesWaiting: ReplySink[];
   /** Lets the port go for the tools once it is closed. */
   release: () => void;
+  /** Sends the lines still waiting: what the board sent is the page's before the close is. */
+  finishLines: () => void;
 }
 
 export function createSerialService(options: SerialServiceOptions): SerialService {
@@ -183,6 +185,7 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
       onLineCut: (limit) => log.error(`Serial line longer than ${limit} bytes cut`),
     });
     const lines = createLineFlow(splitter, sink);
+    port.finishLines = lines.finish;
     handle.pipe(splitter);
     // Kept for the life of the port object, so a late error can never go unhandled.
     handle.on('error', (error: Error) => {
@@ -192,7 +195,6 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
     handle.on('close', (error?: Error & { disconnected?: boolean }) => {
       handle.unpipe(splitter);
       splitter.destroy();
-      // What the board sent before it went is the page's before it hears of the close.
       lines.finish();
       reportClosed(port, error ?? undefined);
     });
@@ -265,6 +267,7 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
       }
       // Free for a tool before the window hears of it: its next request may be that tool.
       port.release();
+      port.finishLines();
       log.info(SerialText.closed);
       sink.send(ReplyKind.serialClosed, SerialText.closed);
     });
@@ -317,6 +320,7 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
         closeReported: false,
         closesWaiting: [],
         release: claim.release,
+        finishLines: () => {},
       };
       current = port;
       attach(port);
