@@ -82,7 +82,7 @@ describe('serial service on mock ports', () => {
   }
 
   it('opens at 115200, writes text unchanged and hands back each line without its newline', async () => {
-    const { sink, service, ports, board } = await openRobot();
+    const { sink, service, ports, board, log } = await openRobot();
     expect(sink.of(ReplyKind.serialOpened)).toEqual([SerialText.opened(ROBOT)]);
     expect(ports[0]?.baudRate).toBe(115200);
 
@@ -94,6 +94,7 @@ describe('serial service on mock ports', () => {
     board().emitData('PDone\r\nV1.0\n');
     await sink.waitFor(replyIs(ReplyKind.serialData, 'V1.0'));
     expect(sink.of(ReplyKind.serialData)).toEqual(['PDone\r', 'V1.0']);
+    expect(log.lines).toContain('Received data: V1.0');
   });
 
   it('holds lines while the transport is over its mark, then sends them in one batch', async () => {

@@ -214,6 +214,8 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
       if (batch === undefined) return false;
       if (batch.dropped > 0)
         log.error(`${batch.dropped} serial lines dropped: the page fell behind`);
+      // Only the lines the page gets are logged: a flood's lost lines would swamp the console.
+      for (const line of batch.lines) log.info(`Received data: ${line}`);
       sink.send(ReplyKind.serialLines, batch);
       return true;
     };

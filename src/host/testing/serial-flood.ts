@@ -14,7 +14,6 @@ import { createInterface } from 'node:readline';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { WebSocket, WebSocketServer, type AddressInfo } from 'ws';
-import { createMemoryLogger } from '../log.js';
 import { isSerialLinesRecord, ReplyKind, type ReplySink } from '../../bridge/operations.js';
 import { createSerialService, nativeSerialBinding, type SerialFlow } from '../serial.js';
 
@@ -104,7 +103,8 @@ export async function runSerialFlood(
 
   const service = createSerialService({
     binding: nativeSerialBinding,
-    log: createMemoryLogger(),
+    // The console is not what is measured.
+    log: { info: () => {}, error: () => {} },
     ...(flow ? { flow } : {}),
   });
   const opened = new Promise<void>((resolve) =>
