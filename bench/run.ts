@@ -11,6 +11,7 @@ import { printTable } from './report.js';
 import { benchPythonCheck } from './python-check.js';
 import { benchRunToRobot } from './run-to-robot.js';
 import { benchSelection } from './selection.js';
+import { benchSerialFlood } from './serial-flood.js';
 
 benchProgramCore();
 console.log('');
@@ -31,5 +32,7 @@ console.log('');
 await benchEditor();
 console.log('');
 await benchPlot();
+console.log('');
+await benchSerialFlood();
 console.log('');
 printTable();

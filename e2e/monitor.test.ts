@@ -2,6 +2,7 @@
 // size and drawn a screenful at a time, found and saved; a block program's prints over Wi-Fi.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { WebSocketRoute } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
 import { MONITOR_LINES } from '../src/ui/monitor/monitor-buffer.js';
@@ -51,6 +52,44 @@ describe('the serial monitors', () => {
     // The panel shows the program's lines as the file tool reports them.
     expect(saved).toContain(`Output: reading ${count - 1} end`);
     expect(saved).not.toContain('Output: reading 3 end');
+  });
+
+  it('says once per gap how many lines the host let go while the page was behind', async () => {
+    studio = await startStudio({ robot: { firmware: 'micropython' } });
+    const s = studio;
+    const { page } = s;
+    // The host's own batches, told to the page as a host far ahead of it sends them.
+    let bridge: WebSocketRoute | undefined;
+    await page.routeWebSocket(/\/bridge/, (socket) => {
+      bridge = socket;
+      socket.connectToServer();
+    });
+    await page.reload();
+    await enterPython(s);
+    await page.getByRole('switch', { name: 'Serial monitor' }).click();
+    const monitor = page.getByRole('region', { name: 'Serial Monitor' });
+    await monitor.waitFor();
+    const output = monitor.getByRole('log', { name: 'Serial output' });
+    const batch = (dropped: number, lines: string[]) =>
+      bridge?.send(
+        JSON.stringify({ type: 'reply', kind: 'SerialLines', payload: { dropped, lines } }),
+      );
+    batch(0, ['flood 1', 'flood 2']);
+    batch(1234, ['flood 1237', 'flood 1238']);
+    batch(0, ['flood 1239']);
+    batch(1, ['flood 1241']);
+    await output.getByText('flood 1241').waitFor();
+    const rows = await output.locator('.monitor-row').allInnerTexts();
+    expect(rows.map((row) => row.trim())).toEqual([
+      'flood 1',
+      'flood 2',
+      '1234 lines dropped',
+      'flood 1237',
+      'flood 1238',
+      'flood 1239',
+      '1 line dropped',
+      'flood 1241',
+    ]);
   });
 
   it('the block workspace panel shows what the robot prints over Wi-Fi, with times, and copies it', async () => {

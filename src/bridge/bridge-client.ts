@@ -7,10 +7,12 @@
 import {
   bridgeOperationNames,
   isAwaitedOperation,
+  isSerialLinesRecord,
   listenerNames,
   listeners,
   operations,
   replyKindOf,
+  ReplyKind,
   type Disposer,
   type HostBridge,
   type ReplyKindName,
@@ -52,7 +54,7 @@ export function createHostBridge(
     };
   };
 
-  transport.onReply((kind, payload) => {
+  const deliver = (kind: string, payload: unknown) => {
     const set = callbacks.get(kind);
     if (set === undefined) return;
     for (const callback of [...set]) {
@@ -62,6 +64,18 @@ export function createHostBridge(
         log(`A ${kind} callback failed:`, error);
       }
     }
+  };
+
+  transport.onReply((kind, payload) => {
+    // The host sends a port's lines in batches; the screens hear them one line at a time, and
+    // of a gap once, where it was.
+    if (kind === ReplyKind.serialLines) {
+      if (!isSerialLinesRecord(payload)) return;
+      if (payload.dropped > 0) deliver(ReplyKind.serialDropped, payload.dropped);
+      for (const line of payload.lines) deliver(ReplyKind.serialData, line);
+      return;
+    }
+    deliver(kind, payload);
   });
 
   const bridge: Record<string, unknown> = {};

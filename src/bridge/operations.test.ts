@@ -61,6 +61,7 @@ describe('the operations contract', () => {
         'onSaveJsonFileResponse',
         'onSaveJsonResponse',
         'onSerialData',
+        'onSerialLinesDropped',
         'onSerialPortClosed',
         'onSerialPortError',
         'onSerialPortOpened',

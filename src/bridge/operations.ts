@@ -355,6 +355,8 @@ export const ReplyKind = {
   comPorts: 'GetComPortsResponse',
   serialOpened: 'SerialPortOpened',
   serialData: 'SerialData',
+  /** Lines of the board in one reply, with the count of lines lost before them. */
+  serialLines: 'SerialLines',
   serialError: 'SerialPortError',
   serialClosed: 'SerialPortClosed',
   serialWritten: 'SerialDataSent',
@@ -367,6 +369,8 @@ export const ReplyKind = {
   flushDrafts: 'FlushDrafts',
   // Listened for by the screens, never sent by the host.
   serialPortStatus: 'serialPortStatus',
+  /** The bridge's own notice of a gap in a port's lines, told from a `serialLines` reply. */
+  serialDropped: 'SerialLinesDropped',
   saveJson: 'SaveJsonResponse',
   saveJsonFile: 'SaveJsonFileResponse',
 } as const;
@@ -377,6 +381,7 @@ export interface ReplyPayloads {
   [ReplyKind.comPorts]: ComPortsResult;
   [ReplyKind.serialOpened]: string;
   [ReplyKind.serialData]: string;
+  [ReplyKind.serialLines]: SerialLinesRecord;
   [ReplyKind.serialError]: string;
   [ReplyKind.serialClosed]: string;
   [ReplyKind.serialWritten]: string;
@@ -387,13 +392,36 @@ export interface ReplyPayloads {
   [ReplyKind.robotUploadProgress]: UploadProgressRecord;
   [ReplyKind.flushDrafts]: null;
   [ReplyKind.serialPortStatus]: unknown;
+  [ReplyKind.serialDropped]: number;
   [ReplyKind.saveJson]: unknown;
   [ReplyKind.saveJsonFile]: unknown;
+}
+
+/** Lines the board sent, oldest first; `dropped` lines were lost just before them. */
+export interface SerialLinesRecord {
+  lines: string[];
+  dropped: number;
+}
+
+export function isSerialLinesRecord(value: unknown): value is SerialLinesRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const { lines, dropped } = value as Partial<SerialLinesRecord>;
+  return (
+    Array.isArray(lines) &&
+    lines.every((line) => typeof line === 'string') &&
+    Number.isSafeInteger(dropped) &&
+    (dropped as number) >= 0
+  );
 }
 
 /** Where the host sends the replies of one request: the window (or page) that sent it. */
 export interface ReplySink {
   send<K extends ReplyKindName>(kind: K, payload: ReplyPayloads[K]): void;
+  /**
+   * Bytes sent but still waiting in the transport (a socket's buffer); absent where the
+   * transport cannot tell, which counts as none.
+   */
+  backlog?(): number;
 }
 
 const replyKindNames: ReadonlySet<string> = new Set(Object.values(ReplyKind));
@@ -414,6 +442,7 @@ interface ListenerSpec {
 export const listeners = {
   onGetComPortsResponse: { kind: ReplyKind.comPorts, replacesEarlier: false },
   onSerialData: { kind: ReplyKind.serialData, replacesEarlier: false },
+  onSerialLinesDropped: { kind: ReplyKind.serialDropped, replacesEarlier: false },
   onSerialPortOpened: { kind: ReplyKind.serialOpened, replacesEarlier: false },
   onSerialPortError: { kind: ReplyKind.serialError, replacesEarlier: false },
   onSerialPortClosed: { kind: ReplyKind.serialClosed, replacesEarlier: false },
@@ -628,6 +657,7 @@ export const operations = {
   openSerialPort: fire(tuple<[portName: string]>([isPortName]), [
     ReplyKind.serialOpened,
     ReplyKind.serialData,
+    ReplyKind.serialLines,
     ReplyKind.serialError,
     ReplyKind.serialClosed,
   ]),

@@ -190,6 +190,13 @@ export function createRouter(
             log.error(`Could not send the reply ${kind}:`, error);
           }
         },
+        backlog: () => {
+          try {
+            return sender.backlog?.() ?? 0;
+          } catch {
+            return 0;
+          }
+        },
       };
       const name = check.request.operation;
       // The check paired the name with arguments of its own shape.

@@ -97,7 +97,7 @@ describe('serial service on mock ports', () => {
   }
 
   it('opens at 115200, writes text unchanged and hands back each line without its newline', async () => {
-    const { sink, service, ports, board } = await openRobot();
+    const { sink, service, ports, board, log } = await openRobot();
     expect(sink.of(ReplyKind.serialOpened)).toEqual([SerialText.opened(ROBOT)]);
     expect(ports[0]?.baudRate).toBe(115200);
 
@@ -109,6 +109,57 @@ describe('serial service on mock ports', () => {
     board().emitData('PDone\r\nV1.0\n');
     await sink.waitFor(replyIs(ReplyKind.serialData, 'V1.0'));
     expect(sink.of(ReplyKind.serialData)).toEqual(['PDone\r', 'V1.0']);
+    expect(log.lines).toContain('Received data: V1.0');
+  });
+
+  it('holds lines while the transport is over its mark, then sends them in one batch', async () => {
+    const world = setUp();
+    const service = createSerialService({
+      binding: world.binding,
+      log: world.log,
+      platform: 'linux',
+      ports: mockListing(),
+      flow: { backlogMark: 100, retryMs: 5 },
+    });
+    let waiting = 1_000;
+    const sink = Object.assign(recordingSink(), { backlog: () => waiting });
+    service.open(sink, ROBOT);
+    await sink.waitFor(replyIs(ReplyKind.serialOpened));
+    world.board().emitData('one\ntwo\n');
+    world.board().emitData('three\n');
+    // A later reply on the same port proves the lines had their chance to go out.
+    service.write(sink, 'ping');
+    await sink.waitFor(replyIs(ReplyKind.serialWritten));
+    expect(sink.of(ReplyKind.serialLines)).toEqual([]);
+    waiting = 0;
+    await sink.waitFor(replyIs(ReplyKind.serialData, 'three'));
+    expect(sink.of(ReplyKind.serialLines)).toEqual([
+      { dropped: 0, lines: ['one', 'two', 'three'] },
+    ]);
+  });
+
+  it('sends the lines still waiting before it tells of the close', async () => {
+    const world = setUp();
+    const service = createSerialService({
+      binding: world.binding,
+      log: world.log,
+      platform: 'linux',
+      ports: mockListing(),
+    });
+    const sink = Object.assign(recordingSink(), { backlog: () => Number.MAX_SAFE_INTEGER });
+    service.open(sink, ROBOT);
+    await sink.waitFor(replyIs(ReplyKind.serialOpened));
+    world.board().emitData('last words\n');
+    service.write(sink, 'ping');
+    await sink.waitFor(replyIs(ReplyKind.serialWritten));
+    service.close(sink);
+    await sink.waitFor(replyIs(ReplyKind.serialClosed));
+    const kinds = sink.replies.map((reply) => reply.kind);
+    expect(kinds.indexOf(ReplyKind.serialLines)).toBeGreaterThan(-1);
+    expect(kinds.indexOf(ReplyKind.serialLines)).toBeLessThan(
+      kinds.indexOf(ReplyKind.serialClosed),
+    );
+    expect(sink.of(ReplyKind.serialData)).toEqual(['last words']);
   });
 
   it('deasserts DTR and RTS together once open, before the port is reported open', async () => {

@@ -1,7 +1,13 @@
 /**
  * The host's end of the wired link: one serial port at a time, opened at 115200 baud. Text from
- * the screens is written unchanged; what the board sends is cut into lines and every line, like
- * every change of the port's state, goes back as a reply to the window that opened the port.
+ * the screens is written unchanged; what the board sends is cut into lines, which go back in
+ * batches, like every change of the port's state, as replies to the window that opened the port.
+ *
+ * A native-USB board is not held to the baud rate and can print megabytes a second, far more
+ * than a page draws. What the host holds for the page is bounded: lines wait in a queue of fixed
+ * size, a batch goes out only while the transport's buffer is low, reading pauses while the
+ * queue is full, and when the page is still behind after a short pause the oldest lines go and
+ * the page is told how many.
  *
  * The port library's binding is passed in, so tests run on its mock ports and the studio on
  * real ones (a cable, or the simulated robot's pseudo-terminal). Only a port of the host's own
@@ -11,6 +17,7 @@ import type { Duplex } from 'node:stream';
 import type { SerialPort } from 'serialport';
 import { LineSplitter, MAX_LINE_BYTES } from './line-splitter.js';
 import type { ListedPorts } from './listed-ports.js';
+import { MAX_BATCH_BYTES, MAX_QUEUED_BYTES, SerialLineQueue } from './serial-queue.js';
 import type { Logger } from './log.js';
 import { createPortOwners, type PortOwners } from './port-owners.js';
 import { ReplyKind, type ReplySink } from '../bridge/operations.js';
@@ -89,7 +96,30 @@ export interface SerialServiceOptions {
   owners?: PortOwners;
   /** The port listing's gate: only a listed port is opened. */
   ports: Pick<ListedPorts, 'isListed' | 'admit'>;
+  flow?: Partial<SerialFlow>;
 }
+
+/** How the lines of a port are paced towards the page. */
+export interface SerialFlow {
+  /** The most the host holds of a port's lines waiting for the page. */
+  maxQueuedBytes: number;
+  /** The largest batch of lines in one reply. */
+  maxBatchBytes: number;
+  /** A batch goes out only while fewer bytes than this wait in the transport. */
+  backlogMark: number;
+  /** How often a transport that was over its mark is looked at again. */
+  retryMs: number;
+  /** How long reading waits for a full queue before the oldest lines are let go. */
+  maxPauseMs: number;
+}
+
+export const DEFAULT_SERIAL_FLOW: SerialFlow = Object.freeze({
+  maxQueuedBytes: MAX_QUEUED_BYTES,
+  maxBatchBytes: MAX_BATCH_BYTES,
+  backlogMark: 1024 * 1024,
+  retryMs: 20,
+  maxPauseMs: 250,
+});
 
 /** On Windows a port name is reached through the device namespace; elsewhere it is the path. */
 export function devicePath(portName: string, platform: NodeJS.Platform): string {
@@ -129,6 +159,8 @@ interface CurrentPort {
   closesWaiting: ReplySink[];
   /** Lets the port go for the tools once it is closed. */
   release: () => void;
+  /** Sends the lines still waiting: what the board sent is the page's before the close is. */
+  finishLines: () => void;
 }
 
 export function createSerialService(options: SerialServiceOptions): SerialService {
@@ -137,6 +169,7 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
   const maxLineBytes = options.maxLineBytes ?? MAX_LINE_BYTES;
   const owners = options.owners ?? createPortOwners();
   const { ports } = options;
+  const flow: SerialFlow = { ...DEFAULT_SERIAL_FLOW, ...options.flow };
   let current: CurrentPort | undefined;
   /**
    * While an open waits for a fresh port listing, the opens and closes after it wait too, so
@@ -171,11 +204,9 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
       maxLineBytes,
       onLineCut: (limit) => log.error(`Serial line longer than ${limit} bytes cut`),
     });
+    const lines = createLineFlow(splitter, sink);
+    port.finishLines = lines.finish;
     handle.pipe(splitter);
-    splitter.on('data', (line: string) => {
-      log.info(`Received data: ${line}`);
-      sink.send(ReplyKind.serialData, line);
-    });
     // Kept for the life of the port object, so a late error can never go unhandled.
     handle.on('error', (error: Error) => {
       log.error('Serial port error:', error);
@@ -184,8 +215,69 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
     handle.on('close', (error?: Error & { disconnected?: boolean }) => {
       handle.unpipe(splitter);
       splitter.destroy();
+      lines.finish();
       reportClosed(port, error ?? undefined);
     });
+  }
+
+  /** Carries a port's lines from its splitter to the page at the pace the page takes them. */
+  function createLineFlow(splitter: LineSplitter, sink: ReplySink) {
+    const queue = new SerialLineQueue(flow.maxQueuedBytes);
+    let sendTimer: NodeJS.Immediate | NodeJS.Timeout | undefined;
+    let pauseTimer: NodeJS.Timeout | undefined;
+    /** Whether a full queue pauses reading; once per fill, so a page far behind loses lines. */
+    let mayPause = true;
+    let finished = false;
+
+    const sendBatch = () => {
+      const batch = queue.take(flow.maxBatchBytes);
+      if (batch === undefined) return false;
+      if (batch.dropped > 0)
+        log.error(`${batch.dropped} serial lines dropped: the page fell behind`);
+      // Only the lines the page gets are logged: a flood's lost lines would swamp the console.
+      for (const line of batch.lines) log.info(`Received data: ${line}`);
+      sink.send(ReplyKind.serialLines, batch);
+      return true;
+    };
+    const resume = () => {
+      clearTimeout(pauseTimer);
+      pauseTimer = undefined;
+      if (!finished && splitter.isPaused()) splitter.resume();
+    };
+    const drain = () => {
+      sendTimer = undefined;
+      if (finished) return;
+      while (!queue.isEmpty) {
+        if ((sink.backlog?.() ?? 0) >= flow.backlogMark) {
+          sendTimer = setTimeout(drain, flow.retryMs);
+          break;
+        }
+        sendBatch();
+      }
+      if (queue.queuedBytes * 2 < flow.maxQueuedBytes) {
+        mayPause = true;
+        if (pauseTimer !== undefined) resume();
+      }
+    };
+    splitter.on('data', (line: string) => {
+      queue.push(line);
+      if (queue.isFull && mayPause && pauseTimer === undefined) {
+        mayPause = false;
+        splitter.pause();
+        pauseTimer = setTimeout(resume, flow.maxPauseMs);
+      }
+      sendTimer ??= setImmediate(drain);
+    });
+    return {
+      finish() {
+        if (finished) return;
+        clearTimeout(sendTimer as NodeJS.Timeout);
+        clearImmediate(sendTimer as NodeJS.Immediate);
+        clearTimeout(pauseTimer);
+        while (sendBatch());
+        finished = true;
+      },
+    };
   }
 
   function closePort(port: CurrentPort, sink: ReplySink) {
@@ -197,6 +289,7 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
       }
       // Free for a tool before the window hears of it: its next request may be that tool.
       port.release();
+      port.finishLines();
       log.info(SerialText.closed);
       sink.send(ReplyKind.serialClosed, SerialText.closed);
     });
@@ -253,6 +346,7 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
       closeReported: false,
       closesWaiting: [],
       release: claim.release,
+      finishLines: () => {},
     };
     current = port;
     attach(port);

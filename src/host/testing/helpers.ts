@@ -1,12 +1,19 @@
 /**
  * Pieces the host's tests share: a reply sink that records what it is sent and lets a test wait
- * for a reply, and a pair of linked pseudo-terminals made by socat.
+ * for a reply, and a pair of linked pseudo-terminals made by socat. The sink also records a
+ * batch of serial lines as the page's bridge hands it on: a gap's count, then each line.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { chmod, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ReplyKindName, ReplyPayloads, ReplySink } from '../../bridge/operations.js';
+import {
+  ReplyKind,
+  type ReplyKindName,
+  type ReplyPayloads,
+  type ReplySink,
+  type SerialLinesRecord,
+} from '../../bridge/operations.js';
 import { createListedPorts, type ListedPorts } from '../listed-ports.js';
 
 export interface Reply {
@@ -25,17 +32,23 @@ export interface RecordingSink extends ReplySink {
 export function recordingSink(): RecordingSink {
   const replies: Reply[] = [];
   const waiters: { match: (reply: Reply) => boolean; resolve: (reply: Reply) => void }[] = [];
+  const record = (reply: Reply) => {
+    replies.push(reply);
+    for (const waiter of [...waiters]) {
+      if (waiter.match(reply)) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve(reply);
+      }
+    }
+  };
   return {
     replies,
     send(kind, payload) {
-      const reply = { kind, payload };
-      replies.push(reply);
-      for (const waiter of [...waiters]) {
-        if (waiter.match(reply)) {
-          waiters.splice(waiters.indexOf(waiter), 1);
-          waiter.resolve(reply);
-        }
-      }
+      record({ kind, payload });
+      if (kind !== ReplyKind.serialLines) return;
+      const { lines, dropped } = payload as SerialLinesRecord;
+      if (dropped > 0) record({ kind: ReplyKind.serialDropped, payload: dropped });
+      for (const line of lines) record({ kind: ReplyKind.serialData, payload: line });
     },
     of(kind) {
       return replies.filter((reply) => reply.kind === kind).map((reply) => reply.payload) as never;

@@ -137,9 +137,13 @@ export async function startBrowserShell(options: BrowserShellOptions): Promise<B
 
   // Each connected page, with the answer to a drafts request it has not given yet.
   const pages = new Map<RequestSender, { draftsKept?: () => void }>();
-  const openSession: OpenSession = (send) => {
+  const openSession: OpenSession = (send, backlog) => {
     // The server lets a page in only with this launch's token: its requests are our page's.
-    const sender: RequestSender = { trusted: true, send: (kind, payload) => send(kind, payload) };
+    const sender: RequestSender = {
+      trusted: true,
+      send: (kind, payload) => send(kind, payload),
+      backlog,
+    };
     const page: { draftsKept?: () => void } = {};
     pages.set(sender, page);
     return {

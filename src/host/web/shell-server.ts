@@ -34,7 +34,8 @@ export interface BridgeSession {
   close(): void;
 }
 
-export type OpenSession = (send: ReplySender) => BridgeSession;
+/** The second argument tells how many bytes sent to the page still wait in its socket. */
+export type OpenSession = (send: ReplySender, backlog: () => number) => BridgeSession;
 
 export interface ShellServerOptions {
   /** The folder of the built UI (index.html and its assets). */
@@ -245,7 +246,10 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
         ws.close(1008, 'session already open');
         return;
       }
-      session = options.openSession((kind, payload) => send({ type: 'reply', kind, payload }));
+      session = options.openSession(
+        (kind, payload) => send({ type: 'reply', kind, payload }),
+        () => ws.bufferedAmount,
+      );
       live.add(session);
       if (byPairing) {
         // Used once: the page now holds the token, which its reconnects present.

@@ -7,6 +7,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useHostBridge } from '../bridge/context.js';
 import { useAppSelector } from '../hooks.js';
+import { droppedLinesNotice } from '../monitor/dropped-lines.js';
 import { MonitorView } from '../monitor/MonitorView.js';
 import { useMonitorLines, type LinesListener } from '../monitor/use-monitor-lines.js';
 import { EMPTY_MONITOR_TOOL_STATE, monitorToolStep } from './monitor-tool-lines.js';
@@ -40,6 +41,7 @@ export function PythonSerialMonitor({
     const report = (text: unknown) => console.log('Serial monitor:', text);
     const disposers = [
       bridge.onSerialData((line) => append(line)),
+      bridge.onSerialLinesDropped((count) => append(droppedLinesNotice(count))),
       bridge.onSerialPortOpened(report),
       bridge.onSerialPortClosed(report),
       bridge.onSerialPortError(report),

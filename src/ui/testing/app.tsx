@@ -81,6 +81,7 @@ export function fakeBridge(): FakeBridge {
       return () => watchers.delete(callback);
     }),
     onSerialData: none(),
+    onSerialLinesDropped: none(),
     onSerialPortOpened: none(),
     onSerialPortError: none(),
     onSerialPortClosed: none(),

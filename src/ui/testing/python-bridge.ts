@@ -120,6 +120,7 @@ export function createFakeBridge(): FakeBridge {
     sendMessage: record('sendMessage'),
     onGetComPortsResponse: ignored,
     onSerialData: register(serialData),
+    onSerialLinesDropped: ignored,
     onSerialPortOpened: ignored,
     onSerialPortError: ignored,
     onSerialPortClosed: ignored,

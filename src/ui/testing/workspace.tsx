@@ -27,6 +27,7 @@ type Callback = (payload: never) => void;
 const LISTENERS = [
   'onGetComPortsResponse',
   'onSerialData',
+  'onSerialLinesDropped',
   'onSerialPortOpened',
   'onSerialPortError',
   'onSerialPortClosed',

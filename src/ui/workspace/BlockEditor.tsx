@@ -50,6 +50,7 @@ import { useNavigationState } from '../navigation/navigation-state.js';
 import { useLinkInUse, useServices } from '../services.js';
 import { BlockSerialMonitor } from './BlockSerialMonitor.js';
 import { messageText } from './message-text.js';
+import { droppedLinesNotice } from '../monitor/dropped-lines.js';
 import { RunOutput } from '../monitor/run-output.js';
 import { ROBOT_OUTPUT_LINES } from '../simulator/RobotOutput.js';
 import { defineEditorBlocks } from './editor-blocks.js';
@@ -456,6 +457,7 @@ export function BlockEditor(props: BlockEditorProps) {
         output.receive(line, effect.runEnded);
         applyReply(effect, 'wired');
       }),
+      bridge.onSerialLinesDropped((count) => output.receive(droppedLinesNotice(count))),
     ];
     return () => {
       for (const dispose of disposers) dispose();
