@@ -1,10 +1,12 @@
 // The studio's window: the token only for our page's main frame, no document from another
-// origin, no new windows, dialogs that never hang it, its profile, and its end with ours.
+// origin, no new windows, no peer connections and no WebRTC UDP, no downloads, dialogs that never
+// hang it, its profile, and its end with ours.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createSocket } from 'node:dgram';
 import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -193,6 +195,91 @@ describe.skipIf(!haveChromium)('the studio window', () => {
     ]);
     expect(result).toStrictEqual({ answer });
     expect(log.some((line) => line.startsWith(`Answered a ${type} dialog`))).toBe(true);
+  });
+
+  it('leaves no peer connection to a script of the page or of any frame', async () => {
+    const names = ['RTCPeerConnection', 'webkitRTCPeerConnection', 'mozRTCPeerConnection'];
+    const kinds = await evaluate(
+      window,
+      `(async () => {
+        const names = ${JSON.stringify(names)};
+        const kinds = (scope) => names.map((name) => typeof scope[name]);
+        const fresh = document.createElement('iframe');
+        document.body.append(fresh);
+        const loaded = document.createElement('iframe');
+        const ready = new Promise((resolve) => (loaded.onload = resolve));
+        loaded.srcdoc = '<p>frame</p>';
+        document.body.append(loaded);
+        await ready;
+        // A page putting it back: the property is gone for good.
+        try { window.RTCPeerConnection = function () {}; } catch {}
+        return [kinds(window), kinds(fresh.contentWindow), kinds(loaded.contentWindow),
+          kinds(document.getElementById('same').contentWindow)];
+      })()`,
+    );
+    expect(kinds).toStrictEqual(Array(4).fill(names.map(() => 'undefined')));
+  });
+
+  it('sends no WebRTC UDP even from a world the page guard does not reach', async () => {
+    const stun = createSocket('udp4');
+    const received: string[] = [];
+    stun.on('message', (_message, from) => received.push(`${from.address}:${from.port}`));
+    await new Promise<void>((resolve) => stun.bind(0, '127.0.0.1', resolve));
+    try {
+      const target = `127.0.0.1:${stun.address().port}`;
+      const { frameTree } = await window.page.send('Page.getFrameTree');
+      const { executionContextId } = await window.page.send('Page.createIsolatedWorld', {
+        frameId: frameTree.frame.id,
+        worldName: 'probe',
+      });
+      const { result, exceptionDetails } = await window.page.send('Runtime.evaluate', {
+        contextId: executionContextId,
+        returnByValue: true,
+        awaitPromise: true,
+        expression: `(async () => {
+          const peer = new RTCPeerConnection({ iceServers: [
+            { urls: 'stun:${target}' },
+            { urls: 'turn:${target}?transport=udp', username: 'u', credential: 'p' },
+          ] });
+          peer.createDataChannel('out');
+          const done = new Promise((resolve) => {
+            peer.onicegatheringstatechange = () =>
+              peer.iceGatheringState === 'complete' && resolve('complete');
+            setTimeout(() => resolve('timed out'), 15000);
+          });
+          await peer.setLocalDescription(await peer.createOffer());
+          const state = await done;
+          peer.close();
+          return state;
+        })()`,
+      });
+      expect(exceptionDetails).toBeUndefined();
+      expect(received).toStrictEqual([]);
+      // Gathering ended by itself: nothing was waiting on an answer from the server.
+      expect(result.value).toBe('complete');
+    } finally {
+      stun.close();
+    }
+  });
+
+  it('refuses a download the page starts', async () => {
+    const name = `evil-${process.pid}-${Date.now()}.sh`;
+    await evaluate(
+      window,
+      `(() => {
+        const link = document.createElement('a');
+        link.download = ${JSON.stringify(name)};
+        link.href = URL.createObjectURL(new Blob(['echo pwned'], { type: 'text/x-sh' }));
+        document.body.append(link);
+        link.click();
+      })()`,
+    );
+    await vi.waitFor(() => expect(log).toContain(`Refused a download: ${JSON.stringify(name)}`));
+    const landed = (folder: string) =>
+      existsSync(folder) &&
+      readdirSync(folder, { recursive: true }).some((entry) => String(entry).includes(name));
+    expect(landed(join(homedir(), 'Downloads'))).toBe(false);
+    expect(landed(window.profileFolder)).toBe(false);
   });
 
   it('carries out the window commands', async () => {

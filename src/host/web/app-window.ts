@@ -7,8 +7,10 @@
  * opened: the window starts on a blank page, the launch token is handed over the pipe to our
  * page's main frame when it asks for it, and only then is our page loaded. Every document
  * request to another origin is refused before it is sent; new windows are closed before they
- * load. The studio page itself is never reloaded by these guards. The window ends when its pipe closes, so it never outlives a studio process that
- * was killed outright.
+ * load; no document or frame has a peer connection, and Chromium sends no WebRTC UDP at all;
+ * downloads are refused (saving goes through the host's dialog). The studio page itself is never
+ * reloaded by these guards. The window ends when its pipe closes, so it never outlives a studio
+ * process that was killed outright.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdirSync, mkdtempSync, openSync, readlinkSync } from 'node:fs';
@@ -165,6 +167,17 @@ const NO_WINDOW_OPEN = `(() => {
   Object.defineProperty(window, 'open', { value: refuse, writable: false, configurable: false });
 })();`;
 
+/**
+ * In the page's own world of every document and frame: no peer connection, whose ICE requests
+ * would carry data to any STUN or TURN server a script names, past the content policy.
+ */
+const NO_PEER_CONNECTIONS = `(() => {
+  for (const name of ['RTCPeerConnection', 'webkitRTCPeerConnection', 'mozRTCPeerConnection']) {
+    delete window[name];
+    Object.defineProperty(window, name, { value: undefined, writable: false, configurable: false });
+  }
+})();`;
+
 const RECEIVE = `function (token) {
   const receive = globalThis[${JSON.stringify(TOKEN_RECEIVER)}];
   if (typeof receive === 'function') receive(token);
@@ -234,6 +247,9 @@ function chromiumArguments(profile: string, options: AppWindowOptions): string[]
     // The profile is the studio's own: no keyring prompt on Linux, no keychain prompt on macOS.
     '--password-store=basic',
     '--use-mock-keychain',
+    // No UDP from WebRTC at all (without a proxy, none is proxied), should a peer connection be
+    // made despite the page guard above.
+    '--webrtc-ip-handling-policy=disable_non_proxied_udp',
   ];
   if (options.headless) args.push('--headless', '--disable-gpu');
   // Chromium refuses to start as root with its sandbox; everyone else keeps it.
@@ -294,6 +310,11 @@ async function launch(
       waitForDebuggerOnStart: true,
       flatten: true,
     });
+    // Saving goes through the host's own dialog; nothing the page offers lands on disk.
+    cdp.on('Browser.downloadWillBegin', ({ suggestedFilename }) =>
+      log(`Refused a download: ${JSON.stringify(suggestedFilename.slice(0, 80))}`),
+    );
+    await cdp.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
     const found = await adopted;
     child.off('exit', exited);
     // Copied blocks go through the system clipboard so they paste in another window too;
@@ -374,6 +395,8 @@ class TargetGuards {
       this.watch(session);
       await Promise.all([
         session.send('Fetch.enable', { patterns: DOCUMENTS }),
+        session.send('Page.addScriptToEvaluateOnNewDocument', { source: NO_PEER_CONNECTIONS }),
+        session.send('Page.addScriptToEvaluateOnNewDocument', { source: NO_WINDOW_OPEN }),
         session.send('Target.setAutoAttach', {
           autoAttach: true,
           waitForDebuggerOnStart: true,
@@ -459,6 +482,7 @@ class TargetGuards {
         worldName: GUARD_WORLD,
       }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: NO_WINDOW_OPEN }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: NO_PEER_CONNECTIONS }),
       session.send('Target.setAutoAttach', {
         autoAttach: true,
         waitForDebuggerOnStart: true,
