@@ -145,6 +145,7 @@ async function overIpc(): Promise<Connected> {
     onIpc: (channel, listener) => ipc.set(channel, listener),
     handleIpc: (channel, listener) => ipc.set(channel, listener),
     grantOnlyClipboard: () => {},
+    denyDownloads: () => {},
     openSettingsStore: () => {},
     updater: {
       autoInstallOnAppQuit: false,

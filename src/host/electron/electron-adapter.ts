@@ -122,6 +122,11 @@ export function electronSeam(
         mayGrantPermission(permission, requestingOrigin),
       );
     },
+    denyDownloads: (refused) =>
+      session.defaultSession.on('will-download', (event, item) => {
+        event.preventDefault();
+        refused(item.getFilename());
+      }),
     openSettingsStore,
     updater,
   };

@@ -99,6 +99,10 @@ function fakeElectron(platform: NodeJS.Platform = 'linux', installer = false, lo
       ipc.set(channel, listener);
     },
     grantOnlyClipboard: () => calls.push('grantOnlyClipboard'),
+    denyDownloads: (refused) => {
+      calls.push('denyDownloads');
+      hooks['download'] = () => refused('evil.sh');
+    },
     openSettingsStore: (name) => calls.push(`store ${name}`),
     updater: {
       autoInstallOnAppQuit: false,
@@ -163,6 +167,7 @@ describe('desktop start-up', () => {
     await fake.makeReady();
     expect(fake.calls.slice(3)).toStrictEqual([
       'grantOnlyClipboard',
+      'denyDownloads',
       `serveScheme ${APP_SCHEME}`,
       'store config',
       'createWindow',
@@ -191,6 +196,15 @@ describe('desktop start-up', () => {
       'show',
       'checkForUpdates',
     ]);
+  });
+
+  it('cancels every download the page starts, before the window opens', async () => {
+    const fake = fakeElectron();
+    const { log } = start(fake);
+    await fake.makeReady();
+    expect(fake.calls.indexOf('denyDownloads')).toBeLessThan(fake.calls.indexOf('createWindow'));
+    fake.hooks['download']!();
+    expect(log).toHaveBeenCalledWith('Refused a download: "evil.sh"');
   });
 
   it('an installer set-up launch quits without a window', async () => {

@@ -109,6 +109,8 @@ export interface ElectronSeam {
   ): void;
   /** Grants the studio's page the clipboard and refuses every other permission request. */
   grantOnlyClipboard(): void;
+  /** Cancels every download before it starts; `refused` hears the file's suggested name. */
+  denyDownloads(refused: (fileName: string) => void): void;
   openSettingsStore(name: string): void;
   updater: AppUpdater;
 }
