@@ -12,7 +12,13 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findChromium, openAppWindow, profileInUse, type AppWindow } from './app-window.js';
 
-const TOKEN = 'c0ffee'.repeat(10) + 'beef';
+/** Every token the windows were given, in order, each new. */
+const issued: string[] = [];
+const issueToken = () => {
+  const token = `c0ffee${issued.length}`.padEnd(64, 'e');
+  issued.push(token);
+  return token;
+};
 const haveChromium = findChromium() !== undefined;
 
 interface Served {
@@ -89,7 +95,7 @@ beforeAll(async () => {
   if (!haveChromium) return;
   window = await openAppWindow({
     origin: ours.origin,
-    token: TOKEN,
+    issueToken,
     profileFolder: join(scratch, 'profile'),
     headless: true,
     log: (line) => log.push(line),
@@ -116,7 +122,7 @@ async function stillTheStudio() {
 describe.skipIf(!haveChromium)('the studio window', () => {
   it('hands the token to our page main frame only', async () => {
     await vi.waitFor(async () =>
-      expect(await evaluate(window, 'window.received')).toStrictEqual([TOKEN]),
+      expect(await evaluate(window, 'window.received')).toStrictEqual([issued[0]]),
     );
     // The same-origin frame and the opaque (data:) frame asked too, and got nothing.
     await vi.waitFor(() =>
@@ -126,10 +132,11 @@ describe.skipIf(!haveChromium)('the studio window', () => {
     );
     await settle();
     expect(await evaluate(window, 'window.leaks')).toStrictEqual([]);
-    expect(await evaluate(window, 'window.received')).toStrictEqual([TOKEN]);
+    expect(await evaluate(window, 'window.received')).toStrictEqual([issued[0]]);
+    expect(issued).toHaveLength(1);
     // A frame of another origin never even loaded.
     expect(foreign.requests).toStrictEqual([]);
-    expect(log.join('\n')).not.toContain(TOKEN);
+    expect(log.join('\n')).not.toContain(issued[0]);
   });
 
   it('lets our page read and write the clipboard without asking', async () => {
@@ -143,7 +150,7 @@ describe.skipIf(!haveChromium)('the studio window', () => {
 
   it('never puts the token in the address', async () => {
     expect(await evaluate(window, 'location.href')).toBe(`${ours.origin}/`);
-    expect(ours.requests.join('\n')).not.toContain(TOKEN);
+    expect(ours.requests.join('\n')).not.toContain(issued[0]);
   });
 
   it.each([
@@ -294,6 +301,22 @@ describe.skipIf(!haveChromium)('the studio window', () => {
     expect(await window.windowState()).toBe('maximized');
   });
 
+  it('hands each document one token of its own: asked again, nothing; reloaded, a new one', async () => {
+    const handed = issued.length;
+    await evaluate(window, `window.__requestBridgeToken('')`);
+    await vi.waitFor(() =>
+      expect(log).toContain('Refused a second launch token request from the same document'),
+    );
+    expect(issued).toHaveLength(handed);
+    expect(await evaluate(window, 'window.received')).toStrictEqual([issued.at(-1)]);
+    await evaluate(window, 'setTimeout(() => location.reload(), 0)');
+    await vi.waitFor(async () =>
+      expect(await evaluate(window, 'window.received')).toStrictEqual([issued[handed]]),
+    );
+    expect(issued).toHaveLength(handed + 1);
+    expect(new Set(issued).size).toBe(issued.length);
+  });
+
   it('keeps its profile in the folder it was given', () => {
     expect(window.profileFolder).toBe(join(scratch, 'profile'));
     expect(readdirSync(window.profileFolder)).toContain('Default');
@@ -303,7 +326,7 @@ describe.skipIf(!haveChromium)('the studio window', () => {
   it('uses a fresh temporary profile when another instance holds that one', async () => {
     const second = await openAppWindow({
       origin: ours.origin,
-      token: TOKEN,
+      issueToken,
       profileFolder: join(scratch, 'profile'),
       headless: true,
       log: (line) => log.push(line),
@@ -312,7 +335,7 @@ describe.skipIf(!haveChromium)('the studio window', () => {
       expect(second.profileFolder).not.toBe(join(scratch, 'profile'));
       expect(log.some((line) => line.includes('is in use by another running studio'))).toBe(true);
       await vi.waitFor(async () =>
-        expect(await evaluate(second, 'window.received')).toStrictEqual([TOKEN]),
+        expect(await evaluate(second, 'window.received')).toStrictEqual([issued.at(-1)]),
       );
     } finally {
       await second.close();
@@ -325,7 +348,7 @@ describe.skipIf(!haveChromium)('the end of the window', () => {
   it('ends the studio when the learner closes the window', async () => {
     const own = await openAppWindow({
       origin: ours.origin,
-      token: TOKEN,
+      issueToken,
       profileFolder: join(scratch, 'closing'),
       headless: true,
       log: () => {},
@@ -347,7 +370,7 @@ describe.skipIf(!haveChromium)('the end of the window', () => {
       writeFileSync(
         script,
         `import { openAppWindow } from ${JSON.stringify(appWindow)};
-const window = await openAppWindow({ origin: ${JSON.stringify(ours.origin)}, token: 'x',
+const window = await openAppWindow({ origin: ${JSON.stringify(ours.origin)}, issueToken: () => 'x',
   profileFolder: ${JSON.stringify(join(scratch, 'killed'))}, headless: true, log: () => {} });
 process.stdout.write(JSON.stringify({ pid: window.pid }) + '\\n');
 setInterval(() => {}, 1000);`,
@@ -393,7 +416,7 @@ describe.skipIf(!haveChromium || !process.env['DISPLAY'])('a window on a display
   it('leaves the studio dialogs to the learner, in Chromium’s own dialog', async () => {
     const headed = await openAppWindow({
       origin: ours.origin,
-      token: TOKEN,
+      issueToken,
       profileFolder: join(scratch, 'headed'),
       log: (line) => log.push(line),
     });

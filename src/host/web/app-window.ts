@@ -4,8 +4,8 @@
  * real window. Closing the window ends the studio.
  *
  * Nothing secret is in any process's arguments or environment, and no debugging port is
- * opened: the window starts on a blank page, the launch token is handed over the pipe to our
- * page's main frame when it asks for it, and only then is our page loaded. Every document
+ * opened: the window starts on a blank page, and only then is our page loaded; each document of
+ * our page's main frame is handed a token of its own over the pipe, once, when it asks for it. Every document
  * request to another origin is refused before it is sent; new windows are closed before they
  * load; no document or frame has a peer connection, and Chromium sends no WebRTC UDP at all;
  * downloads are refused (saving goes through the host's dialog). The studio page itself is never
@@ -31,8 +31,11 @@ import {
 export interface AppWindowOptions {
   /** Our own origin: the page is opened there, and documents anywhere else are refused. */
   origin: string;
-  /** The launch token, handed only to our page's main frame when it asks for it. */
-  token: string;
+  /**
+   * Gives a new launch token for each document of our page's main frame, handed to it once, when
+   * it asks for it.
+   */
+  issueToken: () => string;
   /** The browser profile; when another running instance holds it, a temporary one is used. */
   profileFolder: string;
   /** The path of our page on our origin; "/" by default. */
@@ -354,6 +357,8 @@ class TargetGuards {
   private firstPageSeen = false;
   private mainFrameId = '';
   private readonly contexts = new Map<number, ExecutionContextDescription>();
+  /** The documents (their main-world contexts) already handed a token. */
+  private readonly answered = new Set<number>();
 
   constructor(
     private readonly cdp: CdpConnection,
@@ -445,10 +450,14 @@ class TargetGuards {
     session.on('Runtime.executionContextCreated', ({ context }) =>
       this.contexts.set(context.id, context),
     );
-    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
-      this.contexts.delete(executionContextId),
-    );
-    session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      this.contexts.delete(executionContextId);
+      this.answered.delete(executionContextId);
+    });
+    session.on('Runtime.executionContextsCleared', () => {
+      this.contexts.clear();
+      this.answered.clear();
+    });
     session.on('Runtime.bindingCalled', ({ name, executionContextId }) => {
       if (name === TOKEN_REQUEST_BINDING) this.answerToken(session, executionContextId, options);
     });
@@ -491,7 +500,10 @@ class TargetGuards {
     ]);
   }
 
-  /** Only our page's main frame, on exactly our origin, in its main world, gets the token. */
+  /**
+   * Only our page's main frame, on exactly our origin, in its main world, gets a token, and
+   * once per document: a script asking again learns nothing.
+   */
   private answerToken(session: CdpSession, contextId: number, options: AppWindowOptions): void {
     const context = this.contexts.get(contextId);
     const ours =
@@ -504,11 +516,16 @@ class TargetGuards {
       this.log(`Refused a launch token request from ${where}`);
       return;
     }
+    if (this.answered.has(contextId)) {
+      this.log('Refused a second launch token request from the same document');
+      return;
+    }
+    this.answered.add(contextId);
     void session
       .send('Runtime.callFunctionOn', {
         functionDeclaration: RECEIVE,
         executionContextId: contextId,
-        arguments: [{ value: options.token }],
+        arguments: [{ value: options.issueToken() }],
       })
       .catch(() => this.log('The launch token could not be handed to the page'));
   }
