@@ -304,6 +304,34 @@ describe('bridge socket', () => {
 });
 
 describe('a token per page load', () => {
+  it('stops accepting a paired page token once its tab is gone and did not come back', async () => {
+    const code = 'e'.repeat(32);
+    const lines: string[] = [];
+    const paired = await startShellServer({
+      uiRoot,
+      pairingCode: code,
+      pairedReturnMs: 100,
+      log: (line) => lines.push(line),
+      openSession: () => ({ handle: () => undefined, close: () => {} }),
+    });
+    try {
+      const page = await helloTo(paired, { type: 'hello', pairing: code });
+      await vi.waitFor(() => expect(page.frames).toHaveLength(1));
+      const [{ token }] = page.frames as [{ token: string }];
+      page.ws.close();
+      await vi.waitFor(() =>
+        expect(lines).toContain(
+          'The paired page did not come back: its token opens nothing any more',
+        ),
+      );
+      const late = await helloTo(paired, { type: 'hello', token });
+      expect(await closeCode(late.ws)).toBe(1008);
+      expect(late.frames).toStrictEqual([]);
+    } finally {
+      await paired.close();
+    }
+  });
+
   it('accepts only the latest token issued: an earlier one opens nothing, and its session ends', async () => {
     const own = await startShellServer({
       uiRoot,

@@ -4,7 +4,8 @@
  * only its own Host names, compares the Origin of every upgrade with its own origin, and
  * requires the current token as the first frame (compared in constant time, never logged). Each
  * page load is issued its own token, and only the latest one opens a session: a token an earlier
- * document held, or one a page asked for twice, opens nothing.
+ * document held opens nothing. A page let in by the pairing address earns a token of its own,
+ * good for its reloads and reconnects but not once its tab has been gone a while.
  * One page at a time holds the bridge: another socket with the token is refused while a session
  * is live, and the page's own reconnect is let in once its old socket has closed.
  */
@@ -48,6 +49,11 @@ export interface ShellServerOptions {
    * window of ours can hand the token over; that page is then given a token of its own.
    */
   pairingCode?: string;
+  /**
+   * How long the token a paired page earned stays good once its last socket closed: room for
+   * its reload and reconnects, not for a tab that was closed.
+   */
+  pairedReturnMs?: number;
   /** How long a new socket may take to present the token. */
   helloTimeoutMs?: number;
   /** Served as /studio-settings.json: where the page finds the robot in a development run. */
@@ -105,9 +111,14 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   let current = options.token;
   /** Each authenticated socket, with the token it came in with. */
   const admitted = new Map<WebSocket, string>();
+  /** The token a paired page earned, while it is the current one. */
+  let pairedToken: string | undefined;
+  let pairedExpiry: ReturnType<typeof setTimeout> | undefined;
   const issueToken = () => {
     const token = randomBytes(32).toString('hex');
     current = token;
+    pairedToken = undefined;
+    clearTimeout(pairedExpiry);
     for (const [ws, held] of admitted) if (held !== token) ws.close(1008, 'token replaced');
     return token;
   };
@@ -216,7 +227,18 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     ws.on('error', (error) => log(`Bridge socket error: ${error.message}`));
     ws.on('close', () => {
       clearTimeout(helloTimer);
+      const held = admitted.get(ws);
       admitted.delete(ws);
+      if (held !== undefined && held === pairedToken && admitted.size === 0) {
+        clearTimeout(pairedExpiry);
+        pairedExpiry = setTimeout(() => {
+          if (current !== held || admitted.size > 0) return;
+          current = undefined;
+          pairedToken = undefined;
+          log('The paired page did not come back: its token opens nothing any more');
+        }, options.pairedReturnMs ?? 30_000);
+        pairedExpiry.unref();
+      }
       if (session) {
         live.delete(session);
         session.close();
@@ -250,10 +272,12 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
         // Used once: the page now holds a token of its own, which its reconnects present.
         pairingCode = undefined;
         const token = issueToken();
+        pairedToken = token;
         admitted.set(ws, token);
         send({ type: 'welcome', token });
         return;
       }
+      if (expected === pairedToken) clearTimeout(pairedExpiry);
       admitted.set(ws, expected ?? '');
       send({ type: 'welcome' });
     };
@@ -319,6 +343,7 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       for (const client of sockets.clients) client.close(1012, 'host restarting');
     },
     close: async () => {
+      clearTimeout(pairedExpiry);
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((done) => sockets.close(() => done()));
       server.closeAllConnections();
