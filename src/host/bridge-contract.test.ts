@@ -107,6 +107,7 @@ async function overIpc(): Promise<Connected> {
       isDestroyed: () => false,
       onWillNavigate: () => {},
       denyWindowOpen: () => {},
+      disableWebRtcUdp: () => {},
     },
     loadURL: () => Promise.resolve(),
     focus: () => {},

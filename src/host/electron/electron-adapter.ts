@@ -51,6 +51,7 @@ function wrapWindow(window: BrowserWindow): AppBrowserWindow {
         });
         contents.on('will-attach-webview', (event) => event.preventDefault());
       },
+      disableWebRtcUdp: () => contents.setWebRTCIPHandlingPolicy('disable_non_proxied_udp'),
     },
     loadURL: (url) => window.loadURL(url),
     onceReadyToShow: (listener) => window.once('ready-to-show', listener),

@@ -59,6 +59,7 @@ function fakeElectron(platform: NodeJS.Platform = 'linux', installer = false, lo
           isDestroyed: () => false,
           onWillNavigate: (decide: (url: string) => boolean) => (navigate = decide),
           denyWindowOpen: () => calls.push('denyWindowOpen'),
+          disableWebRtcUdp: () => calls.push('disableWebRtcUdp'),
         },
         loadURL: (url: string) => {
           calls.push(`loadURL ${url}`);
@@ -172,6 +173,7 @@ describe('desktop start-up', () => {
       'store config',
       'createWindow',
       'denyWindowOpen',
+      'disableWebRtcUdp',
       `loadURL ${APP_PAGE_URL}`,
     ]);
     expect(fake.windows[0]!.options).toStrictEqual({

@@ -192,6 +192,8 @@ export function startDesktopHost(seam: ElectronSeam, config: DesktopHostConfig):
       return allowed;
     });
     created.webContents.denyWindowOpen((url) => log(`Refused a new window: ${url}`));
+    // A page script's peer connection would reach any STUN or TURN server it names.
+    created.webContents.disableWebRtcUdp();
     created.onClosed(() => {
       if (window === created) window = null;
     });

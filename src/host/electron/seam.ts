@@ -43,6 +43,8 @@ export interface AppWebContents {
   onWillNavigate(decide: (url: string) => boolean): void;
   /** Every request for a new window is refused; `log` hears the address. */
   denyWindowOpen(log: (url: string) => void): void;
+  /** WebRTC sends no UDP that does not go through a proxy: with none, no UDP at all. */
+  disableWebRtcUdp(): void;
 }
 
 export interface AppBrowserWindow {
