@@ -1,9 +1,11 @@
 // The page's bridge to the host in the real window: it survives the server closing its socket,
-// learns how a save ended whose answer that close lost, and carries a big project save without
-// going down.
+// learns how a save ended whose answer that close lost, carries a big project save without going
+// down, and a reload comes back with a token of its own.
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { BRIDGE_PATH } from '../src/bridge/bridge-protocol.js';
 import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
 import type { WorkspaceDocument } from '../src/program/workspace.js';
 import { CONNECTION_LOST_TEXT } from '../src/ui/bridge/ConnectionNotice.js';
@@ -93,5 +95,35 @@ describe('the bridge in the real window', () => {
     expect(saved).toContain(big);
     expect(bridgeClosings()).toBe(closingsBefore);
     expect(await notice().count()).toBe(0);
+  });
+
+  it('gets a new token on a reload, and the server refuses the one before', async () => {
+    const { page, issuedTokens, shell, hostLog } = studio;
+    const handed = issuedTokens.length;
+    const before = issuedTokens.at(-1);
+    expect(shell.server.currentToken()).toBe(before);
+    await page.reload();
+    await expect.poll(() => issuedTokens.length, { timeout: 15_000 }).toBe(handed + 1);
+    await expect.poll(() => shell.server.sessions(), { timeout: 15_000 }).toBe(1);
+    expect(shell.server.currentToken()).toBe(issuedTokens.at(-1));
+    expect(issuedTokens.at(-1)).not.toBe(before);
+
+    const refusal = 'Bridge connection refused: missing or wrong token';
+    const refusedBefore = hostLog.filter((line) => line.includes(refusal)).length;
+    const stale = new WebSocket(`ws://127.0.0.1:${shell.server.port}${BRIDGE_PATH}`, {
+      origin: shell.server.origin,
+    });
+    const frames: string[] = [];
+    stale.on('message', (data) => frames.push(data.toString()));
+    const code = await new Promise<number>((resolve) => {
+      stale.on('open', () => stale.send(JSON.stringify({ type: 'hello', token: before })));
+      stale.on('error', () => resolve(-1));
+      stale.on('close', (closeCode) => resolve(closeCode));
+    });
+    expect(code).toBe(1008);
+    expect(frames).toStrictEqual([]);
+    expect(hostLog.filter((line) => line.includes(refusal)).length).toBe(refusedBefore + 1);
+    // The reloaded page still holds the bridge.
+    expect(shell.server.sessions()).toBe(1);
   });
 });

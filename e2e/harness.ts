@@ -41,6 +41,8 @@ export interface Studio {
   /** Everything the page wrote to its console. */
   consoleLines: string[];
   hostLog: string[];
+  /** Every launch token handed to the page, in order: one per document. */
+  issuedTokens: string[];
   /**
    * Fails when the page as it is now has a serious or critical accessibility finding. Every
    * screen the page goes to is checked by itself once; tests call this for the states a
@@ -152,10 +154,15 @@ export async function startStudio(
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
-    // The launch token as our own window hands it over: to our page's main frame, on request.
-    const { token, server } = shell;
+    // The launch token as our own window hands it over: to our page's main frame, on request, a
+    // new one for each document.
+    const { server } = shell;
+    const issueToken = () => shell!.issueToken();
+    const issuedTokens: string[] = [];
     await page.exposeBinding(TOKEN_REQUEST_BINDING, async ({ frame }) => {
       if (frame !== page.mainFrame() || new URL(frame.url()).origin !== server.origin) return;
+      const token = issueToken();
+      issuedTokens.push(token);
       await frame.evaluate(
         ([receiver, origin, value]) => {
           const receive = (globalThis as Record<string, unknown>)[receiver];
@@ -191,6 +198,7 @@ export async function startStudio(
       onNextSaveDialog,
       consoleLines,
       hostLog: log.lines,
+      issuedTokens,
       expectAccessible: (stateName) => screens.expectAccessible(stateName),
       close,
       crash: async () => {

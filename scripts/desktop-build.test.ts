@@ -17,9 +17,17 @@ function sandboxedPreload(code: string) {
   const exposed = new Map<string, unknown>();
   const sent: unknown[][] = [];
   const replyHandlers: Array<(event: unknown, ...args: unknown[]) => void> = [];
+  // The page's own world, with what a browser window gives it.
+  const mainWorld: Record<string, unknown> = {
+    RTCPeerConnection: function RTCPeerConnection() {},
+    webkitRTCPeerConnection: function RTCPeerConnection() {},
+  };
   const electron = {
     contextBridge: {
       exposeInMainWorld: (name: string, value: unknown) => exposed.set(name, value),
+      // As the platform does: the function travels as its source, its arguments as copies.
+      executeInMainWorld: ({ func, args = [] }: { func: () => unknown; args?: unknown[] }) =>
+        runInNewContext(`(${func.toString()})(...${JSON.stringify(args)})`, mainWorld),
     },
     ipcRenderer: {
       send: (...args: unknown[]) => sent.push(args),
@@ -47,13 +55,20 @@ function sandboxedPreload(code: string) {
     clearImmediate,
   };
   runInNewContext(code, sandbox, { filename: 'preload.cjs' });
-  return { exposed, sent, replyHandlers };
+  return { exposed, sent, replyHandlers, mainWorld };
 }
 
 describe('the sandboxed preload bundle', () => {
   it('installs the whole bridge with nothing but the sandbox globals', async () => {
     const built = await build({ ...preloadBundleOptions(), write: false });
-    const { exposed, sent, replyHandlers } = sandboxedPreload(built.outputFiles[0]!.text);
+    const { exposed, sent, replyHandlers, mainWorld } = sandboxedPreload(
+      built.outputFiles[0]!.text,
+    );
+    // Before any of the page's scripts, its world lost every peer connection, for good.
+    for (const name of ['RTCPeerConnection', 'webkitRTCPeerConnection', 'mozRTCPeerConnection']) {
+      expect(runInNewContext(`typeof ${name}`, mainWorld), name).toBe('undefined');
+      expect(Object.getOwnPropertyDescriptor(mainWorld, name)?.configurable, name).toBe(false);
+    }
 
     expect([...exposed.keys()]).toStrictEqual(['hostBridge']);
     const bridge = exposed.get('hostBridge') as Record<string, unknown>;

@@ -107,6 +107,7 @@ async function overIpc(): Promise<Connected> {
       isDestroyed: () => false,
       onWillNavigate: () => {},
       denyWindowOpen: () => {},
+      disableWebRtcUdp: () => {},
     },
     loadURL: () => Promise.resolve(),
     focus: () => {},
@@ -146,6 +147,7 @@ async function overIpc(): Promise<Connected> {
     onIpc: (channel, listener) => ipc.set(channel, listener),
     handleIpc: (channel, listener) => ipc.set(channel, listener),
     grantOnlyClipboard: () => {},
+    denyDownloads: () => {},
     openSettingsStore: () => {},
     updater: {
       autoInstallOnAppQuit: false,

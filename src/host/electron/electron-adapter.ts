@@ -51,6 +51,7 @@ function wrapWindow(window: BrowserWindow): AppBrowserWindow {
         });
         contents.on('will-attach-webview', (event) => event.preventDefault());
       },
+      disableWebRtcUdp: () => contents.setWebRTCIPHandlingPolicy('disable_non_proxied_udp'),
     },
     loadURL: (url) => window.loadURL(url),
     onceReadyToShow: (listener) => window.once('ready-to-show', listener),
@@ -125,6 +126,11 @@ export function electronSeam(
         mayGrantPermission(permission, requestingOrigin),
       );
     },
+    denyDownloads: (refused) =>
+      session.defaultSession.on('will-download', (event, item) => {
+        event.preventDefault();
+        refused(item.getFilename());
+      }),
     openSettingsStore,
     updater,
   };

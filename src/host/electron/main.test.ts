@@ -60,6 +60,7 @@ function fakeElectron(platform: NodeJS.Platform = 'linux', installer = false, lo
           isDestroyed: () => false,
           onWillNavigate: (decide: (url: string) => boolean) => (navigate = decide),
           denyWindowOpen: () => calls.push('denyWindowOpen'),
+          disableWebRtcUdp: () => calls.push('disableWebRtcUdp'),
         },
         loadURL: (url: string) => {
           calls.push(`loadURL ${url}`);
@@ -100,6 +101,10 @@ function fakeElectron(platform: NodeJS.Platform = 'linux', installer = false, lo
       ipc.set(channel, listener);
     },
     grantOnlyClipboard: () => calls.push('grantOnlyClipboard'),
+    denyDownloads: (refused) => {
+      calls.push('denyDownloads');
+      hooks['download'] = () => refused('evil.sh');
+    },
     openSettingsStore: (name) => calls.push(`store ${name}`),
     updater: {
       autoInstallOnAppQuit: false,
@@ -164,10 +169,12 @@ describe('desktop start-up', () => {
     await fake.makeReady();
     expect(fake.calls.slice(3)).toStrictEqual([
       'grantOnlyClipboard',
+      'denyDownloads',
       `serveScheme ${APP_SCHEME}`,
       'store config',
       'createWindow',
       'denyWindowOpen',
+      'disableWebRtcUdp',
       `loadURL ${APP_PAGE_URL}`,
     ]);
     expect(fake.windows[0]!.options).toStrictEqual({
@@ -192,6 +199,15 @@ describe('desktop start-up', () => {
       'show',
       'checkForUpdates',
     ]);
+  });
+
+  it('cancels every download the page starts, before the window opens', async () => {
+    const fake = fakeElectron();
+    const { log } = start(fake);
+    await fake.makeReady();
+    expect(fake.calls.indexOf('denyDownloads')).toBeLessThan(fake.calls.indexOf('createWindow'));
+    fake.hooks['download']!();
+    expect(log).toHaveBeenCalledWith('Refused a download: "evil.sh"');
   });
 
   it('an installer set-up launch quits without a window', async () => {

@@ -222,6 +222,8 @@ export function startDesktopHost(seam: ElectronSeam, config: DesktopHostConfig):
       return allowed;
     });
     created.webContents.denyWindowOpen((url) => log(`Refused a new window: ${url}`));
+    // A page script's peer connection would reach any STUN or TURN server it names.
+    created.webContents.disableWebRtcUdp();
     created.onClosed(() => {
       if (window === created) window = null;
     });
@@ -242,6 +244,8 @@ export function startDesktopHost(seam: ElectronSeam, config: DesktopHostConfig):
   // 4. Ready: the settings store, then the window.
   void seam.whenReady().then(() => {
     seam.grantOnlyClipboard();
+    // Saving goes through the host's own dialog; nothing the page offers lands on disk.
+    seam.denyDownloads((name) => log(`Refused a download: ${JSON.stringify(name.slice(0, 80))}`));
     seam.serveAppScheme(APP_SCHEME, appSchemeHandler(config.uiFolder, config.pageSettings));
     seam.openSettingsStore('config');
     createWindow();

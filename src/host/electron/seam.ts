@@ -43,6 +43,8 @@ export interface AppWebContents {
   onWillNavigate(decide: (url: string) => boolean): void;
   /** Every request for a new window is refused; `log` hears the address. */
   denyWindowOpen(log: (url: string) => void): void;
+  /** WebRTC sends no UDP that does not go through a proxy: with none, no UDP at all. */
+  disableWebRtcUdp(): void;
 }
 
 export interface AppBrowserWindow {
@@ -111,6 +113,8 @@ export interface ElectronSeam {
   ): void;
   /** Grants the studio's page the clipboard and refuses every other permission request. */
   grantOnlyClipboard(): void;
+  /** Cancels every download before it starts; `refused` hears the file's suggested name. */
+  denyDownloads(refused: (fileName: string) => void): void;
   openSettingsStore(name: string): void;
   updater: AppUpdater;
 }

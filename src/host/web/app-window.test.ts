@@ -1,16 +1,24 @@
 // The studio's window: the token only for our page's main frame, no document from another
-// origin, no new windows, dialogs that never hang it, its profile, and its end with ours.
+// origin, no new windows, no peer connections and no WebRTC UDP, no downloads, dialogs that never
+// hang it, its profile, and its end with ours.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createSocket } from 'node:dgram';
 import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findChromium, openAppWindow, profileInUse, type AppWindow } from './app-window.js';
 
-const TOKEN = 'c0ffee'.repeat(10) + 'beef';
+/** Every token the windows were given, in order, each new. */
+const issued: string[] = [];
+const issueToken = () => {
+  const token = `c0ffee${issued.length}`.padEnd(64, 'e');
+  issued.push(token);
+  return token;
+};
 const haveChromium = findChromium() !== undefined;
 
 interface Served {
@@ -87,7 +95,7 @@ beforeAll(async () => {
   if (!haveChromium) return;
   window = await openAppWindow({
     origin: ours.origin,
-    token: TOKEN,
+    issueToken,
     profileFolder: join(scratch, 'profile'),
     headless: true,
     log: (line) => log.push(line),
@@ -114,7 +122,7 @@ async function stillTheStudio() {
 describe.skipIf(!haveChromium)('the studio window', () => {
   it('hands the token to our page main frame only', async () => {
     await vi.waitFor(async () =>
-      expect(await evaluate(window, 'window.received')).toStrictEqual([TOKEN]),
+      expect(await evaluate(window, 'window.received')).toStrictEqual([issued[0]]),
     );
     // The same-origin frame and the opaque (data:) frame asked too, and got nothing.
     await vi.waitFor(() =>
@@ -124,10 +132,11 @@ describe.skipIf(!haveChromium)('the studio window', () => {
     );
     await settle();
     expect(await evaluate(window, 'window.leaks')).toStrictEqual([]);
-    expect(await evaluate(window, 'window.received')).toStrictEqual([TOKEN]);
+    expect(await evaluate(window, 'window.received')).toStrictEqual([issued[0]]);
+    expect(issued).toHaveLength(1);
     // A frame of another origin never even loaded.
     expect(foreign.requests).toStrictEqual([]);
-    expect(log.join('\n')).not.toContain(TOKEN);
+    expect(log.join('\n')).not.toContain(issued[0]);
   });
 
   it('lets our page read and write the clipboard without asking', async () => {
@@ -141,7 +150,7 @@ describe.skipIf(!haveChromium)('the studio window', () => {
 
   it('never puts the token in the address', async () => {
     expect(await evaluate(window, 'location.href')).toBe(`${ours.origin}/`);
-    expect(ours.requests.join('\n')).not.toContain(TOKEN);
+    expect(ours.requests.join('\n')).not.toContain(issued[0]);
   });
 
   it.each([
@@ -195,6 +204,91 @@ describe.skipIf(!haveChromium)('the studio window', () => {
     expect(log.some((line) => line.startsWith(`Answered a ${type} dialog`))).toBe(true);
   });
 
+  it('leaves no peer connection to a script of the page or of any frame', async () => {
+    const names = ['RTCPeerConnection', 'webkitRTCPeerConnection', 'mozRTCPeerConnection'];
+    const kinds = await evaluate(
+      window,
+      `(async () => {
+        const names = ${JSON.stringify(names)};
+        const kinds = (scope) => names.map((name) => typeof scope[name]);
+        const fresh = document.createElement('iframe');
+        document.body.append(fresh);
+        const loaded = document.createElement('iframe');
+        const ready = new Promise((resolve) => (loaded.onload = resolve));
+        loaded.srcdoc = '<p>frame</p>';
+        document.body.append(loaded);
+        await ready;
+        // A page putting it back: the property is gone for good.
+        try { window.RTCPeerConnection = function () {}; } catch {}
+        return [kinds(window), kinds(fresh.contentWindow), kinds(loaded.contentWindow),
+          kinds(document.getElementById('same').contentWindow)];
+      })()`,
+    );
+    expect(kinds).toStrictEqual(Array(4).fill(names.map(() => 'undefined')));
+  });
+
+  it('sends no WebRTC UDP even from a world the page guard does not reach', async () => {
+    const stun = createSocket('udp4');
+    const received: string[] = [];
+    stun.on('message', (_message, from) => received.push(`${from.address}:${from.port}`));
+    await new Promise<void>((resolve) => stun.bind(0, '127.0.0.1', resolve));
+    try {
+      const target = `127.0.0.1:${stun.address().port}`;
+      const { frameTree } = await window.page.send('Page.getFrameTree');
+      const { executionContextId } = await window.page.send('Page.createIsolatedWorld', {
+        frameId: frameTree.frame.id,
+        worldName: 'probe',
+      });
+      const { result, exceptionDetails } = await window.page.send('Runtime.evaluate', {
+        contextId: executionContextId,
+        returnByValue: true,
+        awaitPromise: true,
+        expression: `(async () => {
+          const peer = new RTCPeerConnection({ iceServers: [
+            { urls: 'stun:${target}' },
+            { urls: 'turn:${target}?transport=udp', username: 'u', credential: 'p' },
+          ] });
+          peer.createDataChannel('out');
+          const done = new Promise((resolve) => {
+            peer.onicegatheringstatechange = () =>
+              peer.iceGatheringState === 'complete' && resolve('complete');
+            setTimeout(() => resolve('timed out'), 15000);
+          });
+          await peer.setLocalDescription(await peer.createOffer());
+          const state = await done;
+          peer.close();
+          return state;
+        })()`,
+      });
+      expect(exceptionDetails).toBeUndefined();
+      expect(received).toStrictEqual([]);
+      // Gathering ended by itself: nothing was waiting on an answer from the server.
+      expect(result.value).toBe('complete');
+    } finally {
+      stun.close();
+    }
+  });
+
+  it('refuses a download the page starts', async () => {
+    const name = `evil-${process.pid}-${Date.now()}.sh`;
+    await evaluate(
+      window,
+      `(() => {
+        const link = document.createElement('a');
+        link.download = ${JSON.stringify(name)};
+        link.href = URL.createObjectURL(new Blob(['echo pwned'], { type: 'text/x-sh' }));
+        document.body.append(link);
+        link.click();
+      })()`,
+    );
+    await vi.waitFor(() => expect(log).toContain(`Refused a download: ${JSON.stringify(name)}`));
+    const landed = (folder: string) =>
+      existsSync(folder) &&
+      readdirSync(folder, { recursive: true }).some((entry) => String(entry).includes(name));
+    expect(landed(join(homedir(), 'Downloads'))).toBe(false);
+    expect(landed(window.profileFolder)).toBe(false);
+  });
+
   it('carries out the window commands', async () => {
     expect(await window.windowState()).toBe('normal');
     await window.toggleMaximize();
@@ -211,6 +305,22 @@ describe.skipIf(!haveChromium)('the studio window', () => {
     expect(await window.windowState()).toBe('normal');
   });
 
+  it('hands each document one token of its own: asked again, nothing; reloaded, a new one', async () => {
+    const handed = issued.length;
+    await evaluate(window, `window.__requestBridgeToken('')`);
+    await vi.waitFor(() =>
+      expect(log).toContain('Refused a second launch token request from the same document'),
+    );
+    expect(issued).toHaveLength(handed);
+    expect(await evaluate(window, 'window.received')).toStrictEqual([issued.at(-1)]);
+    await evaluate(window, 'setTimeout(() => location.reload(), 0)');
+    await vi.waitFor(async () =>
+      expect(await evaluate(window, 'window.received')).toStrictEqual([issued[handed]]),
+    );
+    expect(issued).toHaveLength(handed + 1);
+    expect(new Set(issued).size).toBe(issued.length);
+  });
+
   it('keeps its profile in the folder it was given', () => {
     expect(window.profileFolder).toBe(join(scratch, 'profile'));
     expect(readdirSync(window.profileFolder)).toContain('Default');
@@ -220,7 +330,7 @@ describe.skipIf(!haveChromium)('the studio window', () => {
   it('uses a fresh temporary profile when another instance holds that one', async () => {
     const second = await openAppWindow({
       origin: ours.origin,
-      token: TOKEN,
+      issueToken,
       profileFolder: join(scratch, 'profile'),
       headless: true,
       log: (line) => log.push(line),
@@ -229,7 +339,7 @@ describe.skipIf(!haveChromium)('the studio window', () => {
       expect(second.profileFolder).not.toBe(join(scratch, 'profile'));
       expect(log.some((line) => line.includes('is in use by another running studio'))).toBe(true);
       await vi.waitFor(async () =>
-        expect(await evaluate(second, 'window.received')).toStrictEqual([TOKEN]),
+        expect(await evaluate(second, 'window.received')).toStrictEqual([issued.at(-1)]),
       );
     } finally {
       await second.close();
@@ -242,7 +352,7 @@ describe.skipIf(!haveChromium)('the end of the window', () => {
   it('ends the studio when the learner closes the window', async () => {
     const own = await openAppWindow({
       origin: ours.origin,
-      token: TOKEN,
+      issueToken,
       profileFolder: join(scratch, 'closing'),
       headless: true,
       log: () => {},
@@ -264,7 +374,7 @@ describe.skipIf(!haveChromium)('the end of the window', () => {
       writeFileSync(
         script,
         `import { openAppWindow } from ${JSON.stringify(appWindow)};
-const window = await openAppWindow({ origin: ${JSON.stringify(ours.origin)}, token: 'x',
+const window = await openAppWindow({ origin: ${JSON.stringify(ours.origin)}, issueToken: () => 'x',
   profileFolder: ${JSON.stringify(join(scratch, 'killed'))}, headless: true, log: () => {} });
 process.stdout.write(JSON.stringify({ pid: window.pid }) + '\\n');
 setInterval(() => {}, 1000);`,
@@ -310,7 +420,7 @@ describe.skipIf(!haveChromium || !process.env['DISPLAY'])('a window on a display
   it('leaves the studio dialogs to the learner, in Chromium’s own dialog', async () => {
     const headed = await openAppWindow({
       origin: ours.origin,
-      token: TOKEN,
+      issueToken,
       profileFolder: join(scratch, 'headed'),
       log: (line) => log.push(line),
     });

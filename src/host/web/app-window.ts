@@ -4,11 +4,13 @@
  * real window. Closing the window ends the studio.
  *
  * Nothing secret is in any process's arguments or environment, and no debugging port is
- * opened: the window starts on a blank page, the launch token is handed over the pipe to our
- * page's main frame when it asks for it, and only then is our page loaded. Every document
+ * opened: the window starts on a blank page, and only then is our page loaded; each document of
+ * our page's main frame is handed a token of its own over the pipe, once, when it asks for it. Every document
  * request to another origin is refused before it is sent; new windows are closed before they
- * load. The studio page itself is never reloaded by these guards. The window ends when its pipe closes, so it never outlives a studio process that
- * was killed outright.
+ * load; no document or frame has a peer connection, and Chromium sends no WebRTC UDP at all;
+ * downloads are refused (saving goes through the host's dialog). The studio page itself is never
+ * reloaded by these guards. The window ends when its pipe closes, so it never outlives a studio
+ * process that was killed outright.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdirSync, mkdtempSync, openSync, readlinkSync } from 'node:fs';
@@ -29,8 +31,11 @@ import {
 export interface AppWindowOptions {
   /** Our own origin: the page is opened there, and documents anywhere else are refused. */
   origin: string;
-  /** The launch token, handed only to our page's main frame when it asks for it. */
-  token: string;
+  /**
+   * Gives a new launch token for each document of our page's main frame, handed to it once, when
+   * it asks for it.
+   */
+  issueToken: () => string;
   /** The browser profile; when another running instance holds it, a temporary one is used. */
   profileFolder: string;
   /** The path of our page on our origin; "/" by default. */
@@ -167,6 +172,17 @@ const NO_WINDOW_OPEN = `(() => {
   Object.defineProperty(window, 'open', { value: refuse, writable: false, configurable: false });
 })();`;
 
+/**
+ * In the page's own world of every document and frame: no peer connection, whose ICE requests
+ * would carry data to any STUN or TURN server a script names, past the content policy.
+ */
+const NO_PEER_CONNECTIONS = `(() => {
+  for (const name of ['RTCPeerConnection', 'webkitRTCPeerConnection', 'mozRTCPeerConnection']) {
+    delete window[name];
+    Object.defineProperty(window, name, { value: undefined, writable: false, configurable: false });
+  }
+})();`;
+
 const RECEIVE = `function (token) {
   const receive = globalThis[${JSON.stringify(TOKEN_RECEIVER)}];
   if (typeof receive === 'function') receive(token);
@@ -236,6 +252,9 @@ function chromiumArguments(profile: string, options: AppWindowOptions): string[]
     // The profile is the studio's own: no keyring prompt on Linux, no keychain prompt on macOS.
     '--password-store=basic',
     '--use-mock-keychain',
+    // No UDP from WebRTC at all (without a proxy, none is proxied), should a peer connection be
+    // made despite the page guard above.
+    '--webrtc-ip-handling-policy=disable_non_proxied_udp',
   ];
   if (options.headless) args.push('--headless', '--disable-gpu');
   // Chromium refuses to start as root with its sandbox; everyone else keeps it.
@@ -299,6 +318,11 @@ async function launch(
       waitForDebuggerOnStart: true,
       flatten: true,
     });
+    // Saving goes through the host's own dialog; nothing the page offers lands on disk.
+    cdp.on('Browser.downloadWillBegin', ({ suggestedFilename }) =>
+      log(`Refused a download: ${JSON.stringify(suggestedFilename.slice(0, 80))}`),
+    );
+    await cdp.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
     const found = await adopted;
     child.off('exit', exited);
     // Copied blocks go through the system clipboard so they paste in another window too;
@@ -338,6 +362,8 @@ class TargetGuards {
   private firstPageSeen = false;
   private mainFrameId = '';
   private readonly contexts = new Map<number, ExecutionContextDescription>();
+  /** The documents (their main-world contexts) already handed a token. */
+  private readonly answered = new Set<number>();
 
   constructor(
     private readonly cdp: CdpConnection,
@@ -379,6 +405,8 @@ class TargetGuards {
       this.watch(session);
       await Promise.all([
         session.send('Fetch.enable', { patterns: DOCUMENTS }),
+        session.send('Page.addScriptToEvaluateOnNewDocument', { source: NO_PEER_CONNECTIONS }),
+        session.send('Page.addScriptToEvaluateOnNewDocument', { source: NO_WINDOW_OPEN }),
         session.send('Target.setAutoAttach', {
           autoAttach: true,
           waitForDebuggerOnStart: true,
@@ -427,10 +455,14 @@ class TargetGuards {
     session.on('Runtime.executionContextCreated', ({ context }) =>
       this.contexts.set(context.id, context),
     );
-    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
-      this.contexts.delete(executionContextId),
-    );
-    session.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      this.contexts.delete(executionContextId);
+      this.answered.delete(executionContextId);
+    });
+    session.on('Runtime.executionContextsCleared', () => {
+      this.contexts.clear();
+      this.answered.clear();
+    });
     session.on('Runtime.bindingCalled', ({ name, executionContextId }) => {
       if (name === TOKEN_REQUEST_BINDING) this.answerToken(session, executionContextId, options);
     });
@@ -464,6 +496,7 @@ class TargetGuards {
         worldName: GUARD_WORLD,
       }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: NO_WINDOW_OPEN }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: NO_PEER_CONNECTIONS }),
       session.send('Target.setAutoAttach', {
         autoAttach: true,
         waitForDebuggerOnStart: true,
@@ -472,7 +505,10 @@ class TargetGuards {
     ]);
   }
 
-  /** Only our page's main frame, on exactly our origin, in its main world, gets the token. */
+  /**
+   * Only our page's main frame, on exactly our origin, in its main world, gets a token, and
+   * once per document: a script asking again learns nothing.
+   */
   private answerToken(session: CdpSession, contextId: number, options: AppWindowOptions): void {
     const context = this.contexts.get(contextId);
     const ours =
@@ -485,11 +521,16 @@ class TargetGuards {
       this.log(`Refused a launch token request from ${where}`);
       return;
     }
+    if (this.answered.has(contextId)) {
+      this.log('Refused a second launch token request from the same document');
+      return;
+    }
+    this.answered.add(contextId);
     void session
       .send('Runtime.callFunctionOn', {
         functionDeclaration: RECEIVE,
         executionContextId: contextId,
-        arguments: [{ value: options.token }],
+        arguments: [{ value: options.issueToken() }],
       })
       .catch(() => this.log('The launch token could not be handed to the page'));
   }

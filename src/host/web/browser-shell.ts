@@ -65,11 +65,12 @@ export interface BrowserShell {
   /** The page's address (the token never travels in it). */
   launchUrl: string;
   /**
-   * This launch's token, for a caller that opens the page itself (window 'none'): it answers
-   * the page's `__requestBridgeToken` call as our own window does, through the browser's
-   * protocol, never through the address or a process's arguments.
+   * A new token for a page load, the only one the server then accepts: for a caller that opens
+   * the page itself (window 'none'), to answer the page's `__requestBridgeToken` call once per
+   * document as our own window does, through the browser's protocol, never through the address
+   * or a process's arguments.
    */
-  token: string;
+  issueToken(): string;
   /** With `pairing`: the address to open once, for the terminal only (never a log). */
   pairingUrl?: string;
   window: AppWindow | undefined;
@@ -176,11 +177,9 @@ export async function startBrowserShell(options: BrowserShellOptions): Promise<B
     clearTimeout(timer);
   };
 
-  const token = randomBytes(32).toString('hex');
   const pairingCode = options.pairing ? randomBytes(16).toString('hex') : undefined;
   const server = await startShellServer({
     uiRoot: options.uiRoot,
-    token,
     ...(pairingCode !== undefined ? { pairingCode } : {}),
     openSession,
     log: (line) => log.info(line),
@@ -192,7 +191,7 @@ export async function startBrowserShell(options: BrowserShellOptions): Promise<B
     try {
       appWindow = await openAppWindow({
         origin: server.origin,
-        token,
+        issueToken: () => server.issueToken(),
         profileFolder: join(dataFolder, BROWSER_PROFILE_FOLDER),
         headless: mode === 'headless',
         log: (line) => log.info(line),
@@ -214,7 +213,7 @@ export async function startBrowserShell(options: BrowserShellOptions): Promise<B
     ...(pairingCode !== undefined
       ? { pairingUrl: `${server.origin}/${PAIRING_FRAGMENT_PREFIX}${pairingCode}` }
       : {}),
-    token,
+    issueToken: () => server.issueToken(),
     window: appWindow,
     ended,
     keepDrafts,

@@ -97,6 +97,14 @@ export interface CdpCommands {
     params: { permissions: string[]; origin?: string };
     result: NoResult;
   };
+  'Browser.setDownloadBehavior': {
+    params: { behavior: 'deny' | 'allow' | 'default'; eventsEnabled?: boolean };
+    result: NoResult;
+  };
+  'Page.createIsolatedWorld': {
+    params: { frameId: string; worldName?: string };
+    result: { executionContextId: number };
+  };
   'Target.setAutoAttach': {
     params: { autoAttach: boolean; waitForDebuggerOnStart: boolean; flatten?: boolean };
     result: NoResult;
@@ -179,6 +187,7 @@ export interface CdpEvents {
   };
   'Page.javascriptDialogClosed': { result: boolean; userInput: string };
   'Page.frameNavigated': { frame: Frame };
+  'Browser.downloadWillBegin': { frameId: string; url: string; suggestedFilename: string };
   'Fetch.requestPaused': {
     requestId: string;
     request: { url: string; method: string };

@@ -121,6 +121,22 @@ function closeCode(ws: WebSocket): Promise<number> {
   });
 }
 
+/** Opens a socket to `target` and sends `frame` first; the frames it answers are collected. */
+async function helloTo(
+  target: ShellServer,
+  frame: object,
+): Promise<{ ws: WebSocket; frames: unknown[] }> {
+  const ws = new WebSocket(`ws://127.0.0.1:${target.port}${BRIDGE_PATH}`, {
+    origin: target.origin,
+  });
+  sockets.add(ws);
+  const frames: unknown[] = [];
+  ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+  await new Promise((resolve) => ws.once('open', resolve));
+  ws.send(JSON.stringify(frame));
+  return { ws, frames };
+}
+
 async function presentToken(): Promise<{ ws: WebSocket; frames: unknown[] }> {
   const ws = open();
   const frames: unknown[] = [];
@@ -302,6 +318,66 @@ describe('bridge socket', () => {
   });
 });
 
+describe('a token per page load', () => {
+  it('stops accepting a paired page token once its tab is gone and did not come back', async () => {
+    const code = 'e'.repeat(32);
+    const lines: string[] = [];
+    const paired = await startShellServer({
+      uiRoot,
+      pairingCode: code,
+      pairedReturnMs: 100,
+      log: (line) => lines.push(line),
+      openSession: () => ({ handle: () => undefined, close: () => {} }),
+    });
+    try {
+      const page = await helloTo(paired, { type: 'hello', pairing: code });
+      await vi.waitFor(() => expect(page.frames).toHaveLength(1));
+      const [{ token }] = page.frames as [{ token: string }];
+      page.ws.close();
+      await vi.waitFor(() =>
+        expect(lines).toContain(
+          'The paired page did not come back: its token opens nothing any more',
+        ),
+      );
+      const late = await helloTo(paired, { type: 'hello', token });
+      expect(await closeCode(late.ws)).toBe(1008);
+      expect(late.frames).toStrictEqual([]);
+    } finally {
+      await paired.close();
+    }
+  });
+
+  it('accepts only the latest token issued: an earlier one opens nothing, and its session ends', async () => {
+    const own = await startShellServer({
+      uiRoot,
+      log: () => {},
+      openSession: () => ({ handle: () => undefined, close: () => {} }),
+    });
+    try {
+      const hello = (token: string) => helloTo(own, { type: 'hello', token });
+      // Before any page load was issued one, no token opens a session.
+      expect(await closeCode((await hello('')).ws)).toBe(1008);
+      const first = own.issueToken();
+      const page = await hello(first);
+      await vi.waitFor(() => expect(page.frames).toStrictEqual([{ type: 'welcome' }]));
+      const ended = closeCode(page.ws);
+
+      const second = own.issueToken();
+      expect(second).toMatch(/^[0-9a-f]{64}$/);
+      expect(second).not.toBe(first);
+      expect(own.currentToken()).toBe(second);
+      expect(await ended).toBe(1008);
+      await vi.waitFor(() => expect(own.sessions()).toBe(0));
+      expect(await closeCode((await hello(first)).ws)).toBe(1008);
+      const reloaded = await hello(second);
+      await vi.waitFor(() => expect(reloaded.frames).toStrictEqual([{ type: 'welcome' }]));
+      reloaded.ws.close();
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 // The whole browser shell with its real window (headless Chromium) and a page built from the
 // page's own bridge code: the token reaches only that page, and nobody else on the machine.
 describe('pairing address, where no window of ours can hand the token over', () => {
@@ -315,30 +391,27 @@ describe('pairing address, where no window of ours can hand the token over', () 
       openSession: () => ({ handle: () => undefined, close: () => {} }),
     });
     try {
-      const hello = async (frame: object) => {
-        const ws = new WebSocket(`ws://127.0.0.1:${paired.port}${BRIDGE_PATH}`, {
-          origin: paired.origin,
-        });
-        sockets.add(ws);
-        const frames: unknown[] = [];
-        ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
-        await new Promise((resolve) => ws.once('open', resolve));
-        ws.send(JSON.stringify(frame));
-        return { ws, frames };
-      };
+      const hello = (frame: object) => helloTo(paired, frame);
       const wrong = await hello({ type: 'hello', pairing: 'd'.repeat(32) });
       expect(await closeCode(wrong.ws)).toBe(1008);
 
       const first = await hello({ type: 'hello', pairing: code });
-      await vi.waitFor(() =>
-        expect(first.frames).toStrictEqual([{ type: 'welcome', token: TOKEN }]),
-      );
+      await vi.waitFor(() => expect(first.frames).toHaveLength(1));
+      const [welcome] = first.frames as [{ type: string; token: string }];
+      expect(welcome).toStrictEqual({
+        type: 'welcome',
+        token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      });
+      // Its own token: not the one the server knew before.
+      expect(welcome.token).not.toBe(TOKEN);
       first.ws.close();
       await vi.waitFor(() => expect(paired.sessions()).toBe(0));
 
       const again = await hello({ type: 'hello', pairing: code });
       expect(await closeCode(again.ws)).toBe(1008);
-      const reconnect = await hello({ type: 'hello', token: TOKEN });
+      const earlier = await hello({ type: 'hello', token: TOKEN });
+      expect(await closeCode(earlier.ws)).toBe(1008);
+      const reconnect = await hello({ type: 'hello', token: welcome.token });
       await vi.waitFor(() => expect(reconnect.frames).toStrictEqual([{ type: 'welcome' }]));
       reconnect.ws.close();
     } finally {
@@ -408,7 +481,28 @@ page['bridgeReady'] = true;`,
   it('hands the page its token, and the page opens a bridge session', async () => {
     await vi.waitFor(() => expect(shell.server.sessions()).toBe(1), { timeout: 10_000 });
     expect(await evaluate('location.href')).toBe(`${shell.server.origin}/`);
-    expect(hostLog.lines.join('\n')).not.toContain(shell.token);
+    expect(hostLog.lines.join('\n')).not.toContain(shell.server.currentToken());
+  });
+
+  it('gives a reloaded page a token of its own and refuses the one before', async () => {
+    const before = shell.server.currentToken()!;
+    await evaluate('setTimeout(() => location.reload(), 0)');
+    await vi.waitFor(
+      async () => {
+        expect(shell.server.currentToken()).not.toBe(before);
+        expect(shell.server.sessions()).toBe(1);
+        expect(await evaluate('window.bridgeReady')).toBe(true);
+      },
+      { timeout: 10_000 },
+    );
+    const refusals = () =>
+      hostLog.lines.filter((line) => line === 'Bridge connection refused: missing or wrong token')
+        .length;
+    const refusedBefore = refusals();
+    const stale = await helloTo(shell.server, { type: 'hello', token: before });
+    expect(await closeCode(stale.ws)).toBe(1008);
+    expect(refusals()).toBe(refusedBefore + 1);
+    expect(stale.frames).toStrictEqual([]);
   });
 
   it('keeps the window profile in the studio data folder', () => {
@@ -439,13 +533,17 @@ page['bridgeReady'] = true;`,
             } catch {
               continue; // ended meanwhile
             }
-            expect(text, `${file} of ${pid}`).not.toContain(shell.token);
+            expect(text, `${file} of ${pid}`).not.toContain(shell.server.currentToken());
             expect(text, `${file} of ${pid}`).not.toContain('remote-debugging-port');
           }
         }
         // Nor does ours.
-        expect(readFileSync(`/proc/${process.pid}/cmdline`, 'latin1')).not.toContain(shell.token);
-        expect(readFileSync(`/proc/${process.pid}/environ`, 'latin1')).not.toContain(shell.token);
+        expect(readFileSync(`/proc/${process.pid}/cmdline`, 'latin1')).not.toContain(
+          shell.server.currentToken(),
+        );
+        expect(readFileSync(`/proc/${process.pid}/environ`, 'latin1')).not.toContain(
+          shell.server.currentToken(),
+        );
       });
 
       it('no process of the window listens on a TCP socket', () => {

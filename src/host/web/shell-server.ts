@@ -2,11 +2,14 @@
  * The browser shell's loopback server: it serves the built UI and carries the bridge over one
  * WebSocket. Only this machine's own page may talk to it: the server binds 127.0.0.1, accepts
  * only its own Host names, compares the Origin of every upgrade with its own origin, and
- * requires the per-launch token as the first frame (compared in constant time, never logged).
+ * requires the current token as the first frame (compared in constant time, never logged). Each
+ * page load is issued its own token, and only the latest one opens a session: a token an earlier
+ * document held opens nothing. A page let in by the pairing address earns a token of its own,
+ * good for its reloads and reconnects but not once its tab has been gone a while.
  * One page at a time holds the bridge: another socket with the token is refused while a session
  * is live, and the page's own reconnect is let in once its old socket has closed.
  */
-import { timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { pipeline } from 'node:stream';
@@ -40,15 +43,21 @@ export type OpenSession = (send: ReplySender, backlog: () => number) => BridgeSe
 export interface ShellServerOptions {
   /** The folder of the built UI (index.html and its assets). */
   uiRoot: string;
-  token: string;
+  /** The first current token; none by default, until `issueToken` gives one out. */
+  token?: string;
   openSession: OpenSession;
   log?: (line: string) => void;
   port?: number;
   /**
    * A one-time code that lets the first page presenting it in instead of the token, where no
-   * window of ours can hand the token over; that page is then given the token.
+   * window of ours can hand the token over; that page is then given a token of its own.
    */
   pairingCode?: string;
+  /**
+   * How long the token a paired page earned stays good once its last socket closed: room for
+   * its reload and reconnects, not for a tab that was closed.
+   */
+  pairedReturnMs?: number;
   /** How long a new socket may take to present the token. */
   helloTimeoutMs?: number;
   /** Served as /studio-settings.json: where the page finds the robot in a development run. */
@@ -62,6 +71,13 @@ export interface ShellServer {
   origin: string;
   /** The page's address. The token never travels in it: the window's host hands it over. */
   launchUrl: string;
+  /**
+   * A new token for a page load, which becomes the only one accepted; sessions opened with an
+   * earlier one are closed.
+   */
+  issueToken(): string;
+  /** The token accepted now, if any was issued. */
+  currentToken(): string | undefined;
   /** How many authenticated pages are connected. */
   sessions(): number;
   /** Closes every bridge socket, as a restarting host would; the page reconnects by itself. */
@@ -98,6 +114,20 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
   const uiRoot = resolve(options.uiRoot);
   const helloTimeoutMs = options.helloTimeoutMs ?? 5000;
   let pairingCode = options.pairingCode;
+  let current = options.token;
+  /** Each authenticated socket, with the token it came in with. */
+  const admitted = new Map<WebSocket, string>();
+  /** The token a paired page earned, while it is the current one. */
+  let pairedToken: string | undefined;
+  let pairedExpiry: ReturnType<typeof setTimeout> | undefined;
+  const issueToken = () => {
+    const token = randomBytes(32).toString('hex');
+    current = token;
+    pairedToken = undefined;
+    clearTimeout(pairedExpiry);
+    for (const [ws, held] of admitted) if (held !== token) ws.close(1008, 'token replaced');
+    return token;
+  };
   let port = 0;
   let origin = '';
   const allowedHosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
@@ -221,6 +251,18 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     ws.on('error', (error) => log(`Bridge socket error: ${error.message}`));
     ws.on('close', () => {
       clearTimeout(helloTimer);
+      const held = admitted.get(ws);
+      admitted.delete(ws);
+      if (held !== undefined && held === pairedToken && admitted.size === 0) {
+        clearTimeout(pairedExpiry);
+        pairedExpiry = setTimeout(() => {
+          if (current !== held || admitted.size > 0) return;
+          current = undefined;
+          pairedToken = undefined;
+          log('The paired page did not come back: its token opens nothing any more');
+        }, options.pairedReturnMs ?? 30_000);
+        pairedExpiry.unref();
+      }
       if (session) {
         live.delete(session);
         session.close();
@@ -234,7 +276,9 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
         'pairing' in frame &&
         pairingCode !== undefined &&
         sameToken(frame.pairing, pairingCode);
-      if (!byPairing && !(byToken && sameToken(frame.token, options.token))) {
+      const expected = current;
+      const byCurrent = byToken && expected !== undefined && sameToken(frame.token, expected);
+      if (!byPairing && !byCurrent) {
         log('Bridge connection refused: missing or wrong token');
         ws.close(1008, 'token required');
         return;
@@ -252,11 +296,16 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
       );
       live.add(session);
       if (byPairing) {
-        // Used once: the page now holds the token, which its reconnects present.
+        // Used once: the page now holds a token of its own, which its reconnects present.
         pairingCode = undefined;
-        send({ type: 'welcome', token: options.token });
+        const token = issueToken();
+        pairedToken = token;
+        admitted.set(ws, token);
+        send({ type: 'welcome', token });
         return;
       }
+      if (expected === pairedToken) clearTimeout(pairedExpiry);
+      admitted.set(ws, expected ?? '');
       send({ type: 'welcome' });
     };
 
@@ -323,11 +372,14 @@ export async function startShellServer(options: ShellServerOptions): Promise<She
     port,
     origin,
     launchUrl: `${origin}/`,
+    issueToken,
+    currentToken: () => current,
     sessions: () => live.size,
     disconnectPages: () => {
       for (const client of sockets.clients) client.close(1012, 'host restarting');
     },
     close: async () => {
+      clearTimeout(pairedExpiry);
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((done) => sockets.close(() => done()));
       server.closeAllConnections();
