@@ -1,8 +1,10 @@
+import { spawnSync } from 'node:child_process';
 import { chmod, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, connect, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { boardLaunch } from './python-launch.js';
 import { runPython, type PythonOutcome } from './python-runner.js';
 import { processesMentioning } from './testing/helpers.js';
 
@@ -19,7 +21,7 @@ afterAll(async () => {
 
 async function run(
   code: string,
-  more: { python?: string; timeLimitMs?: number } = {},
+  more: { python?: string; timeLimitMs?: number; sandbox?: boolean } = {},
 ): Promise<{ outcome: PythonOutcome; output: string }> {
   let output = '';
   const outcome = await runPython({
@@ -29,17 +31,19 @@ async function run(
     timeLimitMs: more.timeLimitMs ?? 10_000,
     onOutput: (text) => (output += text),
     ...(more.python === undefined ? {} : { python: more.python }),
+    ...(more.sandbox === undefined ? {} : { sandbox: more.sandbox }),
   });
   return { outcome, output };
 }
 
-async function traceback(code: string): Promise<string> {
-  const { outcome } = await run(code);
+async function traceback(code: string, sandbox?: boolean): Promise<string> {
+  const { outcome } = await run(code, sandbox === undefined ? {} : { sandbox });
   return outcome.kind === 'exception' ? outcome.traceback : `(${outcome.kind})`;
 }
 
-const lastLine = async (code: string): Promise<string> =>
-  (await traceback(code)).trimEnd().split('\n').at(-1)!;
+const lastLine = async (code: string, sandbox?: boolean): Promise<string> =>
+  (await traceback(code, sandbox)).trimEnd().split('\n').at(-1)!;
+const hasBubblewrap = spawnSync('bwrap', ['--version']).status === 0;
 
 describe('a program that fails on the simulated board', () => {
   it('shows the frames as MicroPython does: places only, the innermost call last', async () => {
@@ -93,14 +97,59 @@ describe('a program on the simulated board is held to the board', () => {
     ['print(open("/etc/passwd").read())', 'read outside its own files: /etc/passwd'],
   ])('refuses %s, and nothing changes outside', async (code, refusal) => {
     await writeFile(join(outside, 'kept.txt'), 'kept');
-    const target = JSON.stringify(join(outside, 'escape.txt'));
-    const last = await lastLine(
-      `TARGET = ${target}\nOUTSIDE = ${JSON.stringify(outside)}\n${code}`,
-    );
-    expect(last).toMatch(/^OSError: the simulated board cannot /);
-    expect(last).toContain(refusal);
+    const program = `TARGET = ${JSON.stringify(join(outside, 'escape.txt'))}\nOUTSIDE = ${JSON.stringify(outside)}\n${code}`;
+    // The audit hook alone refuses it in its own words.
+    const hooked = await lastLine(program, false);
+    expect(hooked).toMatch(/^OSError: the simulated board cannot /);
+    expect(hooked).toContain(refusal);
+    expect((await readdir(outside)).sort()).toEqual(['kept.txt']);
+    // As launched (inside bubblewrap where it works, which hides the folder outright), too.
+    expect(await lastLine(program)).toMatch(/^OSError: /);
     expect((await readdir(outside)).sort()).toEqual(['kept.txt']);
   });
+
+  it.skipIf(!hasBubblewrap)(
+    'runs inside bubblewrap where it is installed, which holds even without the audit hook',
+    async () => {
+      const server: Server = createServer((socket) => socket.destroy());
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const { port } = server.address() as { port: number };
+      const launch = boardLaunch('exec', board, 'pimo');
+      expect(launch.sandboxed).toBe(true);
+      // The same namespace, with a plain interpreter in place of the guarded runner.
+      const python = launch.args.indexOf('-u');
+      const probe = [
+        'import json, os, socket',
+        'def attempt(work):',
+        '    try:',
+        '        work()',
+        '        return "done"',
+        '    except OSError as error:',
+        '        return error.__class__.__name__',
+        'def connect():',
+        `    socket.create_connection(("127.0.0.1", ${port}), timeout=5).close()`,
+        'print(json.dumps([',
+        `    attempt(lambda: open(${JSON.stringify(join(outside, 'escape.txt'))}, "w").close()),`,
+        '    attempt(lambda: open("/etc/quillon-board-escape", "w").close()),',
+        '    attempt(connect),',
+        '    attempt(lambda: open("mine.txt", "w").close()),',
+        ']))',
+      ].join('\n');
+      const args = [...launch.args.slice(0, python), '-c', probe];
+      const result = spawnSync(launch.command, args, { cwd: board, env: launch.env });
+      server.close();
+      expect(JSON.parse(result.stdout.toString('utf8'))).toEqual([
+        // The folder outside is not there at all; the rest of the machine is read-only.
+        'FileNotFoundError',
+        'OSError',
+        // Its own loopback, where nothing listens (the test's server would have taken the
+        // connection into its backlog even while this test waits).
+        'ConnectionRefusedError',
+        'done',
+      ]);
+      expect(await readdir(outside)).not.toContain('escape.txt');
+    },
+  );
 
   it.each([
     ['import subprocess', "ImportError: no module named 'subprocess'"],

@@ -35,6 +35,8 @@ export interface PythonRunOptions {
   onBoardEvent?(event: string): void;
   signal?: AbortSignal;
   python?: string;
+  /** False runs without bubblewrap even where it works; the audit hook always holds. */
+  sandbox?: boolean;
 }
 
 function killGroup(pid: number | undefined): void {
@@ -52,7 +54,13 @@ export function runPython(options: PythonRunOptions): Promise<PythonOutcome> {
       resolve({ kind: 'stopped' });
       return;
     }
-    const launch = boardLaunch(options.mode ?? 'exec', options.cwd, options.board, options.python);
+    const launch = boardLaunch(
+      options.mode ?? 'exec',
+      options.cwd,
+      options.board,
+      options.python,
+      options.sandbox,
+    );
     const child = spawn(launch.command, launch.args, {
       cwd: options.cwd,
       env: launch.env,

@@ -67,7 +67,8 @@ export class PythonSession {
       }, timeLimitMs);
       const onAbort = (): void => {
         try {
-          child.kill('SIGINT');
+          // The group: inside bubblewrap the interpreter is not the child itself.
+          if (child.pid !== undefined) process.kill(-child.pid, 'SIGINT');
         } catch {
           // Gone already: its close settles the request.
         }

@@ -160,6 +160,8 @@ def enter_board(folder):
 
 
 def session(folder):
+    # Started deaf to SIGINT inside the sandbox (python-launch.ts): the prompt listens again.
+    signal.signal(signal.SIGINT, signal.default_int_handler)
     channel = os.fdopen(3, "w", encoding="utf-8", buffering=1)
     requests = sys.stdin.buffer
     sys.stdin = open(os.devnull)

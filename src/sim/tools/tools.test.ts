@@ -397,7 +397,7 @@ describe('a simulator that dies without closing', () => {
       const running = new Promise((resolve) => tool.stdout.once('data', resolve));
       await running;
       // The interpreter names the board's folder, inside the simulator's own.
-      expect(processesMentioning(`exec ${folder}`)).toHaveLength(1);
+      expect(processesMentioning(`board_main.py exec ${folder}`)).not.toEqual([]);
 
       simulator.kill('SIGKILL');
       await ended;
