@@ -43,7 +43,9 @@ async function traceback(code: string, sandbox?: boolean): Promise<string> {
 
 const lastLine = async (code: string, sandbox?: boolean): Promise<string> =>
   (await traceback(code, sandbox)).trimEnd().split('\n').at(-1)!;
-const hasBubblewrap = spawnSync('bwrap', ['--version']).status === 0;
+// Installed and able to make its namespaces here (user namespaces may be off).
+const hasBubblewrap =
+  spawnSync('bwrap', ['--ro-bind', '/', '/', '--unshare-net', 'true']).status === 0;
 
 describe('a program that fails on the simulated board', () => {
   it('shows the frames as MicroPython does: places only, the innermost call last', async () => {
@@ -95,6 +97,7 @@ describe('a program on the simulated board is held to the board', () => {
     ['import os\nos.chdir(OUTSIDE)\nopen("escape.txt", "w")', 'write outside its own files'],
     ['import shutil\nshutil.rmtree(OUTSIDE)', 'write outside its own files'],
     ['print(open("/etc/passwd").read())', 'read outside its own files: /etc/passwd'],
+    ['import os\nos.open(os.path.dirname(os.__file__), os.O_RDONLY)', 'open a folder outside'],
   ])('refuses %s, and nothing changes outside', async (code, refusal) => {
     await writeFile(join(outside, 'kept.txt'), 'kept');
     const program = `TARGET = ${JSON.stringify(join(outside, 'escape.txt'))}\nOUTSIDE = ${JSON.stringify(outside)}\n${code}`;

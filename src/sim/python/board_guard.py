@@ -89,7 +89,7 @@ def install(board_folder, library_folders):
     def refuse(what):
         raise BoardRefusal("the simulated board cannot %s" % what)
 
-    def check_path(path, writing):
+    def check_path(path, writing, opening=False):
         # An open file descriptor was already checked when it was opened.
         full = resolved(path)
         if full is None:
@@ -99,6 +99,9 @@ def install(board_folder, library_folders):
                 refuse("write outside its own files: %s" % full)
         elif full not in DEVICES_READ and not _inside(full, readable):
             refuse("read outside its own files: %s" % full)
+        elif opening and not _inside(full, [board]) and os.path.isdir(full):
+            # A folder's descriptor would let later opens (dir_fd) write past these checks.
+            refuse("open a folder outside its own: %s" % full)
 
     def hook(event, args):
         # The checks themselves call os functions; those must not be checked again.
@@ -127,7 +130,7 @@ def install(board_folder, library_folders):
                 writing = (isinstance(mode, str) and any(c in mode for c in "wax+")) or bool(
                     (flags or 0) & WRITE_FLAGS
                 )
-                check_path(path, writing)
+                check_path(path, writing, opening=True)
             elif event in WRITING_EVENTS:
                 for index in WRITING_EVENTS[event]:
                     if index < len(args):
