@@ -32,6 +32,8 @@ const SYSTEM_PACKAGES = [
   { command: 'chromium', apt: 'chromium' },
   // The simulated board runs learners' Python programs for real.
   { command: 'python3', apt: 'python3' },
+  // ...inside a namespace with no network and only the board's folder writable.
+  { command: 'bwrap', apt: 'bubblewrap' },
 ];
 
 function fail(message) {

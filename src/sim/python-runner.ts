@@ -4,11 +4,10 @@
  * started, not only the interpreter.
  */
 import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { boardLaunch } from './python-launch.js';
 import { LineSplitter } from './line-splitter.js';
 import { utf8 } from './recorder.js';
 
-const RUNNER = fileURLToPath(new URL('./python/board_main.py', import.meta.url));
 const EXCEPTION_EXIT = 3;
 const MAX_OUTPUT_BYTES = 1024 * 1024;
 const MAX_TRACEBACK_BYTES = 64 * 1024;
@@ -22,7 +21,10 @@ export type PythonOutcome =
 
 export interface PythonRunOptions {
   code: string;
-  /** The board's file store: the program's working folder and first import location. */
+  /**
+   * The board's file store: the program's working folder, first import location and the only
+   * place it may write (a private folder: nothing else of the machine's should be in it).
+   */
   cwd: string;
   board: string;
   timeLimitMs: number;
@@ -33,6 +35,8 @@ export interface PythonRunOptions {
   onBoardEvent?(event: string): void;
   signal?: AbortSignal;
   python?: string;
+  /** False runs without bubblewrap even where it works; the audit hook always holds. */
+  sandbox?: boolean;
 }
 
 function killGroup(pid: number | undefined): void {
@@ -50,25 +54,19 @@ export function runPython(options: PythonRunOptions): Promise<PythonOutcome> {
       resolve({ kind: 'stopped' });
       return;
     }
-    const environment: NodeJS.ProcessEnv = {
-      ...process.env,
-      QUILLON_SIM_BOARD: options.board,
-      PYTHONDONTWRITEBYTECODE: '1',
-      PYTHONUNBUFFERED: '1',
-      PYTHONIOENCODING: 'utf-8',
-    };
-    delete environment['PYTHONPATH'];
-    delete environment['PYTHONSTARTUP'];
-    const child = spawn(
-      options.python ?? 'python3',
-      ['-u', RUNNER, ...(options.mode === 'single' ? ['single'] : [])],
-      {
-        cwd: options.cwd,
-        env: environment,
-        detached: true,
-        stdio: ['pipe', 'pipe', 'pipe', 'pipe'],
-      },
+    const launch = boardLaunch(
+      options.mode ?? 'exec',
+      options.cwd,
+      options.board,
+      options.python,
+      options.sandbox,
     );
+    const child = spawn(launch.command, launch.args, {
+      cwd: options.cwd,
+      env: launch.env,
+      detached: true,
+      stdio: ['pipe', 'pipe', 'pipe', 'pipe'],
+    });
     let ending: PythonOutcome | undefined;
     let outputBytes = 0;
     let truncated = false;

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -40,6 +40,16 @@ describe("the board prompt's interpreter", () => {
     setTimeout(() => stop.abort(), 300);
     const { outcome } = await running;
     expect(outcome.kind === 'exception' && outcome.traceback).toContain('KeyboardInterrupt');
+    expect((await line('x\n')).output).toBe('20\n');
+  });
+
+  it('is held to the board as programs are: a write outside its folder is refused', async () => {
+    const outside = join(tmpdir(), `qk-session-escape-${process.pid}.txt`);
+    const { outcome } = await line(`open(${JSON.stringify(outside)}, "w")\n`);
+    expect(outcome.kind === 'exception' && outcome.traceback).toContain(
+      'OSError: the simulated board cannot write outside its own files',
+    );
+    await expect(stat(outside)).rejects.toThrow();
     expect((await line('x\n')).output).toBe('20\n');
   });
 

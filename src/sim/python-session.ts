@@ -6,12 +6,11 @@
  * starts a fresh one, as a board's reset would.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { boardLaunch } from './python-launch.js';
 import { LineSplitter } from './line-splitter.js';
 import type { PythonOutcome } from './python-runner.js';
 import { utf8 } from './recorder.js';
 
-const RUNNER = fileURLToPath(new URL('./python/board_main.py', import.meta.url));
 /** How long interrupted code has to stop before the interpreter is ended outright. */
 const INTERRUPT_GRACE_MS = 1000;
 const MAX_CHANNEL_LINE_BYTES = 1024 * 1024;
@@ -68,7 +67,8 @@ export class PythonSession {
       }, timeLimitMs);
       const onAbort = (): void => {
         try {
-          child.kill('SIGINT');
+          // The group: inside bubblewrap the interpreter is not the child itself.
+          if (child.pid !== undefined) process.kill(-child.pid, 'SIGINT');
         } catch {
           // Gone already: its close settles the request.
         }
@@ -101,18 +101,15 @@ export class PythonSession {
   }
 
   private start(): Interpreter | undefined {
-    const environment: NodeJS.ProcessEnv = {
-      ...process.env,
-      QUILLON_SIM_BOARD: this.options.board,
-      PYTHONDONTWRITEBYTECODE: '1',
-      PYTHONUNBUFFERED: '1',
-      PYTHONIOENCODING: 'utf-8',
-    };
-    delete environment['PYTHONPATH'];
-    delete environment['PYTHONSTARTUP'];
-    const child = spawn(this.options.python ?? 'python3', ['-u', RUNNER, 'session'], {
+    const launch = boardLaunch(
+      'session',
+      this.options.cwd,
+      this.options.board,
+      this.options.python,
+    );
+    const child = spawn(launch.command, launch.args, {
       cwd: this.options.cwd,
-      env: environment,
+      env: launch.env,
       detached: true,
       stdio: ['pipe', 'ignore', 'ignore', 'pipe'],
     });

@@ -3,9 +3,11 @@
 The program text comes on standard input. It runs with the board's own files and the stand-in
 board modules on the import path, with MicroPython's time helpers, the way the board would run
 it; an uncaught exception is written to standard error as the board's traceback and ends the run
-with exit code 3. Argument "single" runs one REPL line instead (expression values are echoed).
+with exit code 3. The first argument says how to run it: "exec" runs a program, "single" one REPL
+line (expression values are echoed); the second names the board's folder, the only place the
+program may change (board_guard.py).
 
-Argument "session" keeps one namespace for the board's interactive prompt: each line on standard
+Mode "session" keeps one namespace for the board's interactive prompt: each line on standard
 input is a request {"code", "mode"}; the output and then the end of each request go out on file
 descriptor 3 as JSON lines ({"out": text}, then {"done": "finished"} or {"done": "exception",
 "traceback": text}), in one stream so that the end never overtakes the output. SIGINT
@@ -21,7 +23,10 @@ import threading
 import time
 import traceback
 
-STUBS = os.path.join(os.path.dirname(os.path.abspath(__file__)), "stubs")
+import board_guard
+
+HERE = os.path.dirname(os.path.abspath(__file__))
+STUBS = os.path.join(HERE, "stubs")
 EXCEPTION_EXIT = 3
 TICKS_PERIOD = 1 << 30
 
@@ -82,11 +87,11 @@ def board_message(kind, value):
 
 def board_traceback(kind, value, trace):
     """The traceback as MicroPython prints it: only the frames' places (no source lines, no
-    carets), none inside the stand-in modules (built into the board's firmware), and the
-    board's own wording of the error."""
+    carets), none inside the stand-in modules or the guard (built into the board's firmware),
+    and the board's own wording of the error."""
     lines = ["Traceback (most recent call last):\n"]
     for frame in traceback.extract_tb(trace):
-        if os.path.dirname(os.path.abspath(frame.filename)) == STUBS:
+        if os.path.dirname(os.path.abspath(frame.filename)) in (STUBS, HERE):
             continue
         lines.append('  File "%s", line %d, in %s\n' % (frame.filename, frame.lineno, frame.name))
     if issubclass(kind, SyntaxError):
@@ -144,13 +149,24 @@ def run_request(request, namespace):
     return {"done": "finished"}
 
 
-def session():
+def enter_board(folder):
+    """The board's files come first on the import path, then its built-in modules; never this
+    runner's folder. From here on the program is held to the board (board_guard.py)."""
+    os.chdir(folder)
+    library = [path for path in sys.path[1:] if os.path.isabs(path)]
+    sys.path[0:1] = [os.getcwd(), STUBS]
+    add_micropython_time_helpers()
+    board_guard.install(folder, library + [STUBS])
+
+
+def session(folder):
+    # Started deaf to SIGINT inside the sandbox (python-launch.ts): the prompt listens again.
+    signal.signal(signal.SIGINT, signal.default_int_handler)
     channel = os.fdopen(3, "w", encoding="utf-8", buffering=1)
     requests = sys.stdin.buffer
     sys.stdin = open(os.devnull)
     sys.stdout = ChannelWriter(channel)
-    sys.path[0:1] = [os.getcwd(), STUBS]
-    add_micropython_time_helpers()
+    enter_board(folder)
     namespace = {"__name__": "__main__"}
     while True:
         try:
@@ -167,15 +183,15 @@ def session():
 
 def main():
     end_with_the_simulator()
-    if sys.argv[1:] == ["session"]:
-        session()
+    if len(sys.argv) != 3 or sys.argv[1] not in ("exec", "single", "session"):
+        sys.exit("usage: board_main.py exec|single|session BOARD_FOLDER")
+    mode, folder = sys.argv[1], sys.argv[2]
+    if mode == "session":
+        session(folder)
         return
-    mode = "single" if sys.argv[1:] == ["single"] else "exec"
     source = sys.stdin.buffer.read().decode("utf-8", "replace")
     sys.stdin = open(os.devnull)
-    # The board's files come first, then its built-in modules; never this runner's folder.
-    sys.path[0:1] = [os.getcwd(), STUBS]
-    add_micropython_time_helpers()
+    enter_board(folder)
     try:
         code = compile(source, "<stdin>", mode)
         exec(code, {"__name__": "__main__"})
