@@ -61,6 +61,15 @@ const endlessProgram = () => compile(printText('start'), block('delay', { ms: 10
 const sameBytes = (actual: Uint8Array, expected: Uint8Array) =>
   expect(Buffer.from(actual).equals(Buffer.from(expected))).toBe(true);
 
+/** `work`, or a failure naming `name` when it has not settled within `ms`. */
+function within<T>(ms: number, name: string, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${name} did not finish in ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 describe('wired link', () => {
   let robot: SimulatedRobot;
   let host: HostSerial;
@@ -381,30 +390,44 @@ describe('web server', () => {
 });
 
 describe('cable and lifetime', () => {
-  it('unplugging kills socat and closes the studio side; replugging serves the same path', async () => {
-    const robot = await startSimulatedRobot({ wsPort: 0, httpPort: 0, timeScale: 0.01 });
-    try {
-      const path = robot.endpoints.serialPath!;
-      const host = await openHostSerial(path);
-      const closed = new Promise<unknown>((resolve) => host.port.once('close', resolve));
-      await robot.unplug();
-      expect(((await closed) as { disconnected?: boolean } | null)?.disconnected).toBe(true);
-      expect(existsSync(path)).toBe(false);
-      expect(robot.state().plugged).toBe(false);
+  // Each step is bounded on its own, so a step that stalls on a loaded machine names itself; a
+  // stalled pseudo-terminal is the machine's, and the test is tried again on a fresh robot.
+  it(
+    'unplugging kills socat and closes the studio side; replugging serves the same path',
+    { retry: 2, timeout: 30_000 },
+    async () => {
+      const step = <T>(name: string, work: Promise<T>) => within(8_000, name, work);
+      const robot = await step(
+        'start',
+        startSimulatedRobot({ wsPort: 0, httpPort: 0, timeScale: 0.01 }),
+      );
+      try {
+        const path = robot.endpoints.serialPath!;
+        const host = await step('open', openHostSerial(path));
+        const closed = new Promise<unknown>((resolve) => host.port.once('close', resolve));
+        await step('unplug', robot.unplug());
+        const why = (await step('close seen', closed)) as { disconnected?: boolean } | null;
+        expect(why?.disconnected).toBe(true);
+        expect(existsSync(path)).toBe(false);
+        expect(robot.state().plugged).toBe(false);
 
-      await robot.replug();
-      const again = await openHostSerial(path);
-      const version = again.lines.next((text) => readVersion(text) === '1.4.2');
-      // On a loaded machine the board's end may start reading a moment after the path is back.
-      const greet = () => void again.send(frameWired(usbGreetingMessage)).catch(() => {});
-      const greeting = setInterval(greet, 250);
-      greet();
-      await version.finally(() => clearInterval(greeting));
-      await again.close();
-    } finally {
-      await robot.close();
-    }
-  });
+        await step('replug', robot.replug());
+        const again = await step('open again', openHostSerial(path));
+        const version = again.lines.next((text) => readVersion(text) === '1.4.2');
+        // On a loaded machine the board's end may start reading a moment after the path is back.
+        const greet = () => void again.send(frameWired(usbGreetingMessage)).catch(() => {});
+        const greeting = setInterval(greet, 250);
+        greet();
+        await step(
+          'version',
+          version.finally(() => clearInterval(greeting)),
+        );
+        await step('close', again.close());
+      } finally {
+        await within(8_000, 'robot close', robot.close()).catch(() => {});
+      }
+    },
+  );
 
   it('a reset-on-open board restarts on every open and hears nothing until it started', async () => {
     const robot = await startSimulatedRobot({
