@@ -10,11 +10,14 @@
  *   0x50), the partitions followed by the table's MD5 entry (0xEB 0xEB) or its end (0xFF 0xFF),
  *   64 bytes (one entry and the end) to 3072 bytes (0xC00, the table's whole space);
  * - 0x10000, the application: an ESP32-S3 image of 64 KiB to 16 MiB.
- *
- * An ESP32-S3 image starts with an 8-byte header (the magic byte 0xE9, the segment count, flash
- * mode, size and speed, the entry point) and a 16-byte extended header whose bytes 4 and 5 (12
- * and 13 of the file) are the little-endian id of the chip it was built for, 9 for the ESP32-S3.
  */
+import {
+  chipOf,
+  ESP32S3_CHIP_ID,
+  IMAGE_HEADERS_BYTES,
+  IMAGE_MAGIC,
+  imageChipId,
+} from '../bridge/esp32-image.js';
 import { MAX_FIRMWARE_BYTES } from '../bridge/operations.js';
 
 /** How much of an image's start the checks read: the partition table's whole space. */
@@ -41,11 +44,7 @@ const ROLE_BY_OFFSET: Readonly<Record<number, ImageRole>> = {
 };
 
 const KIB = 1024;
-const IMAGE_MAGIC = 0xe9;
-const IMAGE_HEADERS_BYTES = 24;
 const MAX_SEGMENTS = 16;
-const CHIP_ID_OFFSET = 12;
-const ESP32S3_CHIP_ID = 9;
 const ENTRY_BYTES = 32;
 
 export const IMAGE_BOUNDS = Object.freeze({
@@ -58,15 +57,6 @@ const ROLE_NAMES: Readonly<Record<ImageRole, string>> = {
   bootloader: 'a bootloader',
   partitionTable: 'a partition table',
   application: 'an application',
-};
-
-const CHIP_NAMES: Readonly<Record<number, string>> = {
-  0: 'ESP32',
-  2: 'ESP32-S2',
-  5: 'ESP32-C3',
-  12: 'ESP32-C2',
-  13: 'ESP32-C6',
-  16: 'ESP32-H2',
 };
 
 /** The role of the image written at an offset such as "0x8000"; undefined for any other. */
@@ -97,11 +87,8 @@ function bootImageProblem(role: ImageRole, { size, head }: ImageFacts): string |
   if (segments === 0 || segments > MAX_SEGMENTS) {
     return `not ${name} image for the ESP32-S3 (${segments} segments)`;
   }
-  const chip = head[CHIP_ID_OFFSET]! | (head[CHIP_ID_OFFSET + 1]! << 8);
-  if (chip !== ESP32S3_CHIP_ID) {
-    const chipName = CHIP_NAMES[chip];
-    return `built for ${chipName === undefined ? `another chip (chip id ${chip})` : `the ${chipName}`}, not the ESP32-S3`;
-  }
+  const chip = imageChipId(head);
+  if (chip !== ESP32S3_CHIP_ID) return `built for ${chipOf(chip)}, not the ESP32-S3`;
   return sizeProblem(role, size);
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { firmwareFixture, firmwareFixtureWith } from '../testing/firmware-fixture.js';
-import { checkFirmwareImage, IMAGE_HEADERS_BYTES } from './firmware-image.js';
+import { IMAGE_HEADERS_BYTES } from '../../bridge/esp32-image.js';
+import { checkFirmwareImage } from './firmware-image.js';
 
 describe('firmware image check', () => {
   const image = firmwareFixture();
