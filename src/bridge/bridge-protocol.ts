@@ -53,7 +53,7 @@ export type PageFrame =
   | { type: 'outcome'; id: number; key: string };
 
 /** A request key: a short text the page made, at most this long. */
-export const MAX_REQUEST_KEY_LENGTH = 100;
+const MAX_REQUEST_KEY_LENGTH = 100;
 
 function isRequestKey(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0 && value.length <= MAX_REQUEST_KEY_LENGTH;

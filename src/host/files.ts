@@ -116,7 +116,7 @@ export function saveDialogOptions(
 }
 
 /** A library may be any file: a module, a compiled module, a data file. */
-export function libraryDialogOptions(documentsFolder: string): FileDialogOptions {
+function libraryDialogOptions(documentsFolder: string): FileDialogOptions {
   return { title: 'Choose a Library File', defaultPath: documentsFolder, filters: [] };
 }
 
@@ -163,7 +163,7 @@ const READ_CHUNK_BYTES = 1024 * 1024;
  * A chosen file's bytes. Only a regular file of at most `limit` bytes is read, and never more
  * than that even if it grows while being read.
  */
-export async function readFileBytes(
+async function readFileBytes(
   path: string,
   limit: number,
   tooLarge: string = FileText.tooLarge(limit),

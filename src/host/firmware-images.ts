@@ -47,7 +47,7 @@ const KIB = 1024;
 const MAX_SEGMENTS = 16;
 const ENTRY_BYTES = 32;
 
-export const IMAGE_BOUNDS = Object.freeze({
+const IMAGE_BOUNDS = Object.freeze({
   bootloader: { min: 4 * KIB, max: 32 * KIB },
   partitionTable: { min: 2 * ENTRY_BYTES, max: IMAGE_HEAD_BYTES },
   application: { min: 64 * KIB, max: MAX_FIRMWARE_BYTES },
@@ -60,12 +60,12 @@ const ROLE_NAMES: Readonly<Record<ImageRole, string>> = {
 };
 
 /** The role of the image written at an offset such as "0x8000"; undefined for any other. */
-export function roleAt(offset: string | number): ImageRole | undefined {
+function roleAt(offset: string | number): ImageRole | undefined {
   const value = typeof offset === 'number' ? offset : Number(offset);
   return Number.isInteger(value) ? ROLE_BY_OFFSET[value] : undefined;
 }
 
-export function formatSize(bytes: number): string {
+function formatSize(bytes: number): string {
   if (bytes < KIB) return `${bytes} byte${bytes === 1 ? '' : 's'}`;
   if (bytes < KIB * KIB) return `${Math.round((bytes / KIB) * 10) / 10} KiB`;
   return `${Math.round((bytes / KIB / KIB) * 10) / 10} MiB`;
@@ -128,7 +128,7 @@ const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
  * The learner's message: which images cannot be flashed and why, and where the images go.
  * `folder` is the chosen firmware's image folder as the learner would find it.
  */
-export function refusalMessage(findings: readonly ImageFinding[], total: number, folder: string) {
+function refusalMessage(findings: readonly ImageFinding[], total: number, folder: string) {
   const lead =
     findings.length === total
       ? 'This copy of the studio has no firmware images'

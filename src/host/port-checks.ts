@@ -70,7 +70,7 @@ export interface ProcFiles {
   realpath(path: string): Promise<string>;
 }
 
-export const nodeProcFiles: ProcFiles = {
+const nodeProcFiles: ProcFiles = {
   readdir: (path) => readdir(path),
   readlink: (path) => readlink(path),
   readFile: (path) => readFile(path, 'utf8'),

@@ -113,7 +113,7 @@ export interface SerialFlow {
   maxPauseMs: number;
 }
 
-export const DEFAULT_SERIAL_FLOW: SerialFlow = Object.freeze({
+const DEFAULT_SERIAL_FLOW: SerialFlow = Object.freeze({
   maxQueuedBytes: MAX_QUEUED_BYTES,
   maxBatchBytes: MAX_BATCH_BYTES,
   backlogMark: 1024 * 1024,

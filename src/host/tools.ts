@@ -124,7 +124,7 @@ export function ampyPutArguments(port: string, boardName: string): string[] {
 }
 
 /** What an upload of bytes or text writes for ampy: the bytes, or the text as UTF-8. */
-export function putFileContent(request: AmpyPutRequest): string | Uint8Array {
+function putFileContent(request: AmpyPutRequest): string | Uint8Array {
   if (request.content !== undefined && request.content !== null) {
     return Buffer.from(request.content, 'base64');
   }
@@ -263,11 +263,6 @@ export function createToolService(options: ToolServiceOptions): ToolService {
     return { run, ended: run.ended.finally(() => running.delete(entry)) };
   }
 
-  async function writeProgram(folder: string, path: string, code: string | Uint8Array) {
-    await fs.mkdir(folder, { recursive: true });
-    await writeFileAtomic(path, code, fs);
-  }
-
   /**
    * Runs `use` in a fresh folder of this run's own, for ampy's files and as its working folder:
    * in a shared folder another user could put a file of the same name (or a link) there first,
@@ -353,14 +348,10 @@ export function createToolService(options: ToolServiceOptions): ToolService {
   }
 
   /** A program file that cannot be written is told, so the screen can let the learner retry. */
-  async function writeOrTell(
-    sink: ReplySink,
-    folder: string,
-    path: string,
-    code: string | Uint8Array,
-  ) {
+  async function writeOrTell(sink: ReplySink, path: string, code: string | Uint8Array) {
     try {
-      await writeProgram(folder, path, code);
+      // The run's own folder is there already: it was made for this run.
+      await writeFileAtomic(path, code, fs);
       return true;
     } catch (error) {
       log.error('Error writing the program file:', error);
@@ -483,7 +474,7 @@ export function createToolService(options: ToolServiceOptions): ToolService {
       if (tool === undefined) return;
       await inRunFolder(sink, async (folder) => {
         const program = join(folder, 'main.py');
-        if (!(await writeOrTell(sink, folder, program, request.pythonCode))) return;
+        if (!(await writeOrTell(sink, program, request.pythonCode))) return;
         const args = ampyRunArguments(request.port, program);
         log.info('Final uploadArgs:', JSON.stringify(args));
         log.info('Temp file exists:', existsSync(program));
@@ -515,7 +506,7 @@ export function createToolService(options: ToolServiceOptions): ToolService {
         return;
       }
       await inRunFolder(sink, async (folder) => {
-        if (!(await writeOrTell(sink, folder, join(folder, name), file))) return;
+        if (!(await writeOrTell(sink, join(folder, name), file))) return;
         // The relative name is the board-side name; ampy runs in the folder that holds the file.
         await withPort(request.port, refuseAmpy(sink), () =>
           runAmpy(
