@@ -351,6 +351,9 @@ export interface UploadProgressRecord {
 // ---------------------------------------------------------------------------------------------
 // Reply kinds
 
+/** How long a host ended by a signal waits at most for its pages to write their drafts. */
+export const SIGNAL_DRAFTS_LIMIT_MS = 1500;
+
 export const ReplyKind = {
   comPorts: 'GetComPortsResponse',
   serialOpened: 'SerialPortOpened',

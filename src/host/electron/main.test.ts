@@ -6,7 +6,8 @@ import { startToolProcess } from '../child-process.js';
 import { isRunning, writeStandIn } from '../testing/helpers.js';
 import { BridgeChannel } from '../../bridge/operations.js';
 import { APP_PAGE_URL, APP_SCHEME } from './app-scheme.js';
-import { SIGNAL_DRAFTS_LIMIT_MS, startDesktopHost, type RequestRouter } from './main.js';
+import { SIGNAL_DRAFTS_LIMIT_MS } from '../../bridge/operations.js';
+import { startDesktopHost, type RequestRouter } from './main.js';
 import type { AppBrowserWindow, ElectronSeam, IpcEvent, WindowOptions } from './seam.js';
 
 const PAGE = APP_PAGE_URL;

@@ -8,6 +8,7 @@ import {
   isAwaitedOperation,
   isOperationName,
   ReplyKind,
+  SIGNAL_DRAFTS_LIMIT_MS,
   type HostRequest,
 } from '../../bridge/operations.js';
 import type { RequestSender } from '../router.js';
@@ -43,9 +44,6 @@ export interface DesktopHost {
     resizeWindow(): void;
   };
 }
-
-/** How long a signalled studio waits for the page's drafts at most. */
-export const SIGNAL_DRAFTS_LIMIT_MS = 1500;
 
 export const WINDOW_WIDTH = 1280;
 export const WINDOW_HEIGHT = 720;

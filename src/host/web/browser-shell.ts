@@ -6,7 +6,12 @@ import { randomBytes } from 'node:crypto';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { PAIRING_FRAGMENT_PREFIX } from '../../bridge/bridge-protocol.js';
-import { isAwaitedOperation, isOperationName, ReplyKind } from '../../bridge/operations.js';
+import {
+  isAwaitedOperation,
+  isOperationName,
+  ReplyKind,
+  SIGNAL_DRAFTS_LIMIT_MS,
+} from '../../bridge/operations.js';
 import { servedRobotSettings } from '../../bridge/robot-address.js';
 import {
   HOST_DATA_PARTS,
@@ -27,9 +32,6 @@ import type { WindowController } from '../window.js';
 import { openAppWindow, type AppWindow } from './app-window.js';
 import { browserShellFileDialogs } from './file-dialogs.js';
 import { startShellServer, type OpenSession, type ShellServer } from './shell-server.js';
-
-/** How long a signalled host waits for the pages' drafts at most. */
-export const KEEP_DRAFTS_LIMIT_MS = 1500;
 
 export interface BrowserShellOptions {
   uiRoot: string;
@@ -160,7 +162,7 @@ export async function startBrowserShell(options: BrowserShellOptions): Promise<B
       },
     };
   };
-  const keepDrafts = async (limitMs = KEEP_DRAFTS_LIMIT_MS) => {
+  const keepDrafts = async (limitMs = SIGNAL_DRAFTS_LIMIT_MS) => {
     const answers = [...pages].map(
       ([sender, page]) =>
         new Promise<void>((resolve) => {
