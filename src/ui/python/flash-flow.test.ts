@@ -21,7 +21,11 @@ describe('starting a flash', () => {
   it('"Enter" closes the entry dialog, flashes MicroPython and closes the port 5 s later', () => {
     const { state, effects } = play(fresh('pimo'), { type: 'entryConfirmed' });
     expect(state.screenDialog).toBeNull();
-    expect(state.flash).toMatchObject({ inProgress: true, language: 'Python', percent: 0 });
+    expect(state.flash).toMatchObject({
+      inProgress: true,
+      language: 'Python',
+      progress: { percent: 0 },
+    });
     expect(effects).toEqual([
       { type: 'listenFlashOutput' },
       { type: 'flashFirmware', language: 'Python' },
@@ -83,7 +87,7 @@ describe('flash progress', () => {
     ['(3.5 %)', 0],
   ])('%j moves the bar to %f', (chunk, percent) => {
     const { state } = play(planned(), flashChunk(chunk));
-    expect(state.flash.percent).toBe(percent);
+    expect(state.flash.progress.percent).toBe(percent);
   });
 
   it('the bar follows the whole flash at each 500 ms tick and never goes back', () => {
@@ -95,7 +99,7 @@ describe('flash progress', () => {
     const next = play(up.state, flashChunk('Writing at 0x00010000... (15 %)\n'), tick('flashTick'));
     expect(next.effects[0]).toMatchObject({ dialog: { percent: 35 } });
     const retried = play(next.state, flashChunk(`${DOWNLOAD_MODE}\n`), tick('retry'));
-    expect(retried.state.flash.percent).toBe(0);
+    expect(retried.state.flash.progress.percent).toBe(0);
   });
 });
 

@@ -38,7 +38,6 @@ export function startFlash(draft: Draft, language: FlashLanguage): void {
 /** One run of the flashing tool, with its progress dialog. */
 function flashStep(draft: Draft, language: FlashLanguage): void {
   const { flash } = draft.state;
-  flash.percent = 0;
   flash.progress = EMPTY_FLASH_PROGRESS;
   flash.outputLine = EMPTY_LINE_BUFFER;
   flash.errorLine = EMPTY_LINE_BUFFER;
@@ -107,7 +106,6 @@ function flashTexts(flash: FlashState, chunk: string): FlashText[] {
 function readFlashText(draft: Draft, { text, readUpTo, complete }: FlashText): void {
   const { flash } = draft.state;
   flash.progress = flashProgressStep(flash.progress, text, { complete, readUpTo });
-  flash.percent = flash.progress.percent;
 
   if (reportsNoSerialPorts(text) && flash.attempt === 'running') {
     // The flash stays marked in progress: confirming the dialog leaves the screen.
@@ -182,7 +180,7 @@ export function onFlashTick(draft: Draft): void {
     return;
   }
   if (flash.attempt !== 'running') return;
-  draft.updateDialog({ kind: 'flashProgress', percent: flash.percent });
+  draft.updateDialog({ kind: 'flashProgress', percent: flash.progress.percent });
   draft.startTimer('flashTick', FLASH_TICK_MS);
 }
 

@@ -32,8 +32,7 @@ export interface FlashState {
   /** Set when a flash starts; keeps a second flash from starting while one runs. */
   inProgress: boolean;
   succeeded: boolean;
-  /** The whole flash's progress as the bar shows it: `progress.percent`. */
-  percent: number;
+  /** The whole flash's progress; the bar shows its `percent`. */
   progress: FlashProgress;
   language: FlashLanguage | null;
   attempt: FlashAttempt;
@@ -241,7 +240,6 @@ export function initialFlowState(page: RobotPage, port: string | null): FlowStat
     flash: {
       inProgress: false,
       succeeded: false,
-      percent: 0,
       progress: EMPTY_FLASH_PROGRESS,
       language: null,
       attempt: 'done',

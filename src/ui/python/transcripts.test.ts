@@ -60,7 +60,7 @@ function flashSees(chunks: readonly string[]) {
   const figures: number[] = [];
   for (const chunk of chunks) {
     state = play(state, flashChunk(chunk)).state;
-    if (figures.at(-1) !== state.flash.percent) figures.push(state.flash.percent);
+    if (figures.at(-1) !== state.flash.progress.percent) figures.push(state.flash.progress.percent);
   }
   const ended = play(state, tick('flashTick')).state;
   const dialog = ended.dialog?.dialog;
