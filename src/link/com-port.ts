@@ -62,7 +62,7 @@ export const comPortSlice = createSlice({
       const { selected, choice } = selectionAfterListing(listed, earlier);
       state.selectedComPort = selected;
       if (choice === undefined) delete state.choice;
-      else if (JSON.stringify(choice) !== JSON.stringify(state.choice)) state.choice = choice;
+      else if (choice !== state.choice) state.choice = choice;
       state.listed = true;
       // The list is polled: an unchanged one keeps its identity, so nothing redraws for it.
       if (!sameList(state.comPorts, listed)) state.comPorts = listed;

@@ -45,7 +45,7 @@ const CTRL_C = '\x03';
 const CTRL_D = '\x04';
 const BACKSPACE = new Set(['\x08', '\x7f']);
 
-const crlf = (text: string): string => text.replace(/\r?\n/g, '\r\n');
+export const crlf = (text: string): string => text.replace(/\r?\n/g, '\r\n');
 
 /** Whether a typed line leaves a statement open: a block header, a backslash, open brackets. */
 export function continues(line: string): boolean {

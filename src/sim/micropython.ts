@@ -7,7 +7,7 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { MicroPythonRepl } from './micropython-repl.js';
+import { crlf, MicroPythonRepl } from './micropython-repl.js';
 import { runPython, type PythonOutcome } from './python-runner.js';
 import { PythonSession } from './python-session.js';
 
@@ -155,7 +155,7 @@ export class MicroPythonBoard {
         timeLimitMs: this.options.timeLimitMs,
         onOutput: (text) => {
           if (toTool) onOutput(text);
-          else this.options.writeSerial(text.replace(/\r?\n/g, '\r\n'));
+          else this.options.writeSerial(crlf(text));
         },
         onBoardEvent: (event) => this.boardEvent(event),
         signal,

@@ -28,8 +28,6 @@ export interface RobotRequests {
   cancel(): void;
 }
 
-export { toBase64 };
-
 export function hostRobotRequests(bridge: HostBridge): RobotRequests {
   return {
     rename: (name) => bridge.renameRobot(name),

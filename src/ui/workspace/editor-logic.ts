@@ -141,7 +141,7 @@ export function pressRun(
     kind: 'send',
     link: activeLink(readiness.connectionMode),
     message: runMessage(compiled.program),
-    looseBlocks: looseBlockCount(stripLayout(topLevelBlocks(doc))),
+    looseBlocks: looseBlockCount(topLevelBlocks(doc)),
   };
 }
 
@@ -195,7 +195,7 @@ export function pressStoreOnRobot(
     kind: 'send',
     link: activeLink(connectionMode),
     message: saveMessage(compiled.program),
-    looseBlocks: looseBlockCount(stripLayout(topLevelBlocks(doc))),
+    looseBlocks: looseBlockCount(topLevelBlocks(doc)),
   };
 }
 

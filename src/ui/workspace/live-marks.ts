@@ -10,7 +10,7 @@
  */
 import * as Blockly from 'blockly';
 import { droppedInputWarning, WARNED_TYPES, type WarnedBlock } from './input-warnings.js';
-import { isRootType, LOOSE_REASON } from './program-root.js';
+import { LOOSE_REASON, programRoot } from './program-root.js';
 
 /** The events after which blocks may be joined otherwise. */
 const STRUCTURE_EVENTS: ReadonlySet<string> = new Set([
@@ -77,7 +77,7 @@ export function installLiveMarks(workspace: Blockly.Workspace): () => void {
   /** The blocks that will not run, each chain top first; none without a root block. */
   function leftOut(): Blockly.Block[] {
     const tops = workspace.getTopBlocks(false).filter((block) => !block.isInsertionMarker());
-    const root = tops.find((block) => isRootType(block.type));
+    const root = programRoot(tops);
     if (root === undefined) return [];
     const out: Blockly.Block[] = [];
     for (const top of tops) {

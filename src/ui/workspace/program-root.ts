@@ -9,7 +9,7 @@
 import type { BlockConnection, BlockNode } from '../../program/workspace.js';
 
 /** The types of a program's root block: the compiler looks for its Setup and Loop in it. */
-export function isRootType(type: string): boolean {
+function isRootType(type: string): boolean {
   return type === 'setup' || type === 'loop';
 }
 
