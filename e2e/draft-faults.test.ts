@@ -16,25 +16,11 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { dragFromFlyout } from './flyout-drag.js';
 import { chooseBlocks, startStudio, type Studio } from './harness.js';
 
-const FLYOUT = 'svg.blocklyFlyout:not(.blocklyTrashcanFlyout)';
 const DISK_FULL = 'Your work could not be kept as a draft: the disk is full';
-
-/** Drags the first block of `type` from a category's flyout onto the workspace at `to`. */
-async function dropBlock(page: Page, category: string, type: string, to: { x: number; y: number }) {
-  await page.getByRole('button', { name: category }).click();
-  const block = page.locator(`${FLYOUT} g.blocklyDraggable.${type}`).first();
-  await block.waitFor();
-  const box = (await block.boundingBox())!;
-  await page.mouse.move(box.x + 8, box.y + 8);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 40, box.y + 30, { steps: 5 });
-  await page.mouse.move(to.x, to.y, { steps: 10 });
-  await page.mouse.up();
-}
 
 /** Fills the file system of `folder` to the last byte with one file, which it answers. */
 function fill(folder: string): string {
@@ -86,12 +72,12 @@ describe('drafts the host cannot keep', () => {
     await page.getByRole('button', { name: 'Run' }).waitFor();
 
     const filler = fill(storage);
-    await dropBlock(page, 'EVENTS', 'setup', { x: 760, y: 260 });
+    await dragFromFlyout(page, 'EVENTS', 'setup', async () => ({ x: 760, y: 260 }));
     await page.getByText(DISK_FULL).waitFor();
     await studio.expectAccessible('a draft not kept');
 
     rmSync(filler);
-    await dropBlock(page, 'CONTROL', 'delay', { x: 900, y: 500 });
+    await dragFromFlyout(page, 'CONTROL', 'delay', async () => ({ x: 900, y: 500 }));
     await page.getByText(DISK_FULL).waitFor({ state: 'detached' });
     const drafts = readdirSync(storage).filter((name) => name.startsWith('draft.blocks.'));
     expect(drafts).toHaveLength(1);

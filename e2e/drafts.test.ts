@@ -10,34 +10,12 @@ import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serializeProjectFile } from '../src/program/project.js';
 import { findChromium } from '../src/host/web/app-window.js';
+import { dragFromFlyout } from './flyout-drag.js';
 import { chooseBlocks, startStudio, type Studio } from './harness.js';
 
 const CANVAS = 'svg.blocklySvg .blocklyBlockCanvas';
-const FLYOUT = 'svg.blocklyFlyout:not(.blocklyTrashcanFlyout)';
 
 const path = (page: Page) => new URL(page.url()).hash;
-
-/**
- * Drags a block of `type` from a category's flyout and drops it with the pointer at `to`, found
- * once the flyout is shown (a wider flyout moves the workspace's blocks along).
- */
-async function dragFromFlyout(
-  page: Page,
-  category: string,
-  type: string,
-  to: () => Promise<{ x: number; y: number }>,
-): Promise<void> {
-  await page.getByRole('button', { name: category }).click();
-  const block = page.locator(`${FLYOUT} g.blocklyDraggable.${type}`).first();
-  await block.waitFor();
-  const box = (await block.boundingBox())!;
-  await page.mouse.move(box.x + 8, box.y + 8);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 40, box.y + 30, { steps: 5 });
-  const target = await to();
-  await page.mouse.move(target.x, target.y, { steps: 10 });
-  await page.mouse.up();
-}
 
 /** A Setup/Loop block with a delay in its loop, as a learner builds it. */
 async function buildProgram(page: Page): Promise<void> {
