@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { instantClock, PacedClock } from './clock.js';
+import { PacedClock } from './clock.js';
 import { fakeTimers } from './testing/fake-timers.js';
 
 /** Tells whether a promise has settled, without waiting for it. */
@@ -85,17 +85,5 @@ describe('PacedClock', () => {
 
   it('refuses a speed that is not above 0', () => {
     expect(() => new PacedClock(fakeTimers(), { speed: 0 })).toThrow(RangeError);
-  });
-});
-
-describe('instantClock', () => {
-  it('adds waits to its elapsed time at once, except after a stop', async () => {
-    const clock = instantClock();
-    const stop = new AbortController();
-    await clock.wait(300, stop.signal);
-    await clock.turn(stop.signal);
-    stop.abort();
-    await clock.wait(300, stop.signal);
-    expect([clock.elapsed, clock.now()]).toEqual([300, 300]);
   });
 });

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { instantClock, PacedClock, type RobotClock } from './clock.js';
+import { PacedClock, type RobotClock } from './clock.js';
+import { instantClock } from './testing/instant-clock.js';
 import { KitFirmware, PROGRAM_DONE, type BoardKind } from './kit-firmware.js';
 import { withReading } from './sensors.js';
 import { fakeTimers } from './testing/fake-timers.js';
 
-function firmware(board: BoardKind = 'orvo', clock: RobotClock = instantClock()) {
+function firmware(
+  board: BoardKind = 'orvo',
+  clock: RobotClock = instantClock(),
+  random: () => number = () => 0,
+) {
   const sent: string[] = [];
   const logged: string[] = [];
   let changes = 0;
@@ -12,6 +17,7 @@ function firmware(board: BoardKind = 'orvo', clock: RobotClock = instantClock())
     board,
     version: '1.4.2',
     clock,
+    random,
     send: (_link, text) => sent.push(text),
     switchToMicroPython: () => sent.push('(switched)'),
     log: (line) => logged.push(line),
@@ -104,6 +110,26 @@ describe('KitFirmware', () => {
     );
     await finished(sent);
     expect(sent).toEqual(['near', PROGRAM_DONE]);
+  });
+
+  it.each([
+    ['the lowest draw', 0, 1, 6, '1'],
+    ['the highest draw', 0.999, 1, 6, '6'],
+    ['a draw in between', 0.5, 1, 6, '4'],
+    ['bounds given high first', 0, 6, 1, '1'],
+    ['bounds that are not whole', 0.999, 1.5, 4.5, '4'],
+    ['a source that breaks its range', 1, 1, 6, '6'],
+  ])('draws a random whole number from its source: %s', async (_case, draw, rmin, rmax, shown) => {
+    const { kit, sent } = firmware('orvo', instantClock(), () => draw);
+    kit.receiveText(
+      'serial',
+      runText('Orvo', {
+        '0': { varset: { name: 'n', rand: { rmin, rmax } } },
+        '1': { serialp: { value: { VAR: 'n' } } },
+      }),
+    );
+    await finished(sent);
+    expect(sent).toEqual([shown, PROGRAM_DONE]);
   });
 
   it('logs a malformed text and carries on', () => {

@@ -32,6 +32,11 @@ export interface KitFirmwareOptions {
   board: BoardKind;
   version: string;
   clock: RobotClock;
+  /**
+   * Uniform numbers in [0, 1), as `Math.random` gives: the host's own source, so a run's
+   * random values can be fixed where a check needs them.
+   */
+  random(): number;
   /** One reply: a serial line (the link adds its line end) or one WebSocket text message. */
   send(link: ReplyLink, text: string): void;
   /** The Thornvale board leaves the kit firmware for MicroPython. */
@@ -225,7 +230,7 @@ export class KitFirmware {
       random: (min, max) => {
         const low = Math.ceil(Math.min(min, max));
         const high = Math.floor(Math.max(min, max));
-        return low + Math.floor(Math.random() * (high - low + 1));
+        return Math.min(high, low + Math.floor(this.options.random() * (high - low + 1)));
       },
       log: (line) => this.options.log(line),
     };

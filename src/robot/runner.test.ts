@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { instantClock, PacedClock, type RobotClock } from './clock.js';
+import { PacedClock, type RobotClock } from './clock.js';
+import { instantClock } from './testing/instant-clock.js';
 import { createRobotModel, applyCommand } from './step-rules.js';
 import { commandPaths, runProgram, type RunnerHooks } from './runner.js';
 import { fakeTimers } from './testing/fake-timers.js';

@@ -334,6 +334,7 @@ class Simulation {
       clock: new PacedClock(nodeTimers, {
         speed: this.timeScale === 0 ? Infinity : 1 / this.timeScale,
       }),
+      random: Math.random,
       send: (link, text) =>
         link === 'serial' ? this.writeSerialLine(text) : this.webSocket?.broadcast(text),
       switchToMicroPython: () => void this.switchFirmware('micropython'),

@@ -108,6 +108,7 @@ export class SimulatorLink {
       board,
       version: SIMULATED_FIRMWARE_VERSION,
       clock: this.#clock,
+      random: Math.random,
       // Replies reach the listeners after the send that caused them, as from a real link.
       send: (_link, text) => queueMicrotask(() => this.#reply(text)),
       switchToMicroPython: () => this.#log('The simulated robot has no Python mode'),
