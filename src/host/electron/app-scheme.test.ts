@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, robotConnectSources } from '../web/content-policy.js';
+import { contentSecurityPolicy, robotConnectSources } from '../content-policy.js';
 import { APP_ORIGIN, APP_PAGE_URL, appSchemeHandler } from './app-scheme.js';
 
 let folder: string;

@@ -4,7 +4,7 @@
  * outside the page's folder can be read through it (a link out of the folder is not followed).
  */
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { contentSecurityPolicy, robotConnectSources } from '../web/content-policy.js';
+import { contentSecurityPolicy, robotConnectSources } from '../content-policy.js';
 import { CONTENT_TYPES, openInside } from '../ui-files.js';
 
 export const APP_SCHEME = 'quillon-kindrel';

@@ -24,7 +24,7 @@ import {
   type PageFrame,
 } from '../../bridge/bridge-protocol.js';
 import { CONTENT_TYPES, openInside } from '../ui-files.js';
-import { contentSecurityPolicy, robotConnectSources } from './content-policy.js';
+import { contentSecurityPolicy, robotConnectSources } from '../content-policy.js';
 
 export type ReplySender = (kind: string, payload: unknown) => void;
 

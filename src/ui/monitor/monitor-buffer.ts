@@ -4,7 +4,7 @@
  * The monitor's view reads it through `shown()`: while paused that is the moment of pausing,
  * while lines go on arriving underneath.
  */
-import { EMPTY_LINE_BUFFER, flushLines, pushText } from '../python/output-lines.js';
+import { EMPTY_LINE_BUFFER, flushLines, pushText } from './output-lines.js';
 
 export const MONITOR_LINES = 10_000;
 

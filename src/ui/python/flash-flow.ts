@@ -14,7 +14,7 @@ import {
   type FlashState,
 } from './flow-state.js';
 import { EMPTY_FLASH_PROGRESS, flashProgressStep } from './flash-progress.js';
-import { EMPTY_LINE_BUFFER, pushText, type LineBuffer } from './output-lines.js';
+import { EMPTY_LINE_BUFFER, pushText, type LineBuffer } from '../monitor/output-lines.js';
 import {
   isExitSuccess,
   readFailedExit,

@@ -5,7 +5,7 @@
  * start or cancel, dialogs to show and navigation. Nothing here touches the world.
  */
 import { EMPTY_FLASH_PROGRESS, type FlashProgress } from './flash-progress.js';
-import { EMPTY_LINE_BUFFER, type LineBuffer } from './output-lines.js';
+import { EMPTY_LINE_BUFFER, type LineBuffer } from '../monitor/output-lines.js';
 import type {
   AmpyPutRequest,
   AmpyRunRequest,

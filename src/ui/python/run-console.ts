@@ -15,7 +15,12 @@
  * learner's program: it is held back, and only its last line (the tool's reason) is shown if
  * the tool fails without a board-side error.
  */
-import { EMPTY_LINE_BUFFER, flushLines, pushText, type LineBuffer } from './output-lines.js';
+import {
+  EMPTY_LINE_BUFFER,
+  flushLines,
+  pushText,
+  type LineBuffer,
+} from '../monitor/output-lines.js';
 import {
   boardTracebackLines,
   readTracebackPlace,

@@ -1,11 +1,12 @@
 /**
- * The Content-Security-Policy of the browser shell's page. The page may connect to its own
- * server (its files, its settings, the bridge socket) and to the robot's WebSocket only: at the
- * address and port the server hands the page as its settings, read exactly as the page reads
- * them. The robot's web server is the host's to reach (rename, firmware upload), never the
- * page's.
+ * The Content-Security-Policy of the studio's page, the same under either shell: the browser
+ * shell's server and the desktop shell's app scheme both send it with every file. The page may
+ * connect to its own server (its files, its settings, the bridge socket) and to the robot's
+ * WebSocket only: at the address and port the server hands the page as its settings, read
+ * exactly as the page reads them. The robot's web server is the host's to reach (rename,
+ * firmware upload), never the page's.
  */
-import { robotEndpoints, servedRobotSettings } from '../../bridge/robot-address.js';
+import { robotEndpoints, servedRobotSettings } from '../bridge/robot-address.js';
 
 /**
  * The robot's WebSocket for the page's settings, read exactly as the page reads them once they

@@ -3,7 +3,7 @@ import {
   defaultRobotSettings,
   robotEndpoints,
   type RobotSettings,
-} from '../../bridge/robot-address.js';
+} from '../bridge/robot-address.js';
 import { robotConnectSources } from './content-policy.js';
 
 /** Where the page connects for these settings, read as the page reads its settings file. */
