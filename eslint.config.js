@@ -2,6 +2,10 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import folders, { cycleIn } from './scripts/folder-imports.mjs';
+
+/** Where the import tables are explained, for the messages that refuse an import. */
+const SEE = 'README.md, "Layout"';
 
 /**
  * Import directions between the subsystems under src/. A folder may import only the folders
@@ -27,12 +31,48 @@ function layerRule(folder, allowed, extra = []) {
           patterns: [
             {
               group: [...banned(forbidden), ...extra],
-              message: `src/${folder} may import only ${allowed.length ? allowed.join(', ') : 'nothing of ours'} (see design.md, module map).`,
+              message: `src/${folder} may import only ${allowed.length ? allowed.join(', ') : 'nothing of ours'} (see ${SEE}).`,
             },
           ],
         },
       ],
     },
+  };
+}
+
+/**
+ * Import directions inside src/ui: ui/common and ui/bridge sit below every screen and import no
+ * other ui folder; a feature folder imports only the folders listed for it, so no two import
+ * each other. "." is the files directly in src/ui (the app root, its services and hooks).
+ */
+const screens = ['.', 'bridge', 'common'];
+const uiFolders = {
+  '.': '*',
+  bridge: [],
+  common: [],
+  doctor: screens,
+  drafts: screens,
+  monitor: screens,
+  plot: screens,
+  navigation: [...screens, 'doctor', 'drafts'],
+  simulator: [...screens, 'monitor'],
+  manual: [...screens, 'navigation'],
+  python: [...screens, 'doctor', 'drafts', 'monitor', 'navigation', 'plot'],
+  workspace: [...screens, 'doctor', 'drafts', 'monitor', 'navigation', 'plot', 'simulator'],
+};
+
+/** The host core is independent of the window host: each shell imports the core, never the other shell. */
+const hostFolders = { '.': [], electron: ['.'], web: ['.'] };
+
+/** @param {string} root @param {Record<string, string[] | '*'>} table */
+function folderRule(root, table) {
+  const cycle = cycleIn(table);
+  if (cycle) throw new Error(`The import table of ${root} goes round: ${cycle.join(' -> ')}`);
+  return {
+    files: [`${root}/**/*.{ts,tsx}`],
+    ignores: [`${root}/**/*.test.{ts,tsx}`, `${root}/**/testing/**`],
+    plugins: { folders },
+    rules: { 'folders/allowed-imports': ['error', { root, folders: table, see: SEE }] },
   };
 }
 
@@ -63,6 +103,8 @@ export default tseslint.config(
   layerRule('blocks', ['program', 'assets']),
   layerRule('sim', ['robot', 'program']),
   layerRule('ui', ['blocks', 'link', 'bridge', 'robot', 'program', 'assets']),
+  folderRule('src/ui', uiFolders),
+  folderRule('src/host', hostFolders),
   // Test support lives in a testing/ folder beside the code it serves; product code never uses it.
   {
     files: ['src/**/*.{ts,tsx}'],
