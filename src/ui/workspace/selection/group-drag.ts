@@ -106,9 +106,12 @@ function place(block: Blockly.BlockSvg): Point {
 
 const leading = new WeakSet<Blockly.BlockSvg>();
 
-/** Lets a drag of `block` carry the blocks `followersOf` names at the time the drag starts. */
+/**
+ * Lets a drag of `block` carry the blocks `followersOf` names at the time the drag starts. A
+ * block in the middle of a drag keeps the strategy that started it (the next call sets ours).
+ */
 export function leadGroupDrags(block: Blockly.BlockSvg, followersOf: FollowersOf): void {
-  if (leading.has(block) || block.isDeadOrDying()) return;
+  if (leading.has(block) || block.isDeadOrDying() || block.isDragging()) return;
   leading.add(block);
   block.setDragStrategy(new GroupDragStrategy(block, followersOf));
 }

@@ -101,8 +101,8 @@ class SelectionController implements WorkspaceSelection {
     for (const id of added) {
       this.highlight(id, true);
       const block = this.workspace.getBlockById(id);
-      // A block joins the selection between drags (a drag refuses the keys and gestures that
-      // select), so its next drag is already one that can carry the others.
+      // A block joins the selection before a drag of it starts (the control focuses it on the
+      // press), so that drag can already carry the others.
       if (block !== null) leadGroupDrags(block, followSelection);
     }
   }
