@@ -135,11 +135,20 @@ describe('selecting several blocks', () => {
     const before = await delayPlaces(page);
     const dance = await page.locator(`${CANVAS} > g.dance`).getAttribute('transform');
     await dragDelay(page, 200, { x: 90, y: 70 });
-    await expect.poll(async () => (await delayPlaces(page))['300']!.x).toBe(before['300']!.x + 90);
+    // Every block of the group has been placed where the drop left it.
+    const moves = (places: Awaited<ReturnType<typeof delayPlaces>>) =>
+      ['100', '200', '300'].map((ms) => [
+        places[ms]!.x - before[ms]!.x,
+        places[ms]!.y - before[ms]!.y,
+      ]);
+    await expect
+      .poll(async () => moves(await delayPlaces(page)))
+      .toEqual([
+        [90, 70],
+        [90, 70],
+        [90, 70],
+      ]);
     const after = await delayPlaces(page);
-    for (const ms of ['100', '200', '300']) {
-      expect([after[ms]!.x - before[ms]!.x, after[ms]!.y - before[ms]!.y]).toEqual([90, 70]);
-    }
     expect(await page.locator(`${CANVAS} > g.dance`).getAttribute('transform')).toBe(dance);
 
     await page.keyboard.press('Alt+c');

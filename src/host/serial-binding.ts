@@ -8,6 +8,9 @@
  * and its promise chain grows without end. Ports opened here read through `readToEndOfFile`
  * instead, which ends such a read with an error, and the library's stream turns a failed read
  * into its usual disconnect close.
+ *
+ * The port's members read here are private to the library: its version is pinned exactly (and
+ * with it that of its bindings), and a test checks them on the installed port.
  */
 import { read } from 'node:fs';
 import { promisify } from 'node:util';
@@ -26,7 +29,8 @@ interface UnixPort {
   readonly poller: { once(event: 'readable', callback: (error?: Error | null) => void): unknown };
 }
 
-function isUnixPort(port: object): port is UnixPort {
+/** Whether `port` has the members the repair reads; a port without them is left as it is. */
+export function isUnixPort(port: object): port is UnixPort {
   const candidate = port as Partial<UnixPort>;
   return (
     typeof candidate.fd === 'number' &&

@@ -15,6 +15,7 @@
 import * as Blockly from 'blockly';
 import { dropLooseReason } from '../program-root.js';
 import { pageBlockClipboard, type BlockClipboard } from './block-clipboard.js';
+import { leadGroupDrags, type FollowersOf } from './group-drag.js';
 import {
   bandHits,
   decodeClipboard,
@@ -56,17 +57,8 @@ export interface WorkspaceSelection {
 
 const installed = new WeakMap<Blockly.Workspace, SelectionController>();
 
-interface GroupDrag {
-  leader: string;
-  leaderStart: Point;
-  followers: Array<{ block: Blockly.BlockSvg; start: Point }>;
-  pending: Point | undefined;
-  frame: number | undefined;
-}
-
 class SelectionController implements WorkspaceSelection {
   private selection: Selection = emptySelection;
-  private drag: GroupDrag | undefined;
   private pastes = 0;
   private readonly parentOf = (id: string) =>
     this.workspace.getBlockById(id)?.getParent()?.id ?? null;
@@ -106,7 +98,13 @@ class SelectionController implements WorkspaceSelection {
     const { added, removed } = selectionChanges(this.selection, next);
     this.selection = next;
     for (const id of removed) this.highlight(id, false);
-    for (const id of added) this.highlight(id, true);
+    for (const id of added) {
+      this.highlight(id, true);
+      const block = this.workspace.getBlockById(id);
+      // A block joins the selection before a drag of it starts (the control focuses it on the
+      // press), so that drag can already carry the others.
+      if (block !== null) leadGroupDrags(block, followSelection);
+    }
   }
 
   private highlight(id: string, on: boolean) {
@@ -128,7 +126,10 @@ class SelectionController implements WorkspaceSelection {
         addCoordinates: false,
         saveIds: false,
       });
-      return state === null ? [] : [{ state: state as BlockState, at: drawnPlace(block) }];
+      // Read from the blocks themselves: a drag has placed every block it moved by the time it
+      // ends, and no key is taken while one is under way.
+      const at = block.getRelativeToSurfaceXY();
+      return state === null ? [] : [{ state: state as BlockState, at: { x: at.x, y: at.y } }];
     });
     if (copied.length === 0) return;
     // The editor's mark of blocks left out of the program stays in this workspace.
@@ -231,8 +232,6 @@ class SelectionController implements WorkspaceSelection {
       this.selection = removeFromSelection(this.selection, event.ids ?? []);
     } else if (event instanceof Blockly.Events.BlockChange) {
       this.mirrorField(event);
-    } else if (event instanceof Blockly.Events.BlockDrag) {
-      if (event.isStart === false && event.blockId === this.drag?.leader) this.endDrag(event);
     }
   }
 
@@ -268,59 +267,12 @@ class SelectionController implements WorkspaceSelection {
 
   // Dragging the selection as one ---------------------------------------------------------------
 
-  /** Called as the control moves a dragged block, before it moves it to `to`. */
-  followDrag(block: Blockly.BlockSvg, to: Point) {
-    if (this.drag?.leader !== block.id) {
-      this.drag = undefined;
-      if (this.selection.size < 2 || !this.selection.has(block.id)) return;
-      const followers = dragAsOne(this.selection, block.id, { x: 0, y: 0 }, this.parentOf)
-        .map(({ id }) => this.workspace.getBlockById(id))
-        .filter((each): each is Blockly.BlockSvg => each !== null)
-        .map((each) => ({ block: each, start: each.getRelativeToSurfaceXY() }));
-      if (followers.length === 0) return;
-      this.drag = {
-        leader: block.id,
-        leaderStart: block.getRelativeToSurfaceXY(),
-        followers,
-        pending: undefined,
-        frame: undefined,
-      };
-    }
-    const drag = this.drag;
-    drag.pending = { x: to.x - drag.leaderStart.x, y: to.y - drag.leaderStart.y };
-    // Pointer moves come faster than frames; the followers are drawn once a frame.
-    drag.frame ??= requestAnimationFrame(() => {
-      drag.frame = undefined;
-      if (drag.pending === undefined || this.drag !== drag) return;
-      for (const { block: follower, start } of drag.followers) {
-        follower.translate(start.x + drag.pending.x, start.y + drag.pending.y);
-      }
-    });
-  }
-
-  private endDrag(event: Blockly.Events.BlockDrag) {
-    const drag = this.drag;
-    this.drag = undefined;
-    if (drag === undefined) return;
-    if (drag.frame !== undefined) cancelAnimationFrame(drag.frame);
-    const leader = this.workspace.getBlockById(drag.leader);
-    const end = leader?.getRelativeToSurfaceXY();
-    const delta =
-      end === undefined
-        ? { x: 0, y: 0 }
-        : { x: end.x - drag.leaderStart.x, y: end.y - drag.leaderStart.y };
-    const previous = Blockly.Events.getGroup();
-    // The followers' moves join the drag's own group, so one undo puts everything back.
-    Blockly.Events.setGroup(event.group || true);
-    try {
-      for (const { block, start } of drag.followers) {
-        if (block.isDeadOrDying() || block.getParent() !== null) continue;
-        block.translate(start.x, start.y);
-        if (delta.x !== 0 || delta.y !== 0) block.moveBy(delta.x, delta.y, ['drag', 'selection']);
-      }
-    } finally {
-      Blockly.Events.setGroup(previous);
-    }
+  /** The other selected stacks that move with `leader` when a drag of it starts. */
+  followersOf(leader: Blockly.BlockSvg): Blockly.BlockSvg[] {
+    if (this.selection.size < 2 || !this.selection.has(leader.id)) return [];
+    return dragAsOne(this.selection, leader.id, { x: 0, y: 0 }, this.parentOf)
+      .map(({ id }) => this.workspace.getBlockById(id))
+      .filter((each): each is Blockly.BlockSvg => each !== null && !each.isDeadOrDying());
   }
 
   // Pointer gestures ------------------------------------------------------------------------
@@ -451,8 +403,6 @@ class SelectionController implements WorkspaceSelection {
 
   dispose() {
     this.endBand?.();
-    if (this.drag?.frame !== undefined) cancelAnimationFrame(this.drag.frame);
-    this.drag = undefined;
     this.stopListening();
     installed.delete(this.workspace);
   }
@@ -461,32 +411,9 @@ class SelectionController implements WorkspaceSelection {
 // Shared registrations: the shortcut and menu registries are global to the page, so they are
 // made once and look up the selection of the workspace they act on.
 
-/**
- * Where a top block is drawn now. Right after a drop the blocks that followed the dragged one
- * are drawn in their new places before the control has been told they moved, and a copy then
- * must keep the group as the learner sees it.
- */
-function drawnPlace(block: Blockly.BlockSvg): Point {
-  // A block inside a stack is drawn relative to its parent; the control places it.
-  if (block.getParent() !== null) return block.getRelativeToSurfaceXY();
-  const drawn = Blockly.utils.svgMath.getRelativeXY(block.getSvgRoot());
-  return { x: drawn.x, y: drawn.y };
-}
-
-let draggingPatched = false;
-
-function patchDragging(): void {
-  if (draggingPatched) return;
-  draggingPatched = true;
-  const moveDuringDrag = Blockly.BlockSvg.prototype.moveDuringDrag;
-  Blockly.BlockSvg.prototype.moveDuringDrag = function (
-    this: Blockly.BlockSvg,
-    newLoc: Blockly.utils.Coordinate,
-  ) {
-    installed.get(this.workspace)?.followDrag(this, newLoc);
-    moveDuringDrag.call(this, newLoc);
-  };
-}
+/** A drag follows the selection of the workspace the dragged block is on, while it has one. */
+const followSelection: FollowersOf = (leader) =>
+  installed.get(leader.workspace)?.followersOf(leader) ?? [];
 
 /** The selection that a key pressed on `workspace` acts on, if it may act now. */
 function selectionFor(workspace: Blockly.WorkspaceSvg): SelectionController | undefined {
@@ -641,7 +568,6 @@ export function installSelection(
   workspace: Blockly.WorkspaceSvg,
   clipboard: BlockClipboard = pageBlockClipboard,
 ): WorkspaceSelection {
-  patchDragging();
   registerShortcuts();
   registerMenuItems();
   installed.get(workspace)?.dispose();
