@@ -4,6 +4,7 @@ import {
   fetchComPort,
   makeStore,
   selectRobot,
+  serialPortRequested,
   setConnected,
   setConnectionMode,
   setDisconnected,
@@ -21,6 +22,7 @@ describe('session state', () => {
       connection: { isConnected: false, mode: 'Wired' },
       linkStatus: { status: true },
       comPort: { comPorts: [], selectedComPort: null, loading: false, error: null },
+      serialPort: { status: 'closed', port: null, error: null, report: null, statusSince: 0 },
       page: { page: 'thornvale' },
       version: { value: null },
     } satisfies RootState);
@@ -36,6 +38,7 @@ describe('session state', () => {
       '/dev/ttyUSB0',
     ],
     [setVersion('V1.0.3'), (s: RootState) => s.version.value, 'V1.0.3'],
+    [serialPortRequested('COM3'), (s: RootState) => s.serialPort.status, 'opening'],
   ])('%o changes only its member', (action, read, expected) => {
     const store = makeStore();
     const before = store.getState();

@@ -18,12 +18,14 @@ import {
 import { connectionSlice } from './connection.js';
 import { linkStatusSlice } from './link-status.js';
 import { pageSlice, type RobotPage } from './page.js';
+import { serialPortSlice } from './serial-port.js';
 import { versionSlice } from './version.js';
 
 const rootReducer = combineReducers({
   connection: connectionSlice.reducer,
   linkStatus: linkStatusSlice.reducer,
   comPort: comPortSlice.reducer,
+  serialPort: serialPortSlice.reducer,
   page: pageSlice.reducer,
   version: versionSlice.reducer,
 });
@@ -98,4 +100,5 @@ export { setSelectedComPort } from './com-port.js';
 export { setConnected, setConnectionMode, setDisconnected } from './connection.js';
 export { setStatus } from './link-status.js';
 export { setPage } from './page.js';
+export { serialPortRequested, serialPortReported } from './serial-port.js';
 export { setVersion } from './version.js';

@@ -12,6 +12,7 @@ import {
   rememberConnectionMode,
   rememberRobotReached,
 } from '../link/link-choice.js';
+import { feedSerialPort } from '../link/serial-port.js';
 import { WirelessLink, type SocketFactory } from '../link/wireless.js';
 import { HostBridgeProvider } from './bridge/context.js';
 import type { HostBridge } from './bridge/index.js';
@@ -85,7 +86,10 @@ export interface AppServicesOptions {
   preloadedState?: Partial<RootState>;
 }
 
-/** Wires the store and the services together: the store's port lists come over the bridge. */
+/**
+ * Wires the store and the services together: the store's port lists and the serial port's
+ * reports come over the bridge.
+ */
 export function createAppServices({
   bridge,
   robotSettings = defaultRobotSettings,
@@ -106,7 +110,8 @@ export function createAppServices({
     { ...preloadedState, connection },
     { ports: bridgePortListSource(bridge, portList), log },
   );
-  keepLinkChoice(store, bridge, storage);
+  feedSerialPort(bridge, store.dispatch);
+  keepLinkChoice(store, storage);
   const link = new WirelessLink({
     createSocket,
     dispatch: store.dispatch,
@@ -129,13 +134,17 @@ export function createAppServices({
 }
 
 /** The link choice survives a restart, and so does the news that a real robot answered. */
-function keepLinkChoice(store: AppStore, bridge: HostBridge, storage: Storage): void {
+function keepLinkChoice(store: AppStore, storage: Storage): void {
   let { mode, isConnected } = store.getState().connection;
+  let report = store.getState().serialPort.report;
   store.subscribe(() => {
-    const now = store.getState().connection;
-    if (now.mode !== mode) rememberConnectionMode(storage, now.mode);
-    if (now.isConnected && !isConnected) rememberRobotReached(storage);
-    ({ mode, isConnected } = now);
+    const now = store.getState();
+    const { connection } = now;
+    if (connection.mode !== mode) rememberConnectionMode(storage, connection.mode);
+    if (connection.isConnected && !isConnected) rememberRobotReached(storage);
+    ({ mode, isConnected } = connection);
+    const latest = now.serialPort.report;
+    if (latest !== report && latest?.kind === 'opened') rememberRobotReached(storage);
+    report = latest;
   });
-  bridge.onSerialPortOpened(() => rememberRobotReached(storage));
 }

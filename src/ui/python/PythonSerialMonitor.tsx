@@ -10,6 +10,7 @@ import { useAppSelector } from '../hooks.js';
 import { droppedLinesNotice } from '../monitor/dropped-lines.js';
 import { MonitorView } from '../monitor/MonitorView.js';
 import { useMonitorLines, type LinesListener } from '../monitor/use-monitor-lines.js';
+import { useSerialPortReports } from '../use-serial-port.js';
 import { EMPTY_MONITOR_TOOL_STATE, monitorToolStep } from './monitor-tool-lines.js';
 
 export const NO_PORT_TO_WATCH = 'No COM port selected: choose one, then open the monitor again.';
@@ -36,15 +37,13 @@ export function PythonSerialMonitor({
   const lines = useMonitorLines(onLines);
   const { append } = lines;
 
+  useSerialPortReports((report) => console.log('Serial monitor:', report.text));
+
   useEffect(() => {
     let toolReading = EMPTY_MONITOR_TOOL_STATE;
-    const report = (text: unknown) => console.log('Serial monitor:', text);
     const disposers = [
       bridge.onSerialData((line) => append(line)),
       bridge.onSerialLinesDropped((count) => append(droppedLinesNotice(count))),
-      bridge.onSerialPortOpened(report),
-      bridge.onSerialPortClosed(report),
-      bridge.onSerialPortError(report),
       bridge.onAmpyResponse((chunk) => {
         const read = monitorToolStep(toolReading, chunk);
         toolReading = read.state;

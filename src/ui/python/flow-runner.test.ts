@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serialPortReported, watchSerialPort } from '../../link/serial-port.js';
+import { makeStore, type AppStore } from '../../link/store.js';
 import { createFakeBridge, type FakeBridge } from '../testing/python-bridge.js';
 import type { FlowDialog } from './flow-dialogs.js';
 import { createFlowRunner, type FlowDialogHost } from './flow-runner.js';
@@ -39,6 +41,7 @@ function createFakeDialogs(): FakeDialogs {
 }
 
 let bridge: FakeBridge;
+let store: AppStore;
 let dialogs: FakeDialogs;
 let navigate: ReturnType<typeof vi.fn<(path: string) => void>>;
 let chooseLibraryFile: ReturnType<typeof vi.fn<() => void>>;
@@ -49,6 +52,7 @@ function start(page: 'pimo' | 'orvo' | 'thornvale', port: string | null = 'COM3'
     { ...initialFlowState(page, port), screenDialog: page === 'orvo' ? null : 'entry' },
     {
       bridge,
+      serialPort: watchSerialPort(store),
       dialogs,
       navigate,
       chooseLibraryFile,
@@ -61,6 +65,7 @@ function start(page: 'pimo' | 'orvo' | 'thornvale', port: string | null = 'COM3'
 beforeEach(() => {
   vi.useFakeTimers();
   bridge = createFakeBridge();
+  store = makeStore();
   dialogs = createFakeDialogs();
   navigate = vi.fn<(path: string) => void>();
   chooseLibraryFile = vi.fn<() => void>();
@@ -182,4 +187,44 @@ it('leaving the screen in the middle of a flow drops its timers, callbacks and d
   expect(dialogs.shown).toBeNull();
   bridge.emitAmpy('Process exited with code 0');
   expect(navigate).not.toHaveBeenCalled();
+});
+
+describe("the screen's hold on the session's serial port", () => {
+  const report = (kind: 'opened' | 'closed' | 'failed', text = '') =>
+    store.dispatch(serialPortReported({ kind, text }));
+
+  it('opens through the session, sends what waited once it is reported open, and lets go for a tool', () => {
+    const runner = start('orvo');
+    runner.dispatch({ type: 'monitorShown', shown: true });
+    expect(bridge.calls.at(-1)).toEqual(['openSerialPort', 'COM3']);
+    expect(store.getState().serialPort).toMatchObject({ status: 'opening', port: 'COM3' });
+
+    runner.dispatch({ type: 'replInput', data: '1+1\r' });
+    expect(bridge.requests()).not.toContain('sendSerialData');
+    report('opened', 'Serial port COM3 opened');
+    expect(runner.state.serial.state).toBe('open');
+    expect(bridge.calls.at(-1)).toEqual(['sendSerialData', '1+1\r']);
+
+    // A run needs the port: the hold is let go first, and the run goes once that is reported.
+    runner.dispatch({ type: 'runPressed', code: 'print(1)' });
+    expect(bridge.calls.at(-1)).toEqual(['closeSerialPort']);
+    expect(bridge.requests()).not.toContain('sendMessage');
+    // Closed already (a pulled cable): the host answers the close with an error.
+    report('failed', 'No serial port is open');
+    expect(bridge.calls.at(-1)?.slice(0, 2)).toEqual(['sendMessage', 'ampyRun']);
+  });
+
+  it('a refused open is told under the editor; once left, reports reach the flows no more', () => {
+    const runner = start('orvo');
+    runner.dispatch({ type: 'monitorShown', shown: true });
+    report('failed', 'Cannot lock port');
+    expect(runner.state.serial).toMatchObject({ state: 'closed', refused: true });
+    expect(store.getState().serialPort).toMatchObject({ status: 'failed', port: 'COM3' });
+
+    runner.dispatch({ type: 'monitorShown', shown: true });
+    runner.detach();
+    expect(runner.state.serial.state).toBe('closing');
+    report('closed', 'Serial port closed');
+    expect(runner.state.serial.state).toBe('closing');
+  });
 });

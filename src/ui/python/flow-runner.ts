@@ -1,8 +1,10 @@
 /**
  * Carries out the effects of the Python screen's flows: host requests over the bridge, named
  * one-shot timers, the alert dialogs and navigation; and feeds what comes back (tool output,
- * timer ends, closed dialogs, failed requests) into the step function, one event at a time.
+ * the session's serial port reports, timer ends, closed dialogs, failed requests) into the step
+ * function, one event at a time.
  */
+import type { SerialPortReport, SerialPortWatch } from '../../link/serial-port.js';
 import type { HostBridge } from '../bridge/index.js';
 import type { FlowDialog } from './flow-dialogs.js';
 import type { ConsoleEvent } from './run-console.js';
@@ -27,9 +29,6 @@ export type FlowBridge = Pick<
   | 'sendSerialData'
   | 'closeSerialPort'
   | 'cancelTool'
-  | 'onSerialPortOpened'
-  | 'onSerialPortClosed'
-  | 'onSerialPortError'
 >;
 
 /** Shows the flows' alerts, one at a time; reports only closings it did not cause itself. */
@@ -51,6 +50,8 @@ export const browserTimers: TimerHost = {
 
 export interface FlowRunnerOptions {
   bridge: FlowBridge;
+  /** The session's serial port: its reports, and the screen's requests to open it. */
+  serialPort: SerialPortWatch;
   dialogs: FlowDialogHost;
   timers?: TimerHost;
   navigate: (path: string) => void;
@@ -83,8 +84,19 @@ const failingRequest: Partial<Record<FlowEffect['type'], FailingRequest>> = {
 const messageOf = (error: unknown): string =>
   error instanceof Error ? error.message : typeof error === 'string' ? error : '';
 
+function serialEvent({ kind, text }: SerialPortReport): FlowEvent {
+  switch (kind) {
+    case 'opened':
+      return { type: 'serialOpened' };
+    case 'closed':
+      return { type: 'serialClosed' };
+    case 'failed':
+      return { type: 'serialFailed', message: text };
+  }
+}
+
 export function createFlowRunner(initial: FlowState, options: FlowRunnerOptions): FlowRunner {
-  const { bridge, dialogs, navigate, chooseLibraryFile, onChange } = options;
+  const { bridge, serialPort, dialogs, navigate, chooseLibraryFile, onChange } = options;
   const timers = options.timers ?? browserTimers;
   const log = options.log ?? ((...parts: unknown[]) => console.log(...parts));
 
@@ -99,13 +111,7 @@ export function createFlowRunner(initial: FlowState, options: FlowRunnerOptions)
   // never acts, even if the host delivers one more chunk to it.
   let flashListener: { dispose: () => void } | undefined;
   let toolListener: { dispose: () => void } | undefined;
-  const serialListeners = [
-    bridge.onSerialPortOpened(() => dispatch({ type: 'serialOpened' })),
-    bridge.onSerialPortClosed(() => dispatch({ type: 'serialClosed' })),
-    bridge.onSerialPortError((message) =>
-      dispatch({ type: 'serialFailed', message: typeof message === 'string' ? message : '' }),
-    ),
-  ];
+  const stopSerialReports = serialPort.onReport((report) => dispatch(serialEvent(report)));
 
   function listen(
     register: (callback: (chunk: string) => void) => () => void,
@@ -190,6 +196,7 @@ export function createFlowRunner(initial: FlowState, options: FlowRunnerOptions)
         bridge.sendMessage('ampyPut', effect.request);
         return;
       case 'openSerialPort':
+        serialPort.requested(effect.path);
         bridge.openSerialPort(effect.path);
         return;
       case 'sendSerialData':
@@ -262,7 +269,7 @@ export function createFlowRunner(initial: FlowState, options: FlowRunnerOptions)
     if (detached) return;
     dispatch({ type: 'screenLeft' });
     detached = true;
-    for (const dispose of serialListeners) dispose();
+    stopSerialReports();
     flashListener?.dispose();
     toolListener?.dispose();
     flashListener = toolListener = undefined;

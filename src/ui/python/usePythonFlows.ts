@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { NO_FILE_DIALOG_PREFIX } from '../../bridge/operations.js';
+import { watchSerialPort } from '../../link/serial-port.js';
 import { useHostBridge } from '../bridge/context.js';
 import { useAppSelector, useAppStore } from '../hooks.js';
 import { createAlertDialogHost } from './alert-dialog-host.js';
@@ -65,6 +66,7 @@ export function usePythonFlows({
   useEffect(() => {
     const created = createFlowRunner(latest.current, {
       bridge,
+      serialPort: watchSerialPort(store),
       dialogs:
         options.current.dialogs ??
         createAlertDialogHost({ renderPortSelector: dialogPortSelector(store, bridge) }),

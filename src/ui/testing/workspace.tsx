@@ -9,6 +9,7 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { vi } from 'vitest';
+import { feedSerialPort } from '../../link/serial-port.js';
 import { makeStore, type AppStore, type RootState } from '../../link/store.js';
 import { defaultRobotSettings } from '../../bridge/robot-address.js';
 import { WirelessLink } from '../../link/wireless.js';
@@ -250,6 +251,8 @@ export function renderBlockScreen(
   }: BlockScreenOptions = {},
 ) {
   const store = makeStore(preloaded);
+  // The studio's start-up feeds the port reports to the store; leaving the test drops the feed.
+  const stopFeed = feedSerialPort(host.bridge, store.dispatch);
   const log = vi.fn();
   const robot = recordingLink(store, log);
   const services: AppServices = {
@@ -282,5 +285,9 @@ export function renderBlockScreen(
       path: string;
       state: unknown;
     };
-  return { ...view, store, log, host, robot, dialogs, location };
+  const unmount = () => {
+    view.unmount();
+    stopFeed();
+  };
+  return { ...view, unmount, store, log, host, robot, dialogs, location };
 }

@@ -5,11 +5,11 @@
  * (each Run under its own divider). The panel only shows it; it neither opens nor closes the port.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { useHostBridge } from '../bridge/context.js';
 import { MonitorView } from '../monitor/MonitorView.js';
 import type { RunOutput } from '../monitor/run-output.js';
 import { useKeptLines, type LinesListener } from '../monitor/use-monitor-lines.js';
 import { useServices } from '../services.js';
+import { useSerialPortReports } from '../use-serial-port.js';
 
 export const SERIAL_MONITOR_TITLE = 'Serial Monitor';
 
@@ -30,7 +30,6 @@ export function BlockSerialMonitor({
   toolbarExtra,
   extraView,
 }: BlockSerialMonitorProps) {
-  const bridge = useHostBridge();
   const { log } = useServices();
   const lines = useKeptLines(output, onLines);
   const { refresh } = lines;
@@ -43,17 +42,7 @@ export function BlockSerialMonitor({
     refresh();
   }, [output, refresh]);
 
-  useEffect(() => {
-    const report = (text: unknown) => log('Serial monitor:', text);
-    const disposers = [
-      bridge.onSerialPortOpened(report),
-      bridge.onSerialPortClosed(report),
-      bridge.onSerialPortError(report),
-    ];
-    return () => {
-      for (const dispose of disposers) dispose();
-    };
-  }, [bridge, log]);
+  useSerialPortReports((report) => log('Serial monitor:', report.text));
 
   return (
     <section className="block-monitor" aria-labelledby="block-monitor-title">

@@ -79,19 +79,22 @@ function show({
   state = { mode },
   storage,
   answers = [],
+  serialPort,
 }: {
   page?: string;
   mode?: 'Wired' | 'Wireless';
   state?: unknown;
   storage?: Storage;
   answers?: Array<DialogOutcome | Promise<DialogOutcome>>;
+  /** The session's serial port as an earlier screen left it. */
+  serialPort?: RootState['serialPort'];
 } = {}) {
   const dialogs = recordingDialogs();
   dialogs.answers.push(...answers);
   const view = renderBlockScreen(<WorkspaceScreen />, {
     path: '/workspace',
     state,
-    preloaded: preloaded(page, mode),
+    preloaded: { ...preloaded(page, mode), ...(serialPort && { serialPort }) },
     dialogs,
     ...(storage === undefined ? {} : { storage }),
   });
@@ -344,9 +347,10 @@ describe('the connection controls', () => {
 
   it('USB while the port is closed opens it and greets 300 ms later, once when the robot answers', () => {
     vi.useFakeTimers();
-    const { button, host } = show();
+    const { button, host, store } = show();
     fireEvent.click(button('USB disconnected'));
     expect(host.callsOf('openSerialPort')).toStrictEqual([['/dev/ttyUSB0']]);
+    expect(store.getState().serialPort).toMatchObject({ status: 'opening', port: '/dev/ttyUSB0' });
     act(() => vi.advanceTimersByTime(299));
     expect(host.callsOf('sendSerialData')).toStrictEqual([]);
     act(() => vi.advanceTimersByTime(1));
@@ -391,6 +395,27 @@ describe('the connection controls', () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(host.callsOf('sendSerialData')).toStrictEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a port another screen left open shows as closed until the host reports it here, and USB greets', () => {
+    vi.useFakeTimers();
+    const earlier = { seq: 3, kind: 'opened', text: 'Serial port /dev/ttyUSB0 opened' } as const;
+    const { button, host } = show({
+      serialPort: {
+        status: 'open',
+        port: '/dev/ttyUSB0',
+        error: null,
+        report: earlier,
+        statusSince: 3,
+      },
+    });
+    fireEvent.click(button('USB disconnected'));
+    act(() => host.emit('onSerialPortOpened', 'Serial port /dev/ttyUSB0 already open'));
+    button('USB connected');
+    act(() => vi.advanceTimersByTime(300));
+    expect(host.callsOf('sendSerialData')).toStrictEqual([[frameWired(usbGreetingMessage)]]);
+    act(() => host.emit('onSerialPortClosed', 'Serial port closed'));
+    button('USB disconnected');
   });
 
   it.each([

@@ -22,11 +22,12 @@ import { useAppDispatch, useAppSelector } from '../hooks.js';
 import { readNavigationState, type NavigationState } from '../navigation/navigation-state.js';
 import { PortNote } from '../navigation/PortNote.js';
 import { PortSelector } from '../navigation/PortSelector.js';
-import { setConnectionMode } from '../../link/store.js';
+import { serialPortRequested, setConnectionMode } from '../../link/store.js';
 import { paths } from '../navigation/routes.js';
 import { TitleBar } from '../navigation/TitleBar.js';
 import { NO_FILE_DIALOG_PREFIX, type OpenFileResult } from '../../bridge/operations.js';
 import { useServices } from '../services.js';
+import { useSerialPortReportedOpen } from '../use-serial-port.js';
 import { BlockEditor, type EditorProject } from './BlockEditor.js';
 import { notAProjectDialog, noRobotPortDialog, robotUnpluggedDialog } from './editor-dialogs.js';
 import { programModeFor, type SaveIntent } from './editor-logic.js';
@@ -140,7 +141,7 @@ export default function WorkspaceScreen() {
   // The model of an opened project file; the toolbox and the program mode follow it.
   const [openedModel, setOpenedModel] = useState<string | undefined>(handover?.project.mode);
   const [monitorOpen, setMonitorOpen] = useState(false);
-  const [serialPortOpen, setSerialPortOpen] = useState(false);
+  const serialPortOpen = useSerialPortReportedOpen();
   const [saveIntent, setSaveIntent] = useState<SaveIntent>('');
   const [greenLight, setGreenLight] = useState(false);
   const greeting = useUsbGreeting(bridge, log);
@@ -151,7 +152,6 @@ export default function WorkspaceScreen() {
   const [unsaved, setUnsaved] = useState(false);
   const openInput = useRef<HTMLInputElement>(null);
   const openCount = useRef(0);
-  const portOpenNow = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const model = openedModel ?? navigation.mode;
@@ -169,20 +169,6 @@ export default function WorkspaceScreen() {
   useEffect(() => {
     if (connectionMode === 'Wireless') link.connectWebSocket();
   }, [connectionMode, link]);
-
-  useEffect(() => {
-    const mark = (open: boolean) => () => {
-      portOpenNow.current = open;
-      setSerialPortOpen(open);
-    };
-    const disposers = [
-      bridge.onSerialPortOpened(mark(true)),
-      bridge.onSerialPortClosed(mark(false)),
-    ];
-    return () => {
-      for (const dispose of disposers) dispose();
-    };
-  }, [bridge]);
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
@@ -213,11 +199,14 @@ export default function WorkspaceScreen() {
   const onUsb = () => {
     const plan = usbConnectPlan(
       connectionMode,
-      portOpenNow.current,
+      serialPortOpen,
       link.isOpen(),
       usbPortState(selectedPort, listedPorts),
     );
-    if (plan.openPort && selectedPort !== null) bridge.openSerialPort(selectedPort);
+    if (plan.openPort && selectedPort !== null) {
+      dispatch(serialPortRequested(selectedPort));
+      bridge.openSerialPort(selectedPort);
+    }
     if (plan.refused === 'none') {
       log('No serial port is selected.');
       void dialogs.show(noRobotPortDialog);

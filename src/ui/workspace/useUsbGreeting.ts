@@ -1,10 +1,12 @@
 /**
  * Runs the USB greeting flow for the workspace screen: feeds it the board's lines and the
- * port's close, wakes it with one timer when it asks, and sends the greetings it decides on.
+ * port's close (a report of the session's serial port), wakes it with one timer when it asks,
+ * and sends the greetings it decides on.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { HostBridge } from '../../bridge/operations.js';
 import { frameWired, usbGreetingMessage } from '../../program/messages.js';
+import { useSerialPortReports } from '../use-serial-port.js';
 import {
   greetingStart,
   greetingStep,
@@ -28,7 +30,7 @@ export interface UsbGreeting {
 }
 
 export function useUsbGreeting(
-  bridge: Pick<HostBridge, 'sendSerialData' | 'onSerialData' | 'onSerialPortClosed'>,
+  bridge: Pick<HostBridge, 'sendSerialData' | 'onSerialData'>,
   log: (...parts: unknown[]) => void,
 ): UsbGreeting {
   const [state, setState] = useState<GreetingState | null>(null);
@@ -62,15 +64,13 @@ export function useUsbGreeting(
     [log, sendGreeting],
   );
 
-  useEffect(() => {
-    const disposers = [
-      bridge.onSerialData((line) => apply({ kind: 'line', at: now(), line })),
-      bridge.onSerialPortClosed(() => apply({ kind: 'port-closed', at: now() })),
-    ];
-    return () => {
-      for (const dispose of disposers) dispose();
-    };
-  }, [bridge, apply]);
+  useEffect(
+    () => bridge.onSerialData((line) => apply({ kind: 'line', at: now(), line })),
+    [bridge, apply],
+  );
+  useSerialPortReports((report) => {
+    if (report.kind === 'closed') apply({ kind: 'port-closed', at: now() });
+  });
 
   // Only leaving the screen drops the pending wake-up: a new subscription keeps the flow going.
   useEffect(() => () => clearTimeout(wake.current), []);
