@@ -24,7 +24,7 @@ import {
   type BoardKind,
   type RobotAction,
 } from '../robot/kit-firmware.js';
-import { LineSplitter } from './line-splitter.js';
+import { LineSplitter } from '../program/line-splitter.js';
 import { StringDecoder } from 'node:string_decoder';
 import { MicroPythonBoard } from './micropython.js';
 import {
