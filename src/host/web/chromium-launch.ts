@@ -5,7 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import { connectCdpPipe, type CdpConnection, type CdpSession } from './cdp-pipe.js';
-import { TargetGuards, type StudioPageOptions } from './target-guards.js';
+import { AUTO_ATTACH, TargetGuards, type StudioPageOptions } from './target-guards.js';
 
 export interface LaunchOptions extends StudioPageOptions {
   width?: number;
@@ -103,11 +103,7 @@ export async function launch(
   guards.watch(cdp);
 
   try {
-    await cdp.send('Target.setAutoAttach', {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: true,
-    });
+    await cdp.send('Target.setAutoAttach', AUTO_ATTACH);
     // Saving goes through the host's own dialog; nothing the page offers lands on disk.
     cdp.on('Browser.downloadWillBegin', ({ suggestedFilename }) =>
       log(`Refused a download: ${JSON.stringify(suggestedFilename.slice(0, 80))}`),

@@ -35,6 +35,9 @@ export interface StudioPageOptions {
 export const DOCUMENTS = [
   { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' as const },
 ];
+/** Every new target is attached on the one pipe and waits until its guards are in place. */
+export const AUTO_ATTACH = { autoAttach: true, waitForDebuggerOnStart: true, flatten: true };
+
 /** Refused without an error page, so the studio page stays as it was. */
 const REFUSED = 'Aborted';
 const GUARD_WORLD = 'quillon-kindrel-guard';
@@ -104,11 +107,7 @@ export class TargetGuards {
         session.send('Fetch.enable', { patterns: DOCUMENTS }),
         session.send('Page.addScriptToEvaluateOnNewDocument', { source: NO_PEER_CONNECTIONS }),
         session.send('Page.addScriptToEvaluateOnNewDocument', { source: NO_WINDOW_OPEN }),
-        session.send('Target.setAutoAttach', {
-          autoAttach: true,
-          waitForDebuggerOnStart: true,
-          flatten: true,
-        }),
+        session.send('Target.setAutoAttach', AUTO_ATTACH),
       ]).catch(() => {});
     }
     await resume();
@@ -194,11 +193,7 @@ export class TargetGuards {
       }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: NO_WINDOW_OPEN }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: NO_PEER_CONNECTIONS }),
-      session.send('Target.setAutoAttach', {
-        autoAttach: true,
-        waitForDebuggerOnStart: true,
-        flatten: true,
-      }),
+      session.send('Target.setAutoAttach', AUTO_ATTACH),
     ]);
   }
 
