@@ -85,16 +85,16 @@ export function createHostBridge(
           try {
             return await transport.invoke(operation, args);
           } catch (error) {
-            const spec = operations[operation];
-            log(spec.failureLog ?? `${operation} failed:`, error);
-            return { ...spec.refused };
+            const entry = operations[operation];
+            log(entry.failureLog ?? `${operation} failed:`, error);
+            return { ...entry.refused };
           }
         }
       : (...args: unknown[]) => transport.send(operation, args);
   }
   for (const name of listenerNames) {
-    const spec = listeners[name];
-    bridge[name] = (callback: Callback) => add(spec.kind, callback, spec.replacesEarlier);
+    const entry = listeners[name];
+    bridge[name] = (callback: Callback) => add(entry.kind, callback, entry.replacesEarlier);
   }
   bridge['sendMessage'] = (operation: string, ...args: unknown[]) =>
     transport.send(operation, args);

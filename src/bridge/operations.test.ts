@@ -4,11 +4,32 @@ import {
   ReplyKind,
   bridgeOperationNames,
   checkRequest,
+  fileListeners,
+  fileOperations,
+  fileReplies,
+  isReplyKind,
   listenerNames,
   listeners,
   operationNames,
   operations,
+  portListeners,
+  portOperations,
+  portReplies,
+  recentProjectOperations,
   replyKindOf,
+  robotListeners,
+  robotOperations,
+  robotReplies,
+  serialListeners,
+  serialOperations,
+  serialReplies,
+  storageListeners,
+  storageOperations,
+  storageReplies,
+  toolListeners,
+  toolOperations,
+  toolReplies,
+  windowOperations,
   type HostBridge,
   type OpenFileResult,
   type RewriteFileResult,
@@ -69,28 +90,56 @@ describe('the operations contract', () => {
         'onFlushDrafts',
       ].sort(),
     );
-    expect(operationNames.filter((name) => operations[name].awaited)).toEqual([
-      'saveFile',
-      'rewriteFile',
-      'openFile',
-      'listRecentProjects',
-      'openRecentProject',
-      'forgetRecentProject',
-      'readStorage',
-      'writeStorage',
-      'chooseLibraryFile',
-      'chooseFirmwareFile',
-      'keepFirmwareFile',
-      'renameRobot',
-      'uploadFirmware',
-      'probeRobot',
-      'checkPorts',
-    ]);
-    expect(listenerNames.filter((name) => listeners[name].replacesEarlier)).toEqual([
-      'onFlashMicroPythonResponse',
-      'onRobotUploadProgress',
-      'onFlushDrafts',
-    ]);
+    expect(operationNames.filter((name) => operations[name].awaited).sort()).toEqual(
+      [
+        'saveFile',
+        'rewriteFile',
+        'openFile',
+        'listRecentProjects',
+        'openRecentProject',
+        'forgetRecentProject',
+        'readStorage',
+        'writeStorage',
+        'chooseLibraryFile',
+        'chooseFirmwareFile',
+        'keepFirmwareFile',
+        'renameRobot',
+        'uploadFirmware',
+        'probeRobot',
+        'checkPorts',
+      ].sort(),
+    );
+    expect(listenerNames.filter((name) => listeners[name].replacesEarlier).sort()).toEqual(
+      ['onFlashMicroPythonResponse', 'onRobotUploadProgress', 'onFlushDrafts'].sort(),
+    );
+  });
+
+  // The services' tables are merged by spreading: a name given twice would silently win.
+  it('merges the services without a name given twice', () => {
+    const services = [
+      [portOperations, serialOperations, toolOperations, fileOperations],
+      [recentProjectOperations, storageOperations, robotOperations, windowOperations],
+    ].flat();
+    expect(services.flatMap((table) => Object.keys(table)).sort()).toEqual(
+      [...operationNames].sort(),
+    );
+    const replies = [portReplies, serialReplies, toolReplies, robotReplies, storageReplies];
+    const kinds = [...replies, fileReplies].flatMap((table) => Object.entries(table));
+    expect(new Set(kinds.map(([key]) => key)).size).toBe(kinds.length);
+    expect(new Set(kinds.map(([, kind]) => kind)).size).toBe(kinds.length);
+    expect(kinds.length).toBe(Object.keys(ReplyKind).length);
+    const registrations = [portListeners, serialListeners, toolListeners, robotListeners];
+    const named = [...registrations, storageListeners, fileListeners].flatMap(Object.keys);
+    expect(named.sort()).toEqual([...listenerNames].sort());
+  });
+
+  it('names only reply kinds of the contract as replies of an operation', () => {
+    const unknown = operationNames.flatMap((name) =>
+      operations[name].replies
+        .filter((kind) => !isReplyKind(kind))
+        .map((kind) => `${name}: ${kind}`),
+    );
+    expect(unknown).toEqual([]);
   });
 
   it.each([

@@ -221,7 +221,9 @@ describe('serial service on mock ports', () => {
     await sink.waitFor(replyIs(ReplyKind.serialData, 'next'));
     const lines = sink.of(ReplyKind.serialData);
     expect(lines.map((line) => line.length)).toEqual([64 * 1024, 4]);
-    expect(log.lines).toContain('Serial line longer than 65536 bytes cut');
+    expect(log.lines).toContain(
+      `Serial line longer than 65536 bytes cut (${1024 * 1024 - 64 * 1024 + 1} bytes dropped)`,
+    );
   });
 
   it('keeps the open port when another port is asked for', async () => {

@@ -15,7 +15,7 @@
  */
 import type { Duplex } from 'node:stream';
 import type { SerialPort } from 'serialport';
-import { LineSplitter, MAX_LINE_BYTES } from './line-splitter.js';
+import { MAX_LINE_BYTES, SerialLineStream } from './serial-line-stream.js';
 import type { ListedPorts } from './listed-ports.js';
 import { MAX_BATCH_BYTES, MAX_QUEUED_BYTES, SerialLineQueue } from './serial-queue.js';
 import type { Logger } from './log.js';
@@ -200,9 +200,10 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
 
   function attach(port: CurrentPort) {
     const { handle, sink } = port;
-    const splitter = new LineSplitter({
+    const splitter = new SerialLineStream({
       maxLineBytes,
-      onLineCut: (limit) => log.error(`Serial line longer than ${limit} bytes cut`),
+      onLineCut: (limit, dropped) =>
+        log.error(`Serial line longer than ${limit} bytes cut (${dropped} bytes dropped)`),
     });
     const lines = createLineFlow(splitter, sink);
     port.finishLines = lines.finish;
@@ -221,7 +222,7 @@ export function createSerialService(options: SerialServiceOptions): SerialServic
   }
 
   /** Carries a port's lines from its splitter to the page at the pace the page takes them. */
-  function createLineFlow(splitter: LineSplitter, sink: ReplySink) {
+  function createLineFlow(splitter: SerialLineStream, sink: ReplySink) {
     const queue = new SerialLineQueue(flow.maxQueuedBytes);
     let sendTimer: NodeJS.Immediate | NodeJS.Timeout | undefined;
     let pauseTimer: NodeJS.Timeout | undefined;

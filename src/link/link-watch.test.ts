@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Reconnector, SilenceDetector, reconnectDelay, realTimers } from './link-watch.js';
+import { Backoff } from './backoff.js';
+import { Reconnector, SilenceDetector, realTimers } from './link-watch.js';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -52,8 +53,12 @@ describe('reconnecting', () => {
     [3, 8000],
     [4, 10_000],
     [20, 10_000],
-  ])('attempt %i waits %i ms', (attempt, ms) => {
-    expect(reconnectDelay(attempt)).toBe(ms);
+  ])('after %i tries the pause is %i ms, and back to the first after a reset', (tries, ms) => {
+    const backoff = new Backoff();
+    for (let done = 0; done < tries; done += 1) backoff.tried();
+    expect(backoff.wait).toBe(ms);
+    backoff.reset();
+    expect(backoff.wait).toBe(1000);
   });
 
   it('retries with growing pauses until the robot answers, then starts over', async () => {

@@ -6,6 +6,7 @@
  *
  * Timers are injected, so the timing is tested with fake ones.
  */
+import { Backoff } from './backoff.js';
 
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -19,18 +20,6 @@ export const realTimers: Timers = {
 
 /** How long an in-use robot may say nothing before it is asked whether it is still there. */
 export const SILENCE_LIMIT_MS = 5000;
-
-export const RECONNECT_FIRST_DELAY_MS = 1000;
-export const RECONNECT_MAX_DELAY_MS = 10_000;
-
-/** The wait before reconnection attempt `attempt` (0 first): doubling, up to a ceiling. */
-export function reconnectDelay(
-  attempt: number,
-  firstMs = RECONNECT_FIRST_DELAY_MS,
-  maxMs = RECONNECT_MAX_DELAY_MS,
-): number {
-  return Math.min(maxMs, firstMs * 2 ** Math.max(0, attempt));
-}
 
 export class SilenceDetector {
   private uses = 0;
@@ -85,7 +74,7 @@ export class SilenceDetector {
  * link is back starts the next series from the shortest pause.
  */
 export class Reconnector {
-  private attempts = 0;
+  private readonly backoff: Backoff;
   private timer: unknown;
   private running = false;
 
@@ -94,9 +83,11 @@ export class Reconnector {
       timers: Timers;
       /** Resolves true when the robot answered and a connection was started. */
       attempt: () => Promise<boolean>;
-      delay?: (attempt: number) => number;
+      backoff?: Backoff;
     },
-  ) {}
+  ) {
+    this.backoff = options.backoff ?? new Backoff();
+  }
 
   get active(): boolean {
     return this.running;
@@ -106,14 +97,13 @@ export class Reconnector {
   start(): void {
     if (this.running) return;
     this.running = true;
-    const delay = (this.options.delay ?? reconnectDelay)(this.attempts);
-    this.timer = this.options.timers.setTimeout(() => void this.tryOnce(), delay);
+    this.timer = this.options.timers.setTimeout(() => void this.tryOnce(), this.backoff.wait);
   }
 
   /** The learner asked: try at once, from the shortest pause on. */
   now(): void {
     this.stop();
-    this.attempts = 0;
+    this.backoff.reset();
     this.running = true;
     void this.tryOnce();
   }
@@ -126,7 +116,7 @@ export class Reconnector {
 
   reset(): void {
     this.stop();
-    this.attempts = 0;
+    this.backoff.reset();
   }
 
   private async tryOnce(): Promise<void> {
@@ -134,7 +124,7 @@ export class Reconnector {
     const succeeded = await this.options.attempt().catch(() => false);
     if (!this.running) return;
     this.running = false;
-    this.attempts += 1;
+    this.backoff.tried();
     if (!succeeded) this.start();
   }
 }

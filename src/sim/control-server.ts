@@ -1,7 +1,7 @@
 /** Serves the tools' requests on the board's control socket. */
 import { createServer, type Server, type Socket } from 'node:net';
 import { rm } from 'node:fs/promises';
-import { LineSplitter } from './line-splitter.js';
+import { LineSplitter } from '../program/line-splitter.js';
 import {
   MAX_CONTROL_LINE_BYTES,
   encodeLine,

@@ -5,7 +5,7 @@
  */
 import { spawn } from 'node:child_process';
 import { boardLaunch } from './python-launch.js';
-import { LineSplitter } from './line-splitter.js';
+import { LineSplitter } from '../program/line-splitter.js';
 import { utf8 } from './recorder.js';
 
 const EXCEPTION_EXIT = 3;

@@ -7,7 +7,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { boardLaunch } from './python-launch.js';
-import { LineSplitter } from './line-splitter.js';
+import { LineSplitter } from '../program/line-splitter.js';
 import type { PythonOutcome } from './python-runner.js';
 import { utf8 } from './recorder.js';
 

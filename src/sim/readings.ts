@@ -27,3 +27,24 @@ function noiseAt(n: number): number {
   x = Math.imul(x ^ (x >>> 13), 0xc2b2ae35);
   return ((x ^ (x >>> 16)) >>> 0) / 2 ** 32;
 }
+
+/**
+ * Prints reading lines until the timers are cleared, `perSecond` of them a second. Timers are
+ * not kept to the millisecond, so a fast rate goes out in a burst a tick.
+ */
+export function printReadings(
+  writeLine: (line: string) => void,
+  timers: { after(ms: number, work: () => void): void },
+  perSecond: number = DEFAULT_READINGS_PER_SECOND,
+): void {
+  const perTick = Math.max(1, Math.round((perSecond * READINGS_EVERY_MS) / 1000));
+  let n = 0;
+  const print = () => {
+    for (let line = 0; line < perTick; line += 1) {
+      writeLine(readingLine(n));
+      n += 1;
+    }
+    timers.after(READINGS_EVERY_MS, print);
+  };
+  print();
+}

@@ -1,6 +1,6 @@
 /** The tools' side of the board's control socket: one request, then events until an answer. */
 import { connect } from 'node:net';
-import { LineSplitter } from '../line-splitter.js';
+import { LineSplitter } from '../../program/line-splitter.js';
 import {
   CONTROL_ENV,
   MAX_CONTROL_LINE_BYTES,

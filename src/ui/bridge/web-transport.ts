@@ -19,6 +19,7 @@ import {
   type HostFrame,
   type PageFrame,
 } from '../../bridge/bridge-protocol.js';
+import { Backoff } from '../../link/backoff.js';
 import type { BridgeConnection, BridgeConnectionState } from './connection.js';
 
 export interface WebTransportTiming {
@@ -93,7 +94,7 @@ export function createWebTransport(
     );
   let socket: WebSocket | undefined;
   let state: BridgeConnectionState = 'connecting';
-  let failedTries = 0;
+  const backoff = new Backoff(firstRetryMs, longestRetryMs);
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
   let ended = false;
   let nextId = 1;
@@ -132,7 +133,7 @@ export function createWebTransport(
   };
 
   const welcomed = (current: WebSocket) => {
-    failedTries = 0;
+    backoff.reset();
     // What waited goes first, before anything a listener of the new state sends.
     for (const frame of queue.splice(0)) {
       if (frame.id !== 0) {
@@ -183,9 +184,8 @@ export function createWebTransport(
     }
     if (ended) return;
     setState('reconnecting');
-    const wait = Math.min(longestRetryMs, firstRetryMs * 2 ** failedTries);
-    failedTries = Math.min(failedTries + 1, 30);
-    retryTimer = setTimeout(open, wait);
+    retryTimer = setTimeout(open, backoff.wait);
+    backoff.tried();
   };
 
   function open() {

@@ -1,8 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { LineSplitter, MAX_LINE_BYTES } from './line-splitter.js';
+import { MAX_LINE_BYTES, SerialLineStream } from './serial-line-stream.js';
 
-async function split(chunks: readonly Buffer[], splitter = new LineSplitter()): Promise<string[]> {
+async function split(
+  chunks: readonly Buffer[],
+  splitter = new SerialLineStream(),
+): Promise<string[]> {
   const lines: string[] = [];
   splitter.on('data', (line: string) => lines.push(line));
   const ended = new Promise((resolve) => splitter.on('end', resolve));
@@ -15,7 +18,7 @@ async function split(chunks: readonly Buffer[], splitter = new LineSplitter()): 
 const bytes = (text: string) => Buffer.from(text, 'utf8');
 const oneByteAtATime = (text: string) => [...bytes(text)].map((byte) => Buffer.from([byte]));
 
-describe('LineSplitter', () => {
+describe('SerialLineStream', () => {
   it.each([
     ['one chunk, two lines', [bytes('PDone\nV1.2\n')], ['PDone', 'V1.2']],
     [
@@ -50,8 +53,8 @@ describe('LineSplitter', () => {
   });
 
   it('cuts a 1 MiB line without newline at the limit, tells once and keeps reading', async () => {
-    const cuts: number[] = [];
-    const splitter = new LineSplitter({ onLineCut: (limit) => cuts.push(limit) });
+    const cuts: [number, number][] = [];
+    const splitter = new SerialLineStream({ onLineCut: (...cut) => cuts.push(cut) });
     const huge = Buffer.alloc(1024 * 1024, 'x');
     const chunks = [];
     for (let at = 0; at < huge.length; at += 4096) chunks.push(huge.subarray(at, at + 4096));
@@ -59,16 +62,17 @@ describe('LineSplitter', () => {
     expect(lines).toHaveLength(2);
     expect(lines[0]).toHaveLength(MAX_LINE_BYTES);
     expect(lines[1]).toBe('next');
-    expect(cuts).toEqual([MAX_LINE_BYTES]);
+    // Dropped: the rest of the line and its newline.
+    expect(cuts).toEqual([[MAX_LINE_BYTES, huge.length - MAX_LINE_BYTES + 1]]);
   });
 
   it('does not cut a character in two at the limit', async () => {
-    const splitter = new LineSplitter({ maxLineBytes: 8 });
+    const splitter = new SerialLineStream({ maxLineBytes: 8 });
     const lines = await split([bytes('abcdefg€tail\nok\n')], splitter);
     expect(lines).toEqual(['abcdefg', 'ok']);
   });
 
   it('refuses a limit that is not a whole number', () => {
-    expect(() => new LineSplitter({ maxLineBytes: 1.5 })).toThrow(/maxLineBytes/);
+    expect(() => new SerialLineStream({ maxLineBytes: 1.5 })).toThrow(/maxLineBytes/);
   });
 });
