@@ -23,6 +23,13 @@ describe('session state', () => {
       comPort: { comPorts: [], selectedComPort: null, loading: false, error: null },
       page: { page: 'thornvale' },
       version: { value: null },
+      openProject: {
+        name: 'New File',
+        filePath: '',
+        fileHandle: '',
+        openedModel: undefined,
+        unsaved: false,
+      },
     } satisfies RootState);
   });
 
