@@ -17,68 +17,46 @@ import {
   VARIABLES_CATEGORY,
   type ToolboxTable,
 } from '../../blocks/index.js';
-import { compileWithSources, type CompileLog } from '../../program/compiler.js';
 import { jsonText } from '../../program/json-text.js';
-import { frameWired, stopMessage, type RobotMessage } from '../../program/messages.js';
 import { NEW_PROJECT_NAME } from '../../program/project.js';
 import {
   collectVariableNames,
   isEmptyWorkspace,
-  topLevelBlocks,
   type WorkspaceDocument,
 } from '../../program/workspace.js';
 import type { BlockDraft } from '../drafts/draft-codec.js';
 import type { DraftSlot, DraftSnapshot } from '../drafts/useDraft.js';
-import { USB_LINK_LOST_NOTE } from '../common/link-loss.js';
-import { droppedLinesNotice } from '../monitor/dropped-lines.js';
-import { RunOutput } from '../monitor/run-output.js';
-import { ROBOT_OUTPUT_LINES } from '../simulator/RobotOutput.js';
+import type { RunOutput } from '../monitor/run-output.js';
 import {
-  cannotRunDialog,
-  cannotStoreDialog,
-  connectionRequiredDialog,
   deleteVariableQuestion,
   emptySaveDialog,
   exitPromptDialog,
-  noBlocksDialog,
-  nothingToStoreDialog,
   projectTooLargeDialog,
   saveFailedDialog,
   variableDeletedMessage,
   variableNameDialog,
-  type ScreenDialogs,
 } from './editor-dialogs.js';
 import {
-  activeLink,
   clickCategory,
   exitTarget,
   INITIAL_CATEGORY,
   initialCategoryView,
   loadableDocument,
   mayLeave,
-  pressRunFrom,
-  pressStop,
-  pressStoreOnRobotFrom,
-  readWiredLine,
-  readWirelessReply,
   saveProject,
-  type ActiveLink,
   type CategoryView,
   type ExitChoice,
-  type ReplyEffect,
   type RunState,
   type SaveIntent,
 } from './editor-logic.js';
 import { defineEditorBlocks } from './editor-blocks.js';
+import { EditorRun, type RunServices } from './editor-run.js';
 import {
   createEditorWorkspace,
   EMPTY_BLOCK_LIST,
   holdEditorFocus,
   type EditorWorkspaceOptions,
 } from './editor-workspace.js';
-import { messageText } from './message-text.js';
-import { PROGRAM_FINISHED_NOTE, STORED_NOTE, WARNING_SHOWN_MS } from './EditorNote.js';
-import { looseBlocksNote, programBlocks } from './program-root.js';
 import { trackProgram, type TrackedWorkspace } from './program-tracking.js';
 import type { LoadOutcome } from './sliced-load.js';
 
@@ -120,9 +98,8 @@ export interface EditorInputs {
   fileHandle: string | undefined;
 }
 
-export interface EditorSessionServices {
-  bridge: {
-    sendSerialData(data: string): void;
+export interface EditorSessionServices extends RunServices {
+  bridge: RunServices['bridge'] & {
     saveFile(
       file: unknown,
       type: 'json',
@@ -130,27 +107,12 @@ export interface EditorSessionServices {
       handle: string | null,
     ): Promise<unknown>;
     closeSerialPort(): void;
-    checkSerialPortStatus(): void;
   };
-  /** The robot's Wi-Fi. */
-  wireless: { send(message: RobotMessage): void };
-  /** The simulated robot in the page. */
-  simulator: { send(message: RobotMessage): void };
-  dialogs: ScreenDialogs;
-  log: (...parts: unknown[]) => void;
   navigate: (path: string) => void;
-  /** The robot reported its firmware version. */
-  setVersion: (version: string) => void;
-  /** The cable went during a run: the port list is asked for again. */
-  refreshPorts: () => void;
-  /** Shows a note over the workspace; `tell` only when no warning is on show. */
-  notes: { show(text: string, forMs?: number): void; tell(text: string): void };
   /** Makes the workspace in its element (`blockWorkspaces` gives the control's own). */
   createWorkspace: (element: HTMLElement, options: WorkspaceCallbacks) => TrackedWorkspace;
   /** Where a later-running check goes; the page's own timer unless given. */
   later?: (work: () => void) => () => void;
-  /** The compiler's dump of each program sent, while diagnostics are on. */
-  compileLog?: CompileLog | null;
 }
 
 export type WorkspaceCallbacks = Omit<EditorWorkspaceOptions, 'sounds' | 'media'>;
@@ -188,13 +150,7 @@ function afterLoad(loaded: boolean | Promise<boolean>, then: (loaded: boolean) =
 }
 
 export class EditorSession {
-  /** What the robot printed since the editor started, for the serial monitor panel. */
-  readonly output = new RunOutput();
-  /** What the simulated robot's programs printed, for the output beside its drawing. */
-  readonly robotOutput = new RunOutput({
-    capacity: ROBOT_OUTPUT_LINES,
-    keepBeforeFirstRun: false,
-  });
+  private readonly run: EditorRun;
 
   private state: EditorSessionState = {
     view: initialCategoryView,
@@ -206,7 +162,6 @@ export class EditorSession {
   private workspace: TrackedWorkspace | null = null;
   private stopWorkspace: (() => void) | undefined;
   private disposed = false;
-  private portOpen = false;
   private loading = false;
   private savedThisVisit = false;
   /** The workspace as last started, opened or saved: anything else is unsaved work. */
@@ -218,16 +173,6 @@ export class EditorSession {
   };
   /** A project handed back to the host after a refusal: it is what the workspace holds. */
   private restored: EditorProject | '' | undefined | null = null;
-  private watchingForDone = false;
-  private runLink: ActiveLink | null = null;
-  private readonly storesAwaitingAnswer: Record<ActiveLink, number> = {
-    wired: 0,
-    wireless: 0,
-    simulator: 0,
-  };
-  /** Which block each command of the program on the simulated robot came from. */
-  private runSources: ReadonlyMap<string, string> = new Map();
-  private looseNoted = false;
   private unsavedTold = false;
   private cancelUnsavedCheck: (() => void) | undefined;
   private draft: DraftSlot | null = null;
@@ -236,7 +181,23 @@ export class EditorSession {
   constructor(
     private readonly services: EditorSessionServices,
     private inputs: EditorInputs,
-  ) {}
+  ) {
+    this.run = new EditorRun(
+      services,
+      () => this.inputs,
+      (runState) => this.setState({ runState }),
+    );
+  }
+
+  /** What the robot printed since the editor started, for the serial monitor panel. */
+  get output(): RunOutput {
+    return this.run.output;
+  }
+
+  /** What the simulated robot's programs printed, for the output beside its drawing. */
+  get robotOutput(): RunOutput {
+    return this.run.robotOutput;
+  }
 
   // ---- what the component reads ----
 
@@ -261,7 +222,7 @@ export class EditorSession {
     if (before.table !== inputs.table && !this.state.view.flyoutHidden) {
       this.workspace?.showBlockList(listOf(inputs.table, this.state.view.selected));
     }
-    if (before.connectionMode !== inputs.connectionMode) this.linkChanged();
+    if (before.connectionMode !== inputs.connectionMode) this.run.linkChanged();
   }
 
   setHost(host: EditorHost): void {
@@ -270,19 +231,6 @@ export class EditorSession {
 
   setDraft(draft: DraftSlot | null): void {
     this.draft = draft;
-  }
-
-  /**
-   * Whether the serial port is open, as the host last reported it. A close during a wired run
-   * is a pulled cable or a board that reset (the page never closes the port then): the run is
-   * over, the learner is told, and the port list is asked for again.
-   */
-  setPortOpen(open: boolean): void {
-    this.portOpen = open;
-    if (open || this.disposed || !this.running || this.runLink !== 'wired') return;
-    this.setState({ runState: 'idle' });
-    this.services.notes.show(USB_LINK_LOST_NOTE, WARNING_SHOWN_MS);
-    this.services.refreshPorts();
   }
 
   // ---- the workspace's life ----
@@ -300,6 +248,7 @@ export class EditorSession {
       },
     });
     this.disposed = false;
+    this.run.attach();
     this.workspace = created;
     this.keepWorkspace();
     const stopChanges = created.onChange(() => {
@@ -319,7 +268,7 @@ export class EditorSession {
     this.draft?.flush();
     this.disposed = true;
     this.cancelUnsavedCheck?.();
-    if (this.running && this.runLink === 'simulator') this.services.simulator.send(stopMessage);
+    this.run.dispose();
     this.workspace = null;
     this.stopWorkspace?.();
   }
@@ -369,155 +318,40 @@ export class EditorSession {
 
   // ---- run, stop and store ----
 
-  private get running(): boolean {
-    return this.state.runState === 'running';
-  }
-
-  private send(via: ActiveLink, message: RobotMessage): void {
-    const { bridge, simulator, wireless } = this.services;
-    if (via === 'wired') bridge.sendSerialData(frameWired(message));
-    else if (via === 'simulator') simulator.send(message);
-    else wireless.send(message);
-  }
-
   /** A press of the run control: Run while idle, Stop while running. */
   pressRunControl(): void {
-    const { bridge, dialogs } = this.services;
-    bridge.checkSerialPortStatus();
-    const { connectionMode, wirelessConnected, programMode } = this.inputs;
-    if (this.running) {
-      const stop = pressStop(connectionMode);
-      this.setState({ runState: stop.state });
-      this.send(stop.link, stop.message);
-      return;
-    }
-    const ws = this.workspace;
-    if (ws === null) return;
-    const press = pressRunFrom(
-      { connectionMode, serialPortOpen: this.portOpen, wirelessConnected },
-      ws.program,
-      programMode,
-      this.services.compileLog ?? null,
-    );
-    switch (press.kind) {
-      case 'connectionRequired':
-        void dialogs.show(connectionRequiredDialog);
-        return;
-      case 'noBlocks':
-        void dialogs.show(noBlocksDialog);
-        return;
-      case 'compileFailed':
-        void dialogs.show(cannotRunDialog(press.reason));
-        return;
-      case 'send':
-        this.setState({ runState: 'running' });
-        this.runLink = press.link;
-        if (press.link === 'simulator') this.runSources = this.sourcesOf(ws);
-        // The end-of-run watcher: from the first wired Run on, a PDone line ends the run.
-        if (press.link === 'wired') this.watchingForDone = true;
-        this.output.startRun();
-        if (press.link === 'simulator') this.robotOutput.startRun();
-        this.send(press.link, press.message);
-        this.tellLooseBlocks(press.looseBlocks);
-    }
-  }
-
-  /**
-   * Which block each command came from, for a program sent to the simulated robot. The
-   * editor's own save keeps the block ids that the layout-free list leaves out.
-   */
-  private sourcesOf(ws: TrackedWorkspace): ReadonlyMap<string, string> {
-    try {
-      return compileWithSources(programBlocks(topLevelBlocks(ws.save())), this.inputs.programMode)
-        .sources;
-    } catch {
-      return new Map();
-    }
-  }
-
-  /** The block of the command the simulated robot carries out now, for its mark. */
-  blockAt(place: string | undefined): string | undefined {
-    return place === undefined ? undefined : this.runSources.get(place);
-  }
-
-  private tellLooseBlocks(count: number): void {
-    const text = looseBlocksNote(count);
-    if (text === undefined || this.looseNoted) return;
-    this.looseNoted = true;
-    this.services.notes.show(text, WARNING_SHOWN_MS);
+    if (this.workspace !== null) this.run.pressRunControl(this.workspace);
   }
 
   /** Store on robot, once per press of the hosting screen's control. */
   storeOnRobot(): void {
-    const ws = this.workspace;
-    if (ws === null) return;
-    const { connectionMode, programMode } = this.inputs;
-    const { dialogs } = this.services;
-    const press = pressStoreOnRobotFrom(
-      connectionMode,
-      ws.program,
-      programMode,
-      this.services.compileLog ?? null,
-    );
-    if (press.kind === 'noBlocks') void dialogs.show(nothingToStoreDialog);
-    else if (press.kind === 'compileFailed') void dialogs.show(cannotStoreDialog(press.reason));
-    else {
-      this.storesAwaitingAnswer[press.link] += 1;
-      this.send(press.link, press.message);
-    }
+    if (this.workspace !== null) this.run.storeOnRobot(this.workspace);
   }
 
-  /** Another link chosen while a program runs: it is stopped on the link it went out on. */
-  private linkChanged(): void {
-    const from = this.runLink;
-    if (!this.running || from === null || from === activeLink(this.inputs.connectionMode)) return;
-    this.send(from, stopMessage);
-    this.setState({ runState: 'idle' });
+  /** Whether the serial port is open, as the host last reported it (see EditorRun). */
+  setPortOpen(open: boolean): void {
+    this.run.setPortOpen(open);
   }
 
-  // ---- what the robot says ----
-
-  private applyReply(effect: ReplyEffect, via: ActiveLink): void {
-    if (this.disposed) return;
-    const { notes, setVersion, log } = this.services;
-    if (effect.runEnded) {
-      if (this.running) notes.tell(PROGRAM_FINISHED_NOTE);
-      this.setState({ runState: 'idle' });
-    }
-    if (effect.stored === true && this.storesAwaitingAnswer[via] > 0) {
-      this.storesAwaitingAnswer[via] -= 1;
-      notes.show(STORED_NOTE);
-    }
-    if (effect.version !== undefined) setVersion(effect.version);
-    if (effect.log !== undefined) log(...effect.log);
+  /** The block of the command the simulated robot carries out now, for its mark. */
+  blockAt(place: string | undefined): string | undefined {
+    return this.run.blockAt(place);
   }
 
-  /** A line from the serial port. */
   receiveSerialLine(line: string): void {
-    const effect = readWiredLine(line, this.watchingForDone);
-    // The end-of-run marker ends the run; it is not something the program printed.
-    this.output.receive(line, effect.runEnded);
-    this.applyReply(effect, 'wired');
+    this.run.receiveSerialLine(line);
   }
 
-  /** The host dropped serial lines it could not keep. */
   receiveDroppedLines(count: number): void {
-    this.output.receive(droppedLinesNotice(count));
+    this.run.receiveDroppedLines(count);
   }
 
-  /** A line from the simulated robot: it answers as the cable does; its PDone always ends a run. */
   receiveSimulatorLine(line: string): void {
-    const effect = readWiredLine(line, true);
-    this.output.receive(line, effect.runEnded);
-    this.robotOutput.receive(line, effect.runEnded);
-    this.applyReply(effect, 'simulator');
+    this.run.receiveSimulatorLine(line);
   }
 
-  /** A message on the robot's Wi-Fi. */
   receiveWireless = (message: string | Uint8Array): void => {
-    const effect = readWirelessReply(message);
-    this.output.receive(messageText(message), effect.runEnded);
-    this.applyReply(effect, 'wireless');
+    this.run.receiveWireless(message);
   };
 
   // ---- the project ----
