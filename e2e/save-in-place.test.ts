@@ -92,6 +92,8 @@ describe('a save leaves the workspace as it is', () => {
 
   it('a project opened in slices is not opened again by its save', async () => {
     const { page, documents } = studio;
+    // The workspace screen the drawn program was saved on.
+    await page.getByRole('button', { name: 'Run' }).waitFor();
     const text = jsonText(toProjectFile('long', 'Board', chainProject(1_200, 'c'))).text;
     await openProjectFile(page, 'long.json', text);
     const drawn = `${CANVAS} g[data-id="c1199"]`;
