@@ -11,7 +11,7 @@ import { buildAll } from '../scripts/build.mjs';
 import { staleBuilds } from '../scripts/build-cache.mjs';
 import { jsonText } from '../src/program/json-text.js';
 import { toProjectFile } from '../src/program/project.js';
-import { MAX_EDITOR_BLOCKS } from '../src/program/workspace-slices.js';
+import { MAX_EDITOR_BLOCKS } from '../src/ui/workspace/workspace-slices.js';
 import type { BlockNode, WorkspaceDocument } from '../src/program/workspace.js';
 import { countBlocks, generateWorkspace } from './generate-workspace.js';
 import { report } from './report.js';

@@ -10,23 +10,10 @@ import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serializeProjectFile } from '../src/program/project.js';
 import { findChromium } from '../src/host/web/app-window.js';
-import { dragFromFlyout } from './flyout-drag.js';
+import { buildProgram, CANVAS } from './flyout-drag.js';
 import { chooseBlocks, startStudio, type Studio } from './harness.js';
 
-const CANVAS = 'svg.blocklySvg .blocklyBlockCanvas';
-
 const path = (page: Page) => new URL(page.url()).hash;
-
-/** A Setup/Loop block with a delay in its loop, as a learner builds it. */
-async function buildProgram(page: Page): Promise<void> {
-  await dragFromFlyout(page, 'EVENTS', 'setup', async () => ({ x: 760, y: 260 }));
-  // The delay's top left corner on the loop's mouth.
-  await dragFromFlyout(page, 'CONTROL', 'delay', async () => {
-    const setup = (await page.locator(`${CANVAS} > g.setup`).boundingBox())!;
-    return { x: setup.x + 68, y: setup.y + 53 };
-  });
-  await expect.poll(() => page.locator(`${CANVAS} > g.setup g.delay`).count()).toBe(1);
-}
 
 /** The workspace holds the program built above, and its title says it is unsaved. */
 async function expectProgram(page: Page): Promise<void> {

@@ -24,3 +24,17 @@ async function dragFromFlyout(
   await page.mouse.move(target.x, target.y, { steps: 10 });
   await page.mouse.up();
 }
+
+/** The blocks drawn on the workspace (not in a flyout or the trash can's). */
+export const CANVAS = 'svg.blocklySvg .blocklyBlockCanvas';
+
+/** A Setup/Loop block with a delay in its loop, as a learner builds it. */
+export async function buildProgram(page: Page): Promise<void> {
+  await dragFromFlyout(page, 'EVENTS', 'setup', async () => ({ x: 760, y: 260 }));
+  // The delay's top left corner on the loop's mouth.
+  await dragFromFlyout(page, 'CONTROL', 'delay', async () => {
+    const setup = (await page.locator(`${CANVAS} > g.setup`).boundingBox())!;
+    return { x: setup.x + 68, y: setup.y + 53 };
+  });
+  await page.locator(`${CANVAS} > g.setup g.delay`).waitFor();
+}

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonText } from '../src/program/json-text.js';
 import { toProjectFile } from '../src/program/project.js';
 import type { BlockNode, WorkspaceDocument } from '../src/program/workspace.js';
-import { MAX_EDITOR_BLOCKS } from '../src/program/workspace-slices.js';
+import { MAX_EDITOR_BLOCKS } from '../src/ui/workspace/workspace-slices.js';
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
 
 /** A setup block whose loop holds a chain of `length` blocks with ids `${prefix}${i}`. */

@@ -25,6 +25,13 @@ describe('session state', () => {
       serialPort: { status: 'closed', port: null, error: null, report: null, statusSince: 0 },
       page: { page: 'thornvale' },
       version: { value: null },
+      openProject: {
+        name: 'New File',
+        filePath: '',
+        fileHandle: '',
+        openedModel: undefined,
+        unsaved: false,
+      },
     } satisfies RootState);
   });
 

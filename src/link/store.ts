@@ -17,6 +17,7 @@ import {
 } from './com-port.js';
 import { connectionSlice } from './connection.js';
 import { linkStatusSlice } from './link-status.js';
+import { openProjectSlice } from './open-project.js';
 import { pageSlice, type RobotPage } from './page.js';
 import { serialPortSlice } from './serial-port.js';
 import { versionSlice } from './version.js';
@@ -28,6 +29,7 @@ const rootReducer = combineReducers({
   serialPort: serialPortSlice.reducer,
   page: pageSlice.reducer,
   version: versionSlice.reducer,
+  openProject: openProjectSlice.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -99,6 +101,15 @@ export const selectRobot =
 export { setSelectedComPort } from './com-port.js';
 export { setConnected, setConnectionMode, setDisconnected } from './connection.js';
 export { setStatus } from './link-status.js';
+export {
+  newProjectStarted,
+  projectFileChosen,
+  projectHandleChosen,
+  projectNamed,
+  projectOpened,
+  projectVisitStarted,
+  unsavedChanged,
+} from './open-project.js';
 export { setPage } from './page.js';
 export { serialPortRequested, serialPortReported } from './serial-port.js';
 export { setVersion } from './version.js';

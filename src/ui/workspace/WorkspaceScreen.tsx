@@ -8,7 +8,7 @@ import { pathOfChosenFile } from '../common/chosen-file.js';
 import { readChosenProjectText } from './chosen-project.js';
 import { HeaderControl } from '../common/HeaderControl.js';
 import { LinkChoice } from './LinkChoice.js';
-import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { toolboxTableFor } from '../../blocks/index.js';
 import { Modal } from '../common/Modal.js';
@@ -22,7 +22,17 @@ import { useAppDispatch, useAppSelector } from '../hooks.js';
 import { readNavigationState, type NavigationState } from '../navigation/navigation-state.js';
 import { PortNote } from '../navigation/PortNote.js';
 import { PortSelector } from '../navigation/PortSelector.js';
-import { serialPortRequested, setConnectionMode } from '../../link/store.js';
+import {
+  newProjectStarted,
+  projectFileChosen,
+  projectHandleChosen,
+  projectNamed,
+  projectOpened,
+  projectVisitStarted,
+  serialPortRequested,
+  setConnectionMode,
+  unsavedChanged,
+} from '../../link/store.js';
 import { paths } from '../navigation/routes.js';
 import { TitleBar } from '../navigation/TitleBar.js';
 import { NO_FILE_DIALOG_PREFIX, type OpenFileResult } from '../../bridge/operations.js';
@@ -36,7 +46,6 @@ import { blockPictures, tooltipTexts } from './pictures.js';
 import {
   headerControls,
   isSaveShortcut,
-  NEW_FILE_TITLE,
   offersNewFile,
   openProjectFile,
   readProjectHandover,
@@ -131,15 +140,34 @@ export default function WorkspaceScreen() {
 
   // A project handed over by the projects screen opens with the screen.
   const [handover] = useState(() => readProjectHandover(location.state, navigation.project));
-  const [projectName, setProjectName] = useState(handover?.title ?? NEW_FILE_TITLE);
-  const [filePath, setFilePath] = useState(handover?.filePath ?? '');
-  // The host's handle of the file opened or saved here: the next save-as starts at it.
-  const [fileHandle, setFileHandle] = useState(handover?.fileHandle ?? '');
+  // The open project, started afresh on each visit before anything of it is shown.
+  const project = useAppSelector((state) => state.openProject);
+  const [visitStarted, setVisitStarted] = useState(false);
+  useLayoutEffect(() => {
+    dispatch(
+      projectVisitStarted(
+        handover === undefined
+          ? undefined
+          : {
+              name: handover.title,
+              filePath: handover.filePath,
+              fileHandle: handover.fileHandle,
+              model: handover.project.mode,
+            },
+      ),
+    );
+    setVisitStarted(true);
+    // Once per visit: a navigation to this screen from itself keeps the visit.
+  }, []);
+  const { name: projectName, filePath, fileHandle, unsaved } = project;
+  const setProjectName = (name: string) => dispatch(projectNamed(name));
+  const setFilePath = (path: string) => dispatch(projectFileChosen(path));
+  const setFileHandle = (handle: string) => dispatch(projectHandleChosen(handle));
+  const setUnsaved = (changed: boolean) => dispatch(unsavedChanged(changed));
+  // The blocks go from here to the editor, which holds them; the store keeps what names them.
   const [projectDocument, setProjectDocument] = useState<EditorProject | ''>(
     handover?.project ?? '',
   );
-  // The model of an opened project file; the toolbox and the program mode follow it.
-  const [openedModel, setOpenedModel] = useState<string | undefined>(handover?.project.mode);
   const [monitorOpen, setMonitorOpen] = useState(false);
   const serialPortOpen = useSerialPortReportedOpen();
   const [saveIntent, setSaveIntent] = useState<SaveIntent>('');
@@ -149,12 +177,11 @@ export default function WorkspaceScreen() {
   const [adviceClosed, setAdviceClosed] = useState(false);
   const [newFilePresses, setNewFilePresses] = useState(0);
   const [saveToKitPresses, setSaveToKitPresses] = useState(0);
-  const [unsaved, setUnsaved] = useState(false);
   const openInput = useRef<HTMLInputElement>(null);
   const openCount = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  const model = openedModel ?? navigation.mode;
+  const model = (visitStarted ? project.openedModel : handover?.project.mode) ?? navigation.mode;
   const toolbox = useMemo(() => toolboxTableFor(page, model), [page, model]);
   const controls = headerControls({ page, connectionMode, model });
   // The projects screen lists and adds projects by the mode their files carry: the model for
@@ -234,7 +261,7 @@ export default function WorkspaceScreen() {
 
   const startNewFile = () => {
     setNewFilePresses((presses) => presses + 1);
-    setProjectName(NEW_FILE_TITLE);
+    dispatch(newProjectStarted());
   };
 
   /** Shows a project read from a file; a file that is not a project changes nothing. */
@@ -245,10 +272,14 @@ export default function WorkspaceScreen() {
       void dialogs.show(notAProjectDialog(opened.error));
       return;
     }
-    setProjectName(opened.title);
-    setFilePath(opened.filePath);
-    setFileHandle(handle);
-    setOpenedModel(opened.project.mode);
+    dispatch(
+      projectOpened({
+        name: opened.title,
+        filePath: opened.filePath,
+        fileHandle: handle,
+        model: opened.project.mode,
+      }),
+    );
     setProjectDocument(opened.project);
   };
 
@@ -283,6 +314,7 @@ export default function WorkspaceScreen() {
     void dialogs.show(notAProjectDialog(reply.error));
   };
 
+  if (!visitStarted) return null;
   return (
     <div className="screen workspace-screen" data-file-path={filePath || undefined}>
       <TitleBar form="hidden" />

@@ -11,21 +11,17 @@ import {
   clickCategory,
   exitTarget,
   initialCategoryView,
-  isLinkReady,
   loadableDocument,
   mayLeave,
   compileBlocks,
-  pressRun,
   pressRunFrom,
   pressStop,
-  pressStoreOnRobot,
   pressStoreOnRobotFrom,
   type ProgramSource,
   programModeFor,
   readSaveReply,
   readWiredLine,
   readWirelessReply,
-  runStateAfterRun,
   saveProject,
   variableNameProblem,
   type CategoryView,
@@ -58,7 +54,22 @@ const wireless = (wirelessConnected: boolean): LinkReadiness => ({
   wirelessConnected,
 });
 
-describe('program mode and link readiness', () => {
+/** A source over a document, as the editor's kept program is over its live blocks. */
+const sourceOf = (workspace: WorkspaceDocument): ProgramSource => {
+  const topLevel = stripLayout(topLevelBlocks(workspace));
+  const blocks = programBlocks(topLevel);
+  return {
+    blocks: () => blocks,
+    compiled: (mode) => compileBlocks(blocks, mode),
+    looseBlocks: () => looseBlockCount(topLevel),
+  };
+};
+const run = (readiness: LinkReadiness, workspace: WorkspaceDocument, mode = 'Board') =>
+  pressRunFrom(readiness, sourceOf(workspace), mode);
+const store = (connectionMode: string, workspace: WorkspaceDocument, mode = 'Board') =>
+  pressStoreOnRobotFrom(connectionMode, sourceOf(workspace), mode);
+
+describe('program mode', () => {
   it.each([
     ['pimo', 'Wireless', 'Board'],
     ['thornvale', undefined, 'Board'],
@@ -66,16 +77,6 @@ describe('program mode and link readiness', () => {
     ['orvo', undefined, ''],
   ])('%s with model %s runs in mode %j', (page, model, mode) => {
     expect(programModeFor(page, model)).toBe(mode);
-  });
-
-  it.each([
-    [wired(true), true],
-    [wired(false), false],
-    [wireless(true), true],
-    [wireless(false), false],
-    [{ connectionMode: 'Simulator', serialPortOpen: false, wirelessConnected: false }, true],
-  ])('the link of its own mode decides: %j', (readiness, ready) => {
-    expect(isLinkReady(readiness)).toBe(ready);
   });
 });
 
@@ -98,44 +99,49 @@ describe('Run', () => {
       doc,
       { kind: 'send', link: 'wireless', message: runMessage(compiled), looseBlocks: 0 },
     ],
+    [
+      'on the simulated robot, whatever the cable and Wi-Fi say',
+      { connectionMode: 'Simulator', serialPortOpen: false, wirelessConnected: false },
+      doc,
+      { kind: 'send', link: 'simulator', message: runMessage(compiled), looseBlocks: 0 },
+    ],
   ])('%s', (_name, readiness, workspace, press) => {
-    expect(pressRun(readiness, workspace, 'Board')).toStrictEqual(press);
+    expect(run(readiness, workspace)).toStrictEqual(press);
   });
 
   it('a block left beside the root is not run, and is counted as left out', () => {
     const stand: BlockNode = { type: 'stand', id: 's', x: 300, y: 20 };
     const withLoose: WorkspaceDocument = { blocks: { blocks: [...program, stand] } };
-    expect(pressRun(wired(true), withLoose, 'Board')).toStrictEqual({
+    expect(run(wired(true), withLoose)).toStrictEqual({
       kind: 'send',
       link: 'wired',
       message: runMessage(compiled),
       looseBlocks: 1,
     });
-    expect(pressStoreOnRobot('Wired', withLoose, 'Board')).toMatchObject({
+    expect(store('Wired', withLoose)).toMatchObject({
       message: saveMessage(compiled),
     });
   });
 
   it('compiles the layout-free blocks: no id, x or y reaches the robot', () => {
-    const press = pressRun(wired(true), doc, 'Board');
+    const press = run(wired(true), doc);
     expect(JSON.stringify(press)).not.toMatch(/"(id|x|y)"/);
   });
 
-  it('a program that cannot compile names its reason and leaves the control on Run', () => {
-    const press = pressRun(wired(true), brokenDoc, 'Board');
-    expect(press).toStrictEqual({
+  it('a program that cannot compile names its reason and sends nothing', () => {
+    expect(run(wired(true), brokenDoc)).toStrictEqual({
       kind: 'compileFailed',
       reason: expect.stringContaining('serial_print') as unknown as string,
     });
-    expect(runStateAfterRun(press, 'idle')).toBe('idle');
   });
 
-  it.each([
-    [{ kind: 'connectionRequired' } as const, 'idle'],
-    [{ kind: 'noBlocks' } as const, 'idle'],
-    [{ kind: 'send', link: 'wired', message: {}, looseBlocks: 0 } as const, 'running'],
-  ])('after %j the run state is %s', (press, state) => {
-    expect(runStateAfterRun(press, 'idle')).toBe(state);
+  it('writes the same one dump as the compiler would, and none without a log', () => {
+    const fromPress: string[] = [];
+    const fromCompiler: string[] = [];
+    pressRunFrom(wired(true), sourceOf(doc), 'Board', (text) => fromPress.push(text));
+    compileProgram(programBlocks(stripLayout(program)), 'Board', (text) => fromCompiler.push(text));
+    expect(fromPress).toStrictEqual(fromCompiler.slice(0, 1));
+    expect(fromPress).toHaveLength(1);
   });
 
   it.each([
@@ -148,62 +154,22 @@ describe('Run', () => {
 
 describe('store on robot', () => {
   it('sends the same mode and program as a Run would, with no connection check', () => {
-    const run = pressRun(wireless(true), doc, 'Crab');
-    const store = pressStoreOnRobot('Wireless', doc, 'Crab');
-    expect(run.kind === 'send' && store.kind === 'send').toBe(true);
-    if (run.kind !== 'send' || store.kind !== 'send') return;
-    expect(store.message).toStrictEqual({ save: run.message });
-    expect(store.message).toStrictEqual(
+    const ran = run(wireless(true), doc, 'Crab');
+    const stored = store('Wireless', doc, 'Crab');
+    expect(ran.kind === 'send' && stored.kind === 'send').toBe(true);
+    if (ran.kind !== 'send' || stored.kind !== 'send') return;
+    expect(stored.message).toStrictEqual({ save: ran.message });
+    expect(stored.message).toStrictEqual(
       saveMessage(compileProgram(stripLayout(program), 'Crab', null)),
     );
-    expect(pressStoreOnRobot('Wired', doc, 'Board')).toMatchObject({ link: 'wired' });
+    expect(store('Wired', doc)).toMatchObject({ link: 'wired' });
   });
 
   it.each([
     [emptyDoc, 'noBlocks'],
     [brokenDoc, 'compileFailed'],
   ])('sends nothing for %j', (workspace, kind) => {
-    expect(pressStoreOnRobot('Wired', workspace, 'Board').kind).toBe(kind);
-  });
-});
-
-describe('presses that take the program from a source instead of a save', () => {
-  /** A source over a document, as the editor's kept program is over its live blocks. */
-  const sourceOf = (workspace: WorkspaceDocument): ProgramSource => {
-    const topLevel = stripLayout(topLevelBlocks(workspace));
-    const blocks = programBlocks(topLevel);
-    return {
-      blocks: () => blocks,
-      compiled: (mode) => compileBlocks(blocks, mode),
-      looseBlocks: () => looseBlockCount(topLevel),
-    };
-  };
-  const readiness = [wired(true), wired(false), wireless(true), wireless(false)];
-  const withLoose: WorkspaceDocument = {
-    blocks: { blocks: [...program, { type: 'serial_print', id: 'p' }] },
-  };
-  const docs = [doc, brokenDoc, emptyDoc, withLoose];
-
-  it('Run and store on robot decide exactly as from a saved document', () => {
-    for (const ready of readiness) {
-      for (const workspace of docs) {
-        expect(pressRunFrom(ready, sourceOf(workspace), 'Dog')).toStrictEqual(
-          pressRun(ready, workspace, 'Dog'),
-        );
-        expect(
-          pressStoreOnRobotFrom(ready.connectionMode, sourceOf(workspace), 'Dog'),
-        ).toStrictEqual(pressStoreOnRobot(ready.connectionMode, workspace, 'Dog'));
-      }
-    }
-  });
-
-  it('writes the same one dump as the compiler would, and none without a log', () => {
-    const fromSource: string[] = [];
-    const fromSave: string[] = [];
-    pressRunFrom(wired(true), sourceOf(doc), 'Board', (text) => fromSource.push(text));
-    pressRun(wired(true), doc, 'Board', (text) => fromSave.push(text));
-    expect(fromSource).toStrictEqual(fromSave);
-    expect(fromSource).toHaveLength(1);
+    expect(store('Wired', workspace).kind).toBe(kind);
   });
 });
 

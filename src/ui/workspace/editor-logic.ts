@@ -21,13 +21,10 @@ import {
 import { NEW_PROJECT_NAME, toProjectFile, type ProjectFile } from '../../program/project.js';
 import {
   isEmptyWorkspace,
-  stripLayout,
-  topLevelBlocks,
   type BlockNode,
   type WorkspaceDocument,
 } from '../../program/workspace.js';
 import { paths } from '../navigation/routes.js';
-import { looseBlockCount, programBlocks } from './program-root.js';
 
 export type RunState = 'idle' | 'running';
 
@@ -55,7 +52,7 @@ export interface LinkReadiness {
   wirelessConnected: boolean;
 }
 
-export function isLinkReady({
+function isLinkReady({
   connectionMode,
   serialPortOpen,
   wirelessConnected,
@@ -80,15 +77,6 @@ export function compileBlocks(
     // A CompileError names the block and the reason; anything else is still no program.
     return { ok: false, reason: error instanceof Error ? error.message : String(error) };
   }
-}
-
-/** The program of a saved workspace: its root block alone when it has one (program-root.ts). */
-function compileWorkspace(
-  doc: WorkspaceDocument,
-  programMode: string,
-  log: CompileLog | null,
-): Compiled {
-  return compileBlocks(programBlocks(stripLayout(topLevelBlocks(doc))), programMode, log);
 }
 
 /**
@@ -125,27 +113,8 @@ export type RunPress = { kind: 'connectionRequired' } | SendPress;
 
 /**
  * A press of Run while idle: the link must be up and the workspace must hold blocks; then the
- * layout-free top-level blocks are compiled and the program goes out on the active link.
+ * program the source holds goes out on the active link.
  */
-export function pressRun(
-  readiness: LinkReadiness,
-  doc: WorkspaceDocument,
-  programMode: string,
-  log: CompileLog | null = null,
-): RunPress {
-  if (!isLinkReady(readiness)) return { kind: 'connectionRequired' };
-  if (topLevelBlocks(doc).length === 0) return { kind: 'noBlocks' };
-  const compiled = compileWorkspace(doc, programMode, log);
-  if (!compiled.ok) return { kind: 'compileFailed', reason: compiled.reason };
-  return {
-    kind: 'send',
-    link: activeLink(readiness.connectionMode),
-    message: runMessage(compiled.program),
-    looseBlocks: looseBlockCount(topLevelBlocks(doc)),
-  };
-}
-
-/** A press of Run as `pressRun`, with the program taken from a source instead of a save. */
 export function pressRunFrom(
   readiness: LinkReadiness,
   source: ProgramSource,
@@ -164,11 +133,6 @@ export function pressRunFrom(
   };
 }
 
-/** Only a program that went out makes the run control show Stop. */
-export function runStateAfterRun(press: RunPress, before: RunState): RunState {
-  return press.kind === 'send' ? 'running' : before;
-}
-
 /** A press of Stop: idle at once, and the stop message on the active link, link up or not. */
 export function pressStop(connectionMode: string): {
   state: RunState;
@@ -182,24 +146,6 @@ export function pressStop(connectionMode: string): {
  * Store on robot: the program compiled as for Run, wrapped in `save`, on the active link. No
  * connection check; an empty workspace has nothing to store.
  */
-export function pressStoreOnRobot(
-  connectionMode: string,
-  doc: WorkspaceDocument,
-  programMode: string,
-  log: CompileLog | null = null,
-): SendPress {
-  if (topLevelBlocks(doc).length === 0) return { kind: 'noBlocks' };
-  const compiled = compileWorkspace(doc, programMode, log);
-  if (!compiled.ok) return { kind: 'compileFailed', reason: compiled.reason };
-  return {
-    kind: 'send',
-    link: activeLink(connectionMode),
-    message: saveMessage(compiled.program),
-    looseBlocks: looseBlockCount(topLevelBlocks(doc)),
-  };
-}
-
-/** Store on robot as `pressStoreOnRobot`, with the program taken from a source. */
 export function pressStoreOnRobotFrom(
   connectionMode: string,
   source: ProgramSource,

@@ -3,7 +3,7 @@ import * as Blockly from 'blockly';
 import { afterEach, describe, expect, it } from 'vitest';
 import { headlessWorkspace } from '../../blocks/testing/support.js';
 import { jsonText } from '../../program/json-text.js';
-import { MAX_EDITOR_BLOCKS } from '../../program/workspace-slices.js';
+import { MAX_EDITOR_BLOCKS } from './workspace-slices.js';
 import type { BlockNode, WorkspaceDocument } from '../../program/workspace.js';
 import { saveWorkspace } from './live-blocks.js';
 import { loadInSlices, tooLargeMessage } from './sliced-load.js';

@@ -14,8 +14,8 @@ import {
   MAX_EDITOR_BLOCKS,
   MAX_EDITOR_NESTING,
   sliceDocument,
-  type SliceOptions,
-} from '../../program/workspace-slices.js';
+  type SliceLimits,
+} from './workspace-slices.js';
 import type { WorkspaceDocument } from '../../program/workspace.js';
 
 export type LoadOutcome =
@@ -36,8 +36,12 @@ export interface LoadControl {
   yieldToPage?: () => Promise<void>;
   /** How long one batch may run, in milliseconds. */
   batchMs?: number;
-  slicing?: SliceOptions;
+  slicing?: SliceLimits;
+  /** Ids for the blocks that carry a cut and have none: the control's own, unless given. */
+  newId?: () => string;
 }
+
+const controlIds = () => Blockly.utils.idGenerator.genUid();
 
 const pageTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -77,7 +81,10 @@ export function loadDocument(
   document: WorkspaceDocument,
   control: LoadControl = {},
 ): LoadOutcome | Promise<LoadOutcome> {
-  const sliced = sliceDocument(document, { maxBlocks: AT_ONCE_BLOCKS, ...control.slicing });
+  const sliced = sliceDocument(document, control.newId ?? controlIds, {
+    maxBlocks: AT_ONCE_BLOCKS,
+    ...control.slicing,
+  });
   if (sliced.kind !== 'sliced' || control.slicing?.maxBlocks !== undefined) {
     return loadInSlices(workspace, document, control);
   }
@@ -105,9 +112,10 @@ export async function loadInSlices(
     yieldToPage = pageTurn,
     batchMs = 40,
     slicing = {},
+    newId = controlIds,
   }: LoadControl = {},
 ): Promise<LoadOutcome> {
-  const sliced = sliceDocument(document, {
+  const sliced = sliceDocument(document, newId, {
     maxBlocks: MAX_EDITOR_BLOCKS,
     maxNesting: MAX_EDITOR_NESTING,
     ...slicing,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { jsonText } from './json-text.js';
+import { jsonText } from '../../program/json-text.js';
 import { sliceDocument, type DocumentSlice } from './workspace-slices.js';
-import type { BlockNode, WorkspaceDocument } from './workspace.js';
+import type { BlockNode, WorkspaceDocument } from '../../program/workspace.js';
 
 const move = (i: number): BlockNode => ({
   type: 'move_forward',
@@ -76,7 +76,7 @@ describe('sliceDocument', () => {
     ['blocks without ids', docOf(chainOf(350, (i) => ({ type: 'delay', fields: { ms: i } })))],
   ])('cuts %s into short stacks that join back into the same document', (_, doc) => {
     const before = jsonText(doc).text;
-    const sliced = sliceDocument(doc, { stackLength: 100, newId: idMaker() });
+    const sliced = sliceDocument(doc, idMaker(), { stackLength: 100 });
     if (sliced.kind !== 'sliced') throw new Error(sliced.kind);
     expect(Math.max(...sliced.slices.map(({ stack }) => longestRun(stack)))).toBeLessThanOrEqual(
       100,
@@ -92,7 +92,7 @@ describe('sliceDocument', () => {
   });
 
   it('counts every block, shadows included', () => {
-    const sliced = sliceDocument(docOf(repeatAround(chainOf(10))));
+    const sliced = sliceDocument(docOf(repeatAround(chainOf(10))), idMaker());
     expect(sliced).toMatchObject({ kind: 'sliced', blocks: 12 });
   });
 
@@ -108,7 +108,9 @@ describe('sliceDocument', () => {
       { kind: 'tooDeep', limit: 20 },
     ],
   ])('refuses %s', (_, doc, expected) => {
-    expect(sliceDocument(doc, { maxBlocks: 500, maxNesting: 20 })).toMatchObject(expected);
+    expect(sliceDocument(doc, idMaker(), { maxBlocks: 500, maxNesting: 20 })).toMatchObject(
+      expected,
+    );
   });
 });
 

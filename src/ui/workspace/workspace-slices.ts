@@ -6,9 +6,10 @@
  * be spread over several tasks. Walked with an explicit stack, so a chain of any length is cut.
  *
  * The document handed in is not changed: the stacks are copies, down to the blocks that carry
- * a cut. Shadow blocks ride along as they are.
+ * a cut. Shadow blocks ride along as they are. A block that carries a cut and has no id gets
+ * one from the caller's id source, so the ids are as unique as the workspace needs them.
  */
-import type { BlockConnection, BlockNode, WorkspaceDocument } from './workspace.js';
+import type { BlockConnection, BlockNode, WorkspaceDocument } from '../../program/workspace.js';
 
 /** One stack to load; `after` names the block whose `next` it continues, if any. */
 export interface DocumentSlice {
@@ -21,7 +22,7 @@ export type SlicedDocument =
   | { kind: 'tooLarge'; blocks: number; limit: number }
   | { kind: 'tooDeep'; depth: number; limit: number };
 
-export interface SliceOptions {
+export interface SliceLimits {
   /** The longest run of `next` blocks in one stack. */
   stackLength?: number;
   /** The most blocks (shadow blocks included) a document may hold. */
@@ -31,8 +32,6 @@ export interface SliceOptions {
    * input's blocks by recursion, and nothing here shortens that.
    */
   maxNesting?: number;
-  /** Makes an id for a block that carries a cut and has none. */
-  newId?: () => string;
 }
 
 /**
@@ -44,9 +43,6 @@ export interface SliceOptions {
 export const MAX_EDITOR_BLOCKS = 10_000;
 export const MAX_EDITOR_NESTING = 200;
 export const STACK_LENGTH = 100;
-
-let made = 0;
-const madeId = () => `cut-${Date.now().toString(36)}-${(made++).toString(36)}`;
 
 interface Work {
   source: BlockNode;
@@ -81,14 +77,15 @@ function measure(
   return { blocks, depth };
 }
 
+/** `newId` makes an id for a block that carries a cut and has none. */
 export function sliceDocument(
   document: WorkspaceDocument,
+  newId: () => string,
   {
     stackLength = STACK_LENGTH,
     maxBlocks = MAX_EDITOR_BLOCKS,
     maxNesting = MAX_EDITOR_NESTING,
-    newId = madeId,
-  }: SliceOptions = {},
+  }: SliceLimits = {},
 ): SlicedDocument {
   const top = document.blocks?.blocks ?? [];
   const { blocks, depth } = measure(top, maxBlocks, maxNesting);
