@@ -29,6 +29,7 @@ import { WithTooltip } from '../common/Tooltip.js';
 import { useAppDispatch, useAppSelector } from '../hooks.js';
 import { useNavigationState } from '../navigation/navigation-state.js';
 import { useLinkInUse, useServices } from '../services.js';
+import { useSerialPortReports } from '../use-serial-port.js';
 import { BlockSerialMonitor } from './BlockSerialMonitor.js';
 import { EditorNote, useEditorNote } from './EditorNote.js';
 import { programModeFor, type SaveIntent } from './editor-logic.js';
@@ -191,12 +192,17 @@ export function BlockEditor(props: BlockEditorProps) {
     };
   }, [session]);
 
-  // Port reports and serial lines while the editor is shown; dropped when it is left. Whether
-  // the port is open is the session's input, fed here from the host's reports.
+  // Whether the port is open is the session's input, fed from the session's serial port as the
+  // host reports it while the editor is shown (a port left open by another screen counts once
+  // it is reported again).
+  useSerialPortReports((report) => {
+    if (report.kind === 'opened') session.setPortOpen(true);
+    else if (report.kind === 'closed') session.setPortOpen(false);
+  });
+
+  // Serial lines while the editor is shown; dropped when it is left.
   useEffect(() => {
     const disposers = [
-      bridge.onSerialPortOpened(() => session.setPortOpen(true)),
-      bridge.onSerialPortClosed(() => session.setPortOpen(false)),
       bridge.onSerialData((line) => session.receiveSerialLine(line)),
       bridge.onSerialLinesDropped((count) => session.receiveDroppedLines(count)),
       simulator.onLine((line) => session.receiveSimulatorLine(line)),

@@ -477,7 +477,8 @@ describe('the connection controls', () => {
 
   it('leaving drops the screen and editor watchers', () => {
     const { host, unmount } = show();
-    expect(host.listenerCount('onSerialPortOpened')).toBe(2);
+    // The session's one feed of the serial port; the screen and the editor read it from there.
+    expect(host.listenerCount('onSerialPortOpened')).toBe(1);
     unmount();
     expect(host.listenerCount('onSerialPortOpened')).toBe(0);
     expect(host.listenerCount('onSerialData')).toBe(0);

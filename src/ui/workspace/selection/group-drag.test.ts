@@ -8,11 +8,14 @@ import { installSelection, type WorkspaceSelection } from './selection-wiring.js
 
 let workspace: Blockly.WorkspaceSvg | undefined;
 let selection: WorkspaceSelection | undefined;
-afterEach(() => {
+afterEach(async () => {
   selection?.dispose();
   workspace?.dispose();
   workspace = selection = undefined;
   document.body.replaceChildren();
+  // The control writes its live-region announcement 10 ms after a drag; a later timer runs
+  // after it, so that write happens while this file's page still exists.
+  await new Promise((resolve) => setTimeout(resolve, 20));
 });
 
 /** A workspace with the multi-selection and the given top blocks, and the clipboard it copies to. */
