@@ -63,11 +63,14 @@ export const OPEN_REQUEST_FAILED = Object.freeze({
  */
 export const NO_FILE_DIALOG_PREFIX = 'No file dialog';
 
+/** The largest file the bridge carries either way. */
+const BRIDGE_FILE_BYTES = 64 * 1024 * 1024;
+
 /** The largest save the bridge carries; a larger one is refused with the save's failure. */
-export const MAX_SAVE_BYTES = 64 * 1024 * 1024;
+export const MAX_SAVE_BYTES = BRIDGE_FILE_BYTES;
 
 /** The largest file the host opens: no more than a save can carry back. */
-export const MAX_OPEN_BYTES = MAX_SAVE_BYTES;
+export const MAX_OPEN_BYTES = BRIDGE_FILE_BYTES;
 
 /** The console line the bridge writes with the failure of a save request. */
 export const SAVE_REQUEST_FAILED_LOG = 'Error saving file:';
