@@ -28,7 +28,7 @@ function chunksOf(folder: string): Chunk[] {
 }
 
 /** The scripts and style sheets that the page's index names: all that loads before the start screen. */
-export function startScreenFiles(indexHtml: string): string[] {
+function startScreenFiles(indexHtml: string): string[] {
   const found = indexHtml.matchAll(
     /<(?:script[^>]*\bsrc|link[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*\bhref)="\.\/([^"]+)"/g,
   );

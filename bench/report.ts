@@ -21,10 +21,6 @@ export function report(row: BenchRow): void {
   console.log(`  ${row.what}: ${row.figure} (goal ${row.goal})${mark}`);
 }
 
-export function reportedRows(): readonly BenchRow[] {
-  return rows;
-}
-
 export function printTable(all: readonly BenchRow[] = rows): void {
   const header: BenchRow = { what: 'What', figure: 'Figure', goal: 'Goal' };
   const cells = [header, ...all].map((r) => [

@@ -21,22 +21,6 @@ export function median(runs: number, work: () => void, warmup = 2): number {
   return middle(times);
 }
 
-/** As `median`, for work that completes asynchronously. */
-export async function medianAsync(
-  runs: number,
-  work: () => Promise<void>,
-  warmup = 1,
-): Promise<number> {
-  for (let i = 0; i < warmup; i++) await work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  return middle(times);
-}
-
 /** The middle of a list of figures (the mean of the two middle ones for an even count). */
 export function middle(figures: readonly number[]): number {
   const sorted = [...figures].sort((a, b) => a - b);

@@ -40,9 +40,3 @@ export function describeFindings(stateName: string, findings: AccessibilityFindi
   );
   return `Accessibility findings in "${stateName}":\n${lines.join('\n')}`;
 }
-
-/** Fails when the page in its current state has a serious or critical accessibility finding. */
-export async function expectAccessible(page: Page, stateName: string): Promise<void> {
-  const findings = await accessibilityFindings(page);
-  if (findings.length > 0) throw new Error(describeFindings(stateName, findings));
-}

@@ -3,7 +3,7 @@ import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
 import type { BlockConnection, BlockNode, WorkspaceDocument } from '../src/program/workspace.js';
 
 /** The blocks as one statement chain linked through `next`; the given blocks stay as they are. */
-export function chain(blocks: readonly BlockNode[]): BlockConnection | undefined {
+function chain(blocks: readonly BlockNode[]): BlockConnection | undefined {
   return blocks.reduceRight<BlockConnection | undefined>(
     (next, block) => ({ block: next === undefined ? block : { ...block, next } }),
     undefined,

@@ -26,8 +26,8 @@ import {
 } from './choices.js';
 import { INITIAL_NOTE } from './fields/piano-keys.js';
 
-export const ACTION_COLOUR = '#5508F9';
-export const SERVO_COLOUR = '#8F08F9';
+const ACTION_COLOUR = '#5508F9';
+const SERVO_COLOUR = '#8F08F9';
 
 function action(type: string, tooltip: string, ...fields: FieldRecord[]): BlockTypeRecord {
   return { type, colour: ACTION_COLOUR, inputs: [row(...fields)], connections: STATEMENT, tooltip };
@@ -43,14 +43,14 @@ const LEG_TOOLTIP = 'Move the specified leg in the given direction';
 const DROPDOWN_TOOLTIP = 'This is a custom block with a dropdown field';
 const ALL_LEDS_TOOLTIP = 'Change the color of all the Leds';
 
-export const walkingBlocks: readonly BlockTypeRecord[] = [
+const walkingBlocks: readonly BlockTypeRecord[] = [
   walk('move_forward', 'Move Forward', 'Move forward by the specified number of steps'),
   walk('move_Backward', 'Move Backward', 'Move backward by the specified number of steps'),
   walk('move_left', 'Turn Left', 'Turn left by the specified number of steps'),
   walk('move_right', 'Turn Right', 'Turn right by the specified number of steps'),
 ];
 
-export const poseBlocks: readonly BlockTypeRecord[] = [
+const poseBlocks: readonly BlockTypeRecord[] = [
   pose('pushup', 'Pushup'),
   pose('greet', 'Greet'),
   pose('stand', 'Stand'),
@@ -62,7 +62,7 @@ export const poseBlocks: readonly BlockTypeRecord[] = [
   pose('calibrate', 'Calibrate'),
 ];
 
-export const legBlocks: readonly BlockTypeRecord[] = [
+const legBlocks: readonly BlockTypeRecord[] = [
   action(
     'leg_control',
     LEG_TOOLTIP,
@@ -101,7 +101,7 @@ export const legBlocks: readonly BlockTypeRecord[] = [
   },
 ];
 
-export const armBlocks: readonly BlockTypeRecord[] = [
+const armBlocks: readonly BlockTypeRecord[] = [
   action(
     'move_arm',
     'Move the gripper to the specified coordinates',
@@ -122,9 +122,9 @@ export const armBlocks: readonly BlockTypeRecord[] = [
 ];
 
 /** Both LED colour blocks start red. */
-export const INITIAL_LED_COLOUR = '#ff0000';
+const INITIAL_LED_COLOUR = '#ff0000';
 
-export const lightBlocks: readonly BlockTypeRecord[] = [
+const lightBlocks: readonly BlockTypeRecord[] = [
   action(
     'led_control',
     'Change the color of the Leds',
@@ -149,10 +149,10 @@ export const lightBlocks: readonly BlockTypeRecord[] = [
 ];
 
 /** The sound a new buzzer block plays: middle C for one second. */
-export const NEW_BUZZER_HZ = 262;
-export const NEW_BUZZER_SECONDS = 1;
+const NEW_BUZZER_HZ = 262;
+const NEW_BUZZER_SECONDS = 1;
 
-export const soundAndTimeBlocks: readonly BlockTypeRecord[] = [
+const soundAndTimeBlocks: readonly BlockTypeRecord[] = [
   action(
     'buzzer',
     ALL_LEDS_TOOLTIP,

@@ -26,7 +26,7 @@ function appendEntry(doc: XMLDocument, parent: Element, tag: string, entry: Tool
   parent.append(block);
 }
 
-export function newBlockList(): XMLDocument {
+function newBlockList(): XMLDocument {
   return document.implementation.createDocument(null, ROOT, null);
 }
 

@@ -26,8 +26,6 @@ export type FieldRecord =
   /** Text that runs an action of its block when clicked; holds nothing. */
   | { readonly kind: 'clickableLabel'; readonly text: string; readonly action: string };
 
-export type FieldKind = FieldRecord['kind'];
-
 /** Fields that have a name and a saved value. */
 export type NamedFieldRecord = Extract<FieldRecord, { name: string }>;
 

@@ -10,7 +10,7 @@ import { PIANO_KEYBOARD_FIELD } from './fields/piano-keyboard-field.js';
 /** Makes a block stay where it was put; registered with the editor beside the blocks. */
 export const FIXED_IN_PLACE_EXTENSION = 'qk_fixed_in_place';
 
-export type BlocklyArgument = Record<string, unknown> & { type: string };
+type BlocklyArgument = Record<string, unknown> & { type: string };
 
 export interface BlocklyBlockDefinition {
   type: string;

@@ -5,7 +5,7 @@
  */
 
 /** One pair of a choice list: the label shown and the value held. */
-export type Choice = readonly [label: string, value: string];
+type Choice = readonly [label: string, value: string];
 
 /** An ordered, unchangeable list of pairs; the first pair is every field's initial value. */
 export type ChoiceList = readonly Choice[];

@@ -16,7 +16,7 @@ import {
 } from './variable-services.js';
 
 /** A block as the services ask it: the name in its `VAR` label, and renaming that label. */
-export function variableUserOf(block: Blockly.Block): VariableUser {
+function variableUserOf(block: Blockly.Block): VariableUser {
   return {
     getVars() {
       const name: unknown = block.getField(VARIABLE_FIELD)?.getValue();
@@ -34,7 +34,7 @@ function servicesView(workspace: Blockly.Workspace): WorkspaceLike {
 }
 
 /** The names of the variables the workspace's blocks use, once each whatever their case. */
-export function workspaceVariableNames(workspace: Blockly.Workspace): string[] {
+function workspaceVariableNames(workspace: Blockly.Workspace): string[] {
   return listAllVariables(servicesView(workspace));
 }
 

@@ -24,7 +24,7 @@ export const ROOT_BLOCK_TYPE = 'setup';
 /** Both slots of the root take any statement block: their previous connections carry no check. */
 const STATEMENT_CHECK = ['statement'];
 
-export const rootBlock: BlockTypeRecord = {
+const rootBlock: BlockTypeRecord = {
   type: ROOT_BLOCK_TYPE,
   colour: '#08A5F9',
   inputs: [
@@ -36,10 +36,10 @@ export const rootBlock: BlockTypeRecord = {
 };
 
 /** Where the Help entry of the print block's context menu leads. */
-export const SERIAL_PRINT_HELP_URL =
+const SERIAL_PRINT_HELP_URL =
   'https://www.arduino.cc/reference/en/language/functions/communication/serial/print/';
 
-export const valueAndPrintBlocks: readonly BlockTypeRecord[] = [
+const valueAndPrintBlocks: readonly BlockTypeRecord[] = [
   {
     type: 'input_value',
     colour: '#F9087D',
@@ -66,7 +66,7 @@ export const valueAndPrintBlocks: readonly BlockTypeRecord[] = [
 
 const BOOLEAN_OR_NUMBER = ['Boolean', 'Number'];
 
-export const logicalIfBlock: BlockTypeRecord = {
+const logicalIfBlock: BlockTypeRecord = {
   type: 'logical_if',
   colour: 210,
   inputs: [
@@ -78,7 +78,7 @@ export const logicalIfBlock: BlockTypeRecord = {
   tooltip: 'Performs logical operations and supports boolean and numeric inputs.',
 };
 
-export const variableBlock: BlockTypeRecord = {
+const variableBlock: BlockTypeRecord = {
   type: 'variable',
   colour: 160,
   inputs: [valueInput('VALUE', null, [label('Set'), serializableLabel('VAR'), label('to')])],
@@ -87,7 +87,7 @@ export const variableBlock: BlockTypeRecord = {
 };
 
 /** Registered so that documents holding them still open; no toolbox offers them. */
-export const legacyLogicBlocks: readonly BlockTypeRecord[] = [
+const legacyLogicBlocks: readonly BlockTypeRecord[] = [
   {
     type: 'custom_if',
     colour: '#F9087D',

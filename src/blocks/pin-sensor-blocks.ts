@@ -34,8 +34,8 @@ import {
   type ChoiceList,
 } from './choices.js';
 
-export const PIN_COLOUR = '#F98A08';
-export const SENSOR_COLOUR = '#8F08F9';
+const PIN_COLOUR = '#F98A08';
+const SENSOR_COLOUR = '#8F08F9';
 
 const DROPDOWN_TOOLTIP = 'This is a custom block with a dropdown field';
 const DIGITAL_READ_TOOLTIP = 'Read a digital value from a pin';
@@ -62,7 +62,7 @@ function sensorBlock(
 
 const READING = output('Number');
 
-export const boardPinBlocks: readonly BlockTypeRecord[] = [
+const boardPinBlocks: readonly BlockTypeRecord[] = [
   pinBlock(
     'digital_read',
     READING,
@@ -106,7 +106,7 @@ export const boardPinBlocks: readonly BlockTypeRecord[] = [
   ),
 ];
 
-export const sensorReadingBlocks: readonly BlockTypeRecord[] = [
+const sensorReadingBlocks: readonly BlockTypeRecord[] = [
   sensorBlock('US1', READING, DROPDOWN_TOOLTIP, row(dropdown('value', UltrasonicIds))),
   sensorBlock('ldr', READING, DROPDOWN_TOOLTIP, row(dropdown('value', LdrReadIds))),
   sensorBlock('ir', READING, DROPDOWN_TOOLTIP, row(dropdown('value', IrIds))),
@@ -120,7 +120,7 @@ export const sensorReadingBlocks: readonly BlockTypeRecord[] = [
   sensorBlock('HBSensor', READING, DROPDOWN_TOOLTIP, row(dropdown('value', HeartbeatIds))),
 ];
 
-export const boardSetupBlocks: readonly BlockTypeRecord[] = [
+const boardSetupBlocks: readonly BlockTypeRecord[] = [
   sensorBlock(
     'setup_DHT',
     STATEMENT,
@@ -179,13 +179,13 @@ export const boardSetupBlocks: readonly BlockTypeRecord[] = [
 ];
 
 /** The prefix of the Thornvale family's type names. */
-export const THORNVALE_PREFIX = 'tv';
+const THORNVALE_PREFIX = 'tv';
 
 /**
  * The Thornvale twin of a board block: the same record under the prefixed type name, with the
  * named dropdowns drawing on other lists. Every named field must exist and be a dropdown.
  */
-export function thornvaleTwin(
+function thornvaleTwin(
   board: BlockTypeRecord,
   lists: Readonly<Record<string, ChoiceList>>,
 ): BlockTypeRecord {
@@ -215,7 +215,7 @@ function twins(
   });
 }
 
-export const thornvalePinBlocks: readonly BlockTypeRecord[] = twins(boardPinBlocks, {
+const thornvalePinBlocks: readonly BlockTypeRecord[] = twins(boardPinBlocks, {
   digital_read: { value: ThornvalePinMap },
   digital_write: { pin: ThornvalePinMap, value: PinLevels },
   analog_read: { value: ThornvaleAnalogPins },
@@ -224,7 +224,7 @@ export const thornvalePinBlocks: readonly BlockTypeRecord[] = twins(boardPinBloc
   pinmode: { value: ThornvalePinMap, pinmode: PinModes },
 });
 
-export const thornvaleSetupBlocks: readonly BlockTypeRecord[] = twins(boardSetupBlocks, {
+const thornvaleSetupBlocks: readonly BlockTypeRecord[] = twins(boardSetupBlocks, {
   setup_DHT: { pin: ThornvalePinMap },
   sensor_pin: { value: IrIds, pinnumber: ThornvalePinMap, type: SensorInputTypes },
   connect_ldr: { value: LdrIds, pinnumber: ThornvalePinMap },

@@ -44,7 +44,7 @@ const ORVO_MODELS: Readonly<Record<string, ToolboxName>> = {
 };
 
 /** The name of the table for a robot page and, for the Orvo, its model; undefined for none. */
-export function toolboxNameFor(robot: string, model: string | undefined): ToolboxName | undefined {
+function toolboxNameFor(robot: string, model: string | undefined): ToolboxName | undefined {
   switch (robot) {
     case 'thornvale':
       return 'Thornvale';

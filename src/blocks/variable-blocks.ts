@@ -21,7 +21,7 @@ import { VariableOperators } from './choices.js';
 export const CREATE_VARIABLE_ACTION = 'createVariable';
 export const DELETE_VARIABLE_ACTION = 'deleteVariable';
 
-export const VARIABLE_COLOUR = 16;
+const VARIABLE_COLOUR = 16;
 
 export const variableEditorBlocks: readonly BlockTypeRecord[] = [
   {

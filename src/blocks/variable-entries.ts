@@ -6,7 +6,7 @@ import { addBlockToCategory, removeBlockFromCategory, type ToolboxTable } from '
 
 export const VARIABLES_CATEGORY = 'Variables';
 export const VARIABLE_FIELD = 'VAR';
-export const VARIABLE_ENTRY_TYPES = ['variable', 'get_variable', 'varmath'] as const;
+const VARIABLE_ENTRY_TYPES = ['variable', 'get_variable', 'varmath'] as const;
 
 /** Lists a variable: its three entries, each added unless already listed. */
 export function addVariableEntries(table: ToolboxTable, name: string): void {

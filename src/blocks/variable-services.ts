@@ -49,7 +49,7 @@ export function renameVariable(workspace: WorkspaceLike, oldName: string, newNam
 }
 
 /** The letters tried in turn; "l" is left out, being easily mistaken for "1". */
-export const FRESH_NAME_LETTERS = 'ijkmnopqrstuvwxyzabcdefgh';
+const FRESH_NAME_LETTERS = 'ijkmnopqrstuvwxyzabcdefgh';
 
 /**
  * A name not among the existing ones (compared without regard to case): "i" for a workspace

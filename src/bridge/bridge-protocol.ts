@@ -16,7 +16,7 @@ export const BRIDGE_PATH = '/bridge';
 export const TOKEN_REQUEST_BINDING = '__requestBridgeToken';
 export const TOKEN_RECEIVER = '__receiveBridgeToken';
 /** Room for a request's envelope around its content: type, id, operation, the file's name. */
-export const BRIDGE_FRAME_OVERHEAD = 1024 * 1024;
+const BRIDGE_FRAME_OVERHEAD = 1024 * 1024;
 /**
  * The largest frame the page sends, in UTF-8 bytes: the largest save with its envelope. The page
  * refuses to send a larger one, and the server's socket closes on one.

@@ -56,8 +56,6 @@ export * from './operations/serial.js';
 export * from './operations/storage.js';
 export * from './operations/tools.js';
 export * from './operations/window.js';
-export { isString, type ArgsGuard } from './operations/guards.js';
-
 // ---------------------------------------------------------------------------------------------
 // Reply kinds
 
@@ -108,10 +106,10 @@ export const listeners = {
 } as const satisfies Record<string, ListenerEntry>;
 
 export type ListenerName = keyof typeof listeners;
-export type ListenerKind<L extends ListenerName> = (typeof listeners)[L]['kind'];
+type ListenerKind<L extends ListenerName> = (typeof listeners)[L]['kind'];
 export const listenerNames = Object.freeze(Object.keys(listeners)) as readonly ListenerName[];
 
-export function isListenerName(value: unknown): value is ListenerName {
+function isListenerName(value: unknown): value is ListenerName {
   return typeof value === 'string' && Object.hasOwn(listeners, value);
 }
 
@@ -145,8 +143,8 @@ export type OperationArgs<K extends OperationName> =
 export type AwaitedOperationName = {
   [K in OperationName]: Operations[K] extends { awaited: true } ? K : never;
 }[OperationName];
-export type FireOperationName = Exclude<OperationName, AwaitedOperationName>;
-export type OperationResult<K extends AwaitedOperationName> = Operations[K]['refused'];
+type FireOperationName = Exclude<OperationName, AwaitedOperationName>;
+type OperationResult<K extends AwaitedOperationName> = Operations[K]['refused'];
 export type BridgeOperationName = {
   [K in OperationName]: Operations[K]['onBridge'] extends true ? K : never;
 }[OperationName];
@@ -168,7 +166,7 @@ export function isAwaitedOperation(name: OperationName): name is AwaitedOperatio
 // Requests on the wire
 
 /** The most arguments a request carries. */
-export const MAX_REQUEST_ARGS = 4;
+const MAX_REQUEST_ARGS = 4;
 
 /** A request as it travels: an operation name and its arguments, all plain data. */
 export interface HostRequest {
@@ -176,7 +174,7 @@ export interface HostRequest {
   args: unknown[];
 }
 
-export type CheckedRequest = {
+type CheckedRequest = {
   [K in OperationName]: { operation: K; args: OperationArgs<K> };
 }[OperationName];
 

@@ -4,7 +4,7 @@
  */
 
 /** The soft-AP gateway address an ESP32 access point gives itself. */
-export const DEFAULT_ROBOT_ADDRESS = '192.168.4.1';
+const DEFAULT_ROBOT_ADDRESS = '192.168.4.1';
 
 export interface RobotSettings {
   robotAddress: string;

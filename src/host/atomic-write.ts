@@ -13,7 +13,7 @@ import { randomBytes } from 'node:crypto';
 import * as fsp from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 
-export interface WritableFile {
+interface WritableFile {
   writeFile(data: string | Uint8Array, encoding: 'utf8'): Promise<void>;
   chmod(mode: number): Promise<void>;
   sync(): Promise<void>;
@@ -68,7 +68,7 @@ function codeOf(error: unknown): unknown {
  * The file a path ends at once every symbolic link on its last name is followed; a link that
  * points nowhere yet gives the path where its file will be.
  */
-export async function linkTarget(path: string, fs: WriteFs = nodeWriteFs): Promise<string> {
+async function linkTarget(path: string, fs: WriteFs = nodeWriteFs): Promise<string> {
   let current = path;
   for (let links = 0; links < MAX_LINKS; links++) {
     let target: string;

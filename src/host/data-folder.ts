@@ -5,7 +5,7 @@
  */
 import { posix, win32 } from 'node:path';
 
-export const STUDIO_FOLDER_NAME = 'Quillon Kindrel';
+const STUDIO_FOLDER_NAME = 'Quillon Kindrel';
 
 /** The folder of the data folder that holds the values the page keeps across restarts. */
 export const STORAGE_FOLDER = 'storage';

@@ -70,7 +70,7 @@ export const UNNAMED_FILE = 'Untitled';
  * The dialog's suggested name: the base name of what the page asked for, so a suggestion can
  * never point the dialog (or a fallback without one) outside the documents folder.
  */
-export function suggestedFileName(fileName: string): string {
+function suggestedFileName(fileName: string): string {
   const base = (fileName.split(/[\\/]/).pop() ?? '')
     // Control characters have no place in a file name and confuse dialogs; invisible format
     // characters (a right-to-left override, a zero-width space, a byte order mark) would make
@@ -134,7 +134,7 @@ export function openDialogOptions(fileType: FileType, documentsFolder: string): 
 }
 
 /** A project as two-space-indented JSON; a program exactly as the editor holds it. */
-export function fileText(fileType: FileType, content: unknown): string {
+function fileText(fileType: FileType, content: unknown): string {
   if (fileType !== 'json') {
     if (typeof content !== 'string') throw new TypeError(`A ${fileType} file must be text`);
     return content;
@@ -145,10 +145,7 @@ export function fileText(fileType: FileType, content: unknown): string {
 }
 
 /** The chosen file's name without its folder and its last extension. */
-export function savedFileName(
-  filePath: string,
-  platform: NodeJS.Platform = process.platform,
-): string {
+function savedFileName(filePath: string, platform: NodeJS.Platform = process.platform): string {
   return pathsFor(platform).parse(filePath).name;
 }
 
@@ -194,7 +191,7 @@ async function readFileBytes(
  * A chosen file's text, read as `readFileBytes` reads; bytes that are not UTF-8 refuse the file
  * rather than showing it with replacement characters that a later save would write back.
  */
-export async function readTextFile(path: string, limit: number = MAX_OPEN_BYTES): Promise<string> {
+async function readTextFile(path: string, limit: number = MAX_OPEN_BYTES): Promise<string> {
   const bytes = await readFileBytes(path, limit);
   try {
     return strictUtf8.decode(bytes);

@@ -113,7 +113,7 @@ export function imageProblem(role: ImageRole, facts: ImageFacts | undefined): st
   return role === 'partitionTable' ? partitionTableProblem(facts) : bootImageProblem(role, facts);
 }
 
-export interface ImageFinding {
+interface ImageFinding {
   /** Relative to the flashing tool's working folder, as the command line names it. */
   path: string;
   problem: string;

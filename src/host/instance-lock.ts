@@ -27,7 +27,7 @@ export type InstanceLock =
   /** Another studio holds the folder and was asked to come forward. */
   | { held: false; holderPid: number | undefined };
 
-export function instanceSocketPath(dataFolder: string, platform = process.platform): string {
+function instanceSocketPath(dataFolder: string, platform = process.platform): string {
   if (platform !== 'win32') return join(dataFolder, INSTANCE_SOCKET_FILE);
   const hash = createHash('sha256').update(dataFolder.toLowerCase()).digest('hex').slice(0, 32);
   return `\\\\.\\pipe\\quillon-kindrel-${hash}`;

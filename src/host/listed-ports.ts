@@ -15,8 +15,7 @@ export const ListedPortText = {
     `Serial port ${port} is not in the port list: choose the board's port from the list (plug the board in first if it is missing)`,
 } as const;
 
-export type PortAdmission =
-  { readonly ok: true } | { readonly ok: false; readonly message: string };
+type PortAdmission = { readonly ok: true } | { readonly ok: false; readonly message: string };
 
 /** How one port is spelt for comparison: Windows port names ignore case and the device prefix. */
 function comparable(port: string, platform: NodeJS.Platform): string {

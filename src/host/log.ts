@@ -13,7 +13,7 @@ function plain(part: unknown): unknown {
   return part instanceof Error ? part.message : part;
 }
 
-export function formatLine(parts: readonly unknown[]): string {
+function formatLine(parts: readonly unknown[]): string {
   return format(...parts.map(plain));
 }
 

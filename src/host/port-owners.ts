@@ -6,7 +6,7 @@
 
 export type PortUser = 'monitor' | 'tool';
 
-export type PortClaim =
+type PortClaim =
   | { readonly ok: true; readonly release: () => void }
   | { readonly ok: false; readonly heldBy: PortUser; readonly message: string };
 

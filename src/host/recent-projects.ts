@@ -33,7 +33,7 @@ function pathsFor(platform: NodeJS.Platform) {
 }
 
 /** Windows and macOS file names ignore letter case, so two spellings are one file there. */
-export function samePath(a: string, b: string, platform: NodeJS.Platform): boolean {
+function samePath(a: string, b: string, platform: NodeJS.Platform): boolean {
   const caseBlind = platform === 'win32' || platform === 'darwin';
   return caseBlind ? a.toLowerCase() === b.toLowerCase() : a === b;
 }
@@ -93,7 +93,7 @@ export function readRecentList(text: string, platform: NodeJS.Platform): RecentE
   return entries.sort((a, b) => b.usedAt - a.usedAt).slice(0, MAX_RECENT_PROJECTS);
 }
 
-export function recentListText(entries: readonly RecentEntry[]): string {
+function recentListText(entries: readonly RecentEntry[]): string {
   return JSON.stringify({ version: LIST_VERSION, projects: entries }, null, 2);
 }
 

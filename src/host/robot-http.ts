@@ -30,24 +30,24 @@ export interface FirmwareSource {
   open(): Readable;
 }
 
-export const RobotHttpText = {
+const RobotHttpText = {
   notChosen: 'This firmware file was not chosen in this session',
   badAddress: 'The robot address in the settings is not valid',
 } as const;
 
-export function outcomeForStatus(status: number): RobotHttpOutcome {
+function outcomeForStatus(status: number): RobotHttpOutcome {
   return status >= 200 && status <= 299
     ? { ok: true, status }
     : { ok: false, kind: 'status', status };
 }
 
 /** The rename request's body: {"ssid":<name>} as compact JSON. */
-export function renameBody(name: string): string {
+function renameBody(name: string): string {
   return JSON.stringify({ ssid: name });
 }
 
 /** A browser's own header for a plain text body, as the page's request carried it. */
-export const RENAME_CONTENT_TYPE = 'text/plain;charset=UTF-8';
+const RENAME_CONTENT_TYPE = 'text/plain;charset=UTF-8';
 
 /** A file name inside a form field's header, escaped as browsers escape it there. */
 function quotedFileName(fileName: string): string {
@@ -79,7 +79,7 @@ export function multipartFrame(
   };
 }
 
-export interface RobotPost {
+interface RobotPost {
   url: string;
   headers: Record<string, string>;
   /** The whole body, or a fresh stream of it. */
@@ -97,7 +97,7 @@ function describe(error: unknown): string {
 }
 
 /** One POST to the robot; never rejects. */
-export function postToRobot(post: RobotPost): Promise<RobotHttpOutcome> {
+function postToRobot(post: RobotPost): Promise<RobotHttpOutcome> {
   return new Promise((resolve) => {
     if (post.signal.aborted) {
       resolve({ ok: false, kind: 'aborted' });

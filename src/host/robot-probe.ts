@@ -6,7 +6,7 @@
 import { request } from 'node:http';
 import { robotEndpoints, type RobotSettings } from '../bridge/robot-address.js';
 
-export const ROBOT_PROBE_TIMEOUT_MS = 3000;
+const ROBOT_PROBE_TIMEOUT_MS = 3000;
 
 export function probeRobot(
   settings: RobotSettings,

@@ -17,7 +17,7 @@ import {
 } from '../bridge/operations.js';
 import type { HostServices } from './services.js';
 
-export { createHostServices, type HostServiceDeps, type HostServices } from './services.js';
+export { createHostServices } from './services.js';
 
 /** The window or page a request came from, as the shell knows it. */
 export interface RequestSender extends ReplySink {

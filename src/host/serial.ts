@@ -22,7 +22,7 @@ import type { Logger } from './log.js';
 import { createPortOwners, type PortOwners } from './port-owners.js';
 import { ReplyKind, type ReplySink } from '../bridge/operations.js';
 
-export const BAUD_RATE = 115200;
+const BAUD_RATE = 115200;
 
 /**
  * The modem lines as the port is left after opening: DTR and RTS both deasserted.
@@ -40,7 +40,7 @@ export const BAUD_RATE = 115200;
  * and never through "RTS only", the combination that resets. Flashing leaves the port to
  * esptool, which runs its own reset sequence.
  */
-export const IDLE_MODEM_LINES = Object.freeze({ dtr: false, rts: false } as const);
+const IDLE_MODEM_LINES = Object.freeze({ dtr: false, rts: false } as const);
 
 export const SerialText = {
   opened: (port: string) => `Serial port ${port} opened`,
@@ -75,7 +75,7 @@ export interface SerialBinding {
 
 export { nativeSerialBinding } from './serial-binding.js';
 
-export type SerialPortState = 'none' | 'opening' | 'open' | 'closed';
+type SerialPortState = 'none' | 'opening' | 'open' | 'closed';
 
 export interface SerialService {
   open(sink: ReplySink, portName: string): void;

@@ -44,7 +44,7 @@ export interface AmpyTimeLimits {
   putMs: number;
 }
 
-export const DEFAULT_AMPY_TIME_LIMITS: AmpyTimeLimits = Object.freeze({
+const DEFAULT_AMPY_TIME_LIMITS: AmpyTimeLimits = Object.freeze({
   runSilenceMs: 60_000,
   putMs: 30_000,
 });

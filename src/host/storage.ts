@@ -60,13 +60,13 @@ export interface StorageServiceOptions {
 }
 
 /** The key of the projects screen's list: a JSON array whose records are only ever added. */
-export const MERGED_LIST_KEY = 'projects';
+const MERGED_LIST_KEY = 'projects';
 
-export const changedElsewhere = (key: string) =>
+const changedElsewhere = (key: string) =>
   `The stored value ${key} was changed by another studio on this data folder; it was not written over.`;
 
 /** The records of `ours` that `theirs` lacks, after all of `theirs`; undefined if not both lists. */
-export function mergedList(theirs: string, ours: string): string | undefined {
+function mergedList(theirs: string, ours: string): string | undefined {
   let before: unknown;
   let after: unknown;
   try {

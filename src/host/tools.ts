@@ -44,10 +44,10 @@ import { ToolLimitText } from '../bridge/tool-limits.js';
 import type { LibraryPortInfo } from './serial.js';
 import { AMPY_TOOL_NAME, ampyTimeLimits, resolveAmpyTool, type ToolSettings } from './settings.js';
 
-export const FLASH_BAUD = '921600';
+const FLASH_BAUD = '921600';
 
 /** The images of each firmware, as offset and file, in the order they are written. */
-export const FIRMWARE_IMAGES = {
+const FIRMWARE_IMAGES = {
   micropython: [
     ['0x0', 'MicroPython/bootloader.bin'],
     ['0x10000', 'MicroPython/micropython.bin'],
@@ -89,7 +89,7 @@ export function flashArguments(firmware: string): string[] {
 }
 
 /** The image files below `root`: each one's size and first bytes. */
-export function nodeImageFolder(root: string): ImageFolder {
+function nodeImageFolder(root: string): ImageFolder {
   return {
     async read(path): Promise<ImageFacts | undefined> {
       let file;
@@ -131,7 +131,7 @@ function putFileContent(request: AmpyPutRequest): string | Uint8Array {
   return request.pythonCode ?? '';
 }
 
-export function toPortRecord(info: LibraryPortInfo | PortRecord): PortRecord {
+function toPortRecord(info: LibraryPortInfo | PortRecord): PortRecord {
   const record: PortRecord = { path: info.path };
   for (const key of PORT_RECORD_FIELDS) {
     const value = info[key];
@@ -178,9 +178,9 @@ export interface ToolServiceOptions {
   libraryFile?: (file: FileHandle) => Promise<Uint8Array | undefined>;
 }
 
-export const DEFAULT_PROBE_TIMEOUT_MS = 30_000;
+const DEFAULT_PROBE_TIMEOUT_MS = 30_000;
 /** The exit code told for an ampy call refused its port (not listed, or held by another user). */
-export const PORT_REFUSED_EXIT_CODE = 1;
+const PORT_REFUSED_EXIT_CODE = 1;
 /** The most of a probe's output kept: it is searched for one word. */
 const PROBE_OUTPUT_LIMIT = 1024 * 1024;
 

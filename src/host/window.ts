@@ -26,8 +26,8 @@ export interface WindowService {
   resizeWindow(): void;
 }
 
-export const RESIZED_WIDTH = 1280;
-export const RESIZED_HEIGHT = 900;
+const RESIZED_WIDTH = 1280;
+const RESIZED_HEIGHT = 900;
 
 export function createWindowService(options: {
   controller: WindowController;

@@ -5,8 +5,8 @@
  * shell's bridge socket.
  */
 
-export const RECONNECT_FIRST_DELAY_MS = 1000;
-export const RECONNECT_MAX_DELAY_MS = 10_000;
+const RECONNECT_FIRST_DELAY_MS = 1000;
+const RECONNECT_MAX_DELAY_MS = 10_000;
 
 /** Enough doublings to pass any ceiling; counting on would only overflow. */
 const MOST_COUNTED_TRIES = 30;

@@ -12,7 +12,7 @@ export interface PortListSource {
   requestPortList(): Promise<PortListReply>;
 }
 
-export interface ComPortState {
+interface ComPortState {
   comPorts: PortRecord[];
   selectedComPort: string | null;
   loading: boolean;

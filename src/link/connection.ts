@@ -9,7 +9,7 @@ export function isConnectionMode(value: unknown): value is ConnectionMode {
   return CONNECTION_MODES.includes(value as ConnectionMode);
 }
 
-export interface ConnectionState {
+interface ConnectionState {
   /** The wireless link is open; follows the shared WebSocket only, never the cable. */
   isConnected: boolean;
   mode: ConnectionMode;

@@ -2,7 +2,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 export type LinkEvent = 'connected' | 'error' | 'disconnected';
 
-export interface LinkStatusState {
+interface LinkStatusState {
   /** true until the first event of the wireless link, then that event's name. */
   status: true | LinkEvent;
 }

@@ -2,7 +2,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 export type RobotPage = 'pimo' | 'orvo' | 'thornvale';
 
-export interface PageState {
+interface PageState {
   page: RobotPage;
 }
 

@@ -21,7 +21,7 @@ export function choiceOf(path: string, listed: readonly PortRecord[]): PortChoic
 }
 
 /** The listed port that is the chosen board, if it is listed. */
-export function findChosen(
+function findChosen(
   listed: readonly PortRecord[],
   choice: PortChoice | undefined,
 ): PortRecord | undefined {

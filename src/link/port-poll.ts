@@ -4,7 +4,7 @@
  * timed from the end of the last one: a slow host never has two listings in flight.
  */
 
-export const PORT_POLL_INTERVAL_MS = 1000;
+const PORT_POLL_INTERVAL_MS = 1000;
 
 export interface PortPoller {
   /** A selector appeared; the returned function is called when it goes away. */

@@ -83,7 +83,7 @@ export function classifyPort(
 /** The best rank of the ports the computer has for itself (its own serial port, Bluetooth). */
 const NOT_ROBOT_RANK = 5;
 
-export function isProbablyRobot(kind: PortKind): boolean {
+function isProbablyRobot(kind: PortKind): boolean {
   return KIND_RANK[kind] <= LIKELY_ROBOT_RANK;
 }
 

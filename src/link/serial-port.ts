@@ -7,9 +7,9 @@
 import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
 import type { Disposer, HostBridge } from '../bridge/operations.js';
 
-export type SerialPortStatus = 'closed' | 'opening' | 'open' | 'failed';
+type SerialPortStatus = 'closed' | 'opening' | 'open' | 'failed';
 
-export type SerialPortReportKind = 'opened' | 'closed' | 'failed';
+type SerialPortReportKind = 'opened' | 'closed' | 'failed';
 
 /** One report of the host about the port, with its text as the host wrote it. */
 export interface SerialPortReport {
@@ -88,8 +88,6 @@ export const { serialPortRequested, serialPortReported } = serialPortSlice.actio
 interface WithSerialPort {
   serialPort: SerialPortState;
 }
-
-export const selectSerialPort = (state: WithSerialPort): SerialPortState => state.serialPort;
 
 export const selectSerialPortOpen = (state: WithSerialPort): boolean =>
   state.serialPort.status === 'open';

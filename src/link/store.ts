@@ -111,5 +111,5 @@ export {
   unsavedChanged,
 } from './open-project.js';
 export { setPage } from './page.js';
-export { serialPortRequested, serialPortReported } from './serial-port.js';
+export { serialPortRequested } from './serial-port.js';
 export { setVersion } from './version.js';

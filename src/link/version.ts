@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-export interface VersionState {
+interface VersionState {
   /** The firmware version the robot reported last; null until it reports one. */
   value: string | null;
 }

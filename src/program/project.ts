@@ -46,7 +46,7 @@ export function serializeProjectFile(file: ProjectFile): string {
 }
 
 /** "robot.json" -> "robot"; a path keeps only its last part. */
-export function projectNameFromFileName(fileName: string): string {
+function projectNameFromFileName(fileName: string): string {
   const base = fileName.split(/[\\/]/).pop() ?? fileName;
   return base.replace(/\.[^.]*$/, '');
 }

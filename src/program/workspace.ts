@@ -3,8 +3,7 @@
  * layout stripping before compiling, and variable-name collection after opening a file.
  */
 
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /** A field holds text (text entry, dropdown, label, colour) or a number (number fields). */
 export type FieldValue = JsonValue;

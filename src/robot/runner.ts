@@ -25,7 +25,7 @@ export interface RunnerHooks {
   log(line: string): void;
 }
 
-export type VariableValue = number | string;
+type VariableValue = number | string;
 
 export interface RunResult {
   outcome: 'finished' | 'stopped';
@@ -69,7 +69,7 @@ function placedCommands(map: unknown): PlacedCommand[] {
 }
 
 /** The commands of a CommandMap in position order; empty entries are skipped. */
-export function commandsOf(map: unknown): Array<{ kind: string; params: Message }> {
+function commandsOf(map: unknown): Array<{ kind: string; params: Message }> {
   return placedCommands(map).map(({ kind, params }) => ({ kind, params }));
 }
 
@@ -130,7 +130,7 @@ function isNumeric(value: VariableValue): boolean {
   return typeof value === 'number' || (value.trim() !== '' && Number.isFinite(Number(value)));
 }
 
-export function compare(left: VariableValue, operator: unknown, right: VariableValue): boolean {
+function compare(left: VariableValue, operator: unknown, right: VariableValue): boolean {
   if (isNumeric(left) && isNumeric(right)) {
     const a = Number(left);
     const b = Number(right);

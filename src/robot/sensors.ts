@@ -9,7 +9,7 @@ export const ULTRASONIC_MAX_CM = 400;
 /** From the robot's centre (its pose) to its front, where the ultrasonic sensor sits, cm. */
 export const ROBOT_FRONT_CM = 5;
 /** A new obstacle's radius, cm: about a drinks can, easy to aim at. */
-export const OBSTACLE_RADIUS_CM = 4;
+const OBSTACLE_RADIUS_CM = 4;
 
 const range = (
   name: string,
@@ -66,7 +66,7 @@ function pinKey(pin: unknown): string | undefined {
  * How far ahead the nearest obstacle's edge is from the robot's front, cm, or undefined when the
  * sensor's beam meets none.
  */
-export function distanceAhead(model: RobotModel): number | undefined {
+function distanceAhead(model: RobotModel): number | undefined {
   const { x, y, heading } = model.pose;
   const radians = (heading * Math.PI) / 180;
   const direction: Point = { x: Math.sin(radians), y: -Math.cos(radians) };

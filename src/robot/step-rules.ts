@@ -15,28 +15,28 @@ import { toNumber } from './runner.js';
 import type { Message } from './wire.js';
 
 /** Robot ms per walking stride, servo move or trick: how long the kit's motions take. */
-export const STRIDE_MS = 300;
+const STRIDE_MS = 300;
 /** A face, a tune or a light sequence holds the robot this long. */
-export const SHOW_MS = 500;
+const SHOW_MS = 500;
 /** No single command keeps the robot busy longer, so a typo in a count cannot hang a lesson. */
-export const LONGEST_ACTION_MS = 10_000;
+const LONGEST_ACTION_MS = 10_000;
 /** One Move Forward stride on the floor, cm: small enough that a lesson's path fits the view. */
-export const STRIDE_CM = 1;
+const STRIDE_CM = 1;
 /** Degrees per Turn stride: the blocks' default of 10 strides is then a right angle. */
-export const TURN_DEGREES_PER_STRIDE = 9;
+const TURN_DEGREES_PER_STRIDE = 9;
 /** Points kept in the trail: a long drive stays cheap to draw. */
-export const MAX_TRAIL_POINTS = 2000;
+const MAX_TRAIL_POINTS = 2000;
 /** How far a leg swings from neutral for a single leg command, degrees. */
-export const LEG_SWING_DEGREES = 30;
+const LEG_SWING_DEGREES = 30;
 /** The servos' neutral angle: legs straight down, arm joints centred. */
-export const NEUTRAL_DEGREES = 90;
+const NEUTRAL_DEGREES = 90;
 /** The arm's two links, cm: together they reach 20 cm, about the kit arm's reach. */
-export const ARM_UPPER_CM = 10;
-export const ARM_FORE_CM = 10;
+const ARM_UPPER_CM = 10;
+const ARM_FORE_CM = 10;
 /** The gripper's jaws open at most this far, cm. */
-export const GRIPPER_MAX_CM = 6;
+const GRIPPER_MAX_CM = 6;
 /** Middle C, Hz: the value a new note block starts with. */
-export const MIDDLE_C_HZ = 261.63;
+const MIDDLE_C_HZ = 261.63;
 /**
  * A buzzer duration up to this is seconds (the buzzer block's seconds, and the note block's beats
  * at 60 a minute); beyond it the number can only be meant as milliseconds.
@@ -110,7 +110,7 @@ const clamp = (value: number, low: number, high: number): number =>
 const degrees = (radians: number): number => (radians * 180) / Math.PI;
 
 /** The arm's joints that put the gripper at the target, or as near as the arm reaches. */
-export function armPoseFor(target: ArmPose['target'], gripperCm: number): ArmPose {
+function armPoseFor(target: ArmPose['target'], gripperCm: number): ArmPose {
   // x across, y ahead, z up: the base turns towards the target, the links reach in its plane.
   const base = clamp(NEUTRAL_DEGREES - degrees(Math.atan2(target.x, target.y)), 0, 180);
   const ahead = Math.hypot(target.x, target.y);
@@ -396,7 +396,7 @@ function changed(model: RobotModel, kind: string, params: Message, now: number):
 }
 
 /** How long one hardware command keeps the robot busy, robot ms. */
-export function commandDuration(kind: string, params: Message): number {
+function commandDuration(kind: string, params: Message): number {
   switch (kind) {
     case 'botcmd':
     case 'legctrl':

@@ -10,10 +10,10 @@ import type { FlashedImage } from './control-protocol.js';
 
 export type FirmwareKind = 'kit' | 'micropython';
 
-export const APPLICATION_OFFSET = 0x10000;
+const APPLICATION_OFFSET = 0x10000;
 
 const KIB = 1024;
-export const ESP32S3_CHIP_ID = 9;
+const ESP32S3_CHIP_ID = 9;
 const TABLE_BYTES = 0xc00;
 const ENTRY_BYTES = 32;
 

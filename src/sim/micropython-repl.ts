@@ -31,11 +31,11 @@ export interface ReplOptions {
   reset?(): void;
 }
 
-export const PROMPT = '>>> ';
-export const CONTINUATION = '... ';
-export const RAW_BANNER = 'raw REPL; CTRL-B to exit\r\n>';
-export const SOFT_REBOOT = 'MPY: soft reboot\r\n';
-export const HELP_LINE = 'Type "help()" for more information.';
+const PROMPT = '>>> ';
+const CONTINUATION = '... ';
+const RAW_BANNER = 'raw REPL; CTRL-B to exit\r\n>';
+const SOFT_REBOOT = 'MPY: soft reboot\r\n';
+const HELP_LINE = 'Type "help()" for more information.';
 const INTERRUPTED = 'KeyboardInterrupt: \r\n';
 const INTERRUPTED_RUN = `Traceback (most recent call last):\r\n  File "<stdin>", line 1, in <module>\r\n${INTERRUPTED}`;
 

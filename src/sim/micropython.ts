@@ -11,9 +11,9 @@ import { crlf, MicroPythonRepl } from './micropython-repl.js';
 import { runPython, type PythonOutcome } from './python-runner.js';
 import { PythonSession } from './python-session.js';
 
-export const MICROPYTHON_BANNER_PREFIX = 'MicroPython v1.22.2 on 2024-02-22;';
+const MICROPYTHON_BANNER_PREFIX = 'MicroPython v1.22.2 on 2024-02-22;';
 /** The most one file may hold in the board's store. */
-export const MAX_BOARD_FILE_BYTES = 1024 * 1024;
+const MAX_BOARD_FILE_BYTES = 1024 * 1024;
 const REPL_TIME_LIMIT_MS = 5000;
 
 export interface MicroPythonBoardOptions {

@@ -1,6 +1,6 @@
 /** The robot's web pages: a new Wi-Fi name, and a firmware image sent over the air. */
 
-export const MAX_NAME_BYTES = 32;
+const MAX_NAME_BYTES = 32;
 export const MAX_RENAME_BODY_BYTES = 4 * 1024;
 export const MAX_UPDATE_BODY_BYTES = 16 * 1024 * 1024;
 

@@ -31,7 +31,7 @@ const WATCHDOG = [
 ].join('\n');
 const NOT_FOUND_EXIT = 127;
 
-export const SOCAT_MISSING =
+const SOCAT_MISSING =
   'socat is not installed; the simulated robot needs it for its serial port (apt-get install socat)';
 
 export class PtyPair {

@@ -5,9 +5,9 @@
  * The noise comes from a fixed seed, so two runs print the same lines.
  */
 
-export const READINGS_EVERY_MS = 50;
+const READINGS_EVERY_MS = 50;
 /** The robot's rate unless told otherwise: a sensor read twenty times a second. */
-export const DEFAULT_READINGS_PER_SECOND = 20;
+const DEFAULT_READINGS_PER_SECOND = 20;
 const RAMP_LENGTH = 100;
 const SINE_PERIOD = 40;
 

@@ -36,7 +36,7 @@ interface Waiter {
   resolve: (frame: RecordedFrame) => void;
 }
 
-export const DEFAULT_WAIT_MS = 5000;
+const DEFAULT_WAIT_MS = 5000;
 
 /** A long-running simulator would otherwise grow without end; tests stay far below this. */
 const MAX_FRAMES = 10_000;

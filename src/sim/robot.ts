@@ -44,22 +44,17 @@ import { installTools } from './tool-install.js';
 import { toolHandler, type ToolBoard } from './tool-service.js';
 import { WirelessSide, type UpdateRecord } from './wireless-side.js';
 
-export type { RecordedFrame, RecordedLink, Recorder } from './recorder.js';
-export type { BoardKind, RobotAction } from '../robot/kit-firmware.js';
-export type { FirmwareKind } from './flash-images.js';
-export type { HttpFailure } from './http-endpoint.js';
-export type { ProgramShape } from '../robot/wire.js';
+export type { RecordedFrame, RecordedLink } from './recorder.js';
 export type { SimulatedRobotOptions } from './robot-options.js';
-export type { UpdateRecord } from './wireless-side.js';
 export { MAX_SERIAL_LINE_BYTES } from './serial-line.js';
 
-export interface FlashRecord {
+interface FlashRecord {
   firmware: FirmwareKind;
   images: FlashedImage[];
   at: number;
 }
 
-export interface SimulatedRobotState {
+interface SimulatedRobotState {
   firmware: FirmwareKind;
   /** A block program (kit firmware) or a Python program (MicroPython) is running. */
   running: boolean;

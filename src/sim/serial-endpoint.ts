@@ -1,7 +1,7 @@
 /** The robot's end of the serial cable, reached through the serial-port library. */
 import { SerialPort } from 'serialport';
 
-export const BAUD_RATE = 115200;
+const BAUD_RATE = 115200;
 
 export class SerialEndpoint {
   private constructor(

@@ -28,7 +28,7 @@ export interface LineTimes {
 }
 
 /** What the board makes of its serial line. */
-export interface SerialLineBoard {
+interface SerialLineBoard {
   /** Every chunk heard, before it is cut into lines. */
   heard(chunk: Uint8Array): void;
   line(bytes: Uint8Array, times: LineTimes): void;

@@ -5,7 +5,7 @@
  */
 
 /** Start bit, eight data bits, stop bit. */
-export const BITS_PER_BYTE = 10;
+const BITS_PER_BYTE = 10;
 
 /** Bytes handed on together: about 5.6 ms of the line at 115200 baud. */
 const SLICE_BYTES = 64;

@@ -10,7 +10,7 @@ type Endpoints = Pick<SimulatedRobot, 'endpoints'>;
  * What the simulated board's USB port reports about itself: the ids of the ESP32-S3's own USB
  * serial port, and a serial number that stays the same when the port comes back under a new path.
  */
-export const SIMULATED_PORT_RECORD = Object.freeze({
+const SIMULATED_PORT_RECORD = Object.freeze({
   manufacturer: 'Simulated robot',
   serialNumber: 'QK-SIM-0001',
   vendorId: '303a',

@@ -25,7 +25,7 @@ const TOOL_SOURCES = {
 };
 
 /** A word for sh, quoted so that no character in it means anything to the shell. */
-export function shellQuote(word: string): string {
+function shellQuote(word: string): string {
   return `'${word.replaceAll("'", `'\\''`)}'`;
 }
 
@@ -33,7 +33,7 @@ function tsxLoader(): string {
   return pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 }
 
-export function wrapperScript(
+function wrapperScript(
   tool: keyof typeof TOOL_SOURCES,
   controlSocket: string,
   env: Readonly<Record<string, string>> = {},

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-export const MAX_WEBSOCKET_MESSAGE_BYTES = 1024 * 1024;
+const MAX_WEBSOCKET_MESSAGE_BYTES = 1024 * 1024;
 
 export interface WebSocketConnection {
   readonly id: number;

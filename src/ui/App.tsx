@@ -48,7 +48,7 @@ const defaultOf = (module: { default: ComponentType }) => module.default;
  * Every screen but the start screen, fetched when it is first shown: the block editor and the
  * code editor are most of the page's code, and a learner at the start screen needs neither yet.
  */
-export const screenLoaders: Record<LaterScreenId, () => Promise<ComponentType>> = {
+const screenLoaders: Record<LaterScreenId, () => Promise<ComponentType>> = {
   robotModel: () => robotModelWithEditor(false),
   robotModelFramed: () => robotModelWithEditor(true),
   gripperBlocks: () => import('./workspace/GripperBlockScreen.js').then(defaultOf),

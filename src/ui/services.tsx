@@ -59,7 +59,6 @@ export function useServices(): AppServices {
 
 export const useWirelessLink = (): WirelessLink => useServices().link;
 export const useSimulatorLink = (): SimulatorLink => useServices().simulator;
-export const useRobotSettings = (): RobotSettings => useServices().robotSettings;
 export const useLog = (): Log => useServices().log;
 
 /** Marks the Wi-Fi link in use while `active` (a program running, a control screen shown). */
@@ -69,7 +68,7 @@ export function useLinkInUse(active = true): void {
 }
 
 /** The browser's WebSocket, seen through the few members the link uses. */
-export const browserSocketFactory: SocketFactory = (url) =>
+const browserSocketFactory: SocketFactory = (url) =>
   new WebSocket(url) as unknown as ReturnType<SocketFactory>;
 
 export interface AppServicesOptions {

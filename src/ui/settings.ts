@@ -15,13 +15,13 @@ export interface PageSettings {
   diagnostics: boolean;
 }
 
-export const defaultPageSettings: PageSettings = {
+const defaultPageSettings: PageSettings = {
   robot: defaultRobotSettings,
   diagnostics: false,
 };
 
 /** Only a served `true` turns diagnostics on. */
-export function readPageSettings(value: unknown): PageSettings {
+function readPageSettings(value: unknown): PageSettings {
   const diagnostics =
     typeof value === 'object' &&
     value !== null &&
@@ -37,8 +37,4 @@ export async function loadPageSettings(url = './studio-settings.json'): Promise<
   } catch {
     return defaultPageSettings;
   }
-}
-
-export async function loadRobotSettings(url?: string): Promise<RobotSettings> {
-  return (await loadPageSettings(url)).robot;
 }

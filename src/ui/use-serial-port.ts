@@ -1,20 +1,15 @@
 /**
- * The screens' reading of the session's serial port (link/serial-port.ts): the slice itself,
- * its reports as they come, and the open flag of a screen that counts only what it heard while
- * shown.
+ * The screens' reading of the session's serial port (link/serial-port.ts): its reports as they
+ * come, and the open flag of a screen that counts only what it heard while shown.
  */
 import { useEffect, useRef, useState } from 'react';
 import {
   latestReportSeq,
   reportedOpenSince,
-  selectSerialPort,
   watchSerialPort,
   type SerialPortReport,
-  type SerialPortState,
 } from '../link/serial-port.js';
 import { useAppSelector, useAppStore } from './hooks.js';
-
-export const useSerialPort = (): SerialPortState => useAppSelector(selectSerialPort);
 
 /** Calls `listener` for each report of the host about the port while the caller is shown. */
 export function useSerialPortReports(listener: (report: SerialPortReport) => void): void {

@@ -36,7 +36,7 @@ type ColourPicker = ReturnType<typeof iro.ColorPicker>;
 type Hsv = { h: number; s: number; v: number };
 
 /** What a screen reader calls this kind of field. */
-export const COLOUR_TYPE_NAME = 'colour';
+const COLOUR_TYPE_NAME = 'colour';
 
 export class FieldColourWheel extends FieldColour {
   protected override ariaTypeName = COLOUR_TYPE_NAME;

@@ -35,7 +35,7 @@ const REGULAR: KeySize = { whiteWidth: 24, whiteHeight: 110, blackWidth: 14, bla
 const SMALL: KeySize = { whiteWidth: 16, whiteHeight: 76, blackWidth: 10, blackHeight: 46 };
 
 /** What a screen reader calls this kind of field. */
-export const NOTE_TYPE_NAME = 'note';
+const NOTE_TYPE_NAME = 'note';
 
 export class FieldPianoKeyboard extends Blockly.Field<string> {
   override SERIALIZABLE = true;

@@ -46,7 +46,7 @@ export const PianoKeys: readonly PianoKey[] = Object.freeze(
 export const NARROW_WINDOW_WIDTH = 815;
 
 /** The ninth and tenth keys, which a narrow keyboard leaves out. */
-export const KEYS_HIDDEN_WHEN_NARROW: ReadonlySet<string> = new Set(['Low G#', 'Low A']);
+const KEYS_HIDDEN_WHEN_NARROW: ReadonlySet<string> = new Set(['Low G#', 'Low A']);
 
 /** The keys drawn in a window of this width, left to right. */
 export function keysShownAt(windowWidth: number): readonly PianoKey[] {

@@ -19,7 +19,7 @@ export function headlessWorkspace(): Blockly.Workspace {
 }
 
 /** A document holding one root block with this block as its whole Setup. */
-export function inRoot(block: BlockNode): WorkspaceDocument {
+function inRoot(block: BlockNode): WorkspaceDocument {
   return {
     blocks: { languageVersion: 0, blocks: [{ type: 'setup', inputs: { setup: { block } } }] },
   };

@@ -19,7 +19,7 @@ export const isFileHandle = (value: unknown): value is FileHandle =>
 /** A project, a Python program, a table of received readings, or a monitor's text. */
 export type FileType = 'json' | 'py' | 'csv' | 'txt';
 
-export const isFileType = (value: unknown): value is FileType =>
+const isFileType = (value: unknown): value is FileType =>
   value === 'json' || value === 'py' || value === 'csv' || value === 'txt';
 
 export type SaveFileResult =
@@ -73,7 +73,7 @@ export const MAX_SAVE_BYTES = BRIDGE_FILE_BYTES;
 export const MAX_OPEN_BYTES = BRIDGE_FILE_BYTES;
 
 /** The console line the bridge writes with the failure of a save request. */
-export const SAVE_REQUEST_FAILED_LOG = 'Error saving file:';
+const SAVE_REQUEST_FAILED_LOG = 'Error saving file:';
 
 /** An ESP32-S3 application image is at most 16 MiB; a larger file is no firmware for it. */
 export const MAX_FIRMWARE_BYTES = 16 * 1024 * 1024;
@@ -102,18 +102,18 @@ export type LibraryFileResult =
   | { success: false; message: string }
   | { success: false; error: string };
 
-export const LIBRARY_REQUEST_FAILED = Object.freeze({
+const LIBRARY_REQUEST_FAILED = Object.freeze({
   success: false,
   error: 'Failed to choose the library file',
 } as const) satisfies LibraryFileResult;
 
-export const FIRMWARE_REQUEST_FAILED = Object.freeze({
+const FIRMWARE_REQUEST_FAILED = Object.freeze({
   success: false,
   error: 'Failed to choose the firmware file',
 } as const) satisfies FirmwareFileResult;
 
 /** A file's name as the page's own chooser gives it: one plain name, no folder. */
-export const isChosenFileName = (value: unknown): value is string =>
+const isChosenFileName = (value: unknown): value is string =>
   typeof value === 'string' &&
   value.length > 0 &&
   value.length <= 255 &&
@@ -122,7 +122,7 @@ export const isChosenFileName = (value: unknown): value is string =>
   value !== '..';
 
 /** A firmware file's bytes in base64, at most `MAX_FIRMWARE_BYTES` of them. */
-export const isFirmwareContent = (value: unknown): value is string =>
+const isFirmwareContent = (value: unknown): value is string =>
   isBase64Within(value, MAX_FIRMWARE_BYTES, false);
 
 /**

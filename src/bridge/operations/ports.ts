@@ -70,7 +70,7 @@ export interface PortChecksReport {
 export type PortChecksResult =
   { success: true; report: PortChecksReport } | { success: false; error: string };
 
-export const PORT_CHECKS_FAILED = Object.freeze({
+const PORT_CHECKS_FAILED = Object.freeze({
   success: false,
   error: 'The host could not check the ports',
 } as const) satisfies PortChecksResult;

@@ -13,7 +13,7 @@ import { none, tuple } from './guards.js';
  * (refused, unreachable, reset), `timeout` the time limit passed, `aborted` the page called it
  * off.
  */
-export type RobotHttpFailureKind = 'status' | 'early' | 'network' | 'timeout' | 'aborted';
+type RobotHttpFailureKind = 'status' | 'early' | 'network' | 'timeout' | 'aborted';
 
 export type RobotHttpOutcome =
   | { ok: true; status: number }
@@ -37,10 +37,10 @@ export const ROBOT_RENAME_TIMEOUT_MS = 10_000;
 export const ROBOT_UPLOAD_STALL_TIMEOUT_MS = 30_000;
 
 /** A new robot name may not be longer than this in UTF-16 units (the robot takes 32 bytes). */
-export const MAX_ROBOT_NAME_LENGTH = 256;
+const MAX_ROBOT_NAME_LENGTH = 256;
 
 /** A new name for the robot; the page checks it against the Wi-Fi name's limits first. */
-export const isRobotName = (value: unknown): value is string =>
+const isRobotName = (value: unknown): value is string =>
   typeof value === 'string' && value.length <= MAX_ROBOT_NAME_LENGTH;
 
 /** Whether the robot answered the liveness probe. */
@@ -48,12 +48,12 @@ export interface RobotProbeResult {
   alive: boolean;
 }
 
-export const ROBOT_PROBE_FAILED = Object.freeze({
+const ROBOT_PROBE_FAILED = Object.freeze({
   alive: false,
 } as const) satisfies RobotProbeResult;
 
 /** How far an upload has come: bytes of the request body sent, of `total`. */
-export interface UploadProgressRecord {
+interface UploadProgressRecord {
   sent: number;
   total: number;
 }

@@ -31,12 +31,12 @@ export const MAX_STORAGE_KEYS = 1000;
 export type StorageWriteResult = { success: true } | { success: false; error: string };
 
 /** What the bridge answers when a storage request itself fails. */
-export const STORAGE_READ_FAILED = Object.freeze({
+const STORAGE_READ_FAILED = Object.freeze({
   success: false,
   error: 'Failed to read the stored data',
 } as const) satisfies StorageReadResult;
 
-export const STORAGE_WRITE_FAILED = Object.freeze({
+const STORAGE_WRITE_FAILED = Object.freeze({
   success: false,
   error: 'Failed to store the data',
 } as const) satisfies StorageWriteResult;

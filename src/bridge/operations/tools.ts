@@ -54,7 +54,7 @@ export function boardFileName(filename: string | null | undefined): string {
 /** The kinds of outside-tool runs that `cancelTool` can end. */
 export type ToolKind = 'flash' | 'ampy' | 'probe';
 
-export const isToolKind = (value: unknown): value is ToolKind =>
+const isToolKind = (value: unknown): value is ToolKind =>
   value === 'flash' || value === 'ampy' || value === 'probe';
 
 /**
@@ -65,12 +65,12 @@ export const isToolKind = (value: unknown): value is ToolKind =>
  */
 export const FLASH_IMAGES_REFUSED_PREFIX = 'Error: Firmware images refused: ';
 
-export function isAmpyRunRequest(value: unknown): value is AmpyRunRequest {
+function isAmpyRunRequest(value: unknown): value is AmpyRunRequest {
   return isRecord(value) && isPortName(value.port) && isString(value.pythonCode);
 }
 
 /** Exactly one source of the file: a request with two would leave it open which is meant. */
-export function isAmpyPutRequest(value: unknown): value is AmpyPutRequest {
+function isAmpyPutRequest(value: unknown): value is AmpyPutRequest {
   if (!isRecord(value) || !isPortName(value.port)) return false;
   const { filename, pythonCode, content, file } = value;
   const given = (member: unknown) => member !== undefined && member !== null;

@@ -11,7 +11,7 @@ export const APP_SCHEME = 'quillon-kindrel';
 export const APP_ORIGIN = `${APP_SCHEME}://studio`;
 export const APP_PAGE_URL = `${APP_ORIGIN}/index.html`;
 /** Where a development run tells the page where its robot is, as the browser shell does. */
-export const APP_SETTINGS_PATH = '/studio-settings.json';
+const APP_SETTINGS_PATH = '/studio-settings.json';
 
 /** What the scheme is allowed: a standard, secure origin whose files `fetch` can read. */
 export const APP_SCHEME_PRIVILEGES = {

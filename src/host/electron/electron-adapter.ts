@@ -20,7 +20,7 @@ import type { AppBrowserWindow, AppUpdater, ElectronSeam, IpcEvent } from './sea
  * elsewhere); every such member is listed with its systems here, which a test checks against
  * the platform's own type definitions.
  */
-export function onPlatforms(platforms: readonly NodeJS.Platform[], call: () => void): void {
+function onPlatforms(platforms: readonly NodeJS.Platform[], call: () => void): void {
   if (platforms.includes(process.platform)) call();
 }
 

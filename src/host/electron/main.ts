@@ -45,8 +45,8 @@ export interface DesktopHost {
   };
 }
 
-export const WINDOW_WIDTH = 1280;
-export const WINDOW_HEIGHT = 720;
+const WINDOW_WIDTH = 1280;
+const WINDOW_HEIGHT = 720;
 
 export function startDesktopHost(seam: ElectronSeam, config: DesktopHostConfig): DesktopHost {
   const log = config.log ?? ((line: string) => console.log(line));

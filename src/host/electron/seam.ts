@@ -3,7 +3,7 @@
  * the real adapter (electron-adapter.ts) maps it onto the platform, and tests pass a fake.
  */
 
-export interface WebPreferences {
+interface WebPreferences {
   preload: string;
   contextIsolation: true;
   sandbox: true;
@@ -23,7 +23,7 @@ export interface WindowOptions {
 }
 
 /** The frame a request came from. */
-export interface SenderFrame {
+interface SenderFrame {
   url: string;
   /** True for the window's top-level frame (not an iframe). */
   isMainFrame: boolean;
@@ -34,7 +34,7 @@ export interface IpcEvent {
   senderFrame: SenderFrame | null;
 }
 
-export interface AppWebContents {
+interface AppWebContents {
   readonly id: number;
   send(channel: string, ...args: unknown[]): void;
   openDevTools(): void;
@@ -74,7 +74,7 @@ export interface AppUpdater {
 }
 
 /** A request for one of the page's own files. */
-export interface SchemeRequest {
+interface SchemeRequest {
   url: string;
   method: string;
 }

@@ -59,7 +59,7 @@ export interface BrowserShellOptions {
 }
 
 /** The window's browser profile, inside the studio's data folder. */
-export const BROWSER_PROFILE_FOLDER = 'browser-profile';
+const BROWSER_PROFILE_FOLDER = 'browser-profile';
 
 export interface BrowserShell {
   server: ShellServer;

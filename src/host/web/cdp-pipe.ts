@@ -30,21 +30,21 @@ export interface ExecutionContextDescription {
   auxData?: { frameId?: string; isDefault?: boolean; type?: string };
 }
 
-export interface RemoteObject {
+interface RemoteObject {
   type: string;
   subtype?: string;
   value?: unknown;
   description?: string;
 }
 
-export interface ExceptionDetails {
+interface ExceptionDetails {
   text: string;
   exception?: RemoteObject;
 }
 
-export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
-export interface WindowBounds {
+interface WindowBounds {
   left?: number;
   top?: number;
   width?: number;
@@ -52,22 +52,22 @@ export interface WindowBounds {
   windowState?: WindowState;
 }
 
-export type DialogType = 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+type DialogType = 'alert' | 'confirm' | 'prompt' | 'beforeunload';
 
-export interface RequestPattern {
+interface RequestPattern {
   urlPattern?: string;
   resourceType?: string;
   requestStage?: 'Request' | 'Response';
 }
 
-export interface Frame {
+interface Frame {
   id: string;
   parentId?: string;
   url: string;
   securityOrigin: string;
 }
 
-export interface FrameTree {
+interface FrameTree {
   frame: Frame;
   childFrames?: FrameTree[];
 }
@@ -81,7 +81,7 @@ type NoParams = Record<string, never>;
 type NoResult = Record<string, never>;
 
 /** The commands we send: their parameters and results. */
-export interface CdpCommands {
+interface CdpCommands {
   'Browser.close': { params: NoParams; result: NoResult };
   'Target.activateTarget': { params: { targetId: string }; result: NoResult };
   'Browser.getWindowForTarget': {
@@ -196,8 +196,8 @@ export interface CdpEvents {
   };
 }
 
-export type CdpMethod = keyof CdpCommands;
-export type CdpEvent = keyof CdpEvents;
+type CdpMethod = keyof CdpCommands;
+type CdpEvent = keyof CdpEvents;
 
 type ParamsArgument<M extends CdpMethod> = CdpCommands[M]['params'] extends NoParams
   ? [params?: NoParams]
@@ -224,7 +224,7 @@ export interface CdpConnection extends CdpSession {
   close(): void;
 }
 
-export class CdpError extends Error {
+class CdpError extends Error {
   constructor(
     readonly method: string,
     message: string,

@@ -15,7 +15,7 @@ export type ChooserKind = 'zenity' | 'kdialog' | 'powershell' | 'osascript';
 export type DialogPurpose = 'save' | 'open';
 
 /** The choosers a system may have, most preferred first. */
-export function choosersFor(platform: NodeJS.Platform): readonly ChooserKind[] {
+function choosersFor(platform: NodeJS.Platform): readonly ChooserKind[] {
   if (platform === 'win32') return ['powershell'];
   if (platform === 'darwin') return ['osascript'];
   return ['zenity', 'kdialog'];
@@ -214,7 +214,7 @@ export function findProgram(
 }
 
 /** Why no dialog can be shown, and what to install so that one can. */
-export function noChooserMessage(platform: NodeJS.Platform, hasDisplay: boolean): string {
+function noChooserMessage(platform: NodeJS.Platform, hasDisplay: boolean): string {
   if (platform === 'win32') {
     return `${NO_FILE_DIALOG_PREFIX} is available: Windows PowerShell (powershell.exe) was not found`;
   }
@@ -225,7 +225,7 @@ export function noChooserMessage(platform: NodeJS.Platform, hasDisplay: boolean)
   return `${NO_FILE_DIALOG_PREFIX} is installed: install zenity or kdialog`;
 }
 
-export interface ChooserRun {
+interface ChooserRun {
   code: number | null;
   stdout: string;
   stderr: string;

@@ -29,7 +29,7 @@ import { contentSecurityPolicy, robotConnectSources } from '../content-policy.js
 export type ReplySender = (kind: string, payload: unknown) => void;
 
 /** One connected page: requests in, replies out through the sender it was opened with. */
-export interface BridgeSession {
+interface BridgeSession {
   /** Resolves with the result of an awaited operation; undefined for fire-and-forget ones. */
   handle(operation: string, args: unknown[], key?: string): Promise<unknown> | undefined;
   /** The result of the earlier request with this key, or undefined when it is not known. */
@@ -64,7 +64,7 @@ export interface ShellServerOptions {
   pageSettings?: Record<string, unknown>;
 }
 
-export const PAGE_SETTINGS_PATH = '/studio-settings.json';
+const PAGE_SETTINGS_PATH = '/studio-settings.json';
 
 export interface ShellServer {
   port: number;

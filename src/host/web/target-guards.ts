@@ -32,9 +32,7 @@ export interface StudioPageOptions {
   headless?: boolean;
 }
 
-export const DOCUMENTS = [
-  { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' as const },
-];
+const DOCUMENTS = [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' as const }];
 /** Every new target is attached on the one pipe and waits until its guards are in place. */
 export const AUTO_ATTACH = { autoAttach: true, waitForDebuggerOnStart: true, flatten: true };
 

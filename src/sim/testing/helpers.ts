@@ -6,7 +6,7 @@ import { SerialPort } from 'serialport';
 import { WebSocket } from 'ws';
 
 /** Lines arriving on a port, to be awaited one matching line at a time. */
-export class LineQueue {
+class LineQueue {
   readonly seen: string[] = [];
   private waiters: Array<{ test: (line: string) => boolean; resolve: (line: string) => void }> = [];
 

@@ -58,7 +58,7 @@ interface Command {
   rest: string[];
 }
 
-export function parseCommand(args: readonly string[]): Command {
+function parseCommand(args: readonly string[]): Command {
   let port: string | undefined;
   const positional: string[] = [];
   for (let index = 0; index < args.length; index += 1) {

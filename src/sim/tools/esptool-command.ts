@@ -73,7 +73,7 @@ const IGNORED_WITH_VALUE = new Set([
 ]);
 const IGNORED_FLAGS = new Set(['-z', '--compress', '-u', '--no-compress', '--no-stub']);
 
-export function parseCommand(args: readonly string[]): Command {
+function parseCommand(args: readonly string[]): Command {
   let baud = 115200;
   let port: string | undefined;
   let name: string | undefined;
@@ -106,7 +106,7 @@ export function parseCommand(args: readonly string[]): Command {
   return { baud, port, name, rest };
 }
 
-export function parseImages(rest: readonly string[]): Array<{ offset: number; path: string }> {
+function parseImages(rest: readonly string[]): Array<{ offset: number; path: string }> {
   if (rest.length === 0 || rest.length % 2 !== 0) {
     throw new Fatal(`write_flash needs pairs of an address and an image file\n${USAGE}`);
   }

@@ -13,7 +13,7 @@ export function hex8(value: number): string {
 }
 
 /** A block of 4 KiB for the bootloader at 0x0, 16 KiB elsewhere; never more than 50 lines. */
-export function blockSize(offset: number, size: number): number {
+function blockSize(offset: number, size: number): number {
   let block = offset === 0 ? 0x1000 : 0x4000;
   while (Math.ceil(size / block) > 50) block *= 2;
   return block;

@@ -8,7 +8,7 @@ import type { WirelessLink } from '../../link/wireless.js';
 import './LinkLostNotice.css';
 
 export const LINK_LOST_TEXT = 'The robot stopped answering over Wi-Fi. Trying to reach it again…';
-export const RECONNECT_NOW = 'Reconnect now';
+const RECONNECT_NOW = 'Reconnect now';
 
 export function LinkLostNotice({ link }: { link: WirelessLink }) {
   const lost = useSyncExternalStore(

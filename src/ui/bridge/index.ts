@@ -6,13 +6,7 @@
  */
 import type { ComPortsResult, SaveFileResult } from '../../bridge/operations.js';
 
-export type {
-  ComPortsResult,
-  Disposer,
-  HostBridge,
-  PortRecord,
-  SaveFileResult,
-} from '../../bridge/operations.js';
+export type { Disposer, HostBridge, PortRecord } from '../../bridge/operations.js';
 
 /** A port-list reply as it arrives, before it is checked. */
 export type PortListReplyPayload = ComPortsResult;

@@ -25,7 +25,7 @@ export function takePairingCode(location: Location, history: History): string | 
 }
 
 /** The host answers within milliseconds; this only bounds a host that never does. */
-export const LAUNCH_TOKEN_TIMEOUT_MS = 10_000;
+const LAUNCH_TOKEN_TIMEOUT_MS = 10_000;
 
 /** Resolves with the token, or null when there is no binding or no answer in time. */
 export function requestLaunchToken(

@@ -8,11 +8,11 @@ import type { HostBridge } from './index.js';
 import { PORT_RECORD_FIELDS } from '../../bridge/operations.js';
 
 /** Listing ports takes the host a second or two on a slow machine; this is well beyond that. */
-export const PORT_LIST_TIME_LIMIT_MS = 10_000;
+const PORT_LIST_TIME_LIMIT_MS = 10_000;
 
 export const NO_PORT_LIST_ANSWER = 'The host did not answer the port-list request';
 export const MALFORMED_PORT_LIST = 'The host sent a malformed port list';
-export const UNKNOWN_PORT_LIST_ERROR = 'The host gave no reason';
+const UNKNOWN_PORT_LIST_ERROR = 'The host gave no reason';
 
 export interface PortListOptions {
   timeLimitMs?: number;

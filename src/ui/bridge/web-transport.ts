@@ -31,14 +31,14 @@ export interface WebTransportTiming {
   awaitedWaitMs: number;
 }
 
-export const DEFAULT_WEB_TRANSPORT_TIMING: Readonly<WebTransportTiming> = Object.freeze({
+const DEFAULT_WEB_TRANSPORT_TIMING: Readonly<WebTransportTiming> = Object.freeze({
   firstRetryMs: 250,
   longestRetryMs: 5000,
   awaitedWaitMs: 15_000,
 });
 
 /** The operations whose lost answers are asked for again after a reconnect. */
-export const OUTCOME_KEPT_OPERATIONS: ReadonlySet<string> = new Set(['saveFile', 'rewriteFile']);
+const OUTCOME_KEPT_OPERATIONS: ReadonlySet<string> = new Set(['saveFile', 'rewriteFile']);
 
 /** How many fire-and-forget requests wait while the socket is down; beyond it the oldest go. */
 export const MAX_QUEUED_REQUESTS = 200;

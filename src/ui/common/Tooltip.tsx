@@ -24,7 +24,7 @@ export interface DelayedHover {
   hide: () => void;
 }
 
-export function useDelayedHover(waitMs: number = TOOLTIP_WAIT_MS): DelayedHover {
+function useDelayedHover(waitMs: number = TOOLTIP_WAIT_MS): DelayedHover {
   const [shown, setShown] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -50,7 +50,7 @@ export function useDelayedHover(waitMs: number = TOOLTIP_WAIT_MS): DelayedHover 
 }
 
 /** Where the tooltip sits: below the control, lined up with its left or right edge. */
-export type TooltipPlacement = 'below-left' | 'below-right' | 'below';
+type TooltipPlacement = 'below-left' | 'below-right' | 'below';
 
 const FLOATING_PLACEMENT: Record<TooltipPlacement, Placement> = {
   'below-left': 'bottom-start',
@@ -59,7 +59,7 @@ const FLOATING_PLACEMENT: Record<TooltipPlacement, Placement> = {
 };
 
 /** The gap kept between a tooltip and the window's edges, in pixels. */
-export const TOOLTIP_EDGE_GAP = 4;
+const TOOLTIP_EDGE_GAP = 4;
 
 export interface WithTooltipProps {
   picture: string;

@@ -11,7 +11,7 @@ import Swal, {
 } from 'sweetalert2';
 import { readableTextOn } from './readable-text.js';
 
-export type TextPiece = string | { text: string; bold?: boolean; color?: string };
+type TextPiece = string | { text: string; bold?: boolean; color?: string };
 /** Plain text, or pieces of which some are bold or coloured. */
 export type DialogText = string | readonly TextPiece[];
 
@@ -153,7 +153,7 @@ function paintButtonTexts(popup: HTMLElement): void {
 /** The dialog shown now; a newer one takes the place of an older one. */
 let shown: symbol | null = null;
 
-export type DialogChange = Pick<DialogOptions, 'title' | 'icon' | 'text' | 'closeButton'>;
+type DialogChange = Pick<DialogOptions, 'title' | 'icon' | 'text' | 'closeButton'>;
 
 export interface DialogHandle {
   /** The learner's answer, once the dialog closes (or another one takes its place). */

@@ -34,7 +34,7 @@ function Board({ boot, reset, label }: { boot: Press; reset: Press; label: strin
   );
 }
 
-export const BOOT_STAGES = [
+const BOOT_STAGES = [
   { boot: 'down', reset: 'up', text: 'Hold the BOOT button down.' },
   { boot: 'down', reset: 'tap', text: 'Keep holding BOOT and press RESET once.' },
   {

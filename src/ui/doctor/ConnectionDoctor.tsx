@@ -11,11 +11,10 @@ import { useAppDispatch } from '../hooks.js';
 import { BootButtonPictures } from './BootButtonPictures.js';
 import { DOCTOR_TITLE, onConnectionDoctorRequest } from './doctor-requests.js';
 
-export { DOCTOR_TITLE };
 import { adviceFor, diagnosePorts, type Advice, type DoctorReason } from './port-diagnosis.js';
 import './ConnectionDoctor.css';
 
-export const CHECKING_TEXT = 'Checking the ports…';
+const CHECKING_TEXT = 'Checking the ports…';
 
 type Checks =
   | { phase: 'checking'; round: number }
@@ -26,7 +25,7 @@ function holdersText(holders: PortCheck['holders']): string {
   return holders.map((holder) => `${holder.name} (process ${holder.pid})`).join(', ');
 }
 
-export const PORT_STATE_TEXT = {
+const PORT_STATE_TEXT = {
   gone: 'Gone: it was unplugged',
   inUse: (holders: PortCheck['holders']) => `In use by ${holdersText(holders)}`,
   denied: 'You are not allowed to open it',
@@ -105,13 +104,7 @@ function AdviceItem({ advice, openBoot }: { advice: Advice; openBoot: boolean })
   }
 }
 
-export function ConnectionDoctor({
-  onClose,
-  reason,
-}: {
-  onClose: () => void;
-  reason?: DoctorReason;
-}) {
+function ConnectionDoctor({ onClose, reason }: { onClose: () => void; reason?: DoctorReason }) {
   const bridge = useHostBridge();
   const dispatch = useAppDispatch();
   const closeRef = useRef<HTMLButtonElement>(null);

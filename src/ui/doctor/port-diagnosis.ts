@@ -5,9 +5,7 @@
 import type { PortCheck, PortChecksReport } from '../../bridge/operations.js';
 import { isNotRobot, rankPorts, type PortKind } from '../../link/port-ranking.js';
 
-export type { PortKind } from '../../link/port-ranking.js';
-
-export const KIND_DESCRIPTIONS: Record<PortKind, string> = {
+const KIND_DESCRIPTIONS: Record<PortKind, string> = {
   simulated: 'Simulated robot',
   'esp32s3-usb': 'ESP32-S3 board on its own USB port',
   cp210x: 'USB serial adapter (CP210x), as on many robot boards',
@@ -47,7 +45,7 @@ export type Advice =
   | { kind: 'no-access'; path: string }
   | { kind: 'boot-button' };
 
-export function groupCommand(group: string): string {
+function groupCommand(group: string): string {
   return `sudo usermod -a -G ${group} $USER`;
 }
 
@@ -55,7 +53,7 @@ export function groupCommand(group: string): string {
  * The groups systems give serial devices so that their users may open them. Any other group
  * (root above all, or a group of some other purpose) is not one to put a learner's account in.
  */
-export const SERIAL_GROUPS: ReadonlySet<string> = new Set(['dialout', 'uucp', 'tty', 'serial']);
+const SERIAL_GROUPS: ReadonlySet<string> = new Set(['dialout', 'uucp', 'tty', 'serial']);
 
 /** Whether joining the device's group would let the learner open it. */
 function groupHelps(group: PortCheck['group']): group is NonNullable<PortCheck['group']> {

@@ -8,8 +8,8 @@ import { useDraftFailure, useSetAsideDrafts } from './draft-failure.js';
 import './drafts.css';
 
 export const DRAFT_RETURNED_NOTE = 'Your unsaved program is back.';
-export const START_FRESH = 'Start fresh';
-export const CLOSE_NOTE = 'Close this note';
+const START_FRESH = 'Start fresh';
+const CLOSE_NOTE = 'Close this note';
 export const CLOSE_SET_ASIDE_NOTE = 'Close the note about the draft set aside';
 
 export interface DraftNoteProps {

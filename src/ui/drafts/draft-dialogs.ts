@@ -1,7 +1,7 @@
 /** The question a draft from an earlier run of the studio is offered with. */
 import type { DialogOptions } from '../common/dialogs.js';
 
-export const restoreDraftTitle = (time: string) => `Restore your unsaved program from ${time}?`;
+const restoreDraftTitle = (time: string) => `Restore your unsaved program from ${time}?`;
 
 /**
  * Only the learner's choice ends it: a click beside the box or Escape would leave the draft

@@ -10,7 +10,7 @@ import type { StorageWriteResult } from '../../bridge/operations.js';
 import { dismissSetAsideDrafts, setAsideDrafts, watchKeptWrites } from '../bridge/kept-storage.js';
 import { useServices } from '../services.js';
 
-export const DRAFT_NOT_KEPT = 'Your work could not be kept as a draft';
+const DRAFT_NOT_KEPT = 'Your work could not be kept as a draft';
 
 const DRAFT_KEY_PREFIX = 'draft.';
 
@@ -30,7 +30,7 @@ export function draftFailureText(error: string): string {
 }
 
 /** The drafts whose last write failed, by key, with the host's reason; the answers in order. */
-export function nextFailures(
+function nextFailures(
   failures: ReadonlyMap<string, string>,
   key: string,
   result: StorageWriteResult,

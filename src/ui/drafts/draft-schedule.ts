@@ -11,7 +11,7 @@ export interface DraftClock {
   after(ms: number, task: () => void): () => void;
 }
 
-export const DRAFT_INTERVAL_MS = 1000;
+const DRAFT_INTERVAL_MS = 1000;
 
 export const realClock: DraftClock = {
   after(ms, task) {

@@ -19,7 +19,7 @@ export function registerDraftWriter(writer: KeptDraftWriter): () => void {
 }
 
 /** Quitting waits this long at most: a host that does not answer must not keep the studio open. */
-export const KEEP_DRAFTS_LIMIT_MS = 3000;
+const KEEP_DRAFTS_LIMIT_MS = 3000;
 
 /** Writes every waiting draft and waits until the host has them (or the limit has passed). */
 export async function keepAllDrafts(limitMs = KEEP_DRAFTS_LIMIT_MS): Promise<void> {

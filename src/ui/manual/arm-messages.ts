@@ -23,7 +23,7 @@ export const armJoints: readonly ArmJointInfo[] = Object.freeze([
 
 export const ANGLE_MIN = 0;
 export const ANGLE_MAX = 180;
-export const ANGLE_START = 90;
+const ANGLE_START = 90;
 
 export type ArmAngles = Readonly<Record<ArmJoint, number>>;
 

@@ -23,7 +23,7 @@ import {
 export type Direction = 'forward' | 'backward' | 'left' | 'right';
 
 /** "stop" comes from releasing an arrow key, "stopped" from releasing the pointer on the pad. */
-export type StopWord = 'stop' | 'stopped';
+type StopWord = 'stop' | 'stopped';
 export type PanelCommand = '' | Direction | StopWord;
 
 export const INPUT_COUNT = 4;
@@ -48,14 +48,9 @@ export const initialPinPanelState: PinPanelState = Object.freeze({
   padHeld: false,
 });
 
-export const directions: readonly Direction[] = Object.freeze([
-  'forward',
-  'backward',
-  'left',
-  'right',
-]);
+const directions: readonly Direction[] = Object.freeze(['forward', 'backward', 'left', 'right']);
 
-export function isDirection(command: PanelCommand): command is Direction {
+function isDirection(command: PanelCommand): command is Direction {
   return (directions as readonly string[]).includes(command);
 }
 
@@ -113,7 +108,7 @@ export function restProgram(pins: PinChoices): RobotProgram {
  * What a stop word sends: the word itself (the robot's peers read it), the stop message when
  * the word is not that already, and the rest program while any input has a pin.
  */
-export function stopMessages(pins: PinChoices, word: StopWord): RobotMessage[] {
+function stopMessages(pins: PinChoices, word: StopWord): RobotMessage[] {
   const messages = [pinPanelCommand(word)];
   if (word !== stopMessage.msg) messages.push(stopMessage);
   if (pins.some((pin) => pin !== '')) messages.push(runMessage(restProgram(pins)));
@@ -202,7 +197,7 @@ function padHeldAfter(state: PinPanelState, event: PinPanelEvent): boolean {
 }
 
 /** A speed as the lever gives it: a whole number from 0 to 255. */
-export function clampSpeed(speed: number): number {
+function clampSpeed(speed: number): number {
   if (!Number.isFinite(speed)) return 0;
   return Math.min(SPEED_MAX, Math.max(0, Math.round(speed)));
 }
@@ -266,7 +261,7 @@ export function pinPanelStep(state: PinPanelState, event: PinPanelEvent): PinPan
 export const LEVER_WIDTH = 246;
 export const LEVER_HEIGHT = 406;
 export const KNOB_TOP = 41.4521;
-export const KNOB_TRAVEL = 278.7;
+const KNOB_TRAVEL = 278.7;
 export const KNOB_BOTTOM = KNOB_TOP + KNOB_TRAVEL;
 
 /** The knob's vertical offset for a speed: the top is 255, the bottom 0. */

@@ -6,7 +6,7 @@
 
 export const ROBOT_NAME_MAX_BYTES = 32;
 
-export type RobotNameProblem = 'empty' | 'tooLong' | 'controlCharacter' | 'unpairedSurrogate';
+type RobotNameProblem = 'empty' | 'tooLong' | 'controlCharacter' | 'unpairedSurrogate';
 
 export type RobotNameCheck =
   | { ok: true; bytes: number }
@@ -36,7 +36,7 @@ function findCharacters(text: string): { control: boolean; loneSurrogate: boolea
   return { control, loneSurrogate };
 }
 
-export function utf8Length(text: string): number {
+function utf8Length(text: string): number {
   return encoder.encode(text).length;
 }
 

@@ -2,7 +2,7 @@
 import { Modal } from '../common/Modal.js';
 import { PictureButton } from '../common/PictureButton.js';
 
-export interface Choice {
+interface Choice {
   name: string;
   picture: string;
   highlightedPicture: string;

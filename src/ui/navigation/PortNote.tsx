@@ -11,10 +11,10 @@ import { useAppSelector } from '../hooks.js';
 import './PortNote.css';
 
 export const NO_ROBOT_FOUND = 'No robot found';
-export const NO_ROBOT_HINT = 'Plug the robot in with its USB cable';
+const NO_ROBOT_HINT = 'Plug the robot in with its USB cable';
 export const USE_SIMULATOR = 'Use the Simulator';
 export const unpluggedNote = (path: string) => `${path} is unplugged`;
-export const UNPLUGGED_HINT = 'It stays chosen: plug the robot back in';
+const UNPLUGGED_HINT = 'It stays chosen: plug the robot back in';
 
 export function PortNote({
   onUseSimulator,

@@ -18,12 +18,12 @@ import { useAppDispatch, useAppSelector } from '../hooks.js';
 import { usePortListPolling } from './port-polling.js';
 import './PortSelector.css';
 
-export const PORT_TOOLTIP = "Choose the robot's USB port";
+const PORT_TOOLTIP = "Choose the robot's USB port";
 export const REFRESH_TOOLTIP = 'Look for ports again';
 /** The entry of a chosen port whose board is not listed now. */
 export const unpluggedEntry = (path: string) => `${path} (unplugged)`;
 /** The list's text while no port is chosen (before the first list: nothing is known yet). */
-export const NO_PORT_CHOSEN = 'No port chosen';
+const NO_PORT_CHOSEN = 'No port chosen';
 
 export function PortSelector({ className }: { className?: string }) {
   const dispatch = useAppDispatch();

@@ -16,7 +16,7 @@ import './RobotModelScreen.css';
 export const BACK_TOOLTIP = 'Back to the start screen';
 export const SETTINGS_TOOLTIP = 'Robot settings';
 
-export const robotModels = [
+const robotModels = [
   { mode: 'Arm', picture: pictures.modelArm },
   { mode: 'Dog', picture: pictures.modelDog },
   { mode: 'Crab', picture: pictures.modelCrab },

@@ -17,7 +17,7 @@ export class ScreenCodeMissing extends Error {
   }
 }
 
-export function ScreenLoadFailure({ reload }: { reload: () => void }) {
+function ScreenLoadFailure({ reload }: { reload: () => void }) {
   return (
     <main className="screen not-found-screen">
       <h1>{SCREEN_LOAD_FAILED}</h1>

@@ -14,7 +14,7 @@ import { ExitConfirmation } from './ExitConfirmation.js';
 import { STUDIO_TITLE } from './studio.js';
 import './TitleBar.css';
 
-export type TitleBarForm = 'hidden' | 'visible';
+type TitleBarForm = 'hidden' | 'visible';
 
 const symbol = { width: 20, height: 20, viewBox: '0 0 20 20', 'aria-hidden': true } as const;
 

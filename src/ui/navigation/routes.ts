@@ -36,16 +36,16 @@ export const paths = {
   CRAWLER: '/crawler',
 } as const;
 
-export type RouteName = keyof typeof paths;
-export type ScreenPath = (typeof paths)[RouteName];
+type RouteName = keyof typeof paths;
+type ScreenPath = (typeof paths)[RouteName];
 
-export interface RouteEntry {
+interface RouteEntry {
   name: RouteName;
   path: ScreenPath;
   screen: ScreenId;
 }
 
-export const routeTable: readonly RouteEntry[] = [
+const routeTable: readonly RouteEntry[] = [
   { name: 'MAIN', path: paths.MAIN, screen: 'start' },
   { name: 'HOMEPAGE', path: paths.HOMEPAGE, screen: 'robotModel' },
   { name: 'HOME', path: paths.HOME, screen: 'robotModelFramed' },

@@ -20,7 +20,7 @@ const FIELD_SEPARATORS = /[\s,;]+/;
 /** "temp: 23.5" is read as "temp:23.5". */
 const SPACE_AFTER_NAME = /([:=])[ \t]+/g;
 
-export function unnamedSeriesName(place: number): string {
+function unnamedSeriesName(place: number): string {
   return `Series ${place}`;
 }
 

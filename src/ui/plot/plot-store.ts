@@ -6,7 +6,7 @@
  */
 import type { Reading } from './plot-lines.js';
 
-export const DEFAULT_CAPACITY = 100_000;
+const DEFAULT_CAPACITY = 100_000;
 /** More series than this in one stream is noise, not a plot; later names are left out. */
 export const MAX_SERIES = 16;
 

@@ -18,14 +18,14 @@ import type { ConsoleLine } from './run-console.js';
 import { acceptOffer, moveSelection, shellMenu, type ShellMenu } from './shell-completion.js';
 import { isOpenProgram } from './traceback.js';
 
-export const CONSOLE_MIN_HEIGHT = 96;
-export const CONSOLE_DEFAULT_HEIGHT = 220;
+const CONSOLE_MIN_HEIGHT = 96;
+const CONSOLE_DEFAULT_HEIGHT = 220;
 const RESIZE_PIXELS = 24;
 /** Opens the tool's own wording of a board's error, shown readably above it. */
 export const RAW_SUMMARY = 'What ampy printed';
 export const PROMPT_LABEL = 'Python line for the board';
 export const COMPLETIONS_LABEL = 'Completions';
-export const PROMPT_KEYS_TEXT =
+const PROMPT_KEYS_TEXT =
   'Tab or Ctrl+Space lists the board’s names to complete; ↑ and ↓ choose, Enter or Tab takes one, Escape closes the list. Escape, then Tab, leaves the line.';
 
 export interface PythonConsoleProps {

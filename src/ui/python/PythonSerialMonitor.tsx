@@ -13,7 +13,7 @@ import { useMonitorLines, type LinesListener } from '../monitor/use-monitor-line
 import { useSerialPortReports } from '../use-serial-port.js';
 import { EMPTY_MONITOR_TOOL_STATE, monitorToolStep } from './monitor-tool-lines.js';
 
-export const NO_PORT_TO_WATCH = 'No COM port selected: choose one, then open the monitor again.';
+const NO_PORT_TO_WATCH = 'No COM port selected: choose one, then open the monitor again.';
 
 export interface PythonSerialMonitorProps {
   onClose: () => void;

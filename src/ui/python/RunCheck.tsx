@@ -9,17 +9,17 @@ import { Modal } from '../common/Modal.js';
 import { DialogButton, GREY, RED } from './ScreenDialogs.js';
 import { pythonSyntaxErrors, type SyntaxFinding } from './python-syntax.js';
 
-export const RUN_CHECK_TITLE = 'This program has a syntax error';
-export const RUN_ANYWAY = 'Run anyway';
-export const GO_TO_ERROR = 'Go to the error';
+const RUN_CHECK_TITLE = 'This program has a syntax error';
+const RUN_ANYWAY = 'Run anyway';
+const GO_TO_ERROR = 'Go to the error';
 
-export interface RunCheckDialogProps {
+interface RunCheckDialogProps {
   finding: SyntaxFinding;
   onRun: () => void;
   onCancel: () => void;
 }
 
-export function RunCheckDialog({ finding, onRun, onCancel }: RunCheckDialogProps) {
+function RunCheckDialog({ finding, onRun, onCancel }: RunCheckDialogProps) {
   const cancel = useRef<HTMLButtonElement>(null);
   return (
     <Modal

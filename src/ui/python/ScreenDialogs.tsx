@@ -9,7 +9,7 @@ import { readableTextOn } from '../common/readable-text.js';
 import { PortNote } from '../navigation/PortNote.js';
 import { PortSelector } from '../navigation/PortSelector.js';
 
-export const GREEN = '#4BB543';
+const GREEN = '#4BB543';
 export const RED = '#F01E2C';
 export const GREY = '#808080';
 

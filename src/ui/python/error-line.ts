@@ -6,7 +6,7 @@ import { StateEffect, StateField, type Extension } from '@codemirror/state';
 import { Decoration, EditorView, type DecorationSet } from '@codemirror/view';
 
 /** A line number (from 1) to mark, or null to take the mark away. */
-export const markErrorLine = StateEffect.define<number | null>();
+const markErrorLine = StateEffect.define<number | null>();
 
 const errorLineDecoration = Decoration.line({ class: 'cm-error-line' });
 

@@ -13,7 +13,7 @@
  * being written.
  */
 
-export interface FlashedRegion {
+interface FlashedRegion {
   /** Where the image starts, or null when no region line named it. */
   start: number | null;
   /** The flash it takes: the erased region, or the image's size when that is all that is known. */

@@ -46,17 +46,17 @@ export interface FlowDialogView {
 
 export const RETRY_TIMER_MS = 5000;
 
-export const RED_BUTTON = '#F01E2C';
-export const BRIGHT_RED_BUTTON = '#FF0000';
-export const STOP_FLASH_BUTTON = { text: 'Stop', color: '#5C6370' } as const;
+const RED_BUTTON = '#F01E2C';
+const BRIGHT_RED_BUTTON = '#FF0000';
+const STOP_FLASH_BUTTON = { text: 'Stop', color: '#5C6370' } as const;
 
 const UPLOADING = 'Uploading...';
 const UPLOAD_COMPLETE = 'Upload Complete!';
 
-export const NO_PORT_SELECTED_TITLE = 'No COM Port Selected';
-export const NO_PORT_SELECTED_TEXT =
+const NO_PORT_SELECTED_TITLE = 'No COM Port Selected';
+const NO_PORT_SELECTED_TEXT =
   "Please choose the robot's COM port in the port list first, then try again.";
-export const FLASH_FAILED_TITLE = 'Firmware Not Written';
+const FLASH_FAILED_TITLE = 'Firmware Not Written';
 
 function flashFailedText(language: FlashLanguage, reason: string): string {
   const firmware = language === 'Python' ? 'The MicroPython firmware' : 'The robot firmware';

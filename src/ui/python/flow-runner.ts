@@ -19,7 +19,7 @@ import {
   type TimerName,
 } from './python-flows.js';
 
-export type FlowBridge = Pick<
+type FlowBridge = Pick<
   HostBridge,
   | 'flashMicroPython'
   | 'onFlashMicroPythonResponse'
@@ -43,7 +43,7 @@ export interface TimerHost {
   clearTimeout(handle: unknown): void;
 }
 
-export const browserTimers: TimerHost = {
+const browserTimers: TimerHost = {
   setTimeout: (callback, delayMs) => globalThis.setTimeout(callback, delayMs),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };

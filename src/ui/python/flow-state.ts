@@ -16,17 +16,15 @@ import type { ConsoleEvent } from './run-console.js';
 import type { RobotPage } from '../../link/page.js';
 import type { FlashLanguage, FlowDialog, FlowDialogKind } from './flow-dialogs.js';
 
-export type { FlashLanguage } from './flow-dialogs.js';
-
 /** The screen's own dialogs, drawn by the screen over the dimmed editor. */
-export type ScreenDialog = 'entry' | 'back' | 'purpleLight';
+type ScreenDialog = 'entry' | 'back' | 'purpleLight';
 
 /**
  * Where the output of the last flashing run stands. `running` until the run reports how it
  * went; a run that reported a download-mode problem or no serial port has told the learner
  * already, so its failing exit code is not reported again.
  */
-export type FlashAttempt = 'running' | 'downloadMode' | 'noPorts' | 'failed' | 'done';
+type FlashAttempt = 'running' | 'downloadMode' | 'noPorts' | 'failed' | 'done';
 
 export interface FlashState {
   /** Set when a flash starts; keeps a second flash from starting while one runs. */
@@ -100,9 +98,9 @@ export interface FlowState {
   errorText: string | null;
 }
 
-export type SerialHoldState = 'closed' | 'opening' | 'open' | 'closing';
+type SerialHoldState = 'closed' | 'opening' | 'open' | 'closing';
 
-export interface SerialHold {
+interface SerialHold {
   /** The serial monitor panel is shown. */
   monitor: boolean;
   /** The learner has used the board's interactive prompt since entering the screen. */
@@ -206,7 +204,7 @@ export interface FlowStep {
   effects: FlowEffect[];
 }
 
-export const MAIN_PATH = '/main';
+const MAIN_PATH = '/main';
 export const SWITCH_MODE_CODE = 'import thrnv\nthrnv.switch_mode()';
 
 export const FLASH_TICK_MS = 500;

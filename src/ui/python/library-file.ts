@@ -8,8 +8,7 @@ import type { ChosenFile } from './flow-state.js';
 
 export const libraryTooLarge = (name: string) =>
   `${name} is larger than ${MAX_LIBRARY_BYTES / (1024 * 1024)} MiB, more than the board can hold. Nothing was uploaded.`;
-export const libraryUnreadable = (name: string) =>
-  `${name} could not be read. Nothing was uploaded.`;
+const libraryUnreadable = (name: string) => `${name} could not be read. Nothing was uploaded.`;
 
 export type LibraryRead =
   { ok: true; file: Extract<ChosenFile, { content: string }> } | { ok: false; message: string };

@@ -8,11 +8,11 @@
  * are taken out.
  */
 
-export const PROMPT = '>>> ';
-export const CONTINUATION = '... ';
+const PROMPT = '>>> ';
+const CONTINUATION = '... ';
 export const INTERRUPT = '\x03';
 export const SOFT_RESET = '\x04';
-export const HISTORY_LIMIT = 100;
+const HISTORY_LIMIT = 100;
 
 export interface ReplSession {
   /** Lines sent, oldest first. */

@@ -44,7 +44,7 @@ const MISSING_INPUT_FILE = 'Failed to find or read input file';
 /** Enough of the tool's own traceback to find its last line; the rest is not shown. */
 const HELD_LINES = 50;
 
-export type ConsoleLineKind =
+type ConsoleLineKind =
   | 'start'
   | 'output'
   | 'error'

@@ -94,7 +94,7 @@ export function onReplInput(draft: Draft, data: string): void {
  * prompt the tool left it in. Ctrl+C interrupts it and Ctrl+B brings the board back to its
  * interactive prompt, sent as soon as the screen holds the port again.
  */
-export const INTERRUPT_AND_LEAVE_RAW = '\x03\x02';
+const INTERRUPT_AND_LEAVE_RAW = '\x03\x02';
 
 export function interruptBoardProgram(draft: Draft): void {
   const { serial } = draft.state;
@@ -105,8 +105,8 @@ export function interruptBoardProgram(draft: Draft): void {
   else serial.queued.push(INTERRUPT_AND_LEAVE_RAW);
 }
 
-export const REPL_WAITS = 'The board is busy with a tool: type again once it has finished.';
-export const REPL_NO_PORT = 'No COM port selected: choose one, then type again.';
+const REPL_WAITS = 'The board is busy with a tool: type again once it has finished.';
+const REPL_NO_PORT = 'No COM port selected: choose one, then type again.';
 
 export function onSerialOpened(draft: Draft): void {
   const { serial } = draft.state;

@@ -32,7 +32,7 @@ import {
 const EXIT_PREFIX = 'Process exited with code ';
 const ERROR_PREFIX = 'Error: ';
 /** The name the board runs the editor's program under. */
-export const RUN_FILE_NAME = 'main.py';
+const RUN_FILE_NAME = 'main.py';
 
 function toConsole(draft: Draft, event: ConsoleEvent): void {
   draft.emit({ type: 'console', event });
@@ -182,7 +182,7 @@ export function onStopWait(draft: Draft): void {
 // ---------------------------------------------------------------------------------------------
 // Library upload
 
-export const TOOL_BUSY_NOTE = 'A run or an upload is still going: press Stop first.';
+const TOOL_BUSY_NOTE = 'A run or an upload is still going: press Stop first.';
 
 export function startLibraryUpload(draft: Draft): void {
   if (draft.state.toolBusy) {

@@ -6,7 +6,7 @@
 import { FLASH_IMAGES_REFUSED_PREFIX } from '../../bridge/operations.js';
 
 /** The closing chunk of a tool run that went well; only this exact text counts as success. */
-export const EXIT_SUCCESS = 'Process exited with code 0';
+const EXIT_SUCCESS = 'Process exited with code 0';
 const EXIT_PREFIX = 'Process exited with code ';
 /** How the host reports a flashing tool that could not be started. */
 const START_FAILURE_PREFIX = 'Error: ';

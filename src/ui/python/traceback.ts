@@ -20,7 +20,7 @@ export interface TracebackPlace {
   fn: string | undefined;
 }
 
-export interface ErrorLine {
+interface ErrorLine {
   type: string;
   message: string;
 }
@@ -42,7 +42,7 @@ export function readTracebackPlace(text: string): TracebackPlace | undefined {
   return { file: match[1]!, line, fn: match[3] };
 }
 
-export function readErrorLine(text: string): ErrorLine | undefined {
+function readErrorLine(text: string): ErrorLine | undefined {
   const match = ERROR_LINE.exec(text.trim());
   return match === null ? undefined : { type: match[1]!, message: match[2]!.trim() };
 }

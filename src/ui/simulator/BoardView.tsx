@@ -13,14 +13,14 @@ const CONNECTORS = ThornvalePinMap.map(([, value]) => value);
 const LABELS = new Map(ThornvalePinMap.map(([label, value]) => [value, label]));
 
 /** The connector's label; a pin the board does not have keeps the program's own name for it. */
-export function pinLabel(pin: string): string {
+function pinLabel(pin: string): string {
   return LABELS.get(pin) ?? `Pin ${pin}`;
 }
 /** The analog range a pin write covers; the bar is full at its top. */
 const ANALOG_FULL = 255;
 
 /** The board's own connectors first, then any other pin the program touched, in number order. */
-export function boardPins(pins: Record<string, PinState>): string[] {
+function boardPins(pins: Record<string, PinState>): string[] {
   const extra = Object.keys(pins).filter((pin) => !CONNECTORS.includes(pin));
   extra.sort((a, b) => Number(a) - Number(b) || a.localeCompare(b));
   // The board's connectors in the order the board labels them.

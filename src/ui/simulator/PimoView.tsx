@@ -21,7 +21,7 @@ import {
 } from './view-geometry.js';
 
 /** How far ahead of the robot the keyboard's obstacle goes, cm. */
-export const OBSTACLE_AHEAD_CM = 30;
+const OBSTACLE_AHEAD_CM = 30;
 
 export interface PimoViewProps {
   model: RobotModel;

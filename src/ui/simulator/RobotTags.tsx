@@ -7,7 +7,7 @@ import type { JSX } from 'react';
 import type { RobotModel } from '../../robot/model.js';
 import { displayWords, ledWord, OFF_LED, soundingNote } from './view-geometry.js';
 
-export function LedDots({ leds }: { leds: string[] }): JSX.Element | null {
+function LedDots({ leds }: { leds: string[] }): JSX.Element | null {
   if (leds.length === 0) return null;
   return (
     <ul className="sim-leds" aria-label="LEDs">

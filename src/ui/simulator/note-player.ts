@@ -20,7 +20,7 @@ export interface ToneOscillator {
   disconnect(): void;
 }
 
-export interface ToneGain {
+interface ToneGain {
   gain: { value: number };
   connect(destination: never): unknown;
 }
@@ -41,7 +41,7 @@ export type ToneContextFactory = () => ToneContext;
 const TONE: OscillatorType = 'square';
 const VOLUME = 0.08;
 
-export const browserToneContext: ToneContextFactory = () => new AudioContext();
+const browserToneContext: ToneContextFactory = () => new AudioContext();
 
 export class NotePlayer {
   private context: ToneContext | null = null;

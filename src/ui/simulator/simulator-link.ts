@@ -55,7 +55,7 @@ function pageNextFrame(fn: () => void): void {
 }
 
 /** The page's timers; a message channel gives other work a turn without the 4 ms timer clamp. */
-export function pageTimers(): Timers {
+function pageTimers(): Timers {
   const turns: Array<() => void> = [];
   const channel = new MessageChannel();
   channel.port1.onmessage = () => turns.shift()?.();

@@ -44,7 +44,7 @@ export interface FloorBox {
 }
 
 /** The floor a fresh model sees, centred on where it stands: a metre, so a 10 cm robot reads. */
-export const FLOOR_HALF_CM = 50;
+const FLOOR_HALF_CM = 50;
 const ROBOT_MARGIN_CM = 20;
 const ZOOM_GRAIN_CM = 50;
 
@@ -129,7 +129,7 @@ export function legDrawing(
   return { hip, knee, foot };
 }
 
-export interface ArmDrawing {
+interface ArmDrawing {
   shoulder: Point;
   elbow: Point;
   wrist: Point;

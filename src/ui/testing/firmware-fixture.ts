@@ -12,10 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // Not `new URL(name, import.meta.url)`: under jsdom that URL is jsdom's, which Node refuses.
-export const FIRMWARE_FIXTURE_PATH = join(
-  dirname(fileURLToPath(import.meta.url)),
-  'esp32s3-app.bin',
-);
+const FIRMWARE_FIXTURE_PATH = join(dirname(fileURLToPath(import.meta.url)), 'esp32s3-app.bin');
 
 export function firmwareFixture(): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(readFileSync(FIRMWARE_FIXTURE_PATH));

@@ -13,7 +13,7 @@ import { defaultRobotSettings } from '../../bridge/robot-address.js';
 import { WirelessLink } from '../../link/wireless.js';
 import { fakeSocket } from './app.js';
 
-export interface RecordedFrame {
+interface RecordedFrame {
   binary: boolean;
   /** Text messages as they are; binary ones as lower-case hex. */
   data: string;

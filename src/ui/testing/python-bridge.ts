@@ -34,7 +34,7 @@ export type FakeBridge = Replaceable<HostBridge> & {
 };
 
 /** What a host without a file dialog answers a choice. */
-export const NO_HOST_DIALOG = {
+const NO_HOST_DIALOG = {
   success: false,
   error: `Failed to choose the file: ${NO_FILE_DIALOG_PREFIX} is installed: install zenity or kdialog`,
 } as const satisfies LibraryFileResult;

@@ -39,7 +39,7 @@ const LISTENERS = [
   'onSaveJsonFileResponse',
 ] as const;
 
-export type ListenerName = (typeof LISTENERS)[number];
+type ListenerName = (typeof LISTENERS)[number];
 
 export interface RecordingBridge {
   bridge: HostBridge;
@@ -154,7 +154,7 @@ export function recordingBridge(): RecordingBridge {
 }
 
 /** The real wireless link over a socket that records what is sent. */
-export function recordingLink(store: AppStore, log: (...parts: unknown[]) => void) {
+function recordingLink(store: AppStore, log: (...parts: unknown[]) => void) {
   const socket = fakeSocket();
   const link = new WirelessLink({
     createSocket: () => socket,

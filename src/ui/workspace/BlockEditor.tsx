@@ -81,7 +81,7 @@ export interface BlockEditorProps {
   showsSimulator?: boolean;
 }
 
-export const categories = [
+const categories = [
   { label: 'EVENTS', name: 'Events', icon: blockPictures.categoryEvents },
   { label: 'SENSORS', name: 'Sensors', icon: blockPictures.categorySensors },
   { label: 'OPERATORS', name: 'Operators', icon: blockPictures.categoryOperators },

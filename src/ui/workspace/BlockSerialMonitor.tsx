@@ -11,7 +11,7 @@ import { useKeptLines, type LinesListener } from '../monitor/use-monitor-lines.j
 import { useServices } from '../services.js';
 import { useSerialPortReports } from '../use-serial-port.js';
 
-export const SERIAL_MONITOR_TITLE = 'Serial Monitor';
+const SERIAL_MONITOR_TITLE = 'Serial Monitor';
 
 export interface BlockSerialMonitorProps {
   onClose: () => void;

@@ -13,7 +13,7 @@ import {
   type FieldRecord,
 } from '../../blocks/index.js';
 
-export const CLICKABLE_LABEL_FIELD = 'qk_field_clickable_label';
+const CLICKABLE_LABEL_FIELD = 'qk_field_clickable_label';
 
 /** What an editor does when a clickable label of one of its blocks is clicked. */
 export type BlockActionHandler = (action: string, block: Blockly.Block) => void;
@@ -29,7 +29,7 @@ function owningWorkspace(block: Blockly.Block): Blockly.Workspace {
 }
 
 /** Fixed text, never saved, that runs its block's action when clicked. */
-export class FieldClickableLabel extends Blockly.FieldLabel {
+class FieldClickableLabel extends Blockly.FieldLabel {
   constructor(
     text: string,
     readonly action: string,

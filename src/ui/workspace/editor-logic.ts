@@ -175,7 +175,7 @@ export interface ReplyEffect {
 }
 
 /** The robot's answer that it stored the program sent with `save`: {"status": "saved"}. */
-export function isStoredAnswer(text: string): boolean {
+function isStoredAnswer(text: string): boolean {
   try {
     const parsed: unknown = JSON.parse(text);
     return isRecord(parsed) && parsed['status'] === 'saved';
@@ -321,7 +321,6 @@ export interface CategoryView {
 }
 
 export const INITIAL_CATEGORY = 'Pins';
-export const EMPTY_CATEGORY = 'none';
 
 export const initialCategoryView: CategoryView = Object.freeze({
   selected: INITIAL_CATEGORY,
@@ -351,7 +350,7 @@ export function clickCategory(
   return { view: { ...view, flyoutHidden: false }, change: { kind: 'show', category: clicked } };
 }
 
-export const VARIABLE_NAME_REQUIRED = 'Please Enter a valid variable name';
+const VARIABLE_NAME_REQUIRED = 'Please Enter a valid variable name';
 
 /** Any text but the empty one is a name, spaces included. */
 export function variableNameProblem(name: string): string | undefined {

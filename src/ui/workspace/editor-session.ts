@@ -115,7 +115,7 @@ export interface EditorSessionServices extends RunServices {
   later?: (work: () => void) => () => void;
 }
 
-export type WorkspaceCallbacks = Omit<EditorWorkspaceOptions, 'sounds' | 'media'>;
+type WorkspaceCallbacks = Omit<EditorWorkspaceOptions, 'sounds' | 'media'>;
 
 /**
  * The block control's workspaces, with the editor's block types defined and the program kept

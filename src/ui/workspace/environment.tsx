@@ -16,7 +16,7 @@ export interface BlockScreensEnvironment {
   dialogs: ScreenDialogs;
 }
 
-export const windowDialogs: ScreenDialogs = {
+const windowDialogs: ScreenDialogs = {
   show: showDialog,
   confirm: (text) => window.confirm(text),
   message: (text) => window.alert(text),
@@ -27,7 +27,7 @@ function canPlaySounds(): boolean {
   return typeof window !== 'undefined' && typeof window.AudioContext === 'function';
 }
 
-export const defaultEnvironment: BlockScreensEnvironment = {
+const defaultEnvironment: BlockScreensEnvironment = {
   sounds: canPlaySounds(),
   media: BLOCKLY_MEDIA_URL,
   dialogs: windowDialogs,

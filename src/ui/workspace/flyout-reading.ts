@@ -10,7 +10,7 @@ import * as Blockly from 'blockly';
 const CONNECTION_PATH = '.blocklyHighlightedConnectionPath';
 
 /** Hides a flyout block's connections from readers and drops them from what the block owns. */
-export function hideFlyoutConnections(block: Blockly.BlockSvg): void {
+function hideFlyoutConnections(block: Blockly.BlockSvg): void {
   const option = block.getFocusableElement();
   const connectionIds = new Set(block.getConnections_(true).map((connection) => connection.id));
   const owned = (option.getAttribute('aria-owns') ?? '')

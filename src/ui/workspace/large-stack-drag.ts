@@ -9,10 +9,10 @@
 import * as Blockly from 'blockly';
 
 /** Stacks of more blocks than this stay in place while dragged. */
-export const IN_PLACE_BLOCKS = 200;
+const IN_PLACE_BLOCKS = 200;
 
 /** Whether `block` carries more than `limit` blocks, counted without walking all of a big one. */
-export function carriesMoreThan(block: Blockly.Block, limit: number): boolean {
+function carriesMoreThan(block: Blockly.Block, limit: number): boolean {
   let count = 0;
   const stack: Blockly.Block[] = [block];
   while (stack.length > 0) {

@@ -12,9 +12,9 @@ import { looseBlockCount, programBlocks } from './program-root.js';
 export type Later = (work: () => void) => () => void;
 
 /** How long changes must rest before the program is rebuilt: longer than a keystroke's gap. */
-export const SETTLE_MS = 150;
+const SETTLE_MS = 150;
 
-export const settleLater: Later = (work) => {
+const settleLater: Later = (work) => {
   const timer = setTimeout(work, SETTLE_MS);
   return () => clearTimeout(timer);
 };

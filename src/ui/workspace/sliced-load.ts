@@ -52,7 +52,7 @@ export function tooLargeMessage(blocks: number, limit: number): string {
   );
 }
 
-export function tooDeepMessage(depth: number, limit: number): string {
+function tooDeepMessage(depth: number, limit: number): string {
   return (
     `This project nests blocks ${depth.toLocaleString('en')} deep, deeper than the ` +
     `${limit.toLocaleString('en')} the editor can open. Nothing was changed.`
@@ -70,7 +70,7 @@ function quietly<T>(work: () => T): T {
 }
 
 /** Documents this small load in one go, without giving the page a turn. */
-export const AT_ONCE_BLOCKS = 500;
+const AT_ONCE_BLOCKS = 500;
 
 /**
  * Loads a small document at once, as the control loads it, and a larger one in slices; the

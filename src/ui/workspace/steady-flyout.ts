@@ -12,7 +12,7 @@
 import * as Blockly from 'blockly';
 
 /** More than the widest flyout: how far the canvas may go beyond the control's own bounds. */
-export const FLYOUT_ROOM_PX = 600;
+const FLYOUT_ROOM_PX = 600;
 
 /** Where the canvas's origin will be drawn, from the left of the workspace's drawing area. */
 function canvasLeft(workspace: Blockly.WorkspaceSvg): number {

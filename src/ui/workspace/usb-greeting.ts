@@ -11,9 +11,9 @@ import { readVersion } from '../../program/messages.js';
 /** How long the board has to answer a greeting, or to start after its last boot-log line. */
 export const GREETING_ANSWER_WAIT_MS = 1000;
 /** After this long from the first greeting no more greetings go out. */
-export const GREETING_GIVE_UP_MS = 5000;
+const GREETING_GIVE_UP_MS = 5000;
 
-export type GreetingPhase = 'before-greeting' | 'waiting' | 'answered' | 'gave-up' | 'ended';
+type GreetingPhase = 'before-greeting' | 'waiting' | 'answered' | 'gave-up' | 'ended';
 
 export interface GreetingState {
   phase: GreetingPhase;

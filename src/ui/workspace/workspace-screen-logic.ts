@@ -7,7 +7,7 @@ import { isUnplugged } from '../../link/port-choice.js';
 import { parseProjectFile, type ProjectFile } from '../../program/project.js';
 import { isFileHandle } from '../../bridge/operations.js';
 
-export const NEW_FILE_TITLE = 'New File';
+const NEW_FILE_TITLE = 'New File';
 
 /** "+" is offered unless the project shown is an unnamed new file. */
 export function offersNewFile(projectName: string): boolean {

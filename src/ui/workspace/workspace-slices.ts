@@ -42,7 +42,7 @@ export interface SliceLimits {
  */
 export const MAX_EDITOR_BLOCKS = 10_000;
 export const MAX_EDITOR_NESTING = 200;
-export const STACK_LENGTH = 100;
+const STACK_LENGTH = 100;
 
 interface Work {
   source: BlockNode;

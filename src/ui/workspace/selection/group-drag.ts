@@ -25,7 +25,7 @@ interface GroupDrag {
   delta: Point;
 }
 
-export class GroupDragStrategy implements Blockly.IDragStrategy {
+class GroupDragStrategy implements Blockly.IDragStrategy {
   private group: GroupDrag | undefined;
 
   constructor(
