@@ -36,6 +36,7 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/build-ui.ts'],
+          setupFiles: ['e2e/crash-check.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           maxWorkers: e2eWorkers(),

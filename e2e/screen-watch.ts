@@ -3,7 +3,8 @@
  * without the test asking. The check runs inside the page: each change of the page's path
  * (a link, the router's own history steps, the back button) queues it, and once the new screen
  * has drawn and its fades have ended the rule engine judges the page as it is then. What the
- * checks found is read and reported when the studio closes.
+ * checks found is read and reported when the studio closes. Each screen the page shows is also
+ * told to the test's side as it draws, so a page that dies can be reported with where it was.
  */
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
@@ -16,6 +17,8 @@ export interface ScreenWatch {
   stop(): Promise<string | undefined>;
   /** The page is gone (a crash): nothing is read from it any more. */
   abandon(): void;
+  /** The last screen the page drew: its path and its title, as the test's side heard of it. */
+  lastShown(): string;
 }
 
 interface ScreenReport {
@@ -24,6 +27,7 @@ interface ScreenReport {
 }
 
 const CHECKS = '__qkScreenChecks';
+const SHOWN = '__qkScreenShown';
 
 // Plain script text, so that nothing of the test's own compilation travels into the page.
 const SCREEN_CHECKS = `(() => {
@@ -59,7 +63,14 @@ const SCREEN_CHECKS = `(() => {
       if (findings.length > 0) reports.push({ path, findings });
     }
   }
+  // Told at once, not after the checks: a page that dies mid-check has still shown the screen.
+  const tellShown = () =>
+    frame().then(frame).then(() => {
+      const title = document.querySelector('h1')?.textContent ?? '';
+      window.${SHOWN}?.(pathNow(), title);
+    });
   const queueCheck = () => {
+    tellShown();
     running = (running ?? Promise.resolve()).then(checkScreens).catch((error) => {
       reports.push({ path: pathNow(), findings: [{ rule: 'check-failed', impact: 'critical',
         help: String(error), targets: [] }] });
@@ -80,6 +91,10 @@ const SCREEN_CHECKS = `(() => {
 })();`;
 
 export async function watchScreens(page: Page): Promise<ScreenWatch> {
+  let shown = { path: '(none yet)', title: '' };
+  await page.exposeBinding(SHOWN, (_source, path: string, title: string) => {
+    shown = { path: path === '' ? '#/' : path, title };
+  });
   await page.addInitScript({ content: axe.source });
   await page.addInitScript({ content: SCREEN_CHECKS });
   let abandoned = false;
@@ -127,6 +142,9 @@ export async function watchScreens(page: Page): Promise<ScreenWatch> {
     },
     abandon() {
       abandoned = true;
+    },
+    lastShown() {
+      return shown.title === '' ? shown.path : `${shown.path} ("${shown.title}")`;
     },
   };
 }
