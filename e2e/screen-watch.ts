@@ -3,8 +3,9 @@
  * without the test asking. The check runs inside the page: each change of the page's path
  * (a link, the router's own history steps, the back button) queues it, and once the new screen
  * has drawn and its fades have ended the rule engine judges the page as it is then. What the
- * checks found is read and reported when the studio closes. Each screen the page shows is also
- * told to the test's side as it draws, so a page that dies can be reported with where it was.
+ * checks found is read and reported when the studio closes. The screen the page shows, its path
+ * and title, is also told to the test's side as it changes, so a page that dies can be reported
+ * with where it was.
  */
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
@@ -63,12 +64,29 @@ const SCREEN_CHECKS = `(() => {
       if (findings.length > 0) reports.push({ path, findings });
     }
   }
-  // Told at once, not after the checks: a page that dies mid-check has still shown the screen.
-  const tellShown = () =>
-    frame().then(frame).then(() => {
+  // The screen shown, told when its path or its title changes (a screen's code may arrive after
+  // its path), at most once a frame, and at once rather than after the checks: a page that dies
+  // mid-check has still shown it.
+  let told = '';
+  let telling = false;
+  const tellShown = () => {
+    if (telling) return;
+    telling = true;
+    requestAnimationFrame(() => {
+      telling = false;
+      const path = pathNow();
       const title = document.querySelector('h1')?.textContent ?? '';
-      window.${SHOWN}?.(pathNow(), title);
+      const shown = JSON.stringify([path, title]);
+      if (shown === told) return;
+      told = shown;
+      Promise.resolve(window.${SHOWN}?.(path, title)).catch(() => undefined);
     });
+  };
+  new MutationObserver(tellShown).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
   const queueCheck = () => {
     tellShown();
     running = (running ?? Promise.resolve()).then(checkScreens).catch((error) => {
