@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
  * How many end-to-end files run at once, each in a worker of its own with its own simulated
  * robot, browser shell and Chromium. One file keeps about two cores busy (the page's renderer,
  * and the host with the robot and its tools), so half the machine's cores, and at most four:
- * beyond that the longest files set the pace and more browsers only add load and memory.
+ * the suite has to pass beside another CPU-heavy job, and four browsers are enough memory.
  * QK_E2E_WORKERS names another count.
  */
 function e2eWorkers(): number {
