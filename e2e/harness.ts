@@ -2,7 +2,8 @@
  * Starts the whole studio for an end-to-end test: the simulated robot, the browser shell with
  * the real host services pointed at the robot's tools and pty, and the built page in a real
  * headless Chromium. Everything it starts ends with `close()`, or with `crash()` as a crash
- * would end it.
+ * would end it. A crash no test asked for is reported at once, with the page and the last
+ * screen it showed (see page-crashes.ts).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +21,7 @@ import {
   type SimulatedRobotOptions,
 } from '../src/sim/robot.js';
 import { pageSettingsFor, simulatedPortsOf } from '../src/sim/studio-settings.js';
+import { notePageCrash, type PageCrash } from './page-crashes.js';
 import { watchScreens, type ScreenWatch } from './screen-watch.js';
 
 export interface Studio {
@@ -49,7 +51,12 @@ export interface Studio {
    * screen reaches in place (a dialog open, a panel shown).
    */
   expectAccessible(stateName: string): Promise<void>;
-  /** Closes the studio; fails if a screen the page went to had accessibility findings. */
+  /** The last screen the page showed: its path and title. */
+  lastScreen(): string;
+  /**
+   * Closes the studio; fails if a screen the page went to had accessibility findings, or if the
+   * page crashed and no test has told of it yet.
+   */
   close(): Promise<void>;
   /**
    * Ends the studio as a crash or a power cut would: the page's process dies at once, so
@@ -172,6 +179,16 @@ export async function startStudio(
       );
     });
     const screens: ScreenWatch = await watchScreens(page);
+    let crashAsked = false;
+    let crashSeen: PageCrash | undefined;
+    page.on('crash', () => {
+      if (crashAsked) return;
+      screens.abandon();
+      const report = `The studio's page ${page.url()} crashed; the last screen it showed was ${screens.lastShown()}`;
+      crashSeen = notePageCrash(report);
+      // Said now, beside the test that is running: its failing step only says "Page crashed".
+      console.error(report);
+    });
     await page.goto(shell.launchUrl);
     const openedShell = shell;
     const openedBrowser = browser;
@@ -184,6 +201,10 @@ export async function startStudio(
         await robot.close();
         rmSync(scratch, { recursive: true, force: true });
         rmSync(documents, { recursive: true, force: true });
+        if (crashSeen !== undefined && !crashSeen.told) {
+          crashSeen.told = true;
+          throw new Error(crashSeen.report);
+        }
         if (findings !== undefined) throw new Error(findings);
       })());
     return {
@@ -200,8 +221,10 @@ export async function startStudio(
       hostLog: log.lines,
       issuedTokens,
       expectAccessible: (stateName) => screens.expectAccessible(stateName),
+      lastScreen: () => screens.lastShown(),
       close,
       crash: async () => {
+        crashAsked = true;
         screens.abandon();
         const session = await page.context().newCDPSession(page);
         const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));

@@ -2,7 +2,7 @@
 // technology, the block editor's dialogs and panel pass the accessibility rules, and tooltips
 // stay inside the window.
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseBlocks, startStudio, type Studio } from './harness.js';
 
@@ -16,34 +16,47 @@ async function go(page: Page, hash: string): Promise<void> {
   await page.evaluate((target) => (window.location.hash = target), hash);
 }
 
-/** Ways to each screen, from wherever the page is. */
-const screens: [string, (page: Page) => Promise<void>][] = [
-  ['start', (page) => go(page, '#/main')],
-  ['robot model', (page) => chooseBlocks(page, 'Orvo', 'WIRED')],
+/** A screen's title, as only that screen has it. */
+const title = (name: string) => (page: Page) =>
+  page.getByRole('heading', { level: 1, name, exact: true });
+
+/**
+ * Ways to each screen, from wherever the page is (each row stands alone), and what only that
+ * screen shows: the row waits for it, since the screen before (the start screen first of all)
+ * has a banner, a main part and a title of its own.
+ */
+const screens: [string, (page: Page) => Promise<void>, (page: Page) => Locator][] = [
+  ['start', (page) => go(page, '#/main'), title('Choose your robot')],
+  ['robot model', (page) => chooseBlocks(page, 'Orvo', 'WIRED'), title('Choose your robot model')],
   [
     'workspace',
+    (page) => chooseBlocks(page, 'Pimo', 'WIRED'),
+    (page) => page.getByRole('button', { name: 'Run' }),
+  ],
+  [
+    'projects',
     async (page) => {
       await chooseBlocks(page, 'Pimo', 'WIRED');
-      await page.getByRole('button', { name: 'Run' }).waitFor();
+      await page.getByRole('button', { name: 'Projects' }).click();
     },
+    title('Projects'),
   ],
-  ['projects', (page) => page.getByRole('button', { name: 'Projects' }).click()],
-  ['arm control', (page) => go(page, '#/manualgripper')],
-  ['gripper blocks', (page) => go(page, '#/gripper')],
-  ['keyboard drive', (page) => go(page, '#/manualcrawler')],
-  ['board pin control', (page) => go(page, '#/rccar')],
-  ['robot settings', (page) => go(page, '#/esp32ota')],
+  ['arm control', (page) => go(page, '#/manualgripper'), title('Arm control')],
+  ['gripper blocks', (page) => go(page, '#/gripper'), title('Arm blocks')],
+  ['keyboard drive', (page) => go(page, '#/manualcrawler'), title('Keyboard drive')],
+  ['board pin control', (page) => go(page, '#/rccar'), title('RC car control')],
+  ['robot settings', (page) => go(page, '#/esp32ota'), title('SETTINGS')],
 ];
 
 describe('every screen names its parts', () => {
-  it.each(screens)('%s: one banner, one main part and one title', async (_name, reach) => {
+  it.each(screens)('%s: one banner, one main part and one title', async (_name, reach, own) => {
     const { page } = studio;
     await reach(page);
-    await page.getByRole('main').waitFor();
-    await page.getByRole('heading', { level: 1 }).waitFor();
-    expect(await page.getByRole('banner').count()).toBe(1);
-    expect(await page.getByRole('main').count()).toBe(1);
-    expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
+    await own(page).waitFor();
+    // The screen before may take a moment to go.
+    await expect.poll(() => page.getByRole('banner').count()).toBe(1);
+    await expect.poll(() => page.getByRole('main').count()).toBe(1);
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).count()).toBe(1);
   });
 });
 

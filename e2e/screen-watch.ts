@@ -3,7 +3,9 @@
  * without the test asking. The check runs inside the page: each change of the page's path
  * (a link, the router's own history steps, the back button) queues it, and once the new screen
  * has drawn and its fades have ended the rule engine judges the page as it is then. What the
- * checks found is read and reported when the studio closes.
+ * checks found is read and reported when the studio closes. The screen the page shows, its path
+ * and title, is also told to the test's side as it changes, so a page that dies can be reported
+ * with where it was.
  */
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
@@ -16,6 +18,8 @@ export interface ScreenWatch {
   stop(): Promise<string | undefined>;
   /** The page is gone (a crash): nothing is read from it any more. */
   abandon(): void;
+  /** The last screen the page drew: its path and its title, as the test's side heard of it. */
+  lastShown(): string;
 }
 
 interface ScreenReport {
@@ -24,6 +28,7 @@ interface ScreenReport {
 }
 
 const CHECKS = '__qkScreenChecks';
+const SHOWN = '__qkScreenShown';
 
 // Plain script text, so that nothing of the test's own compilation travels into the page.
 const SCREEN_CHECKS = `(() => {
@@ -59,7 +64,31 @@ const SCREEN_CHECKS = `(() => {
       if (findings.length > 0) reports.push({ path, findings });
     }
   }
+  // The screen shown, told when its path or its title changes (a screen's code may arrive after
+  // its path), at most once a frame, and at once rather than after the checks: a page that dies
+  // mid-check has still shown it.
+  let told = '';
+  let telling = false;
+  const tellShown = () => {
+    if (telling) return;
+    telling = true;
+    requestAnimationFrame(() => {
+      telling = false;
+      const path = pathNow();
+      const title = document.querySelector('h1')?.textContent ?? '';
+      const shown = JSON.stringify([path, title]);
+      if (shown === told) return;
+      told = shown;
+      Promise.resolve(window.${SHOWN}?.(path, title)).catch(() => undefined);
+    });
+  };
+  new MutationObserver(tellShown).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
   const queueCheck = () => {
+    tellShown();
     running = (running ?? Promise.resolve()).then(checkScreens).catch((error) => {
       reports.push({ path: pathNow(), findings: [{ rule: 'check-failed', impact: 'critical',
         help: String(error), targets: [] }] });
@@ -80,6 +109,10 @@ const SCREEN_CHECKS = `(() => {
 })();`;
 
 export async function watchScreens(page: Page): Promise<ScreenWatch> {
+  let shown = { path: '(none yet)', title: '' };
+  await page.exposeBinding(SHOWN, (_source, path: string, title: string) => {
+    shown = { path: path === '' ? '#/' : path, title };
+  });
   await page.addInitScript({ content: axe.source });
   await page.addInitScript({ content: SCREEN_CHECKS });
   let abandoned = false;
@@ -127,6 +160,9 @@ export async function watchScreens(page: Page): Promise<ScreenWatch> {
     },
     abandon() {
       abandoned = true;
+    },
+    lastShown() {
+      return shown.title === '' ? shown.path : `${shown.path} ("${shown.title}")`;
     },
   };
 }

@@ -90,9 +90,27 @@ describe('the simulated robot as the link', () => {
     await expect.poll(() => markedBlock(page)).toBe('walk');
     await page.getByRole('button', { name: 'Stop' }).click();
     await page.getByRole('button', { name: 'Run' }).waitFor();
+    const panel = page.getByRole('region', { name: 'Simulated robot' });
+    await panel.getByRole('status').getByText('Stopped', { exact: true }).waitFor();
     const stoppedAt = await robotPose(page);
-    await page.waitForTimeout(1000);
-    expect(await robotPose(page)).toStrictEqual(stoppedAt);
+    expect(await markedBlock(page)).toBeNull();
+
+    // The runner says it has stopped; the next Run is the later answer: it starts afresh on the
+    // same robot, which goes exactly its own ten steps from where the Stop left it.
+    await openProjectFile(
+      page,
+      'Again.json',
+      project('Again', [forward('again', '10'), printed('Walked again')]),
+    );
+    await page.getByRole('button', { name: 'Run' }).click();
+    await expect.poll(() => markedBlock(page)).toBe('again');
+    await panel.getByRole('log', { name: 'Robot output' }).getByText('Walked again').waitFor();
+    await panel.getByRole('status').getByText('Stopped', { exact: true }).waitFor();
+    const radians = (stoppedAt.heading * Math.PI) / 180;
+    const pose = await robotPose(page);
+    expect(pose.heading).toBe(stoppedAt.heading);
+    expect(pose.x).toBeCloseTo(stoppedAt.x + Math.sin(radians) * 10, 3);
+    expect(pose.y).toBeCloseTo(stoppedAt.y - Math.cos(radians) * 10, 3);
     expect(await markedBlock(page)).toBeNull();
   });
 

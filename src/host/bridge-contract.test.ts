@@ -124,6 +124,8 @@ async function overIpc(): Promise<Connected> {
     setSize: () => {},
     isDestroyed: () => false,
   } satisfies AppBrowserWindow;
+  let madeWindow = () => {};
+  const windowMade = new Promise<void>((resolve) => (madeWindow = resolve));
   const seam = {
     platform: 'linux',
     isDevelopment: false,
@@ -141,7 +143,10 @@ async function overIpc(): Promise<Connected> {
     exit: () => {},
     relaunch: () => {},
     hideApplication: () => {},
-    createWindow: () => window,
+    createWindow: () => {
+      madeWindow();
+      return window;
+    },
     focusedWindow: () => window,
     windowCount: () => 1,
     onIpc: (channel, listener) => ipc.set(channel, listener),
@@ -165,7 +170,8 @@ async function overIpc(): Promise<Connected> {
     dispose: () => Promise.resolve(),
     log: () => {},
   });
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // The start-up trusts the window's frame once it has made the window.
+  await windowMade;
   const event: IpcEvent = { senderId: 1, senderFrame: { url: PAGE, isMainFrame: true } };
   // What crosses the process boundary is copied, as IPC does.
   const transport: BridgeTransport = {
@@ -226,8 +232,6 @@ afterAll(async () => {
   for (const connection of opened) await connection.close();
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
 describe.each([
   ['IPC (desktop shell)', overIpc],
   ['WebSocket (browser shell)', overWebSocket],
@@ -253,7 +257,12 @@ describe.each([
     expect(first).toHaveBeenCalledTimes(1);
     bridge.removeAllListeners('onSerialData');
     bridge.sendSerialData('three\n');
-    await settle();
+    // Answers come back in the order of their requests: once a later one is in, the line that
+    // went before would have reached a listener too.
+    const later = vi.fn();
+    bridge.onGetComPortsResponse(later);
+    bridge.getComPorts();
+    await vi.waitFor(() => expect(later).toHaveBeenCalledTimes(1));
     expect(second).toHaveBeenCalledTimes(2);
   });
 
@@ -280,7 +289,11 @@ describe.each([
     expect(next).toHaveBeenCalledTimes(1);
     expect(ports).toHaveBeenCalledWith({ success: true, comPorts: [{ path: '/dev/ttyUSB0' }] });
     bridge.checkSerialPortStatus();
-    await settle();
+    // A later request's answer: a port list the check had sent would have come before it.
+    const later = vi.fn();
+    bridge.onSerialData(later);
+    bridge.sendSerialData('after the check\n');
+    await vi.waitFor(() => expect(later).toHaveBeenCalledWith('after the check\n'));
     expect(ports).toHaveBeenCalledTimes(2);
     expect(host.requests.map((r) => r.operation)).toContain('checkSerialPortStatus');
   });

@@ -213,6 +213,7 @@ describe('a quiet robot that is still there', () => {
     server.on('connection', (socket) => connections.push(socket));
     const store = makeStore();
     let probes = 0;
+    let framesHeard = 0;
     const link = new WirelessLink({
       createSocket: (url) => new WebSocket(url) as unknown as LinkSocket,
       dispatch: store.dispatch,
@@ -222,15 +223,18 @@ describe('a quiet robot that is still there', () => {
       }),
       log: vi.fn(),
       // The web server is down, but the robot speaks on its socket meanwhile.
+      // It answers only once the link has heard that frame.
       probe: async () => {
         probes += 1;
+        const heardBefore = framesHeard;
         connections[0]?.send('PDone');
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        await until(() => framesHeard > heardBefore);
         return false;
       },
       silenceLimitMs: 50,
     });
     link.connectWebSocket();
+    link.installMessageHandler(() => (framesHeard += 1));
     await until(() => store.getState().connection.isConnected);
     const release = link.holdInUse();
     await until(() => probes >= 3);

@@ -511,8 +511,13 @@ page['bridgeReady'] = true;`,
   });
 
   it('never runs a javascript: link', async () => {
-    await evaluate(`document.getElementById('script').click()`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The content policy's refusal is the page's answer to the click: the script would have run
+    // in its place.
+    const refused = await evaluate(`new Promise((resolve) => {
+      document.addEventListener('securitypolicyviolation', (event) => resolve(event.blockedURI), { once: true });
+      document.getElementById('script').click();
+    })`);
+    expect(refused).toBe('inline');
     expect(await evaluate('window.marker')).toBe('kept');
     expect(await evaluate('window.bridgeReady')).toBe(true);
   });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   closeDialog,
   isDialogOpen,
@@ -8,12 +8,20 @@ import {
   toSweetAlertOptions,
 } from './dialogs.js';
 
-afterEach(() => {
-  closeDialog();
+// The control that had the focus before a dialog opened.
+let before: HTMLButtonElement;
+beforeEach(() => {
+  before = document.createElement('button');
+  document.body.append(before);
+  before.focus();
 });
 
-// A closed dialog gives the focus back on a timer of its own; it must run before the page goes.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 250)));
+// A closed dialog gives the focus back on a timer of its own: it has run once the focus is back.
+afterEach(async () => {
+  closeDialog();
+  await vi.waitFor(() => expect(document.activeElement).toBe(before), { timeout: 5000 });
+  before.remove();
+});
 
 const button = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.swal2-popup button')].find(
@@ -60,12 +68,17 @@ describe('dialogs', () => {
       cancel: { text: 'Cancel' },
     });
     const input = document.querySelector<HTMLInputElement>('.swal2-input')!;
+    let answered = false;
+    void answer.then(() => (answered = true));
     button('OK')!.click();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(isDialogOpen()).toBe(true);
-    expect(document.querySelector('.swal2-validation-message')?.textContent).toBe(
-      'Please Enter a valid variable name',
+    // The refusal is the box's answer to the click; an accepted value would have closed it.
+    await vi.waitFor(() =>
+      expect(document.querySelector('.swal2-validation-message')?.textContent).toBe(
+        'Please Enter a valid variable name',
+      ),
     );
+    expect(isDialogOpen()).toBe(true);
+    expect(answered).toBe(false);
     input.value = 'speed';
     button('OK')!.click();
     await expect(answer).resolves.toStrictEqual({ choice: 'confirm', value: 'speed' });
