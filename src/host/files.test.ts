@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nodeWriteFs, type WriteFs } from './atomic-write.js';
 import { FileText, UNNAMED_FILE, createFileService, type FileDialogs } from './files.js';
 import { createMemoryLogger } from './log.js';
+import { jsonText } from '../program/json-text.js';
 
 let folder: string;
 beforeEach(async () => {
@@ -52,6 +53,42 @@ describe('save-as', () => {
     const text = await readFile(target, 'utf8');
     expect(text).toBe(JSON.stringify(project, null, 2));
     expect(text.startsWith('{\n  "project_name": "Dance"')).toBe(true);
+  });
+
+  it('saves a 10,000-block project, rewrites it, and opens it again equal', async () => {
+    let chain: Record<string, unknown> | undefined;
+    for (let i = 0; i < 10_000; i++) {
+      chain = {
+        type: 'delay',
+        id: `c${i}`,
+        fields: { ms: i },
+        ...(chain && { next: { block: chain } }),
+      };
+    }
+    const long = {
+      project_name: 'long',
+      mode: 'Board',
+      block_data: {
+        blocks: { blocks: [{ type: 'setup', id: 'r', inputs: { loop: { block: chain } } }] },
+      },
+    };
+    const target = join(folder, 'long.json');
+    const { service } = files(() => target);
+    const saved = await service.saveFile(long, 'json', 'long');
+    expect(saved).toMatchObject({ success: true, filePath: target });
+    const reopened = async () => {
+      const opened = await service.openFile('json');
+      if (!opened.success) throw new Error('not opened');
+      // Compared as text: the engine's own deep equality recurses through the chain.
+      expect(jsonText(JSON.parse(opened.content)).text).toBe(jsonText(long).text);
+      return opened.fileHandle;
+    };
+    const handle = await reopened();
+    expect(await service.rewriteFile('json', 'long', long, handle)).toEqual({
+      success: true,
+      filePath: target,
+    });
+    await reopened();
   });
 
   it('saves a Python program byte for byte', async () => {

@@ -13,6 +13,7 @@ import { nodeWriteFs, writeFileAtomic, type WriteFs, type WriteJournal } from '.
 import type { Logger } from './log.js';
 import type { RecentProjectsService } from './recent-projects.js';
 import type { FirmwareSource } from './robot-http.js';
+import { learnerFileText } from '../program/json-text.js';
 import { parseProjectFile, readProject } from '../program/project.js';
 import {
   FIRMWARE_HEAD_BYTES,
@@ -133,13 +134,16 @@ export function openDialogOptions(fileType: FileType, documentsFolder: string): 
   };
 }
 
-/** A project as two-space-indented JSON; a program exactly as the editor holds it. */
-function fileText(fileType: FileType, content: unknown): string {
+/**
+ * A project as every learner file is written (two-space-indented JSON, compact below the
+ * indented depth, made without recursion); a program exactly as the editor holds it.
+ */
+export function fileText(fileType: FileType, content: unknown): string {
   if (fileType !== 'json') {
     if (typeof content !== 'string') throw new TypeError(`A ${fileType} file must be text`);
     return content;
   }
-  const text = JSON.stringify(content, null, 2);
+  const text = learnerFileText(content);
   if (text === undefined) throw new TypeError('A project must be a JSON value');
   return text;
 }

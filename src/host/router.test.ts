@@ -7,6 +7,7 @@ import { SerialPortMock } from 'serialport';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { FileDialogs } from './files.js';
 import { createMemoryLogger } from './log.js';
+import { jsonText } from '../program/json-text.js';
 import {
   OPEN_REQUEST_FAILED,
   RECENT_PROJECTS_FAILED,
@@ -203,6 +204,28 @@ describe('router', () => {
     expect(await router.handle(page, request('saveFile', 'print(1)', 'py', 'blink'))).toEqual({
       success: false,
       message: 'No file path selected',
+    });
+  });
+
+  it('saves a project too deep for JSON.stringify, logging the start of its arguments', async () => {
+    const { router, scratch, show, log } = await host();
+    show.mockResolvedValueOnce(join(scratch, 'long.json'));
+    let block: Record<string, unknown> = { type: 'delay' };
+    for (let i = 0; i < 10_000; i++) block = { type: 'delay', next: { block } };
+    const project = {
+      project_name: 'long',
+      mode: 'Board',
+      block_data: { blocks: { blocks: [block] } },
+    };
+    expect(
+      await router.handle(sender(), request('saveFile', project, 'json', 'long')),
+    ).toMatchObject({
+      success: true,
+    });
+    const logged = log.lines.find((line) => line.startsWith('Request saveFile '));
+    expect(logged).toBe(`Request saveFile ${jsonText([project]).text.slice(0, 200)}…`);
+    expect(JSON.parse(await readFile(join(scratch, 'long.json'), 'utf8'))).toMatchObject({
+      project_name: 'long',
     });
   });
 

@@ -6,6 +6,7 @@
  * contract's refusal record, and a failing fire-and-forget one is logged.
  */
 import type { Logger } from './log.js';
+import { jsonText } from '../program/json-text.js';
 import {
   ReplyKind,
   checkRequest,
@@ -115,11 +116,13 @@ function refusalFor(operation: OperationName | undefined): unknown {
 function argumentsForLog(args: readonly unknown[]): string {
   let text: string;
   try {
-    text = JSON.stringify(args) ?? '';
+    // Only the start is written: a project may be megabytes, too deep for JSON.stringify.
+    const shown = jsonText(args, { limit: 200 });
+    text = shown.cut ? `${shown.text}…` : shown.text;
   } catch {
     text = '[arguments that cannot be shown]';
   }
-  return text.length > 200 ? `${text.slice(0, 200)}…` : text;
+  return text;
 }
 
 export function createRouter(

@@ -10,7 +10,7 @@ import {
   MAX_STORAGE_VALUE_BYTES,
 } from '../bridge/operations.js';
 import { BRIDGE_MAX_PAYLOAD } from '../bridge/bridge-protocol.js';
-import { createStorageService } from './storage.js';
+import { createStorageService, mergedList } from './storage.js';
 
 let root: string;
 beforeEach(async () => {
@@ -231,5 +231,14 @@ describe('two studios writing one data folder', () => {
     expect(await valueIn('draft.python')).toBe('{"at":1}');
     // B's own later writes go on as before.
     expect(await b.write('draft.python', '{"at":3}')).toEqual({ success: true });
+  });
+});
+
+describe('the merged project list', () => {
+  it('merges lists whose records hold projects too deep for JSON.stringify', () => {
+    const deep = `{"block_data":${'{"next":'.repeat(20_000)}{}${'}'.repeat(20_000)}}`;
+    expect(mergedList(`[${deep}]`, `[${deep},{"name":"Dance"}]`)).toBe(
+      `[${deep},{"name":"Dance"}]`,
+    );
   });
 });

@@ -21,6 +21,7 @@ import {
 } from '../bridge/operations.js';
 import { nodeWriteFs, writeFileAtomic, type WriteFs, type WriteJournal } from './atomic-write.js';
 import type { Logger } from './log.js';
+import { jsonText } from '../program/json-text.js';
 import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './private-folder.js';
 
 /** Stored values end in this extension; anything else in the folder is not ours. */
@@ -76,9 +77,11 @@ function mergedList(theirs: string, ours: string): string | undefined {
     return undefined;
   }
   if (!Array.isArray(before) || !Array.isArray(after)) return undefined;
-  const known = new Set(before.map((record) => JSON.stringify(record)));
-  const added = after.filter((record) => !known.has(JSON.stringify(record)));
-  return JSON.stringify([...before, ...added]);
+  // A record may hold a whole project, too deep for the engine's serialiser.
+  const textOf = (value: unknown) => jsonText(value).text;
+  const known = new Set(before.map(textOf));
+  const added = after.filter((record) => !known.has(textOf(record)));
+  return textOf([...before, ...added]);
 }
 
 async function textOf(file: string): Promise<string | null> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonText } from './json-text.js';
+import { LEARNER_FILE_INDENT_DEPTH, jsonText, learnerFileText } from './json-text.js';
 
 const samples: Array<[string, unknown]> = [
   ['an empty object', {}],
@@ -61,5 +61,93 @@ describe('jsonText', () => {
       text: whole,
       cut: false,
     });
+  });
+});
+
+/** `levels` objects inside each other, around a short list: `{"a": {"a": ... [1, {}]}}`. */
+function nested(levels: number): unknown {
+  let value: unknown = [1, {}];
+  for (let i = 0; i < levels; i++) value = { a: value, n: i };
+  return value;
+}
+
+/** `value` with the container `depth` levels down the "a" members replaced by a marker text. */
+function markedAt(value: unknown, depth: number): { marked: unknown; cut: unknown } {
+  if (depth === 0) return { marked: '@cut@', cut: value };
+  const { a, ...rest } = value as { a: unknown };
+  const inner = markedAt(a, depth - 1);
+  return { marked: { a: inner.marked, ...rest }, cut: inner.cut };
+}
+
+/** A project whose setup block's loop holds a chain of `length` blocks. */
+function chainProject(length: number): unknown {
+  let block: Record<string, unknown> | undefined;
+  for (let i = length - 1; i >= 0; i--) {
+    block = {
+      type: 'delay',
+      id: `c${i}`,
+      fields: { ms: 100 + (i % 9) },
+      ...(block ? { next: { block } } : {}),
+    };
+  }
+  return {
+    project_name: 'long',
+    mode: 'Board',
+    block_data: {
+      blocks: {
+        languageVersion: 0,
+        blocks: [{ type: 'setup', id: 'r', x: 40, y: 40, inputs: { loop: { block } } }],
+      },
+    },
+  };
+}
+
+describe('learnerFileText', () => {
+  it.each([
+    ...samples,
+    ['a project file', chainProject(3)],
+    ['the deepest document still indented throughout', nested(LEARNER_FILE_INDENT_DEPTH - 1)],
+  ])('writes %s as JSON.stringify(value, null, 2) does', (_, value) => {
+    expect(learnerFileText(value)).toBe(JSON.stringify(value, null, 2));
+  });
+
+  it("writes a container nested 32 levels deep compact, on its member's indented line", () => {
+    for (const levels of [LEARNER_FILE_INDENT_DEPTH, LEARNER_FILE_INDENT_DEPTH + 5]) {
+      const value = nested(levels);
+      const { marked, cut } = markedAt(value, LEARNER_FILE_INDENT_DEPTH);
+      const expected = JSON.stringify(marked, null, 2).replace('"@cut@"', JSON.stringify(cut));
+      expect(learnerFileText(value)).toBe(expected);
+      expect(learnerFileText(value)).not.toBe(JSON.stringify(value, null, 2));
+    }
+    expect(learnerFileText(nested(40))).toContain(`\n${' '.repeat(64)}"a": {"a":{"a":`);
+    expect(learnerFileText(nested(40))).not.toContain(`\n${' '.repeat(65)}`);
+  });
+
+  it('writes a 10,000-block chain as valid JSON that reads back equal, its size linear', () => {
+    const texts = [5_000, 10_000].map((length) => {
+      const value = chainProject(length);
+      const text = learnerFileText(value)!;
+      // Read back with the engine's parser, as the host and the page read project files.
+      expect(jsonText(JSON.parse(text)).text).toBe(jsonText(value).text);
+      return { text, compact: jsonText(value).text };
+    });
+    const [half, whole] = texts as [(typeof texts)[0], (typeof texts)[0]];
+    // Indentation adds the same spaces and line breaks whatever the length of the chain.
+    expect(whole.text.length - whole.compact.length).toBe(half.text.length - half.compact.length);
+    expect(whole.text.length / half.text.length).toBeCloseTo(2, 1);
+    expect(new TextEncoder().encode(whole.text).byteLength).toBeLessThan(4 * 1024 * 1024);
+  });
+
+  it('refuses a value that holds itself, as JSON.stringify does', () => {
+    const loop: Record<string, unknown> = { type: 'delay' };
+    loop['next'] = { block: loop };
+    expect(() => learnerFileText(loop)).toThrow(TypeError);
+    // The same object twice side by side is no loop.
+    const shared = { type: 'delay' };
+    expect(learnerFileText([shared, shared])).toBe(JSON.stringify([shared, shared], null, 2));
+  });
+
+  it('leaves out what JSON leaves out', () => {
+    expect(learnerFileText(undefined)).toBeUndefined();
   });
 });

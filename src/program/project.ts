@@ -1,8 +1,8 @@
 /**
  * The project file: a WorkspaceDocument wrapped with its project name and robot mode, saved as
- * two-space-indented JSON in a ".json" file.
+ * two-space-indented JSON (compact below the indented depth) in a ".json" file.
  */
-import { jsonText } from './json-text.js';
+import { learnerFileText } from './json-text.js';
 import { isRecord, type WorkspaceDocument } from './workspace.js';
 
 /** Name of a project that has never been saved or opened. */
@@ -37,12 +37,13 @@ export function toProjectFile(name: string, mode: string, doc: WorkspaceDocument
   return { project_name: name, mode, block_data: doc };
 }
 
-/** Two-space-indented JSON; written without recursion, since a long chain nests deeply. */
+/** The file's text, as `learnerFileText` writes every learner file. */
 export function serializeProjectFile(file: ProjectFile): string {
-  return jsonText(
-    { project_name: file.project_name, mode: file.mode, block_data: file.block_data },
-    { indent: 2 },
-  ).text;
+  return learnerFileText({
+    project_name: file.project_name,
+    mode: file.mode,
+    block_data: file.block_data,
+  })!;
 }
 
 /** "robot.json" -> "robot"; a path keeps only its last part. */

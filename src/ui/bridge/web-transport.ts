@@ -21,6 +21,7 @@ import {
 } from '../../bridge/bridge-protocol.js';
 import { Backoff } from '../../link/backoff.js';
 import type { BridgeConnection, BridgeConnectionState } from './connection.js';
+import { jsonText } from '../../program/json-text.js';
 
 export interface WebTransportTiming {
   /** The wait before the first new socket after a close; it doubles after each failed try. */
@@ -71,6 +72,9 @@ export interface PairingCredential {
   pairing: string;
   keep?: (token: string) => void;
 }
+
+/** A request's text; a project in it nests deeper than the engine's serialiser can follow. */
+const frameText = (frame: PageFrame) => jsonText(frame).text;
 
 export function createWebTransport(
   credential: string | PairingCredential,
@@ -213,7 +217,7 @@ export function createWebTransport(
 
   return {
     send: (operation, args) => {
-      const text = JSON.stringify({ type: 'request', id: 0, operation, args } satisfies PageFrame);
+      const text = frameText({ type: 'request', id: 0, operation, args });
       if (frameExceedsLimit(text)) {
         log(tooLarge(operation));
         return;
@@ -232,7 +236,7 @@ export function createWebTransport(
         const id = nextId++;
         const key = OUTCOME_KEPT_OPERATIONS.has(operation) ? `${keyPrefix}-${id}` : undefined;
         const frame: PageFrame = { type: 'request', id, operation, args, ...(key ? { key } : {}) };
-        const text = JSON.stringify(frame);
+        const text = frameText(frame);
         if (frameExceedsLimit(text)) {
           log(tooLarge(operation));
           reject(new Error(tooLarge(operation)));

@@ -92,6 +92,13 @@ describe('appending a project', () => {
     expect(store.getItem(PROJECTS_KEY)).toBe(bad);
   });
 
+  it('appends beside a record that holds a project too deep for JSON.stringify', () => {
+    const deep = `{"project_name":"long","mode":"Arm","block_data":${'{"next":'.repeat(20_000)}{}${'}'.repeat(20_000)}}`;
+    const store = storage(`[${deep}]`);
+    expect(appendProject(store, record).ok).toBe(true);
+    expect(store.getItem(PROJECTS_KEY)).toBe(`[${deep},${JSON.stringify(record)}]`);
+  });
+
   it('a storage that refuses the write is reported', () => {
     const store = storage('[]');
     store.setItem = () => {

@@ -3,6 +3,7 @@
  * array of project records. Records are only ever appended; a stored value that cannot be read
  * as a list is left exactly as it is, so it is never replaced by a shorter one.
  */
+import { jsonText } from '../../program/json-text.js';
 import type { WorkspaceDocument } from '../../program/workspace.js';
 
 export const PROJECTS_KEY = 'projects';
@@ -80,7 +81,8 @@ export function appendProject(storage: Storage, record: ProjectRecord): AppendRe
   if (!stored.ok) return stored;
   const records = [...stored.records, record];
   try {
-    storage.setItem(PROJECTS_KEY, JSON.stringify(records));
+    // A record may hold a whole project, too deep for the engine's serialiser.
+    storage.setItem(PROJECTS_KEY, jsonText(records).text);
   } catch (error) {
     return { ok: false, reason: `The project list cannot be written: ${String(error)}` };
   }

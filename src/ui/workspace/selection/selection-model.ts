@@ -12,6 +12,7 @@
  * and takes those whose rectangle touches the band: a band drawn over part of a stack selects
  * the whole stack, which is what a drag of it would move.
  */
+import { jsonText } from '../../../program/json-text.js';
 
 export type Selection = ReadonlySet<string>;
 
@@ -178,7 +179,8 @@ export function encodeClipboard(blocks: ReadonlyArray<{ state: BlockState; at: P
     version: CLIPBOARD_VERSION,
     blocks: blocks.map(({ state, at }) => ({ ...state, x: at.x - left, y: at.y - top })),
   };
-  return JSON.stringify(payload);
+  // A copied stack nests two levels per block, deeper than the engine's serialiser follows.
+  return jsonText(payload).text;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
