@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { BUILDS, staleBuilds } from '../scripts/build-cache.mjs';
 import { buildAll } from '../scripts/build.mjs';
 import { startStudio } from '../e2e/harness.js';
-import { report } from './report.js';
+import { measuredAs, report } from './report.js';
 
 const ROOT = join(import.meta.dirname, '..');
 const PAGE = join(ROOT, 'dist/ui');
@@ -73,6 +73,9 @@ export async function benchBundle(): Promise<void> {
       `  ${mark} ${chunk.name.padEnd(width)} ${kB(chunk.raw).padStart(10)} ${kB(chunk.gzip).padStart(10)} gzip`,
     );
   }
+  measuredAs(
+    "the files of the build in dist/ui, each gzipped (level 6) here; the start screen's files are the ones its index.html names, and (the second row) the ones headless Chromium has fetched from the studio once the start screen takes clicks",
+  );
   const start = chunks.filter((chunk) => atStart.has(chunk.name));
   const startGzip = start.reduce((sum, chunk) => sum + chunk.gzip, 0);
   const startRaw = start.reduce((sum, chunk) => sum + chunk.raw, 0);

@@ -20,7 +20,7 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../src/host/web/app-window.js';
 import { forgetBuilds } from '../scripts/build-cache.mjs';
-import { report } from './report.js';
+import { measuredAs, report } from './report.js';
 import { middle } from './timing.js';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -296,6 +296,9 @@ function reportMemory(label: string, all: readonly StartRun[], withBrowser: bool
   const studioRss = middle(all.map((run) => run.memory.studio.rss));
   const { count, commands } = all[0]!.memory.studio;
   console.log(`  ${label}, processes but the browser's:\n    ${commands.join('\n    ')}`);
+  measuredAs(
+    `2 s after the start screen took clicks: Rss and Pss from /proc/<pid>/smaps_rollup of the start command and every process below it (read from /proc/*/stat), the browser's (chromium) apart; median of the runs`,
+  );
   report({
     what: `${label}: whole process tree but the browser (${count} processes), idle, PSS (RSS) (median)`,
     figure: `${megabytes(studioPss)} (${megabytes(studioRss)})`,
@@ -340,8 +343,8 @@ export async function benchColdStart(count = 5): Promise<void> {
     const paints = own.map((run) => run.toFirstPaint).filter((ms) => ms !== undefined);
     const paintMs = paints.length === own.length ? middle(paints) : undefined;
     const ownMs = middle(own.map((run) => run.toScreen));
-    console.log(
-      "  Paired starts: from the spawn to the start screen taking clicks in the bench's own browser, already running (no browser start counted).",
+    measuredAs(
+      "no display: from spawning the command to the start screen's Pimo button visible and enabled in the bench's own headless Chromium, already running, which opens the pairing address the studio prints (no browser start counted); median of the runs, a first untimed start building what is stale",
     );
     report({
       what: '`node scripts/start.mjs --demo` → start screen, paired, page built (median)',
@@ -365,8 +368,8 @@ export async function benchColdStart(count = 5): Promise<void> {
       figure: seconds(changedMs),
       goal: 'figure only',
     });
-    console.log(
-      "  Own window: the studio starts its own Chromium (run headless here, no display); from the spawn to that window's first paint of the page, and to the start screen taking clicks as read over a debugging port.",
+    measuredAs(
+      "the studio starts its own Chromium window (run headless here, no display, through a chromium on the PATH adding --headless --disable-gpu and a debugging port); from spawning the command to the page's first-contentful-paint in that window (epoch times, one clock), and to the start screen's Pimo button visible and enabled as read over the debugging port; median of the runs after an untimed one",
     );
     report({
       what: '`npm start -- --demo`, own window → first paint of the page, page built (median)',

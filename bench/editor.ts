@@ -16,7 +16,7 @@ import { MAX_EDITOR_BLOCKS } from '../src/program/workspace-slices.js';
 import type { BlockNode, WorkspaceDocument } from '../src/program/workspace.js';
 import { countBlocks, generateWorkspace } from './generate-workspace.js';
 import { loadInStock, openStockEditor } from './stock-editor.js';
-import { report } from './report.js';
+import { measuredAs, report } from './report.js';
 import { middle } from './timing.js';
 
 /** Where CPU profiles of each measured action go, when set (for finding what takes the time). */
@@ -295,9 +295,7 @@ export async function benchEditor(): Promise<void> {
     await instrument(page);
     const runs = 3;
     const hugeTarget = MAX_EDITOR_BLOCKS - 15;
-    console.log(
-      `  Stock: Blockly ${Blockly.VERSION} with our block definitions and none of our editor, in a page of its own in the same Chromium; open is its serializer's load of the same project text until the next frame, drags as ours.`,
-    );
+    const stockHow = `stock: Blockly ${Blockly.VERSION} with our block definitions and none of our editor, in a page of its own in the same Chromium; open is its serializer's load of the same project text until the next frame, drags as ours.`;
     const stock = await measureStock(page, runs, hugeTarget);
     const size = countBlocks(workspaceWithLoneBlock(2_000, 'lone').blocks!.blocks).toLocaleString(
       'en',
@@ -315,8 +313,8 @@ export async function benchEditor(): Promise<void> {
     }
     const openMs = middle(opens.map((o) => o.ms));
     const openTask = middle(opens.map((o) => o.longestTask));
-    console.log(
-      `  Open: from handing the file to the page to every block drawn on the workspace (each block's group in the drawing) and the progress gone; longest task by the page's PerformanceObserver; median of ${runs} after a warm-up.`,
+    measuredAs(
+      `open: from handing the file to the page to every block drawn on the workspace (each block's group in the drawing) and the progress gone; longest task by the page's PerformanceObserver; median of ${runs} after a warm-up; ${stockHow}`,
     );
     report({
       what: `Open a ${size}-block project → all drawn`,
@@ -335,8 +333,8 @@ export async function benchEditor(): Promise<void> {
       dragRuns(page, id, runs, (i, work) => profiled(session, `${name}-${i}`, work));
     const stockFigure = (figures: DragFigures | undefined, pick: (d: DragFigures) => number) =>
       `stock ${figures === undefined ? 'not drawn' : fmt(pick(figures))}`;
-    console.log(
-      `  Drag: a pointer press on the block, 20 moves 8 ms apart, release. Start: the longest the page is busy after the first move past the drag radius (the move's own call, or the longest task until the next frame); per move: the page's handling of each move call, median; drop: as start, for the release; median of ${runs} after a warm-up.`,
+    measuredAs(
+      `drag: a pointer press on the block, 20 moves 8 ms apart, release. Start: the longest the page is busy after the first move past the drag radius (the move's own call, or the longest task until the next frame); per move: the page's handling of each move call, median; drop: as start, for the release; median of ${runs} after a warm-up; ${stockHow}`,
     );
     const one = await drags(lone, 'drag-one');
     console.log(

@@ -22,7 +22,7 @@ import {
 } from '../src/program/workspace.js';
 import { wireMs } from '../src/sim/serial-pacing.js';
 import type { RecordedFrame, RecordedLink } from '../src/sim/robot.js';
-import { report } from './report.js';
+import { measuredAs, report } from './report.js';
 import { middle } from './timing.js';
 
 const BAUD = 115200;
@@ -249,6 +249,9 @@ export async function benchRunToRobot(sizes: readonly number[] = [200, 2_000]): 
       const bytes = Buffer.byteLength(line);
       await open(doc);
       const runs = size >= 1000 ? 3 : 5;
+      measuredAs(
+        `the real page in headless Chromium and the host in this process, the simulated robot on a pty at ${BAUD} baud; the press as the page's capture listener gets it, the send as the page hands the socket the message, the host's write as its completion is logged, the robot's bytes as its recorder stamps them (all one machine clock); median of ${runs} presses after a warm-up, each after a 400 ms pause`,
+      );
       const t = await measure('serial', bytes / 2, runs);
       const wire = wireMs(t.bytes, BAUD);
       const label = `${(size + 1).toLocaleString('en')} blocks, cable`;
@@ -295,6 +298,9 @@ export async function benchRunToRobot(sizes: readonly number[] = [200, 2_000]): 
         runMessage(compileProgram(stripLayout(topLevelBlocks(doc)), 'Board')),
       ).byteLength;
       await open(doc);
+      measuredAs(
+        "as over the cable, to the robot's WebSocket: the whole message as the robot's recorder stamps it; median of 5 presses after a warm-up",
+      );
       const t = await measure('websocket', bytes / 2, 5);
       const label = `${(size + 1).toLocaleString('en')} blocks, Wi-Fi`;
       console.log(`run to robot, ${label}: ${t.bytes} bytes, median of 5`);

@@ -35,6 +35,8 @@ export async function openStockEditor(browser: Browser): Promise<Page> {
 /**
  * Loads the project text in the stock editor and waits for the next frame: its load draws
  * every block before it returns. Milliseconds in the page, or the error the load ended with.
+ * The load runs in a task of the page's own: script run through the debugging protocol is no
+ * task to the page's long-task observer, so a load run straight from it would never count.
  */
 export async function loadInStock(
   page: Page,
@@ -44,15 +46,17 @@ export async function loadInStock(
     (projectText) =>
       new Promise<{ start: number; end: number } | { error: string }>((resolve) => {
         const start = performance.now();
-        try {
-          (
-            globalThis as unknown as { __stockEditor: { load(t: string): void } }
-          ).__stockEditor.load(projectText);
-        } catch (error) {
-          resolve({ error: String(error) });
-          return;
-        }
-        requestAnimationFrame(() => setTimeout(() => resolve({ start, end: performance.now() })));
+        setTimeout(() => {
+          try {
+            (
+              globalThis as unknown as { __stockEditor: { load(t: string): void } }
+            ).__stockEditor.load(projectText);
+          } catch (error) {
+            resolve({ error: String(error) });
+            return;
+          }
+          requestAnimationFrame(() => setTimeout(() => resolve({ start, end: performance.now() })));
+        });
       }),
     text,
   );
