@@ -251,6 +251,12 @@ async function windowedStart(
     await pimo.waitFor({ state: 'visible', timeout: 30_000 });
     if (!(await pimo.isEnabled())) throw new Error('The start screen shows but takes no clicks');
     const toScreen = performance.now() - started;
+    // Taking clicks can come before the paint entry is out: wait for it a little.
+    await page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, {
+        timeout: 5000,
+      })
+      .catch(() => {});
     const paintedAt = await page.evaluate(() => {
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
       return paint === undefined ? undefined : performance.timeOrigin + paint.startTime;
@@ -341,7 +347,12 @@ export async function benchColdStart(count = 5): Promise<void> {
     const demoMs = middle(demo.map((run) => run.toScreen));
     const changedMs = middle(changed.map((run) => run.toScreen));
     const paints = own.map((run) => run.toFirstPaint).filter((ms) => ms !== undefined);
-    const paintMs = paints.length === own.length ? middle(paints) : undefined;
+    const paintMs = paints.length > 0 ? middle(paints) : undefined;
+    if (paints.length < own.length) {
+      console.log(
+        `  (${own.length - paints.length} of ${own.length} own-window starts recorded no first paint)`,
+      );
+    }
     const ownMs = middle(own.map((run) => run.toScreen));
     measuredAs(
       "no display: from spawning the command to the start screen's Pimo button visible and enabled in the bench's own headless Chromium, already running, which opens the pairing address the studio prints (no browser start counted); median of the runs, a first untimed start building what is stale",
