@@ -12,7 +12,7 @@ import { stripLayout, topLevelBlocks } from '../src/program/workspace.js';
 import { layoutFreeBlocks } from '../src/ui/workspace/live-blocks.js';
 import { ReadyProgram } from '../src/ui/workspace/ready-program.js';
 import { countBlocks, generateWorkspace } from './generate-workspace.js';
-import { report } from './report.js';
+import { measuredAs, report } from './report.js';
 import { median } from './timing.js';
 
 const MODE = 'Board';
@@ -238,6 +238,9 @@ function benchOneSize(target: number): void {
   });
 
   console.log(`compiler vs block editor generator, ${size} blocks (median of ${runs} runs)`);
+  measuredAs(
+    `in this Node process, on a headless Blockly workspace holding the generated ${size}-block program (jsdom for the fields); each path timed with performance.now(), median of ${runs} runs after 2 warm-ups; every path's output checked equal to the generator's`,
+  );
   console.log(`  fitted values   ${changed} (dropdown values outside their list, numbers in text)`);
   console.log(
     `  same output     document ${same.document}, live ${same.live}, ready ${same.ready}, ` +

@@ -1,12 +1,15 @@
-// The page's code as the window loads it: every script and style sheet of the build, raw and
-// compressed, and what the start screen loads before it shows (the entry and what the page's
-// index preloads), against the screens fetched when they are first shown.
+// The page's code as the window loads it: every script and style sheet of the build in dist/ui,
+// raw and compressed (gzip, level 6), and what the start screen loads before it shows, read two
+// ways that must agree: from the built index (the entry and what it preloads), and from the
+// built page itself, served by the studio to headless Chromium, as the scripts and styles it
+// has fetched once the start screen takes clicks. The rest is fetched with its screens.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { BUILDS, staleBuilds } from '../scripts/build-cache.mjs';
 import { buildAll } from '../scripts/build.mjs';
-import { report } from './report.js';
+import { startStudio } from '../e2e/harness.js';
+import { measuredAs, report } from './report.js';
 
 const ROOT = join(import.meta.dirname, '..');
 const PAGE = join(ROOT, 'dist/ui');
@@ -35,6 +38,25 @@ function startScreenFiles(indexHtml: string): string[] {
   return [...found].map((match) => match[1]!);
 }
 
+/** The page's scripts and styles that Chromium has fetched once the start screen takes clicks. */
+async function fetchedByStartScreen(): Promise<string[]> {
+  const studio = await startStudio();
+  try {
+    const { page } = studio;
+    const pimo = page.getByRole('button', { name: 'Pimo' });
+    await pimo.waitFor({ state: 'visible' });
+    if (!(await pimo.isEnabled())) throw new Error('The start screen shows but takes no clicks');
+    const names = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    );
+    return names
+      .filter((path) => /\/assets\/[^/]+\.(js|css)$/.test(path))
+      .map((path) => path.slice(path.indexOf('assets/')));
+  } finally {
+    await studio.close();
+  }
+}
+
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 export async function benchBundle(): Promise<void> {
@@ -51,6 +73,9 @@ export async function benchBundle(): Promise<void> {
       `  ${mark} ${chunk.name.padEnd(width)} ${kB(chunk.raw).padStart(10)} ${kB(chunk.gzip).padStart(10)} gzip`,
     );
   }
+  measuredAs(
+    "the files of the build in dist/ui, each gzipped (level 6) here; the start screen's files are the ones its index.html names, and (the second row) the ones headless Chromium has fetched from the studio once the start screen takes clicks",
+  );
   const start = chunks.filter((chunk) => atStart.has(chunk.name));
   const startGzip = start.reduce((sum, chunk) => sum + chunk.gzip, 0);
   const startRaw = start.reduce((sum, chunk) => sum + chunk.raw, 0);
@@ -67,6 +92,16 @@ export async function benchBundle(): Promise<void> {
     goal: atStart.has(largest.name) ? 'loads at start' : 'loads with its screen',
     met: !atStart.has(largest.name),
   });
+  const fetched = new Set(await fetchedByStartScreen());
+  const loaded = chunks.filter((chunk) => fetched.has(chunk.name));
+  const loadedGzip = loaded.reduce((sum, chunk) => sum + chunk.gzip, 0);
+  const sameFiles = loaded.length === start.length && start.every((c) => fetched.has(c.name));
+  report({
+    what: `Start screen as Chromium loads the built page: scripts and styles fetched (${loaded.length} files)`,
+    figure: `${kB(loadedGzip)} gzip${sameFiles ? ', the files the index names' : ', NOT the files the index names'}`,
+    goal: '≤ 250 kB gzip',
+    met: loadedGzip <= 250_000,
+  });
   const later = chunks.filter((chunk) => !atStart.has(chunk.name));
   report({
     what: `Fetched with their screens (${later.length} files)`,
@@ -74,3 +109,5 @@ export async function benchBundle(): Promise<void> {
     goal: 'figure only',
   });
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchBundle();

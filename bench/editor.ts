@@ -5,6 +5,7 @@
 // after a warm-up.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import * as Blockly from 'blockly';
 import type { CDPSession, Page } from 'playwright-core';
 import { chooseBlocks, openProjectFile, startStudio } from '../e2e/harness.js';
 import { buildAll } from '../scripts/build.mjs';
@@ -14,7 +15,8 @@ import { toProjectFile } from '../src/program/project.js';
 import { MAX_EDITOR_BLOCKS } from '../src/ui/workspace/workspace-slices.js';
 import type { BlockNode, WorkspaceDocument } from '../src/program/workspace.js';
 import { countBlocks, generateWorkspace } from './generate-workspace.js';
-import { report } from './report.js';
+import { loadInStock, openStockEditor } from './stock-editor.js';
+import { measuredAs, report } from './report.js';
 import { middle } from './timing.js';
 
 /** Where CPU profiles of each measured action go, when set (for finding what takes the time). */
@@ -50,7 +52,7 @@ async function instrument(page: Page): Promise<void> {
 }
 
 interface Window {
-  /** The longest long task that started in the window, 0 when none did (all under 50 ms). */
+  /** The longest long task that ran in the window, 0 when none did (all under 50 ms). */
   longestTask: number;
   /** The longest gap between two frames in the window. */
   longestFrame: number;
@@ -65,7 +67,9 @@ async function windowSince(page: Page, from: number, to: number): Promise<Window
     tasks: Array<{ start: number; duration: number }>;
     frames: number[];
   }>('globalThis.__editorMarks');
-  const tasks = marks.tasks.filter((t) => t.start >= from && t.start <= to);
+  // A task that was already running when the window opened counts too: a synchronous load
+  // reads its start time inside the very task it is timing.
+  const tasks = marks.tasks.filter((t) => t.start <= to && t.start + t.duration >= from);
   const frames = marks.frames.filter((at) => at >= from && at <= to);
   const gaps = frames.slice(1).map((at, i) => at - frames[i]!);
   return {
@@ -196,6 +200,90 @@ async function drag(page: Page, id: string, moves: number): Promise<Dragged> {
   };
 }
 
+interface DragFigures {
+  perMove: number;
+  medianFrame: number;
+  longestFrame: number;
+  start: number;
+  drop: number;
+}
+
+/** The median of each figure of `runs` drags of block `id`, after a warm-up drag. */
+async function dragRuns(
+  page: Page,
+  id: string,
+  runs: number,
+  each: (run: number, work: () => Promise<Dragged>) => Promise<Dragged> = (_, work) => work(),
+): Promise<DragFigures> {
+  const results: Dragged[] = [];
+  for (let i = 0; i <= runs; i++) {
+    const result = await each(i, () => drag(page, id, 20));
+    if (i > 0) results.push(result);
+    await page.waitForTimeout(300);
+  }
+  return {
+    perMove: middle(results.map((r) => r.perMove)),
+    medianFrame: middle(results.map((r) => r.medianFrame)),
+    longestFrame: middle(results.map((r) => r.longestFrame)),
+    start: middle(results.map((r) => r.start)),
+    drop: middle(results.map((r) => r.drop)),
+  };
+}
+
+interface StockFigures {
+  open: Opened;
+  one: DragFigures | undefined;
+  all: DragFigures | undefined;
+  huge: Opened;
+}
+
+/** As `openProject`, in the stock editor: its load of the project text until the next frame. */
+async function openInStock(page: Page, name: string, doc: WorkspaceDocument): Promise<Opened> {
+  const text = jsonText(toProjectFile(name, 'Board', doc)).text;
+  const loaded = await loadInStock(page, text);
+  if ('error' in loaded) return { ms: NaN, longestTask: NaN, refused: loaded.error };
+  const drawn = await page.locator(DRAWN_BLOCKS).count();
+  const blocks = countBlocks(doc.blocks?.blocks ?? []);
+  if (drawn < blocks) throw new Error(`Stock Blockly drew ${drawn} of ${blocks} blocks`);
+  const seen = await windowSince(page, loaded.start, loaded.end);
+  return { ms: loaded.end - loaded.start, longestTask: seen.longestTask, refused: undefined };
+}
+
+/** Stock Blockly with our block definitions: the same opens and drags, in a page of its own. */
+async function measureStock(page: Page, runs: number, hugeTarget: number): Promise<StockFigures> {
+  const stock = await openStockEditor(page.context().browser()!);
+  try {
+    await instrument(stock);
+    const opens: Opened[] = [];
+    for (let i = 0; i <= runs; i++) {
+      const opened = await openInStock(stock, `big${i}`, workspaceWithLoneBlock(2_000, `lone${i}`));
+      if (i > 0) opens.push(opened);
+      await stock.waitForTimeout(500);
+    }
+    const open: Opened = {
+      ms: middle(opens.map((o) => o.ms)),
+      longestTask: middle(opens.map((o) => o.longestTask)),
+      refused: opens.find((o) => o.refused !== undefined)?.refused,
+    };
+    const drawn = open.refused === undefined;
+    const one = drawn ? await dragRuns(stock, `lone${runs}`, runs) : undefined;
+    const all = drawn ? await dragRuns(stock, 'root', runs) : undefined;
+    const huge = await openInStock(
+      stock,
+      'huge',
+      workspaceWithLoneBlock(hugeTarget, 'hugeLone'),
+    ).catch((error: unknown) => ({ ms: NaN, longestTask: NaN, refused: String(error) }));
+    return { open, one, all, huge };
+  } finally {
+    await stock.close();
+  }
+}
+
+const stockOpen = (opened: Opened) =>
+  opened.refused === undefined
+    ? `${fmt(opened.ms)}, longest task ${fmt(opened.longestTask)}`
+    : `fails: ${opened.refused.slice(0, 60)}`;
+
 export async function benchEditor(): Promise<void> {
   await buildAll(staleBuilds(['page']));
   const studio = await startStudio();
@@ -206,6 +294,9 @@ export async function benchEditor(): Promise<void> {
     await page.getByRole('button', { name: 'Run' }).waitFor();
     await instrument(page);
     const runs = 3;
+    const hugeTarget = MAX_EDITOR_BLOCKS - 15;
+    const stockHow = `stock: Blockly ${Blockly.VERSION} with our block definitions and none of our editor, in a page of its own in the same Chromium; open is its serializer's load of the same project text until the next frame, drags as ours.`;
+    const stock = await measureStock(page, runs, hugeTarget);
     const size = countBlocks(workspaceWithLoneBlock(2_000, 'lone').blocks!.blocks).toLocaleString(
       'en',
     );
@@ -222,41 +313,36 @@ export async function benchEditor(): Promise<void> {
     }
     const openMs = middle(opens.map((o) => o.ms));
     const openTask = middle(opens.map((o) => o.longestTask));
+    measuredAs(
+      `open: from handing the file to the page to every block drawn on the workspace (each block's group in the drawing) and the progress gone; longest task by the page's PerformanceObserver; median of ${runs} after a warm-up; ${stockHow}`,
+    );
     report({
       what: `Open a ${size}-block project → all drawn`,
-      figure: fmt(openMs),
+      figure: `${fmt(openMs)} (stock ${stock.open.refused === undefined ? fmt(stock.open.ms) : 'fails'})`,
       goal: '< 1 s',
       met: openMs < 1000,
     });
     report({
       what: `Open a ${size}-block project → longest task`,
-      figure: fmt(openTask),
-      goal: '< 200 ms',
-      met: openTask < 200,
+      figure: `${fmt(openTask)} (stock ${stock.open.refused === undefined ? fmt(stock.open.longestTask) : 'fails'})`,
+      goal: '< 100 ms',
+      met: openTask < 100,
     });
 
-    const drags = async (id: string, name: string) => {
-      const results: Dragged[] = [];
-      for (let i = 0; i <= runs; i++) {
-        const result = await profiled(session, `${name}-${i}`, () => drag(page, id, 20));
-        if (i > 0) results.push(result);
-        await page.waitForTimeout(300);
-      }
-      return {
-        perMove: middle(results.map((r) => r.perMove)),
-        medianFrame: middle(results.map((r) => r.medianFrame)),
-        longestFrame: middle(results.map((r) => r.longestFrame)),
-        start: middle(results.map((r) => r.start)),
-        drop: middle(results.map((r) => r.drop)),
-      };
-    };
+    const drags = (id: string, name: string) =>
+      dragRuns(page, id, runs, (i, work) => profiled(session, `${name}-${i}`, work));
+    const stockFigure = (figures: DragFigures | undefined, pick: (d: DragFigures) => number) =>
+      `stock ${figures === undefined ? 'not drawn' : fmt(pick(figures))}`;
+    measuredAs(
+      `drag: a pointer press on the block, 20 moves 8 ms apart, release. Start: the longest the page is busy after the first move past the drag radius (the move's own call, or the longest task until the next frame); per move: the page's handling of each move call, median; drop: as start, for the release; median of ${runs} after a warm-up; ${stockHow}`,
+    );
     const one = await drags(lone, 'drag-one');
     console.log(
       `drag one block: frames ${fmt(one.medianFrame)} median, ${fmt(one.longestFrame)} longest`,
     );
     report({
       what: `Drag one block in ${size} blocks → per move`,
-      figure: fmt(one.perMove),
+      figure: `${fmt(one.perMove)} (${stockFigure(stock.one, (d) => d.perMove)})`,
       goal: '< 16 ms',
       met: one.perMove < 16,
     });
@@ -265,21 +351,27 @@ export async function benchEditor(): Promise<void> {
       `drag the whole program: ${fmt(all.perMove)} per move, frames ${fmt(all.medianFrame)} median, ${fmt(all.longestFrame)} longest`,
     );
     report({
+      what: `Drag the whole ${size}-block program → per move`,
+      figure: `${fmt(all.perMove)}, frames ${fmt(all.medianFrame)} apart (${stockFigure(stock.all, (d) => d.perMove)})`,
+      goal: '< 16 ms (a move per frame)',
+      met: all.perMove < 16,
+    });
+    report({
       what: `Drag the whole ${size}-block program → start`,
-      figure: fmt(all.start),
+      figure: `${fmt(all.start)} (${stockFigure(stock.all, (d) => d.start)})`,
       goal: '< 100 ms',
       met: all.start < 100,
     });
     report({
       what: `Drag the whole ${size}-block program → drop`,
-      figure: fmt(all.drop),
+      figure: `${fmt(all.drop)} (${stockFigure(stock.all, (d) => d.drop)})`,
       goal: '< 100 ms',
       met: all.drop < 100,
     });
 
     // The largest project the editor opens, and one just past it.
     for (const [target, name] of [
-      [MAX_EDITOR_BLOCKS - 15, 'atLimit'],
+      [hugeTarget, 'atLimit'],
       [10_000, 'pastLimit'],
     ] as const) {
       const huge = workspaceWithLoneBlock(target, `${name}Lone`);
@@ -287,15 +379,17 @@ export async function benchEditor(): Promise<void> {
       const opened = await profiled(session, `open-${name}`, () =>
         openProject(page, name, huge, `${name}Lone`),
       );
+      const fits = countBlocks(huge.blocks!.blocks) <= MAX_EDITOR_BLOCKS;
       report({
-        what: `Open a ${hugeSize}-block project`,
+        what: `Open a ${hugeSize}-block project${fits ? ' → all drawn' : ''}`,
         figure:
-          opened.refused === undefined
+          (opened.refused === undefined
             ? `${fmt(opened.ms)}, longest task ${fmt(opened.longestTask)}`
-            : `refused: ${opened.refused}`,
-        goal: `opens; past ${MAX_EDITOR_BLOCKS.toLocaleString('en')} refused with a message`,
-        met:
-          (opened.refused === undefined) === countBlocks(huge.blocks!.blocks) <= MAX_EDITOR_BLOCKS,
+            : `refused: ${opened.refused}`) + (fits ? ` (stock ${stockOpen(stock.huge)})` : ''),
+        goal: fits
+          ? '< 5 s'
+          : `past ${MAX_EDITOR_BLOCKS.toLocaleString('en')} refused with a message`,
+        met: fits ? opened.refused === undefined && opened.ms < 5000 : opened.refused !== undefined,
       });
       await page.waitForTimeout(500);
     }

@@ -7,7 +7,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { MonitorBuffer } from '../src/ui/monitor/monitor-buffer.js';
 import { middle } from './timing.js';
-import { report } from './report.js';
+import { measuredAs, report } from './report.js';
 
 const LINES = 100_000;
 const PER_SECOND = 1_000;
@@ -45,6 +45,9 @@ export function benchMonitor(): void {
 
   console.log(
     `monitor scrollback, ${LINES.toLocaleString('en')} lines at ${PER_SECOND.toLocaleString('en')} a second (kept: ${buffer.length.toLocaleString('en')})`,
+  );
+  measuredAs(
+    'in this Node process (heap figures after a forced collection): 100 batches of 1,000 sensor-like lines pushed into the scrollback, each timed with performance.now(); find is one search of the full scrollback',
   );
   const slowest = Math.max(...batches);
   const median = middle(batches);

@@ -10,7 +10,7 @@ import { staleBuilds } from '../scripts/build-cache.mjs';
 import { readingLine } from '../src/sim/readings.js';
 import { parseLines } from '../src/ui/plot/plot-lines.js';
 import { PlotStore } from '../src/ui/plot/plot-store.js';
-import { report } from './report.js';
+import { measuredAs, report } from './report.js';
 import { middle } from './timing.js';
 
 const LINES = 100_000;
@@ -35,6 +35,9 @@ function benchParseAndStore(): void {
   store.view();
   const viewMs = performance.now() - viewStart;
   console.log('Plot: parse and keep');
+  measuredAs(
+    "in this Node process: 100,000 four-series lines fed in 1,000-line batches, timed with performance.now(); memory from the store's own byte count and process.memoryUsage()",
+  );
   report({
     what: 'Plot: parse + keep 100,000 lines, 4 series',
     figure: `${ms.toFixed(0)} ms`,
@@ -106,6 +109,9 @@ async function benchPage(): Promise<void> {
     const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
     // The whole page's frames: the serial monitor beside the plot takes the same lines.
     console.log('Plot: page at 1,000 lines a second');
+    measuredAs(
+      "in headless Chromium, the real page's Plot panel (last 10,000 points) while the simulated robot prints 1,000 lines a second: gaps between requestAnimationFrame callbacks over the run, the page's heap from performance.memory",
+    );
     report({
       what: 'Plot: median frame, 1,000 lines/s, 4 series',
       figure: `${median.toFixed(1)} ms`,

@@ -4,7 +4,7 @@ import { compileProgram, describeInput } from '../src/program/compiler.js';
 import { frameWired, frameWireless, runMessage } from '../src/program/messages.js';
 import { stripLayout, topLevelBlocks } from '../src/program/workspace.js';
 import { countBlocks, generateWorkspace } from './generate-workspace.js';
-import { report } from './report.js';
+import { measuredAs, report } from './report.js';
 import { median } from './timing.js';
 
 const ms = (figure: number) => `${figure.toFixed(2)} ms`;
@@ -55,6 +55,9 @@ export function benchProgramCore(target = 10_000): void {
     Math.round((amount * 1000) / figure).toLocaleString('en');
   const size = count.toLocaleString('en');
   console.log(`program core, ${size} blocks (median of ${runs} runs after warm-up)`);
+  measuredAs(
+    `in this Node process, on a generated ${size}-block document held in memory; each step timed with performance.now(), median of ${runs} runs after 2 warm-ups (the dump: of 5)`,
+  );
   console.log(`  strip layout     ${perSecond(count, stripMs)} blocks/s`);
   console.log(`  compile          ${perSecond(count, compileMs)} blocks/s`);
   console.log(`  frame wired      ${perSecond(wiredBytes, wiredMs)} bytes/s (${wiredBytes} bytes)`);

@@ -5,7 +5,7 @@ import { ensureSyntaxTree } from '@codemirror/language';
 import { EditorState } from '@codemirror/state';
 import { boardNames, offersBefore } from '../src/ui/python/board-help.js';
 import { pythonSyntaxErrors } from '../src/ui/python/python-syntax.js';
-import { report } from './report.js';
+import { measuredAs, report } from './report.js';
 import { median } from './timing.js';
 
 /** A program of about `lines` lines in the shape learners write: imports, functions, loops. */
@@ -36,6 +36,9 @@ export function benchPythonCheck(lines = 2_000): void {
   const editorCheckMs = median(20, () => void pythonSyntaxErrors(source, tree));
   const offerMs = median(20, () => void offersBefore('    time.sl', boardNames(source)));
   console.log(`Python editor checks, ${size} lines (median of 20 runs after warm-up)`);
+  measuredAs(
+    `in this Node process, on a generated ${size}-line program; performance.now(), median of 20 runs after 2 warm-ups`,
+  );
   report({
     what: `Syntax check, ${size} lines`,
     figure: `${checkMs.toFixed(2)} ms`,

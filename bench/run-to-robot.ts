@@ -1,8 +1,11 @@
 // From pressing Run in the real editor to the program reaching the simulated robot, through the
-// real page in headless Chromium: when its bytes leave the page, when the robot has the first
-// byte and when it has the last. Over the cable the robot receives at 115200 baud, as a real
-// board does, so the last byte is set against the time the bytes take on that line; over Wi-Fi
-// the message arrives whole.
+// real page in headless Chromium: when its bytes leave the page, when the host has written the
+// whole program to the serial port (its write's completion, as the host logs it), and when the
+// robot has the first byte and the last. Over the cable the simulated robot takes the bytes
+// through a pacer that hands them on at 10 bits a byte at 115200 baud, as a real board's UART
+// receives them, so its last byte comes a wire time after the first by construction: that
+// figure shows the pacer, not the studio. What the studio does is get the program to the port,
+// which is set against the time the line needs for it. Over Wi-Fi the message arrives whole.
 import { build } from 'vite';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -19,7 +22,7 @@ import {
 } from '../src/program/workspace.js';
 import { wireMs } from '../src/sim/serial-pacing.js';
 import type { RecordedFrame, RecordedLink } from '../src/sim/robot.js';
-import { report } from './report.js';
+import { measuredAs, report } from './report.js';
 import { middle } from './timing.js';
 
 const BAUD = 115200;
@@ -107,8 +110,52 @@ async function readMarks(page: Page): Promise<PageTimes> {
   );
 }
 
+interface HostWrite {
+  /** When the host's write completed (epoch milliseconds). */
+  at: number;
+  bytes: number;
+}
+
+const WRITE_DONE = 'Data sent: ';
+
+/**
+ * Keeps the moment of each completed serial write: the host logs each one as its write's
+ * callback runs, into the log the harness keeps in this process.
+ */
+function markHostWrites(hostLog: string[]): HostWrite[] {
+  const writes: HostWrite[] = [];
+  const push = hostLog.push.bind(hostLog);
+  hostLog.push = (...lines: string[]) => {
+    for (const line of lines) {
+      if (line.startsWith(WRITE_DONE)) {
+        writes.push({ at: Date.now(), bytes: Buffer.byteLength(line) - WRITE_DONE.length });
+      }
+    }
+    return push(...lines);
+  };
+  return writes;
+}
+
+/** The first write of at least `minBytes` after the first `before` ones. */
+async function nextWrite(
+  writes: readonly HostWrite[],
+  before: number,
+  minBytes: number,
+  timeoutMs: number,
+): Promise<HostWrite> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const write = writes.slice(before).find((candidate) => candidate.bytes >= minBytes);
+    if (write !== undefined) return write;
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+  throw new Error('The host wrote nothing to the port after Run');
+}
+
 interface RunTimes {
   leave: number;
+  /** Until the host's write of the whole program completed; cable only. */
+  written: number;
   first: number;
   last: number;
   bytes: number;
@@ -127,6 +174,7 @@ export async function benchRunToRobot(sizes: readonly number[] = [200, 2_000]): 
     robot: { board: 'pimo', timeScale: 0.001, serialBaud: BAUD },
   });
   const { page, robot } = studio;
+  const writes = markHostWrites(studio.hostLog);
   try {
     await markPage(page);
     /**
@@ -149,8 +197,13 @@ export async function benchRunToRobot(sizes: readonly number[] = [200, 2_000]): 
         await resetMarks(page, minBytes);
         if (justEdited) await page.locator('.injectionDiv').first().dispatchEvent('input');
         const before = robot.recorder.frames(link).length;
+        const writesBefore = writes.length;
         await run.click();
         const frame = await nextFrame(() => robot.recorder.frames(link), before, minBytes, 120_000);
+        const written =
+          link === 'serial'
+            ? (await nextWrite(writes, writesBefore, minBytes, 120_000)).at
+            : undefined;
         const { pressedAt, sentAt } = await readMarks(page);
         if (pressedAt === undefined || sentAt === undefined) {
           throw new Error('The page did not mark the press or the send');
@@ -158,6 +211,7 @@ export async function benchRunToRobot(sizes: readonly number[] = [200, 2_000]): 
         if (i > 0) {
           times.push({
             leave: sentAt - pressedAt,
+            written: written === undefined ? NaN : written - pressedAt,
             first: (frame.firstByteAt ?? frame.at) - pressedAt,
             last: frame.at - pressedAt,
             bytes: frame.bytes.byteLength,
@@ -167,6 +221,7 @@ export async function benchRunToRobot(sizes: readonly number[] = [200, 2_000]): 
       }
       return {
         leave: middle(times.map((t) => t.leave)),
+        written: middle(times.map((t) => t.written)),
         first: middle(times.map((t) => t.first)),
         last: middle(times.map((t) => t.last)),
         bytes: times[0]!.bytes,
@@ -194,11 +249,14 @@ export async function benchRunToRobot(sizes: readonly number[] = [200, 2_000]): 
       const bytes = Buffer.byteLength(line);
       await open(doc);
       const runs = size >= 1000 ? 3 : 5;
+      measuredAs(
+        `the real page in headless Chromium and the host in this process, the simulated robot on a pty at ${BAUD} baud; the press as the page's capture listener gets it, the send as the page hands the socket the message, the host's write as its completion is logged, the robot's bytes as its recorder stamps them (all one machine clock); median of ${runs} presses after a warm-up, each after a 400 ms pause`,
+      );
       const t = await measure('serial', bytes / 2, runs);
       const wire = wireMs(t.bytes, BAUD);
       const label = `${(size + 1).toLocaleString('en')} blocks, cable`;
       console.log(
-        `run to robot, ${label}: ${t.bytes} bytes, ${fmt(wire)} on a ${BAUD} baud line, median of ${runs}`,
+        `run to robot, ${label}: ${t.bytes} bytes, ${fmt(wire)} on a ${BAUD} baud line (10 bits a byte), median of ${runs}`,
       );
       report({
         what: `Run press → bytes leave the page, ${label}`,
@@ -220,10 +278,15 @@ export async function benchRunToRobot(sizes: readonly number[] = [200, 2_000]): 
         met: t.first < 50,
       });
       report({
-        what: `Run press → last byte at robot, ${label} at ${BAUD} baud`,
-        figure: `${fmt(t.last)} = ${(t.last / wire).toFixed(3)}× wire time ${fmt(wire)}`,
-        goal: '≤ 1.01× wire time',
-        met: t.last / wire <= 1.01,
+        what: `Run press → host has written the whole program to the port, ${label}`,
+        figure: `${fmt(t.written)} (the line needs ${fmt(wire)} for it)`,
+        goal: '< 50 ms',
+        met: t.written < 50,
+      });
+      report({
+        what: `Run press → last byte at robot, ${label}, paced by the simulator at ${BAUD} baud`,
+        figure: `${fmt(t.last)} = wire time ${fmt(wire)} + ${fmt(t.last - wire)}`,
+        goal: "figure only: the robot's pacer sets it",
       });
     }
 
@@ -235,6 +298,9 @@ export async function benchRunToRobot(sizes: readonly number[] = [200, 2_000]): 
         runMessage(compileProgram(stripLayout(topLevelBlocks(doc)), 'Board')),
       ).byteLength;
       await open(doc);
+      measuredAs(
+        "as over the cable, to the robot's WebSocket: the whole message as the robot's recorder stamps it; median of 5 presses after a warm-up",
+      );
       const t = await measure('websocket', bytes / 2, 5);
       const label = `${(size + 1).toLocaleString('en')} blocks, Wi-Fi`;
       console.log(`run to robot, ${label}: ${t.bytes} bytes, median of 5`);
@@ -255,3 +321,5 @@ export async function benchRunToRobot(sizes: readonly number[] = [200, 2_000]): 
     await studio.close();
   }
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchRunToRobot();

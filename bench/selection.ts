@@ -11,6 +11,7 @@ import {
   topMostSelected,
   type ParentOf,
 } from '../src/ui/workspace/selection/selection-model.js';
+import { measuredAs } from './report.js';
 import { best } from './timing.js';
 
 export function benchSelection(count = 2_000): void {
@@ -43,6 +44,9 @@ export function benchSelection(count = 2_000): void {
   const paste = best(runs, () => placePayload(decodeClipboard(text)!, { x: 40, y: 40 }));
 
   console.log(`selection, ${count.toLocaleString('en')} blocks selected (best of ${runs} runs)`);
+  measuredAs(
+    `in this Node process, the selection's pure functions on ${count.toLocaleString('en')} generated block records (no editor); performance.now(), the fastest of ${runs} runs`,
+  );
   for (const [name, ms] of [
     ['band over all', band],
     ['top-most', topMost],

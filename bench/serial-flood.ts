@@ -6,7 +6,7 @@
 // the socket's buffer hold) and the process's RSS. The figure is the peak held above the
 // start; the lines lost while the page was behind are counted.
 import { runSerialFlood } from '../src/host/testing/serial-flood.js';
-import { report } from './report.js';
+import { measuredAs, report } from './report.js';
 
 const FLOOD_SECONDS = Number(process.env['BENCH_FLOOD_SECONDS'] ?? 15);
 const GOAL_MiB = 64;
@@ -14,6 +14,9 @@ const MiB = 2 ** 20;
 
 export async function benchSerialFlood(): Promise<void> {
   console.log(`Serial flood: a pty peer writing as fast as it can for ${FLOOD_SECONDS} s`);
+  measuredAs(
+    'the real serial service in this process reading a pty a Python peer floods, replying over loopback to a page that reads nothing until the end; heapUsed + external sampled every 250 ms after a collection, peak minus start',
+  );
   const flood = await runSerialFlood(FLOOD_SECONDS);
   const grown = (flood.peakBytes - flood.baselineBytes) / MiB;
   const written = flood.bytesWritten / MiB;

@@ -3,11 +3,12 @@
 // restored program saves to exactly the project that was kept.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { projectNode } from '../scripts/ensure-deps.mjs';
 import { serializeProjectFile } from '../src/program/project.js';
 import { findChromium } from '../src/host/web/app-window.js';
 import { buildProgram, CANVAS } from './flyout-drag.js';
@@ -112,12 +113,30 @@ describe('the studio started as `npm start` starts it, in a process of its own',
     rmSync(dataHome, { recursive: true, force: true });
   });
 
-  /** The launcher without a display, on the simulated robot: it prints its pairing address. */
+  /** The processes whose parent is `pid`, by their command names. */
+  function childCommands(pid: number): string[] {
+    return readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .flatMap((name) => {
+        try {
+          const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+          const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+          return parent === pid ? [stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'))] : [];
+        } catch {
+          return [];
+        }
+      });
+  }
+
+  /**
+   * `npm start`'s own script on the project's Node (as npm runs it), without a display and on
+   * the simulated robot: it prints its pairing address.
+   */
   function launch(): { child: ChildProcess; output: () => string } {
     const env: NodeJS.ProcessEnv = { ...process.env, XDG_DATA_HOME: dataHome };
     delete env['DISPLAY'];
     delete env['WAYLAND_DISPLAY'];
-    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/launch.ts', '--demo'], {
+    const child = spawn(projectNode()!, ['scripts/start.mjs', '--demo'], {
       cwd: join(import.meta.dirname, '..'),
       env,
       // A process group of its own, signalled as a terminal's Ctrl+C or a logout signals one.
@@ -137,9 +156,11 @@ describe('the studio started as `npm start` starts it, in a process of its own',
       rmSync(join(dataFolder, 'storage'), { recursive: true, force: true });
       const studio = launch();
       await expect
-        .poll(() => /https?:\/\/\S+#\S+/.exec(studio.output())?.[0], { timeout: 30_000 })
+        .poll(() => /https?:\/\/\S+#\S+/.exec(studio.output())?.[0], { timeout: 60_000 })
         .toBeDefined();
       const pairingUrl = /https?:\/\/\S+#\S+/.exec(studio.output())![0];
+      // The studio runs in the start script's own process: no second Node beside it.
+      expect(childCommands(studio.child.pid!)).not.toContain('node');
 
       const second = launch();
       const [code] = (await once(second.child, 'exit')) as [number | null];

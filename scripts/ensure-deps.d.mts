@@ -1,0 +1,4 @@
+export function pinnedNodeVersion(): string;
+export function projectNode(): string | undefined;
+export function ensureNodeModules(): void;
+export function ensureSystemPackages(): void;
