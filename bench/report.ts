@@ -32,10 +32,6 @@ export function report(row: BenchRow): void {
   if (row.how !== undefined) console.log(`    How: ${row.how}`);
 }
 
-export function reportedRows(): readonly BenchRow[] {
-  return rows;
-}
-
 /** The rows as a table with a note number per way of measuring, the notes under it. */
 export function printTable(all: readonly BenchRow[] = rows): void {
   const notes: string[] = [];

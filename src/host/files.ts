@@ -138,7 +138,7 @@ export function openDialogOptions(fileType: FileType, documentsFolder: string): 
  * A project as every learner file is written (two-space-indented JSON, compact below the
  * indented depth, made without recursion); a program exactly as the editor holds it.
  */
-export function fileText(fileType: FileType, content: unknown): string {
+function fileText(fileType: FileType, content: unknown): string {
   if (fileType !== 'json') {
     if (typeof content !== 'string') throw new TypeError(`A ${fileType} file must be text`);
     return content;

@@ -67,7 +67,7 @@ const changedElsewhere = (key: string) =>
   `The stored value ${key} was changed by another studio on this data folder; it was not written over.`;
 
 /** The records of `ours` that `theirs` lacks, after all of `theirs`; undefined if not both lists. */
-function mergedList(theirs: string, ours: string): string | undefined {
+export function mergedList(theirs: string, ours: string): string | undefined {
   let before: unknown;
   let after: unknown;
   try {
