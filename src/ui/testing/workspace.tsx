@@ -7,13 +7,14 @@
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { vi } from 'vitest';
 import { feedSerialPort } from '../../link/serial-port.js';
 import { makeStore, type AppStore, type RootState } from '../../link/store.js';
 import { defaultRobotSettings } from '../../bridge/robot-address.js';
 import { WirelessLink } from '../../link/wireless.js';
 import { fakeSocket } from './app.js';
+import { Location } from './location.js';
 import type { HostBridge } from '../bridge/index.js';
 import type { RecentProject } from '../../bridge/operations.js';
 import type { DialogOptions, DialogOutcome } from '../common/dialogs.js';
@@ -215,15 +216,6 @@ export function withoutCanvas(): () => void {
 }
 
 export const LEFT_SCREEN = 'left-screen';
-
-function Location() {
-  const location = useLocation();
-  return (
-    <output data-testid="location">
-      {JSON.stringify({ path: location.pathname, state: location.state ?? null })}
-    </output>
-  );
-}
 
 export interface BlockScreenOptions {
   path?: string;
