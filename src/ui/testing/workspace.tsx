@@ -5,6 +5,7 @@
  * screen inside the studio's providers with an in-memory history.
  */
 import { act, render } from '@testing-library/react';
+import * as Blockly from 'blockly';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
@@ -216,6 +217,15 @@ export function withoutCanvas(): () => void {
 }
 
 export const LEFT_SCREEN = 'left-screen';
+
+/** The block editor's own workspace, not one of its flyouts. */
+export function editorWorkspace(): Blockly.WorkspaceSvg {
+  const found = Blockly.common
+    .getAllWorkspaces()
+    .find((ws): ws is Blockly.WorkspaceSvg => ws instanceof Blockly.WorkspaceSvg && !ws.isFlyout);
+  if (found === undefined) throw new Error('no editor workspace');
+  return found;
+}
 
 export interface BlockScreenOptions {
   path?: string;
