@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import * as Blockly from 'blockly';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { injectWorkspace } from '../testing/support.js';
+import { fieldAfterReload, injectWorkspace } from '../testing/support.js';
 import { FieldColourWheel, WHEEL_WIDTH } from './colour-wheel-field.js';
 
 let workspace: Blockly.WorkspaceSvg;
@@ -68,14 +68,7 @@ describe('value', () => {
 
   it('survives save and load', () => {
     colourField('led_control').setValue('#1e90ff');
-    const saved = Blockly.serialization.workspaces.save(workspace);
-    const other = new Blockly.Workspace();
-    try {
-      Blockly.serialization.workspaces.load(saved, other);
-      expect(other.getTopBlocks(false)[0]!.getFieldValue('COLOR')).toBe('#1e90ff');
-    } finally {
-      other.dispose();
-    }
+    expect(fieldAfterReload(workspace, 'COLOR')).toBe('#1e90ff');
   });
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import * as Blockly from 'blockly';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { injectWorkspace } from '../testing/support.js';
+import { fieldAfterReload, injectWorkspace } from '../testing/support.js';
 import { FieldPianoKeyboard } from './piano-keyboard-field.js';
 import { PianoKeys } from './piano-keys.js';
 
@@ -63,16 +63,8 @@ describe('value', () => {
   });
 
   it('survives save and load', () => {
-    const field = noteField();
-    field.setValue('659.25');
-    const saved = Blockly.serialization.workspaces.save(workspace);
-    const other = new Blockly.Workspace();
-    try {
-      Blockly.serialization.workspaces.load(saved, other);
-      expect(other.getTopBlocks(false)[0]!.getFieldValue('frequency')).toBe('659.25');
-    } finally {
-      other.dispose();
-    }
+    noteField().setValue('659.25');
+    expect(fieldAfterReload(workspace, 'frequency')).toBe('659.25');
   });
 });
 

@@ -53,6 +53,15 @@ export function freshBlock(type: string): BlockNode {
   }
 }
 
+/** The first block's field value once the drawn workspace has been saved and loaded again. */
+export function fieldAfterReload(
+  workspace: Blockly.Workspace,
+  name: string,
+): FieldValue | undefined {
+  const saved = roundTrip(Blockly.serialization.workspaces.save(workspace) as WorkspaceDocument);
+  return topLevelBlocks(saved)[0]?.fields?.[name];
+}
+
 export function freshFields(type: string): Record<string, FieldValue> {
   return freshBlock(type).fields ?? {};
 }
