@@ -1,24 +1,18 @@
 // @vitest-environment jsdom
 import * as Blockly from 'blockly';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fieldAfterReload, injectWorkspace } from '../testing/support.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { drawnWorkspaceEachTest, fieldAfterReload } from '../testing/support.js';
 import { FieldPianoKeyboard } from './piano-keyboard-field.js';
 import { PianoKeys } from './piano-keys.js';
 
-let workspace: Blockly.WorkspaceSvg;
-let dispose: () => void;
-
-beforeEach(() => {
-  ({ workspace, dispose } = injectWorkspace());
-});
+const workspace = drawnWorkspaceEachTest();
 
 afterEach(() => {
-  dispose();
   vi.unstubAllGlobals();
 });
 
 function noteField(): FieldPianoKeyboard {
-  const block = Blockly.serialization.blocks.append({ type: 'play_note' }, workspace);
+  const block = Blockly.serialization.blocks.append({ type: 'play_note' }, workspace());
   return block.getField('frequency') as FieldPianoKeyboard;
 }
 
@@ -64,7 +58,7 @@ describe('value', () => {
 
   it('survives save and load', () => {
     noteField().setValue('659.25');
-    expect(fieldAfterReload(workspace, 'frequency')).toBe('659.25');
+    expect(fieldAfterReload(workspace(), 'frequency')).toBe('659.25');
   });
 });
 
