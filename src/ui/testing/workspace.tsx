@@ -96,27 +96,26 @@ export function recordingBridge(): RecordingBridge {
       calls.push([operation, ...args]);
     };
   }
-  bridge['saveFile'] = (...args: unknown[]) => {
-    calls.push(['saveFile', ...args]);
-    return Promise.resolve(
-      saveReplies.length > 0
-        ? saveReplies.shift()
-        : { success: false, message: 'No file path selected' },
-    );
-  };
+  /** Records the call, then answers the queued replies in turn and `fallback` once none is left. */
+  const answering =
+    (operation: string, replies: unknown[], fallback: unknown) =>
+    (...args: unknown[]) => {
+      calls.push([operation, ...args]);
+      return Promise.resolve(replies.length > 0 ? replies.shift() : fallback);
+    };
+  bridge['saveFile'] = answering('saveFile', saveReplies, {
+    success: false,
+    message: 'No file path selected',
+  });
   bridge['writeStorage'] = (...args: unknown[]) => {
     calls.push(['writeStorage', ...args]);
     return Promise.resolve({ success: true });
   };
   const openReplies: unknown[] = [];
-  bridge['openFile'] = (...args: unknown[]) => {
-    calls.push(['openFile', ...args]);
-    return Promise.resolve(
-      openReplies.length > 0
-        ? openReplies.shift()
-        : { success: false, message: 'No file selected' },
-    );
-  };
+  bridge['openFile'] = answering('openFile', openReplies, {
+    success: false,
+    message: 'No file selected',
+  });
   const recentProjects: RecentProject[] = [];
   const openRecentReplies: unknown[] = [];
   const listed = () => ({ success: true, projects: [...recentProjects] });
@@ -124,14 +123,10 @@ export function recordingBridge(): RecordingBridge {
     calls.push(['listRecentProjects']);
     return Promise.resolve(listed());
   };
-  bridge['openRecentProject'] = (...args: unknown[]) => {
-    calls.push(['openRecentProject', ...args]);
-    return Promise.resolve(
-      openRecentReplies.length > 0
-        ? openRecentReplies.shift()
-        : { success: false, error: 'Failed to open file: gone' },
-    );
-  };
+  bridge['openRecentProject'] = answering('openRecentProject', openRecentReplies, {
+    success: false,
+    error: 'Failed to open file: gone',
+  });
   bridge['forgetRecentProject'] = (id: unknown) => {
     calls.push(['forgetRecentProject', id]);
     const at = recentProjects.findIndex((project) => project.id === id);
