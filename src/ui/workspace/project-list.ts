@@ -3,16 +3,14 @@
  * array of project records. Records are only ever appended; a stored value that cannot be read
  * as a list is left exactly as it is, so it is never replaced by a shorter one.
  */
-import type { WorkspaceDocument } from '../../program/workspace.js';
+import type { ProjectFile } from '../../program/project.js';
 
 export const PROJECTS_KEY = 'projects';
 
 export const NOT_AN_ARRAY = 'Projects data is not in the expected array format.';
 
-export interface ProjectRecord {
-  project_name: string;
-  mode: string;
-  block_data: WorkspaceDocument | '';
+/** A project as its file holds it, with the picture of its tile. */
+export interface ProjectRecord extends ProjectFile {
   /** A picture shown on the record's tile. */
   icon?: string;
 }
