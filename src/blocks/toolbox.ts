@@ -79,9 +79,24 @@ function categoryDocument(table: ToolboxTable, category: string): XMLDocument | 
   return doc;
 }
 
-/** A block of this type that holds a field of this name with exactly this text (case counts). */
-function isPresetBlock(block: Element, blockType: string, fieldName: string, fieldText: string) {
-  return block.getAttribute('type') === blockType && holdsField(block, fieldName, fieldText);
+/**
+ * The category's list and its first block, in document order, of this type holding a field of
+ * this name with exactly this text (case counts); null when the category has no list.
+ */
+function findPresetBlock(
+  table: ToolboxTable,
+  category: string,
+  blockType: string,
+  fieldName: string,
+  fieldText: string,
+): { doc: XMLDocument; block: Element | undefined } | null {
+  const doc = categoryDocument(table, category);
+  if (doc === null) return null;
+  const block = blockElements(doc).find(
+    (candidate) =>
+      candidate.getAttribute('type') === blockType && holdsField(candidate, fieldName, fieldText),
+  );
+  return { doc, block };
 }
 
 /**
@@ -95,12 +110,10 @@ export function addBlockToCategory(
   fieldName: string,
   fieldText: string,
 ): void {
-  const doc = categoryDocument(table, category);
-  if (doc === null) return;
-  const exists = blockElements(doc).some((block) =>
-    isPresetBlock(block, blockType, fieldName, fieldText),
-  );
-  if (exists) {
+  const found = findPresetBlock(table, category, blockType, fieldName, fieldText);
+  if (found === null) return;
+  const { doc } = found;
+  if (found.block !== undefined) {
     console.log(`Block with type "${blockType}" and field value "${fieldText}" already exists.`);
     return;
   }
@@ -125,13 +138,10 @@ export function removeBlockFromCategory(
   fieldName: string,
   fieldText: string,
 ): void {
-  const doc = categoryDocument(table, category);
-  if (doc === null) return;
-  const match = blockElements(doc).find((block) =>
-    isPresetBlock(block, blockType, fieldName, fieldText),
-  );
-  match?.remove();
-  const text = serializeBlockList(doc);
+  const found = findPresetBlock(table, category, blockType, fieldName, fieldText);
+  if (found === null) return;
+  found.block?.remove();
+  const text = serializeBlockList(found.doc);
   console.log(text);
   table[category] = text;
 }

@@ -328,6 +328,19 @@ describe('rewrite', () => {
   });
 });
 
+/** A way to make the chosen path unfit, and the reason the refusal gives. */
+type Refusal = [string, (target: string) => Promise<unknown>, RegExp];
+
+/** What a firmware and a library choice both refuse: no file, or more than the host reads in. */
+const notAFileOrTooLarge: Refusal[] = [
+  ['a folder', (target) => mkdir(target), /Not a file/],
+  [
+    'a file over 16 MiB',
+    (target) => writeFile(target, '').then(() => truncate(target, 16 * 1024 * 1024 + 1)),
+    /larger than 16 MiB/,
+  ],
+];
+
 describe('choosing a firmware file', () => {
   it('answers its name, size and first bytes, and its handle sends it but never writes it', async () => {
     const target = join(folder, 'robot-1.6.bin');
@@ -354,14 +367,9 @@ describe('choosing a firmware file', () => {
     expect(await readFile(target)).toStrictEqual(bytes);
   });
 
-  it.each<[string, (target: string) => Promise<unknown>, RegExp]>([
+  it.each<Refusal>([
     ['an empty file', (target) => writeFile(target, ''), /empty/],
-    ['a folder', (target) => mkdir(target), /Not a file/],
-    [
-      'a file over 16 MiB',
-      (target) => writeFile(target, '').then(() => truncate(target, 16 * 1024 * 1024 + 1)),
-      /larger than 16 MiB/,
-    ],
+    ...notAFileOrTooLarge,
   ])('refuses %s', async (_name, make, reason) => {
     const target = join(folder, 'image.bin');
     await make(target);
@@ -404,14 +412,7 @@ describe('choosing a library file', () => {
     expect(firmware.success && (await service.libraryBytes(firmware.fileHandle))).toBeUndefined();
   });
 
-  it.each<[string, (target: string) => Promise<unknown>, RegExp]>([
-    ['a folder', (target) => mkdir(target), /Not a file/],
-    [
-      'a file over 16 MiB',
-      (target) => writeFile(target, '').then(() => truncate(target, 16 * 1024 * 1024 + 1)),
-      /larger than 16 MiB/,
-    ],
-  ])('refuses %s', async (_name, make, reason) => {
+  it.each<Refusal>(notAFileOrTooLarge)('refuses %s', async (_name, make, reason) => {
     const target = join(folder, 'data.bin');
     await make(target);
     const { service } = files(() => target);

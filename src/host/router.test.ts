@@ -47,6 +47,28 @@ beforeAll(async () => {
 afterAll(() => rm(folder, { recursive: true, force: true }));
 afterEach(() => SerialPortMock.binding.reset());
 
+/** A window whose commands are only recorded. */
+function fakeWindow() {
+  return {
+    minimize: vi.fn(),
+    toggleMaximize: vi.fn(),
+    hide: vi.fn(),
+    quit: vi.fn(),
+    relaunch: vi.fn(),
+    resize: vi.fn(),
+  } satisfies WindowController;
+}
+
+/** A test host keeps its documents, kept values and file lists below one scratch folder. */
+function foldersIn(scratch: string) {
+  return {
+    documentsFolder: scratch,
+    storageFolder: join(scratch, 'storage'),
+    writeJournalFolder: join(scratch, 'writes-in-progress'),
+    recentProjectsFile: join(scratch, 'recent-projects.json'),
+  };
+}
+
 async function host(dialogAnswer?: string, robotSettings?: RobotSettings) {
   SerialPortMock.binding.createPort(ROBOT, { record: true });
   const esptool = await writeStandIn(folder, 'esptool', 'echo "(100 %)"; sleep 1000');
@@ -58,24 +80,14 @@ async function host(dialogAnswer?: string, robotSettings?: RobotSettings) {
   const log = createMemoryLogger();
   const show = vi.fn<FileDialogs['save']>(async () => dialogAnswer);
   const showOpen = vi.fn<FileDialogs['open']>(async () => dialogAnswer);
-  const window = {
-    minimize: vi.fn(),
-    toggleMaximize: vi.fn(),
-    hide: vi.fn(),
-    quit: vi.fn(),
-    relaunch: vi.fn(),
-    resize: vi.fn(),
-  } satisfies WindowController;
+  const window = fakeWindow();
   const services = createHostServices({
     serialBinding: {
       createPort: (options) => new SerialPortMock(options),
       list: () => SerialPortMock.list(),
     },
     dialogs: { save: show, open: showOpen },
-    documentsFolder: scratch,
-    storageFolder: join(scratch, 'storage'),
-    writeJournalFolder: join(scratch, 'writes-in-progress'),
-    recentProjectsFile: join(scratch, 'recent-projects.json'),
+    ...foldersIn(scratch),
     toolSettings: developmentToolSettings({ esptool, ampy, esptoolFolder: images }, scratch),
     window,
     simulatedPorts: () => [{ path: '/tmp/simulated-robot' }],
@@ -495,19 +507,9 @@ describe("router: ports from the host's own listing only", () => {
     const services = createHostServices({
       serialBinding: nativeSerialBinding,
       dialogs: { save: async () => undefined, open: async () => undefined },
-      documentsFolder: scratch,
-      storageFolder: join(scratch, 'storage'),
-      writeJournalFolder: join(scratch, 'writes-in-progress'),
-      recentProjectsFile: join(scratch, 'recent-projects.json'),
+      ...foldersIn(scratch),
       toolSettings: developmentToolSettings({ esptool, ampy, esptoolFolder: images }, scratch),
-      window: {
-        minimize: vi.fn(),
-        toggleMaximize: vi.fn(),
-        hide: vi.fn(),
-        quit: vi.fn(),
-        relaunch: vi.fn(),
-        resize: vi.fn(),
-      },
+      window: fakeWindow(),
       simulatedPorts: () => plugged.map((path) => ({ path })),
       log,
       platform: 'linux',

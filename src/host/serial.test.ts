@@ -15,6 +15,7 @@ import {
   devicePath,
   nativeSerialBinding,
   type SerialBinding,
+  type SerialFlow,
   type SerialPortHandle,
 } from './serial.js';
 import {
@@ -49,7 +50,7 @@ function mockBinding() {
   return { binding, ports, board };
 }
 
-function setUp(maxReadSize?: number) {
+function setUp({ maxReadSize, flow }: { maxReadSize?: number; flow?: Partial<SerialFlow> } = {}) {
   SerialPortMock.binding.reset();
   SerialPortMock.binding.createPort(ROBOT, {
     record: true,
@@ -63,12 +64,13 @@ function setUp(maxReadSize?: number) {
     log,
     platform: 'linux',
     ports: mockListing(),
+    ...(flow ? { flow } : {}),
   });
   return { ...mock, log, service };
 }
 
 async function openRobot(maxReadSize?: number) {
-  const world = setUp(maxReadSize);
+  const world = setUp({ maxReadSize });
   const sink = recordingSink();
   world.service.open(sink, ROBOT);
   await sink.waitFor(replyIs(ReplyKind.serialOpened));
@@ -113,14 +115,8 @@ describe('serial service on mock ports', () => {
   });
 
   it('holds lines while the transport is over its mark, then sends them in one batch', async () => {
-    const world = setUp();
-    const service = createSerialService({
-      binding: world.binding,
-      log: world.log,
-      platform: 'linux',
-      ports: mockListing(),
-      flow: { backlogMark: 100, retryMs: 5 },
-    });
+    const world = setUp({ flow: { backlogMark: 100, retryMs: 5 } });
+    const { service } = world;
     let waiting = 1_000;
     const sink = Object.assign(recordingSink(), { backlog: () => waiting });
     service.open(sink, ROBOT);
@@ -140,12 +136,7 @@ describe('serial service on mock ports', () => {
 
   it('sends the lines still waiting before it tells of the close', async () => {
     const world = setUp();
-    const service = createSerialService({
-      binding: world.binding,
-      log: world.log,
-      platform: 'linux',
-      ports: mockListing(),
-    });
+    const { service } = world;
     const sink = Object.assign(recordingSink(), { backlog: () => Number.MAX_SAFE_INTEGER });
     service.open(sink, ROBOT);
     await sink.waitFor(replyIs(ReplyKind.serialOpened));

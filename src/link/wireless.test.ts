@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import { makeStore } from './store.js';
-import { WirelessLink, type LinkSocket } from './wireless.js';
+import { WirelessLink, type LinkSocket, type WirelessLinkDeps } from './wireless.js';
 
 const STOP_BYTES = '81a36d7367a473746f70';
 
@@ -28,10 +28,11 @@ async function robotServer() {
       received.push({ hex: data.toString('hex'), binary }),
     );
   });
-  return { port: (server.address() as AddressInfo).port, received, connections };
+  return { server, port: (server.address() as AddressInfo).port, received, connections };
 }
 
-function linkTo(port: number) {
+/** A link on real sockets to the robot server at this port; `watch` sets how it notices silence. */
+function linkTo(port: number, watch: Pick<WirelessLinkDeps, 'probe' | 'silenceLimitMs'> = {}) {
   const store = makeStore();
   const log = vi.fn();
   const link = new WirelessLink({
@@ -39,6 +40,7 @@ function linkTo(port: number) {
     dispatch: store.dispatch,
     settings: () => ({ robotAddress: '127.0.0.1', webSocketPort: port }),
     log,
+    ...watch,
   });
   return { store, link, log };
 }
@@ -155,27 +157,12 @@ describe('events tied to their socket', () => {
 
 describe('a robot that goes silent without closing', () => {
   it('is given up while in use, marked lost, and reconnected when it answers again', async () => {
-    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-    servers.push(server);
-    await new Promise((resolve) => server.once('listening', resolve));
     let answering = true;
-    const connections: WebSocket[] = [];
+    const { server, port, connections } = await robotServer();
     server.on('connection', (socket) => {
-      connections.push(socket);
       if (answering) socket.send('{"version":"1.4.2"}');
     });
-    const store = makeStore();
-    const link = new WirelessLink({
-      createSocket: (url) => new WebSocket(url) as unknown as LinkSocket,
-      dispatch: store.dispatch,
-      settings: () => ({
-        robotAddress: '127.0.0.1',
-        webSocketPort: (server.address() as AddressInfo).port,
-      }),
-      log: vi.fn(),
-      probe: async () => answering,
-      silenceLimitMs: 100,
-    });
+    const { store, link } = linkTo(port, { probe: async () => answering, silenceLimitMs: 100 });
     // The robot's end as the link gave up: the link's own close reaches it only later.
     let robotEndWhenLost: number | undefined;
     const lostChanges = vi.fn(() => {
@@ -206,22 +193,10 @@ describe('a robot that goes silent without closing', () => {
 
 describe('a quiet robot that is still there', () => {
   it('is kept when a frame arrives while the probe is out, although the probe fails', async () => {
-    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-    servers.push(server);
-    await new Promise((resolve) => server.once('listening', resolve));
-    const connections: WebSocket[] = [];
-    server.on('connection', (socket) => connections.push(socket));
-    const store = makeStore();
+    const { port, connections } = await robotServer();
     let probes = 0;
     let framesHeard = 0;
-    const link = new WirelessLink({
-      createSocket: (url) => new WebSocket(url) as unknown as LinkSocket,
-      dispatch: store.dispatch,
-      settings: () => ({
-        robotAddress: '127.0.0.1',
-        webSocketPort: (server.address() as AddressInfo).port,
-      }),
-      log: vi.fn(),
+    const { store, link } = linkTo(port, {
       // The web server is down, but the robot speaks on its socket meanwhile.
       // It answers only once the link has heard that frame.
       probe: async () => {

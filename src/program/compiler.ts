@@ -239,16 +239,20 @@ function compileRepeat(block: BlockNode): Command {
   return { repeat: { times: field(times, 'NUM'), do: compileChain(body) } };
 }
 
+/** A comparison's two operands (inputs A and B); `problem` is the error when either is missing. */
+function operands(comparison: BlockNode, problem: string): [BlockNode, BlockNode] {
+  const left = attached(comparison, 'A');
+  const right = attached(comparison, 'B');
+  if (left === undefined || right === undefined) throw new CompileError(comparison.type, problem);
+  return [left, right];
+}
+
 /** The comparison of a plain if: the variable or the read type, the operator, the value. */
 function plainCondition(condition: BlockNode): WireObject {
-  const left = attached(condition, 'A');
-  const right = attached(condition, 'B');
-  if (left === undefined || right === undefined) {
-    throw new CompileError(
-      condition.type,
-      'an if needs a comparison with a block on both sides as its condition.',
-    );
-  }
+  const [left, right] = operands(
+    condition,
+    'an if needs a comparison with a block on both sides as its condition.',
+  );
   const read = isReadType(left.type);
   const cond: WireObject = {
     sensor:
@@ -266,14 +270,10 @@ function plainCondition(condition: BlockNode): WireObject {
 
 /** One side of a logical if read as a comparison: both operands must be there. */
 function comparisonSide(side: BlockNode): WireObject {
-  const left = attached(side, 'A');
-  const right = attached(side, 'B');
-  if (left === undefined || right === undefined) {
-    throw new CompileError(
-      side.type,
-      'both sides of an AND/OR must be comparisons with a block on each side.',
-    );
-  }
+  const [left, right] = operands(
+    side,
+    'both sides of an AND/OR must be comparisons with a block on each side.',
+  );
   return {
     sensor: left.type === 'get_variable' ? field(left, 'VAR') : field(left, 'value'),
     operator: field(side, 'OP'),

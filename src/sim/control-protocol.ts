@@ -2,7 +2,7 @@
  * How the simulated esptool and ampy reach the simulated board: one request per connection on a
  * Unix socket in the simulator's private folder, answered by a stream of events, all as JSON lines.
  */
-import { isPlainObject } from '../robot/wire.js';
+import { isPlainObject, type Message } from '../robot/wire.js';
 
 /** The per-board tool wrappers set this to the board's control socket. */
 export const CONTROL_ENV = 'QUILLON_SIM_CONTROL';
@@ -75,15 +75,21 @@ function isImage(value: unknown): value is FlashedImage {
   );
 }
 
-/** Checks a request line from a tool; undefined when it is not one we know. */
-export function parseRequest(line: string): ToolRequest | undefined {
+/** The JSON object a line holds; undefined for any other line. */
+function objectOf(line: string): Message | undefined {
   let value: unknown;
   try {
     value = JSON.parse(line);
   } catch {
     return undefined;
   }
-  if (!isPlainObject(value)) return undefined;
+  return isPlainObject(value) ? value : undefined;
+}
+
+/** Checks a request line from a tool; undefined when it is not one we know. */
+export function parseRequest(line: string): ToolRequest | undefined {
+  const value = objectOf(line);
+  if (value === undefined) return undefined;
   const port = value['port'];
   switch (value['op']) {
     case 'flash-connect':
@@ -116,13 +122,8 @@ export function parseRequest(line: string): ToolRequest | undefined {
 }
 
 export function parseEvent(line: string): ToolEvent | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(line);
-  } catch {
-    return undefined;
-  }
-  if (!isPlainObject(value)) return undefined;
+  const value = objectOf(line);
+  if (value === undefined) return undefined;
   if (value['type'] === 'output' && text(value['text'])) {
     return { type: 'output', text: value['text'] };
   }

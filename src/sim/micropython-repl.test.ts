@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { continues, MicroPythonRepl, type ReplOutcome } from './micropython-repl.js';
+import { continues, MicroPythonRepl } from './micropython-repl.js';
+import type { PythonOutcome } from './python-runner.js';
 
 /** A board whose code runs in a stand-in: `1+1` prints 2, `1/0` raises, `loop` runs until stopped. */
 function board() {
@@ -8,7 +9,7 @@ function board() {
   const repl = new MicroPythonRepl({
     write: (text) => (written += text),
     banner: () => 'MicroPython v1.22.2 on 2024-02-22; Pimo module with ESP32S3 (simulated)',
-    evaluate(code, mode, onOutput, signal): Promise<ReplOutcome> {
+    evaluate(code, mode, onOutput, signal): Promise<PythonOutcome> {
       runs.push({ code, mode });
       if (code.includes('loop')) {
         return new Promise((resolve) =>
@@ -117,7 +118,7 @@ describe("the simulated board's prompt", () => {
     const left = () => {
       const sim = board();
       const controller = new AbortController();
-      const outcome = new Promise<ReplOutcome>((resolve) =>
+      const outcome = new Promise<PythonOutcome>((resolve) =>
         controller.signal.addEventListener('abort', () => resolve({ kind: 'stopped' })),
       );
       sim.repl.adopt(outcome, controller);

@@ -8,12 +8,7 @@
  * the serial line interrupts it with its KeyboardInterrupt traceback.
  */
 
-export type ReplOutcome =
-  | { kind: 'finished' }
-  | { kind: 'exception'; traceback: string }
-  | { kind: 'timeout'; limitMs: number }
-  | { kind: 'stopped' }
-  | { kind: 'failed'; message: string };
+import type { PythonOutcome } from './python-runner.js';
 
 export interface ReplOptions {
   /** Text for the serial line, already with the board's "\r\n" line ends. */
@@ -24,7 +19,7 @@ export interface ReplOptions {
     mode: 'single' | 'exec',
     onOutput: (text: string) => void,
     signal: AbortSignal,
-  ): Promise<ReplOutcome>;
+  ): Promise<PythonOutcome>;
   /** The first line of the board's start-up text. */
   banner(): string;
   /** A soft reboot or a start: what the prompt's code defined is gone. */
@@ -129,7 +124,7 @@ export class MicroPythonRepl {
    * A program that a file tool started in the raw prompt, and then left (the tool was ended):
    * the board stays in the raw prompt and the program runs on until it ends or is interrupted.
    */
-  adopt(outcome: Promise<ReplOutcome>, controller: AbortController): void {
+  adopt(outcome: Promise<PythonOutcome>, controller: AbortController): void {
     this.mode = 'raw';
     this.clearLine();
     this.follow(outcome, controller, true);
@@ -253,7 +248,7 @@ export class MicroPythonRepl {
   }
 
   /** Waits for running code to end and answers for it as the prompt it runs in does. */
-  private follow(outcome: Promise<ReplOutcome>, controller: AbortController, raw: boolean): void {
+  private follow(outcome: Promise<PythonOutcome>, controller: AbortController, raw: boolean): void {
     const { write } = this.options;
     const running: Running = { controller, reason: undefined, ended: Promise.resolve() };
     this.running = running;

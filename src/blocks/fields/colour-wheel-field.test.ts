@@ -1,22 +1,13 @@
 // @vitest-environment jsdom
 import * as Blockly from 'blockly';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { injectWorkspace } from '../testing/support.js';
+import { describe, expect, it } from 'vitest';
+import { drawnWorkspaceEachTest, fieldAfterReload } from '../testing/support.js';
 import { FieldColourWheel, WHEEL_WIDTH } from './colour-wheel-field.js';
 
-let workspace: Blockly.WorkspaceSvg;
-let dispose: () => void;
-
-beforeEach(() => {
-  ({ workspace, dispose } = injectWorkspace());
-});
-
-afterEach(() => {
-  dispose();
-});
+const workspace = drawnWorkspaceEachTest();
 
 function colourField(type = 'all_led_control'): FieldColourWheel {
-  const block = Blockly.serialization.blocks.append({ type }, workspace);
+  const block = Blockly.serialization.blocks.append({ type }, workspace());
   return block.getField('COLOR') as FieldColourWheel;
 }
 
@@ -68,14 +59,7 @@ describe('value', () => {
 
   it('survives save and load', () => {
     colourField('led_control').setValue('#1e90ff');
-    const saved = Blockly.serialization.workspaces.save(workspace);
-    const other = new Blockly.Workspace();
-    try {
-      Blockly.serialization.workspaces.load(saved, other);
-      expect(other.getTopBlocks(false)[0]!.getFieldValue('COLOR')).toBe('#1e90ff');
-    } finally {
-      other.dispose();
-    }
+    expect(fieldAfterReload(workspace(), 'COLOR')).toBe('#1e90ff');
   });
 });
 
@@ -102,7 +86,7 @@ describe('popup', () => {
       mouse(document, 'mousemove', x, y);
       seen.push(field.getValue());
       // The block redraws on the next frame; draw now to look at the swatch.
-      Blockly.renderManagement.triggerQueuedRenders(workspace);
+      Blockly.renderManagement.triggerQueuedRenders(workspace());
       expect(swatch.style.fill).toBe(cssColour(field.getValue()!));
     }
     mouse(document, 'mouseup', 60, 130);

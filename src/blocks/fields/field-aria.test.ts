@@ -1,21 +1,12 @@
 // @vitest-environment jsdom
 import * as Blockly from 'blockly';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { injectWorkspace } from '../testing/support.js';
+import { describe, expect, it } from 'vitest';
+import { drawnWorkspaceEachTest } from '../testing/support.js';
 
-let workspace: Blockly.WorkspaceSvg;
-let dispose: () => void;
-
-beforeEach(() => {
-  ({ workspace, dispose } = injectWorkspace());
-});
-
-afterEach(() => {
-  dispose();
-});
+const workspace = drawnWorkspaceEachTest();
 
 function fieldOf(type: string, name: string): Blockly.Field {
-  const block = Blockly.serialization.blocks.append({ type }, workspace);
+  const block = Blockly.serialization.blocks.append({ type }, workspace());
   return block.getField(name)!;
 }
 

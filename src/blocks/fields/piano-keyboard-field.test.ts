@@ -1,24 +1,18 @@
 // @vitest-environment jsdom
 import * as Blockly from 'blockly';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { injectWorkspace } from '../testing/support.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { drawnWorkspaceEachTest, fieldAfterReload } from '../testing/support.js';
 import { FieldPianoKeyboard } from './piano-keyboard-field.js';
 import { PianoKeys } from './piano-keys.js';
 
-let workspace: Blockly.WorkspaceSvg;
-let dispose: () => void;
-
-beforeEach(() => {
-  ({ workspace, dispose } = injectWorkspace());
-});
+const workspace = drawnWorkspaceEachTest();
 
 afterEach(() => {
-  dispose();
   vi.unstubAllGlobals();
 });
 
 function noteField(): FieldPianoKeyboard {
-  const block = Blockly.serialization.blocks.append({ type: 'play_note' }, workspace);
+  const block = Blockly.serialization.blocks.append({ type: 'play_note' }, workspace());
   return block.getField('frequency') as FieldPianoKeyboard;
 }
 
@@ -63,16 +57,8 @@ describe('value', () => {
   });
 
   it('survives save and load', () => {
-    const field = noteField();
-    field.setValue('659.25');
-    const saved = Blockly.serialization.workspaces.save(workspace);
-    const other = new Blockly.Workspace();
-    try {
-      Blockly.serialization.workspaces.load(saved, other);
-      expect(other.getTopBlocks(false)[0]!.getFieldValue('frequency')).toBe('659.25');
-    } finally {
-      other.dispose();
-    }
+    noteField().setValue('659.25');
+    expect(fieldAfterReload(workspace(), 'frequency')).toBe('659.25');
   });
 });
 

@@ -3,6 +3,7 @@
  * the road a block takes from the editor to the robot (load, save, strip layout, compile).
  */
 import * as Blockly from 'blockly';
+import { afterEach, beforeEach } from 'vitest';
 import { compileProgram, type Command } from '../../program/compiler.js';
 import {
   stripLayout,
@@ -53,6 +54,15 @@ export function freshBlock(type: string): BlockNode {
   }
 }
 
+/** The first block's field value once the drawn workspace has been saved and loaded again. */
+export function fieldAfterReload(
+  workspace: Blockly.Workspace,
+  name: string,
+): FieldValue | undefined {
+  const saved = roundTrip(Blockly.serialization.workspaces.save(workspace) as WorkspaceDocument);
+  return topLevelBlocks(saved)[0]?.fields?.[name];
+}
+
 export function freshFields(type: string): Record<string, FieldValue> {
   return freshBlock(type).fields ?? {};
 }
@@ -61,7 +71,7 @@ export function freshFields(type: string): Record<string, FieldValue> {
  * A drawn workspace in the test page (jsdom), with the catalogue registered and no sounds.
  * jsdom has no canvas: text measures zero wide, so tests never look at layout.
  */
-export function injectWorkspace(): { workspace: Blockly.WorkspaceSvg; dispose(): void } {
+function injectWorkspace(): { workspace: Blockly.WorkspaceSvg; dispose(): void } {
   registerCatalogue();
   const canvas = HTMLCanvasElement.prototype;
   const getContext = Object.getOwnPropertyDescriptor(canvas, 'getContext');
@@ -77,5 +87,21 @@ export function injectWorkspace(): { workspace: Blockly.WorkspaceSvg; dispose():
       host.remove();
       if (getContext) Object.defineProperty(canvas, 'getContext', getContext);
     },
+  };
+}
+
+/** A fresh drawn workspace (see injectWorkspace) for each test of the file that calls this. */
+export function drawnWorkspaceEachTest(): () => Blockly.WorkspaceSvg {
+  let drawn: ReturnType<typeof injectWorkspace> | undefined;
+  beforeEach(() => {
+    drawn = injectWorkspace();
+  });
+  afterEach(() => {
+    drawn?.dispose();
+    drawn = undefined;
+  });
+  return () => {
+    if (drawn === undefined) throw new Error('the drawn workspace lives only during a test');
+    return drawn.workspace;
   };
 }

@@ -12,6 +12,7 @@ import {
   type HostRequest,
 } from '../../bridge/operations.js';
 import type { RequestSender } from '../router.js';
+import type { WindowService } from '../window.js';
 import { APP_PAGE_URL, APP_SCHEME, appSchemeHandler } from './app-scheme.js';
 import type { AppBrowserWindow, ElectronSeam, IpcEvent } from './seam.js';
 
@@ -36,13 +37,7 @@ export interface DesktopHostConfig {
 export interface DesktopHost {
   window(): AppBrowserWindow | null;
   /** The window commands of the title bar, for the router's window service. */
-  commands: {
-    minimize(): void;
-    maximize(): void;
-    quit(): void;
-    relaunch(): void;
-    resizeWindow(): void;
-  };
+  commands: WindowService;
 }
 
 const WINDOW_WIDTH = 1280;

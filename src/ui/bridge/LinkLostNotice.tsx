@@ -5,6 +5,7 @@
  */
 import { useSyncExternalStore } from 'react';
 import type { WirelessLink } from '../../link/wireless.js';
+import './alert-notice.css';
 import './LinkLostNotice.css';
 
 export const LINK_LOST_TEXT = 'The robot stopped answering over Wi-Fi. Trying to reach it again…';
@@ -17,7 +18,7 @@ export function LinkLostNotice({ link }: { link: WirelessLink }) {
   );
   if (!lost) return null;
   return (
-    <div className="link-lost-notice" role="alert">
+    <div className="alert-notice link-lost-notice" role="alert">
       <span>{LINK_LOST_TEXT}</span>
       <button type="button" onClick={() => link.reconnectNow()}>
         {RECONNECT_NOW}

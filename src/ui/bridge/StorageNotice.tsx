@@ -4,6 +4,7 @@
  * work made meanwhile may not be kept; the learner dismisses it when read.
  */
 import { useState } from 'react';
+import './alert-notice.css';
 import './StorageNotice.css';
 
 const DISMISS_STORAGE_NOTICE = 'Dismiss';
@@ -12,7 +13,7 @@ export function StorageNotice({ text }: { text: string }) {
   const [shown, setShown] = useState(true);
   if (!shown) return null;
   return (
-    <div className="storage-notice" role="alert" aria-label="Kept values">
+    <div className="alert-notice storage-notice" role="alert" aria-label="Kept values">
       <span>{text}</span>
       <button type="button" onClick={() => setShown(false)}>
         {DISMISS_STORAGE_NOTICE}

@@ -34,14 +34,7 @@ export function DraftNote({
       {setAside !== undefined && (
         <div className="draft-note draft-note-set-aside">
           <p className="draft-note-text">{setAside}</p>
-          <button
-            type="button"
-            className="draft-note-close"
-            aria-label={CLOSE_SET_ASIDE_NOTE}
-            onClick={dismissSetAside}
-          >
-            <span aria-hidden="true">×</span>
-          </button>
+          <CloseButton label={CLOSE_SET_ASIDE_NOTE} onClick={dismissSetAside} />
         </div>
       )}
       {failure !== undefined && (
@@ -55,16 +48,17 @@ export function DraftNote({
           <button type="button" className="draft-note-fresh" onClick={onStartFresh}>
             {START_FRESH}
           </button>
-          <button
-            type="button"
-            className="draft-note-close"
-            aria-label={CLOSE_NOTE}
-            onClick={onClose}
-          >
-            <span aria-hidden="true">×</span>
-          </button>
+          <CloseButton label={CLOSE_NOTE} onClick={onClose} />
         </div>
       )}
     </div>
+  );
+}
+
+function CloseButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <button type="button" className="draft-note-close" aria-label={label} onClick={onClick}>
+      <span aria-hidden="true">×</span>
+    </button>
   );
 }

@@ -10,7 +10,7 @@ import { PictureButton } from '../common/PictureButton.js';
 import type { NavigationState } from '../navigation/navigation-state.js';
 import { paths } from '../navigation/routes.js';
 import { TitleBar } from '../navigation/TitleBar.js';
-import { useLinkInUse, useServices, type Log } from '../services.js';
+import type { Log } from '../services.js';
 import {
   ANGLE_MAX,
   ANGLE_MIN,
@@ -25,7 +25,7 @@ import {
 } from './arm-messages.js';
 import { BackControl } from './BackControl.js';
 import { manualPictures } from './manual-pictures.js';
-import type { ManualLink } from './manual-link.js';
+import { useSteeringLink, type ManualLink } from './manual-link.js';
 import './manual.css';
 
 export interface ArmControlProps {
@@ -131,8 +131,6 @@ export function ArmControl({ link, log, titleBar }: ArmControlProps) {
 }
 
 export default function ArmControlScreen() {
-  const { link, log } = useServices();
-  // The robot is steered from here: one that goes silent is noticed.
-  useLinkInUse();
+  const { link, log } = useSteeringLink();
   return <ArmControl link={link} log={log} titleBar={<TitleBar form="hidden" />} />;
 }

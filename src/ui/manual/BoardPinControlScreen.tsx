@@ -14,11 +14,11 @@ import { BoardPinMap } from '../../blocks/choices.js';
 import { PictureButton } from '../common/PictureButton.js';
 import { useAppSelector } from '../hooks.js';
 import { TitleBar } from '../navigation/TitleBar.js';
-import { useLinkInUse, useServices, type Log } from '../services.js';
+import type { Log } from '../services.js';
 import { BACK_TOOLTIP, BackControl } from './BackControl.js';
 import { DirectionPad } from './DirectionPad.js';
 import { manualPictures } from './manual-pictures.js';
-import type { ManualLink } from './manual-link.js';
+import { useSteeringLink, type ManualLink } from './manual-link.js';
 import {
   directionForKey,
   initialPinPanelState,
@@ -204,8 +204,6 @@ export function BoardPinControl({
 }
 
 export default function BoardPinControlScreen() {
-  const { link, log } = useServices();
-  // The robot is steered from here: one that goes silent is noticed.
-  useLinkInUse();
+  const { link, log } = useSteeringLink();
   return <BoardPinControl link={link} log={log} titleBar={<TitleBar form="hidden" />} />;
 }

@@ -11,11 +11,11 @@ import { useNavigate } from 'react-router-dom';
 import { frameWirelessText, stopMessage } from '../../program/messages.js';
 import { Picture } from '../common/Picture.js';
 import { paths } from '../navigation/routes.js';
-import { useLinkInUse, useServices, type Log } from '../services.js';
+import type { Log } from '../services.js';
 import { BackControl } from './BackControl.js';
 import { driveCommandForKey, driveStepMessage } from './drive-messages.js';
 import { manualPictures } from './manual-pictures.js';
-import type { ManualLink } from './manual-link.js';
+import { useSteeringLink, type ManualLink } from './manual-link.js';
 import './manual.css';
 
 export interface KeyboardDriveProps {
@@ -76,8 +76,6 @@ export function KeyboardDrive({ link, log }: KeyboardDriveProps) {
 }
 
 export default function KeyboardDriveScreen() {
-  const { link, log } = useServices();
-  // The robot is steered from here: one that goes silent is noticed.
-  useLinkInUse();
+  const { link, log } = useSteeringLink();
   return <KeyboardDrive link={link} log={log} />;
 }

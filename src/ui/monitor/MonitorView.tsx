@@ -14,7 +14,7 @@ import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 import { useHostBridge } from '../bridge/context.js';
 import { lineText } from './monitor-buffer.js';
 import type { MonitorLines } from './use-monitor-lines.js';
-import { downloadText } from './download.js';
+import { downloadText } from '../common/download.js';
 import './monitor.css';
 
 /** Each row is one line of monospaced text, never wrapped, so every row is this tall. */

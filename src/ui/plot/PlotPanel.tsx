@@ -5,6 +5,7 @@
 import { useMemo } from 'react';
 import { useHostBridge } from '../bridge/context.js';
 import { SerialPlot, type LineSource } from './SerialPlot.js';
+import '../common/floating-panel.css';
 
 export interface PlotPanelProps {
   onClose: () => void;
@@ -39,10 +40,10 @@ export function PlotPanel({ onClose, className }: PlotPanelProps) {
   );
   return (
     <section
-      className={className === undefined ? 'plot-panel' : `plot-panel ${className}`}
+      className={`floating-panel plot-panel${className === undefined ? '' : ` ${className}`}`}
       aria-labelledby="plot-panel-title"
     >
-      <header className="plot-panel-header">
+      <header className="floating-panel-header">
         <h2 id="plot-panel-title">Plot</h2>
         <button type="button" className="studio-button studio-button-on-dark" onClick={onClose}>
           Close Plot

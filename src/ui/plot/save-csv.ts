@@ -3,6 +3,7 @@
  * opened by itself in a browser) the browser downloads the file instead.
  */
 import { SAVE_REQUEST_FAILED, type SaveFileResult } from '../../bridge/operations.js';
+import { downloadText } from '../common/download.js';
 
 export interface CsvSaver {
   saveFile(content: unknown, fileType: 'csv', fileName: string): Promise<SaveFileResult>;
@@ -15,15 +16,7 @@ export async function saveCsv(host: CsvSaver, csv: string, name: string): Promis
   } catch {
     reply = SAVE_REQUEST_FAILED;
   }
-  if ('error' in reply && reply.error === SAVE_REQUEST_FAILED.error) download(csv, `${name}.csv`);
+  if ('error' in reply && reply.error === SAVE_REQUEST_FAILED.error)
+    downloadText(csv, `${name}.csv`, 'text/csv');
   return reply;
-}
-
-function download(csv: string, fileName: string): void {
-  const url = URL.createObjectURL(new Blob([csv], { type: 'text/csv' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.click();
-  URL.revokeObjectURL(url);
 }

@@ -43,6 +43,7 @@ import { readLibraryFile } from './library-file.js';
 import { USB_LINK_LOST_NOTE } from '../common/link-loss.js';
 import type { FlowEvent } from './python-flows.js';
 import { LazyPlotPanel, PlotToggle } from '../plot/plot-control.js';
+import '../common/screen-header.css';
 import './PythonScreen.css';
 
 export type PythonScreenProps = PythonFlowsOptions;
@@ -177,8 +178,8 @@ export default function PythonScreen(props: PythonScreenProps) {
   return (
     <div className="screen python-screen">
       <TitleBar form="hidden" />
-      <header className="python-header">
-        <div className="python-header-left">
+      <header className="screen-header">
+        <div className="screen-header-group">
           <HeaderControl tooltip={pythonPictures.tooltipBack} text="Leave Python mode">
             <PictureButton
               picture={pictures.back}
@@ -191,7 +192,7 @@ export default function PythonScreen(props: PythonScreenProps) {
             <HeaderControl tooltip={pythonPictures.tooltipNew} text="Start a new file">
               <button
                 type="button"
-                className="python-control python-new"
+                className="python-control screen-header-new"
                 aria-label="New file"
                 onClick={startNewFile}
               >
@@ -247,7 +248,7 @@ export default function PythonScreen(props: PythonScreenProps) {
           )}
         </div>
         <FileTitle title={file.title} unsaved={draft.unsaved} />
-        <div className="python-header-right">
+        <div className="screen-header-group screen-header-end">
           <PortSelector />
           <HeaderControl
             tooltip={pythonPictures.tooltipMonitor}

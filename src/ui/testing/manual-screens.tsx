@@ -6,12 +6,13 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { vi } from 'vitest';
 import { makeStore, type AppStore, type RootState } from '../../link/store.js';
 import { defaultRobotSettings } from '../../bridge/robot-address.js';
 import { WirelessLink } from '../../link/wireless.js';
 import { fakeSocket } from './app.js';
+import { Location } from './location.js';
 
 interface RecordedFrame {
   binary: boolean;
@@ -53,15 +54,6 @@ export function recordingLink(store: AppStore, { open = true } = {}) {
     openNow,
     receive: (data: string) => socket.onmessage?.({ data }),
   };
-}
-
-function Location() {
-  const location = useLocation();
-  return (
-    <output data-testid="location">
-      {JSON.stringify({ path: location.pathname, state: location.state ?? null })}
-    </output>
-  );
 }
 
 export function renderScreen(

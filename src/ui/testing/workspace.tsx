@@ -5,15 +5,17 @@
  * screen inside the studio's providers with an in-memory history.
  */
 import { act, render } from '@testing-library/react';
+import * as Blockly from 'blockly';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { vi } from 'vitest';
 import { feedSerialPort } from '../../link/serial-port.js';
 import { makeStore, type AppStore, type RootState } from '../../link/store.js';
 import { defaultRobotSettings } from '../../bridge/robot-address.js';
 import { WirelessLink } from '../../link/wireless.js';
 import { fakeSocket } from './app.js';
+import { Location } from './location.js';
 import type { HostBridge } from '../bridge/index.js';
 import type { RecentProject } from '../../bridge/operations.js';
 import type { DialogOptions, DialogOutcome } from '../common/dialogs.js';
@@ -94,27 +96,26 @@ export function recordingBridge(): RecordingBridge {
       calls.push([operation, ...args]);
     };
   }
-  bridge['saveFile'] = (...args: unknown[]) => {
-    calls.push(['saveFile', ...args]);
-    return Promise.resolve(
-      saveReplies.length > 0
-        ? saveReplies.shift()
-        : { success: false, message: 'No file path selected' },
-    );
-  };
+  /** Records the call, then answers the queued replies in turn and `fallback` once none is left. */
+  const answering =
+    (operation: string, replies: unknown[], fallback: unknown) =>
+    (...args: unknown[]) => {
+      calls.push([operation, ...args]);
+      return Promise.resolve(replies.length > 0 ? replies.shift() : fallback);
+    };
+  bridge['saveFile'] = answering('saveFile', saveReplies, {
+    success: false,
+    message: 'No file path selected',
+  });
   bridge['writeStorage'] = (...args: unknown[]) => {
     calls.push(['writeStorage', ...args]);
     return Promise.resolve({ success: true });
   };
   const openReplies: unknown[] = [];
-  bridge['openFile'] = (...args: unknown[]) => {
-    calls.push(['openFile', ...args]);
-    return Promise.resolve(
-      openReplies.length > 0
-        ? openReplies.shift()
-        : { success: false, message: 'No file selected' },
-    );
-  };
+  bridge['openFile'] = answering('openFile', openReplies, {
+    success: false,
+    message: 'No file selected',
+  });
   const recentProjects: RecentProject[] = [];
   const openRecentReplies: unknown[] = [];
   const listed = () => ({ success: true, projects: [...recentProjects] });
@@ -122,14 +123,10 @@ export function recordingBridge(): RecordingBridge {
     calls.push(['listRecentProjects']);
     return Promise.resolve(listed());
   };
-  bridge['openRecentProject'] = (...args: unknown[]) => {
-    calls.push(['openRecentProject', ...args]);
-    return Promise.resolve(
-      openRecentReplies.length > 0
-        ? openRecentReplies.shift()
-        : { success: false, error: 'Failed to open file: gone' },
-    );
-  };
+  bridge['openRecentProject'] = answering('openRecentProject', openRecentReplies, {
+    success: false,
+    error: 'Failed to open file: gone',
+  });
   bridge['forgetRecentProject'] = (id: unknown) => {
     calls.push(['forgetRecentProject', id]);
     const at = recentProjects.findIndex((project) => project.id === id);
@@ -216,13 +213,13 @@ export function withoutCanvas(): () => void {
 
 export const LEFT_SCREEN = 'left-screen';
 
-function Location() {
-  const location = useLocation();
-  return (
-    <output data-testid="location">
-      {JSON.stringify({ path: location.pathname, state: location.state ?? null })}
-    </output>
-  );
+/** The block editor's own workspace, not one of its flyouts. */
+export function editorWorkspace(): Blockly.WorkspaceSvg {
+  const found = Blockly.common
+    .getAllWorkspaces()
+    .find((ws): ws is Blockly.WorkspaceSvg => ws instanceof Blockly.WorkspaceSvg && !ws.isFlyout);
+  if (found === undefined) throw new Error('no editor workspace');
+  return found;
 }
 
 export interface BlockScreenOptions {

@@ -31,7 +31,7 @@ import type { SaveIntent } from './editor-logic.js';
 import { NOTE_SHOWN_MS, NOTES_LABEL } from './EditorNote.js';
 import { runDivider } from '../monitor/run-output.js';
 import { USB_LINK_LOST_NOTE } from '../common/link-loss.js';
-import { renderBlockScreen, withoutCanvas } from '../testing/workspace.js';
+import { editorWorkspace, renderBlockScreen, withoutCanvas } from '../testing/workspace.js';
 
 let restoreCanvas: () => void;
 beforeAll(() => {
@@ -130,14 +130,6 @@ function show(
     act(() => view.host.emit('onSerialPortOpened', 'Serial port /dev/ttyUSB0 opened'));
   const line = (text: string) => act(() => view.host.emit('onSerialData', text));
   return { ...view, press, hostState, portOpened, line };
-}
-
-function editorWorkspace(): Blockly.WorkspaceSvg {
-  const found = Blockly.common
-    .getAllWorkspaces()
-    .find((ws): ws is Blockly.WorkspaceSvg => ws instanceof Blockly.WorkspaceSvg && !ws.isFlyout);
-  if (found === undefined) throw new Error('no editor workspace');
-  return found;
 }
 
 function flyoutBlocks() {

@@ -10,6 +10,7 @@ import type { RunOutput } from '../monitor/run-output.js';
 import { useKeptLines, type LinesListener } from '../monitor/use-monitor-lines.js';
 import { useServices } from '../services.js';
 import { useSerialPortReports } from '../use-serial-port.js';
+import '../common/floating-panel.css';
 
 const SERIAL_MONITOR_TITLE = 'Serial Monitor';
 
@@ -45,8 +46,8 @@ export function BlockSerialMonitor({
   useSerialPortReports((report) => log('Serial monitor:', report.text));
 
   return (
-    <section className="block-monitor" aria-labelledby="block-monitor-title">
-      <header className="block-monitor-header">
+    <section className="floating-panel block-monitor" aria-labelledby="block-monitor-title">
+      <header className="floating-panel-header">
         <h2 id="block-monitor-title">{SERIAL_MONITOR_TITLE}</h2>
         <div className="block-monitor-buttons">
           <button

@@ -11,7 +11,7 @@ import { UNSAVED_CHANGES } from '../drafts/FileTitle.js';
 import { RobotModelScreen } from '../navigation/RobotModelScreen.js';
 import GripperBlockScreen from './GripperBlockScreen.js';
 import { HiddenBlockEditor } from './HiddenBlockEditor.js';
-import { renderBlockScreen, withoutCanvas } from '../testing/workspace.js';
+import { editorWorkspace, renderBlockScreen, withoutCanvas } from '../testing/workspace.js';
 
 let restoreCanvas: () => void;
 beforeAll(() => {
@@ -19,14 +19,6 @@ beforeAll(() => {
 });
 afterAll(() => restoreCanvas());
 afterEach(cleanup);
-
-function editorWorkspace(): Blockly.WorkspaceSvg {
-  const found = Blockly.common
-    .getAllWorkspaces()
-    .find((ws): ws is Blockly.WorkspaceSvg => ws instanceof Blockly.WorkspaceSvg && !ws.isFlyout);
-  if (found === undefined) throw new Error('no editor workspace');
-  return found;
-}
 
 function flyoutTypes(): string[] {
   return (

@@ -55,6 +55,7 @@ import {
 } from './workspace-screen-logic.js';
 import { greetingStatusText, NO_ANSWER_TITLE, noAnswerAdvice } from './usb-greeting.js';
 import { useUsbGreeting } from './useUsbGreeting.js';
+import '../common/screen-header.css';
 import './workspace.css';
 
 export function GreenLightNotice({ onClose, status }: { onClose: () => void; status?: string }) {
@@ -318,8 +319,8 @@ export default function WorkspaceScreen() {
   return (
     <div className="screen workspace-screen" data-file-path={filePath || undefined}>
       <TitleBar form="hidden" />
-      <header className="workspace-header">
-        <div className="workspace-header-group">
+      <header className="screen-header">
+        <div className="screen-header-group">
           <HeaderControl
             tooltip={blockPictures.tooltipBackWorkspace}
             text={tooltipTexts.backWorkspace}
@@ -335,7 +336,7 @@ export default function WorkspaceScreen() {
             <HeaderControl tooltip={blockPictures.tooltipNew} text={tooltipTexts.new}>
               <button
                 type="button"
-                className="workspace-control workspace-new-file"
+                className="workspace-control screen-header-new"
                 aria-label="New file"
                 onClick={startNewFile}
               >
@@ -406,7 +407,7 @@ export default function WorkspaceScreen() {
           />
         </div>
         <FileTitle title={projectName} unsaved={unsaved} />
-        <div className="workspace-header-group">
+        <div className="screen-header-group screen-header-end">
           <LinkChoice />
           <button
             type="button"

@@ -4,16 +4,14 @@
  * as a list is left exactly as it is, so it is never replaced by a shorter one.
  */
 import { jsonText } from '../../program/json-text.js';
-import type { WorkspaceDocument } from '../../program/workspace.js';
+import type { ProjectFile } from '../../program/project.js';
 
 export const PROJECTS_KEY = 'projects';
 
 export const NOT_AN_ARRAY = 'Projects data is not in the expected array format.';
 
-export interface ProjectRecord {
-  project_name: string;
-  mode: string;
-  block_data: WorkspaceDocument | '';
+/** A project as its file holds it, with the picture of its tile. */
+export interface ProjectRecord extends ProjectFile {
   /** A picture shown on the record's tile. */
   icon?: string;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ROM_BOOT_LINES } from '../../sim/rom-boot.js';
 import {
   GREETING_ANSWER_WAIT_MS,
   greetingStart,
@@ -42,15 +43,8 @@ function run(said: Said[], answerTo?: (greetingAt: number) => Said | undefined) 
 }
 
 const version = '{"version":"1.4.2"}';
-const bootLog = [
-  'ESP-ROM:esp32s3-20210327',
-  'Build:Mar 27 2021',
-  'rst:0x1 (POWERON),boot:0x8 (SPI_FAST_FLASH_BOOT)',
-  'SPIWP:0xee',
-  'mode:DIO, clock div:1',
-  'load:0x3fce3808,len:0x44c',
-  'entry 0x403c98d4',
-];
+/** What the board prints when its reset pin is pulled, as the simulated board prints it. */
+const bootLog = ROM_BOOT_LINES;
 const bootAt = (at: number): Said[] => bootLog.map((line, i) => ({ at: at + i, line }));
 /** A board that hears only what arrives from `listensFrom` on, and answers with its version. */
 const listensFrom = (from: number) => (greetingAt: number) =>
