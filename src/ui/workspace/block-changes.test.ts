@@ -26,11 +26,20 @@ describe('watchBlockChanges', () => {
     expect(changes.count()).toBeGreaterThan(before);
   });
 
-  it('leaves out other workspaces, interface events, and stops with its watch', () => {
+  it('leaves out other workspaces, interface events, changes with events off, and stops', () => {
     const watched = workspace();
     const other = workspace();
+    const delay = watched.newBlock('delay');
     const changes = watchBlockChanges(watched);
     other.newBlock('delay');
+    // As the editor's own marks are set: the control makes the event, then drops it unsent.
+    Blockly.Events.disable();
+    try {
+      delay.setDisabledReason(true, 'mark');
+      delay.moveBy(5, 5);
+    } finally {
+      Blockly.Events.enable();
+    }
     Blockly.Events.fire(
       new (Blockly.Events.get(Blockly.Events.CLICK))(null, watched.id, 'workspace'),
     );

@@ -6,9 +6,10 @@
  *
  * Every change the control records makes an event as it happens, of a class the control takes
  * from its registry. Each registered class is replaced there by a subclass that counts its
- * events for their workspace when made (the control's interface events, such as a selection or a
- * scroll, are not counted). An event made just before its change (a move records where the block
- * was) counts it just as well: the change is done before any later code can read the blocks.
+ * events for their workspace when made. Interface events (a selection, a scroll) are left out,
+ * and so are events made while the control's events are off. An event made just before its
+ * change (a move records where the block was) counts it just as well: the change is done
+ * before any later code can read the blocks.
  */
 import * as Blockly from 'blockly';
 
@@ -21,7 +22,9 @@ const counts = new Map<string, number>();
 let installed = false;
 
 function count(event: CountedEvent): void {
-  if (event.isUiEvent || event.workspaceId === undefined) return;
+  // The control makes some events with its events off, and drops them unsent: such changes
+  // (the editor's own marks) are meant to be no change to the program.
+  if (event.isUiEvent || event.workspaceId === undefined || !Blockly.Events.isEnabled()) return;
   const now = counts.get(event.workspaceId);
   if (now !== undefined) counts.set(event.workspaceId, now + 1);
 }
