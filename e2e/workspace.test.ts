@@ -13,7 +13,7 @@ import {
   stopMessage,
 } from '../src/program/messages.js';
 import { parseProjectFile, serializeProjectFile, toProjectFile } from '../src/program/project.js';
-import { stripLayout, topLevelBlocks } from '../src/program/workspace.js';
+import { stripLayout, topLevelBlocks, type BlockNode } from '../src/program/workspace.js';
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
 import { rootDocument } from './programs.js';
 
@@ -23,6 +23,10 @@ const program = rootDocument([
 ]);
 const projectText = serializeProjectFile(toProjectFile('dance', 'Board', program));
 const compiled = () => compileProgram(stripLayout(topLevelBlocks(program)), 'Board', null);
+/** A program that never ends by itself: a delay in the loop. */
+const blinkLoop = (ms: number | string): BlockNode[] => [
+  { type: 'setup', inputs: { loop: { block: { type: 'delay', fields: { ms } } } } },
+];
 
 let studio: Studio;
 beforeAll(async () => {
@@ -125,16 +129,7 @@ describe('block programs on the simulated robot', () => {
   it('Stop ends a program that never ends by itself', async () => {
     const { page, robot } = studio;
     const endless = serializeProjectFile(
-      toProjectFile('blink', 'Board', {
-        blocks: {
-          blocks: [
-            {
-              type: 'setup',
-              inputs: { loop: { block: { type: 'delay', fields: { ms: 1000 } } } },
-            },
-          ],
-        },
-      }),
+      toProjectFile('blink', 'Board', { blocks: { blocks: blinkLoop(1000) } }),
     );
     await openProject('blink.json', endless);
     await page.getByText('blink', { exact: true }).first().waitFor();
@@ -150,6 +145,26 @@ describe('block programs on the simulated robot', () => {
     const last = robot.recorder.frames('websocket').at(-1)!;
     expect(Buffer.from(last.bytes)).toStrictEqual(Buffer.from(frameWireless(stopMessage)));
     await monitor.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Run' }).waitFor();
+  });
+
+  it('a Run pressed in the same task as a change made by code sends the changed program', async () => {
+    const { page, robot } = studio;
+    const before = robot.recorder.frames('websocket').length;
+    // No input event reaches the page, and the editor control reports the change a frame later.
+    // A drawn block's path carries its block for the control's tooltips: the way in from a test.
+    await page.evaluate(() => {
+      const path = document.querySelector('.blocklyBlockCanvas g.delay > path.blocklyPath');
+      const block = (path as { tooltip?: { setFieldValue(value: string, name: string): void } })
+        .tooltip!;
+      block.setFieldValue('250', 'ms');
+      document.querySelector<HTMLButtonElement>('button[aria-label="Run"]')!.click();
+    });
+    await expect.poll(() => robot.recorder.frames('websocket').length).toBe(before + 1);
+    expect(Buffer.from(robot.recorder.frames('websocket').at(-1)!.bytes)).toStrictEqual(
+      Buffer.from(frameWireless(runMessage(compileProgram(blinkLoop('250'), 'Board', null)))),
+    );
+    await page.getByRole('button', { name: 'Stop' }).click();
     await page.getByRole('button', { name: 'Run' }).waitFor();
   });
 });

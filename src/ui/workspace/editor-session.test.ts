@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import * as Blockly from 'blockly';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildToolboxTable } from '../../blocks/index.js';
 import { roundTrip } from '../../blocks/testing/support.js';
@@ -179,6 +180,44 @@ describe('Run over the cable', () => {
     expect(s.session.getState().runState).toBe('idle');
     expect(s.wiredFrames().at(-1)).toBe(frameWired(stopMessage));
   });
+
+  const loopOf = (ms: number) => ({
+    ...delayLoop,
+    inputs: { loop: { block: { type: 'delay', fields: { ms } } } },
+  });
+  const emptySetup = { type: 'setup', x: 20, y: 20 };
+  it.each([
+    ['a field set', (delay: Blockly.Block) => delay.setFieldValue('900', 'ms'), loopOf(900)],
+    ['a block deleted', (delay: Blockly.Block) => delay.dispose(true), emptySetup],
+    // The block left beside the program is not part of it.
+    ['a block taken out', (delay: Blockly.Block) => delay.unplug(), emptySetup],
+  ])(
+    'sends the blocks as they are after %s by code just before the press',
+    async (_, change, root) => {
+      const s = session();
+      s.session.showProject(program);
+      s.session.setPortOpen(true);
+      s.session.pressRunControl();
+      s.session.receiveSerialLine('pdone');
+      // The control reports the load's changes a moment later; then the program is made again.
+      const workspace = Blockly.getMainWorkspace();
+      await new Promise<void>((told) => {
+        const heard = () => {
+          workspace.removeChangeListener(heard);
+          told();
+        };
+        workspace.addChangeListener(heard);
+      });
+      await vi.waitFor(() => expect(s.session.blocks!.program.isReady).toBe(true));
+      // No input event, and the press comes before the control reports the change.
+      change(workspace.getBlocksByType('delay', false)[0]!);
+      s.session.pressRunControl();
+      expect(s.wiredFrames()).toStrictEqual([
+        frameWired(expectedRun(program.block_data as WorkspaceDocument)),
+        frameWired(expectedRun(projectOf([root]).block_data as WorkspaceDocument)),
+      ]);
+    },
+  );
 
   it('the port closing during a run ends it, says so and asks for the ports again', () => {
     const s = session();

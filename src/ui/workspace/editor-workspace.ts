@@ -13,6 +13,7 @@
 import * as Blockly from 'blockly';
 import { installVariableRenaming } from '../../blocks/index.js';
 import type { BlockNode, WorkspaceDocument } from '../../program/workspace.js';
+import { watchBlockChanges } from './block-changes.js';
 import { handleBlockActions, type BlockActionHandler } from './editor-blocks.js';
 import { installReadableFlyout } from './flyout-reading.js';
 import { lightenDeepDrawingCss } from './deep-drawing-css.js';
@@ -51,6 +52,11 @@ export interface EditorWorkspace {
   clear(): void;
   /** Calls `listener` after changes to the blocks (not for selection, scrolling or the flyout). */
   onChange(listener: () => void): () => void;
+  /**
+   * How many changes the control has made to the blocks, counted as each is made: the changes
+   * `onChange` tells of, without waiting for the control to report them.
+   */
+  changeCount(): number;
   /** Fills the flyout with a block list (XML text) and shows it. */
   showBlockList(list: string): void;
   hideFlyout(): void;
@@ -135,6 +141,7 @@ export function createEditorWorkspace(
   const stopActions = handleBlockActions(workspace, onBlockAction);
   const selection = installSelection(workspace);
   const stopMarks = installLiveMarks(workspace);
+  const changes = watchBlockChanges(workspace);
 
   const onDoubleClick = () => {
     const selected = Blockly.getSelected();
@@ -180,6 +187,7 @@ export function createEditorWorkspace(
       workspace.addChangeListener(onEvent);
       return () => workspace.removeChangeListener(onEvent);
     },
+    changeCount: () => changes.count(),
     showBlockList(list) {
       workspace.updateToolbox(list);
       workspace.getFlyout()?.setVisible(true);
@@ -210,6 +218,7 @@ export function createEditorWorkspace(
     markRunning: (blockId) => workspace.highlightBlock(blockId ?? null),
     dispose() {
       generation++;
+      changes.stop();
       container.removeEventListener('keydown', onKeyDown, true);
       container.removeEventListener('dblclick', onDoubleClick);
       selection.dispose();

@@ -19,6 +19,7 @@ function fakeWorkspace() {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    changeCount: () => 0,
     showBlockList: () => undefined,
     hideFlyout: () => undefined,
     undo: () => undefined,

@@ -1,9 +1,11 @@
 /**
  * Keeps a ReadyProgram in step with an editor workspace. The block editor control tells of its
- * changes a frame or so after making them, so the program is also made stale at once by
- * whatever can change the blocks before that word arrives: our own loads, clears, undos and
- * redos, and any press, key or edit on the page, except one outside the workspace while none
- * of the control's editors or menus is open (such as a press of Run itself).
+ * changes a frame or so after making them, so the program also reads the workspace's count of
+ * changes, taken as each is made, and is made stale at once by whatever can change the blocks
+ * unseen by that count or before the word arrives: our own loads (made with the control's
+ * events off), clears, undos and redos, and any press, key or edit on the page, except one
+ * outside the workspace while none of the control's editors or menus is open (such as a press
+ * of Run itself).
  */
 import * as Blockly from 'blockly';
 import type { EditorWorkspace } from './editor-workspace.js';
@@ -36,7 +38,11 @@ export function trackProgram(
   host: HTMLElement,
   later?: Later,
 ): TrackedWorkspace {
-  const program = new ReadyProgram(() => workspace.layoutFreeBlocks(), later);
+  const program = new ReadyProgram(
+    () => workspace.layoutFreeBlocks(),
+    later,
+    () => workspace.changeCount(),
+  );
   const stopChanges = workspace.onChange(() => program.changed());
   const onInput = (event: Event) => {
     if (!leavesBlocksAlone(event, host)) program.changed();

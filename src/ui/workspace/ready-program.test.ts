@@ -12,6 +12,7 @@ function setUp(initial: BlockNode[] = loopOf('1')) {
   let reads = 0;
   const pending: Array<() => void> = [];
   let cancelled = 0;
+  let changes = 0;
   const program = new ReadyProgram(
     () => {
       reads++;
@@ -24,6 +25,7 @@ function setUp(initial: BlockNode[] = loopOf('1')) {
         pending.splice(pending.indexOf(work), 1);
       };
     },
+    () => changes,
   );
   return {
     program,
@@ -33,6 +35,11 @@ function setUp(initial: BlockNode[] = loopOf('1')) {
     edit(next: BlockNode[]) {
       blocks = next;
       program.changed();
+    },
+    /** A change the workspace has counted but not yet reported. */
+    editUnreported(next: BlockNode[]) {
+      blocks = next;
+      changes++;
     },
   };
 }
@@ -50,6 +57,17 @@ describe('ReadyProgram', () => {
     expect(reads()).toBe(1);
     edit(loopOf('2'));
     expect(loopDelay(program)).toStrictEqual({ delay: { ms: '2' } });
+    expect(reads()).toBe(2);
+  });
+
+  it('reads again after a change counted but not yet reported, and keeps it while none comes', () => {
+    const { program, reads, editUnreported } = setUp();
+    program.compiled('Board');
+    editUnreported(loopOf('7'));
+    expect(program.isReady).toBe(false);
+    expect(loopDelay(program)).toStrictEqual({ delay: { ms: '7' } });
+    expect(program.blocks()).toStrictEqual(loopOf('7'));
+    expect(program.isReady).toBe(true);
     expect(reads()).toBe(2);
   });
 

@@ -2,7 +2,9 @@
  * The workspace's program kept compiled ahead of a Run. Every change makes it stale; a rebuild
  * runs once changes have settled for a moment, so the press itself finds the program made. A
  * press that comes while it is stale reads and compiles the live blocks at once: the program
- * sent is always the workspace's current one.
+ * sent is always the workspace's current one. Besides the word of a change, the workspace's
+ * count of changes is compared on every read, so a change the word has not yet come for (it
+ * comes a frame later) makes the program stale too.
  */
 import type { BlockNode } from '../../program/workspace.js';
 import { compileBlocks, type Compiled, type ProgramSource } from './editor-logic.js';
@@ -26,6 +28,8 @@ export class ReadyProgram implements ProgramSource {
   private chosen: readonly BlockNode[] | undefined;
   private loose: number | undefined;
   private readonly compiledFor = new Map<string, Compiled>();
+  /** The workspace's count of changes when the blocks were read. */
+  private readAt: number | undefined;
   /** The mode asked for last: the one a rebuild compiles for. */
   private lastMode: string | undefined;
   private cancelRebuild: (() => void) | undefined;
@@ -34,14 +38,13 @@ export class ReadyProgram implements ProgramSource {
     /** The layout-free top-level blocks of the live workspace, all of them. */
     private readonly read: () => readonly BlockNode[],
     private readonly later: Later = settleLater,
+    /** How many changes the workspace has had, counted as they are made. */
+    private readonly changes: () => number = () => 0,
   ) {}
 
   /** The workspace changed, or may have: what is kept no longer counts. */
   changed(): void {
-    this.current = undefined;
-    this.chosen = undefined;
-    this.loose = undefined;
-    this.compiledFor.clear();
+    this.forget();
     this.cancelRebuild?.();
     this.cancelRebuild = this.later(() => {
       this.cancelRebuild = undefined;
@@ -49,26 +52,45 @@ export class ReadyProgram implements ProgramSource {
     });
   }
 
+  private forget(): void {
+    this.current = undefined;
+    this.chosen = undefined;
+    this.loose = undefined;
+    this.compiledFor.clear();
+  }
+
+  /** Drops what was kept when the workspace has changed since it was read. */
+  private checkCurrent(): void {
+    if (this.current !== undefined && this.changes() !== this.readAt) this.forget();
+  }
+
   get isReady(): boolean {
+    this.checkCurrent();
     return this.current !== undefined;
   }
 
   private topLevel(): readonly BlockNode[] {
-    this.current ??= this.read();
+    if (this.current === undefined) {
+      this.readAt = this.changes();
+      this.current = this.read();
+    }
     return this.current;
   }
 
   blocks(): readonly BlockNode[] {
+    this.checkCurrent();
     this.chosen ??= programBlocks(this.topLevel());
     return this.chosen;
   }
 
   looseBlocks(): number {
+    this.checkCurrent();
     this.loose ??= looseBlockCount(this.topLevel());
     return this.loose;
   }
 
   compiled(programMode: string): Compiled {
+    this.checkCurrent();
     this.lastMode = programMode;
     let compiled = this.compiledFor.get(programMode);
     if (compiled === undefined) {
