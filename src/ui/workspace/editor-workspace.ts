@@ -21,6 +21,7 @@ import { dragLargeStacksInPlace } from './large-stack-drag.js';
 import { layoutFreeBlocks, saveWorkspace } from './live-blocks.js';
 import { installLiveMarks } from './live-marks.js';
 import { steadyCanvasPlugins } from './steady-flyout.js';
+import { skipLabelsOfUndrawnFields } from './undrawn-field-labels.js';
 import { installSelection } from './selection/selection-wiring.js';
 import { loadDocument, type LoadControl, type LoadOutcome } from './sliced-load.js';
 
@@ -118,6 +119,7 @@ export function createEditorWorkspace(
   { blockList, sounds, media, onBlockAction, onLeaveFlyout }: EditorWorkspaceOptions,
 ): EditorWorkspace {
   patchBumping();
+  skipLabelsOfUndrawnFields();
   installReadableFlyout();
   const workspace = Blockly.inject(container, {
     toolbox: blockList,

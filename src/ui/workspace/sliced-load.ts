@@ -7,7 +7,8 @@
  * the workspace changes.
  *
  * Events are off while each batch runs and one "finished loading" event is fired at the end:
- * listeners hear of one change, not of one per block.
+ * listeners hear of one change, not of one per block. The workspace's blocks are hidden from
+ * the start of the load to its end, so the page draws them once.
  */
 import * as Blockly from 'blockly';
 import {
@@ -150,7 +151,12 @@ export async function loadInSlices(
   onStart?.();
   const svg = workspace instanceof Blockly.WorkspaceSvg ? workspace : undefined;
   const recordUndo = Blockly.Events.getRecordUndo();
+  const canvas = svg?.getCanvas();
   try {
+    // The drawing is built out of sight and shown once, whole: shown between batches, the page
+    // styled, laid out and painted it again after each batch, a fifth of the time a large
+    // project took to open.
+    if (canvas !== undefined) canvas.style.display = 'none';
     // Everything but the blocks (variables and the like) loads as the control loads it; that
     // also clears the workspace.
     const rest: WorkspaceDocument = { ...document };
@@ -201,6 +207,7 @@ export async function loadInSlices(
     return { kind: 'failed', error };
   } finally {
     Blockly.Events.setRecordUndo(recordUndo);
+    if (canvas !== undefined) canvas.style.display = '';
     svg?.setResizesEnabled(true);
   }
 }
