@@ -13,8 +13,12 @@
  */
 import * as Blockly from 'blockly';
 
-/** The deepest a stack may be (blocks under blocks, along chains and inputs) before it is cut. */
-const CUT_DEPTH = 100;
+/**
+ * The deepest a stack may be (blocks under blocks, along chains and inputs) before it is cut.
+ * The control clears a stack of a thousand blocks by itself (it runs out of stack at a few
+ * thousand), so the workspaces learners build keep their clear in the undo history.
+ */
+const CUT_DEPTH = 1_000;
 
 /**
  * Cuts every stack of `workspace` deeper than `depth` into stacks of at most about that depth;
