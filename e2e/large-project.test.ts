@@ -1,12 +1,17 @@
-// A large project in the real editor: a project over the editor's limit is refused with a
-// message while the workspace keeps what it held, and a chain of 3,000 blocks opens with its
-// progress shown and every block drawn. The refusal comes first: with thousands of blocks
-// drawn, every dialog and accessibility check takes the browser seconds.
+// A large project in the real editor: a project over the editor's limits is refused with a
+// message while the workspace keeps what it held, a chain of 3,000 blocks opens with its
+// progress shown and every block drawn, and a 9,000-block project opened over another, over
+// itself and under a small one leaves each time the project named on show, whole. The refusals
+// come first: with thousands of blocks drawn, every dialog and accessibility check takes the
+// browser seconds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonText } from '../src/program/json-text.js';
 import { toProjectFile } from '../src/program/project.js';
 import type { BlockNode, WorkspaceDocument } from '../src/program/workspace.js';
-import { MAX_EDITOR_BLOCKS } from '../src/ui/workspace/workspace-slices.js';
+import {
+  MAX_EDITOR_BLOCKS,
+  MAX_EDITOR_DRAWING_DEPTH,
+} from '../src/ui/workspace/workspace-slices.js';
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
 
 /** A setup block whose loop holds a chain of `length` blocks with ids `${prefix}${i}`. */
@@ -14,6 +19,34 @@ function chainProject(length: number, prefix: string): WorkspaceDocument {
   let chain: BlockNode | undefined;
   for (let i = length - 1; i >= 0; i--) {
     const block: BlockNode = { type: 'delay', id: `${prefix}${i}`, fields: { ms: 100 + (i % 9) } };
+    if (chain !== undefined) block.next = { block: chain };
+    chain = block;
+  }
+  return {
+    blocks: {
+      languageVersion: 0,
+      blocks: [
+        { type: 'setup', id: `${prefix}root`, x: 40, y: 40, inputs: { loop: { block: chain! } } },
+      ],
+    },
+  };
+}
+
+/**
+ * A setup block whose loop holds a chain of `pairs` prints, each with its text: 2 × `pairs` + 1
+ * blocks hung about `pairs` deep, with ids starting `${prefix}`; the last print says `last`.
+ */
+function printsProject(pairs: number, prefix: string, last: string): WorkspaceDocument {
+  let chain: BlockNode | undefined;
+  for (let i = pairs - 1; i >= 0; i--) {
+    const text = i === pairs - 1 ? last : `line ${i}`;
+    const block: BlockNode = {
+      type: 'serial_print',
+      id: `${prefix}p${i}`,
+      inputs: {
+        CONTENT: { block: { type: 'text', id: `${prefix}t${i}`, fields: { TEXT: text } } },
+      },
+    };
     if (chain !== undefined) block.next = { block: chain };
     chain = block;
   }
@@ -73,6 +106,27 @@ describe('large projects', () => {
     // The screen still names the project the workspace holds.
     await page.getByText('short', { exact: true }).first().waitFor();
   });
+  it('refuses a chain hung deeper than the editor draws and keeps the blocks it held', async () => {
+    const { page } = studio;
+    await openProjectFile(
+      page,
+      'tall.json',
+      fileOf('tall', chainProject(MAX_EDITOR_DRAWING_DEPTH, 't')),
+    );
+    const refusal = page.getByRole('dialog', { name: 'Project too large' });
+    await refusal.waitFor();
+    await expect
+      .poll(() => refusal.textContent())
+      .toContain(
+        `deeper than the ${MAX_EDITOR_DRAWING_DEPTH.toLocaleString('en')} the editor can draw`,
+      );
+    await page.getByRole('button', { name: 'OK' }).click();
+    await refusal.waitFor({ state: 'detached' });
+    expect(await page.locator(drawn('t0')).count()).toBe(0);
+    expect(await page.locator(drawn('s19')).count()).toBe(1);
+    await page.getByText('short', { exact: true }).first().waitFor();
+  });
+
   it('opens a chain of 3,000 blocks with its progress shown, then draws every block', async () => {
     const { page } = studio;
     await openProjectFile(page, 'long.json', fileOf('long', chainProject(3_000, 'c')));
@@ -90,4 +144,47 @@ describe('large projects', () => {
     expect(count).toBe(3_001);
     await page.getByText('long', { exact: true }).first().waitFor();
   });
+
+  it('opens 9,000 blocks over another 9,000, over itself and under a small project, each whole', async () => {
+    const { page } = studio;
+    const PAIRS = 4_500;
+    const blocks = 2 * PAIRS + 1;
+    /** The blocks on show whose ids start with each prefix. */
+    const shown = (...prefixes: string[]) =>
+      page.evaluate(
+        ([selector, wanted]) => {
+          const ids = [...document.querySelectorAll(selector)].map((g) =>
+            g.getAttribute('data-id')!,
+          );
+          return wanted.map((prefix) => ids.filter((id) => id.startsWith(prefix)).length);
+        },
+        [
+          '.block-editor-workspace svg.blocklySvg > g.blocklyWorkspace g[data-id]',
+          prefixes,
+        ] as const,
+      );
+    const progress = page.getByRole('progressbar', { name: 'Opening project' });
+    /** Opens a file and waits until it is whole on show under its name. */
+    const open = async (name: string, doc: WorkspaceDocument, lastId: string) => {
+      await openProjectFile(page, `${name}.json`, fileOf(name, doc));
+      await page.getByText(name, { exact: true }).first().waitFor();
+      await page.locator(drawn(lastId)).waitFor({ state: 'attached', timeout: 120_000 });
+      await progress.waitFor({ state: 'detached', timeout: 120_000 });
+    };
+    const big0 = printsProject(PAIRS, 'A-', 'zero-end');
+    const big1 = printsProject(PAIRS, 'B-', 'one-end');
+    await open('big0', big0, `A-t${PAIRS - 1}`);
+    expect(await shown('A-', 'B-', 'c')).toStrictEqual([blocks, 0, 0]);
+    await open('big1', big1, `B-t${PAIRS - 1}`);
+    expect(await shown('A-', 'B-')).toStrictEqual([0, blocks]);
+    await expect
+      .poll(() => page.locator(drawn(`B-t${PAIRS - 1}`)).textContent())
+      .toContain('one-end');
+    // The same file again: the workspace holds it whole, once.
+    await open('big1', big1, `B-t${PAIRS - 1}`);
+    expect(await shown('A-', 'B-')).toStrictEqual([0, blocks]);
+    await open('small', chainProject(5, 'm'), 'm4');
+    expect(await shown('A-', 'B-', 'm')).toStrictEqual([0, 0, 6]);
+    expect(await page.getByText('big1', { exact: true }).count()).toBe(0);
+  }, 400_000);
 });

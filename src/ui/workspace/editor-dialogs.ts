@@ -60,6 +60,16 @@ export function projectTooLargeDialog(message: string): DialogOptions {
   };
 }
 
+/** A project that stopped loading part-way: the blocks loaded so far are on show. */
+export function projectPartlyOpenedDialog(reason: string): DialogOptions {
+  return {
+    title: 'Project opened in part',
+    icon: 'error',
+    text: `Only part of this project could be opened: ${reason} The blocks opened so far are shown; saving now would save only those.`,
+    confirm: { text: 'OK', color: '#3085d6' },
+  };
+}
+
 export const nothingToStoreDialog: DialogOptions = {
   title: 'No Blocks Selected',
   icon: 'error',

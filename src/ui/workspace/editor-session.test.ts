@@ -41,6 +41,21 @@ const projectOf = (blocks: BlockNode[], name = 'robot1'): EditorProject => ({
 });
 const program = projectOf([delayLoop]);
 
+const SLICED_FROM = 5;
+
+function blockCount(doc: WorkspaceDocument): number {
+  let count = 0;
+  const stack: BlockNode[] = [...(doc.blocks?.blocks ?? [])];
+  while (stack.length > 0) {
+    const block = stack.pop()!;
+    count++;
+    for (const held of [...Object.values(block.inputs ?? {}), block.next]) {
+      if (held?.block !== undefined) stack.push(held.block);
+    }
+  }
+  return count;
+}
+
 /** A session over the real block control in a page element, with every service recorded. */
 function start(inputs: Partial<EditorInputs> = {}) {
   const given: EditorInputs = {
@@ -63,7 +78,7 @@ function start(inputs: Partial<EditorInputs> = {}) {
     names: [] as string[],
     left: [] as string[],
   };
-  const loads = { count: 0 };
+  const loads = { count: 0, pending: [] as Array<Promise<unknown>> };
   const make = blockWorkspaces(false, '');
   const refreshPorts = vi.fn();
   const session = new EditorSession(
@@ -82,9 +97,17 @@ function start(inputs: Partial<EditorInputs> = {}) {
         const load = made.load;
         return {
           ...made,
-          load: (...args) => {
+          load: (doc, control) => {
             loads.count++;
-            return load(...args);
+            // Drawing blocks in this page is slow: a project of more than SLICED_FROM blocks
+            // opens in slices here, as one of more than 500 does in the editor.
+            const sliced = blockCount(doc) > SLICED_FROM;
+            const loaded = load(
+              doc,
+              sliced ? { ...control, slicing: { maxBlocks: MAX_EDITOR_BLOCKS } } : control,
+            );
+            if (loaded instanceof Promise) loads.pending.push(loaded);
+            return loaded;
           },
         };
       },
@@ -157,6 +180,80 @@ describe('the project handed in', () => {
     s.session.showProject(program);
     expect(s.loads.count).toBe(loads);
     expect(topLevelBlocks(held(s.session))).toHaveLength(1);
+  });
+});
+
+/** A setup block whose loop holds a chain of `length` blocks with ids `${prefix}${i}`. */
+function chainOf(length: number, prefix: string): EditorProject {
+  let chain: BlockNode | undefined;
+  for (let i = length - 1; i >= 0; i--) {
+    const block: BlockNode = { type: 'delay', id: `${prefix}${i}`, fields: { ms: i } };
+    if (chain !== undefined) block.next = { block: chain };
+    chain = block;
+  }
+  return projectOf([{ type: 'setup', id: `${prefix}root`, inputs: { loop: { block: chain! } } }]);
+}
+
+/** Every load the session started has ended, the ones a newer open stopped included. */
+async function loadsEnded(s: ReturnType<typeof start>): Promise<void> {
+  while (s.loads.pending.length > 0) await s.loads.pending.shift();
+  // The session hears of a load's end on the promise's own next turn.
+  await Promise.resolve();
+}
+
+const heldIds = (s: EditorSession) => s.blocks!.save().blocks?.blocks.map((block) => block.id);
+
+describe('opening one project over another', () => {
+  // A large project opens in slices, over several tasks; a small one at once.
+  it.each([
+    ['a large one, then a small one', 40, 3],
+    ['a large one, then another', 40, 50],
+    ['a small one, then a large one', 3, 40],
+  ])('%s: the workspace holds the newer whole', async (_, first, second) => {
+    const s = session();
+    s.session.showProject(program);
+    s.session.showProject(chainOf(first, 'a'));
+    const newer = chainOf(second, 'b');
+    s.session.showProject(newer);
+    await loadsEnded(s);
+    expect(heldIds(s.session)).toStrictEqual(['broot']);
+    expect(topLevelBlocks(held(s.session))).toStrictEqual(
+      topLevelBlocks(roundTrip(newer.block_data as WorkspaceDocument)),
+    );
+    expect(s.session.getState().opening).toBeUndefined();
+    // Nothing is handed back: the host names the newer project, as the workspace holds it.
+    expect(s.told.json).toStrictEqual([]);
+    expect(s.dialogs.shown).toStrictEqual([]);
+    expect(s.session.isUnsaved()).toBe(false);
+  });
+
+  it('a refused one leaves an open still going to finish, and the host names that one', async () => {
+    const s = session();
+    s.session.showProject(program);
+    const going = chainOf(40, 'a');
+    s.session.showProject(going);
+    s.session.showProject(
+      projectOf(
+        Array.from({ length: MAX_EDITOR_BLOCKS + 1 }, (_, i) => ({ type: 'stand', x: i, y: 0 })),
+        'huge',
+      ),
+    );
+    await loadsEnded(s);
+    expect(heldIds(s.session)).toStrictEqual(['aroot']);
+    expect(s.told.json.at(-1)).toBe(going);
+    expect(s.dialogs.shown.map((d) => d.title)).toStrictEqual([projectTooLargeDialog('').title]);
+    expect(s.session.getState().opening).toBeUndefined();
+  });
+
+  it('a new file pressed while a project opens leaves the workspace empty', async () => {
+    const s = session();
+    s.session.showProject(chainOf(40, 'a'));
+    expect(s.session.getState().opening).toBe(0);
+    s.session.newFile();
+    await loadsEnded(s);
+    expect(heldIds(s.session)).toBeUndefined();
+    expect(s.session.getState().opening).toBeUndefined();
+    expect(s.told.json).toStrictEqual(['']);
   });
 });
 

@@ -31,6 +31,7 @@ import {
   deleteVariableQuestion,
   emptySaveDialog,
   exitPromptDialog,
+  projectPartlyOpenedDialog,
   projectTooLargeDialog,
   saveFailedDialog,
   variableDeletedMessage,
@@ -143,8 +144,16 @@ const pageLater = (work: () => void) => {
   return () => clearTimeout(timer);
 };
 
+/** How an open ended for the session; see `loadDocument`. */
+type OpenAnswer = 'shown' | 'refused' | 'superseded';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 /** Runs `then` on a load's answer: at once when the load was done at once. */
-function afterLoad(loaded: boolean | Promise<boolean>, then: (loaded: boolean) => void): void {
+function afterLoad(
+  loaded: OpenAnswer | Promise<OpenAnswer>,
+  then: (answer: OpenAnswer) => void,
+): void {
   if (loaded instanceof Promise) void loaded.then(then);
   else then(loaded);
 }
@@ -163,10 +172,15 @@ export class EditorSession {
   private stopWorkspace: (() => void) | undefined;
   private disposed = false;
   private loading = false;
+  /** Counts the opens started (and new files): an open's answer counts while it is the last. */
+  private opens = 0;
   private savedThisVisit = false;
   /** The workspace as last started, opened or saved: anything else is unsaved work. */
   private kept: string | undefined;
-  /** The project handed in that the workspace shows: a refused one leaves it in place. */
+  /**
+   * The project handed in that the workspace shows or is opening: a refused one leaves it in
+   * place.
+   */
   private shown: { json: EditorProject | '' | undefined; name: string | undefined } = {
     json: undefined,
     name: undefined,
@@ -390,41 +404,67 @@ export class EditorSession {
     this.setState({ opening: undefined });
   }
 
+  /** A newer open or a new file: the answer of an open still going no longer counts. */
+  private supersedeOpens(): number {
+    return ++this.opens;
+  }
+
   /**
    * Replaces every block with a document's, a few stacks per task with the progress shown, and
-   * lists the variables its blocks name. True once the document is in the workspace (or as
-   * much of it as could be loaded); false when it was refused or another load took over.
+   * lists the variables its blocks name. `onStart` is told once the document has passed the
+   * checks, just before the workspace changes. The answer is "shown" once the document is in
+   * the workspace (or as much of it as could be loaded, the learner told so), "refused" when
+   * nothing was changed, and "superseded" when a newer open, a new file or the editor's end
+   * took over: only the newest open that started has its say.
    */
-  private loadDocument(document: WorkspaceDocument): boolean | Promise<boolean> {
+  private loadDocument(
+    document: WorkspaceDocument,
+    onStart: () => void = () => {},
+  ): OpenAnswer | Promise<OpenAnswer> {
     const ws = this.workspace;
-    if (ws === null) return false;
-    const finish = (loaded: LoadOutcome): boolean => {
-      if (this.workspace !== ws || loaded.kind === 'cancelled') return false;
-      this.endLoading();
+    if (ws === null) return 'superseded';
+    let mine: number | undefined;
+    const finish = (loaded: LoadOutcome): OpenAnswer => {
       if (loaded.kind === 'refused') {
+        // A refusal changed nothing: an open still going keeps the progress on show.
         void this.services.dialogs.show(projectTooLargeDialog(loaded.message));
-        return false;
+        return 'refused';
       }
+      if (this.workspace !== ws || mine !== this.opens || loaded.kind === 'cancelled') {
+        return 'superseded';
+      }
+      this.endLoading();
       if (loaded.kind === 'failed') {
         this.services.log('Error loading the project into the workspace:', loaded.error);
+        void this.services.dialogs.show(projectPartlyOpenedDialog(errorText(loaded.error)));
       }
       const names = collectVariableNames(document);
-      if (names.length === 0) return true;
+      if (names.length === 0) return 'shown';
       for (const name of names) addVariableEntries(this.inputs.table, name);
       this.showVariables();
-      return true;
+      return 'shown';
     };
-    this.loading = true;
-    const loaded = ws.load(document, { onProgress: (done) => this.setState({ opening: done }) });
+    const loaded = ws.load(document, {
+      onStart: () => {
+        mine = this.supersedeOpens();
+        this.loading = true;
+        onStart();
+      },
+      onProgress: (done) => {
+        if (mine === this.opens) this.setState({ opening: done });
+      },
+    });
     if (!(loaded instanceof Promise)) return finish(loaded);
-    this.setState({ opening: 0 });
+    if (mine !== undefined) this.setState({ opening: 0 });
     return loaded.then(finish);
   }
 
   /**
    * The project the hosting screen shows now. A document with blocks replaces the workspace
    * and lists its variables, unless the workspace holds that document already (as after a
-   * save); a refused one hands the project the workspace still holds back to the host.
+   * save); a refused one hands the project the workspace holds, or is opening, back to the
+   * host. The newest open always wins: an older one still going stops, and its answer is
+   * dropped.
    */
   showProject(json: EditorProject | '' | undefined): void {
     if (this.restored === json) {
@@ -434,27 +474,35 @@ export class EditorSession {
     const document = loadableDocument(json);
     const ws = this.workspace;
     if (document === undefined || ws === null) return;
+    const name = this.inputs.projectName;
     if (!this.loading && textOf(document) === textOf(ws.save())) {
-      this.shown = { json, name: this.inputs.projectName };
+      this.shown = { json, name };
       return;
     }
-    const before = this.shown;
-    afterLoad(this.loadDocument(document), (loaded) => {
-      if (this.disposed) return;
-      if (loaded) {
-        this.shown = { json, name: this.inputs.projectName };
-        this.keepWorkspace();
-        this.setState({ draftReturned: false });
-      } else if (!this.loading && before.json !== undefined) {
-        this.restored = before.json;
-        this.host.setJson?.(before.json);
-        if (before.name !== undefined) this.host.setProjectName?.(before.name);
-      }
-    });
+    afterLoad(
+      this.loadDocument(document, () => {
+        this.shown = { json, name };
+      }),
+      (answer) => {
+        if (this.disposed) return;
+        if (answer === 'shown') {
+          this.keepWorkspace();
+          this.setState({ draftReturned: false });
+        } else if (answer === 'refused') {
+          // What the workspace holds or is opening is named again.
+          const current = this.shown;
+          if (current.json === undefined) return;
+          this.restored = current.json;
+          this.host.setJson?.(current.json);
+          if (current.name !== undefined) this.host.setProjectName?.(current.name);
+        }
+      },
+    );
   }
 
   /** The start, and every press of new file: an empty workspace and no project document. */
   newFile(): void {
+    this.supersedeOpens();
     this.workspace?.clear();
     this.endLoading();
     this.keepWorkspace();
@@ -466,6 +514,7 @@ export class EditorSession {
   /** The way back to an empty workspace from work that was put back, as "+" does. */
   startFresh(): void {
     this.setState({ draftReturned: false });
+    this.supersedeOpens();
     this.workspace?.clear();
     this.endLoading();
     this.keepWorkspace();
@@ -491,8 +540,8 @@ export class EditorSession {
 
   /** Puts a draft back; what was kept stays as it was: the work put back is still unsaved. */
   restoreDraft(body: BlockDraft, returned: boolean): void {
-    afterLoad(this.loadDocument(body.block_data), (loaded) => {
-      if (!loaded || this.disposed) return;
+    afterLoad(this.loadDocument(body.block_data), (answer) => {
+      if (answer !== 'shown' || this.disposed) return;
       this.host.setProjectName?.(body.project_name);
       this.setState({ draftReturned: returned });
       this.checkUnsavedSoon();

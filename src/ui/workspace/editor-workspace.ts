@@ -16,11 +16,13 @@ import type { BlockNode, WorkspaceDocument } from '../../program/workspace.js';
 import { watchBlockChanges } from './block-changes.js';
 import { handleBlockActions, type BlockActionHandler } from './editor-blocks.js';
 import { installReadableFlyout } from './flyout-reading.js';
+import { clearDeep, cutDeepStacks } from './deep-clear.js';
 import { lightenDeepDrawingCss } from './deep-drawing-css.js';
 import { dragLargeStacksInPlace } from './large-stack-drag.js';
 import { layoutFreeBlocks, saveWorkspace } from './live-blocks.js';
 import { installLiveMarks } from './live-marks.js';
 import { steadyCanvasPlugins } from './steady-flyout.js';
+import { skipLabelsOfUndrawnFields } from './undrawn-field-labels.js';
 import { installSelection } from './selection/selection-wiring.js';
 import { loadDocument, type LoadControl, type LoadOutcome } from './sliced-load.js';
 
@@ -44,9 +46,9 @@ export interface EditorWorkspace {
   layoutFreeBlocks(): BlockNode[];
   /**
    * Replaces every block, a few stacks per task. A document over the editor's limits is refused
-   * with nothing changed; a failure part-way keeps the blocks loaded so far. A later load, a
-   * clear or the end of the workspace stops one still going. A small document loads at once
-   * and its outcome is given at once.
+   * with nothing changed (and a load still going goes on); a failure part-way keeps the blocks
+   * loaded so far. A later load that starts, a clear or the end of the workspace stops one
+   * still going. A small document loads at once and its outcome is given at once.
    */
   load(doc: WorkspaceDocument, control?: LoadControl): LoadOutcome | Promise<LoadOutcome>;
   clear(): void;
@@ -123,6 +125,7 @@ export function createEditorWorkspace(
   { blockList, sounds, media, onBlockAction, onLeaveFlyout }: EditorWorkspaceOptions,
 ): EditorWorkspace {
   patchBumping();
+  skipLabelsOfUndrawnFields();
   installReadableFlyout();
   const workspace = Blockly.inject(container, {
     toolbox: blockList,
@@ -170,15 +173,20 @@ export function createEditorWorkspace(
     save: () => saveWorkspace(workspace),
     layoutFreeBlocks: () => layoutFreeBlocks(workspace),
     load(doc, control = {}) {
-      const mine = ++generation;
+      // A refused document changes nothing, and leaves a load still going to go on.
+      let mine: number | undefined;
       return loadDocument(workspace, doc, {
         ...control,
+        onStart: () => {
+          mine = ++generation;
+          control.onStart?.();
+        },
         cancelled: () => mine !== generation || (control.cancelled?.() ?? false),
       });
     },
     clear() {
       generation++;
-      workspace.clear();
+      clearDeep(workspace);
     },
     onChange(listener) {
       const onEvent = (event: Blockly.Events.Abstract) => {
@@ -226,6 +234,7 @@ export function createEditorWorkspace(
       stopActions();
       Blockly.WidgetDiv.hideIfOwnerIsInWorkspace(workspace);
       Blockly.DropDownDiv.hideWithoutAnimation();
+      cutDeepStacks(workspace);
       workspace.dispose();
     },
   };

@@ -3,10 +3,10 @@ import * as Blockly from 'blockly';
 import { afterEach, describe, expect, it } from 'vitest';
 import { headlessWorkspace } from '../../blocks/testing/support.js';
 import { jsonText } from '../../program/json-text.js';
-import { MAX_EDITOR_BLOCKS } from './workspace-slices.js';
+import { MAX_EDITOR_BLOCKS, MAX_EDITOR_DRAWING_DEPTH } from './workspace-slices.js';
 import type { BlockNode, WorkspaceDocument } from '../../program/workspace.js';
 import { saveWorkspace } from './live-blocks.js';
-import { loadInSlices, tooLargeMessage } from './sliced-load.js';
+import { drawnTooDeepMessage, loadInSlices, tooLargeMessage } from './sliced-load.js';
 
 const made: Blockly.Workspace[] = [];
 afterEach(() => {
@@ -54,12 +54,14 @@ describe('loadInSlices', () => {
     expect(saveWorkspace(loaded)).toEqual(Blockly.serialization.workspaces.save(loaded));
   });
 
-  it('round-trips a 10,000-block chain, the most it opens, without running out of stack', async () => {
+  // The drawing of a chain that long is deeper than the editor opens; this page draws nothing.
+  it('round-trips a 10,000-block chain without running out of stack', async () => {
     const first = workspace();
     const progress: number[] = [];
     const outcome = await loadInSlices(first, program(MAX_EDITOR_BLOCKS - 1), {
       yieldToPage: immediately,
       onProgress: (done) => progress.push(done),
+      slicing: { maxDrawingDepth: Infinity },
     });
     expect(outcome).toEqual({ kind: 'loaded', blocks: MAX_EDITOR_BLOCKS });
     expect(progress.at(-1)).toBe(1);
@@ -67,7 +69,10 @@ describe('loadInSlices', () => {
     expect(first.getBlockById('d0')?.getParent()?.id).toBe('root');
     expect(first.getBlockById('d9998')?.getPreviousBlock()?.id).toBe('d9997');
     const second = workspace();
-    await loadInSlices(second, saved, { yieldToPage: immediately });
+    await loadInSlices(second, saved, {
+      yieldToPage: immediately,
+      slicing: { maxDrawingDepth: Infinity },
+    });
     expect(textOf(saveWorkspace(second))).toBe(textOf(saved));
   });
 
@@ -82,6 +87,23 @@ describe('loadInSlices', () => {
     expect(outcome).toEqual({ kind: 'refused', message: tooLargeMessage(601, 500) });
     expect(tooLargeMessage(601, 500)).toBe(
       'This project has 601 blocks, more than the 500 the editor can open. Nothing was changed.',
+    );
+    expect(textOf(saveWorkspace(kept))).toBe(before);
+  });
+
+  it('refuses a chain hung deeper than the editor draws, the workspace as it was', async () => {
+    const kept = workspace();
+    await loadInSlices(kept, program(5), { yieldToPage: immediately });
+    const before = textOf(saveWorkspace(kept));
+    // The root and its chain: one block deeper than the limit.
+    const outcome = await loadInSlices(kept, program(MAX_EDITOR_DRAWING_DEPTH), {
+      yieldToPage: immediately,
+    });
+    const message = drawnTooDeepMessage(MAX_EDITOR_DRAWING_DEPTH + 1, MAX_EDITOR_DRAWING_DEPTH);
+    expect(outcome).toEqual({ kind: 'refused', message });
+    expect(message).toBe(
+      'This project hangs blocks 6,001 deep under one another, deeper than the 6,000 the ' +
+        'editor can draw. Split its longest chain into shorter ones. Nothing was changed.',
     );
     expect(textOf(saveWorkspace(kept))).toBe(before);
   });

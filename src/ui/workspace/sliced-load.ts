@@ -7,16 +7,19 @@
  * the workspace changes.
  *
  * Events are off while each batch runs and one "finished loading" event is fired at the end:
- * listeners hear of one change, not of one per block.
+ * listeners hear of one change, not of one per block. The workspace's blocks are hidden from
+ * the start of the load to its end, so the page draws them once.
  */
 import * as Blockly from 'blockly';
 import {
   MAX_EDITOR_BLOCKS,
+  MAX_EDITOR_DRAWING_DEPTH,
   MAX_EDITOR_NESTING,
   sliceDocument,
   type SliceLimits,
 } from './workspace-slices.js';
 import type { WorkspaceDocument } from '../../program/workspace.js';
+import { cutDeepStacks } from './deep-clear.js';
 
 export type LoadOutcome =
   | { kind: 'loaded'; blocks: number }
@@ -28,6 +31,8 @@ export type LoadOutcome =
   | { kind: 'cancelled' };
 
 export interface LoadControl {
+  /** Told once the document has passed the checks, just before the workspace changes. */
+  onStart?: () => void;
   /** Told the share done so far, 0 to 1, after each batch. */
   onProgress?: (done: number) => void;
   /** Asked between batches. */
@@ -56,6 +61,14 @@ function tooDeepMessage(depth: number, limit: number): string {
   return (
     `This project nests blocks ${depth.toLocaleString('en')} deep, deeper than the ` +
     `${limit.toLocaleString('en')} the editor can open. Nothing was changed.`
+  );
+}
+
+export function drawnTooDeepMessage(depth: number, limit: number): string {
+  return (
+    `This project hangs blocks ${depth.toLocaleString('en')} deep under one another, deeper ` +
+    `than the ${limit.toLocaleString('en')} the editor can draw. Split its longest chain ` +
+    `into shorter ones. Nothing was changed.`
   );
 }
 
@@ -90,7 +103,10 @@ export function loadDocument(
   }
   const group = Blockly.Events.getGroup();
   const recordUndo = Blockly.Events.getRecordUndo();
+  control.onStart?.();
   try {
+    // The load clears the workspace first, which a deep stack there would overflow.
+    cutDeepStacks(workspace);
     Blockly.serialization.workspaces.load(document, workspace);
     return { kind: 'loaded', blocks: sliced.blocks };
   } catch (error) {
@@ -107,6 +123,7 @@ export async function loadInSlices(
   workspace: Blockly.WorkspaceSvg | Blockly.Workspace,
   document: WorkspaceDocument,
   {
+    onStart,
     onProgress,
     cancelled = () => false,
     yieldToPage = pageTurn,
@@ -118,6 +135,7 @@ export async function loadInSlices(
   const sliced = sliceDocument(document, newId, {
     maxBlocks: MAX_EDITOR_BLOCKS,
     maxNesting: MAX_EDITOR_NESTING,
+    maxDrawingDepth: MAX_EDITOR_DRAWING_DEPTH,
     ...slicing,
   });
   if (sliced.kind === 'tooLarge') {
@@ -126,15 +144,25 @@ export async function loadInSlices(
   if (sliced.kind === 'tooDeep') {
     return { kind: 'refused', message: tooDeepMessage(sliced.depth, sliced.limit) };
   }
+  if (sliced.kind === 'drawnTooDeep') {
+    return { kind: 'refused', message: drawnTooDeepMessage(sliced.depth, sliced.limit) };
+  }
   const { slices } = sliced;
+  onStart?.();
   const svg = workspace instanceof Blockly.WorkspaceSvg ? workspace : undefined;
   const recordUndo = Blockly.Events.getRecordUndo();
+  const canvas = svg?.getCanvas();
   try {
+    // The drawing is built out of sight and shown once, whole: shown between batches, the page
+    // styled, laid out and painted it again after each batch, a fifth of the time a large
+    // project took to open.
+    if (canvas !== undefined) canvas.style.display = 'none';
     // Everything but the blocks (variables and the like) loads as the control loads it; that
     // also clears the workspace.
     const rest: WorkspaceDocument = { ...document };
     delete rest.blocks;
     Blockly.Events.setRecordUndo(false);
+    cutDeepStacks(workspace);
     quietly(() => Blockly.serialization.workspaces.load(rest, workspace));
     // Sized once, at the end, not once per stack.
     svg?.setResizesEnabled(false);
@@ -179,6 +207,7 @@ export async function loadInSlices(
     return { kind: 'failed', error };
   } finally {
     Blockly.Events.setRecordUndo(recordUndo);
+    if (canvas !== undefined) canvas.style.display = '';
     svg?.setResizesEnabled(true);
   }
 }

@@ -112,6 +112,19 @@ describe('sliceDocument', () => {
       expected,
     );
   });
+
+  // Each block is drawn inside the one it hangs from, by `next` and by an input alike.
+  it.each([
+    ['a chain', docOf(repeatAround(chainOf(60))), { kind: 'drawnTooDeep', depth: 51, limit: 50 }],
+    [
+      'chains in chains, none too long by itself',
+      docOf(chainOf(40), repeatAround(chainOf(25, () => repeatAround(chainOf(30))))),
+      { kind: 'drawnTooDeep', limit: 50 },
+    ],
+    ['a drawing just as deep as the limit', docOf(repeatAround(chainOf(49))), { kind: 'sliced' }],
+  ])('measures the drawing depth of %s', (_, doc, expected) => {
+    expect(sliceDocument(doc, idMaker(), { maxDrawingDepth: 50 })).toMatchObject(expected);
+  });
 });
 
 function idMaker(): () => string {

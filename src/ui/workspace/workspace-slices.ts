@@ -20,7 +20,8 @@ export interface DocumentSlice {
 export type SlicedDocument =
   | { kind: 'sliced'; slices: DocumentSlice[]; blocks: number }
   | { kind: 'tooLarge'; blocks: number; limit: number }
-  | { kind: 'tooDeep'; depth: number; limit: number };
+  | { kind: 'tooDeep'; depth: number; limit: number }
+  | { kind: 'drawnTooDeep'; depth: number; limit: number };
 
 export interface SliceLimits {
   /** The longest run of `next` blocks in one stack. */
@@ -32,6 +33,8 @@ export interface SliceLimits {
    * input's blocks by recursion, and nothing here shortens that.
    */
   maxNesting?: number;
+  /** The deepest a block may lie under others, along chains and inputs alike; no limit unless given. */
+  maxDrawingDepth?: number;
 }
 
 /**
@@ -42,6 +45,17 @@ export interface SliceLimits {
  */
 export const MAX_EDITOR_BLOCKS = 10_000;
 export const MAX_EDITOR_NESTING = 200;
+/**
+ * The deepest a block may lie under others, each `next` and each input counted. The control
+ * draws every block inside the one it hangs from, so this is how deeply its drawing nests; the
+ * browser lays out and paints a nested drawing by recursion in its own code, and headless
+ * Chromium's page crashes ("Target crashed") past about 7,200 levels: a plain drawing of 7,000
+ * nested groups is drawn, 7,500 crash it, with or without the control (a chain of 7,000 delay
+ * blocks opens, 7,500 crash). The limit keeps a sixth of that in hand: a chain of 5,999 blocks
+ * under its root opens, and the studio's large generated projects (10,000 blocks lie at most
+ * about 4,200 deep) open too.
+ */
+export const MAX_EDITOR_DRAWING_DEPTH = 6_000;
 const STACK_LENGTH = 100;
 
 interface Work {
@@ -53,28 +67,39 @@ interface Work {
   nesting: number;
 }
 
-/** Counts blocks and input nesting, stopping early once a limit is passed. */
+interface Measured {
+  blocks: number;
+  /** The deepest input nesting. */
+  depth: number;
+  /** The deepest a block lies under others, along chains and inputs (the top ones at 1). */
+  drawingDepth: number;
+}
+
+/** Counts blocks, input nesting and drawing depth, stopping early once a limit is passed. */
 function measure(
   top: readonly BlockNode[],
   maxBlocks: number,
   maxNesting: number,
-): { blocks: number; depth: number } {
+  maxDrawingDepth: number,
+): Measured {
   let blocks = 0;
   let depth = 0;
-  const stack: Array<[BlockNode, number]> = top.map((block) => [block, 0]);
+  let drawingDepth = 0;
+  const stack: Array<[BlockNode, number, number]> = top.map((block) => [block, 0, 1]);
   while (stack.length > 0) {
-    const [block, nesting] = stack.pop()!;
+    const [block, nesting, level] = stack.pop()!;
     blocks++;
     depth = Math.max(depth, nesting);
-    if (depth > maxNesting) break;
+    drawingDepth = Math.max(drawingDepth, level);
+    if (depth > maxNesting || drawingDepth > maxDrawingDepth) break;
     for (const connection of Object.values(block.inputs ?? {})) {
-      if (connection.shadow) stack.push([connection.shadow, nesting + 1]);
-      if (connection.block) stack.push([connection.block, nesting + 1]);
+      if (connection.shadow) stack.push([connection.shadow, nesting + 1, level + 1]);
+      if (connection.block) stack.push([connection.block, nesting + 1, level + 1]);
     }
-    if (block.next?.shadow) stack.push([block.next.shadow, nesting]);
-    if (block.next?.block) stack.push([block.next.block, nesting]);
+    if (block.next?.shadow) stack.push([block.next.shadow, nesting, level + 1]);
+    if (block.next?.block) stack.push([block.next.block, nesting, level + 1]);
   }
-  return { blocks, depth };
+  return { blocks, depth, drawingDepth };
 }
 
 /** `newId` makes an id for a block that carries a cut and has none. */
@@ -85,11 +110,15 @@ export function sliceDocument(
     stackLength = STACK_LENGTH,
     maxBlocks = MAX_EDITOR_BLOCKS,
     maxNesting = MAX_EDITOR_NESTING,
+    maxDrawingDepth = Infinity,
   }: SliceLimits = {},
 ): SlicedDocument {
   const top = document.blocks?.blocks ?? [];
-  const { blocks, depth } = measure(top, maxBlocks, maxNesting);
+  const { blocks, depth, drawingDepth } = measure(top, maxBlocks, maxNesting, maxDrawingDepth);
   if (depth > maxNesting) return { kind: 'tooDeep', depth, limit: maxNesting };
+  if (drawingDepth > maxDrawingDepth) {
+    return { kind: 'drawnTooDeep', depth: drawingDepth, limit: maxDrawingDepth };
+  }
   if (blocks > maxBlocks) return { kind: 'tooLarge', blocks, limit: maxBlocks };
 
   const slices: DocumentSlice[] = [];
