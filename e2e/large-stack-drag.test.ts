@@ -1,6 +1,7 @@
 // A stack of a few hundred blocks dragged in the real editor: it looks dragged while it moves
 // (every block's outline lighter, the grabbing cursor over the block it was taken by), snaps
-// into a loop when let go there, looks as before, and one undo takes it back out.
+// into a loop when let go there, looks as before, and one undo takes it back out; over the
+// trash the cursor says so, and let go there the whole stack goes, back with one undo.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonText } from '../src/program/json-text.js';
@@ -104,5 +105,24 @@ describe('dragging a large stack', () => {
     expect(await page.locator(`${CANVAS} g[data-id="s"] g.delay`).count()).toBe(0);
     expect(await page.locator(`${CANVAS} > g[data-id="c0"] g[data-id="${last}"]`).count()).toBe(1);
     expect(await looks(page, ['c0', last])).toEqual([loose, loose]);
+  });
+
+  it('shows the trash cursor over the trash, goes into it there, and one undo brings it back', async () => {
+    const { page } = studio;
+    const before = await placeOf(page, 'c0');
+    const trash = (await page.locator('.blocklyTrash').first().boundingBox())!;
+    const first = (await page.locator(outline('c0')).boundingBox())!;
+    const grab = { x: first.x + 12, y: first.y + 8 };
+    await page.mouse.move(grab.x, grab.y);
+    await page.mouse.down();
+    await page.mouse.move(grab.x + 30, grab.y + 20, { steps: 5 });
+    await page.mouse.move(trash.x + trash.width / 2, trash.y + trash.height / 2, { steps: 10 });
+    await expect.poll(async () => (await looks(page, ['c0']))[0]!.cursor).toMatch(/handdelete/);
+    await page.mouse.up();
+    await expect.poll(() => page.locator(`${CANVAS} g.delay`).count()).toBe(0);
+    await changesRecorded(page);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => page.locator(`${CANVAS} g.delay`).count()).toBe(LENGTH);
+    expect(await placeOf(page, 'c0')).toBe(before);
   });
 });
