@@ -140,26 +140,30 @@ function patchLayerManager(manager: LayerManager): void {
 
 /** Whether the dragging state being set is that of a large stack. */
 let settingLarge = false;
+/** The first blocks of the large stacks being dragged. */
+const markedLarge = new WeakSet<Blockly.BlockSvg>();
 /** Whether a block's dragging state is being set, by the block or the first of its stack. */
 let settingDragging = false;
 
 /** Sets the dragging state of `block` and the blocks it carries, as `set` does. */
-function setDraggingOf(block: Blockly.BlockSvg, set: () => void): void {
+function setDraggingOf(block: Blockly.BlockSvg, adding: boolean, set: () => void): void {
   // The control sets the state of each block of the stack from the first one down.
   if (settingDragging) {
     set();
     return;
   }
+  // A stack marked as large when its drag began is unmarked as such, whatever it holds now.
+  const large = adding ? carriesMoreThan(block, IN_PLACE_BLOCKS) : markedLarge.delete(block);
+  if (large && adding) markedLarge.add(block);
   settingDragging = true;
-  settingLarge = carriesMoreThan(block, IN_PLACE_BLOCKS);
-  const large = settingLarge;
+  settingLarge = large;
   try {
     set();
   } finally {
     settingDragging = false;
     settingLarge = false;
   }
-  if (large) markParts(block, block.isDragging());
+  if (large) markParts(block, adding);
 }
 
 function patchDraggingMark(): void {
@@ -168,7 +172,7 @@ function patchDraggingMark(): void {
   const addClass = proto.addClass;
   const removeClass = proto.removeClass;
   proto.setDragging = function (this: Blockly.BlockSvg, adding: boolean) {
-    setDraggingOf(this, () => setDragging.call(this, adding));
+    setDraggingOf(this, adding, () => setDragging.call(this, adding));
   };
   // In a large stack the parts carry the mark instead.
   proto.addClass = function (this: Blockly.BlockSvg, name: string) {
