@@ -15,6 +15,7 @@ import { toProjectFile } from '../src/program/project.js';
 import { MAX_EDITOR_BLOCKS } from '../src/ui/workspace/workspace-slices.js';
 import type { BlockNode, WorkspaceDocument } from '../src/program/workspace.js';
 import { countBlocks, generateWorkspace } from './generate-workspace.js';
+import { describeBreakdown, markTrace, traceMainThread } from './main-thread.js';
 import { loadInStock, openStockEditor } from './stock-editor.js';
 import { measuredAs, report } from './report.js';
 import { middle } from './timing.js';
@@ -163,11 +164,18 @@ interface Dragged {
   drop: number;
 }
 
-async function drag(page: Page, id: string, moves: number): Promise<Dragged> {
+/** Drags block `id` by `moves` pointer moves; `mark` is told as each part begins, and at the end. */
+async function drag(
+  page: Page,
+  id: string,
+  moves: number,
+  mark: (part: 'start' | 'moves' | 'drop' | 'end') => Promise<void> = async () => {},
+): Promise<Dragged> {
   const from = await grabPoint(page, id);
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await settled(page);
+  await mark('start');
   // The drag begins on the first move past the control's drag radius.
   const beforeStart = await pageNow(page);
   const startedAt = performance.now();
@@ -175,6 +183,7 @@ async function drag(page: Page, id: string, moves: number): Promise<Dragged> {
   const startMove = performance.now() - startedAt;
   const afterStart = await settled(page);
   const startWindow = await windowSince(page, beforeStart, afterStart);
+  await mark('moves');
   const times: number[] = [];
   const beforeMoves = await pageNow(page);
   for (let i = 1; i <= moves; i++) {
@@ -185,12 +194,14 @@ async function drag(page: Page, id: string, moves: number): Promise<Dragged> {
   }
   const afterMoves = await settled(page);
   const moving = await windowSince(page, beforeMoves, afterMoves);
+  await mark('drop');
   const beforeDrop = await pageNow(page);
   const dropAt = performance.now();
   await page.mouse.up();
   const dropCall = performance.now() - dropAt;
   const afterDrop = await settled(page);
   const dropWindow = await windowSince(page, beforeDrop, afterDrop);
+  await mark('end');
   return {
     perMove: middle(times),
     medianFrame: moving.medianFrame,
@@ -348,8 +359,10 @@ export async function benchEditor(): Promise<void> {
     });
     const all = await drags('root', 'drag-all');
     console.log(
-      `drag the whole program: ${fmt(all.perMove)} per move, frames ${fmt(all.medianFrame)} median, ${fmt(all.longestFrame)} longest`,
+      `drag the whole program: frames ${fmt(all.medianFrame)} median, ${fmt(all.longestFrame)} longest`,
     );
+    // Start and drop: the longer of the page's handling of the input (from sending the
+    // pointer event to its answer) and the longest task the page ran until the next frame.
     report({
       what: `Drag the whole ${size}-block program → per move`,
       figure: `${fmt(all.perMove)}, frames ${fmt(all.medianFrame)} apart (${stockFigure(stock.all, (d) => d.perMove)})`,
@@ -368,6 +381,18 @@ export async function benchEditor(): Promise<void> {
       goal: '< 100 ms',
       met: all.drop < 100,
     });
+
+    // One more drag, traced (the trace slows the page: its times are not the figures above).
+    const moves = 20;
+    const parts = await traceMainThread(page, async () => {
+      await drag(page, 'root', moves, (part) => markTrace(page, part));
+    });
+    for (const [part, sums] of parts) {
+      const per = part === 'moves' ? moves : 1;
+      console.log(
+        `  main thread, ${part === 'moves' ? 'each move' : part} (trace of one more drag): ${describeBreakdown(sums, per)}`,
+      );
+    }
 
     // The largest project the editor opens, and one just past it.
     for (const [target, name] of [
