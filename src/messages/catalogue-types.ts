@@ -68,7 +68,7 @@ type Arguments<S extends string, Open extends ('text' | 'argument')[] = [], Foun
 type Flatten<T> = { [K in keyof T]: T[K] };
 
 /** The values of the placeholders of the English text of `K`. */
-export type MessageValues<K extends MessageKey> = Flatten<Arguments<(typeof en)[K]>>;
+type MessageValues<K extends MessageKey> = Flatten<Arguments<(typeof en)[K]>>;
 
 /** A text without placeholders takes no values; one with them takes all of them. */
 export type ValuesArgument<K extends MessageKey> = keyof MessageValues<K> extends never
