@@ -8,7 +8,7 @@ export const fr: Catalogue = {
   'titleBar.minimize': 'Réduire',
   'titleBar.maximize': 'Agrandir',
   'titleBar.close': 'Fermer',
-  'exit.question': 'Veux-tu vraiment quitter ?',
+  'exit.question': 'Veux-tu vraiment quitter ?',
   'exit.unsavedWork':
     'Ton travail n’est pas enregistré. Il est gardé comme brouillon pour ton retour.',
   'exit.yes': 'Oui, quitter',

@@ -1,9 +1,9 @@
 /**
  * The studio's own title bar (the window has no system frame): the title on the left and the
  * menu (the Language control), minimize, maximize and close controls on the right (mirrored in
- * a right-to-left language). In its hidden form it lies over the top
- * of the screen, invisible until the pointer (or the keyboard focus) is on it. Each time a
- * title bar is put on screen it asks for the port list, which selects the first port again.
+ * a right-to-left language). In its hidden form it lies over the top of the screen, invisible
+ * until the pointer (or the keyboard focus, or its open menu) is on it. Each time a title bar
+ * is put on screen it asks for the port list, which selects the first port again.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { fetchComPort } from '../../link/store.js';
