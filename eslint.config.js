@@ -9,11 +9,23 @@ const SEE = 'README.md, "Layout"';
 
 /**
  * Import directions between the subsystems under src/. A folder may import only the folders
- * below it: ui -> blocks, link, bridge, robot, program; link -> bridge, program;
- * host -> bridge, program; blocks -> program; sim -> robot, program; robot -> program;
- * bridge and program -> nothing of ours. Nothing under src/ imports sim except tests.
+ * below it: ui -> blocks, messages, link, bridge, robot, program; link -> bridge, program;
+ * host -> bridge, program; blocks -> messages, program; sim -> robot, program;
+ * robot -> program; bridge, messages and program -> nothing of ours. Nothing under src/
+ * imports sim except tests.
  */
-const layers = ['program', 'bridge', 'robot', 'link', 'host', 'blocks', 'ui', 'sim', 'assets'];
+const layers = [
+  'program',
+  'bridge',
+  'messages',
+  'robot',
+  'link',
+  'host',
+  'blocks',
+  'ui',
+  'sim',
+  'assets',
+];
 
 /** @param {string[]} names */
 const banned = (names) => names.flatMap((name) => [`**/${name}/**`, `**/${name}`]);
@@ -97,12 +109,13 @@ export default tseslint.config(
   },
   layerRule('program', []),
   layerRule('bridge', []),
+  layerRule('messages', []),
   layerRule('robot', ['program']),
   layerRule('link', ['bridge', 'program']),
   layerRule('host', ['bridge', 'program']),
-  layerRule('blocks', ['program', 'assets']),
+  layerRule('blocks', ['messages', 'program', 'assets']),
   layerRule('sim', ['robot', 'program']),
-  layerRule('ui', ['blocks', 'link', 'bridge', 'robot', 'program', 'assets']),
+  layerRule('ui', ['blocks', 'messages', 'link', 'bridge', 'robot', 'program', 'assets']),
   folderRule('src/ui', uiFolders),
   folderRule('src/host', hostFolders),
   // Test support lives in a testing/ folder beside the code it serves; product code never uses it.

@@ -78,6 +78,10 @@ export async function startStudio(
     dataFolder?: string;
     /** Serves the page the diagnostics setting switched on. */
     diagnostics?: boolean;
+    /** Lets the Language control offer the pseudo-language. */
+    pseudoLanguage?: boolean;
+    /** The system's language the browser reports (English unless given). */
+    locale?: string;
     /** Other serial ports on this machine, listed before the robot's (as macOS lists its own). */
     otherPorts?: readonly PortRecord[];
     /** How long ampy may go on, instead of the studio's defaults. */
@@ -137,7 +141,10 @@ export async function startStudio(
         },
       },
       simulatedPorts: withOtherPorts(options.otherPorts ?? [], simulatedPortsOf(robot)),
-      pageSettings: pageSettingsFor(robot, { diagnostics: options.diagnostics ?? false }),
+      pageSettings: pageSettingsFor(robot, {
+        diagnostics: options.diagnostics ?? false,
+        pseudoLanguage: options.pseudoLanguage ?? false,
+      }),
     });
     const executablePath = findChromium();
     if (executablePath === undefined)
@@ -153,7 +160,10 @@ export async function startStudio(
         '--disable-sync',
       ],
     });
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const page = await browser.newPage({
+      viewport: { width: 1280, height: 720 },
+      locale: options.locale ?? 'en-US',
+    });
     // Copied blocks travel through the system clipboard, as between two windows of the studio.
     await page
       .context()

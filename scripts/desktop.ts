@@ -32,7 +32,7 @@ if (robot && simulator) {
     JSON.stringify({
       tools: robot.tools,
       serialPath: robot.endpoints.serialPath,
-      pageSettings: simulator.pageSettingsFor(robot),
+      pageSettings: simulator.pageSettingsFor(robot, { pseudoLanguage: true }),
     }),
   );
   env['QUILLON_KINDREL_DEVELOPMENT_RUN'] = runFile;

@@ -45,7 +45,8 @@ const shell = await startBrowserShell({
   ...(robot && simulator
     ? {
         simulatedPorts: simulator.simulatedPortsOf(robot),
-        pageSettings: simulator.pageSettingsFor(robot),
+        // A development run offers the pseudo-language, to look for texts left out of the catalogue.
+        pageSettings: simulator.pageSettingsFor(robot, { pseudoLanguage: true }),
       }
     : {}),
 });

@@ -19,13 +19,17 @@ const SIMULATED_PORT_RECORD = Object.freeze({
 
 export function pageSettingsFor(
   { endpoints }: Endpoints,
-  { diagnostics = false }: { diagnostics?: boolean } = {},
+  {
+    diagnostics = false,
+    pseudoLanguage = false,
+  }: { diagnostics?: boolean; pseudoLanguage?: boolean } = {},
 ): Record<string, unknown> {
   return {
     robotAddress: '127.0.0.1',
     webSocketPort: endpoints.wsPort,
     httpPort: endpoints.httpPort,
     ...(diagnostics ? { diagnostics } : {}),
+    ...(pseudoLanguage ? { pseudoLanguage } : {}),
   };
 }
 

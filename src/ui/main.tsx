@@ -6,6 +6,7 @@ import { loadKeptStorage } from './bridge/kept-storage.js';
 import './common/base.css';
 import './common/fonts.js';
 import { guardUnloadWithUnsavedWork } from './common/unsaved-work.js';
+import { followLanguage, startLanguage } from './language.js';
 import { createAppServices } from './services.js';
 import { loadPageSettings } from './settings.js';
 
@@ -21,6 +22,13 @@ const { store, services } = createAppServices({
   diagnostics: settings.diagnostics,
   storage: kept.storage,
 });
+// The first screen is drawn in the learner's language, never in English first.
+await startLanguage({
+  storage: kept.storage,
+  system: navigator.languages,
+  pseudo: settings.pseudoLanguage,
+});
+followLanguage(document.documentElement);
 guardUnloadWithUnsavedWork(window);
 createRoot(root).render(
   <App

@@ -1,7 +1,8 @@
 /**
  * The settings a run serves beside the page: the robot's address (a development run points it
- * at the simulated robot) and whether diagnostics are on. An installed studio serves none and
- * uses the defaults: the robot's own address, diagnostics off.
+ * at the simulated robot), whether diagnostics are on and whether the pseudo-language may be
+ * chosen. An installed studio serves none and uses the defaults: the robot's own address,
+ * diagnostics off, the learner's languages only.
  */
 import {
   defaultRobotSettings,
@@ -13,20 +14,26 @@ export interface PageSettings {
   robot: RobotSettings;
   /** Diagnostic console output, such as the compiler's dump of every program it runs. */
   diagnostics: boolean;
+  /** The Language control offers the pseudo-language too (development runs, tests). */
+  pseudoLanguage: boolean;
 }
 
 const defaultPageSettings: PageSettings = {
   robot: defaultRobotSettings,
   diagnostics: false,
+  pseudoLanguage: false,
 };
 
-/** Only a served `true` turns diagnostics on. */
+/** Only a served `true` turns a switch on. */
+const isOn = (value: unknown, name: string): boolean =>
+  typeof value === 'object' && value !== null && (value as Record<string, unknown>)[name] === true;
+
 function readPageSettings(value: unknown): PageSettings {
-  const diagnostics =
-    typeof value === 'object' &&
-    value !== null &&
-    (value as Record<string, unknown>)['diagnostics'] === true;
-  return { robot: readRobotSettings(value), diagnostics };
+  return {
+    robot: readRobotSettings(value),
+    diagnostics: isOn(value, 'diagnostics'),
+    pseudoLanguage: isOn(value, 'pseudoLanguage'),
+  };
 }
 
 export async function loadPageSettings(url = './studio-settings.json'): Promise<PageSettings> {

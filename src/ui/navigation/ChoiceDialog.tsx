@@ -1,6 +1,7 @@
 /** A box of picture choices with a "✕" in its corner, as the start screen asks its questions. */
 import { Modal } from '../common/Modal.js';
 import { PictureButton } from '../common/PictureButton.js';
+import { useMessages } from '../common/use-messages.js';
 
 interface Choice {
   name: string;
@@ -17,12 +18,13 @@ export interface ChoiceDialogProps {
 }
 
 export function ChoiceDialog({ label, choices, onClose, className }: ChoiceDialogProps) {
+  const t = useMessages();
   return (
     <Modal label={label} onEscape={onClose} className={['choice-dialog', className].join(' ')}>
       <button
         type="button"
         className="choice-dialog-close"
-        aria-label="Close dialog"
+        aria-label={t('dialog.close')}
         onClick={onClose}
       >
         ✕

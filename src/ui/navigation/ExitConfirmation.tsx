@@ -1,9 +1,6 @@
 import { useRef } from 'react';
 import { Modal } from '../common/Modal.js';
-
-export const EXIT_QUESTION = 'Are you sure you want to exit?';
-export const UNSAVED_WORK_KEPT =
-  'You have unsaved work. It is kept as a draft for when you come back.';
+import { useMessages } from '../common/use-messages.js';
 
 export interface ExitConfirmationProps {
   onExit: () => void;
@@ -22,9 +19,10 @@ export function ExitConfirmation({
   leaving = false,
 }: ExitConfirmationProps) {
   const cancel = useRef<HTMLButtonElement>(null);
+  const t = useMessages();
   return (
     <Modal
-      label={EXIT_QUESTION}
+      label={t('exit.question')}
       role="alertdialog"
       onEscape={() => {
         if (!leaving) onCancel();
@@ -33,15 +31,15 @@ export function ExitConfirmation({
       className="exit-confirmation"
       {...(unsavedWork ? { describedBy: 'exit-unsaved-work' } : {})}
     >
-      <p className="exit-question">{EXIT_QUESTION}</p>
+      <p className="exit-question">{t('exit.question')}</p>
       {unsavedWork && (
         <p id="exit-unsaved-work" className="exit-unsaved-work">
-          {UNSAVED_WORK_KEPT}
+          {t('exit.unsavedWork')}
         </p>
       )}
       <div className="exit-buttons">
         <button type="button" className="exit-yes" disabled={leaving} onClick={onExit}>
-          Yes, Exit
+          {t('exit.yes')}
         </button>
         <button
           type="button"
@@ -50,7 +48,7 @@ export function ExitConfirmation({
           disabled={leaving}
           onClick={onCancel}
         >
-          Cancel
+          {t('exit.cancel')}
         </button>
       </div>
     </Modal>

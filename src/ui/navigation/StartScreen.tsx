@@ -10,12 +10,14 @@ import type { RobotPage } from '../../link/page.js';
 import { selectRobot, setConnectionMode } from '../../link/store.js';
 import { PictureButton } from '../common/PictureButton.js';
 import { pictures } from '../common/pictures.js';
+import { useMessages } from '../common/use-messages.js';
 import { useAppDispatch } from '../hooks.js';
 import { useLog, useWirelessLink } from '../services.js';
 import { ChoiceDialog } from './ChoiceDialog.js';
 import type { NavigationState } from './navigation-state.js';
 import { paths } from './routes.js';
-import { STUDIO_VERSION_TEXT } from './studio.js';
+import { LanguageSelect } from './LanguageSelect.js';
+import { STUDIO_VERSION } from './studio.js';
 import { TitleBar } from './TitleBar.js';
 import './StartScreen.css';
 
@@ -53,6 +55,7 @@ export function StartScreen() {
   const navigate = useNavigate();
   const link = useWirelessLink();
   const log = useLog();
+  const t = useMessages();
   const [robot, setRobot] = useState<StartRobot | ''>('');
   const [languageOpen, setLanguageOpen] = useState(false);
   const [connectionOpen, setConnectionOpen] = useState(false);
@@ -90,7 +93,7 @@ export function StartScreen() {
     <div className="screen start-screen">
       <TitleBar banner />
       <main className="start-robots">
-        <h1 className="visually-hidden">Choose your robot</h1>
+        <h1 className="visually-hidden">{t('start.heading')}</h1>
         {ROBOT_CHOICES.map(({ robot: choice, name, picture, highlightedPicture }) => (
           <PictureButton
             key={choice}
@@ -103,22 +106,23 @@ export function StartScreen() {
         ))}
       </main>
       <footer className="start-band">
-        <span className="start-version">{STUDIO_VERSION_TEXT}</span>
+        <LanguageSelect className="start-language" />
+        <span className="start-version">{t('start.version', { version: STUDIO_VERSION })}</span>
       </footer>
       {languageOpen && (
         <ChoiceDialog
-          label="Choose a language"
+          label={t('start.languageDialog')}
           className="language-dialog"
           onClose={() => setLanguageOpen(false)}
           choices={[
             {
-              name: 'PYTHON',
+              name: t('start.python'),
               picture: pictures.python,
               highlightedPicture: pictures.pythonHighlighted,
               onChoose: choosePython,
             },
             {
-              name: 'BLOCKS',
+              name: t('start.blocks'),
               picture: pictures.blocks,
               highlightedPicture: pictures.blocksHighlighted,
               onChoose: () => setConnectionOpen(true),
@@ -128,25 +132,25 @@ export function StartScreen() {
       )}
       {connectionOpen && (
         <ChoiceDialog
-          label="Choose a connection"
+          label={t('start.connectionDialog')}
           className="connection-dialog"
           onClose={() => setConnectionOpen(false)}
           choices={[
             {
-              name: 'WIRED',
+              name: t('start.wired'),
               picture: pictures.wired,
               highlightedPicture: pictures.wiredHighlighted,
               onChoose: () => chooseConnection('Wired'),
             },
             {
-              name: 'WIRELESS',
+              name: t('start.wireless'),
               picture: pictures.wireless,
               highlightedPicture: pictures.wirelessHighlighted,
               onChoose: () => chooseConnection('Wireless'),
             },
             // No robot at hand: the program runs on a simulated one beside the blocks.
             {
-              name: 'SIMULATOR',
+              name: t('start.simulator'),
               picture: pictures.simulator,
               highlightedPicture: pictures.simulatorHighlighted,
               onChoose: () => chooseConnection('Simulator'),

@@ -4,10 +4,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { registerUnsavedWork } from '../common/unsaved-work.js';
 import { registerDraftWriter } from '../drafts/kept-drafts.js';
 import { portsReply, renderWithServices } from '../testing/app.js';
-import { EXIT_QUESTION, UNSAVED_WORK_KEPT } from './ExitConfirmation.js';
+import { en } from '../../messages/catalogues/en.js';
 import { TitleBar } from './TitleBar.js';
 
 afterEach(cleanup);
+
+const EXIT_QUESTION = en['exit.question'];
+const UNSAVED_WORK_KEPT = en['exit.unsavedWork'];
 
 const question = () =>
   screen.queryByRole('alertdialog', { name: 'Are you sure you want to exit?' });

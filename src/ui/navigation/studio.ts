@@ -1,3 +1,3 @@
-/** Texts the studio shows as its own name and version. */
+/** The studio's own name (the same in every language) and its version. */
 export const STUDIO_TITLE = 'Quillon Kindrel';
-export const STUDIO_VERSION_TEXT = 'VERSION 1.2.12';
+export const STUDIO_VERSION = '1.2.12';

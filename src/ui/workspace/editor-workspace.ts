@@ -12,6 +12,7 @@
  */
 import * as Blockly from 'blockly';
 import { installVariableRenaming } from '../../blocks/index.js';
+import { blockEditorMessages, currentLanguage, textDirection } from '../../messages/index.js';
 import type { BlockNode, WorkspaceDocument } from '../../program/workspace.js';
 import { watchBlockChanges } from './block-changes.js';
 import { handleBlockActions, type BlockActionHandler } from './editor-blocks.js';
@@ -38,6 +39,11 @@ export interface EditorWorkspaceOptions {
   onBlockAction: BlockActionHandler;
   /** Escape pressed while the keyboard focus is in the flyout. */
   onLeaveFlyout?: () => void;
+  /**
+   * Blocks laid out from the right, as a right-to-left language reads; the current language's
+   * way unless given. The control takes it only as it is created.
+   */
+  rtl?: boolean;
 }
 
 export interface EditorWorkspace {
@@ -122,12 +128,23 @@ export function holdEditorFocus(): () => void {
 
 export function createEditorWorkspace(
   container: HTMLElement,
-  { blockList, sounds, media, onBlockAction, onLeaveFlyout }: EditorWorkspaceOptions,
+  {
+    blockList,
+    sounds,
+    media,
+    onBlockAction,
+    onLeaveFlyout,
+    rtl = textDirection(currentLanguage()) === 'rtl',
+  }: EditorWorkspaceOptions,
 ): EditorWorkspace {
   patchBumping();
   skipLabelsOfUndrawnFields();
   installReadableFlyout();
+  // The control's own menus and prompts in the studio's language, from its shipped messages.
+  const messages = blockEditorMessages();
+  if (messages !== undefined) Blockly.setLocale(messages);
   const workspace = Blockly.inject(container, {
+    rtl,
     toolbox: blockList,
     trashcan: true,
     scrollbars: true,

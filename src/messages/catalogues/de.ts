@@ -1,0 +1,28 @@
+import type { Catalogue } from '../catalogue-types.js';
+
+export const de: Catalogue = {
+  'language.label': 'Sprache',
+
+  'titleBar.window': 'Fenster',
+  'titleBar.menu': 'Menü',
+  'titleBar.minimize': 'Minimieren',
+  'titleBar.maximize': 'Maximieren',
+  'titleBar.close': 'Schließen',
+  'exit.question': 'Möchtest du das Programm wirklich beenden?',
+  'exit.unsavedWork':
+    'Du hast ungespeicherte Arbeit. Sie bleibt als Entwurf erhalten, bis du zurückkommst.',
+  'exit.yes': 'Ja, beenden',
+  'exit.cancel': 'Abbrechen',
+
+  'start.heading': 'Wähle deinen Roboter',
+  'start.version': 'VERSION {version}',
+  'start.languageDialog': 'Wähle eine Programmiersprache',
+  'start.python': 'PYTHON',
+  'start.blocks': 'BLÖCKE',
+  'start.connectionDialog': 'Wähle eine Verbindung',
+  'start.wired': 'KABEL',
+  'start.wireless': 'DRAHTLOS',
+  'start.simulator': 'SIMULATOR',
+
+  'dialog.close': 'Dialog schließen',
+};

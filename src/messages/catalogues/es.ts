@@ -1,0 +1,27 @@
+import type { Catalogue } from '../catalogue-types.js';
+
+export const es: Catalogue = {
+  'language.label': 'Idioma',
+
+  'titleBar.window': 'Ventana',
+  'titleBar.menu': 'Menú',
+  'titleBar.minimize': 'Minimizar',
+  'titleBar.maximize': 'Maximizar',
+  'titleBar.close': 'Cerrar',
+  'exit.question': '¿Seguro que quieres salir?',
+  'exit.unsavedWork': 'Tienes trabajo sin guardar. Se conserva como borrador para cuando vuelvas.',
+  'exit.yes': 'Sí, salir',
+  'exit.cancel': 'Cancelar',
+
+  'start.heading': 'Elige tu robot',
+  'start.version': 'VERSIÓN {version}',
+  'start.languageDialog': 'Elige un lenguaje',
+  'start.python': 'PYTHON',
+  'start.blocks': 'BLOQUES',
+  'start.connectionDialog': 'Elige una conexión',
+  'start.wired': 'CON CABLE',
+  'start.wireless': 'INALÁMBRICO',
+  'start.simulator': 'SIMULADOR',
+
+  'dialog.close': 'Cerrar diálogo',
+};

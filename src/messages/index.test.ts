@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { en } from './catalogues/en.js';
+import { blockEditorMessages, currentLanguage, onLanguageChange, setLanguage, t } from './index.js';
+import { pseudoMessage } from './pseudo.js';
+import { IntlMessageFormat } from 'intl-messageformat';
+
+afterEach(() => setLanguage('en'));
+
+describe('texts in the chosen language', () => {
+  it('are English, placeholders filled, until another language is chosen', () => {
+    expect(currentLanguage()).toBe('en');
+    expect(t('exit.yes')).toBe('Yes, Exit');
+    expect(t('start.version', { version: '1.2.12' })).toBe('VERSION 1.2.12');
+    // English is the block editor's own: nothing to hand it.
+    expect(blockEditorMessages()).toBeUndefined();
+  });
+
+  it('switch with the block editor messages, and back, telling each change', async () => {
+    const seen: string[] = [];
+    const stop = onLanguageChange(() => seen.push(currentLanguage()));
+    await setLanguage('ar');
+    expect(t('exit.cancel')).toBe('إلغاء');
+    expect(t('start.version', { version: '1.2.12' })).toBe('الإصدار 1.2.12');
+    expect(blockEditorMessages()?.['DELETE_BLOCK']).not.toBe('Delete Block');
+    await setLanguage('en');
+    expect(t('exit.cancel')).toBe('Cancel');
+    expect(blockEditorMessages()?.['DELETE_BLOCK']).toBe('Delete Block');
+    stop();
+    await setLanguage('es');
+    expect(seen).toEqual(['ar', 'en']);
+  });
+
+  it('take the latest choice when an earlier one arrives later', async () => {
+    await setLanguage('es');
+    await setLanguage('en');
+    // French is fetched for the first time; Spanish, fetched before, comes back first.
+    const first = setLanguage('fr');
+    const second = setLanguage('es');
+    await Promise.all([first, second]);
+    expect(currentLanguage()).toBe('es');
+    expect(t('start.blocks')).toBe('BLOQUES');
+  });
+
+  it('in the pseudo-language are every English text accented, longer and bracketed', async () => {
+    await setLanguage('en-XA');
+    for (const key of Object.keys(en) as (keyof typeof en)[]) {
+      const text = key === 'start.version' ? t(key, { version: '1.2.12' }) : t(key as 'exit.yes');
+      expect(text, key).toMatch(/^\[.*\]$/u);
+      expect(text, key).not.toMatch(/[a-z]{2}/i);
+    }
+    // Values stay as given; only the catalogue's own letters change.
+    expect(t('start.version', { version: 'v1.2' })).toBe('[ṼḖŘŞĪǾȠ v1.2~~~]');
+  });
+});
+
+describe('the pseudo-language form of a text', () => {
+  it('keeps plurals working and grows by a third of the longest branch', () => {
+    const text = '{count, plural, one {# block} other {# blocks}} on {robot}';
+    const format = (count: number) =>
+      new IntlMessageFormat(pseudoMessage(text), 'en').format({ count, robot: 'Pimo' });
+    expect(format(1)).toBe('[1 ƀŀǿƈķ ǿƞ Pimo~~~~]');
+    expect(format(3)).toBe('[3 ƀŀǿƈķş ǿƞ Pimo~~~~]');
+  });
+});
