@@ -44,7 +44,11 @@ describe('texts in the chosen language', () => {
   it('in the pseudo-language are every English text accented, longer and bracketed', async () => {
     await setLanguage('en-XA');
     for (const key of Object.keys(en) as (keyof typeof en)[]) {
-      const text = key === 'start.version' ? t(key, { version: '1.2.12' }) : t(key as 'exit.yes');
+      // Every placeholder gets a number, which the pseudo-language leaves as it is.
+      const values = Object.fromEntries(
+        [...en[key].matchAll(/\{(\w+)/g)].map(([, name]) => [name, 7]),
+      );
+      const text = (t as (key: string, values: object) => string)(key, values);
       expect(text, key).toMatch(/^\[.*\]$/u);
       expect(text, key).not.toMatch(/[a-z]{2}/i);
     }

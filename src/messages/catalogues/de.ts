@@ -1,6 +1,9 @@
+import { blocks } from './blocks/de.js';
 import type { Catalogue } from '../catalogue-types.js';
 
 export const de: Catalogue = {
+  ...blocks,
+
   'language.label': 'Sprache',
 
   'titleBar.window': 'Fenster',
