@@ -1,4 +1,4 @@
-import { blocks } from './blocks/ar.js';
+import { blocks } from './block-texts/ar.js';
 import type { Catalogue } from '../catalogue-types.js';
 
 export const ar: Catalogue = {

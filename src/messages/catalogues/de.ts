@@ -1,4 +1,4 @@
-import { blocks } from './blocks/de.js';
+import { blocks } from './block-texts/de.js';
 import type { Catalogue } from '../catalogue-types.js';
 
 export const de: Catalogue = {

@@ -3,7 +3,7 @@
  * languages translate and the pseudo-language is made from; texts the studio's description
  * quotes stand here exactly as quoted. Placeholders and plurals are ICU message syntax.
  */
-import { blocks } from './blocks/en.js';
+import { blocks } from './block-texts/en.js';
 
 export const en = {
   ...blocks,

@@ -1,4 +1,4 @@
-import { blocks } from './blocks/es.js';
+import { blocks } from './block-texts/es.js';
 import type { Catalogue } from '../catalogue-types.js';
 
 export const es: Catalogue = {

@@ -1,4 +1,4 @@
-import { blocks } from './blocks/fr.js';
+import { blocks } from './block-texts/fr.js';
 import type { Catalogue } from '../catalogue-types.js';
 
 export const fr: Catalogue = {

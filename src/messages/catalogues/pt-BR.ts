@@ -1,4 +1,4 @@
-import { blocks } from './blocks/pt-BR.js';
+import { blocks } from './block-texts/pt-BR.js';
 import type { Catalogue } from '../catalogue-types.js';
 
 export const ptBR: Catalogue = {

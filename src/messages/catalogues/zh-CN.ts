@@ -1,4 +1,4 @@
-import { blocks } from './blocks/zh-CN.js';
+import { blocks } from './block-texts/zh-CN.js';
 import type { Catalogue } from '../catalogue-types.js';
 
 export const zhCN: Catalogue = {
