@@ -54,6 +54,11 @@ describe('texts in the chosen language', () => {
     }
     // Values stay as given; only the catalogue's own letters change.
     expect(t('start.version', { version: 'v1.2' })).toBe('[ṼḖŘŞĪǾȠ v1.2~~~]');
+    // The block editor's own texts too, its placeholders and colours kept.
+    const editor = blockEditorMessages()!;
+    expect(editor['CONTROLS_REPEAT_TITLE']).toBe('[řḗƥḗȧŧ %1 ŧīḿḗş~~~~~]');
+    expect(editor['CONTROLS_IF_MSG_IF']).toBe('[īƒ~]');
+    expect(editor['LOGIC_HUE']).toBe('210');
   });
 });
 

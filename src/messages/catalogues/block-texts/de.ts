@@ -55,7 +55,7 @@ export const blocks: BlockTexts = {
   'blocks.ledSequence.label': 'Spiele LED-Folge',
   'blocks.clearAllLed.label': 'Alle LEDs ausschalten',
 
-  'blocks.buzzer.playAt': 'Summer spielen mit Frequenz',
+  'blocks.buzzer.playAt': 'Summer mit Frequenz',
   'blocks.buzzer.hzFor': '(Hz) für',
   'blocks.buzzer.seconds': 'Sekunden',
   'blocks.buzzerPreset.label': 'Spiele Summer-Folge',

@@ -55,7 +55,7 @@ export const blocks: BlockTexts = {
   'blocks.ledSequence.label': 'Jouer la séquence de LED',
   'blocks.clearAllLed.label': 'Éteindre toutes les LED',
 
-  'blocks.buzzer.playAt': 'Faire sonner le buzzer à la fréquence',
+  'blocks.buzzer.playAt': 'Buzzer à la fréquence',
   'blocks.buzzer.hzFor': '(Hz) pendant',
   'blocks.buzzer.seconds': 'secondes',
   'blocks.buzzerPreset.label': 'Jouer la séquence du buzzer',
