@@ -43,8 +43,12 @@ describe('the catalogue in the language chosen', () => {
     expect(catalogueBlockTypes.map(toBlocklyDefinition)).toEqual(definitions);
     expect(catalogueBlockTypes.map(({ type }) => freshFields(type))).toEqual(saved);
 
+    // The editor's own blocks in the same language (its shipped messages).
+    expect(shown('controls_if').texts).toEqual(['si', 'hacer']);
+
     await setLanguage('en');
     expect(shown('color_sensor').texts).toEqual(['Color is', 'Green']);
+    expect(shown('controls_if').texts).toEqual(['if', 'do']);
   });
 
   it('names every text apart in the block editor, and keys each word label by its English', () => {

@@ -1,11 +1,12 @@
 /**
- * The catalogue's texts in the block editor's message table, in the current language. Block
- * definitions refer to them by name (blockly-json.ts), and the editor looks them up each time it
- * makes a block: blocks made after a change of language read the new texts, blocks already
- * made keep theirs until their workspace is made again.
+ * The catalogue's texts in the block editor's message table, in the current language, beside
+ * the editor's own messages of that language. Block definitions refer to them by name
+ * (blockly-json.ts), and the editor looks them up each time it makes a block: blocks made after
+ * a change of language (the flyout's, as each category is shown) read the new texts, blocks
+ * already made keep theirs until their workspace is made again.
  */
 import * as Blockly from 'blockly';
-import { onLanguageChange } from '../messages/index.js';
+import { blockEditorMessages, onLanguageChange } from '../messages/index.js';
 import { blockText, editorMessageName, type BlockTextKey } from './block-texts.js';
 import type { BlockTypeRecord } from './block-type.js';
 
@@ -28,6 +29,9 @@ let following = false;
 
 /** Writes the texts into the editor's table; a "%" stands alone there as "%%". */
 function writeTexts(): void {
+  // Undefined while the editor's own are its English defaults.
+  const own = blockEditorMessages();
+  if (own !== undefined) Blockly.setLocale({ ...own });
   const messages = Blockly.Msg as Record<string, string>;
   for (const key of texts) messages[editorMessageName(key)] = blockText(key).replace(/%/g, '%%');
 }
