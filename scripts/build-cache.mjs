@@ -23,6 +23,7 @@ export const BUILDS = {
     inputs: [
       'src/ui',
       'src/blocks',
+      'src/messages',
       'src/link',
       'src/bridge',
       'src/robot',

@@ -14,6 +14,7 @@ import {
   type BlockTypeRecord,
   type FieldRecord,
 } from './block-type.js';
+import type { BlockTextKey } from './block-texts.js';
 import {
   BeatLengths,
   LegDirections,
@@ -29,73 +30,74 @@ import { INITIAL_NOTE } from './fields/piano-keys.js';
 const ACTION_COLOUR = '#5508F9';
 const SERVO_COLOUR = '#8F08F9';
 
-function action(type: string, tooltip: string, ...fields: FieldRecord[]): BlockTypeRecord {
+function action(type: string, tooltip: BlockTextKey, ...fields: FieldRecord[]): BlockTypeRecord {
   return { type, colour: ACTION_COLOUR, inputs: [row(...fields)], connections: STATEMENT, tooltip };
 }
 
-const walk = (type: string, text: string, tooltip: string) =>
-  action(type, tooltip, label(text), textInput('STEPS', '10'));
+/** A walking block: its title and tooltip are `blocks.<name>.label` and `.tooltip`. */
+const walk = (type: string, name: 'moveForward' | 'moveBackward' | 'moveLeft' | 'moveRight') =>
+  action(type, `blocks.${name}.tooltip`, label(`blocks.${name}.label`), textInput('STEPS', '10'));
 
-const POSE_TOOLTIP = 'Turn the specified number of degrees';
-const pose = (type: string, text: string) => action(type, POSE_TOOLTIP, label(text));
+const POSE_TOOLTIP = 'blocks.tooltip.turnDegrees';
+const pose = (type: string, text: BlockTextKey) => action(type, POSE_TOOLTIP, label(text));
 
-const LEG_TOOLTIP = 'Move the specified leg in the given direction';
-const DROPDOWN_TOOLTIP = 'This is a custom block with a dropdown field';
-const ALL_LEDS_TOOLTIP = 'Change the color of all the Leds';
+const LEG_TOOLTIP = 'blocks.tooltip.moveLeg';
+const DROPDOWN_TOOLTIP = 'blocks.tooltip.customDropdown';
+const ALL_LEDS_TOOLTIP = 'blocks.tooltip.allLeds';
 
 const walkingBlocks: readonly BlockTypeRecord[] = [
-  walk('move_forward', 'Move Forward', 'Move forward by the specified number of steps'),
-  walk('move_Backward', 'Move Backward', 'Move backward by the specified number of steps'),
-  walk('move_left', 'Turn Left', 'Turn left by the specified number of steps'),
-  walk('move_right', 'Turn Right', 'Turn right by the specified number of steps'),
+  walk('move_forward', 'moveForward'),
+  walk('move_Backward', 'moveBackward'),
+  walk('move_left', 'moveLeft'),
+  walk('move_right', 'moveRight'),
 ];
 
 const poseBlocks: readonly BlockTypeRecord[] = [
-  pose('pushup', 'Pushup'),
-  pose('greet', 'Greet'),
-  pose('stand', 'Stand'),
-  pose('dogsitup', 'Dog Situp'),
-  pose('dance', 'Dance'),
-  pose('wave', 'Wave'),
-  pose('fold', 'Fold'),
-  pose('situp', 'Situp'),
-  pose('calibrate', 'Calibrate'),
+  pose('pushup', 'blocks.pushup.label'),
+  pose('greet', 'blocks.greet.label'),
+  pose('stand', 'blocks.stand.label'),
+  pose('dogsitup', 'blocks.dogSitup.label'),
+  pose('dance', 'blocks.dance.label'),
+  pose('wave', 'blocks.wave.label'),
+  pose('fold', 'blocks.fold.label'),
+  pose('situp', 'blocks.situp.label'),
+  pose('calibrate', 'blocks.calibrate.label'),
 ];
 
 const legBlocks: readonly BlockTypeRecord[] = [
   action(
     'leg_control',
     LEG_TOOLTIP,
-    label('Move leg'),
+    label('blocks.legControl.moveLeg'),
     dropdown('leg', LegNumbers),
-    label('in'),
+    label('blocks.legControl.in'),
     dropdown('dir', LegDirections),
   ),
   action(
     'walker_leg_control',
     LEG_TOOLTIP,
-    label('Move leg'),
+    label('blocks.legControl.moveLeg'),
     dropdown('leg', LegNumbers),
-    label('in'),
+    label('blocks.legControl.in'),
     dropdown('dir', WalkDirections),
   ),
   action(
     'servo',
     DROPDOWN_TOOLTIP,
-    label('Move'),
+    label('blocks.servo.move'),
     dropdown('leg', LegLabels),
     dropdown('part', LegJoints),
     textInput('angle', '90'),
-    label('Degrees'),
+    label('blocks.servo.degrees'),
   ),
   {
     ...action(
       'servo_individual',
       DROPDOWN_TOOLTIP,
       dropdown('ID', ServoIds),
-      label('write'),
+      label('blocks.servoIndividual.write'),
       textInput('angle', '90'),
-      label('degrees'),
+      label('blocks.servoIndividual.degrees'),
     ),
     colour: SERVO_COLOUR,
   },
@@ -104,20 +106,20 @@ const legBlocks: readonly BlockTypeRecord[] = [
 const armBlocks: readonly BlockTypeRecord[] = [
   action(
     'move_arm',
-    'Move the gripper to the specified coordinates',
-    label('Move Arm to x'),
+    'blocks.moveArm.tooltip',
+    label('blocks.moveArm.toX'),
     textInput('X', '10'),
-    label('y'),
+    label('blocks.moveArm.y'),
     textInput('Y', '10'),
-    label('z'),
+    label('blocks.moveArm.z'),
     textInput('Z', '10'),
   ),
   action(
     'move_gripper',
     ALL_LEDS_TOOLTIP,
-    label('Gripper open '),
+    label('blocks.moveGripper.open'),
     numberField('l', 0),
-    label('cm'),
+    label('blocks.moveGripper.cm'),
   ),
 ];
 
@@ -127,25 +129,25 @@ const INITIAL_LED_COLOUR = '#ff0000';
 const lightBlocks: readonly BlockTypeRecord[] = [
   action(
     'led_control',
-    'Change the color of the Leds',
-    label('Set LED'),
+    'blocks.ledControl.tooltip',
+    label('blocks.ledControl.setLed'),
     textInput('value'),
-    label('to'),
+    label('blocks.ledControl.to'),
     colourWheel('COLOR', INITIAL_LED_COLOUR),
   ),
   action(
     'all_led_control',
     ALL_LEDS_TOOLTIP,
-    label('Set All Leds to'),
+    label('blocks.allLedControl.label'),
     colourWheel('COLOR', INITIAL_LED_COLOUR),
   ),
   action(
     'led_sequence',
     ALL_LEDS_TOOLTIP,
-    label('Play Led Sequence'),
+    label('blocks.ledSequence.label'),
     dropdown('value', SequenceIds),
   ),
-  action('clear_all_led', ALL_LEDS_TOOLTIP, label('Clear All Leds')),
+  action('clear_all_led', ALL_LEDS_TOOLTIP, label('blocks.clearAllLed.label')),
 ];
 
 /** The sound a new buzzer block plays: middle C for one second. */
@@ -156,29 +158,35 @@ const soundAndTimeBlocks: readonly BlockTypeRecord[] = [
   action(
     'buzzer',
     ALL_LEDS_TOOLTIP,
-    label('Play Buzzer at Frequency'),
+    label('blocks.buzzer.playAt'),
     // A new buzzer block sounds: middle C for a second, where 0 Hz for 0 s made no sound.
     numberField('frequency', NEW_BUZZER_HZ),
-    label('(Hz) for'),
+    label('blocks.buzzer.hzFor'),
     numberField('duration', NEW_BUZZER_SECONDS),
-    label('seconds'),
+    label('blocks.buzzer.seconds'),
   ),
   action(
     'buzzer_preset',
     ALL_LEDS_TOOLTIP,
-    label('Play Buzzer Sequence'),
+    label('blocks.buzzerPreset.label'),
     dropdown('value', SequenceIds),
   ),
   action(
     'play_note',
-    'Play a musical note for a specified duration.',
-    label('play note'),
+    'blocks.playNote.tooltip',
+    label('blocks.playNote.playNote'),
     pianoKeyboard('frequency', INITIAL_NOTE),
-    label('for'),
+    label('blocks.playNote.for'),
     dropdown('duration', BeatLengths),
-    label('beat'),
+    label('blocks.playNote.beat'),
   ),
-  action('delay', POSE_TOOLTIP, label('Delay'), textInput('ms', '1000'), label('Milliseconds')),
+  action(
+    'delay',
+    POSE_TOOLTIP,
+    label('blocks.delay.label'),
+    textInput('ms', '1000'),
+    label('blocks.delay.milliseconds'),
+  ),
 ];
 
 export const actionBlocks: readonly BlockTypeRecord[] = [

@@ -3,14 +3,15 @@
  * connections with type checks, tooltip), as plain data. The records are turned into the block
  * editor's own definitions in one place (blockly-json.ts), so the catalogue itself stays data.
  */
+import { blockText, type BlockTextKey } from './block-texts.js';
 import type { ChoiceList } from './choices.js';
 
 /** Type names a connection accepts; `null` is no check (it fits everything). */
 export type TypeCheck = readonly string[] | null;
 
 export type FieldRecord =
-  /** Fixed text, drawn exactly as given (trailing blanks included), never saved. */
-  | { readonly kind: 'label'; readonly text: string }
+  /** Fixed text, drawn exactly as its catalogue text (trailing blanks included), never saved. */
+  | { readonly kind: 'label'; readonly message: BlockTextKey }
   /** Any text; nothing is rejected. */
   | { readonly kind: 'textInput'; readonly name: string; readonly default: string }
   /** A number, saved as a number; other input is rejected. */
@@ -24,7 +25,7 @@ export type FieldRecord =
   /** Saved text the learner cannot edit (a variable's name). */
   | { readonly kind: 'serializableLabel'; readonly name: string; readonly default: string }
   /** Text that runs an action of its block when clicked; holds nothing. */
-  | { readonly kind: 'clickableLabel'; readonly text: string; readonly action: string };
+  | { readonly kind: 'clickableLabel'; readonly message: BlockTextKey; readonly action: string };
 
 /** Fields that have a name and a saved value. */
 export type NamedFieldRecord = Extract<FieldRecord, { name: string }>;
@@ -64,15 +65,15 @@ export interface BlockTypeRecord {
   /** Draws the inputs side by side in one row. */
   readonly inline?: boolean;
   readonly connections: Connections;
-  /** Shown when the pointer rests on the block; empty for none. */
-  readonly tooltip: string;
+  /** Shown when the pointer rests on the block; none when absent. */
+  readonly tooltip?: BlockTextKey;
   /** A page that the block's context menu opens. */
   readonly helpUrl?: string;
   /** False for a block that stays where it was put. */
   readonly movable?: boolean;
 }
 
-export const label = (text: string): FieldRecord => ({ kind: 'label', text });
+export const label = (message: BlockTextKey): FieldRecord => ({ kind: 'label', message });
 
 export const textInput = (name: string, initial = ''): FieldRecord => ({
   kind: 'textInput',
@@ -110,9 +111,9 @@ export const serializableLabel = (name: string, initial = ''): FieldRecord => ({
   default: initial,
 });
 
-export const clickableLabel = (text: string, action: string): FieldRecord => ({
+export const clickableLabel = (message: BlockTextKey, action: string): FieldRecord => ({
   kind: 'clickableLabel',
-  text,
+  message,
   action,
 });
 
@@ -155,16 +156,20 @@ export function initialFieldValues(record: BlockTypeRecord): Record<string, stri
   return values;
 }
 
+/** What a label or clickable label shows, in the current language. */
+export const labelText = (field: Extract<FieldRecord, { message: BlockTextKey }>): string =>
+  blockText(field.message);
+
 /**
- * The words a block opens with, as the learner reads them on it: its labels up to its first
- * field ("Move Forward", "Move leg", "Play Led Sequence"). Empty for a block that opens with a
- * field.
+ * The words a block opens with, as the learner reads them on it in the current language: its
+ * labels up to its first field ("Move Forward", "Move leg", "Play Led Sequence"). Empty for a
+ * block that opens with a field.
  */
 export function blockTitle(record: BlockTypeRecord): string {
   const words: string[] = [];
   for (const field of record.inputs.flatMap((input) => input.fields)) {
     if (field.kind !== 'label') break;
-    words.push(field.text);
+    words.push(labelText(field));
   }
   return words.join(' ').replace(/\s+/g, ' ').trim();
 }

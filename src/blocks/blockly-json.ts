@@ -1,8 +1,11 @@
 /**
  * Turns a block type record into the block editor's JSON block definition. Every label, field
  * and input becomes one argument of a single message, so each input carries exactly the labels
- * and fields listed before it, in order.
+ * and fields listed before it, in order. Labels, tooltips and the shown labels of choices are
+ * references into the editor's message table, so a definition is the same in every language
+ * and each new block takes the texts of the language shown when it is made.
  */
+import { editorReference } from './block-texts.js';
 import type { BlockTypeRecord, FieldRecord, InputRecord, TypeCheck } from './block-type.js';
 import { COLOUR_WHEEL_FIELD } from './fields/colour-wheel-field.js';
 import { PIANO_KEYBOARD_FIELD } from './fields/piano-keyboard-field.js';
@@ -24,15 +27,17 @@ export interface BlocklyBlockDefinition {
   nextStatement?: string[] | null;
   output?: string[] | null;
   extensions?: string[];
+  /** Dropdown labels are shown whole: the editor never pulls a shared word out of them. */
+  suppressPrefixSuffix?: boolean;
 }
 
 function fieldArgument(field: FieldRecord): BlocklyArgument {
   switch (field.kind) {
     case 'label':
-      return { type: 'field_label', text: field.text };
+      return { type: 'field_label', text: editorReference(field.message) };
     // Its click action belongs to the block workspace editor, which redefines such blocks.
     case 'clickableLabel':
-      return { type: 'field_label', text: field.text };
+      return { type: 'field_label', text: editorReference(field.message) };
     case 'textInput':
       return { type: 'field_input', name: field.name, text: field.default };
     case 'number':
@@ -41,7 +46,10 @@ function fieldArgument(field: FieldRecord): BlocklyArgument {
       return {
         type: 'field_dropdown',
         name: field.name,
-        options: field.choices.map(([label, value]) => [label, value]),
+        options: field.choices.map(([label, value, message]) => [
+          message === undefined ? label : editorReference(message),
+          value,
+        ]),
       };
     case 'colourWheel':
       return { type: COLOUR_WHEEL_FIELD, name: field.name, colour: field.default };
@@ -82,8 +90,14 @@ export function toBlocklyDefinition(record: BlockTypeRecord): BlocklyBlockDefini
     message0: args0.map((_, i) => `%${i + 1}`).join(' '),
     args0,
     colour: record.colour,
-    tooltip: record.tooltip,
+    tooltip: record.tooltip === undefined ? '' : editorReference(record.tooltip),
   };
+  const translatedChoices = record.inputs.some((input) =>
+    input.fields.some(
+      (field) => field.kind === 'dropdown' && field.choices.some((choice) => choice[2]),
+    ),
+  );
+  if (translatedChoices) definition.suppressPrefixSuffix = true;
   if (record.helpUrl !== undefined) definition.helpUrl = record.helpUrl;
   if (record.inline !== undefined) definition.inputsInline = record.inline;
   const { previous, next, output } = record.connections;

@@ -2,7 +2,7 @@
 import * as Blockly from 'blockly';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BlockNode, FieldValue } from '../program/workspace.js';
-import { initialFieldValues, namedFields, type BlockTypeRecord } from './block-type.js';
+import { initialFieldValues, labelText, namedFields, type BlockTypeRecord } from './block-type.js';
 import { catalogueBlockTypes } from './catalogue.js';
 import { registerCatalogue } from './register.js';
 import { compiledInRoot, freshBlock, freshFields, headlessWorkspace } from './testing/support.js';
@@ -63,7 +63,7 @@ function expectedShape(record: BlockTypeRecord) {
     name: input.kind === 'row' ? '' : input.name,
     kind: input.kind,
     check: input.kind === 'row' || input.check === null ? null : [...input.check],
-    fields: input.fields.map((field) => ('name' in field ? field.name : field.text)),
+    fields: input.fields.map((field) => ('name' in field ? field.name : labelText(field))),
   }));
 }
 

@@ -1,16 +1,23 @@
 /**
  * The fixed choice lists behind every dropdown of the catalogue. A list is the one source of
  * what the learner sees (the label), what the field holds and saves, and what the compiler
- * copies into the robot program (the value). Values are always text, numbers included.
+ * copies into the robot program (the value). Values are always text, numbers included, and
+ * never change with the language; a label that is a word rather than a name (a colour, a
+ * direction, a joint) carries the key of its text, and the dropdown shows that text in the
+ * learner's language. Labels without a key (connectors, sensor names, numbers) read the same
+ * in every language.
  */
+import type { BlockTextKey } from './block-texts.js';
 
-/** One pair of a choice list: the label shown and the value held. */
-type Choice = readonly [label: string, value: string];
+/** One pair of a choice list: the English label, the value held, and the label's text key. */
+type Choice = readonly [label: string, value: string, message?: BlockTextKey];
 
 /** An ordered, unchangeable list of pairs; the first pair is every field's initial value. */
 export type ChoiceList = readonly Choice[];
 
-function list(...pairs: Array<[string, string]>): ChoiceList {
+type Pair = [string, string] | [string, string, BlockTextKey];
+
+function list(...pairs: Pair[]): ChoiceList {
   return Object.freeze(pairs.map((pair) => Object.freeze(pair) as Choice));
 }
 
@@ -103,9 +110,9 @@ const numbered = (prefix: string, count: number) =>
 export const ServoIds: ChoiceList = same(...numbered('Servo', 6));
 
 export const UltrasonicIds: ChoiceList = list(
-  ['Ultrasonic1', 'US1'],
-  ['Ultrasonic2', 'US2'],
-  ['Ultrasonic3', 'US3'],
+  ['Ultrasonic1', 'US1', 'blocks.choice.ultrasonic1'],
+  ['Ultrasonic2', 'US2', 'blocks.choice.ultrasonic2'],
+  ['Ultrasonic3', 'US3', 'blocks.choice.ultrasonic3'],
 );
 
 export const IrIds: ChoiceList = same(...numbered('IR', 7));
@@ -117,16 +124,25 @@ export const LdrReadIds: ChoiceList = same(...numbered('LDR', 4));
 
 export const HeartbeatIds: ChoiceList = same('HB1', 'HB2');
 
-export const DhtReadings: ChoiceList = same('DHTHum', 'DHTTemp');
+export const DhtReadings: ChoiceList = list(
+  ['DHTHum', 'DHTHum', 'blocks.choice.dhtHumidity'],
+  ['DHTTemp', 'DHTTemp', 'blocks.choice.dhtTemperature'],
+);
 
-export const SensorColours: ChoiceList = same('Green', 'Black', 'Red', 'Blue', 'White');
+export const SensorColours: ChoiceList = list(
+  ['Green', 'Green', 'blocks.choice.green'],
+  ['Black', 'Black', 'blocks.choice.black'],
+  ['Red', 'Red', 'blocks.choice.red'],
+  ['Blue', 'Blue', 'blocks.choice.blue'],
+  ['White', 'White', 'blocks.choice.white'],
+);
 
 export const SequenceIds: ChoiceList = list(
-  ['Sequence1', '1'],
-  ['Sequence2', '2'],
-  ['Sequence3', '3'],
-  ['Sequence4', '4'],
-  ['Sequence5', '5'],
+  ['Sequence1', '1', 'blocks.choice.sequence1'],
+  ['Sequence2', '2', 'blocks.choice.sequence2'],
+  ['Sequence3', '3', 'blocks.choice.sequence3'],
+  ['Sequence4', '4', 'blocks.choice.sequence4'],
+  ['Sequence5', '5', 'blocks.choice.sequence5'],
 );
 
 export const BeatLengths: ChoiceList = list(
@@ -139,25 +155,48 @@ export const BeatLengths: ChoiceList = list(
 export const LegNumbers: ChoiceList = same('1', '2', '3', '4');
 
 export const LegLabels: ChoiceList = list(
-  ['Leg1', '1'],
-  ['Leg2', '2'],
-  ['Leg3', '3'],
-  ['Leg4', '4'],
+  ['Leg1', '1', 'blocks.choice.leg1'],
+  ['Leg2', '2', 'blocks.choice.leg2'],
+  ['Leg3', '3', 'blocks.choice.leg3'],
+  ['Leg4', '4', 'blocks.choice.leg4'],
 );
 
-export const LegJoints: ChoiceList = same('Shoulder', 'Knee');
+export const LegJoints: ChoiceList = list(
+  ['Shoulder', 'Shoulder', 'blocks.choice.shoulder'],
+  ['Knee', 'Knee', 'blocks.choice.knee'],
+);
 
-export const LegDirections: ChoiceList = same('F', 'B', 'L', 'R');
+const FORWARD: Pair = ['F', 'F', 'blocks.choice.forward'];
+const BACKWARD: Pair = ['B', 'B', 'blocks.choice.backward'];
 
-export const WalkDirections: ChoiceList = same('F', 'B');
+export const LegDirections: ChoiceList = list(
+  FORWARD,
+  BACKWARD,
+  ['L', 'L', 'blocks.choice.left'],
+  ['R', 'R', 'blocks.choice.right'],
+);
 
-export const PinLevels: ChoiceList = same('HIGH', 'LOW');
+export const WalkDirections: ChoiceList = list(FORWARD, BACKWARD);
 
-export const PinModes: ChoiceList = same('OUTPUT', 'INPUT');
+export const PinLevels: ChoiceList = list(
+  ['HIGH', 'HIGH', 'blocks.choice.high'],
+  ['LOW', 'LOW', 'blocks.choice.low'],
+);
 
-export const SensorInputTypes: ChoiceList = same('DIGITAL', 'ANALOG');
+export const PinModes: ChoiceList = list(
+  ['OUTPUT', 'OUTPUT', 'blocks.choice.output'],
+  ['INPUT', 'INPUT', 'blocks.choice.input'],
+);
 
-export const LogicOps: ChoiceList = same('AND', 'OR');
+export const SensorInputTypes: ChoiceList = list(
+  ['DIGITAL', 'DIGITAL', 'blocks.choice.digital'],
+  ['ANALOG', 'ANALOG', 'blocks.choice.analog'],
+);
+
+export const LogicOps: ChoiceList = list(
+  ['AND', 'AND', 'blocks.choice.and'],
+  ['OR', 'OR', 'blocks.choice.or'],
+);
 
 /** The operators of the catalogue's own comparison block (not offered by any toolbox). */
 export const CompareOperators: ChoiceList = list(

@@ -28,11 +28,10 @@ const rootBlock: BlockTypeRecord = {
   type: ROOT_BLOCK_TYPE,
   colour: '#08A5F9',
   inputs: [
-    statementInput('setup', STATEMENT_CHECK, [label('Setup')]),
-    statementInput('loop', STATEMENT_CHECK, [label('Loop')]),
+    statementInput('setup', STATEMENT_CHECK, [label('blocks.root.setup')]),
+    statementInput('loop', STATEMENT_CHECK, [label('blocks.root.loop')]),
   ],
   connections: { next: null },
-  tooltip: '',
 };
 
 /** Where the Help entry of the print block's context menu leads. */
@@ -43,23 +42,30 @@ const valueAndPrintBlocks: readonly BlockTypeRecord[] = [
   {
     type: 'input_value',
     colour: '#F9087D',
-    inputs: [row(label('number'), numberField('value', 0))],
+    inputs: [row(label('blocks.inputValue.label'), numberField('value', 0))],
     connections: output('Number'),
-    tooltip: 'A number input field',
+    tooltip: 'blocks.inputValue.tooltip',
   },
   {
     type: 'random',
     colour: '#5508F9',
-    inputs: [row(label('Random Number from'), textInput('start'), label('to'), textInput('end'))],
+    inputs: [
+      row(
+        label('blocks.random.from'),
+        textInput('start'),
+        label('blocks.random.to'),
+        textInput('end'),
+      ),
+    ],
     connections: output('Number'),
-    tooltip: 'Generates a random number between the given range.',
+    tooltip: 'blocks.random.tooltip',
   },
   {
     type: 'serial_print',
     colour: '#27D2D2',
-    inputs: [valueInput('CONTENT', null, [label('Serial Print')])],
+    inputs: [valueInput('CONTENT', null, [label('blocks.serialPrint.label')])],
     connections: STATEMENT,
-    tooltip: 'Prints data to the console/serial port as human-readable ASCII text.',
+    tooltip: 'blocks.serialPrint.tooltip',
     helpUrl: SERIAL_PRINT_HELP_URL,
   },
 ];
@@ -75,15 +81,21 @@ const logicalIfBlock: BlockTypeRecord = {
   ],
   inline: true,
   connections: { output: BOOLEAN_OR_NUMBER },
-  tooltip: 'Performs logical operations and supports boolean and numeric inputs.',
+  tooltip: 'blocks.logicalIf.tooltip',
 };
 
 const variableBlock: BlockTypeRecord = {
   type: 'variable',
   colour: 160,
-  inputs: [valueInput('VALUE', null, [label('Set'), serializableLabel('VAR'), label('to')])],
+  inputs: [
+    valueInput('VALUE', null, [
+      label('blocks.variable.set'),
+      serializableLabel('VAR'),
+      label('blocks.variable.to'),
+    ]),
+  ],
   connections: STATEMENT,
-  tooltip: 'Turn the specified number of degrees',
+  tooltip: 'blocks.tooltip.turnDegrees',
 };
 
 /** Registered so that documents holding them still open; no toolbox offers them. */
@@ -92,13 +104,12 @@ const legacyLogicBlocks: readonly BlockTypeRecord[] = [
     type: 'custom_if',
     colour: '#F9087D',
     inputs: [
-      valueInput('CONDITION', ['Boolean'], [label('if')]),
-      statementInput('DO', null, [label('do')]),
-      statementInput('ELSE', null, [label('else')]),
+      valueInput('CONDITION', ['Boolean'], [label('blocks.customIf.if')]),
+      statementInput('DO', null, [label('blocks.customIf.do')]),
+      statementInput('ELSE', null, [label('blocks.customIf.else')]),
     ],
     connections: STATEMENT,
-    tooltip:
-      'If the condition is true, execute the statements. Otherwise, execute the else statements.',
+    tooltip: 'blocks.customIf.tooltip',
   },
   {
     type: 'custom_logic_compare',
@@ -109,25 +120,29 @@ const legacyLogicBlocks: readonly BlockTypeRecord[] = [
     ],
     inline: true,
     connections: output('Boolean'),
-    tooltip: 'Compares two values.',
+    tooltip: 'blocks.customCompare.tooltip',
   },
   {
     type: 'custom_repeat',
     colour: '#F9087D',
     inputs: [
-      row(label('repeat'), textInput('value', '10'), label('times')),
-      statementInput('DO', null, [label('do')]),
+      row(
+        label('blocks.customRepeat.repeat'),
+        textInput('value', '10'),
+        label('blocks.customRepeat.times'),
+      ),
+      statementInput('DO', null, [label('blocks.customRepeat.do')]),
     ],
     inline: true,
     connections: STATEMENT,
-    tooltip: 'Repeat the enclosed statements a given number of times.',
+    tooltip: 'blocks.customRepeat.tooltip',
   },
   {
     type: 'button',
     colour: '#5508F9',
-    inputs: [row(label('Button '))],
+    inputs: [row(label('blocks.button.label'))],
     connections: output('Boolean'),
-    tooltip: 'Button block with On/Off state and action when clicked',
+    tooltip: 'blocks.button.tooltip',
   },
 ];
 

@@ -14,6 +14,7 @@ import {
   type FieldRecord,
   type InputRecord,
 } from './block-type.js';
+import type { BlockTextKey } from './block-texts.js';
 import {
   BoardAnalogPins,
   BoardIrPins,
@@ -37,13 +38,13 @@ import {
 const PIN_COLOUR = '#F98A08';
 const SENSOR_COLOUR = '#8F08F9';
 
-const DROPDOWN_TOOLTIP = 'This is a custom block with a dropdown field';
-const DIGITAL_READ_TOOLTIP = 'Read a digital value from a pin';
+const DROPDOWN_TOOLTIP = 'blocks.tooltip.customDropdown';
+const DIGITAL_READ_TOOLTIP = 'blocks.tooltip.digitalRead';
 
 function pinBlock(
   type: string,
   connections: BlockTypeRecord['connections'],
-  tooltip: string,
+  tooltip: BlockTextKey,
   ...fields: FieldRecord[]
 ): BlockTypeRecord {
   return { type, colour: PIN_COLOUR, inputs: [row(...fields)], connections, tooltip };
@@ -53,7 +54,7 @@ function pinBlock(
 function sensorBlock(
   type: string,
   connections: BlockTypeRecord['connections'],
-  tooltip: string,
+  tooltip: BlockTextKey,
   ...inputs: InputRecord[]
 ): BlockTypeRecord {
   const record: BlockTypeRecord = { type, colour: SENSOR_COLOUR, inputs, connections, tooltip };
@@ -67,41 +68,41 @@ const boardPinBlocks: readonly BlockTypeRecord[] = [
     'digital_read',
     READING,
     DIGITAL_READ_TOOLTIP,
-    label('Digital Read Pin'),
+    label('blocks.digitalRead.label'),
     dropdown('value', BoardPinMap),
   ),
   pinBlock(
     'digital_write',
     STATEMENT,
-    'Write a digital value to a pin',
-    label('Digital Write Pin'),
+    'blocks.digitalWrite.tooltip',
+    label('blocks.digitalWrite.label'),
     dropdown('pin', BoardPinMap),
-    label('value'),
+    label('blocks.digitalWrite.value'),
     dropdown('value', PinLevels),
   ),
   pinBlock(
     'analog_read',
     READING,
-    'Read an analog value from a pin',
-    label('Analog Read Pin'),
+    'blocks.analogRead.tooltip',
+    label('blocks.analogRead.label'),
     dropdown('value', BoardAnalogPins),
   ),
   pinBlock(
     'analog_write',
     STATEMENT,
-    'Write an analog value to a pin',
-    label('Analog Write Pin'),
+    'blocks.analogWrite.tooltip',
+    label('blocks.analogWrite.label'),
     dropdown('pin', BoardPinMap),
-    label('value'),
+    label('blocks.analogWrite.value'),
     textInput('value', '0'),
   ),
   pinBlock(
     'pinmode',
     STATEMENT,
-    'Set the mode of a pin',
-    label('Set pin'),
+    'blocks.pinMode.tooltip',
+    label('blocks.pinMode.setPin'),
     dropdown('value', BoardPinMap),
-    label('as'),
+    label('blocks.pinMode.as'),
     dropdown('pinmode', PinModes),
   ),
 ];
@@ -114,8 +115,8 @@ const sensorReadingBlocks: readonly BlockTypeRecord[] = [
   sensorBlock(
     'color_sensor',
     output('Boolean'),
-    'Check the color sensor for a specific color',
-    row(label('Color is'), dropdown('value', SensorColours)),
+    'blocks.colorSensor.tooltip',
+    row(label('blocks.colorSensor.label'), dropdown('value', SensorColours)),
   ),
   sensorBlock('HBSensor', READING, DROPDOWN_TOOLTIP, row(dropdown('value', HeartbeatIds))),
 ];
@@ -125,35 +126,40 @@ const boardSetupBlocks: readonly BlockTypeRecord[] = [
     'setup_DHT',
     STATEMENT,
     DIGITAL_READ_TOOLTIP,
-    row(label('Setup DHT Sensor pin'), dropdown('pin', BoardPinMap)),
+    row(label('blocks.setupDht.label'), dropdown('pin', BoardPinMap)),
   ),
   sensorBlock(
     'sensor_pin',
     STATEMENT,
-    'Connect a sensor to a pin',
-    row(label('Setup'), dropdown('value', IrIds), label('to'), dropdown('pinnumber', BoardIrPins)),
-    row(label('as'), dropdown('type', SensorInputTypes)),
+    'blocks.sensorPin.tooltip',
+    row(
+      label('blocks.sensorPin.setup'),
+      dropdown('value', IrIds),
+      label('blocks.sensorPin.to'),
+      dropdown('pinnumber', BoardIrPins),
+    ),
+    row(label('blocks.sensorPin.as'), dropdown('type', SensorInputTypes)),
   ),
   sensorBlock(
     'connect_ldr',
     STATEMENT,
-    'Connect an LDR to a pin',
+    'blocks.connectLdr.tooltip',
     row(
-      label('Setup'),
+      label('blocks.connectLdr.setup'),
       dropdown('value', LdrIds),
-      label('to'),
+      label('blocks.connectLdr.to'),
       dropdown('pinnumber', BoardAnalogPins),
     ),
   ),
   sensorBlock(
     'connect_us1',
     STATEMENT,
-    'Setup an ultrasonic sensor',
-    row(label('Setup'), dropdown('ID', UltrasonicIds)),
+    'blocks.connectUs.tooltip',
+    row(label('blocks.connectUs.setup'), dropdown('ID', UltrasonicIds)),
     row(
-      label('Echo'),
+      label('blocks.connectUs.echo'),
       dropdown('echo', BoardPinMap),
-      label('Trigger'),
+      label('blocks.connectUs.trigger'),
       dropdown('trigger', BoardPinMap),
     ),
   ),
@@ -161,20 +167,30 @@ const boardSetupBlocks: readonly BlockTypeRecord[] = [
     'color_sensor_init',
     STATEMENT,
     DROPDOWN_TOOLTIP,
-    row(label('Setup Color sensor')),
-    row(label('SDA'), dropdown('csda', BoardPinMap), label('SCL'), dropdown('cscl', BoardPinMap)),
+    row(label('blocks.colorSensorInit.label')),
+    row(
+      label('blocks.colorSensorInit.sda'),
+      dropdown('csda', BoardPinMap),
+      label('blocks.colorSensorInit.scl'),
+      dropdown('cscl', BoardPinMap),
+    ),
   ),
   sensorBlock(
     'servo_init',
     STATEMENT,
     DROPDOWN_TOOLTIP,
-    row(label('Attach servo'), dropdown('ID', ServoIds), label('to'), dropdown('pin', BoardPinMap)),
+    row(
+      label('blocks.servoInit.attach'),
+      dropdown('ID', ServoIds),
+      label('blocks.servoInit.to'),
+      dropdown('pin', BoardPinMap),
+    ),
   ),
   sensorBlock(
     'setup_HB',
     STATEMENT,
     DIGITAL_READ_TOOLTIP,
-    row(label('Setup HeartBeat Setup pin'), dropdown('pin', BoardPinMap)),
+    row(label('blocks.setupHb.label'), dropdown('pin', BoardPinMap)),
   ),
 ];
 

@@ -27,18 +27,22 @@ export const variableEditorBlocks: readonly BlockTypeRecord[] = [
   {
     type: 'button_block',
     colour: '#08F93D',
-    inputs: [row(clickableLabel('Create Variable', CREATE_VARIABLE_ACTION))],
+    inputs: [row(clickableLabel('blocks.createVariable.label', CREATE_VARIABLE_ACTION))],
     connections: {},
-    tooltip: '',
     helpUrl: '',
     movable: false,
   },
   {
     type: 'get_variable',
     colour: VARIABLE_COLOUR,
-    inputs: [row(clickableLabel('Var:', DELETE_VARIABLE_ACTION), serializableLabel('VAR', 'VAR'))],
+    inputs: [
+      row(
+        clickableLabel('blocks.getVariable.label', DELETE_VARIABLE_ACTION),
+        serializableLabel('VAR', 'VAR'),
+      ),
+    ],
     connections: { output: ['Number'] },
-    tooltip: 'Get the variable value',
+    tooltip: 'blocks.getVariable.tooltip',
   },
   {
     type: 'varmath',
@@ -48,6 +52,5 @@ export const variableEditorBlocks: readonly BlockTypeRecord[] = [
       row(dropdown('OPERATOR', VariableOperators), numberField('RIGHT', 0)),
     ],
     connections: STATEMENT,
-    tooltip: '',
   },
 ];

@@ -44,12 +44,21 @@ describe('texts in the chosen language', () => {
   it('in the pseudo-language are every English text accented, longer and bracketed', async () => {
     await setLanguage('en-XA');
     for (const key of Object.keys(en) as (keyof typeof en)[]) {
-      const text = key === 'start.version' ? t(key, { version: '1.2.12' }) : t(key as 'exit.yes');
+      // Every placeholder gets a number, which the pseudo-language leaves as it is.
+      const values = Object.fromEntries(
+        [...en[key].matchAll(/\{(\w+)/g)].map(([, name]) => [name, 7]),
+      );
+      const text = (t as (key: string, values: object) => string)(key, values);
       expect(text, key).toMatch(/^\[.*\]$/u);
       expect(text, key).not.toMatch(/[a-z]{2}/i);
     }
     // Values stay as given; only the catalogue's own letters change.
     expect(t('start.version', { version: 'v1.2' })).toBe('[ṼḖŘŞĪǾȠ v1.2~~~]');
+    // The block editor's own texts too, its placeholders and colours kept.
+    const editor = blockEditorMessages()!;
+    expect(editor['CONTROLS_REPEAT_TITLE']).toBe('[řḗƥḗȧŧ %1 ŧīḿḗş~~~~~]');
+    expect(editor['CONTROLS_IF_MSG_IF']).toBe('[īƒ~]');
+    expect(editor['LOGIC_HUE']).toBe('210');
   });
 });
 

@@ -13,7 +13,7 @@ import {
   type Language,
   type LearnerLanguage,
 } from './languages.js';
-import { pseudoMessage } from './pseudo.js';
+import { pseudoEditorMessage, pseudoMessage } from './pseudo.js';
 
 export type { MessageKey } from './catalogue-types.js';
 export {
@@ -110,8 +110,18 @@ export function onLanguageChange(listener: () => void): () => void {
  */
 export const blockEditorMessages = (): BlockEditorMessages | undefined => blockEditor;
 
+/** The pseudo-language also accents the block editor's own English messages. */
+async function loadPseudo(): Promise<LoadedLanguage> {
+  const loaded = await withBlockEditor(Promise.resolve(en), import('blockly/msg/en'));
+  const messages = Object.entries(loaded.blockEditor ?? {});
+  return {
+    catalogue: en,
+    blockEditor: Object.fromEntries(messages.map(([n, text]) => [n, pseudoEditorMessage(n, text)])),
+  };
+}
+
 const load = (next: Language): Promise<LoadedLanguage> =>
-  next === 'en' || next === PSEUDO_LANGUAGE.tag ? loadEnglish() : loaders[next]();
+  next === 'en' ? loadEnglish() : next === PSEUDO_LANGUAGE.tag ? loadPseudo() : loaders[next]();
 
 /**
  * Shows every text in `next` from now on, once its catalogue is here. A failed fetch (the

@@ -66,3 +66,18 @@ export function pseudoMessage(english: string): MessageFormatElement[] {
     { type: TYPE.literal, value: `${padding}]` },
   ];
 }
+
+/** The block editor's placeholders (%1), references (%{BKY_X}) and escaped "%", kept as they are. */
+const EDITOR_TOKENS = /(%\d+|%\{[^}]*\}|%%)/;
+
+/**
+ * The pseudo-language's form of one of the block editor's own English messages. Addresses of
+ * help pages (`..._HELPURL`), colours (`..._HUE`) and texts without a letter stay as they are.
+ */
+export function pseudoEditorMessage(name: string, english: string): string {
+  if (/_(HELPURL|HUE)$/.test(name) || !/[a-z]/i.test(english)) return english;
+  const parts = english.split(EDITOR_TOKENS);
+  const length = parts.reduce((sum, part, i) => sum + (i % 2 === 0 ? [...part].length : 0), 0);
+  const text = parts.map((part, i) => (i % 2 === 0 ? accent(part) : part)).join('');
+  return `[${text}${PADDING.repeat(Math.ceil(length * GROWTH))}]`;
+}

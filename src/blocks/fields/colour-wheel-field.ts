@@ -10,6 +10,7 @@
 import * as fieldColourModule from '@blockly/field-colour';
 import iro from '@jaames/iro';
 import * as Blockly from 'blockly';
+import { blockText } from '../block-texts.js';
 import { markPopupOpen, presentAsPopupButton } from './field-aria.js';
 import { registerFieldCss } from './field-css.js';
 
@@ -35,11 +36,9 @@ export interface FieldColourWheelFromJsonConfig extends Blockly.FieldConfig {
 type ColourPicker = ReturnType<typeof iro.ColorPicker>;
 type Hsv = { h: number; s: number; v: number };
 
-/** What a screen reader calls this kind of field. */
-const COLOUR_TYPE_NAME = 'colour';
-
 export class FieldColourWheel extends FieldColour {
-  protected override ariaTypeName = COLOUR_TYPE_NAME;
+  /** What a screen reader calls this kind of field, in the language of the block's making. */
+  protected override ariaTypeName = blockText('blocks.colourWheel.kind');
   private editor: WheelEditor | null = null;
 
   static override fromJson(options: FieldColourWheelFromJsonConfig): FieldColourWheel {
@@ -112,7 +111,7 @@ class WheelEditor {
     this.element.tabIndex = 0;
     // The editor's ARIA helpers know no slider role nor its current value; those stay attributes.
     this.element.setAttribute('role', 'slider');
-    aria.setState(this.element, aria.State.LABEL, 'Colour wheel');
+    aria.setState(this.element, aria.State.LABEL, blockText('blocks.colourWheel.label'));
     aria.setState(this.element, aria.State.VALUEMIN, 0);
     aria.setState(this.element, aria.State.VALUEMAX, 360);
     this.picker = iro.ColorPicker(this.element, { width: WHEEL_WIDTH, color: colour });

@@ -7,12 +7,16 @@
  * them, Enter or Space picks the focused key and Escape closes without a choice.
  */
 import * as Blockly from 'blockly';
+import { currentLanguage } from '../../messages/index.js';
+import { blockText } from '../block-texts.js';
 import { markPopupOpen, presentAsPopupButton } from './field-aria.js';
 import { registerFieldCss } from './field-css.js';
 import {
   INITIAL_NOTE,
   keysShownAt,
   NARROW_WINDOW_WIDTH,
+  noteName,
+  shownNote,
   spokenNote,
   type PianoKey,
 } from './piano-keys.js';
@@ -34,9 +38,6 @@ interface KeySize {
 const REGULAR: KeySize = { whiteWidth: 24, whiteHeight: 110, blackWidth: 14, blackHeight: 68 };
 const SMALL: KeySize = { whiteWidth: 16, whiteHeight: 76, blackWidth: 10, blackHeight: 46 };
 
-/** What a screen reader calls this kind of field. */
-const NOTE_TYPE_NAME = 'note';
-
 export class FieldPianoKeyboard extends Blockly.Field<string> {
   override SERIALIZABLE = true;
 
@@ -47,7 +48,8 @@ export class FieldPianoKeyboard extends Blockly.Field<string> {
     validator?: Blockly.FieldValidator<string> | null,
     config?: Blockly.FieldConfig,
   ) {
-    super(value, validator, { ariaTypeName: NOTE_TYPE_NAME, ...config });
+    // What a screen reader calls this kind of field.
+    super(value, validator, { ariaTypeName: blockText('blocks.piano.kind'), ...config });
   }
 
   static override fromJson(options: FieldPianoKeyboardFromJsonConfig): FieldPianoKeyboard {
@@ -59,6 +61,12 @@ export class FieldPianoKeyboard extends Blockly.Field<string> {
   protected override doClassValidation_(newValue?: unknown): string | null;
   protected override doClassValidation_(newValue?: unknown): string | null {
     return typeof newValue === 'string' ? newValue : null;
+  }
+
+  /** A note name the field holds (a new field's "Middle C") reads in the learner's language. */
+  protected override getText_(): string | null {
+    const value = this.getValue();
+    return value === null ? null : shownNote(value);
   }
 
   /** Screen readers hear the note by name, not only the frequency text the block shows. */
@@ -127,7 +135,11 @@ class KeyboardPopup {
     this.element = document.createElement('div');
     this.element.className = small ? 'qkPiano qkPianoSmall' : 'qkPiano';
     Blockly.utils.aria.setRole(this.element, Blockly.utils.aria.Role.GROUP);
-    Blockly.utils.aria.setState(this.element, Blockly.utils.aria.State.LABEL, 'Piano keyboard');
+    Blockly.utils.aria.setState(
+      this.element,
+      Blockly.utils.aria.State.LABEL,
+      blockText('blocks.piano.keyboard'),
+    );
 
     const row = document.createElement('div');
     row.className = 'qkPianoKeys';
@@ -137,7 +149,7 @@ class KeyboardPopup {
       button.type = 'button';
       button.tabIndex = -1;
       button.className = key.black ? 'qkPianoKey qkPianoKeyBlack' : 'qkPianoKey qkPianoKeyWhite';
-      Blockly.utils.aria.setState(button, Blockly.utils.aria.State.LABEL, key.name);
+      Blockly.utils.aria.setState(button, Blockly.utils.aria.State.LABEL, noteName(key));
       button.dataset['index'] = String(this.buttons.length);
       const left = key.black
         ? whites * size.whiteWidth - size.blackWidth / 2
@@ -249,7 +261,7 @@ class KeyboardPopup {
     this.highlighted?.classList.remove('qkPianoKeyLit');
     button.classList.add('qkPianoKeyLit');
     this.highlighted = button;
-    this.display.textContent = this.keyOf(button).name.toUpperCase();
+    this.display.textContent = noteName(this.keyOf(button)).toLocaleUpperCase(currentLanguage());
   }
 
   private unhighlight(button: HTMLButtonElement | null): void {

@@ -28,5 +28,13 @@ export const glossary: Glossary = {
     wired: 'سلكي',
     wireless: 'لاسلكي',
     simulator: 'المحاكي',
+    pin: 'منفذ',
+    sensor: 'مستشعر',
+    LED: 'مصباح',
+    variable: 'متغير',
+    note: 'نغمة',
+    leg: 'رجل',
+    gripper: 'ملقط',
+    buzzer: 'جرس',
   },
 };

@@ -1,6 +1,9 @@
+import { blocks } from './block-texts/ar.js';
 import type { Catalogue } from '../catalogue-types.js';
 
 export const ar: Catalogue = {
+  ...blocks,
+
   'language.label': 'اللغة',
 
   'titleBar.window': 'النافذة',

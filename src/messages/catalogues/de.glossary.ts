@@ -28,5 +28,13 @@ export const glossary: Glossary = {
     wired: 'Kabel',
     wireless: 'drahtlos',
     simulator: 'Simulator',
+    pin: 'Pin',
+    sensor: 'Sensor',
+    LED: 'LED',
+    variable: 'Variable',
+    note: 'Note',
+    leg: 'Bein',
+    gripper: 'Greifer',
+    buzzer: 'Summer',
   },
 };

@@ -1,6 +1,9 @@
+import { blocks } from './block-texts/de.js';
 import type { Catalogue } from '../catalogue-types.js';
 
 export const de: Catalogue = {
+  ...blocks,
+
   'language.label': 'Sprache',
 
   'titleBar.window': 'Fenster',

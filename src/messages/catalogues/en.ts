@@ -3,7 +3,11 @@
  * languages translate and the pseudo-language is made from; texts the studio's description
  * quotes stand here exactly as quoted. Placeholders and plurals are ICU message syntax.
  */
+import { blocks } from './block-texts/en.js';
+
 export const en = {
+  ...blocks,
+
   // Language control (start screen, title bar menu)
   'language.label': 'Language',
 

@@ -28,5 +28,13 @@ export const glossary: Glossary = {
     wired: 'con cable',
     wireless: 'inalámbrico',
     simulator: 'simulador',
+    pin: 'pin',
+    sensor: 'sensor',
+    LED: 'LED',
+    variable: 'variable',
+    note: 'nota',
+    leg: 'pata',
+    gripper: 'pinza',
+    buzzer: 'zumbador',
   },
 };

@@ -1,6 +1,9 @@
+import { blocks } from './block-texts/es.js';
 import type { Catalogue } from '../catalogue-types.js';
 
 export const es: Catalogue = {
+  ...blocks,
+
   'language.label': 'Idioma',
 
   'titleBar.window': 'Ventana',

@@ -28,5 +28,13 @@ export const glossary: Glossary = {
     wired: 'filaire',
     wireless: 'sans fil',
     simulator: 'simulateur',
+    pin: 'broche',
+    sensor: 'capteur',
+    LED: 'LED',
+    variable: 'variable',
+    note: 'note',
+    leg: 'patte',
+    gripper: 'pince',
+    buzzer: 'buzzer',
   },
 };

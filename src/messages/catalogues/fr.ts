@@ -1,6 +1,9 @@
+import { blocks } from './block-texts/fr.js';
 import type { Catalogue } from '../catalogue-types.js';
 
 export const fr: Catalogue = {
+  ...blocks,
+
   'language.label': 'Langue',
 
   'titleBar.window': 'Fenêtre',

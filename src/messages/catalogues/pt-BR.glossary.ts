@@ -28,5 +28,13 @@ export const glossary: Glossary = {
     wired: 'com fio',
     wireless: 'sem fio',
     simulator: 'simulador',
+    pin: 'pino',
+    sensor: 'sensor',
+    LED: 'LED',
+    variable: 'variável',
+    note: 'nota',
+    leg: 'perna',
+    gripper: 'garra',
+    buzzer: 'buzzer',
   },
 };

@@ -1,6 +1,9 @@
+import { blocks } from './block-texts/pt-BR.js';
 import type { Catalogue } from '../catalogue-types.js';
 
 export const ptBR: Catalogue = {
+  ...blocks,
+
   'language.label': 'Idioma',
 
   'titleBar.window': 'Janela',

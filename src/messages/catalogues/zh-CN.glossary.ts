@@ -28,5 +28,13 @@ export const glossary: Glossary = {
     wired: '有线',
     wireless: '无线',
     simulator: '模拟器',
+    pin: '引脚',
+    sensor: '传感器',
+    LED: 'LED',
+    variable: '变量',
+    note: '音符',
+    leg: '腿',
+    gripper: '夹爪',
+    buzzer: '蜂鸣器',
   },
 };

@@ -1,6 +1,9 @@
+import { blocks } from './block-texts/zh-CN.js';
 import type { Catalogue } from '../catalogue-types.js';
 
 export const zhCN: Catalogue = {
+  ...blocks,
+
   'language.label': '语言',
 
   'titleBar.window': '窗口',

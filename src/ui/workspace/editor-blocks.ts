@@ -94,8 +94,9 @@ function editorDefinition(record: BlockTypeRecord) {
   ]);
   definition.args0 = definition.args0.map((argument, index) => {
     const field = sources[index];
+    // The catalogue's argument holds the label's text, as a reference the editor resolves.
     return field?.kind === 'clickableLabel'
-      ? { type: CLICKABLE_LABEL_FIELD, text: field.text, action: field.action }
+      ? { ...argument, type: CLICKABLE_LABEL_FIELD, action: field.action }
       : argument;
   });
   return definition;
