@@ -1,0 +1,178 @@
+/**
+ * The English texts of the Python screen (its dialogs, console and flows), of the serial
+ * monitor and of the plot panel. A name in braces that the screen fills with a bold or coloured
+ * word ({boot}, {reset}, {blue}, {purple}, {comPort}) marks where the word stands in the sentence.
+ */
+export const pythonEn = {
+  // Python screen: header controls and the editor
+  'python.leave.tip': 'Leave Python mode',
+  'python.back': 'Back',
+  'python.newFile.tip': 'Start a new file',
+  'python.newFile': 'New file',
+  'python.save.tip': 'Save the program',
+  'python.save': 'Save',
+  'python.open.tip': 'Open a Python file',
+  'python.open': 'Open',
+  'python.library.tip': 'Upload a library to the board',
+  'python.library': 'Upload library',
+  'python.library.input': 'Library file to upload',
+  'python.run.tip': 'Run the program on the board',
+  'python.run': 'Run',
+  'python.stop': 'Stop',
+  'python.monitor.tip': 'Show or hide the serial monitor',
+  'python.monitor.switch': 'Serial monitor',
+  'python.editor': 'Python program',
+  'python.error': 'Error: {message}',
+  'python.run.noAnswer':
+    'The board has not answered yet. Check the COM port, then press Stop and Run again.',
+  'python.chooserFailed': 'An error occurred',
+  'python.library.tooLarge':
+    '{name} is larger than {size} MiB, more than the board can hold. Nothing was uploaded.',
+  'python.library.unreadable': '{name} could not be read. Nothing was uploaded.',
+
+  // Python screen: its own dialogs
+  'python.ports.heading': 'Select the Correct COM Port',
+  'python.bootReset.enter':
+    'Please hold the {boot} button and press the {reset} button and then click Enter.',
+  'python.bootReset.ok':
+    'Please hold the {boot} button and press the {reset} button and then click Ok.',
+  'python.entry.close': 'Close',
+  'python.entry.enter': 'Enter',
+  'python.entry.enterPython': 'Enter Python Mode',
+  'python.back.cancel': 'Cancel',
+  'python.ok': 'OK',
+  'python.purple.label': 'Wait for the purple light',
+  'python.purple.text': 'Wait for the {purple} light to blink, then select the correct {comPort}.',
+  'python.purple.word': 'purple',
+  'python.purple.comPort': 'COM port',
+  'python.runCheck.title': 'This program has a syntax error',
+  'python.runCheck.finding': 'Line {line}: {message}',
+  'python.runCheck.anyway': 'Run anyway',
+  'python.runCheck.goTo': 'Go to the error',
+
+  // Python screen: the flows' alerts
+  'python.flow.uploading': 'Uploading...',
+  'python.flow.uploadComplete': 'Upload Complete!',
+  'python.flow.progress': 'Progress',
+  'python.flow.flashComplete': 'Your file has been successfully uploaded!',
+  'python.flow.noComPorts': 'No ComPorts Found!',
+  'python.flow.reset.title': 'Press the {reset} button',
+  'python.flow.reset.text': 'Then select the correct COM Port below:',
+  'python.flow.bootRetry': 'Wrong Boot Mode detected! Please press BOOT while Uploading',
+  'python.flow.retry': 'Will reflash in {count}.',
+  'python.flow.retry.waiting': 'Waiting to reflash',
+  'python.flow.flashFailed.title': 'Firmware Not Written',
+  'python.flow.flashFailed.python':
+    'The MicroPython firmware could not be written ({reason}). Check the USB cable, hold Boot and press Reset, then try again.',
+  'python.flow.flashFailed.robot':
+    'The robot firmware could not be written ({reason}). Check the USB cable, hold Boot and press Reset, then try again.',
+  'python.flow.flashFailed.exitCode': 'the flashing tool ended with code {code}',
+  'python.flow.flashFailed.notStarted': 'the flashing tool could not be started: {reason}',
+  'python.flow.flashFailed.noReason': 'no reason given',
+  'python.flow.tryAgain': 'Try Again',
+  'python.flow.uploaded.title': 'Uploaded!',
+  'python.flow.uploaded.text': 'Please wait for the {blue} light to blink before clicking OK.',
+  'python.flow.uploaded.blue': 'blue',
+  'python.flow.error.title': 'Error',
+  'python.flow.error.text': 'Something went wrong. Please try again.',
+  'python.flow.runComplete': 'Please Reset your device!',
+  'python.flow.noPortSelected.title': 'No COM Port Selected',
+  'python.flow.noPortSelected.text':
+    "Please choose the robot's COM port in the port list first, then try again.",
+
+  // Python screen: the console and the board's prompt
+  'python.console.title': 'Console',
+  'python.console.height': 'Console height',
+  'python.console.clear': 'Clear the console',
+  'python.console.output': 'Program output',
+  'python.console.raw': 'What ampy printed',
+  'python.console.showLine': 'Show line {line} in the editor',
+  'python.console.prompt': 'Python line for the board',
+  'python.console.completions': 'Completions',
+  'python.console.keys':
+    'Tab or Ctrl+Space lists the board’s names to complete; ↑ and ↓ choose, Enter or Tab takes one, Escape closes the list. Escape, then Tab, leaves the line.',
+  'python.console.interrupt.tip': 'Interrupt what the board runs',
+  'python.console.interrupt': 'Interrupt (Ctrl+C)',
+  'python.console.softReset.tip': 'Restart MicroPython on the board',
+  'python.console.softReset': 'Soft reset (Ctrl+D)',
+  'python.console.running': 'Running {file} on {port}…',
+  'python.console.uploading': 'Uploading {file} to {port}…',
+  'python.console.succeeded': 'Result: Code uploaded successfully',
+  'python.console.stopped': 'Stopped: the tool was ended and the port is free again.',
+  'python.console.endedByStudio': 'The board was told to stop its program (Ctrl+C), as Stop does.',
+  'python.console.toolBusy': 'A run or an upload is still going: press Stop first.',
+  'python.console.replBusy': 'The board is busy with a tool: type again once it has finished.',
+  'python.console.replNoPort': 'No COM port selected: choose one, then type again.',
+  'python.console.portFailed': 'The port did not open: {message}',
+
+  // Python screen: the serial monitor band
+  'python.serialMonitor.title': 'Serial Monitor',
+  'python.serialMonitor.close': 'Close the serial monitor',
+  'python.serialMonitor.noPort': 'No COM port selected: choose one, then open the monitor again.',
+  'python.serialMonitor.output': 'Output: {text}',
+
+  // Python editor: syntax findings
+  'python.syntax.error': 'Syntax error',
+  'python.syntax.unclosed': '"{bracket}" is never closed',
+  'python.syntax.unterminatedString': 'This text (string) is never closed',
+  'python.syntax.expectedBlock': 'Expected an indented block after ":"',
+  'python.syntax.expectedColon': 'Expected ":" at the end of this line',
+  'python.syntax.unexpectedIndent': 'Unexpected indent',
+  'python.syntax.unindentMismatch': 'Unindent does not match any outer indentation level',
+  'python.syntax.printNeedsBrackets': 'print needs brackets: print(...)',
+
+  // Serial monitor (both screens)
+  'monitor.tools': 'Monitor tools',
+  'monitor.pause': 'Pause',
+  'monitor.clear': 'Clear',
+  'monitor.timestamps': 'Timestamps',
+  'monitor.copy': 'Copy',
+  'monitor.save': 'Save',
+  'monitor.find': 'Find',
+  'monitor.find.label': 'Find in the output',
+  'monitor.find.previous': 'Previous match',
+  'monitor.find.next': 'Next match',
+  'monitor.find.none': 'No matches',
+  'monitor.find.count': '{current} of {total}',
+  'monitor.output': 'Serial output',
+  'monitor.saveName': 'Serial Monitor',
+  'monitor.copied': 'Copied {count, plural, one {# line} other {# lines}}',
+  'monitor.copyFailed': 'The lines could not be copied',
+  'monitor.saved': 'Saved {name}',
+  'monitor.notSaved': 'Not saved: {error}',
+  'monitor.downloaded': 'Downloaded {name}',
+  'monitor.dropped':
+    '{count, plural, one {# line dropped} other {{count, number, ::group-off} lines dropped}}',
+
+  // Plot panel
+  'plot.toggle': 'Plot',
+  'plot.title': 'Plot',
+  'plot.close': 'Close Plot',
+  'plot.controls': 'Plot controls',
+  'plot.window': 'Window',
+  'plot.window.seconds': '{count} s',
+  'plot.window.minutes': '{count} min',
+  'plot.window.points': 'Last {count, plural, one {# point} other {# points}}',
+  'plot.scrollBack': 'Scroll back',
+  'plot.scrollForward': 'Scroll forward',
+  'plot.pause': 'Pause',
+  'plot.resume': 'Resume',
+  'plot.lockScale': 'Lock scale',
+  'plot.view': 'View',
+  'plot.view.time': 'Over time',
+  'plot.view.xy': 'XY',
+  'plot.axis.x': 'X',
+  'plot.axis.y': 'Y',
+  'plot.axis.series': '{axis} series',
+  'plot.exportCsv': 'Export CSV',
+  'plot.exportName': 'readings',
+  'plot.saved': 'Saved {name}.csv',
+  'plot.legend': 'Legend',
+  'plot.seconds': 'Seconds',
+  'plot.label.empty': 'Plot: no readings yet',
+  'plot.label.xy': 'Plot of {y} against {x}',
+  'plot.label.time': 'Plot of {names} over time',
+} as const;
+
+/** Another language's texts for the keys above. */
+export type PythonCatalogue = Readonly<Record<keyof typeof pythonEn, string>>;
