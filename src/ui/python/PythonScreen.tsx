@@ -43,6 +43,7 @@ import { readLibraryFile } from './library-file.js';
 import { USB_LINK_LOST_NOTE } from '../common/link-loss.js';
 import type { FlowEvent } from './python-flows.js';
 import { LazyPlotPanel, PlotToggle } from '../plot/plot-control.js';
+import { useMessages } from '../common/use-messages.js';
 import './PythonScreen.css';
 
 export type PythonScreenProps = PythonFlowsOptions;
@@ -58,6 +59,7 @@ async function answerOf<R>(request: () => Promise<R>, failed: R): Promise<R> {
 }
 
 export default function PythonScreen(props: PythonScreenProps) {
+  const t = useMessages();
   const bridge = useHostBridge();
   const flowDispatch = useRef<((event: FlowEvent) => void) | null>(null);
   const runConsole = usePythonConsole(bridge, (data) =>
@@ -179,58 +181,58 @@ export default function PythonScreen(props: PythonScreenProps) {
       <TitleBar form="hidden" />
       <header className="python-header">
         <div className="python-header-left">
-          <HeaderControl tooltip={pythonPictures.tooltipBack} text="Leave Python mode">
+          <HeaderControl tooltip={pythonPictures.tooltipBack} text={t('python.leave.tip')}>
             <PictureButton
               picture={pictures.back}
-              name="Back"
+              name={t('python.back')}
               className="python-control"
               onClick={() => dispatch({ type: 'backPressed' })}
             />
           </HeaderControl>
           {file.title !== UNTITLED && (
-            <HeaderControl tooltip={pythonPictures.tooltipNew} text="Start a new file">
+            <HeaderControl tooltip={pythonPictures.tooltipNew} text={t('python.newFile.tip')}>
               <button
                 type="button"
                 className="python-control python-new"
-                aria-label="New file"
+                aria-label={t('python.newFile')}
                 onClick={startNewFile}
               >
                 +
               </button>
             </HeaderControl>
           )}
-          <HeaderControl tooltip={pythonPictures.tooltipSave} text="Save the program">
+          <HeaderControl tooltip={pythonPictures.tooltipSave} text={t('python.save.tip')}>
             <PictureButton
               picture={pythonPictures.save}
-              name="Save"
+              name={t('python.save')}
               className="python-control"
               onClick={() => void save()}
             />
           </HeaderControl>
-          <HeaderControl tooltip={pythonPictures.tooltipOpen} text="Open a Python file">
+          <HeaderControl tooltip={pythonPictures.tooltipOpen} text={t('python.open.tip')}>
             <PictureButton
               picture={pythonPictures.open}
-              name="Open"
+              name={t('python.open')}
               className="python-control"
               onClick={() => void open()}
             />
           </HeaderControl>
           <HeaderControl
             tooltip={pythonPictures.tooltipUploadLibrary}
-            text="Upload a library to the board"
+            text={t('python.library.tip')}
           >
             <PictureButton
               picture={pythonPictures.uploadLibrary}
-              name="Upload library"
+              name={t('python.library')}
               className="python-control"
               onClick={() => dispatch({ type: 'libraryUploadPressed' })}
             />
           </HeaderControl>
           {runShown && (
-            <HeaderControl tooltip={pythonPictures.tooltipRun} text="Run the program on the board">
+            <HeaderControl tooltip={pythonPictures.tooltipRun} text={t('python.run.tip')}>
               <PictureButton
                 picture={pythonPictures.run}
-                name="Run"
+                name={t('python.run')}
                 className="python-control"
                 onClick={run}
               />
@@ -239,7 +241,7 @@ export default function PythonScreen(props: PythonScreenProps) {
           {stopShown && (
             <PictureButton
               picture={pythonPictures.stop}
-              name="Stop"
+              name={t('python.stop')}
               className="python-control"
               disabled={state.stopping}
               onClick={() => dispatch({ type: 'stopPressed' })}
@@ -249,15 +251,12 @@ export default function PythonScreen(props: PythonScreenProps) {
         <FileTitle title={file.title} unsaved={draft.unsaved} />
         <div className="python-header-right">
           <PortSelector />
-          <HeaderControl
-            tooltip={pythonPictures.tooltipMonitor}
-            text="Show or hide the serial monitor"
-          >
+          <HeaderControl tooltip={pythonPictures.tooltipMonitor} text={t('python.monitor.tip')}>
             <button
               type="button"
               role="switch"
               aria-checked={monitorOpen}
-              aria-label="Serial monitor"
+              aria-label={t('python.monitor.switch')}
               className="picture-button python-control python-monitor-switch"
               onClick={() => setMonitorOpen((open) => !open)}
             >
@@ -269,14 +268,14 @@ export default function PythonScreen(props: PythonScreenProps) {
           ref={libraryInput}
           type="file"
           hidden
-          aria-label="Library file to upload"
+          aria-label={t('python.library.input')}
           onChange={uploadChosenLibrary}
         />
       </header>
       <main className="python-main">
         <CodeEditor
           className="python-editor"
-          label="Python program"
+          label={t('python.editor')}
           value={programText}
           onChange={setProgramText}
           extensions={errorLineMarking}
@@ -296,7 +295,7 @@ export default function PythonScreen(props: PythonScreenProps) {
         )}
         {state.errorText !== null && (
           <p className="python-error" role="alert">
-            Error: {state.errorText}
+            {t('python.error', { message: state.errorText })}
           </p>
         )}
         <PythonConsole
