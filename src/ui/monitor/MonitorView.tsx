@@ -235,6 +235,7 @@ export function MonitorView({
               return (
                 <div
                   key={row.key}
+                  dir="auto"
                   className={className}
                   style={{ transform: `translateY(${row.start}px)` }}
                 >

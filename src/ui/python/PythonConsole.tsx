@@ -232,7 +232,13 @@ export function PythonConsole(props: PythonConsoleProps) {
         onScroll={onScroll}
       >
         {lines.map((line) => (
-          <div key={line.id} className={`python-console-line python-console-${line.kind}`}>
+          // A line's own direction: the console's notes read right to left in Arabic, the
+          // program's output and the tool's lines left to right.
+          <div
+            key={line.id}
+            dir="auto"
+            className={`python-console-line python-console-${line.kind}`}
+          >
             {lineContent(line, openTitle, onGoToLine, t)}
             {line.raw !== undefined && (
               <details className="python-console-raw">
@@ -258,6 +264,7 @@ export function PythonConsole(props: PythonConsoleProps) {
             ref={entry}
             className="python-console-entry"
             role="combobox"
+            dir="ltr"
             aria-label={t('python.console.prompt')}
             aria-describedby={keysId}
             aria-autocomplete="list"
@@ -282,6 +289,7 @@ export function PythonConsole(props: PythonConsoleProps) {
           <ul
             id={listId}
             role="listbox"
+            dir="ltr"
             aria-label={t('python.console.completions')}
             className="python-console-completions"
             hidden={menu === null}
