@@ -166,25 +166,28 @@ export function SerialPlot({ source, exportName: givenExportName }: SerialPlotPr
             ))}
           </select>
         </label>
-        <button
-          type="button"
-          className="serial-plot-button"
-          onClick={() => scroll(1)}
-          aria-label={t('plot.scrollBack')}
-        >
-          ◀
-        </button>
-        <button type="button" className="serial-plot-button" onClick={togglePause}>
-          {paused ? t('plot.resume') : t('plot.pause')}
-        </button>
-        <button
-          type="button"
-          className="serial-plot-button"
-          onClick={() => scroll(-1)}
-          aria-label={t('plot.scrollForward')}
-        >
-          ▶
-        </button>
+        {/* Time runs left to right on the chart in every language, and so do its arrows. */}
+        <span className="serial-plot-scroll" dir="ltr">
+          <button
+            type="button"
+            className="serial-plot-button"
+            onClick={() => scroll(1)}
+            aria-label={t('plot.scrollBack')}
+          >
+            ◀
+          </button>
+          <button type="button" className="serial-plot-button" onClick={togglePause}>
+            {paused ? t('plot.resume') : t('plot.pause')}
+          </button>
+          <button
+            type="button"
+            className="serial-plot-button"
+            onClick={() => scroll(-1)}
+            aria-label={t('plot.scrollForward')}
+          >
+            ▶
+          </button>
+        </span>
         <label>
           <input type="checkbox" checked={locked} onChange={toggleLock} /> {t('plot.lockScale')}
         </label>
@@ -229,6 +232,7 @@ export function SerialPlot({ source, exportName: givenExportName }: SerialPlotPr
       </div>
       <div
         ref={chartHost}
+        dir="ltr"
         className="serial-plot-chart"
         style={{ background: PLOT_BACKGROUND }}
         role="img"

@@ -143,7 +143,7 @@ export default function PythonScreen(props: PythonScreenProps) {
       return;
     }
     const reply = await answerOf(
-      () => bridge.saveFile(text, 'py', file.title),
+      () => bridge.saveFile(text, 'py', shownTitle),
       SAVE_REQUEST_FAILED,
     );
     apply(afterSaveAs(reply, file, text), false);
@@ -172,6 +172,9 @@ export default function PythonScreen(props: PythonScreenProps) {
     });
   };
 
+  // A new file is called "Untitled" in the learner's language, and saved under that name.
+  const shownTitle = file.title === UNTITLED ? t('python.untitled') : file.title;
+
   // While a tool works on the board, Run is Stop, also with the monitor open.
   const stopShown = state.toolBusy;
   const runShown = !stopShown && !monitorOpen && state.runEnabled;
@@ -185,7 +188,7 @@ export default function PythonScreen(props: PythonScreenProps) {
             <PictureButton
               picture={pictures.back}
               name={t('python.back')}
-              className="python-control"
+              className="python-control python-back"
               onClick={() => dispatch({ type: 'backPressed' })}
             />
           </HeaderControl>
@@ -248,7 +251,7 @@ export default function PythonScreen(props: PythonScreenProps) {
             />
           )}
         </div>
-        <FileTitle title={file.title} unsaved={draft.unsaved} />
+        <FileTitle title={shownTitle} unsaved={draft.unsaved} />
         <div className="python-header-right">
           <PortSelector />
           <HeaderControl tooltip={pythonPictures.tooltipMonitor} text={t('python.monitor.tip')}>

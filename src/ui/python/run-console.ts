@@ -27,16 +27,19 @@ import {
   TRACEBACK_HEADING,
   type TracebackPlace,
 } from './traceback.js';
-import { t } from '../../messages/index.js';
+import { currentLanguage, t, textDirection } from '../../messages/index.js';
 
 /** The console keeps its last lines: a program printing in a loop cannot grow the page. */
 const SCROLLBACK_LINES = 1000;
 
 // The console's own lines are worded as they are shown; the tool's and the board's stay as they came.
+/** In a right-to-left sentence a file name or a port's path keeps its own left-to-right order. */
+const isolated = (value: string) =>
+  textDirection(currentLanguage()) === 'rtl' ? `\u2066${value}\u2069` : value;
 export const runStartText = (file: string, port: string) =>
-  t('python.console.running', { file, port });
+  t('python.console.running', { file: isolated(file), port: isolated(port) });
 export const uploadStartText = (file: string, port: string) =>
-  t('python.console.uploading', { file, port });
+  t('python.console.uploading', { file: isolated(file), port: isolated(port) });
 /** "Error: " before a text of the board's or the tool's, in the learner's language. */
 const errorText = (message: string) => t('python.error', { message });
 

@@ -17,6 +17,7 @@ export const pythonAr: PythonCatalogue = {
   'python.stop': 'إيقاف',
   'python.monitor.tip': 'إظهار أو إخفاء شاشة المنفذ التسلسلي',
   'python.monitor.switch': 'شاشة المنفذ التسلسلي',
+  'python.untitled': 'بلا عنوان',
   'python.editor': 'برنامج Python',
   'python.error': 'خطأ: {message}',
   'python.run.noAnswer': 'لم ترد اللوحة بعد. تحقق من منفذ COM، ثم اضغط إيقاف ثم تشغيل مرة أخرى.',

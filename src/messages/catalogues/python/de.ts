@@ -17,6 +17,7 @@ export const pythonDe: PythonCatalogue = {
   'python.stop': 'Stopp',
   'python.monitor.tip': 'Seriellen Monitor zeigen oder verbergen',
   'python.monitor.switch': 'Serieller Monitor',
+  'python.untitled': 'Unbenannt',
   'python.editor': 'Python-Programm',
   'python.error': 'Fehler: {message}',
   'python.run.noAnswer':

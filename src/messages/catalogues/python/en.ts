@@ -21,6 +21,7 @@ export const pythonEn = {
   'python.stop': 'Stop',
   'python.monitor.tip': 'Show or hide the serial monitor',
   'python.monitor.switch': 'Serial monitor',
+  'python.untitled': 'Untitled',
   'python.editor': 'Python program',
   'python.error': 'Error: {message}',
   'python.run.noAnswer':

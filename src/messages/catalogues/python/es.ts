@@ -17,6 +17,7 @@ export const pythonEs: PythonCatalogue = {
   'python.stop': 'Detener',
   'python.monitor.tip': 'Mostrar u ocultar el monitor serie',
   'python.monitor.switch': 'Monitor serie',
+  'python.untitled': 'Sin título',
   'python.editor': 'Programa de Python',
   'python.error': 'Error: {message}',
   'python.run.noAnswer':

@@ -18,6 +18,7 @@ export const pythonFr: PythonCatalogue = {
   'python.stop': 'Arrêter',
   'python.monitor.tip': 'Afficher ou masquer le moniteur série',
   'python.monitor.switch': 'Moniteur série',
+  'python.untitled': 'Sans titre',
   'python.editor': 'Programme Python',
   'python.error': 'Erreur\u202f: {message}',
   'python.run.noAnswer':

@@ -17,6 +17,7 @@ export const pythonPtBR: PythonCatalogue = {
   'python.stop': 'Parar',
   'python.monitor.tip': 'Mostrar ou esconder o monitor serial',
   'python.monitor.switch': 'Monitor serial',
+  'python.untitled': 'Sem título',
   'python.editor': 'Programa Python',
   'python.error': 'Erro: {message}',
   'python.run.noAnswer':

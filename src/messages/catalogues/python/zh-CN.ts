@@ -17,6 +17,7 @@ export const pythonZhCN: PythonCatalogue = {
   'python.stop': '停止',
   'python.monitor.tip': '显示或隐藏串口监视器',
   'python.monitor.switch': '串口监视器',
+  'python.untitled': '未命名',
   'python.editor': 'Python 程序',
   'python.error': '错误：{message}',
   'python.run.noAnswer': '主板还没有回应。请检查 COM 端口，然后按“停止”，再按“运行”。',
