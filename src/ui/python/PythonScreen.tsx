@@ -21,6 +21,7 @@ import { clearErrorLine, errorLineMarking, goToErrorLine } from './error-line.js
 import { PythonConsole } from './PythonConsole.js';
 import { usePythonConsole } from './usePythonConsole.js';
 import { pythonPictures } from './pictures.js';
+import { tooltipPicture } from './tooltip-pictures.js';
 import {
   OPEN_REQUEST_FAILED,
   REWRITE_REQUEST_FAILED,
@@ -184,7 +185,10 @@ export default function PythonScreen(props: PythonScreenProps) {
       <TitleBar form="hidden" />
       <header className="python-header">
         <div className="python-header-left">
-          <HeaderControl tooltip={pythonPictures.tooltipBack} text={t('python.leave.tip')}>
+          <HeaderControl
+            tooltip={tooltipPicture(pythonPictures.tooltipBack, t('python.leave.tip'))}
+            text={t('python.leave.tip')}
+          >
             <PictureButton
               picture={pictures.back}
               name={t('python.back')}
@@ -193,7 +197,10 @@ export default function PythonScreen(props: PythonScreenProps) {
             />
           </HeaderControl>
           {file.title !== UNTITLED && (
-            <HeaderControl tooltip={pythonPictures.tooltipNew} text={t('python.newFile.tip')}>
+            <HeaderControl
+              tooltip={tooltipPicture(pythonPictures.tooltipNew, t('python.newFile.tip'))}
+              text={t('python.newFile.tip')}
+            >
               <button
                 type="button"
                 className="python-control python-new"
@@ -204,7 +211,10 @@ export default function PythonScreen(props: PythonScreenProps) {
               </button>
             </HeaderControl>
           )}
-          <HeaderControl tooltip={pythonPictures.tooltipSave} text={t('python.save.tip')}>
+          <HeaderControl
+            tooltip={tooltipPicture(pythonPictures.tooltipSave, t('python.save.tip'))}
+            text={t('python.save.tip')}
+          >
             <PictureButton
               picture={pythonPictures.save}
               name={t('python.save')}
@@ -212,7 +222,10 @@ export default function PythonScreen(props: PythonScreenProps) {
               onClick={() => void save()}
             />
           </HeaderControl>
-          <HeaderControl tooltip={pythonPictures.tooltipOpen} text={t('python.open.tip')}>
+          <HeaderControl
+            tooltip={tooltipPicture(pythonPictures.tooltipOpen, t('python.open.tip'))}
+            text={t('python.open.tip')}
+          >
             <PictureButton
               picture={pythonPictures.open}
               name={t('python.open')}
@@ -221,7 +234,7 @@ export default function PythonScreen(props: PythonScreenProps) {
             />
           </HeaderControl>
           <HeaderControl
-            tooltip={pythonPictures.tooltipUploadLibrary}
+            tooltip={tooltipPicture(pythonPictures.tooltipUploadLibrary, t('python.library.tip'))}
             text={t('python.library.tip')}
           >
             <PictureButton
@@ -232,7 +245,10 @@ export default function PythonScreen(props: PythonScreenProps) {
             />
           </HeaderControl>
           {runShown && (
-            <HeaderControl tooltip={pythonPictures.tooltipRun} text={t('python.run.tip')}>
+            <HeaderControl
+              tooltip={tooltipPicture(pythonPictures.tooltipRun, t('python.run.tip'))}
+              text={t('python.run.tip')}
+            >
               <PictureButton
                 picture={pythonPictures.run}
                 name={t('python.run')}
@@ -254,7 +270,10 @@ export default function PythonScreen(props: PythonScreenProps) {
         <FileTitle title={shownTitle} unsaved={draft.unsaved} />
         <div className="python-header-right">
           <PortSelector />
-          <HeaderControl tooltip={pythonPictures.tooltipMonitor} text={t('python.monitor.tip')}>
+          <HeaderControl
+            tooltip={tooltipPicture(pythonPictures.tooltipMonitor, t('python.monitor.tip'))}
+            text={t('python.monitor.tip')}
+          >
             <button
               type="button"
               role="switch"
