@@ -28,5 +28,14 @@ export const glossary: Glossary = {
     wired: 'سلكي',
     wireless: 'لاسلكي',
     simulator: 'المحاكي',
+    // The Python screen, serial monitor and plot
+    board: 'اللوحة',
+    console: 'وحدة التحكم',
+    'serial monitor': 'شاشة المنفذ التسلسلي',
+    firmware: 'البرمجيات الثابتة',
+    library: 'مكتبة',
+    plot: 'رسم بياني',
+    stop: 'إيقاف',
+    flash: 'كتابة',
   },
 };

@@ -28,5 +28,14 @@ export const glossary: Glossary = {
     wired: 'Kabel',
     wireless: 'drahtlos',
     simulator: 'Simulator',
+    // The Python screen, serial monitor and plot
+    board: 'Platine',
+    console: 'Konsole',
+    'serial monitor': 'serieller Monitor',
+    firmware: 'Firmware',
+    library: 'Bibliothek',
+    plot: 'Diagramm',
+    stop: 'Stopp',
+    flash: 'schreiben',
   },
 };

@@ -28,5 +28,14 @@ export const glossary: Glossary = {
     wired: 'con cable',
     wireless: 'inalámbrico',
     simulator: 'simulador',
+    // The Python screen, serial monitor and plot
+    board: 'placa',
+    console: 'consola',
+    'serial monitor': 'monitor serie',
+    firmware: 'firmware',
+    library: 'biblioteca',
+    plot: 'gráfica',
+    stop: 'detener',
+    flash: 'grabar',
   },
 };

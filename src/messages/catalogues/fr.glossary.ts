@@ -28,5 +28,14 @@ export const glossary: Glossary = {
     wired: 'filaire',
     wireless: 'sans fil',
     simulator: 'simulateur',
+    // The Python screen, serial monitor and plot
+    board: 'carte',
+    console: 'console',
+    'serial monitor': 'moniteur série',
+    firmware: 'firmware',
+    library: 'bibliothèque',
+    plot: 'graphique',
+    stop: 'arrêter',
+    flash: 'écrire',
   },
 };

@@ -28,5 +28,14 @@ export const glossary: Glossary = {
     wired: 'com fio',
     wireless: 'sem fio',
     simulator: 'simulador',
+    // The Python screen, serial monitor and plot
+    board: 'placa',
+    console: 'console',
+    'serial monitor': 'monitor serial',
+    firmware: 'firmware',
+    library: 'biblioteca',
+    plot: 'gráfico',
+    stop: 'parar',
+    flash: 'gravar',
   },
 };

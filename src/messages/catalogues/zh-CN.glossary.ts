@@ -28,5 +28,14 @@ export const glossary: Glossary = {
     wired: '有线',
     wireless: '无线',
     simulator: '模拟器',
+    // The Python screen, serial monitor and plot
+    board: '主板',
+    console: '控制台',
+    'serial monitor': '串口监视器',
+    firmware: '固件',
+    library: '库',
+    plot: '图表',
+    stop: '停止',
+    flash: '烧录',
   },
 };
