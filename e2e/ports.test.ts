@@ -11,11 +11,13 @@ import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
 import { USB_LINK_LOST_NOTE } from '../src/ui/common/link-loss.js';
 import { NO_ROBOT_FOUND, unpluggedNote, USE_SIMULATOR } from '../src/ui/navigation/PortNote.js';
 import { unpluggedEntry } from '../src/ui/navigation/PortSelector.js';
-import { STOPPED } from '../src/ui/python/run-console.js';
 import { NO_ROBOT_PORT_TITLE, ROBOT_UNPLUGGED_TITLE } from '../src/ui/workspace/editor-dialogs.js';
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
 import { rootDocument } from './programs.js';
 import { enterPython } from './python-steps.js';
+import { en } from '../src/messages/catalogues/en.js';
+
+const STOPPED = en['python.console.stopped'];
 
 // The list is asked for about once a second; a loaded machine may need a few rounds.
 const LISTING = { timeout: 10_000 };

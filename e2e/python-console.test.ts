@@ -2,11 +2,16 @@
 // a traceback that leads to its line, Stop, and the board's prompt.
 import { afterEach, describe, expect, it } from 'vitest';
 import { ToolText } from '../src/host/tools.js';
-import { RUN_SUCCEEDED, STOPPED } from '../src/ui/python/run-console.js';
-import { ENDED_BY_STUDIO_NOTE } from '../src/ui/python/tool-flows.js';
-import { COMPLETIONS_LABEL, PROMPT_LABEL, RAW_SUMMARY } from '../src/ui/python/PythonConsole.js';
 import { startStudio, type Studio } from './harness.js';
 import { enterPython, openProgram } from './python-steps.js';
+import { en } from '../src/messages/catalogues/en.js';
+
+const RUN_SUCCEEDED = en['python.console.succeeded'];
+const STOPPED = en['python.console.stopped'];
+const ENDED_BY_STUDIO_NOTE = en['python.console.endedByStudio'];
+const COMPLETIONS_LABEL = en['python.console.completions'];
+const PROMPT_LABEL = en['python.console.prompt'];
+const RAW_SUMMARY = en['python.console.raw'];
 
 let studio: Studio | undefined;
 afterEach(async () => {

@@ -36,5 +36,14 @@ export const glossary: Glossary = {
     leg: 'رجل',
     gripper: 'ملقط',
     buzzer: 'جرس',
+    // The Python screen, serial monitor and plot
+    board: 'اللوحة',
+    console: 'وحدة التحكم',
+    'serial monitor': 'شاشة المنفذ التسلسلي',
+    firmware: 'البرمجيات الثابتة',
+    library: 'مكتبة',
+    plot: 'رسم بياني',
+    stop: 'إيقاف',
+    flash: 'كتابة',
   },
 };

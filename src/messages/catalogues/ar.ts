@@ -1,5 +1,6 @@
 import { blocks } from './block-texts/ar.js';
 import type { Catalogue } from '../catalogue-types.js';
+import { pythonAr } from './python/ar.js';
 
 export const ar: Catalogue = {
   ...blocks,
@@ -27,4 +28,6 @@ export const ar: Catalogue = {
   'start.simulator': 'المحاكي',
 
   'dialog.close': 'إغلاق مربع الحوار',
+
+  ...pythonAr,
 };

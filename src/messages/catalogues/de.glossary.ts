@@ -36,5 +36,14 @@ export const glossary: Glossary = {
     leg: 'Bein',
     gripper: 'Greifer',
     buzzer: 'Summer',
+    // The Python screen, serial monitor and plot
+    board: 'Platine',
+    console: 'Konsole',
+    'serial monitor': 'serieller Monitor',
+    firmware: 'Firmware',
+    library: 'Bibliothek',
+    plot: 'Diagramm',
+    stop: 'Stopp',
+    flash: 'schreiben',
   },
 };

@@ -1,5 +1,6 @@
 import { blocks } from './block-texts/de.js';
 import type { Catalogue } from '../catalogue-types.js';
+import { pythonDe } from './python/de.js';
 
 export const de: Catalogue = {
   ...blocks,
@@ -28,4 +29,6 @@ export const de: Catalogue = {
   'start.simulator': 'SIMULATOR',
 
   'dialog.close': 'Dialog schließen',
+
+  ...pythonDe,
 };

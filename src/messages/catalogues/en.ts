@@ -4,6 +4,7 @@
  * quotes stand here exactly as quoted. Placeholders and plurals are ICU message syntax.
  */
 import { blocks } from './block-texts/en.js';
+import { pythonEn } from './python/en.js';
 
 export const en = {
   ...blocks,
@@ -35,4 +36,6 @@ export const en = {
 
   // Shared by dialogs
   'dialog.close': 'Close dialog',
+
+  ...pythonEn,
 } as const;

@@ -36,5 +36,14 @@ export const glossary: Glossary = {
     leg: 'pata',
     gripper: 'pinza',
     buzzer: 'zumbador',
+    // The Python screen, serial monitor and plot
+    board: 'placa',
+    console: 'consola',
+    'serial monitor': 'monitor serie',
+    firmware: 'firmware',
+    library: 'biblioteca',
+    plot: 'gráfica',
+    stop: 'detener',
+    flash: 'grabar',
   },
 };

@@ -1,5 +1,6 @@
 import { blocks } from './block-texts/es.js';
 import type { Catalogue } from '../catalogue-types.js';
+import { pythonEs } from './python/es.js';
 
 export const es: Catalogue = {
   ...blocks,
@@ -27,4 +28,6 @@ export const es: Catalogue = {
   'start.simulator': 'SIMULADOR',
 
   'dialog.close': 'Cerrar diálogo',
+
+  ...pythonEs,
 };

@@ -36,5 +36,14 @@ export const glossary: Glossary = {
     leg: 'patte',
     gripper: 'pince',
     buzzer: 'buzzer',
+    // The Python screen, serial monitor and plot
+    board: 'carte',
+    console: 'console',
+    'serial monitor': 'moniteur série',
+    firmware: 'firmware',
+    library: 'bibliothèque',
+    plot: 'graphique',
+    stop: 'arrêter',
+    flash: 'écrire',
   },
 };

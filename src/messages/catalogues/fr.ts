@@ -1,5 +1,6 @@
 import { blocks } from './block-texts/fr.js';
 import type { Catalogue } from '../catalogue-types.js';
+import { pythonFr } from './python/fr.js';
 
 export const fr: Catalogue = {
   ...blocks,
@@ -28,4 +29,6 @@ export const fr: Catalogue = {
   'start.simulator': 'SIMULATEUR',
 
   'dialog.close': 'Fermer la boîte de dialogue',
+
+  ...pythonFr,
 };

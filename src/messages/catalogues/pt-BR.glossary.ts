@@ -36,5 +36,14 @@ export const glossary: Glossary = {
     leg: 'perna',
     gripper: 'garra',
     buzzer: 'buzzer',
+    // The Python screen, serial monitor and plot
+    board: 'placa',
+    console: 'console',
+    'serial monitor': 'monitor serial',
+    firmware: 'firmware',
+    library: 'biblioteca',
+    plot: 'gráfico',
+    stop: 'parar',
+    flash: 'gravar',
   },
 };

@@ -1,5 +1,6 @@
 import { blocks } from './block-texts/pt-BR.js';
 import type { Catalogue } from '../catalogue-types.js';
+import { pythonPtBR } from './python/pt-BR.js';
 
 export const ptBR: Catalogue = {
   ...blocks,
@@ -28,4 +29,6 @@ export const ptBR: Catalogue = {
   'start.simulator': 'SIMULADOR',
 
   'dialog.close': 'Fechar diálogo',
+
+  ...pythonPtBR,
 };

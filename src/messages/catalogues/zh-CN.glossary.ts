@@ -36,5 +36,14 @@ export const glossary: Glossary = {
     leg: '腿',
     gripper: '夹爪',
     buzzer: '蜂鸣器',
+    // The Python screen, serial monitor and plot
+    board: '主板',
+    console: '控制台',
+    'serial monitor': '串口监视器',
+    firmware: '固件',
+    library: '库',
+    plot: '图表',
+    stop: '停止',
+    flash: '烧录',
   },
 };

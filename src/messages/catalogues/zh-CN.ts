@@ -1,5 +1,6 @@
 import { blocks } from './block-texts/zh-CN.js';
 import type { Catalogue } from '../catalogue-types.js';
+import { pythonZhCN } from './python/zh-CN.js';
 
 export const zhCN: Catalogue = {
   ...blocks,
@@ -27,4 +28,6 @@ export const zhCN: Catalogue = {
   'start.simulator': '模拟器',
 
   'dialog.close': '关闭对话框',
+
+  ...pythonZhCN,
 };

@@ -15,6 +15,7 @@ import { useHostBridge } from '../bridge/context.js';
 import { lineText } from './monitor-buffer.js';
 import type { MonitorLines } from './use-monitor-lines.js';
 import { downloadText } from '../common/download.js';
+import { useMessages } from '../common/use-messages.js';
 import './monitor.css';
 
 /** Each row is one line of monospaced text, never wrapped, so every row is this tall. */
@@ -61,11 +62,13 @@ function highlighted(text: string, query: string): ReactNode {
 export function MonitorView({
   lines,
   autoscroll = true,
-  saveName = 'Serial Monitor',
+  saveName: givenSaveName,
   toolbarExtra,
   extraView,
   clearWarns = false,
 }: MonitorViewProps) {
+  const t = useMessages();
+  const saveName = givenSaveName ?? t('monitor.saveName');
   const bridge = useHostBridge();
   const { buffer, version, refresh } = lines;
   const [timestamps, setTimestamps] = useState(false);
@@ -115,41 +118,41 @@ export function MonitorView({
   const copy = async () => {
     try {
       await navigator.clipboard.writeText(buffer.text(timestamps));
-      setStatus(`Copied ${count} lines`);
+      setStatus(t('monitor.copied', { count }));
     } catch {
-      setStatus('The lines could not be copied');
+      setStatus(t('monitor.copyFailed'));
     }
   };
   const save = async () => {
     const text = buffer.text(timestamps);
     try {
       const reply = await bridge.saveFile(text, 'txt', saveName);
-      if (reply.success) setStatus(`Saved ${reply.fileName}`);
-      else if ('error' in reply) setStatus(`Not saved: ${reply.error}`);
+      if (reply.success) setStatus(t('monitor.saved', { name: reply.fileName }));
+      else if ('error' in reply) setStatus(t('monitor.notSaved', { error: reply.error }));
     } catch {
       // No host to show a save dialog: the page downloads the file itself.
       downloadText(text, `${saveName}.txt`);
-      setStatus(`Downloaded ${saveName}.txt`);
+      setStatus(t('monitor.downloaded', { name: `${saveName}.txt` }));
     }
   };
 
   return (
     <div className="monitor-view">
-      <div className="monitor-tools" role="toolbar" aria-label="Monitor tools">
+      <div className="monitor-tools" role="toolbar" aria-label={t('monitor.tools')}>
         <button
           type="button"
           className="monitor-button"
           aria-pressed={buffer.paused}
           onClick={togglePause}
         >
-          Pause
+          {t('monitor.pause')}
         </button>
         <button
           type="button"
           className={clearWarns ? 'monitor-button monitor-button-warn' : 'monitor-button'}
           onClick={clear}
         >
-          Clear
+          {t('monitor.clear')}
         </button>
         <button
           type="button"
@@ -157,20 +160,20 @@ export function MonitorView({
           aria-pressed={timestamps}
           onClick={() => setTimestamps((on) => !on)}
         >
-          Timestamps
+          {t('monitor.timestamps')}
         </button>
         <button type="button" className="monitor-button" onClick={() => void copy()}>
-          Copy
+          {t('monitor.copy')}
         </button>
         <button type="button" className="monitor-button" onClick={() => void save()}>
-          Save
+          {t('monitor.save')}
         </button>
         <span className="monitor-find">
           <input
             type="search"
             className="monitor-find-input"
-            placeholder="Find"
-            aria-label="Find in the output"
+            placeholder={t('monitor.find')}
+            aria-label={t('monitor.find.label')}
             value={query}
             onChange={(event) => {
               setQuery(event.target.value);
@@ -185,7 +188,7 @@ export function MonitorView({
           <button
             type="button"
             className="monitor-button"
-            aria-label="Previous match"
+            aria-label={t('monitor.find.previous')}
             disabled={matches.length === 0}
             onClick={() => step(-1)}
           >
@@ -194,7 +197,7 @@ export function MonitorView({
           <button
             type="button"
             className="monitor-button"
-            aria-label="Next match"
+            aria-label={t('monitor.find.next')}
             disabled={matches.length === 0}
             onClick={() => step(1)}
           >
@@ -204,8 +207,11 @@ export function MonitorView({
             {query === ''
               ? ''
               : matches.length === 0
-                ? 'No matches'
-                : `${Math.min(current, matches.length - 1) + 1} of ${matches.length}`}
+                ? t('monitor.find.none')
+                : t('monitor.find.count', {
+                    current: Math.min(current, matches.length - 1) + 1,
+                    total: matches.length,
+                  })}
           </span>
         </span>
         {toolbarExtra}
@@ -214,7 +220,13 @@ export function MonitorView({
         </span>
       </div>
       <div className="monitor-body">
-        <div ref={list} className="monitor-text" role="log" aria-label="Serial output" tabIndex={0}>
+        <div
+          ref={list}
+          className="monitor-text"
+          role="log"
+          aria-label={t('monitor.output')}
+          tabIndex={0}
+        >
           <div className="monitor-rows" style={{ height: virtualizer.getTotalSize() }}>
             {virtualizer.getVirtualItems().map((row) => {
               const text = lineText(buffer.line(row.index), timestamps);
@@ -223,6 +235,7 @@ export function MonitorView({
               return (
                 <div
                   key={row.key}
+                  dir="auto"
                   className={className}
                   style={{ transform: `translateY(${row.start}px)` }}
                 >

@@ -6,6 +6,7 @@ import { useMemo } from 'react';
 import { useHostBridge } from '../bridge/context.js';
 import { SerialPlot, type LineSource } from './SerialPlot.js';
 import '../common/floating-panel.css';
+import { useMessages } from '../common/use-messages.js';
 
 export interface PlotPanelProps {
   onClose: () => void;
@@ -14,6 +15,7 @@ export interface PlotPanelProps {
 }
 
 export function PlotPanel({ onClose, className }: PlotPanelProps) {
+  const t = useMessages();
   const bridge = useHostBridge();
   const source = useMemo<LineSource>(
     () => ({
@@ -44,9 +46,9 @@ export function PlotPanel({ onClose, className }: PlotPanelProps) {
       aria-labelledby="plot-panel-title"
     >
       <header className="floating-panel-header">
-        <h2 id="plot-panel-title">Plot</h2>
+        <h2 id="plot-panel-title">{t('plot.title')}</h2>
         <button type="button" className="studio-button studio-button-on-dark" onClick={onClose}>
-          Close Plot
+          {t('plot.close')}
         </button>
       </header>
       <SerialPlot source={source} />

@@ -11,6 +11,8 @@ import { parseLines } from './plot-lines.js';
 import { PLOT_AXIS_TEXT, PLOT_BACKGROUND, PLOT_GRID, seriesColour } from './plot-palette.js';
 import { PlotStore, type PlotView, type PlotWindow } from './plot-store.js';
 import { saveCsv } from './save-csv.js';
+import { currentLanguage, t } from '../../messages/index.js';
+import { useLanguage, useMessages } from '../common/use-messages.js';
 import './SerialPlot.css';
 
 export interface LineSource {
@@ -24,16 +26,24 @@ export interface SerialPlotProps {
   exportName?: string;
 }
 
-const WINDOWS: readonly { label: string; window: PlotWindow }[] = [
-  { label: '10 s', window: { kind: 'seconds', seconds: 10 } },
-  { label: '30 s', window: { kind: 'seconds', seconds: 30 } },
-  { label: '1 min', window: { kind: 'seconds', seconds: 60 } },
-  { label: '5 min', window: { kind: 'seconds', seconds: 300 } },
-  { label: '10 min', window: { kind: 'seconds', seconds: 600 } },
-  { label: 'Last 100 points', window: { kind: 'points', count: 100 } },
-  { label: 'Last 1,000 points', window: { kind: 'points', count: 1000 } },
-  { label: 'Last 10,000 points', window: { kind: 'points', count: 10_000 } },
+const WINDOWS: readonly PlotWindow[] = [
+  { kind: 'seconds', seconds: 10 },
+  { kind: 'seconds', seconds: 30 },
+  { kind: 'seconds', seconds: 60 },
+  { kind: 'seconds', seconds: 300 },
+  { kind: 'seconds', seconds: 600 },
+  { kind: 'points', count: 100 },
+  { kind: 'points', count: 1000 },
+  { kind: 'points', count: 10_000 },
 ];
+
+/** A window's name in the current language: "10 s", "1 min", "Last 1,000 points". */
+function windowLabel(window: PlotWindow): string {
+  if (window.kind === 'points') return t('plot.window.points', { count: window.count });
+  return window.seconds < 60
+    ? t('plot.window.seconds', { count: window.seconds })
+    : t('plot.window.minutes', { count: window.seconds / 60 });
+}
 const DEFAULT_WINDOW = 1;
 const PLOT_HEIGHT = 220;
 /** How far one press of a scroll button moves the view, as a share of the rows in view. */
@@ -43,7 +53,11 @@ const WHEEL_SHARE = 0.1;
 
 type Axes = { kind: 'time' } | { kind: 'xy'; x: number; y: number };
 
-export function SerialPlot({ source, exportName = 'readings' }: SerialPlotProps) {
+export function SerialPlot({ source, exportName: givenExportName }: SerialPlotProps) {
+  const t = useMessages();
+  // The chart's own texts (its axis names) are drawn with it, so it is made again in a new language.
+  const language = useLanguage();
+  const exportName = givenExportName ?? t('plot.exportName');
   const bridge = useHostBridge();
   const store = useRef(new PlotStore());
   const [names, setNames] = useState<readonly string[]>([]);
@@ -98,7 +112,7 @@ export function SerialPlot({ source, exportName = 'readings' }: SerialPlotProps)
       plot.destroy();
       chart.current = undefined;
     };
-  }, [names, axes]);
+  }, [names, axes, language]);
 
   useEffect(
     () => () => {
@@ -109,7 +123,7 @@ export function SerialPlot({ source, exportName = 'readings' }: SerialPlotProps)
 
   const chooseWindow = (choice: number) => {
     setWindowChoice(choice);
-    store.current.setWindow((WINDOWS[choice] ?? WINDOWS[DEFAULT_WINDOW]!).window);
+    store.current.setWindow(WINDOWS[choice] ?? WINDOWS[DEFAULT_WINDOW]!);
     redrawSoon();
   };
   const togglePause = () => {
@@ -132,52 +146,55 @@ export function SerialPlot({ source, exportName = 'readings' }: SerialPlotProps)
   const exportCsv = async () => {
     setNotice('');
     const reply = await saveCsv(bridge, store.current.toCsv(), exportName);
-    setNotice(reply.success ? `Saved ${reply.fileName}.csv` : '');
+    setNotice(reply.success ? t('plot.saved', { name: reply.fileName }) : '');
   };
 
   return (
     <div className="serial-plot">
-      <div className="serial-plot-controls" role="toolbar" aria-label="Plot controls">
+      <div className="serial-plot-controls" role="toolbar" aria-label={t('plot.controls')}>
         <label>
-          Window{' '}
+          {t('plot.window')}{' '}
           <select
-            aria-label="Window"
+            aria-label={t('plot.window')}
             value={windowChoice}
             onChange={(event) => chooseWindow(Number(event.target.value))}
           >
-            {WINDOWS.map(({ label }, index) => (
-              <option key={label} value={index}>
-                {label}
+            {WINDOWS.map((window, index) => (
+              <option key={index} value={index}>
+                {windowLabel(window)}
               </option>
             ))}
           </select>
         </label>
-        <button
-          type="button"
-          className="serial-plot-button"
-          onClick={() => scroll(1)}
-          aria-label="Scroll back"
-        >
-          ◀
-        </button>
-        <button type="button" className="serial-plot-button" onClick={togglePause}>
-          {paused ? 'Resume' : 'Pause'}
-        </button>
-        <button
-          type="button"
-          className="serial-plot-button"
-          onClick={() => scroll(-1)}
-          aria-label="Scroll forward"
-        >
-          ▶
-        </button>
+        {/* Time runs left to right on the chart in every language, and so do its arrows. */}
+        <span className="serial-plot-scroll" dir="ltr">
+          <button
+            type="button"
+            className="serial-plot-button"
+            onClick={() => scroll(1)}
+            aria-label={t('plot.scrollBack')}
+          >
+            ◀
+          </button>
+          <button type="button" className="serial-plot-button" onClick={togglePause}>
+            {paused ? t('plot.resume') : t('plot.pause')}
+          </button>
+          <button
+            type="button"
+            className="serial-plot-button"
+            onClick={() => scroll(-1)}
+            aria-label={t('plot.scrollForward')}
+          >
+            ▶
+          </button>
+        </span>
         <label>
-          <input type="checkbox" checked={locked} onChange={toggleLock} /> Lock scale
+          <input type="checkbox" checked={locked} onChange={toggleLock} /> {t('plot.lockScale')}
         </label>
         <label>
-          View{' '}
+          {t('plot.view')}{' '}
           <select
-            aria-label="View"
+            aria-label={t('plot.view')}
             value={axes.kind}
             onChange={(event) =>
               setAxes(
@@ -187,22 +204,22 @@ export function SerialPlot({ source, exportName = 'readings' }: SerialPlotProps)
               )
             }
           >
-            <option value="time">Over time</option>
+            <option value="time">{t('plot.view.time')}</option>
             <option value="xy" disabled={names.length < 2}>
-              XY
+              {t('plot.view.xy')}
             </option>
           </select>
         </label>
         {axes.kind === 'xy' && (
           <>
             <SeriesChoice
-              label="X"
+              label={t('plot.axis.x')}
               names={names}
               value={axes.x}
               onChange={(x) => setAxes({ ...axes, x })}
             />
             <SeriesChoice
-              label="Y"
+              label={t('plot.axis.y')}
               names={names}
               value={axes.y}
               onChange={(y) => setAxes({ ...axes, y })}
@@ -210,18 +227,19 @@ export function SerialPlot({ source, exportName = 'readings' }: SerialPlotProps)
           </>
         )}
         <button type="button" className="serial-plot-button" onClick={() => void exportCsv()}>
-          Export CSV
+          {t('plot.exportCsv')}
         </button>
       </div>
       <div
         ref={chartHost}
+        dir="ltr"
         className="serial-plot-chart"
         style={{ background: PLOT_BACKGROUND }}
         role="img"
         aria-label={chartLabel(names, axes)}
         onWheel={(event) => scroll(event.deltaY > 0 ? 1 : -1, WHEEL_SHARE)}
       />
-      <ul className="serial-plot-legend" aria-label="Legend">
+      <ul className="serial-plot-legend" aria-label={t('plot.legend')}>
         {names.map((name, place) => (
           <li key={name}>
             <span
@@ -250,7 +268,7 @@ function SeriesChoice(props: {
     <label>
       {props.label}{' '}
       <select
-        aria-label={`${props.label} series`}
+        aria-label={t('plot.axis.series', { axis: props.label })}
         value={props.value}
         onChange={(event) => props.onChange(Number(event.target.value))}
       >
@@ -265,9 +283,12 @@ function SeriesChoice(props: {
 }
 
 function chartLabel(names: readonly string[], axes: Axes): string {
-  if (names.length === 0) return 'Plot: no readings yet';
-  if (axes.kind === 'xy') return `Plot of ${names[axes.y] ?? ''} against ${names[axes.x] ?? ''}`;
-  return `Plot of ${names.join(', ')} over time`;
+  if (names.length === 0) return t('plot.label.empty');
+  if (axes.kind === 'xy') {
+    return t('plot.label.xy', { y: names[axes.y] ?? '', x: names[axes.x] ?? '' });
+  }
+  const list = new Intl.ListFormat(currentLanguage(), { type: 'unit', style: 'short' });
+  return t('plot.label.time', { names: list.format(names) });
 }
 
 /** The rows in view as the chart takes them: x first, then a column per drawn series. */
@@ -324,7 +345,7 @@ function chartOptions(
   return {
     ...common,
     scales: { x: { time: false }, y: { range: yRange } },
-    axes: [axis('Seconds'), axis('')],
+    axes: [axis(t('plot.seconds')), axis('')],
     series: [
       {},
       ...names.map((name, place) => ({

@@ -4,15 +4,17 @@
  */
 import { lazy, Suspense } from 'react';
 import type { PlotPanelProps } from './PlotPanel.js';
+import { useMessages } from '../common/use-messages.js';
 
 const PlotPanel = lazy(() =>
   import('./PlotPanel.js').then((module) => ({ default: module.PlotPanel })),
 );
 
 export function PlotToggle({ shown, onToggle }: { shown: boolean; onToggle: () => void }) {
+  const t = useMessages();
   return (
     <button type="button" className="monitor-button" aria-pressed={shown} onClick={onToggle}>
-      Plot
+      {t('plot.toggle')}
     </button>
   );
 }

@@ -1,7 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PROMPT_LABEL, PythonConsole, RAW_SUMMARY } from './PythonConsole.js';
+import { en } from '../../messages/catalogues/en.js';
+import { PythonConsole } from './PythonConsole.js';
+
+const PROMPT_LABEL = en['python.console.prompt'];
+const RAW_SUMMARY = en['python.console.raw'];
 
 afterEach(cleanup);
 

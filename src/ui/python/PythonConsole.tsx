@@ -17,16 +17,11 @@ import { INTERRUPT, SOFT_RESET } from './repl-session.js';
 import type { ConsoleLine } from './run-console.js';
 import { acceptOffer, moveSelection, shellMenu, type ShellMenu } from './shell-completion.js';
 import { isOpenProgram } from './traceback.js';
+import { useMessages } from '../common/use-messages.js';
 
 const CONSOLE_MIN_HEIGHT = 96;
 const CONSOLE_DEFAULT_HEIGHT = 220;
 const RESIZE_PIXELS = 24;
-/** Opens the tool's own wording of a board's error, shown readably above it. */
-export const RAW_SUMMARY = 'What ampy printed';
-export const PROMPT_LABEL = 'Python line for the board';
-export const COMPLETIONS_LABEL = 'Completions';
-const PROMPT_KEYS_TEXT =
-  'Tab or Ctrl+Space lists the board’s names to complete; ↑ and ↓ choose, Enter or Tab takes one, Escape closes the list. Escape, then Tab, leaves the line.';
 
 export interface PythonConsoleProps {
   lines: readonly ConsoleLine[];
@@ -52,6 +47,7 @@ function lineContent(
   line: ConsoleLine,
   openTitle: string,
   onGoToLine: (line: number) => void,
+  t: ReturnType<typeof useMessages>,
 ): ReactNode {
   const { place } = line;
   if (place === undefined || !isOpenProgram(place.file, openTitle)) return line.text;
@@ -59,7 +55,7 @@ function lineContent(
     <button
       type="button"
       className="python-console-place"
-      title={`Show line ${place.line} in the editor`}
+      title={t('python.console.showLine', { line: place.line })}
       onClick={() => onGoToLine(place.line)}
     >
       {line.text}
@@ -70,6 +66,7 @@ function lineContent(
 export function PythonConsole(props: PythonConsoleProps) {
   const { lines, openTitle, onGoToLine, onLine, onControl, onRecall, onClear, earlierLines } =
     props;
+  const t = useMessages();
   const [height, setHeight] = useState(CONSOLE_DEFAULT_HEIGHT);
   const [typed, setTyped] = useState('');
   const [menu, setMenu] = useState<ShellMenu | null>(null);
@@ -204,12 +201,12 @@ export function PythonConsole(props: PythonConsoleProps) {
   };
 
   return (
-    <section className="python-console" aria-label="Console" style={{ height }}>
+    <section className="python-console" aria-label={t('python.console.title')} style={{ height }}>
       <div
         className="python-console-resize"
         role="separator"
         aria-orientation="horizontal"
-        aria-label="Console height"
+        aria-label={t('python.console.height')}
         aria-valuemin={CONSOLE_MIN_HEIGHT}
         aria-valuemax={maxHeight()}
         aria-valuenow={height}
@@ -221,25 +218,32 @@ export function PythonConsole(props: PythonConsoleProps) {
         onPointerCancel={onHandleUp}
       />
       <header className="python-console-bar">
-        <h2>Console</h2>
+        <h2>{t('python.console.title')}</h2>
         <button type="button" className="python-console-clear" onClick={onClear}>
-          Clear the console
+          {t('python.console.clear')}
         </button>
       </header>
       <div
         ref={log}
         className="python-console-lines"
         role="log"
-        aria-label="Program output"
+        aria-label={t('python.console.output')}
         tabIndex={0}
         onScroll={onScroll}
       >
         {lines.map((line) => (
-          <div key={line.id} className={`python-console-line python-console-${line.kind}`}>
-            {lineContent(line, openTitle, onGoToLine)}
+          // A line's own direction: the console's notes read right to left in Arabic, the
+          // program's output and the tool's lines left to right.
+          <div
+            key={line.id}
+            dir="auto"
+            className={`python-console-line python-console-${line.kind}`}
+          >
+            {lineContent(line, openTitle, onGoToLine, t)}
             {line.raw !== undefined && (
               <details className="python-console-raw">
-                <summary>{RAW_SUMMARY}</summary>
+                {/* Opens the tool's own wording of a board's error, shown readably above it. */}
+                <summary>{t('python.console.raw')}</summary>
                 <code>{line.raw}</code>
               </details>
             )}
@@ -260,7 +264,8 @@ export function PythonConsole(props: PythonConsoleProps) {
             ref={entry}
             className="python-console-entry"
             role="combobox"
-            aria-label={PROMPT_LABEL}
+            dir="ltr"
+            aria-label={t('python.console.prompt')}
             aria-describedby={keysId}
             aria-autocomplete="list"
             aria-expanded={menu !== null}
@@ -279,12 +284,13 @@ export function PythonConsole(props: PythonConsoleProps) {
             onKeyDown={onPromptKey}
           />
           <span id={keysId} className="visually-hidden">
-            {PROMPT_KEYS_TEXT}
+            {t('python.console.keys')}
           </span>
           <ul
             id={listId}
             role="listbox"
-            aria-label={COMPLETIONS_LABEL}
+            dir="ltr"
+            aria-label={t('python.console.completions')}
             className="python-console-completions"
             hidden={menu === null}
           >
@@ -310,18 +316,18 @@ export function PythonConsole(props: PythonConsoleProps) {
         <button
           type="button"
           className="python-console-key"
-          title="Interrupt what the board runs"
+          title={t('python.console.interrupt.tip')}
           onClick={() => onControl(INTERRUPT)}
         >
-          Interrupt (Ctrl+C)
+          {t('python.console.interrupt')}
         </button>
         <button
           type="button"
           className="python-console-key"
-          title="Restart MicroPython on the board"
+          title={t('python.console.softReset.tip')}
           onClick={() => onControl(SOFT_RESET)}
         >
-          Soft reset (Ctrl+D)
+          {t('python.console.softReset')}
         </button>
       </form>
     </section>

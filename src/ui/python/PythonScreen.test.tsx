@@ -10,10 +10,12 @@ import { createAppServices, ServicesProvider } from '../services.js';
 import { createFakeBridge, type FakeBridge } from '../testing/python-bridge.js';
 import type { FlowDialog } from './flow-dialogs.js';
 import type { FlowDialogHost } from './flow-runner.js';
-import { STOPPED } from './run-console.js';
 import { hasUnsavedWork } from '../common/unsaved-work.js';
 import PythonScreen from './PythonScreen.js';
 import { installDomShims } from '../testing/dom.js';
+import { en } from '../../messages/catalogues/en.js';
+
+const STOPPED = en['python.console.stopped'];
 
 installDomShims();
 

@@ -21,6 +21,7 @@ import { clearErrorLine, errorLineMarking, goToErrorLine } from './error-line.js
 import { PythonConsole } from './PythonConsole.js';
 import { usePythonConsole } from './usePythonConsole.js';
 import { pythonPictures } from './pictures.js';
+import { tooltipPicture } from './tooltip-pictures.js';
 import {
   OPEN_REQUEST_FAILED,
   REWRITE_REQUEST_FAILED,
@@ -44,6 +45,7 @@ import { USB_LINK_LOST_NOTE } from '../common/link-loss.js';
 import type { FlowEvent } from './python-flows.js';
 import { LazyPlotPanel, PlotToggle } from '../plot/plot-control.js';
 import '../common/screen-header.css';
+import { useMessages } from '../common/use-messages.js';
 import './PythonScreen.css';
 
 export type PythonScreenProps = PythonFlowsOptions;
@@ -59,6 +61,7 @@ async function answerOf<R>(request: () => Promise<R>, failed: R): Promise<R> {
 }
 
 export default function PythonScreen(props: PythonScreenProps) {
+  const t = useMessages();
   const bridge = useHostBridge();
   const flowDispatch = useRef<((event: FlowEvent) => void) | null>(null);
   const runConsole = usePythonConsole(bridge, (data) =>
@@ -142,7 +145,7 @@ export default function PythonScreen(props: PythonScreenProps) {
       return;
     }
     const reply = await answerOf(
-      () => bridge.saveFile(text, 'py', file.title),
+      () => bridge.saveFile(text, 'py', shownTitle),
       SAVE_REQUEST_FAILED,
     );
     apply(afterSaveAs(reply, file, text), false);
@@ -171,6 +174,9 @@ export default function PythonScreen(props: PythonScreenProps) {
     });
   };
 
+  // A new file is called "Untitled" in the learner's language, and saved under that name.
+  const shownTitle = file.title === UNTITLED ? t('python.untitled') : file.title;
+
   // While a tool works on the board, Run is Stop, also with the monitor open.
   const stopShown = state.toolBusy;
   const runShown = !stopShown && !monitorOpen && state.runEnabled;
@@ -180,58 +186,73 @@ export default function PythonScreen(props: PythonScreenProps) {
       <TitleBar form="hidden" />
       <header className="screen-header">
         <div className="screen-header-group">
-          <HeaderControl tooltip={pythonPictures.tooltipBack} text="Leave Python mode">
+          <HeaderControl
+            tooltip={tooltipPicture(pythonPictures.tooltipBack, t('python.leave.tip'))}
+            text={t('python.leave.tip')}
+          >
             <PictureButton
               picture={pictures.back}
-              name="Back"
-              className="python-control"
+              name={t('python.back')}
+              className="python-control python-back"
               onClick={() => dispatch({ type: 'backPressed' })}
             />
           </HeaderControl>
           {file.title !== UNTITLED && (
-            <HeaderControl tooltip={pythonPictures.tooltipNew} text="Start a new file">
+            <HeaderControl
+              tooltip={tooltipPicture(pythonPictures.tooltipNew, t('python.newFile.tip'))}
+              text={t('python.newFile.tip')}
+            >
               <button
                 type="button"
                 className="python-control screen-header-new"
-                aria-label="New file"
+                aria-label={t('python.newFile')}
                 onClick={startNewFile}
               >
                 +
               </button>
             </HeaderControl>
           )}
-          <HeaderControl tooltip={pythonPictures.tooltipSave} text="Save the program">
+          <HeaderControl
+            tooltip={tooltipPicture(pythonPictures.tooltipSave, t('python.save.tip'))}
+            text={t('python.save.tip')}
+          >
             <PictureButton
               picture={pythonPictures.save}
-              name="Save"
+              name={t('python.save')}
               className="python-control"
               onClick={() => void save()}
             />
           </HeaderControl>
-          <HeaderControl tooltip={pythonPictures.tooltipOpen} text="Open a Python file">
+          <HeaderControl
+            tooltip={tooltipPicture(pythonPictures.tooltipOpen, t('python.open.tip'))}
+            text={t('python.open.tip')}
+          >
             <PictureButton
               picture={pythonPictures.open}
-              name="Open"
+              name={t('python.open')}
               className="python-control"
               onClick={() => void open()}
             />
           </HeaderControl>
           <HeaderControl
-            tooltip={pythonPictures.tooltipUploadLibrary}
-            text="Upload a library to the board"
+            tooltip={tooltipPicture(pythonPictures.tooltipUploadLibrary, t('python.library.tip'))}
+            text={t('python.library.tip')}
           >
             <PictureButton
               picture={pythonPictures.uploadLibrary}
-              name="Upload library"
+              name={t('python.library')}
               className="python-control"
               onClick={() => dispatch({ type: 'libraryUploadPressed' })}
             />
           </HeaderControl>
           {runShown && (
-            <HeaderControl tooltip={pythonPictures.tooltipRun} text="Run the program on the board">
+            <HeaderControl
+              tooltip={tooltipPicture(pythonPictures.tooltipRun, t('python.run.tip'))}
+              text={t('python.run.tip')}
+            >
               <PictureButton
                 picture={pythonPictures.run}
-                name="Run"
+                name={t('python.run')}
                 className="python-control"
                 onClick={run}
               />
@@ -240,25 +261,25 @@ export default function PythonScreen(props: PythonScreenProps) {
           {stopShown && (
             <PictureButton
               picture={pythonPictures.stop}
-              name="Stop"
+              name={t('python.stop')}
               className="python-control"
               disabled={state.stopping}
               onClick={() => dispatch({ type: 'stopPressed' })}
             />
           )}
         </div>
-        <FileTitle title={file.title} unsaved={draft.unsaved} />
+        <FileTitle title={shownTitle} unsaved={draft.unsaved} />
         <div className="screen-header-group screen-header-end">
           <PortSelector />
           <HeaderControl
-            tooltip={pythonPictures.tooltipMonitor}
-            text="Show or hide the serial monitor"
+            tooltip={tooltipPicture(pythonPictures.tooltipMonitor, t('python.monitor.tip'))}
+            text={t('python.monitor.tip')}
           >
             <button
               type="button"
               role="switch"
               aria-checked={monitorOpen}
-              aria-label="Serial monitor"
+              aria-label={t('python.monitor.switch')}
               className="picture-button python-control python-monitor-switch"
               onClick={() => setMonitorOpen((open) => !open)}
             >
@@ -270,14 +291,14 @@ export default function PythonScreen(props: PythonScreenProps) {
           ref={libraryInput}
           type="file"
           hidden
-          aria-label="Library file to upload"
+          aria-label={t('python.library.input')}
           onChange={uploadChosenLibrary}
         />
       </header>
       <main className="python-main">
         <CodeEditor
           className="python-editor"
-          label="Python program"
+          label={t('python.editor')}
           value={programText}
           onChange={setProgramText}
           extensions={errorLineMarking}
@@ -297,7 +318,7 @@ export default function PythonScreen(props: PythonScreenProps) {
         )}
         {state.errorText !== null && (
           <p className="python-error" role="alert">
-            Error: {state.errorText}
+            {t('python.error', { message: state.errorText })}
           </p>
         )}
         <PythonConsole

@@ -12,8 +12,7 @@ import { MonitorView } from '../monitor/MonitorView.js';
 import { useMonitorLines, type LinesListener } from '../monitor/use-monitor-lines.js';
 import { useSerialPortReports } from '../use-serial-port.js';
 import { EMPTY_MONITOR_TOOL_STATE, monitorToolStep } from './monitor-tool-lines.js';
-
-const NO_PORT_TO_WATCH = 'No COM port selected: choose one, then open the monitor again.';
+import { useMessages } from '../common/use-messages.js';
 
 export interface PythonSerialMonitorProps {
   onClose: () => void;
@@ -29,6 +28,7 @@ export function PythonSerialMonitor({
   toolbarExtra,
   extraView,
 }: PythonSerialMonitorProps) {
+  const t = useMessages();
   const bridge = useHostBridge();
   const selectedPort = useAppSelector((state) => state.comPort.selectedComPort);
   // The port is the one selected when the monitor appears; choosing another later changes
@@ -56,21 +56,23 @@ export function PythonSerialMonitor({
   }, [bridge, append]);
 
   return (
-    <section className="python-monitor" aria-label="Serial Monitor">
+    <section className="python-monitor" aria-label={t('python.serialMonitor.title')}>
       <header className="python-monitor-bar">
-        <h2>Serial Monitor</h2>
+        <h2>{t('python.serialMonitor.title')}</h2>
         <div className="python-monitor-buttons">
           <button
             type="button"
             className="python-monitor-close"
-            aria-label="Close the serial monitor"
+            aria-label={t('python.serialMonitor.close')}
             onClick={onClose}
           >
             ×
           </button>
         </div>
       </header>
-      {(port === null || port === '') && <p className="python-monitor-note">{NO_PORT_TO_WATCH}</p>}
+      {(port === null || port === '') && (
+        <p className="python-monitor-note">{t('python.serialMonitor.noPort')}</p>
+      )}
       <MonitorView lines={lines} toolbarExtra={toolbarExtra} extraView={extraView} clearWarns />
     </section>
   );

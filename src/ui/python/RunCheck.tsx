@@ -6,12 +6,9 @@
 import type { EditorView } from '@codemirror/view';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Modal } from '../common/Modal.js';
+import { useMessages } from '../common/use-messages.js';
 import { DialogButton, GREY, RED } from './ScreenDialogs.js';
 import { pythonSyntaxErrors, type SyntaxFinding } from './python-syntax.js';
-
-const RUN_CHECK_TITLE = 'This program has a syntax error';
-const RUN_ANYWAY = 'Run anyway';
-const GO_TO_ERROR = 'Go to the error';
 
 interface RunCheckDialogProps {
   finding: SyntaxFinding;
@@ -20,25 +17,27 @@ interface RunCheckDialogProps {
 }
 
 function RunCheckDialog({ finding, onRun, onCancel }: RunCheckDialogProps) {
+  const t = useMessages();
   const cancel = useRef<HTMLButtonElement>(null);
+  const title = t('python.runCheck.title');
   return (
     <Modal
-      label={RUN_CHECK_TITLE}
+      label={title}
       onEscape={onCancel}
       className="python-dialog"
       initialFocus={cancel}
       describedBy="run-check-finding"
     >
-      <h2 className="python-dialog-heading">{RUN_CHECK_TITLE}</h2>
+      <h2 className="python-dialog-heading">{title}</h2>
       <p id="run-check-finding" className="python-dialog-text">
-        Line {finding.line}: {finding.message}
+        {t('python.runCheck.finding', { line: finding.line, message: finding.message })}
       </p>
       <div className="python-dialog-buttons">
         <DialogButton ref={cancel} color={GREY} onClick={onCancel}>
-          {GO_TO_ERROR}
+          {t('python.runCheck.goTo')}
         </DialogButton>
         <DialogButton color={RED} onClick={onRun}>
-          {RUN_ANYWAY}
+          {t('python.runCheck.anyway')}
         </DialogButton>
       </div>
     </Modal>

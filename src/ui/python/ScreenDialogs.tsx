@@ -3,17 +3,18 @@
  * and each with a port selector: the entry dialog, the back dialog (Pimo and Orvo) and the
  * purple-light notice after the Thornvale switch-in.
  */
-import type { ReactNode, Ref } from 'react';
+import { Fragment, type ReactNode, type Ref } from 'react';
+import type { MessageKey } from '../../messages/index.js';
 import { Modal } from '../common/Modal.js';
+import { useMessages } from '../common/use-messages.js';
 import { readableTextOn } from '../common/readable-text.js';
 import { PortNote } from '../navigation/PortNote.js';
 import { PortSelector } from '../navigation/PortSelector.js';
+import { textWithParts } from './text-parts.js';
 
 const GREEN = '#4BB543';
 export const RED = '#F01E2C';
 export const GREY = '#808080';
-
-const HEADING = 'Select the Correct COM Port';
 
 interface DialogButtonProps {
   color: string;
@@ -37,11 +38,20 @@ export function DialogButton({ color, onClick, children, ref }: DialogButtonProp
   );
 }
 
-function BootAndReset({ then }: { then: string }) {
+/** A catalogue text with some of its placeholders drawn as the elements given for them. */
+function WithParts({ text, parts }: { text: MessageKey; parts: Record<string, ReactNode> }) {
+  useMessages();
+  return textWithParts(text, parts).map((piece, index) => <Fragment key={index}>{piece}</Fragment>);
+}
+
+/** The board's buttons are named as they are printed on it, in every language. */
+function BootAndReset({ then }: { then: 'python.bootReset.enter' | 'python.bootReset.ok' }) {
   return (
     <p className="python-dialog-text">
-      Please hold the <strong>Boot</strong> button and press the <strong>Reset</strong> button and
-      then click {then}.
+      <WithParts
+        text={then}
+        parts={{ boot: <strong>Boot</strong>, reset: <strong>Reset</strong> }}
+      />
     </p>
   );
 }
@@ -53,18 +63,20 @@ export interface EntryDialogProps {
 }
 
 export function EntryDialog({ thornvale, onLeave, onEnter }: EntryDialogProps) {
+  const t = useMessages();
+  const heading = t('python.ports.heading');
   return (
-    <Modal label={HEADING} onEscape={onLeave} className="python-dialog">
-      <h2 className="python-dialog-heading">{HEADING}</h2>
-      {!thornvale && <BootAndReset then="Enter" />}
+    <Modal label={heading} onEscape={onLeave} className="python-dialog">
+      <h2 className="python-dialog-heading">{heading}</h2>
+      {!thornvale && <BootAndReset then="python.bootReset.enter" />}
       <PortSelector className="python-dialog-ports" />
       <PortNote className="python-dialog-port-note" />
       <div className="python-dialog-buttons">
         <DialogButton color={RED} onClick={onLeave}>
-          {thornvale ? 'Close' : 'Back'}
+          {thornvale ? t('python.entry.close') : t('python.back')}
         </DialogButton>
         <DialogButton color={GREEN} onClick={onEnter}>
-          {thornvale ? 'Enter Python Mode' : 'Enter'}
+          {thornvale ? t('python.entry.enterPython') : t('python.entry.enter')}
         </DialogButton>
       </div>
     </Modal>
@@ -77,18 +89,20 @@ export interface BackDialogProps {
 }
 
 export function BackDialog({ onCancel, onConfirm }: BackDialogProps) {
+  const t = useMessages();
+  const heading = t('python.ports.heading');
   return (
-    <Modal label={HEADING} onEscape={onCancel} className="python-dialog">
-      <h2 className="python-dialog-heading">{HEADING}</h2>
-      <BootAndReset then="Ok" />
+    <Modal label={heading} onEscape={onCancel} className="python-dialog">
+      <h2 className="python-dialog-heading">{heading}</h2>
+      <BootAndReset then="python.bootReset.ok" />
       <PortSelector className="python-dialog-ports" />
       <PortNote className="python-dialog-port-note" />
       <div className="python-dialog-buttons">
         <DialogButton color={GREY} onClick={onCancel}>
-          Cancel
+          {t('python.back.cancel')}
         </DialogButton>
         <DialogButton color={RED} onClick={onConfirm}>
-          OK
+          {t('python.ok')}
         </DialogButton>
       </div>
     </Modal>
@@ -96,20 +110,27 @@ export function BackDialog({ onCancel, onConfirm }: BackDialogProps) {
 }
 
 export function PurpleLightDialog({ onClose }: { onClose: () => void }) {
+  const t = useMessages();
   return (
-    <Modal label="Wait for the purple light" onEscape={onClose} className="python-dialog">
+    <Modal label={t('python.purple.label')} onEscape={onClose} className="python-dialog">
       <p className="python-dialog-text">
-        Wait for the{' '}
-        <strong className="python-dialog-purple" style={{ color: 'purple' }}>
-          purple
-        </strong>{' '}
-        light to blink, then select the correct <strong>COM port</strong>.
+        <WithParts
+          text="python.purple.text"
+          parts={{
+            purple: (
+              <strong className="python-dialog-purple" style={{ color: 'purple' }}>
+                {t('python.purple.word')}
+              </strong>
+            ),
+            comPort: <strong>{t('python.purple.comPort')}</strong>,
+          }}
+        />
       </p>
       <PortSelector className="python-dialog-ports" />
       <PortNote className="python-dialog-port-note" />
       <div className="python-dialog-buttons">
         <DialogButton color={GREEN} onClick={onClose}>
-          OK
+          {t('python.ok')}
         </DialogButton>
       </div>
     </Modal>

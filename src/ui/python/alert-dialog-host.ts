@@ -8,6 +8,8 @@
 import { closeDialog, showDialog, type DialogOptions } from '../common/dialogs.js';
 import { DOCTOR_TITLE, requestConnectionDoctor } from '../doctor/doctor-requests.js';
 import { describeFlowDialog, type DialogPart, type FlowDialog } from './flow-dialogs.js';
+import { currentLanguage, t } from '../../messages/index.js';
+import { textWithParts } from './text-parts.js';
 import type { FlowDialogHost } from './flow-runner.js';
 import './flow-dialogs.css';
 
@@ -24,7 +26,7 @@ function drawProgressBar(percent: number): DrawnPart {
   const track = document.createElement('div');
   track.className = 'flow-progress';
   track.setAttribute('role', 'progressbar');
-  track.setAttribute('aria-label', 'Progress');
+  track.setAttribute('aria-label', t('python.flow.progress'));
   track.setAttribute('aria-valuemin', '0');
   track.setAttribute('aria-valuemax', '100');
   const fill = document.createElement('div');
@@ -48,17 +50,25 @@ function drawRetryCountdown(millisecondsLeft: number | null, timerMs: number): D
   holder.className = 'flow-retry';
   const text = document.createElement('p');
   const count = document.createElement('strong');
-  text.append('Will reflash in', document.createElement('br'), count, '.');
+  // The count stands on a line of its own, wherever the language puts it in the sentence.
+  const pieces = textWithParts('python.flow.retry', { count });
+  pieces.forEach((piece, index) => {
+    if (typeof piece !== 'string') text.append(document.createElement('br'), piece);
+    else text.append(pieces[index + 1] === count ? piece.trimEnd() : piece.trimStart());
+  });
   const spinner = document.createElement('div');
   spinner.className = 'flow-spinner';
   spinner.setAttribute('role', 'status');
-  spinner.setAttribute('aria-label', 'Waiting to reflash');
+  spinner.setAttribute('aria-label', t('python.flow.retry.waiting'));
   const timer = document.createElement('div');
   timer.className = 'flow-timer-bar';
   timer.style.animationDuration = `${timerMs}ms`;
   holder.append(text, spinner, timer);
   const show = (left: number | null) => {
-    count.textContent = left === null ? '' : String(left);
+    count.textContent =
+      left === null
+        ? ''
+        : new Intl.NumberFormat(currentLanguage(), { useGrouping: false }).format(left);
   };
   show(millisecondsLeft);
   return {

@@ -5,6 +5,7 @@
  * countdown, as often as it takes.
  */
 import { RETRY_TIMER_MS, type FlashLanguage } from './flow-dialogs.js';
+import { t } from '../../messages/index.js';
 import {
   FLASH_TICK_MS,
   RESET_DIALOG_DELAY_MS,
@@ -152,8 +153,10 @@ function onFlashEnd(draft: Draft, chunk: string, language: FlashLanguage): void 
   failFlash(
     draft,
     exitCode !== undefined
-      ? `the flashing tool ended with code ${exitCode}`
-      : `the flashing tool could not be started: ${startFailure || 'no reason given'}`,
+      ? t('python.flow.flashFailed.exitCode', { code: exitCode })
+      : t('python.flow.flashFailed.notStarted', {
+          reason: startFailure || t('python.flow.flashFailed.noReason'),
+        }),
   );
 }
 

@@ -5,6 +5,8 @@
  */
 import type { DialogButton, DialogText } from '../common/dialogs.js';
 import type { DoctorReason } from '../doctor/port-diagnosis.js';
+import { t } from '../../messages/index.js';
+import { textWithParts } from './text-parts.js';
 
 export type FlashLanguage = 'Python' | 'Orvo';
 
@@ -48,63 +50,70 @@ export const RETRY_TIMER_MS = 5000;
 
 const RED_BUTTON = '#F01E2C';
 const BRIGHT_RED_BUTTON = '#FF0000';
-const STOP_FLASH_BUTTON = { text: 'Stop', color: '#5C6370' } as const;
+const STOP_FLASH_COLOR = '#5C6370';
 
-const UPLOADING = 'Uploading...';
-const UPLOAD_COMPLETE = 'Upload Complete!';
-
-const NO_PORT_SELECTED_TITLE = 'No COM Port Selected';
-const NO_PORT_SELECTED_TEXT =
-  "Please choose the robot's COM port in the port list first, then try again.";
-const FLASH_FAILED_TITLE = 'Firmware Not Written';
+const okButton = (color: string): DialogButton => ({ text: t('python.ok'), color });
+const tryAgainButton = (): DialogButton => ({
+  text: t('python.flow.tryAgain'),
+  color: BRIGHT_RED_BUTTON,
+});
 
 function flashFailedText(language: FlashLanguage, reason: string): string {
-  const firmware = language === 'Python' ? 'The MicroPython firmware' : 'The robot firmware';
-  return `${firmware} could not be written (${reason}). Check the USB cable, hold Boot and press Reset, then try again.`;
+  return language === 'Python'
+    ? t('python.flow.flashFailed.python', { reason })
+    : t('python.flow.flashFailed.robot', { reason });
 }
+
+/**
+ * Texts are read as a dialog is described, so each alert is in the language chosen when it
+ * opens. The board's button names stay as printed on the board.
+ */
 
 export function describeFlowDialog(dialog: FlowDialog): FlowDialogView {
   switch (dialog.kind) {
     case 'flashProgress':
     case 'uploadProgress':
       return {
-        title: UPLOADING,
+        title: t('python.flow.uploading'),
         part: { part: 'progressBar', percent: dialog.percent },
         // A flash that hangs (a board that does not answer) can be ended from here.
-        confirm: dialog.kind === 'flashProgress' ? STOP_FLASH_BUTTON : null,
+        confirm:
+          dialog.kind === 'flashProgress'
+            ? { text: t('python.stop'), color: STOP_FLASH_COLOR }
+            : null,
         closeButton: false,
         dismissible: false,
       };
     case 'flashComplete':
       return {
-        title: UPLOAD_COMPLETE,
+        title: t('python.flow.uploadComplete'),
         icon: 'success',
-        text: 'Your file has been successfully uploaded!',
+        text: t('python.flow.flashComplete'),
         confirm: null,
         closeButton: true,
         dismissible: true,
       };
     case 'noComPorts':
       return {
-        title: 'No ComPorts Found!',
+        title: t('python.flow.noComPorts'),
         icon: 'error',
-        confirm: { text: 'OK', color: RED_BUTTON },
+        confirm: okButton(RED_BUTTON),
         closeButton: false,
         dismissible: true,
         connectionHelp: {},
       };
     case 'reset':
       return {
-        title: ['Press the ', { text: 'Reset', bold: true }, ' button'],
-        text: 'Then select the correct COM Port below:',
+        title: textWithParts('python.flow.reset.title', { reset: { text: 'Reset', bold: true } }),
+        text: t('python.flow.reset.text'),
         part: { part: 'portSelector' },
-        confirm: { text: 'OK', color: RED_BUTTON },
+        confirm: okButton(RED_BUTTON),
         closeButton: false,
         dismissible: true,
       };
     case 'bootModeRetry':
       return {
-        title: 'Wrong Boot Mode detected! Please press BOOT while Uploading',
+        title: t('python.flow.bootRetry'),
         part: {
           part: 'retryCountdown',
           millisecondsLeft: dialog.millisecondsLeft,
@@ -118,61 +127,59 @@ export function describeFlowDialog(dialog: FlowDialog): FlowDialogView {
       if (dialog.images === true) {
         // Nothing on the board's side to check: the learner needs the images, not the doctor.
         return {
-          title: FLASH_FAILED_TITLE,
+          title: t('python.flow.flashFailed.title'),
           icon: 'error',
           text: dialog.reason,
-          confirm: { text: 'OK', color: BRIGHT_RED_BUTTON },
+          confirm: okButton(BRIGHT_RED_BUTTON),
           closeButton: true,
           dismissible: true,
         };
       }
       return {
-        title: FLASH_FAILED_TITLE,
+        title: t('python.flow.flashFailed.title'),
         icon: 'error',
         text: flashFailedText(dialog.language, dialog.reason),
-        confirm: { text: 'Try Again', color: BRIGHT_RED_BUTTON },
+        confirm: tryAgainButton(),
         closeButton: true,
         dismissible: true,
         connectionHelp: { reason: 'download-mode' },
       };
     case 'uploaded':
       return {
-        title: 'Uploaded!',
+        title: t('python.flow.uploaded.title'),
         icon: 'success',
-        text: [
-          'Please wait for the ',
-          { text: 'blue', bold: true, color: 'blue' },
-          ' light to blink before clicking OK.',
-        ],
-        confirm: { text: 'OK', color: BRIGHT_RED_BUTTON },
+        text: textWithParts('python.flow.uploaded.text', {
+          blue: { text: t('python.flow.uploaded.blue'), bold: true, color: 'blue' },
+        }),
+        confirm: okButton(BRIGHT_RED_BUTTON),
         closeButton: false,
         dismissible: true,
       };
     case 'uploadError':
       return {
-        title: 'Error',
+        title: t('python.flow.error.title'),
         icon: 'error',
-        text: 'Something went wrong. Please try again.',
-        confirm: { text: 'Try Again', color: BRIGHT_RED_BUTTON },
+        text: t('python.flow.error.text'),
+        confirm: tryAgainButton(),
         closeButton: false,
         dismissible: true,
         connectionHelp: {},
       };
     case 'runComplete':
       return {
-        title: UPLOAD_COMPLETE,
+        title: t('python.flow.uploadComplete'),
         icon: 'success',
-        text: 'Please Reset your device!',
+        text: t('python.flow.runComplete'),
         confirm: null,
         closeButton: true,
         dismissible: true,
       };
     case 'noPortSelected':
       return {
-        title: NO_PORT_SELECTED_TITLE,
+        title: t('python.flow.noPortSelected.title'),
         icon: 'warning',
-        text: NO_PORT_SELECTED_TEXT,
-        confirm: { text: 'OK' },
+        text: t('python.flow.noPortSelected.text'),
+        confirm: { text: t('python.ok') },
         closeButton: false,
         dismissible: true,
       };

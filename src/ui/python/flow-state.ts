@@ -224,10 +224,6 @@ export const RUN_QUIET_LIMIT_MS = 15000;
  */
 export const STOP_WAIT_MS = 5000;
 
-export const RUN_NO_ANSWER =
-  'The board has not answered yet. Check the COM port, then press Stop and Run again.';
-export const CHOOSER_FAILED = 'An error occurred';
-
 export function initialFlowState(page: RobotPage, port: string | null): FlowState {
   return {
     page,

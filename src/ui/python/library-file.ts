@@ -5,10 +5,11 @@
 import { MAX_LIBRARY_BYTES } from '../../bridge/operations.js';
 import { toBase64 } from '../common/base64.js';
 import type { ChosenFile } from './flow-state.js';
+import { t } from '../../messages/index.js';
 
 export const libraryTooLarge = (name: string) =>
-  `${name} is larger than ${MAX_LIBRARY_BYTES / (1024 * 1024)} MiB, more than the board can hold. Nothing was uploaded.`;
-const libraryUnreadable = (name: string) => `${name} could not be read. Nothing was uploaded.`;
+  t('python.library.tooLarge', { name, size: MAX_LIBRARY_BYTES / (1024 * 1024) });
+const libraryUnreadable = (name: string) => t('python.library.unreadable', { name });
 
 export type LibraryRead =
   { ok: true; file: Extract<ChosenFile, { content: string }> } | { ok: false; message: string };

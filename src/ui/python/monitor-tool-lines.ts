@@ -8,6 +8,7 @@
  * start is read from its first piece on.
  */
 import { consoleStep, EMPTY_CONSOLE, type ConsoleLine, type ConsoleState } from './run-console.js';
+import { t } from '../../messages/index.js';
 
 export type MonitorToolState = ConsoleState;
 export const EMPTY_MONITOR_TOOL_STATE: MonitorToolState = EMPTY_CONSOLE;
@@ -15,7 +16,7 @@ export const EMPTY_MONITOR_TOOL_STATE: MonitorToolState = EMPTY_CONSOLE;
 function monitorText(line: ConsoleLine): string | undefined {
   switch (line.kind) {
     case 'output':
-      return `Output: ${line.text}`;
+      return t('python.serialMonitor.output', { text: line.text });
     case 'result':
       return line.text;
     case 'error':

@@ -2,17 +2,17 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SWITCH_MODE_CODE } from './flow-state.js';
-import {
-  EXPECTED_BLOCK,
-  EXPECTED_COLON,
-  PRINT_NEEDS_BRACKETS,
-  pythonSyntaxErrors,
-  SYNTAX_ERROR,
-  UNCLOSED,
-  UNEXPECTED_INDENT,
-  UNINDENT_MISMATCH,
-  UNTERMINATED_STRING,
-} from './python-syntax.js';
+import { en } from '../../messages/catalogues/en.js';
+import { pythonSyntaxErrors } from './python-syntax.js';
+
+const SYNTAX_ERROR = en['python.syntax.error'];
+const UNCLOSED = (bracket: string) => en['python.syntax.unclosed'].replace('{bracket}', bracket);
+const UNTERMINATED_STRING = en['python.syntax.unterminatedString'];
+const EXPECTED_BLOCK = en['python.syntax.expectedBlock'];
+const EXPECTED_COLON = en['python.syntax.expectedColon'];
+const UNEXPECTED_INDENT = en['python.syntax.unexpectedIndent'];
+const UNINDENT_MISMATCH = en['python.syntax.unindentMismatch'];
+const PRINT_NEEDS_BRACKETS = en['python.syntax.printNeedsBrackets'];
 
 const lines = (...text: string[]) => text.join('\n') + '\n';
 

@@ -6,6 +6,7 @@
  */
 import type { SyntaxNode, Tree } from '@lezer/common';
 import { parser } from '@lezer/python';
+import { t, type MessageKey } from '../../messages/index.js';
 
 export interface SyntaxFinding {
   from: number;
@@ -15,22 +16,23 @@ export interface SyntaxFinding {
   message: string;
 }
 
-export const SYNTAX_ERROR = 'Syntax error';
-export const UNCLOSED = (bracket: string) => `"${bracket}" is never closed`;
-export const UNTERMINATED_STRING = 'This text (string) is never closed';
-export const EXPECTED_BLOCK = 'Expected an indented block after ":"';
-export const EXPECTED_COLON = 'Expected ":" at the end of this line';
-export const UNEXPECTED_INDENT = 'Unexpected indent';
-export const UNINDENT_MISMATCH = 'Unindent does not match any outer indentation level';
-export const PRINT_NEEDS_BRACKETS = 'print needs brackets: print(...)';
+// Findings are worded in the language chosen when the program is checked.
+const SYNTAX_ERROR = () => t('python.syntax.error');
+const UNCLOSED = (bracket: string) => t('python.syntax.unclosed', { bracket });
+const UNTERMINATED_STRING = () => t('python.syntax.unterminatedString');
+const EXPECTED_BLOCK = () => t('python.syntax.expectedBlock');
+const EXPECTED_COLON = () => t('python.syntax.expectedColon');
+const UNEXPECTED_INDENT = () => t('python.syntax.unexpectedIndent');
+const UNINDENT_MISMATCH = () => t('python.syntax.unindentMismatch');
+const PRINT_NEEDS_BRACKETS = () => t('python.syntax.printNeedsBrackets');
 
 /** Which message wins when several concern one line; any other comes after these. */
-const MESSAGE_ORDER = [
-  UNEXPECTED_INDENT,
-  UNINDENT_MISMATCH,
-  UNTERMINATED_STRING,
-  EXPECTED_COLON,
-  EXPECTED_BLOCK,
+const MESSAGE_ORDER: readonly MessageKey[] = [
+  'python.syntax.unexpectedIndent',
+  'python.syntax.unindentMismatch',
+  'python.syntax.unterminatedString',
+  'python.syntax.expectedColon',
+  'python.syntax.expectedBlock',
 ];
 
 const COMPOUND = new Set([
@@ -75,17 +77,17 @@ interface Finding {
 
 function explain(error: SyntaxNode): Finding {
   const parent = error.parent;
-  if (parent === null) return { message: SYNTAX_ERROR };
+  if (parent === null) return { message: SYNTAX_ERROR() };
   const colon = parent.name === 'Body' ? parent.firstChild : null;
   if (colon?.name === ':' && parent.childAfter(colon.to)?.type.isError) {
-    return { message: EXPECTED_BLOCK };
+    return { message: EXPECTED_BLOCK() };
   }
   if (COMPOUND.has(parent.name) && parent.getChild('Body') === null) {
-    return { message: EXPECTED_COLON };
+    return { message: EXPECTED_COLON() };
   }
   // The parser starts a block where the colon should have been ("def f()" then an indent).
   if (parent.name === 'Body' && colon?.type.isError === true && colon.from === error.from) {
-    return { message: EXPECTED_COLON };
+    return { message: EXPECTED_COLON() };
   }
   for (let node: SyntaxNode | null = parent; node !== null; node = node.parent) {
     const bracket = unclosedBracket(node);
@@ -95,7 +97,7 @@ function explain(error: SyntaxNode): Finding {
     }
     if (node.name.endsWith('Statement')) break;
   }
-  return { message: SYNTAX_ERROR };
+  return { message: SYNTAX_ERROR() };
 }
 
 interface Line {
@@ -149,14 +151,14 @@ function parserFindings(tree: Tree, source: string, lineAt: LineFinder): SyntaxF
         if (argument != null && !argument.type.isError) {
           const line = lineAt(ref.from);
           const to = ref.from + 'print'.length;
-          found.push({ from: ref.from, to, line: line.number, message: PRINT_NEEDS_BRACKETS });
+          found.push({ from: ref.from, to, line: line.number, message: PRINT_NEEDS_BRACKETS() });
         }
         return false;
       }
       if (isUnterminatedString(ref.node, source)) {
         const line = lineAt(ref.from);
         const { from, to } = visibleRange(line, ref.from, ref.to);
-        found.push({ from, to, line: line.number, message: UNTERMINATED_STRING });
+        found.push({ from, to, line: line.number, message: UNTERMINATED_STRING() });
         return;
       }
       if (!ref.type.isError) return;
@@ -192,7 +194,7 @@ function indentFindings(tree: Tree, source: string, lineAt: LineFinder): SyntaxF
             from: line.from,
             to: line.from + Math.max(indent, 1),
             line: line.number,
-            message: deeper ? UNEXPECTED_INDENT : UNINDENT_MISMATCH,
+            message: deeper ? UNEXPECTED_INDENT() : UNINDENT_MISMATCH(),
           });
         }
         previousIndent = indent;
@@ -234,7 +236,8 @@ export function pythonSyntaxErrors(
     (finding) => !flagged.has(finding.line - 1),
   );
   // Where several speak about a line, the most particular message is the clearer one.
-  const rank = (finding: SyntaxFinding) => MESSAGE_ORDER.indexOf(finding.message) >>> 0;
+  const order = MESSAGE_ORDER.map((key) => t(key as 'python.syntax.error'));
+  const rank = (finding: SyntaxFinding) => order.indexOf(finding.message) >>> 0;
   const all = [...indents, ...parsed].sort(
     (a, b) => a.line - b.line || rank(a) - rank(b) || a.from - b.from,
   );

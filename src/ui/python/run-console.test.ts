@@ -1,13 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import {
-  consoleStep,
-  EMPTY_CONSOLE,
-  RUN_SUCCEEDED,
-  STOPPED,
-  type ConsoleEvent,
-  type ConsoleState,
-} from './run-console.js';
+import { consoleStep, EMPTY_CONSOLE, type ConsoleEvent, type ConsoleState } from './run-console.js';
+import { en } from '../../messages/catalogues/en.js';
+
+const RUN_SUCCEEDED = en['python.console.succeeded'];
+const STOPPED = en['python.console.stopped'];
 
 const START = 'Running main.py on /dev/ttyS9…';
 

@@ -27,14 +27,21 @@ import {
   TRACEBACK_HEADING,
   type TracebackPlace,
 } from './traceback.js';
+import { currentLanguage, t, textDirection } from '../../messages/index.js';
 
 /** The console keeps its last lines: a program printing in a loop cannot grow the page. */
 const SCROLLBACK_LINES = 1000;
 
-export const RUN_SUCCEEDED = 'Result: Code uploaded successfully';
-export const STOPPED = 'Stopped: the tool was ended and the port is free again.';
-export const runStartText = (file: string, port: string) => `Running ${file} on ${port}…`;
-export const uploadStartText = (file: string, port: string) => `Uploading ${file} to ${port}…`;
+// The console's own lines are worded as they are shown; the tool's and the board's stay as they came.
+/** In a right-to-left sentence a file name or a port's path keeps its own left-to-right order. */
+const isolated = (value: string) =>
+  textDirection(currentLanguage()) === 'rtl' ? `\u2066${value}\u2069` : value;
+export const runStartText = (file: string, port: string) =>
+  t('python.console.running', { file: isolated(file), port: isolated(port) });
+export const uploadStartText = (file: string, port: string) =>
+  t('python.console.uploading', { file: isolated(file), port: isolated(port) });
+/** "Error: " before a text of the board's or the tool's, in the learner's language. */
+const errorText = (message: string) => t('python.error', { message });
 
 const OUTPUT_PREFIX = 'Output: ';
 const ERROR_PREFIX = 'Error: ';
@@ -148,13 +155,13 @@ function readErrorLine(session: ConsoleSession, line: string, shown: NewLine[]):
     const afterMarker = line.slice(marker + BOARD_ERROR.length);
     // A syntax error's report has no heading: its first frame follows the marker on its line.
     if (readTracebackPlace(afterMarker) !== undefined) {
-      shown.push(errorLine(`Error: ${line.slice(marker, marker + BOARD_ERROR.length)}`, true));
+      shown.push(errorLine(errorText(line.slice(marker, marker + BOARD_ERROR.length)), true));
       shown.push(errorLine(afterMarker.replace(/^ /, ''), true));
       return;
     }
     const traceback = boardTracebackLines(afterMarker) ?? [];
     if (traceback.length === 0) {
-      shown.push(errorLine(`Error: ${line.slice(marker)}`, true));
+      shown.push(errorLine(errorText(line.slice(marker)), true));
       return;
     }
     traceback.forEach((text, index) =>
@@ -206,7 +213,7 @@ function readChunk(state: ConsoleState, chunk: string): ConsoleState {
     for (const line of flushLines(session.err)) readErrorLine(session, line, shown);
     const code = chunk.slice(EXIT_PREFIX.length).trim();
     if (code === '0' && !session.missingInput) {
-      shown.push({ kind: 'result', text: RUN_SUCCEEDED });
+      shown.push({ kind: 'result', text: t('python.console.succeeded') });
     } else if (code !== '0') {
       const reason = session.held.findLast((line) => line.trim() !== '');
       if (session.errors !== 'board' && reason !== undefined) {
@@ -242,12 +249,12 @@ export function consoleStep(state: ConsoleState, event: ConsoleEvent): ConsoleSt
       const unended = state.session === null ? [] : flushLines(state.session.out);
       return withLines({ ...state, session: null }, [
         ...unended.map((text): NewLine => ({ kind: 'output', text })),
-        { kind: 'note', text: STOPPED },
+        { kind: 'note', text: t('python.console.stopped') },
       ]);
     }
     case 'failed':
       return withLines({ ...state, session: null }, [
-        { kind: 'error', text: `Error: ${event.message}` },
+        { kind: 'error', text: errorText(event.message) },
       ]);
     case 'note':
       return withLines(state, [{ kind: 'note', text: event.text }]);

@@ -6,6 +6,7 @@
  * has ended, if the monitor or the prompt still wants it.
  */
 import type { Draft, FlowEffect, FlowState, ToolRequestEffect } from './flow-state.js';
+import { t } from '../../messages/index.js';
 
 const isToolRequest = (effect: FlowEffect): effect is ToolRequestEffect =>
   effect.type === 'flashFirmware' || effect.type === 'ampyRun' || effect.type === 'ampyPut';
@@ -79,11 +80,11 @@ export function onReplInput(draft: Draft, data: string): void {
     return;
   }
   if (portBlocked(state)) {
-    draft.emit({ type: 'console', event: { type: 'note', text: REPL_WAITS } });
+    draft.emit({ type: 'console', event: { type: 'note', text: t('python.console.replBusy') } });
     return;
   }
   if (state.port === null || state.port === '') {
-    draft.emit({ type: 'console', event: { type: 'note', text: REPL_NO_PORT } });
+    draft.emit({ type: 'console', event: { type: 'note', text: t('python.console.replNoPort') } });
     return;
   }
   serial.queued.push(data);
@@ -104,9 +105,6 @@ export function interruptBoardProgram(draft: Draft): void {
     draft.emit({ type: 'sendSerialData', data: INTERRUPT_AND_LEAVE_RAW });
   else serial.queued.push(INTERRUPT_AND_LEAVE_RAW);
 }
-
-const REPL_WAITS = 'The board is busy with a tool: type again once it has finished.';
-const REPL_NO_PORT = 'No COM port selected: choose one, then type again.';
 
 export function onSerialOpened(draft: Draft): void {
   const { serial } = draft.state;
@@ -140,7 +138,7 @@ export function onSerialFailed(draft: Draft, message: string): void {
   serial.refused = true;
   draft.emit({
     type: 'console',
-    event: { type: 'note', text: `The port did not open: ${message}` },
+    event: { type: 'note', text: t('python.console.portFailed', { message }) },
   });
   releaseHeldRequests(draft);
 }

@@ -9,8 +9,11 @@ import {
   toolChunk,
 } from '../testing/python-flows.js';
 import { ToolLimitText } from '../../bridge/tool-limits.js';
-import { RUN_NO_ANSWER, type FlowEffect, type FlowEvent, type FlowState } from './python-flows.js';
-import { ENDED_BY_STUDIO_NOTE } from './tool-flows.js';
+import type { FlowEffect, FlowEvent, FlowState } from './python-flows.js';
+import { en } from '../../messages/catalogues/en.js';
+
+const RUN_NO_ANSWER = en['python.run.noAnswer'];
+const ENDED_BY_STUDIO_NOTE = en['python.console.endedByStudio'];
 
 /** A Python screen past its entry dialog. */
 const working = (page: 'pimo' | 'thornvale' = 'pimo', port: string | null = 'COM3'): FlowState => {

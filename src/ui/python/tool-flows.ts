@@ -5,14 +5,12 @@
  * never also read as the answer to an older one. The serial monitor listens on its own.
  */
 import {
-  RUN_NO_ANSWER,
   RUN_QUIET_LIMIT_MS,
   STOP_WAIT_MS,
   SWITCH_MODE_CODE,
   UPLOAD_CEILING_PERCENT,
   UPLOAD_STEP_PERCENT,
   UPLOAD_TICK_MS,
-  CHOOSER_FAILED,
   type ChosenFile,
   type DialogOutcome,
   type Draft,
@@ -20,6 +18,7 @@ import {
   type ToolFlow,
 } from './flow-state.js';
 import { endedAtTimeLimit } from '../../bridge/tool-limits.js';
+import { t } from '../../messages/index.js';
 import { runStartText, uploadStartText, type ConsoleEvent } from './run-console.js';
 import { interruptBoardProgram } from './serial-hold.js';
 import {
@@ -112,8 +111,6 @@ export function startRun(draft: Draft, code: string): void {
  * Told once the studio has ended a run or an upload by itself: ending the tool leaves the
  * board's program running, so it is interrupted as Stop does.
  */
-export const ENDED_BY_STUDIO_NOTE =
-  'The board was told to stop its program (Ctrl+C), as Stop does.';
 
 /** The console's share of a run's or an upload's output, and the end of the tool's hold. */
 function onBusyToolOutput(draft: Draft, chunk: string): void {
@@ -129,7 +126,7 @@ function onBusyToolOutput(draft: Draft, chunk: string): void {
     interruptUnlessLost(draft);
   } else if (state.endedAtLimit) {
     interruptBoardProgram(draft);
-    toConsole(draft, { type: 'note', text: ENDED_BY_STUDIO_NOTE });
+    toConsole(draft, { type: 'note', text: t('python.console.endedByStudio') });
   }
   state.stopping = false;
   state.endedAtLimit = false;
@@ -141,14 +138,14 @@ function onRunOutput(draft: Draft, chunk: string): void {
   if (reportsUploadDone(chunk)) draft.showDialog({ kind: 'runComplete' });
   if (!state.runEnabled) draft.cancelTimer('runQuiet');
   state.runEnabled = true;
-  if (state.errorText === RUN_NO_ANSWER) state.errorText = null;
+  if (state.errorText === t('python.run.noAnswer')) state.errorText = null;
 }
 
 export function onRunQuiet(draft: Draft): void {
   const { state } = draft;
   if (state.toolFlow !== 'run' || state.runEnabled) return;
   state.runEnabled = true;
-  state.errorText = RUN_NO_ANSWER;
+  state.errorText = t('python.run.noAnswer');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -182,11 +179,9 @@ export function onStopWait(draft: Draft): void {
 // ---------------------------------------------------------------------------------------------
 // Library upload
 
-const TOOL_BUSY_NOTE = 'A run or an upload is still going: press Stop first.';
-
 export function startLibraryUpload(draft: Draft): void {
   if (draft.state.toolBusy) {
-    toConsole(draft, { type: 'note', text: TOOL_BUSY_NOTE });
+    toConsole(draft, { type: 'note', text: t('python.console.toolBusy') });
     return;
   }
   if (requirePort(draft) === null) return;
@@ -293,7 +288,7 @@ export function onToolOutput(draft: Draft, chunk: string): void {
 export function onRequestFailed(draft: Draft, request: FailingRequest, message: string): void {
   const { state } = draft;
   if (request === 'chooseFile') {
-    state.errorText = message || CHOOSER_FAILED;
+    state.errorText = message || t('python.chooserFailed');
     return;
   }
   if (state.toolFlow === 'modeSwitch' && request === 'ampyRun') {
@@ -309,9 +304,9 @@ export function onRequestFailed(draft: Draft, request: FailingRequest, message: 
     state.toolBusy = false;
     state.stopping = false;
     draft.cancelTimer('stopWait');
-    toConsole(draft, { type: 'failed', message: message || CHOOSER_FAILED });
+    toConsole(draft, { type: 'failed', message: message || t('python.chooserFailed') });
   }
-  state.errorText = message || CHOOSER_FAILED;
+  state.errorText = message || t('python.chooserFailed');
 }
 
 /** The learner closed one of the file tool alerts. */
