@@ -3,6 +3,26 @@ import { en } from './catalogues/en.js';
 import { blockEditorMessages, currentLanguage, onLanguageChange, setLanguage, t } from './index.js';
 import { pseudoMessage } from './pseudo.js';
 import { IntlMessageFormat } from 'intl-messageformat';
+import { parse, TYPE, type MessageFormatElement } from '@formatjs/icu-messageformat-parser';
+
+/** A value for every placeholder of a text: the number 1 fits every kind of argument. */
+function sampleValues(
+  elements: readonly MessageFormatElement[],
+  values: Record<string, number> = {},
+) {
+  for (const element of elements) {
+    if (element.type === TYPE.literal || element.type === TYPE.pound) continue;
+    if (element.type === TYPE.tag) {
+      sampleValues(element.children, values);
+      continue;
+    }
+    values[element.value] = 1;
+    if (element.type === TYPE.plural || element.type === TYPE.select) {
+      for (const option of Object.values(element.options)) sampleValues(option.value, values);
+    }
+  }
+  return values;
+}
 
 afterEach(() => setLanguage('en'));
 
@@ -44,7 +64,8 @@ describe('texts in the chosen language', () => {
   it('in the pseudo-language are every English text accented, longer and bracketed', async () => {
     await setLanguage('en-XA');
     for (const key of Object.keys(en) as (keyof typeof en)[]) {
-      const text = key === 'start.version' ? t(key, { version: '1.2.12' }) : t(key as 'exit.yes');
+      const values = sampleValues(parse(en[key]));
+      const text = (t as (key: string, values: Record<string, number>) => string)(key, values);
       expect(text, key).toMatch(/^\[.*\]$/u);
       expect(text, key).not.toMatch(/[a-z]{2}/i);
     }
