@@ -4,18 +4,24 @@
  * work made meanwhile may not be kept; the learner dismisses it when read.
  */
 import { useState } from 'react';
+import { useTexts } from './use-texts.js';
+import type { KeptStorageNotice } from './kept-storage.js';
 import './StorageNotice.css';
 
-const DISMISS_STORAGE_NOTICE = 'Dismiss';
-
-export function StorageNotice({ text }: { text: string }) {
+export function StorageNotice({ notice }: { notice: KeptStorageNotice }) {
+  const t = useTexts();
   const [shown, setShown] = useState(true);
   if (!shown) return null;
   return (
-    <div className="storage-notice" role="alert" aria-label="Kept values">
-      <span>{text}</span>
+    <div className="storage-notice" role="alert" aria-label={t('bridge.keptValues')}>
+      <span>
+        {notice.kind === 'unreadable'
+          ? t('bridge.storageUnreadable', { error: notice.error })
+          : // The host's own account names the values and the folder; it is not ours to translate.
+            `${notice.account}.`}
+      </span>
       <button type="button" onClick={() => setShown(false)}>
-        {DISMISS_STORAGE_NOTICE}
+        {t('bridge.dismiss')}
       </button>
     </div>
   );
