@@ -37,11 +37,11 @@ export function PortNote({
   );
   if (unplugged === null && !noRobot) return null;
   const simulator = noRobot ? onUseSimulator : undefined;
-  // The simulated robot is offered only when no robot is found, never for an unplugged one.
+  // The hint leads on to the simulated robot's control where it follows.
   const [headline, hint] =
     unplugged === null
       ? [t('nav.noRobotFound'), t(simulator ? 'nav.noRobotHintOr' : 'nav.noRobotHint')]
-      : [unpluggedNote(unplugged), t('nav.unpluggedHint')];
+      : [unpluggedNote(unplugged), t(simulator ? 'nav.unpluggedHintOr' : 'nav.unpluggedHint')];
   return (
     <p className={['port-note', className].filter(Boolean).join(' ')} role="status">
       <strong>{headline}</strong>

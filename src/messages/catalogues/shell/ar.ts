@@ -70,6 +70,7 @@ export const shellAr: ShellTexts = {
   'nav.useSimulator': 'استخدم المحاكي',
   'nav.unpluggedNote': '{path} مفصول',
   'nav.unpluggedHint': 'يبقى مختارًا: صِل الروبوت مرة أخرى.',
+  'nav.unpluggedHintOr': 'يبقى مختارًا: صِل الروبوت مرة أخرى، أو',
 
   'nav.notFound': 'الشاشة غير موجودة',
   'nav.notFoundText': 'لا توجد شاشة في {path}.',

@@ -73,6 +73,7 @@ export const shellDe: ShellTexts = {
   'nav.useSimulator': 'Simulator verwenden',
   'nav.unpluggedNote': '{path} ist ausgesteckt',
   'nav.unpluggedHint': 'Er bleibt gewählt: stecke den Roboter wieder ein.',
+  'nav.unpluggedHintOr': 'Er bleibt gewählt: stecke den Roboter wieder ein, oder',
 
   'nav.notFound': 'Bildschirm nicht gefunden',
   'nav.notFoundText': 'Unter {path} gibt es keinen Bildschirm.',

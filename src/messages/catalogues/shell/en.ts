@@ -78,6 +78,7 @@ export const shell = {
   'nav.useSimulator': 'Use the Simulator',
   'nav.unpluggedNote': '{path} is unplugged',
   'nav.unpluggedHint': 'It stays chosen: plug the robot back in.',
+  'nav.unpluggedHintOr': 'It stays chosen: plug the robot back in, or',
 
   // A path with no screen, a screen still loading or whose code is gone
   'nav.notFound': 'Screen not found',

@@ -71,6 +71,7 @@ export const shellEs: ShellTexts = {
   'nav.useSimulator': 'Usa el simulador',
   'nav.unpluggedNote': '{path} está desconectado',
   'nav.unpluggedHint': 'Sigue elegido: vuelve a conectar el robot.',
+  'nav.unpluggedHintOr': 'Sigue elegido: vuelve a conectar el robot, o',
 
   'nav.notFound': 'Pantalla no encontrada',
   'nav.notFoundText': 'No hay ninguna pantalla en {path}.',

@@ -72,6 +72,7 @@ export const shellFr: ShellTexts = {
   'nav.useSimulator': 'Utilise le simulateur',
   'nav.unpluggedNote': '{path} est débranché',
   'nav.unpluggedHint': 'Il reste choisi\u202F: rebranche le robot.',
+  'nav.unpluggedHintOr': 'Il reste choisi\u202F: rebranche le robot, ou',
 
   'nav.notFound': 'Écran introuvable',
   'nav.notFoundText': 'Il n’y a pas d’écran à {path}.',

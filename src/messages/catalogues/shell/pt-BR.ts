@@ -72,6 +72,7 @@ export const shellPtBR: ShellTexts = {
   'nav.useSimulator': 'Use o simulador',
   'nav.unpluggedNote': '{path} está desconectada',
   'nav.unpluggedHint': 'Ela continua escolhida: conecte o robô de novo.',
+  'nav.unpluggedHintOr': 'Ela continua escolhida: conecte o robô de novo, ou',
 
   'nav.notFound': 'Tela não encontrada',
   'nav.notFoundText': 'Não existe nenhuma tela em {path}.',

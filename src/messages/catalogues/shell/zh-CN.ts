@@ -69,6 +69,7 @@ export const shellZhCN: ShellTexts = {
   'nav.useSimulator': '使用模拟器',
   'nav.unpluggedNote': '{path} 已拔出',
   'nav.unpluggedHint': '它仍然被选中：请重新插上机器人。',
+  'nav.unpluggedHintOr': '它仍然被选中：请重新插上机器人，或者',
 
   'nav.notFound': '找不到界面',
   'nav.notFoundText': '{path} 没有界面。',
