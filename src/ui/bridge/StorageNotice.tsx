@@ -4,9 +4,14 @@
  * work made meanwhile may not be kept; the learner dismisses it when read.
  */
 import { useState } from 'react';
+import { currentLanguage, textDirection } from '../../messages/index.js';
 import { useTexts } from './use-texts.js';
 import type { KeptStorageNotice } from './kept-storage.js';
 import './StorageNotice.css';
+
+/** The host's reason, a path among English words, kept left to right inside the sentence. */
+const leftToRight = (text: string) =>
+  textDirection(currentLanguage()) === 'rtl' ? `\u2066${text}\u2069` : text;
 
 export function StorageNotice({ notice }: { notice: KeptStorageNotice }) {
   const t = useTexts();
@@ -14,12 +19,12 @@ export function StorageNotice({ notice }: { notice: KeptStorageNotice }) {
   if (!shown) return null;
   return (
     <div className="storage-notice" role="alert" aria-label={t('bridge.keptValues')}>
-      <span>
-        {notice.kind === 'unreadable'
-          ? t('bridge.storageUnreadable', { error: notice.error })
-          : // The host's own account names the values and the folder; it is not ours to translate.
-            `${notice.account}.`}
-      </span>
+      {notice.kind === 'unreadable' ? (
+        <span>{t('bridge.storageUnreadable', { error: leftToRight(notice.error) })}</span>
+      ) : (
+        // The host's own account names the values and the folder; it is not ours to translate.
+        <span dir="ltr">{`${notice.account}.`}</span>
+      )}
       <button type="button" onClick={() => setShown(false)}>
         {t('bridge.dismiss')}
       </button>

@@ -138,7 +138,7 @@ function ConnectionDoctor({ onClose, reason }: { onClose: () => void; reason?: D
         {checks.phase === 'checking'
           ? t('doctor.checking')
           : checks.phase === 'failed'
-            ? t('doctor.checkFailed', { error: checks.error })
+            ? t('doctor.checkFailed', { error: leftToRight(checks.error) })
             : t('doctor.checked', { count: ports.length, round: checks.round })}
       </p>
       {ports.length > 0 && (
