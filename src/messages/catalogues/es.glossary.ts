@@ -28,5 +28,7 @@ export const glossary: Glossary = {
     wired: 'con cable',
     wireless: 'inalámbrico',
     simulator: 'simulador',
+    'serial port': 'puerto serie',
+    firmware: 'firmware',
   },
 };

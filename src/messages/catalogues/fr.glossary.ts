@@ -28,5 +28,7 @@ export const glossary: Glossary = {
     wired: 'filaire',
     wireless: 'sans fil',
     simulator: 'simulateur',
+    'serial port': 'port série',
+    firmware: 'firmware',
   },
 };

@@ -28,5 +28,7 @@ export const glossary: Glossary = {
     wired: '有线',
     wireless: '无线',
     simulator: '模拟器',
+    'serial port': '串口',
+    firmware: '固件',
   },
 };
