@@ -201,6 +201,7 @@ export function ConnectionHelpButton({
   /** A small "?" button with the same accessible name, for tight places. */
   compact?: boolean;
 }) {
+  // Drawn again on a change of language: its name is the doctor's title.
   useMessages();
   const [open, setOpen] = useState(false);
   return (
