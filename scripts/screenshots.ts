@@ -52,7 +52,7 @@ const englishEditor: Record<string, unknown> = lang === 'en' ? {} : await import
 
 /**
  * What the studio shows in the chosen language where English shows `english`, matched as a
- * name is (in part, any case): the catalogue's text of each key whose English is `english` (a
+ * name is (in part, any case, but in whole words): the catalogue's text of each key whose English is `english` (a
  * text may be shared by several keys that read differently elsewhere), else the block editor's
  * own message of that English; and the English too, for a control that still shows a text of
  * its own that is not in the catalogue.
@@ -70,7 +70,8 @@ function shown(english: string): string | RegExp {
   texts.add(english);
   if (texts.size === 1) return english;
   const escaped = [...texts].map((text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-  return new RegExp(escaped.join('|'), 'i');
+  // Whole words only: "سلكي" (wired) is also the end of "لاسلكي" (wireless).
+  return new RegExp(`(?<![\\p{L}\\p{N}])(?:${escaped.join('|')})(?![\\p{L}\\p{N}])`, 'iu');
 }
 
 /** Shows the studio in the chosen language, from its start screen's Language control. */

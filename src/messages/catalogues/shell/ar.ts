@@ -41,7 +41,7 @@ export const shellAr: ShellTexts = {
   'doctor.bootIntro': 'ضعها في وضع التنزيل يدويًا:',
   'doctor.bootHold': 'اضغط زر BOOT مع الاستمرار.',
   'doctor.bootTap': 'واصل الضغط على BOOT واضغط RESET مرة واحدة.',
-  'doctor.bootRelease': 'اترك BOOT، ثم أعد التثبيت. اضغط RESET عند الانتهاء.',
+  'doctor.bootRelease': 'اترك BOOT، ثم أعد تثبيت البرنامج الثابت. اضغط RESET عند الانتهاء.',
 
   'bridge.connectionLost': 'انقطع الاتصال بمضيف الاستوديو. جارٍ إعادة الاتصال…',
   'bridge.linkLost': 'توقّف الروبوت عن الرد عبر Wi-Fi. جارٍ محاولة الوصول إليه مرة أخرى…',
