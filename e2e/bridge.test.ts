@@ -8,7 +8,7 @@ import { WebSocket } from 'ws';
 import { BRIDGE_PATH } from '../src/bridge/bridge-protocol.js';
 import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
 import type { WorkspaceDocument } from '../src/program/workspace.js';
-import { CONNECTION_LOST_TEXT } from '../src/ui/bridge/ConnectionNotice.js';
+import { en } from '../src/messages/catalogues/en.js';
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
 import { rootDocument } from './programs.js';
 
@@ -31,7 +31,8 @@ beforeAll(async () => {
 });
 afterAll(() => studio?.close());
 
-const notice = () => studio.page.getByRole('status').filter({ hasText: CONNECTION_LOST_TEXT });
+const notice = () =>
+  studio.page.getByRole('status').filter({ hasText: en['bridge.connectionLost'] });
 const bridgeClosings = () =>
   studio.consoleLines.filter((line) => line.includes('The host connection closed')).length;
 

@@ -2,7 +2,7 @@
 // a control screen is open, told with a reconnect control, and reconnected once it answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { frameWireless, stopMessage } from '../src/program/messages.js';
-import { LINK_LOST_TEXT } from '../src/ui/bridge/LinkLostNotice.js';
+import { en } from '../src/messages/catalogues/en.js';
 import { chooseBlocks, startStudio, type Studio } from './harness.js';
 
 let studio: Studio;
@@ -22,7 +22,7 @@ describe('a silent Wi-Fi robot', () => {
     await page.getByRole('button', { name: 'Wi-Fi connected' }).waitFor();
 
     robot.setSilent(true);
-    const notice = page.getByRole('alert').filter({ hasText: LINK_LOST_TEXT });
+    const notice = page.getByRole('alert').filter({ hasText: en['bridge.linkLost'] });
     await notice.waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Wi-Fi not connected: connect' }).waitFor();
     await studio.expectAccessible('robot lost notice');

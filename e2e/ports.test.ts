@@ -8,14 +8,14 @@ import { ReplyKind } from '../src/bridge/operations.js';
 import { PortOwnerText } from '../src/host/port-owners.js';
 import { recordingSink } from '../src/host/testing/helpers.js';
 import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
-import { USB_LINK_LOST_NOTE } from '../src/ui/common/link-loss.js';
-import { NO_ROBOT_FOUND, unpluggedNote, USE_SIMULATOR } from '../src/ui/navigation/PortNote.js';
+import { usbLinkLostNote } from '../src/ui/common/link-loss.js';
+import { en } from '../src/messages/catalogues/en.js';
+import { unpluggedNote } from '../src/ui/navigation/PortNote.js';
 import { unpluggedEntry } from '../src/ui/navigation/PortSelector.js';
 import { NO_ROBOT_PORT_TITLE, ROBOT_UNPLUGGED_TITLE } from '../src/ui/workspace/editor-dialogs.js';
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
 import { rootDocument } from './programs.js';
 import { enterPython } from './python-steps.js';
-import { en } from '../src/messages/catalogues/en.js';
 
 const STOPPED = en['python.console.stopped'];
 
@@ -88,7 +88,7 @@ describe('the Python screen and the port', () => {
     await runForever(s);
     await page.getByRole('button', { name: 'Stop' }).waitFor();
     await robot.unplug();
-    await page.getByRole('status').getByText(USB_LINK_LOST_NOTE).waitFor();
+    await page.getByRole('status').getByText(usbLinkLostNote()).waitFor();
     await page.getByRole('button', { name: 'Run' }).waitFor();
     await expect.poll(() => listedPaths(s, [path]), LISTING).toEqual([]);
     await s.expectAccessible('link lost during a Python run');
@@ -143,7 +143,7 @@ describe('the block workspace and the port', () => {
     await expect.poll(() => robot.state().running).toBe(true);
     await robot.unplug();
     const notes = page.getByRole('status', { name: 'Notes from the robot' });
-    await notes.getByText(USB_LINK_LOST_NOTE).waitFor();
+    await notes.getByText(usbLinkLostNote()).waitFor();
     await page.getByRole('button', { name: 'Run' }).waitFor();
     await page.getByRole('button', { name: 'USB disconnected' }).waitFor();
     await s.expectAccessible('link lost during a block run');
@@ -230,13 +230,13 @@ describe('no robot listed', () => {
     await robot.unplug();
     await chooseBlocks(page, 'Pimo', 'WIRED');
     await page.getByRole('button', { name: 'Run' }).waitFor();
-    const note = page.getByRole('status').filter({ hasText: NO_ROBOT_FOUND });
+    const note = page.getByRole('status').filter({ hasText: en['nav.noRobotFound'] });
     await note.waitFor(LISTING);
     // Both stay listed (in the system's order: the machine may list its own ttyS0 later).
     expect((await listedPaths(s, [builtIn.path, ftdi.path])).sort()).toEqual(
       [builtIn.path, ftdi.path].sort(),
     );
-    expect(await shownSelection(s)).toEqual({ value: '', label: NO_ROBOT_FOUND });
+    expect(await shownSelection(s)).toEqual({ value: '', label: en['nav.noRobotFound'] });
     await s.expectAccessible('no robot found');
 
     // The USB control opens nothing and greets nothing without a chosen port.
@@ -256,7 +256,7 @@ describe('no robot listed', () => {
     const unplugged = page.getByRole('status').filter({ hasText: unpluggedNote(robotPath) });
     await unplugged.waitFor(LISTING);
     expect(await shownSelection(s)).toEqual({ value: robotPath, label: unpluggedEntry(robotPath) });
-    await unplugged.getByRole('button', { name: USE_SIMULATOR }).click();
+    await unplugged.getByRole('button', { name: en['nav.useSimulator'] }).click();
     await page.getByRole('button', { name: 'Simulator', pressed: true }).waitFor();
     await expect.poll(() => portList(s).count()).toBe(0);
   });

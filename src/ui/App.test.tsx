@@ -3,8 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setSelectedComPort } from '../link/store.js';
 import { defaultScreens, lazyScreen } from './App.js';
-import { SCREEN_LOAD_FAILED } from './navigation/ScreenLoadFailure.js';
-import { SCREEN_LOADING_TEXT } from './navigation/ScreenLoading.js';
+import { en } from '../messages/catalogues/en.js';
 import { useNavigationState } from './navigation/navigation-state.js';
 import { portsReply, renderStudio } from './testing/app.js';
 
@@ -86,9 +85,9 @@ describe('screens fetched when first shown', () => {
     ['/homeframe', 'Arm'],
   ])('%s says it is loading, then shows its screen', async (path, control) => {
     renderStudio({ path, screens: defaultScreens });
-    expect(screen.getByRole('status').textContent).toBe(SCREEN_LOADING_TEXT);
+    expect(screen.getByRole('status').textContent).toBe(en['nav.loading']);
     expect(await screen.findByRole('button', { name: control })).toBeTruthy();
-    expect(screen.queryByText(SCREEN_LOADING_TEXT)).toBeNull();
+    expect(screen.queryByText(en['nav.loading'])).toBeNull();
   });
 
   it('the start screen is there at once', () => {
@@ -107,7 +106,7 @@ describe('a screen whose code cannot be fetched', () => {
   it('says so, offers a reload, and the way back leads to a working start screen', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { router } = renderStudio({ path: '/workspace', screens: { workspace: missing() } });
-    expect(await screen.findByRole('heading', { name: SCREEN_LOAD_FAILED })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: en['nav.loadFailed'] })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reload the studio' })).toBeTruthy();
     await act(async () => {
       fireEvent.click(screen.getByRole('link', { name: 'Back to the start screen' }));
@@ -124,6 +123,6 @@ describe('a screen whose code cannot be fetched', () => {
     renderStudio({ path: '/workspace', screens: { workspace: broken } });
     // It reaches the router's own fault display, as it did before screens were fetched later.
     expect(screen.getAllByText(/a fault of the screen itself/).length).toBeGreaterThan(0);
-    expect(screen.queryByRole('heading', { name: SCREEN_LOAD_FAILED })).toBeNull();
+    expect(screen.queryByRole('heading', { name: en['nav.loadFailed'] })).toBeNull();
   });
 });

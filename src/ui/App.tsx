@@ -18,6 +18,7 @@ import { StorageNotice } from './bridge/StorageNotice.js';
 import { ConnectionDoctorHost } from './doctor/ConnectionDoctor.js';
 import { keepAllDrafts } from './drafts/kept-drafts.js';
 import type { BridgeConnection } from './bridge/connection.js';
+import type { KeptStorageNotice } from './bridge/kept-storage.js';
 import { ScreenCodeMissing, ScreenLoadBoundary } from './navigation/ScreenLoadFailure.js';
 import { ScreenLoading } from './navigation/ScreenLoading.js';
 import { ScreenSwitch, type ScreenComponents } from './navigation/ScreenSwitch.js';
@@ -144,7 +145,7 @@ export interface AppProps {
   /** The host connection's state, when the bridge runs over the browser shell's socket. */
   connection?: BridgeConnection | undefined;
   /** What the learner is told about the kept values at this start (unreadable, set aside). */
-  storageNotice?: string | undefined;
+  storageNotice?: KeptStorageNotice | undefined;
 }
 
 export function App({ store, services, router, connection, storageNotice }: AppProps) {
@@ -163,7 +164,7 @@ export function App({ store, services, router, connection, storageNotice }: AppP
         <RouterProvider router={router} />
         {connection && <ConnectionNotice connection={connection} />}
         <LinkLostNotice link={services.link} />
-        {storageNotice !== undefined && <StorageNotice text={storageNotice} />}
+        {storageNotice !== undefined && <StorageNotice notice={storageNotice} />}
         <ConnectionDoctorHost />
       </ServicesProvider>
     </Provider>

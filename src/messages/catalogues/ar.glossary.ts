@@ -45,5 +45,6 @@ export const glossary: Glossary = {
     plot: 'رسم بياني',
     stop: 'إيقاف',
     flash: 'كتابة',
+    'serial port': 'منفذ تسلسلي',
   },
 };

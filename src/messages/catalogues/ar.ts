@@ -1,6 +1,7 @@
 import { blocks } from './block-texts/ar.js';
 import type { Catalogue } from '../catalogue-types.js';
 import { pythonAr } from './python/ar.js';
+import { shellAr } from './shell/ar.js';
 
 export const ar: Catalogue = {
   ...blocks,
@@ -30,4 +31,5 @@ export const ar: Catalogue = {
   'dialog.close': 'إغلاق مربع الحوار',
 
   ...pythonAr,
+  ...shellAr,
 };

@@ -45,5 +45,6 @@ export const glossary: Glossary = {
     plot: 'Diagramm',
     stop: 'Stopp',
     flash: 'schreiben',
+    'serial port': 'serieller Anschluss',
   },
 };

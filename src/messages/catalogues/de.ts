@@ -1,6 +1,7 @@
 import { blocks } from './block-texts/de.js';
 import type { Catalogue } from '../catalogue-types.js';
 import { pythonDe } from './python/de.js';
+import { shellDe } from './shell/de.js';
 
 export const de: Catalogue = {
   ...blocks,
@@ -31,4 +32,5 @@ export const de: Catalogue = {
   'dialog.close': 'Dialog schließen',
 
   ...pythonDe,
+  ...shellDe,
 };

@@ -5,6 +5,7 @@
  */
 import { blocks } from './block-texts/en.js';
 import { pythonEn } from './python/en.js';
+import { shell } from './shell/en.js';
 
 export const en = {
   ...blocks,
@@ -38,4 +39,5 @@ export const en = {
   'dialog.close': 'Close dialog',
 
   ...pythonEn,
+  ...shell,
 } as const;

@@ -45,5 +45,6 @@ export const glossary: Glossary = {
     plot: 'gráfica',
     stop: 'detener',
     flash: 'grabar',
+    'serial port': 'puerto serie',
   },
 };

@@ -1,6 +1,7 @@
 import { blocks } from './block-texts/es.js';
 import type { Catalogue } from '../catalogue-types.js';
 import { pythonEs } from './python/es.js';
+import { shellEs } from './shell/es.js';
 
 export const es: Catalogue = {
   ...blocks,
@@ -30,4 +31,5 @@ export const es: Catalogue = {
   'dialog.close': 'Cerrar diálogo',
 
   ...pythonEs,
+  ...shellEs,
 };

@@ -45,5 +45,6 @@ export const glossary: Glossary = {
     plot: 'graphique',
     stop: 'arrêter',
     flash: 'écrire',
+    'serial port': 'port série',
   },
 };

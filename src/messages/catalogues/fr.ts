@@ -1,6 +1,7 @@
 import { blocks } from './block-texts/fr.js';
 import type { Catalogue } from '../catalogue-types.js';
 import { pythonFr } from './python/fr.js';
+import { shellFr } from './shell/fr.js';
 
 export const fr: Catalogue = {
   ...blocks,
@@ -31,4 +32,5 @@ export const fr: Catalogue = {
   'dialog.close': 'Fermer la boîte de dialogue',
 
   ...pythonFr,
+  ...shellFr,
 };

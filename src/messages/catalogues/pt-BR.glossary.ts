@@ -45,5 +45,6 @@ export const glossary: Glossary = {
     plot: 'gráfico',
     stop: 'parar',
     flash: 'gravar',
+    'serial port': 'porta serial',
   },
 };

@@ -1,6 +1,7 @@
 import { blocks } from './block-texts/pt-BR.js';
 import type { Catalogue } from '../catalogue-types.js';
 import { pythonPtBR } from './python/pt-BR.js';
+import { shellPtBR } from './shell/pt-BR.js';
 
 export const ptBR: Catalogue = {
   ...blocks,
@@ -31,4 +32,5 @@ export const ptBR: Catalogue = {
   'dialog.close': 'Fechar diálogo',
 
   ...pythonPtBR,
+  ...shellPtBR,
 };

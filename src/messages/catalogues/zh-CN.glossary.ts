@@ -45,5 +45,6 @@ export const glossary: Glossary = {
     plot: '图表',
     stop: '停止',
     flash: '烧录',
+    'serial port': '串口',
   },
 };

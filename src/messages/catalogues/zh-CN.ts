@@ -1,6 +1,7 @@
 import { blocks } from './block-texts/zh-CN.js';
 import type { Catalogue } from '../catalogue-types.js';
 import { pythonZhCN } from './python/zh-CN.js';
+import { shellZhCN } from './shell/zh-CN.js';
 
 export const zhCN: Catalogue = {
   ...blocks,
@@ -30,4 +31,5 @@ export const zhCN: Catalogue = {
   'dialog.close': '关闭对话框',
 
   ...pythonZhCN,
+  ...shellZhCN,
 };

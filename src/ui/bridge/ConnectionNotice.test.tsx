@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CONNECTION_LOST_TEXT, ConnectionNotice } from './ConnectionNotice.js';
+import { en } from '../../messages/catalogues/en.js';
+import { ConnectionNotice } from './ConnectionNotice.js';
 import type { BridgeConnection, BridgeConnectionState } from './connection.js';
 
 afterEach(cleanup);
@@ -36,7 +37,7 @@ describe('the host connection notice', () => {
     become('connected');
     expect(region.textContent).toBe('');
     become('reconnecting');
-    expect(region.textContent).toBe(CONNECTION_LOST_TEXT);
+    expect(region.textContent).toBe(en['bridge.connectionLost']);
     become('connected');
     expect(region.textContent).toBe('');
   });

@@ -4,16 +4,16 @@
  * news is read out without cutting into what the learner is doing; it stays in the page while
  * empty, so that screen readers announce the text when it appears.
  */
+import { useTexts } from './use-texts.js';
 import './ConnectionNotice.css';
 import { useBridgeConnectionState, type BridgeConnection } from './connection.js';
 
-export const CONNECTION_LOST_TEXT = "Lost the connection to the studio's host. Reconnecting…";
-
 export function ConnectionNotice({ connection }: { connection: BridgeConnection }) {
+  const t = useTexts();
   const reconnecting = useBridgeConnectionState(connection) === 'reconnecting';
   return (
     <div className="connection-notice" role="status" aria-live="polite">
-      {reconnecting ? CONNECTION_LOST_TEXT : null}
+      {reconnecting ? t('bridge.connectionLost') : null}
     </div>
   );
 }

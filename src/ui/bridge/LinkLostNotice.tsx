@@ -5,13 +5,12 @@
  */
 import { useSyncExternalStore } from 'react';
 import type { WirelessLink } from '../../link/wireless.js';
+import { useTexts } from './use-texts.js';
 import './alert-notice.css';
 import './LinkLostNotice.css';
 
-export const LINK_LOST_TEXT = 'The robot stopped answering over Wi-Fi. Trying to reach it again…';
-const RECONNECT_NOW = 'Reconnect now';
-
 export function LinkLostNotice({ link }: { link: WirelessLink }) {
+  const t = useTexts();
   const lost = useSyncExternalStore(
     (listener) => link.onLostChange(listener),
     () => link.isLost(),
@@ -19,9 +18,9 @@ export function LinkLostNotice({ link }: { link: WirelessLink }) {
   if (!lost) return null;
   return (
     <div className="alert-notice link-lost-notice" role="alert">
-      <span>{LINK_LOST_TEXT}</span>
+      <span>{t('bridge.linkLost')}</span>
       <button type="button" onClick={() => link.reconnectNow()}>
-        {RECONNECT_NOW}
+        {t('bridge.reconnectNow')}
       </button>
     </div>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KEPT_DATA_UNREADABLE, KEPT_DATA_WORKAROUND, loadKeptStorage } from './kept-storage.js';
+import { loadKeptStorage } from './kept-storage.js';
 
 function host(read: Awaited<ReturnType<typeof readOk>>) {
   return {
@@ -41,9 +41,10 @@ describe('the kept storage', () => {
     };
     const log = vi.fn();
     const { storage, notice } = await loadKeptStorage(bridge, log);
-    expect(notice).toBe(
-      `${KEPT_DATA_UNREADABLE}: /data/storage is not a folder (ENOTDIR). ${KEPT_DATA_WORKAROUND}`,
-    );
+    expect(notice).toEqual({
+      kind: 'unreadable',
+      error: '/data/storage is not a folder (ENOTDIR)',
+    });
     expect(storage.getItem('projects')).toBeNull();
     storage.setItem('projects', '[]');
     expect(storage.getItem('projects')).toBe('[]');
@@ -57,7 +58,7 @@ describe('the kept storage', () => {
       setAside: '1 stored value(s) could not be used',
     } as never);
     const { storage, notice } = await loadKeptStorage(bridge, () => {});
-    expect(notice).toBe('1 stored value(s) could not be used.');
+    expect(notice).toEqual({ kind: 'set-aside', account: '1 stored value(s) could not be used' });
     storage.setItem('projects', '[1]');
     expect(bridge.writeStorage).toHaveBeenCalledWith('projects', '[1]');
   });

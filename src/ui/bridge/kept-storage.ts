@@ -15,11 +15,8 @@ export type KeptWrite = (key: string, value: string | null) => void | Promise<St
 /** Told the host's answer to each write, in the order the answers come. */
 export type KeptWriteListener = (key: string, result: StorageWriteResult) => void;
 
-/** What a read or write answers when the host could not read the kept values at start. */
-export const KEPT_DATA_UNREADABLE = 'The stored data could not be read';
-/** What the studio does about it until the folder is mended. */
-export const KEPT_DATA_WORKAROUND =
-  'The studio works without the kept values, and keeps nothing new, until this is mended.';
+/** The developer's log line when the host could not read the kept values at start. */
+const KEPT_DATA_UNREADABLE = 'The stored data could not be read';
 
 class KeptStorage implements Storage {
   readonly #items: Map<string, string>;
@@ -100,10 +97,17 @@ export function watchKeptWrites(storage: Storage, listener: KeptWriteListener): 
   return () => storage.listeners.delete(listener);
 }
 
+/**
+ * What the learner is told about the kept values at a start: the host could not read them (its
+ * reason), or it set some aside (its own account of which and where, as the host wrote it).
+ */
+export type KeptStorageNotice =
+  { kind: 'unreadable'; error: string } | { kind: 'set-aside'; account: string };
+
 export interface KeptStorageLoad {
   storage: Storage;
   /** What the learner is to be told about the kept values at this start, if anything. */
-  notice: string | undefined;
+  notice: KeptStorageNotice | undefined;
 }
 
 /** Reads the kept values from the host and answers the storage the screens use. */
@@ -120,7 +124,7 @@ export async function loadKeptStorage(
     // screens get a storage in memory only.
     return {
       storage: new KeptStorage({}, () => {}),
-      notice: `${KEPT_DATA_UNREADABLE}: ${read.error}. ${KEPT_DATA_WORKAROUND}`,
+      notice: { kind: 'unreadable', error: read.error },
     };
   }
   const write = (key: string, value: string | null) =>
@@ -132,6 +136,6 @@ export async function loadKeptStorage(
   storage.setAside = read.halfWrittenDrafts ?? [];
   return {
     storage,
-    notice: read.setAside === undefined ? undefined : `${read.setAside}.`,
+    notice: read.setAside === undefined ? undefined : { kind: 'set-aside', account: read.setAside },
   };
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLanguage } from '../../messages/index.js';
 import { TOOLTIP_WAIT_MS, WithTooltip } from './Tooltip.js';
 
 beforeEach(() => {
@@ -74,5 +75,25 @@ describe('tooltip', () => {
     fireEvent.mouseEnter(screen.getByRole('button', { name: 'Back' }));
     unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('in a language other than English draws its text, which its English picture does not carry', async () => {
+    vi.useRealTimers();
+    await setLanguage('es');
+    try {
+      vi.useFakeTimers();
+      render(
+        <WithTooltip picture="tip.svg" text="Volver a la pantalla de inicio">
+          <button type="button">Atrás</button>
+        </WithTooltip>,
+      );
+      fireEvent.mouseEnter(screen.getByRole('button', { name: 'Atrás' }));
+      wait(TOOLTIP_WAIT_MS);
+      expect(tooltip()?.textContent).toBe('Volver a la pantalla de inicio');
+      expect(tooltip()?.querySelector('img')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+      await setLanguage('en');
+    }
   });
 });

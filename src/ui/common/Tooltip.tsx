@@ -3,6 +3,8 @@
  * go as soon as it leaves; leaving early cancels the pending wait. The wait lives in a ref, so
  * redrawing the control neither restarts nor loses it. A shown tooltip stays inside the window:
  * near an edge it slides along it, and where there is no room below it turns to go above.
+ * The pictures carry their words in English; in any other language the tooltip is the same
+ * dark box drawn around its text in that language.
  */
 import {
   autoUpdate,
@@ -14,6 +16,7 @@ import {
 } from '@floating-ui/react-dom';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Picture } from './Picture.js';
+import { useLanguage } from './use-messages.js';
 
 export const TOOLTIP_WAIT_MS = 3000;
 
@@ -62,8 +65,9 @@ const FLOATING_PLACEMENT: Record<TooltipPlacement, Placement> = {
 const TOOLTIP_EDGE_GAP = 4;
 
 export interface WithTooltipProps {
+  /** The English picture of the tooltip. */
   picture: string;
-  /** The tooltip's text, as the picture's alternative text. */
+  /** The tooltip's text in the current language: the picture's alternative text in English. */
   text: string;
   placement?: TooltipPlacement;
   className?: string;
@@ -80,6 +84,7 @@ export function WithTooltip({
   off = false,
   children,
 }: WithTooltipProps) {
+  const english = useLanguage() === 'en';
   const hover = useDelayedHover();
   const { onMouseEnter, onMouseLeave, hide } = hover;
   const shown = hover.shown && !off;
@@ -113,7 +118,11 @@ export function WithTooltip({
           className={`tooltip tooltip-${placement}`}
           style={floatingStyles}
         >
-          <Picture src={picture} alt={text} />
+          {english ? (
+            <Picture src={picture} alt={text} />
+          ) : (
+            <span className="tooltip-text">{text}</span>
+          )}
         </span>
       )}
     </span>

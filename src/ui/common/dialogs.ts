@@ -9,6 +9,7 @@ import Swal, {
   type SweetAlertOptions,
   type SweetAlertResult,
 } from 'sweetalert2';
+import { t } from '../../messages/index.js';
 import { readableTextOn } from './readable-text.js';
 
 type TextPiece = string | { text: string; bold?: boolean; color?: string };
@@ -27,7 +28,7 @@ export interface DialogOptions {
   text?: DialogText;
   /** An element of the caller's own shown under the text (a port selector, a progress bar). */
   content?: HTMLElement;
-  /** The confirm button; `null` for none. "OK" when left out. */
+  /** The confirm button; `null` for none. "OK" (in the current language) when left out. */
   confirm?: DialogButton | null;
   deny?: DialogButton;
   cancel?: DialogButton;
@@ -89,7 +90,7 @@ function body(options: Pick<DialogOptions, 'text' | 'content'>): {
 }
 
 export function toSweetAlertOptions(options: DialogOptions): SweetAlertOptions {
-  const confirm = options.confirm === undefined ? { text: 'OK' } : options.confirm;
+  const confirm = options.confirm === undefined ? { text: t('common.ok') } : options.confirm;
   const dismissible = options.dismissible ?? true;
   return {
     title: formatted(options.title),

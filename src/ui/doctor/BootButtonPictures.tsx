@@ -2,6 +2,9 @@
  * The BOOT-button walk-through: three drawings of a board with its two buttons, showing which
  * finger is down at each moment. Drawn here as plain shapes so they scale and stay sharp.
  */
+import { useMessages } from '../common/use-messages.js';
+
+/** The buttons' names are printed on the board: they stay as printed in every language. */
 type Press = 'down' | 'tap' | 'up';
 
 function Board({ boot, reset, label }: { boot: Press; reset: Press; label: string }) {
@@ -35,22 +38,19 @@ function Board({ boot, reset, label }: { boot: Press; reset: Press; label: strin
 }
 
 const BOOT_STAGES = [
-  { boot: 'down', reset: 'up', text: 'Hold the BOOT button down.' },
-  { boot: 'down', reset: 'tap', text: 'Keep holding BOOT and press RESET once.' },
-  {
-    boot: 'up',
-    reset: 'up',
-    text: 'Let go of BOOT, then flash again. Press RESET when it is done.',
-  },
+  { boot: 'down', reset: 'up', text: 'doctor.bootHold' },
+  { boot: 'down', reset: 'tap', text: 'doctor.bootTap' },
+  { boot: 'up', reset: 'up', text: 'doctor.bootRelease' },
 ] as const;
 
 export function BootButtonPictures() {
+  const t = useMessages();
   return (
     <ol className="doctor-boot-stages">
       {BOOT_STAGES.map((stage, index) => (
         <li key={index}>
-          <Board boot={stage.boot} reset={stage.reset} label={stage.text} />
-          <span>{stage.text}</span>
+          <Board boot={stage.boot} reset={stage.reset} label={t(stage.text)} />
+          <span>{t(stage.text)}</span>
         </li>
       ))}
     </ol>

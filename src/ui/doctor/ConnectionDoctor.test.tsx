@@ -2,10 +2,14 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PortChecksResult } from '../../bridge/operations.js';
+import { setLanguage, type Language } from '../../messages/index.js';
 import { renderWithServices } from '../testing/app.js';
 import { ConnectionHelpButton } from './ConnectionDoctor.js';
 
-afterEach(cleanup);
+afterEach(async () => {
+  cleanup();
+  await setLanguage('en');
+});
 
 const denied: PortChecksResult = {
   success: true,
@@ -81,4 +85,60 @@ describe('the connection doctor', () => {
     expect(doctor.textContent).toContain('could not check programs of other users');
     expect(doctor.textContent).not.toContain('Free to open');
   });
+
+  const twoHeldPorts: PortChecksResult = {
+    success: true,
+    report: {
+      platform: 'linux',
+      ports: ['/dev/ttyUSB0', '/dev/ttyUSB1'].map((path) => ({
+        path,
+        vendorId: '10c4',
+        productId: 'ea60',
+        access: 'ok' as const,
+        holders: [
+          { name: 'screen', pid: 4012 },
+          { name: 'minicom', pid: 4013 },
+        ],
+      })),
+    },
+  };
+
+  it.each<[Language, string, string, string]>([
+    [
+      'en',
+      'Checked 2 ports (check 1).',
+      'Try again',
+      'In use by screen (process 4012) and minicom (process 4013)',
+    ],
+    [
+      'de',
+      '2 Anschlüsse geprüft (Prüfung 1).',
+      'Noch einmal versuchen',
+      'Belegt von screen (Prozess 4012) und minicom (Prozess 4013)',
+    ],
+    // Arabic counts two of a thing with its own dual form.
+    [
+      'ar',
+      'تم فحص منفذين (الفحص 1).',
+      'حاول مرة أخرى',
+      'يستخدمه screen (العملية 4012) وminicom (العملية 4013)',
+    ],
+  ])(
+    "in %s counts the ports and lists the programs holding one the language's way",
+    async (language, checked, tryAgain, held) => {
+      await setLanguage(language);
+      const { bridge } = renderWithServices(<ConnectionHelpButton compact />);
+      bridge.checkPorts.mockResolvedValue(twoHeldPorts);
+      await act(async () => fireEvent.click(screen.getByRole('button')));
+      const doctor = screen.getByRole('dialog');
+      expect(within(doctor).getByRole('status').textContent).toBe(checked);
+      expect(within(doctor).getByRole('button', { name: tryAgain })).toBeTruthy();
+      const states = doctor.querySelectorAll('.doctor-port-state');
+      // The process numbers are ids: never grouped like amounts.
+      expect([...states].map((state) => state.textContent.replace(/[\u2066\u2069]/g, ''))).toEqual([
+        held,
+        held,
+      ]);
+    },
+  );
 });

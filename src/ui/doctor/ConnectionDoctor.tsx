@@ -7,72 +7,64 @@ import type { PortChecksReport, PortCheck } from '../../bridge/operations.js';
 import { setSelectedComPort } from '../../link/store.js';
 import { useHostBridge } from '../bridge/context.js';
 import { Modal } from '../common/Modal.js';
+import { useMessages } from '../common/use-messages.js';
+import { leftToRight, listOf } from '../common/written.js';
 import { useAppDispatch } from '../hooks.js';
 import { BootButtonPictures } from './BootButtonPictures.js';
-import { DOCTOR_TITLE, onConnectionDoctorRequest } from './doctor-requests.js';
-
+import { doctorTitle, onConnectionDoctorRequest } from './doctor-requests.js';
 import { adviceFor, diagnosePorts, type Advice, type DoctorReason } from './port-diagnosis.js';
 import './ConnectionDoctor.css';
-
-const CHECKING_TEXT = 'Checking the ports…';
 
 type Checks =
   | { phase: 'checking'; round: number }
   | { phase: 'done'; round: number; report: PortChecksReport }
   | { phase: 'failed'; round: number; error: string };
 
-function holdersText(holders: PortCheck['holders']): string {
-  return holders.map((holder) => `${holder.name} (process ${holder.pid})`).join(', ');
+/** The programs holding a port, each with its process number (an id: not grouped). */
+function holdersText(t: ReturnType<typeof useMessages>, holders: PortCheck['holders']): string {
+  return listOf(
+    holders.map((holder) =>
+      t('doctor.holder', { name: leftToRight(holder.name), pid: String(holder.pid) }),
+    ),
+  );
 }
 
-const PORT_STATE_TEXT = {
-  gone: 'Gone: it was unplugged',
-  inUse: (holders: PortCheck['holders']) => `In use by ${holdersText(holders)}`,
-  denied: 'You are not allowed to open it',
-  free: 'Free to open',
+function portState(t: ReturnType<typeof useMessages>, check: PortCheck): string {
+  if (check.access === 'missing') return t('doctor.state.gone');
+  if (check.holders.length > 0) {
+    return t('doctor.state.inUse', { holders: holdersText(t, check.holders) });
+  }
+  if (check.access === 'denied') return t('doctor.state.denied');
   // A normal user cannot look into a root process, the usual holder of a port (a modem manager,
   // a braille daemon): "free" would be a guess.
-  othersUnchecked: 'Not in use by your own programs; could not check programs of other users',
-} as const;
-
-function portState(check: PortCheck): string {
-  if (check.access === 'missing') return PORT_STATE_TEXT.gone;
-  if (check.holders.length > 0) return PORT_STATE_TEXT.inUse(check.holders);
-  if (check.access === 'denied') return PORT_STATE_TEXT.denied;
-  if (check.othersUnchecked) return PORT_STATE_TEXT.othersUnchecked;
-  return PORT_STATE_TEXT.free;
+  if (check.othersUnchecked) return t('doctor.state.othersUnchecked');
+  return t('doctor.state.free');
 }
 
 function AdviceItem({ advice, openBoot }: { advice: Advice; openBoot: boolean }) {
+  const t = useMessages();
   switch (advice.kind) {
     case 'no-ports':
-      return (
-        <p>
-          No serial port was found. Plug the robot in with a USB cable that carries data (some
-          cables only charge), switch it on, then press Try again.
-        </p>
-      );
+      return <p>{t('doctor.noPorts')}</p>;
     case 'no-robot-port':
-      return (
-        <p>
-          None of these ports looks like a robot. Check the cable and that the robot is switched on,
-          then press Try again.
-        </p>
-      );
+      return <p>{t('doctor.noRobotPort')}</p>;
     case 'busy':
       return (
         <p>
-          {advice.path} is in use by {holdersText(advice.holders)}. Close that program, then press
-          Try again.
+          {t('doctor.busy', {
+            path: leftToRight(advice.path),
+            holders: holdersText(t, advice.holders),
+          })}
         </p>
       );
     case 'join-group':
       return (
         <div>
           <p>
-            You are not allowed to open {advice.path}: it belongs to the group “{advice.group}”, and
-            your account is not in it. Run this command in a terminal, then log out and log in
-            again:
+            {t('doctor.joinGroup', {
+              path: leftToRight(advice.path),
+              group: leftToRight(advice.group),
+            })}
           </p>
           <pre className="doctor-command">
             <code>{advice.command}</code>
@@ -82,22 +74,19 @@ function AdviceItem({ advice, openBoot }: { advice: Advice; openBoot: boolean })
     case 'log-in-again':
       return (
         <p>
-          Your account is in the group “{advice.group}” that may open {advice.path}, but this
-          session started before it joined. Log out and log in again.
+          {t('doctor.logInAgain', {
+            path: leftToRight(advice.path),
+            group: leftToRight(advice.group),
+          })}
         </p>
       );
     case 'no-access':
-      return (
-        <p>
-          The system does not let the studio open {advice.path}. Close other programs that use the
-          robot, or unplug it and plug it in again.
-        </p>
-      );
+      return <p>{t('doctor.noAccess', { path: leftToRight(advice.path) })}</p>;
     case 'boot-button':
       return (
         <details className="doctor-boot" open={openBoot}>
-          <summary>The board will not take a new firmware?</summary>
-          <p>Put it into its download mode by hand:</p>
+          <summary>{t('doctor.bootQuestion')}</summary>
+          <p>{t('doctor.bootIntro')}</p>
           <BootButtonPictures />
         </details>
       );
@@ -105,6 +94,7 @@ function AdviceItem({ advice, openBoot }: { advice: Advice; openBoot: boolean })
 }
 
 function ConnectionDoctor({ onClose, reason }: { onClose: () => void; reason?: DoctorReason }) {
+  const t = useMessages();
   const bridge = useHostBridge();
   const dispatch = useAppDispatch();
   const closeRef = useRef<HTMLButtonElement>(null);
@@ -142,25 +132,25 @@ function ConnectionDoctor({ onClose, reason }: { onClose: () => void; reason?: D
   const advice = report ? adviceFor(report, reason) : [];
 
   return (
-    <Modal label={DOCTOR_TITLE} onEscape={onClose} className="doctor" initialFocus={closeRef}>
-      <h2>{DOCTOR_TITLE}</h2>
+    <Modal label={doctorTitle()} onEscape={onClose} className="doctor" initialFocus={closeRef}>
+      <h2>{doctorTitle()}</h2>
       <p className="doctor-status" role="status" aria-live="polite">
         {checks.phase === 'checking'
-          ? CHECKING_TEXT
+          ? t('doctor.checking')
           : checks.phase === 'failed'
-            ? `The ports could not be checked: ${checks.error}`
-            : `Checked ${ports.length === 1 ? '1 port' : `${ports.length} ports`} (check ${checks.round}).`}
+            ? t('doctor.checkFailed', { error: leftToRight(checks.error) })
+            : t('doctor.checked', { count: ports.length, round: checks.round })}
       </p>
       {ports.length > 0 && (
-        <ul className="doctor-ports" aria-label="Serial ports">
+        <ul className="doctor-ports" aria-label={t('doctor.ports')}>
           {ports.map(({ check, description, probablyRobot }) => (
             <li key={check.path} className={probablyRobot ? 'doctor-port robot' : 'doctor-port'}>
               <div className="doctor-port-name">
-                <strong>{check.path}</strong>
-                {probablyRobot && <span className="doctor-badge">Probably your robot</span>}
+                <strong dir="ltr">{check.path}</strong>
+                {probablyRobot && <span className="doctor-badge">{t('doctor.probablyRobot')}</span>}
               </div>
               <div>{description}</div>
-              <div className="doctor-port-state">{portState(check)}</div>
+              <div className="doctor-port-state">{portState(t, check)}</div>
               {probablyRobot && check.access === 'ok' && (
                 <button
                   type="button"
@@ -170,7 +160,7 @@ function ConnectionDoctor({ onClose, reason }: { onClose: () => void; reason?: D
                     onClose();
                   }}
                 >
-                  Use {check.path}
+                  {t('doctor.use', { path: leftToRight(check.path) })}
                 </button>
               )}
             </li>
@@ -178,7 +168,7 @@ function ConnectionDoctor({ onClose, reason }: { onClose: () => void; reason?: D
         </ul>
       )}
       {advice.length > 0 && (
-        <section className="doctor-advice" aria-label="What to do">
+        <section className="doctor-advice" aria-label={t('doctor.advice')}>
           {advice.map((item, index) => (
             <AdviceItem key={index} advice={item} openBoot={reason === 'download-mode'} />
           ))}
@@ -190,10 +180,10 @@ function ConnectionDoctor({ onClose, reason }: { onClose: () => void; reason?: D
           disabled={checks.phase === 'checking'}
           onClick={() => setRound((value) => value + 1)}
         >
-          Try again
+          {t('doctor.tryAgain')}
         </button>
         <button type="button" ref={closeRef} onClick={onClose}>
-          Close
+          {t('doctor.close')}
         </button>
       </div>
     </Modal>
@@ -211,16 +201,18 @@ export function ConnectionHelpButton({
   /** A small "?" button with the same accessible name, for tight places. */
   compact?: boolean;
 }) {
+  // Drawn again on a change of language: its name is the doctor's title.
+  useMessages();
   const [open, setOpen] = useState(false);
   return (
     <>
       <button
         type="button"
         className={['connection-help', className].filter(Boolean).join(' ')}
-        aria-label={compact ? DOCTOR_TITLE : undefined}
+        aria-label={compact ? doctorTitle() : undefined}
         onClick={() => setOpen(true)}
       >
-        {compact ? '?' : DOCTOR_TITLE}
+        {compact ? '?' : doctorTitle()}
       </button>
       {open && <ConnectionDoctor reason={reason} onClose={() => setOpen(false)} />}
     </>

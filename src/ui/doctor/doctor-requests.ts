@@ -2,10 +2,11 @@
  * Lets code outside React (the flows' alert dialogs) ask for the connection doctor: the one
  * doctor host in the page listens and opens it.
  */
+import { t } from '../../messages/index.js';
 import type { DoctorReason } from './port-diagnosis.js';
 
-/** The doctor's title, also the name of every control that opens it. */
-export const DOCTOR_TITLE = 'Connection help';
+/** The doctor's title, also the name of every control that opens it, in the current language. */
+export const doctorTitle = (): string => t('doctor.title');
 
 type Listener = (reason: DoctorReason) => void;
 

@@ -4,16 +4,17 @@
  */
 import type { PortCheck, PortChecksReport } from '../../bridge/operations.js';
 import { isNotRobot, rankPorts, type PortKind } from '../../link/port-ranking.js';
+import { t, type MessageKey } from '../../messages/index.js';
 
-const KIND_DESCRIPTIONS: Record<PortKind, string> = {
-  simulated: 'Simulated robot',
-  'esp32s3-usb': 'ESP32-S3 board on its own USB port',
-  cp210x: 'USB serial adapter (CP210x), as on many robot boards',
-  ch34x: 'USB serial adapter (CH34x), as on many robot boards',
-  'usb-serial': 'Another USB serial device',
-  bluetooth: 'A Bluetooth or system port, not a robot',
-  'built-in': "The computer's own serial port, not a robot",
-  unknown: 'Unknown serial port',
+const KIND_DESCRIPTIONS: Record<PortKind, Extract<MessageKey, `doctor.kind.${string}`>> = {
+  simulated: 'doctor.kind.simulated',
+  'esp32s3-usb': 'doctor.kind.esp32s3Usb',
+  cp210x: 'doctor.kind.cp210x',
+  ch34x: 'doctor.kind.ch34x',
+  'usb-serial': 'doctor.kind.usbSerial',
+  bluetooth: 'doctor.kind.bluetooth',
+  'built-in': 'doctor.kind.builtIn',
+  unknown: 'doctor.kind.unknown',
 };
 
 export interface DiagnosedPort {
@@ -23,12 +24,12 @@ export interface DiagnosedPort {
   probablyRobot: boolean;
 }
 
-/** Every port with what it is, in the order of the ranking the port selectors pick by. */
+/** Every port with what it is (in the current language), in the order of the ranking the port selectors pick by. */
 export function diagnosePorts(checks: readonly PortCheck[]): DiagnosedPort[] {
   return rankPorts(checks).map(({ port, kind, probablyRobot }) => ({
     check: port,
     kind,
-    description: KIND_DESCRIPTIONS[kind],
+    description: t(KIND_DESCRIPTIONS[kind]),
     probablyRobot,
   }));
 }

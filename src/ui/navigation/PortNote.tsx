@@ -7,14 +7,14 @@
  */
 import { isUnplugged } from '../../link/port-choice.js';
 import { likelyRobotPort } from '../../link/port-ranking.js';
+import { t } from '../../messages/index.js';
+import { useMessages } from '../common/use-messages.js';
+import { leftToRight } from '../common/written.js';
 import { useAppSelector } from '../hooks.js';
 import './PortNote.css';
 
-export const NO_ROBOT_FOUND = 'No robot found';
-const NO_ROBOT_HINT = 'Plug the robot in with its USB cable';
-export const USE_SIMULATOR = 'Use the Simulator';
-export const unpluggedNote = (path: string) => `${path} is unplugged`;
-const UNPLUGGED_HINT = 'It stays chosen: plug the robot back in';
+/** The note's headline for a chosen board that is unplugged, in the current language. */
+export const unpluggedNote = (path: string) => t('nav.unpluggedNote', { path: leftToRight(path) });
 
 export function PortNote({
   onUseSimulator,
@@ -24,6 +24,7 @@ export function PortNote({
   onUseSimulator?: () => void;
   className?: string;
 }) {
+  const t = useMessages();
   const unplugged = useAppSelector((state) =>
     state.comPort.listed === true &&
     isUnplugged(state.comPort.comPorts, state.comPort.selectedComPort)
@@ -36,17 +37,18 @@ export function PortNote({
   );
   if (unplugged === null && !noRobot) return null;
   const simulator = noRobot ? onUseSimulator : undefined;
+  // The hint leads on to the simulated robot's control where it follows.
   const [headline, hint] =
     unplugged === null
-      ? [NO_ROBOT_FOUND, NO_ROBOT_HINT]
-      : [unpluggedNote(unplugged), UNPLUGGED_HINT];
+      ? [t('nav.noRobotFound'), t(simulator ? 'nav.noRobotHintOr' : 'nav.noRobotHint')]
+      : [unpluggedNote(unplugged), t(simulator ? 'nav.unpluggedHintOr' : 'nav.unpluggedHint')];
   return (
     <p className={['port-note', className].filter(Boolean).join(' ')} role="status">
       <strong>{headline}</strong>
-      <span>{simulator ? `${hint}, or` : `${hint}.`}</span>
+      <span>{hint}</span>
       {simulator && (
         <button type="button" className="port-note-simulator" onClick={simulator}>
-          {USE_SIMULATOR}
+          {t('nav.useSimulator')}
         </button>
       )}
     </p>

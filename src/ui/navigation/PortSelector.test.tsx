@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { en } from '../../messages/catalogues/en.js';
 import { portsReply, renderWithServices } from '../testing/app.js';
-import { NO_ROBOT_FOUND } from './PortNote.js';
-import { PortSelector, REFRESH_TOOLTIP, unpluggedEntry } from './PortSelector.js';
+import { PortSelector, unpluggedEntry } from './PortSelector.js';
 
 afterEach(() => {
   cleanup();
@@ -69,7 +69,7 @@ describe('port selector', () => {
     expect(store.getState().comPort.selectedComPort).toBeNull();
     // The list does not show the first port as if it were chosen; the learner may still pick it.
     expect(lists()[0]!.value).toBe('');
-    expect(entries(lists()[0]!)).toEqual([NO_ROBOT_FOUND, '/dev/ttyS0', '/dev/ttyUSB3']);
+    expect(entries(lists()[0]!)).toEqual([en['nav.noRobotFound'], '/dev/ttyS0', '/dev/ttyUSB3']);
     fireEvent.change(lists()[0]!, { target: { value: '/dev/ttyS0' } });
     expect(store.getState().comPort.selectedComPort).toBe('/dev/ttyS0');
     expect(entries(lists()[0]!)).toEqual(['/dev/ttyS0', '/dev/ttyUSB3']);
@@ -117,7 +117,7 @@ describe('port selector', () => {
     expect(screen.queryByRole('tooltip')).toBeNull();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.getByRole('tooltip')).toBeTruthy();
-    expect(screen.getByRole('img', { name: REFRESH_TOOLTIP })).toBeTruthy();
+    expect(screen.getByRole('img', { name: en['nav.refreshTooltip'] })).toBeTruthy();
     fireEvent.mouseLeave(refresh);
     expect(screen.queryByRole('tooltip')).toBeNull();
   });

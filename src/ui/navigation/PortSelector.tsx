@@ -8,36 +8,38 @@
 import { useEffect } from 'react';
 import { isUnplugged } from '../../link/port-choice.js';
 import { fetchComPort, setSelectedComPort } from '../../link/store.js';
-import { NO_ROBOT_FOUND } from './PortNote.js';
+import { t } from '../../messages/index.js';
 import { ConnectionHelpButton } from '../doctor/ConnectionDoctor.js';
 import { Picture } from '../common/Picture.js';
 import { PictureButton } from '../common/PictureButton.js';
 import { pictures } from '../common/pictures.js';
 import { WithTooltip } from '../common/Tooltip.js';
+import { useMessages } from '../common/use-messages.js';
 import { useAppDispatch, useAppSelector } from '../hooks.js';
 import { usePortListPolling } from './port-polling.js';
 import './PortSelector.css';
 
-const PORT_TOOLTIP = "Choose the robot's USB port";
-export const REFRESH_TOOLTIP = 'Look for ports again';
-/** The entry of a chosen port whose board is not listed now. */
-export const unpluggedEntry = (path: string) => `${path} (unplugged)`;
-/** The list's text while no port is chosen (before the first list: nothing is known yet). */
-const NO_PORT_CHOSEN = 'No port chosen';
+/**
+ * The entry of a chosen port whose board is not listed now, in the current language. The list
+ * reads left to right in every language (base.css), so the path needs no isolating here.
+ */
+export const unpluggedEntry = (path: string) => t('nav.unpluggedEntry', { path });
 
 export function PortSelector({ className }: { className?: string }) {
+  const t = useMessages();
   const dispatch = useAppDispatch();
   const comPorts = useAppSelector((state) => state.comPort.comPorts);
   const selected = useAppSelector((state) => state.comPort.selectedComPort);
   const unplugged = isUnplugged(comPorts, selected);
   // With nothing chosen, a listing found no likely robot (else its best one would be chosen).
   const listed = useAppSelector((state) => state.comPort.listed === true);
-  // The list is narrow: its full text is the control's title too.
+  // The list is narrow: its full text is the control's title too. Before the first list
+  // nothing is known yet: no port is chosen.
   const shown =
     selected === null
       ? listed
-        ? NO_ROBOT_FOUND
-        : NO_PORT_CHOSEN
+        ? t('nav.noRobotFound')
+        : t('nav.noPortChosen')
       : unplugged
         ? unpluggedEntry(selected)
         : selected;
@@ -51,12 +53,12 @@ export function PortSelector({ className }: { className?: string }) {
     <div className={['port-selector', className].filter(Boolean).join(' ')}>
       <WithTooltip
         picture={pictures.tooltipPort}
-        text={PORT_TOOLTIP}
+        text={t('nav.portTooltip')}
         placement="below-left"
         className="port-selector-list"
       >
         <select
-          aria-label="Serial port"
+          aria-label={t('nav.serialPort')}
           className={unplugged ? 'port-selector-unplugged' : undefined}
           title={shown}
           value={selected ?? ''}
@@ -83,10 +85,14 @@ export function PortSelector({ className }: { className?: string }) {
           className="port-selector-arrow"
         />
       </WithTooltip>
-      <WithTooltip picture={pictures.tooltipRefresh} text={REFRESH_TOOLTIP} placement="below-right">
+      <WithTooltip
+        picture={pictures.tooltipRefresh}
+        text={t('nav.refreshTooltip')}
+        placement="below-right"
+      >
         <PictureButton
           picture={pictures.refresh}
-          name="Refresh"
+          name={t('nav.refresh')}
           className="port-selector-refresh"
           onClick={() => void dispatch(fetchComPort())}
         />

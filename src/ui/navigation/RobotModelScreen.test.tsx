@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { en } from '../../messages/catalogues/en.js';
 import { renderStudio } from '../testing/app.js';
-import { BACK_TOOLTIP, RobotModelScreen, SETTINGS_TOOLTIP } from './RobotModelScreen.js';
+import { RobotModelScreen } from './RobotModelScreen.js';
 
 afterEach(() => {
   cleanup();
@@ -40,8 +41,8 @@ describe('robot model screen', () => {
   });
 
   it.each([
-    ['Back', BACK_TOOLTIP],
-    ['Settings', SETTINGS_TOOLTIP],
+    ['Back', en['nav.backToStart']],
+    ['Settings', en['nav.robotSettings']],
   ])('shows the %s tooltip after 3 s of rest', (control, text) => {
     vi.useFakeTimers();
     renderStudio({ path: '/home' });

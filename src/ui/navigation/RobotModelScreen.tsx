@@ -8,14 +8,13 @@ import { useNavigate } from 'react-router-dom';
 import { PictureButton } from '../common/PictureButton.js';
 import { pictures } from '../common/pictures.js';
 import { WithTooltip } from '../common/Tooltip.js';
+import { useMessages } from '../common/use-messages.js';
 import type { NavigationState } from './navigation-state.js';
 import { paths } from './routes.js';
 import { TitleBar } from './TitleBar.js';
 import './RobotModelScreen.css';
 
-export const BACK_TOOLTIP = 'Back to the start screen';
-export const SETTINGS_TOOLTIP = 'Robot settings';
-
+/** The models' names are the kit's own: they stay as they are in every language. */
 const robotModels = [
   { mode: 'Arm', picture: pictures.modelArm },
   { mode: 'Dog', picture: pictures.modelDog },
@@ -32,34 +31,39 @@ export interface RobotModelScreenProps {
 }
 
 export function RobotModelScreen({ hiddenEditor }: RobotModelScreenProps) {
+  const t = useMessages();
   const navigate = useNavigate();
   return (
     <div className="screen robot-model-screen">
       <TitleBar banner />
-      <nav className="robot-model-corners" aria-label="Robot model screen">
-        <WithTooltip picture={pictures.tooltipBack} text={BACK_TOOLTIP} placement="below-left">
+      <nav className="robot-model-corners" aria-label={t('nav.modelScreen')}>
+        <WithTooltip
+          picture={pictures.tooltipBack}
+          text={t('nav.backToStart')}
+          placement="below-left"
+        >
           <PictureButton
             picture={pictures.back}
-            name="Back"
+            name={t('nav.back')}
             className="robot-model-corner"
             onClick={() => void navigate(paths.MAIN)}
           />
         </WithTooltip>
         <WithTooltip
           picture={pictures.tooltipSettings}
-          text={SETTINGS_TOOLTIP}
+          text={t('nav.robotSettings')}
           placement="below-right"
         >
           <PictureButton
             picture={pictures.settings}
-            name="Settings"
+            name={t('nav.settings')}
             className="robot-model-corner"
             onClick={() => void navigate(paths.OTA)}
           />
         </WithTooltip>
       </nav>
       <main className="robot-models">
-        <h1 className="visually-hidden">Choose your robot model</h1>
+        <h1 className="visually-hidden">{t('nav.chooseModel')}</h1>
         {robotModels.map(({ mode, picture }) => (
           <PictureButton
             key={mode}

@@ -5,9 +5,8 @@
  */
 import { Component, type ReactNode } from 'react';
 import { Link } from 'react-router-dom';
+import { useMessages } from '../common/use-messages.js';
 import { paths } from './routes.js';
-
-export const SCREEN_LOAD_FAILED = 'This screen could not be loaded';
 
 /** A screen's code could not be fetched. */
 export class ScreenCodeMissing extends Error {
@@ -18,14 +17,15 @@ export class ScreenCodeMissing extends Error {
 }
 
 function ScreenLoadFailure({ reload }: { reload: () => void }) {
+  const t = useMessages();
   return (
     <main className="screen not-found-screen">
-      <h1>{SCREEN_LOAD_FAILED}</h1>
-      <p>The studio&apos;s files changed while it was running.</p>
+      <h1>{t('nav.loadFailed')}</h1>
+      <p>{t('nav.filesChanged')}</p>
       <button type="button" onClick={reload}>
-        Reload the studio
+        {t('nav.reload')}
       </button>{' '}
-      <Link to={paths.MAIN}>Back to the start screen</Link>
+      <Link to={paths.MAIN}>{t('nav.backToStart')}</Link>
     </main>
   );
 }

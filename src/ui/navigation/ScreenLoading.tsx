@@ -3,12 +3,13 @@
  * straight on that screen, since moving between screens keeps the last one up meanwhile. Blank
  * on purpose, in the page's own background, so a quick fetch shows as no change at all.
  */
-export const SCREEN_LOADING_TEXT = 'Loading the screen…';
+import { useMessages } from '../common/use-messages.js';
 
 export function ScreenLoading() {
+  const t = useMessages();
   return (
     <div role="status" style={{ height: '100%' }}>
-      <span className="visually-hidden">{SCREEN_LOADING_TEXT}</span>
+      <span className="visually-hidden">{t('nav.loading')}</span>
     </div>
   );
 }

@@ -41,7 +41,7 @@ import { FileTitle } from '../drafts/FileTitle.js';
 import { usePythonDraft } from '../drafts/usePythonDraft.js';
 import { usePythonFlows, type PythonFlowsOptions } from './usePythonFlows.js';
 import { readLibraryFile } from './library-file.js';
-import { USB_LINK_LOST_NOTE } from '../common/link-loss.js';
+import { usbLinkLostNote } from '../common/link-loss.js';
 import type { FlowEvent } from './python-flows.js';
 import { LazyPlotPanel, PlotToggle } from '../plot/plot-control.js';
 import '../common/screen-header.css';
@@ -313,7 +313,7 @@ export default function PythonScreen(props: PythonScreenProps) {
         <PortNote className="python-port-note" />
         {state.linkLost && (
           <p className="python-link-lost" role="status">
-            {USB_LINK_LOST_NOTE}
+            {usbLinkLostNote()}
           </p>
         )}
         {state.errorText !== null && (

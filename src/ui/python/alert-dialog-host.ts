@@ -6,7 +6,7 @@
  * connection failure also offers the connection doctor.
  */
 import { closeDialog, showDialog, type DialogOptions } from '../common/dialogs.js';
-import { DOCTOR_TITLE, requestConnectionDoctor } from '../doctor/doctor-requests.js';
+import { doctorTitle, requestConnectionDoctor } from '../doctor/doctor-requests.js';
 import { describeFlowDialog, type DialogPart, type FlowDialog } from './flow-dialogs.js';
 import { currentLanguage, t } from '../../messages/index.js';
 import { textWithParts } from './text-parts.js';
@@ -104,7 +104,7 @@ function withHelpButton(element: HTMLElement | undefined, open: () => void): HTM
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'connection-help flow-connection-help';
-  button.textContent = DOCTOR_TITLE;
+  button.textContent = doctorTitle();
   button.addEventListener('click', open);
   holder.append(button);
   return holder;

@@ -30,7 +30,7 @@ import {
 import type { SaveIntent } from './editor-logic.js';
 import { NOTE_SHOWN_MS, NOTES_LABEL } from './EditorNote.js';
 import { runDivider } from '../monitor/run-output.js';
-import { USB_LINK_LOST_NOTE } from '../common/link-loss.js';
+import { usbLinkLostNote } from '../common/link-loss.js';
 import { editorWorkspace, renderBlockScreen, withoutCanvas } from '../testing/workspace.js';
 
 let restoreCanvas: () => void;
@@ -176,7 +176,7 @@ describe('Run and Stop over the cable', () => {
     press('Run');
     act(() => host.emit('onSerialPortClosed', 'Serial port closed'));
     expect(screen.getByRole('button', { name: 'Run' })).toBeTruthy();
-    expect(screen.getByRole('status', { name: NOTES_LABEL }).textContent).toBe(USB_LINK_LOST_NOTE);
+    expect(screen.getByRole('status', { name: NOTES_LABEL }).textContent).toBe(usbLinkLostNote());
   });
 
   it('without a port reported open, asks for a connection and sends nothing', () => {

@@ -15,7 +15,7 @@ import { DRAFT_RETURNED_NOTE } from '../drafts/DraftNote.js';
 import { UNSAVED_CHANGES } from '../drafts/FileTitle.js';
 import { portListReceived } from '../../link/com-port.js';
 import { setSelectedComPort } from '../../link/store.js';
-import { NO_ROBOT_FOUND, USE_SIMULATOR } from '../navigation/PortNote.js';
+import { en } from '../../messages/catalogues/en.js';
 import {
   emptySaveDialog,
   exitPromptDialog,
@@ -447,12 +447,12 @@ describe('the connection controls', () => {
     act(() => {
       store.dispatch(portListReceived([{ path: '/dev/ttyUSB0' }, { path: '/dev/ttyS0' }]));
     });
-    expect(screen.getByText(NO_ROBOT_FOUND).closest('[role="status"]')).not.toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: USE_SIMULATOR }));
+    expect(screen.getByText(en['nav.noRobotFound']).closest('[role="status"]')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: en['nav.useSimulator'] }));
     expect(store.getState().connection.mode).toBe('Simulator');
     // The simulated robot needs no port: the selector and the note go.
     expect(screen.queryByRole('combobox', { name: 'Serial port' })).toBeNull();
-    expect(screen.queryByText(NO_ROBOT_FOUND)).toBeNull();
+    expect(screen.queryByText(en['nav.noRobotFound'])).toBeNull();
   });
 
   it.each([

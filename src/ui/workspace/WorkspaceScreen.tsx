@@ -12,7 +12,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent
 import { useLocation, useNavigate } from 'react-router-dom';
 import { toolboxTableFor } from '../../blocks/index.js';
 import { Modal } from '../common/Modal.js';
-import { DOCTOR_TITLE, requestConnectionDoctor } from '../doctor/doctor-requests.js';
+import { doctorTitle, requestConnectionDoctor } from '../doctor/doctor-requests.js';
 import { Picture } from '../common/Picture.js';
 import { blockDraftKey } from '../drafts/draft-codec.js';
 import { FileTitle } from '../drafts/FileTitle.js';
@@ -116,7 +116,7 @@ export function NoAnswerNotice({
             requestConnectionDoctor();
           }}
         >
-          {DOCTOR_TITLE}
+          {doctorTitle()}
         </button>
         <button type="button" onClick={onClose}>
           OK

@@ -8,7 +8,7 @@ import type { CompileLog } from '../../program/compiler.js';
 import { compileWithSources } from '../../program/compiler.js';
 import { frameWired, stopMessage, type RobotMessage } from '../../program/messages.js';
 import { topLevelBlocks } from '../../program/workspace.js';
-import { USB_LINK_LOST_NOTE } from '../common/link-loss.js';
+import { usbLinkLostNote } from '../common/link-loss.js';
 import { droppedLinesNotice } from '../monitor/dropped-lines.js';
 import { RunOutput } from '../monitor/run-output.js';
 import { ROBOT_OUTPUT_LINES } from '../simulator/RobotOutput.js';
@@ -113,7 +113,7 @@ export class EditorRun {
     this.portOpen = open;
     if (open || this.disposed || !this.running || this.runLink !== 'wired') return;
     this.setRunState('idle');
-    this.services.notes.show(USB_LINK_LOST_NOTE, WARNING_SHOWN_MS);
+    this.services.notes.show(usbLinkLostNote(), WARNING_SHOWN_MS);
     this.services.refreshPorts();
   }
 

@@ -11,7 +11,7 @@ import {
   type BlockNode,
   type WorkspaceDocument,
 } from '../../program/workspace.js';
-import { USB_LINK_LOST_NOTE } from '../common/link-loss.js';
+import { usbLinkLostNote } from '../common/link-loss.js';
 import { recordingBridge, recordingDialogs, withoutCanvas } from '../testing/workspace.js';
 import { exitPromptDialog, projectTooLargeDialog } from './editor-dialogs.js';
 import {
@@ -323,7 +323,7 @@ describe('Run over the cable', () => {
     s.session.pressRunControl();
     s.session.setPortOpen(false);
     expect(s.session.getState().runState).toBe('idle');
-    expect(s.notes).toStrictEqual([USB_LINK_LOST_NOTE]);
+    expect(s.notes).toStrictEqual([usbLinkLostNote()]);
     expect(s.refreshPorts).toHaveBeenCalledOnce();
   });
 
