@@ -44,8 +44,11 @@ describe('texts in the chosen language', () => {
   it('in the pseudo-language are every English text accented, longer and bracketed', async () => {
     await setLanguage('en-XA');
     for (const key of Object.keys(en) as (keyof typeof en)[]) {
-      const text = key === 'start.version' ? t(key, { version: '1.2.12' }) : t(key as 'exit.yes');
-      expect(text, key).toMatch(/^\[.*\]$/u);
+      // Every placeholder filled with a value without letters: a count, a number or a version.
+      const names = [...en[key].matchAll(/\{\s*(\w+)/g)].map(([, name]) => name!);
+      const values = Object.fromEntries(names.map((name) => [name, 1]));
+      const text = (t as (key: string, values: object) => string)(key, values);
+      expect(text, key).toMatch(/^\[.*\]$/su);
       expect(text, key).not.toMatch(/[a-z]{2}/i);
     }
     // Values stay as given; only the catalogue's own letters change.

@@ -1,4 +1,5 @@
 import type { Catalogue } from '../catalogue-types.js';
+import { workspaceAr } from './workspace/ar.js';
 
 export const ar: Catalogue = {
   'language.label': 'اللغة',
@@ -24,4 +25,6 @@ export const ar: Catalogue = {
   'start.simulator': 'المحاكي',
 
   'dialog.close': 'إغلاق مربع الحوار',
+
+  ...workspaceAr,
 };

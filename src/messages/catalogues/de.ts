@@ -1,4 +1,5 @@
 import type { Catalogue } from '../catalogue-types.js';
+import { workspaceDe } from './workspace/de.js';
 
 export const de: Catalogue = {
   'language.label': 'Sprache',
@@ -25,4 +26,6 @@ export const de: Catalogue = {
   'start.simulator': 'SIMULATOR',
 
   'dialog.close': 'Dialog schließen',
+
+  ...workspaceDe,
 };

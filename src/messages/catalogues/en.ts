@@ -3,6 +3,8 @@
  * languages translate and the pseudo-language is made from; texts the studio's description
  * quotes stand here exactly as quoted. Placeholders and plurals are ICU message syntax.
  */
+import { workspaceEn } from './workspace/en.js';
+
 export const en = {
   // Language control (start screen, title bar menu)
   'language.label': 'Language',
@@ -31,4 +33,6 @@ export const en = {
 
   // Shared by dialogs
   'dialog.close': 'Close dialog',
+
+  ...workspaceEn,
 } as const;

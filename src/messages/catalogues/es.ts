@@ -1,4 +1,5 @@
 import type { Catalogue } from '../catalogue-types.js';
+import { workspaceEs } from './workspace/es.js';
 
 export const es: Catalogue = {
   'language.label': 'Idioma',
@@ -24,4 +25,6 @@ export const es: Catalogue = {
   'start.simulator': 'SIMULADOR',
 
   'dialog.close': 'Cerrar diálogo',
+
+  ...workspaceEs,
 };

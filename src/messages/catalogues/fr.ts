@@ -1,4 +1,5 @@
 import type { Catalogue } from '../catalogue-types.js';
+import { workspaceFr } from './workspace/fr.js';
 
 export const fr: Catalogue = {
   'language.label': 'Langue',
@@ -25,4 +26,6 @@ export const fr: Catalogue = {
   'start.simulator': 'SIMULATEUR',
 
   'dialog.close': 'Fermer la boîte de dialogue',
+
+  ...workspaceFr,
 };

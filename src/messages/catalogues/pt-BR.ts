@@ -1,4 +1,5 @@
 import type { Catalogue } from '../catalogue-types.js';
+import { workspacePtBR } from './workspace/pt-BR.js';
 
 export const ptBR: Catalogue = {
   'language.label': 'Idioma',
@@ -25,4 +26,6 @@ export const ptBR: Catalogue = {
   'start.simulator': 'SIMULADOR',
 
   'dialog.close': 'Fechar diálogo',
+
+  ...workspacePtBR,
 };

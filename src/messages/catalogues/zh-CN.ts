@@ -1,4 +1,5 @@
 import type { Catalogue } from '../catalogue-types.js';
+import { workspaceZhCN } from './workspace/zh-CN.js';
 
 export const zhCN: Catalogue = {
   'language.label': '语言',
@@ -24,4 +25,6 @@ export const zhCN: Catalogue = {
   'start.simulator': '模拟器',
 
   'dialog.close': '关闭对话框',
+
+  ...workspaceZhCN,
 };

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { buildToolboxTable, type ToolboxTable } from '../../blocks/index.js';
 import { roundTrip } from '../../blocks/testing/support.js';
 import { setConnectionMode, setPage } from '../../link/store.js';
+import { en } from '../../messages/catalogues/en.js';
 import { compileProgram } from '../../program/compiler.js';
 import {
   frameWired,
@@ -28,7 +29,7 @@ import {
   noBlocksDialog,
 } from './editor-dialogs.js';
 import type { SaveIntent } from './editor-logic.js';
-import { NOTE_SHOWN_MS, NOTES_LABEL } from './EditorNote.js';
+import { NOTE_SHOWN_MS } from './EditorNote.js';
 import { runDivider } from '../monitor/run-output.js';
 import { USB_LINK_LOST_NOTE } from '../common/link-loss.js';
 import { renderBlockScreen, withoutCanvas } from '../testing/workspace.js';
@@ -184,7 +185,9 @@ describe('Run and Stop over the cable', () => {
     press('Run');
     act(() => host.emit('onSerialPortClosed', 'Serial port closed'));
     expect(screen.getByRole('button', { name: 'Run' })).toBeTruthy();
-    expect(screen.getByRole('status', { name: NOTES_LABEL }).textContent).toBe(USB_LINK_LOST_NOTE);
+    expect(screen.getByRole('status', { name: en['workspace.note.label'] }).textContent).toBe(
+      USB_LINK_LOST_NOTE,
+    );
   });
 
   it('without a port reported open, asks for a connection and sends nothing', () => {
@@ -290,7 +293,7 @@ describe('store on robot', () => {
 });
 
 describe('notes that go by themselves', () => {
-  const note = () => screen.getByRole('status', { name: NOTES_LABEL }).textContent;
+  const note = () => screen.getByRole('status', { name: en['workspace.note.label'] }).textContent;
   afterEach(() => vi.useRealTimers());
 
   it.each(['Wired', 'Wireless'])(

@@ -41,7 +41,8 @@ import {
 } from './editor-session.js';
 import { useUnsavedWork } from '../common/unsaved-work.js';
 import { useBlockScreensEnvironment } from './environment.js';
-import { blockPictures, tooltipTexts } from './pictures.js';
+import { blockPictures, tooltipOf } from './pictures.js';
+import { useMessages } from '../common/use-messages.js';
 import { LazyPlotPanel, PlotToggle } from '../plot/plot-control.js';
 import { SimulatorDock } from '../simulator/SimulatorDock.js';
 import './workspace.css';
@@ -119,6 +120,7 @@ export function BlockEditor(props: BlockEditorProps) {
   } = props;
   const { bridge, link, simulator, log, diagnostics } = useServices();
   const { sounds, media, dialogs } = useBlockScreensEnvironment();
+  const t = useMessages();
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const navigationMode = useNavigationState().mode;
@@ -289,12 +291,13 @@ export function BlockEditor(props: BlockEditorProps) {
   };
 
   const showsStop = runState === 'running';
+  const runTooltip = tooltipOf('run');
 
   const simulatorShown = showsSimulator && simulatorLinked;
 
   return (
     <div className={simulatorShown ? 'block-editor with-simulator' : 'block-editor'}>
-      <nav className="block-categories" aria-label="Block categories">
+      <nav className="block-categories" aria-label={t('workspace.editor.categories')}>
         {categories.map(({ label, name, icon }) => (
           <button
             key={name}
@@ -323,14 +326,14 @@ export function BlockEditor(props: BlockEditorProps) {
           ref={host}
           className="block-editor-workspace"
           role="region"
-          aria-label="Block workspace"
+          aria-label={t('workspace.editor.workspace')}
           onMouseEnter={() => session.blocks?.focus()}
         />
         <div className="block-editor-controls">
           <button
             type="button"
             className="picture-button block-editor-history"
-            aria-label="Undo"
+            aria-label={t('workspace.editor.undo')}
             onClick={() => session.blocks?.undo()}
           >
             <Picture src={blockPictures.undo} alt="" />
@@ -338,18 +341,18 @@ export function BlockEditor(props: BlockEditorProps) {
           <button
             type="button"
             className="picture-button block-editor-history"
-            aria-label="Redo"
+            aria-label={t('workspace.editor.redo')}
             onClick={() => session.blocks?.redo()}
           >
             <Picture src={blockPictures.redo} alt="" />
           </button>
           {/* One control that turns from Run to Stop and back, so the keyboard focus stays on it;
               it stays reachable while the serial monitor is open. */}
-          <WithTooltip picture={blockPictures.tooltipRun} text={tooltipTexts.run} off={showsStop}>
+          <WithTooltip picture={runTooltip.picture} text={runTooltip.text} off={showsStop}>
             <button
               type="button"
               className="picture-button block-run-control"
-              aria-label={showsStop ? 'Stop' : 'Run'}
+              aria-label={showsStop ? t('workspace.editor.stop') : t('workspace.editor.run')}
               onClick={() => session.pressRunControl()}
             >
               <Picture
@@ -375,7 +378,7 @@ export function BlockEditor(props: BlockEditorProps) {
           <div className="block-editor-loading">
             <div
               role="progressbar"
-              aria-label="Opening project"
+              aria-label={t('workspace.editor.opening')}
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={Math.round(opening * 100)}
@@ -383,7 +386,9 @@ export function BlockEditor(props: BlockEditorProps) {
             >
               <div style={{ width: `${Math.round(opening * 100)}%` }} />
             </div>
-            <p role="status">Opening project… {Math.round(opening * 100)} %</p>
+            <p role="status">
+              {t('workspace.editor.openingProgress', { percent: Math.round(opening * 100) })}
+            </p>
           </div>
         )}
         <EditorNote note={note} />

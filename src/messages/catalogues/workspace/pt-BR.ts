@@ -1,0 +1,147 @@
+/** The block screens' texts in Brazilian Portuguese. */
+import type { workspaceEn } from './en.js';
+
+export const workspacePtBR: Readonly<Record<keyof typeof workspaceEn, string>> = {
+  'workspace.ok': 'OK',
+  'workspace.cancel': 'Cancelar',
+  'workspace.save': 'Salvar',
+  'workspace.back': 'Voltar',
+  'workspace.projectFile': 'Arquivo do projeto',
+  'workspace.connect': 'CONECTAR',
+  'workspace.connected': 'CONECTADO',
+  'workspace.connectedPicture': 'Conectado',
+  'workspace.notConnectedPicture': 'Sem conexão',
+  'workspace.manualArm': 'Braço à mão',
+
+  'workspace.header.newFile': 'Novo arquivo',
+  'workspace.header.open': 'Abrir',
+  'workspace.header.projects': 'Projetos',
+  'workspace.header.saveToKit': 'Salvar no robô',
+  'workspace.header.rcCar': 'Carrinho de controle remoto',
+  'workspace.header.serialMonitor': 'Monitor serial',
+  'workspace.header.wifiConnected': 'Wi-Fi conectado',
+  'workspace.header.wifiDisconnected': 'Wi-Fi desconectado',
+  'workspace.header.usbConnected': 'USB conectado',
+  'workspace.header.usbDisconnected': 'USB desconectado',
+
+  'workspace.tooltip.backWorkspace': 'Sair da área de trabalho',
+  'workspace.tooltip.manualArm': 'Mover o braço com a mão',
+  'workspace.tooltip.new': 'Começar um projeto novo',
+  'workspace.tooltip.open': 'Abrir um arquivo de projeto',
+  'workspace.tooltip.projects': 'Abrir a lista de projetos',
+  'workspace.tooltip.rcCar': 'Dirigir com o painel de pinos',
+  'workspace.tooltip.run': 'Executar o programa no robô',
+  'workspace.tooltip.save': 'Salvar o projeto',
+  'workspace.tooltip.saveToKit': 'Salvar o programa no robô',
+  'workspace.tooltip.usbConnected': 'Conectado por USB',
+  'workspace.tooltip.usbDisconnected': 'Conectar por USB',
+  'workspace.tooltip.wifiConnected': 'Conectado ao Wi-Fi do robô',
+  'workspace.tooltip.wifiDisconnected': 'Conectar ao Wi-Fi do robô',
+
+  'workspace.link.label': 'Conexão',
+  'workspace.link.usb': 'USB',
+  'workspace.link.wifi': 'Wi-Fi',
+  'workspace.link.simulator': 'Simulador',
+
+  'workspace.greenLight.label': 'Espere a luz verde',
+  'workspace.greenLight.wait': 'Espere a luz {green} piscar',
+  'workspace.greenLight.green': 'verde',
+  'workspace.greeting.answered': 'O robô respondeu: firmware {version}.',
+  'workspace.greeting.restarted':
+    'O robô reiniciou quando a porta dele abriu; cumprimentando de novo…',
+  'workspace.greeting.again': 'Ainda sem resposta; cumprimentando o robô de novo…',
+  'workspace.greeting.waiting': 'Esperando o robô responder…',
+  'workspace.noAnswer.title': 'O robô não respondeu',
+  'workspace.noAnswer.intro':
+    'O robô em {port} não respondeu ao cumprimento do estúdio. Tente uma destas opções:',
+  'workspace.noAnswer.introNoPort':
+    'O robô na porta dele não respondeu ao cumprimento do estúdio. Tente uma destas opções:',
+  'workspace.noAnswer.reset':
+    'Aperte o botão Reset do robô, espere um pouco e depois escolha {tryAgain}.',
+  'workspace.noAnswer.replug': 'Desconecte o cabo USB, conecte de novo e clique no botão USB.',
+  'workspace.noAnswer.cable':
+    'Confira se o cabo transmite dados (alguns cabos só carregam) e se a porta escolhida é a do robô.',
+  'workspace.noAnswer.help': 'Abra {help} para ver o que é cada porta.',
+  'workspace.noAnswer.tryAgain': 'Tentar de novo',
+
+  'workspace.editor.categories': 'Categorias de blocos',
+  'workspace.editor.workspace': 'Área dos blocos',
+  'workspace.editor.undo': 'Desfazer',
+  'workspace.editor.redo': 'Refazer',
+  'workspace.editor.run': 'Executar',
+  'workspace.editor.stop': 'Parar',
+  'workspace.editor.opening': 'Abrindo o projeto',
+  'workspace.editor.openingProgress': 'Abrindo o projeto… {percent} %',
+  'workspace.monitor.title': 'Monitor serial',
+  'workspace.monitor.disableAutoscroll': 'Desligar rolagem',
+  'workspace.monitor.enableAutoscroll': 'Ligar rolagem',
+  'workspace.monitor.close': 'Fechar',
+  'workspace.monitor.typeHere': 'Digite aqui',
+  'workspace.monitor.message': 'Mensagem',
+
+  'workspace.note.label': 'Avisos do robô',
+  'workspace.note.stored': 'Salvo no robô',
+  'workspace.note.finished': 'Programa terminado',
+  'workspace.note.looseBlocks':
+    '{count, plural, one {# bloco solto não faz parte do programa} other {# blocos soltos não fazem parte do programa}}',
+  'workspace.warning.notPrinted':
+    'Serial Print não consegue imprimir este bloco,\nentão não imprime nada.\nColoque aqui um texto, um número, uma variável ou um sensor.',
+  'workspace.warning.countNotUsed':
+    'Repetir não usa este bloco.\nEle repete o número digitado no espaço embaixo.\nTire o bloco para ver esse número.',
+
+  'workspace.dialog.connectionRequired.title': 'Conexão necessária',
+  'workspace.dialog.connectionRequired.text': 'Conecte o Wi-Fi e o USB antes de executar.',
+  'workspace.dialog.noRobotPort.title': 'Nenhuma porta do robô',
+  'workspace.dialog.noRobotPort.text':
+    'Nenhuma porta do robô foi escolhida, então nada foi aberto. Conecte o robô com o cabo USB dele e escolha a porta na lista, ou use o Simulador.',
+  'workspace.dialog.robotUnplugged.title': 'Robô desconectado',
+  'workspace.dialog.robotUnplugged.text':
+    'A porta escolhida {port} está desconectada, então nada foi aberto. Conecte o robô de novo: ele é escolhido outra vez assim que aparecer na lista. Ou escolha outra porta na lista.',
+  'workspace.dialog.noBlocks.title': 'Nenhum bloco',
+  'workspace.dialog.noBlocks.text': 'Escolha os blocos antes de executar.',
+  'workspace.dialog.tooLarge.title': 'Projeto grande demais',
+  'workspace.dialog.tooLarge.blocks':
+    'Este projeto tem {blocks, number} blocos, mais do que os {limit, number} que o editor consegue abrir. Nada foi mudado.',
+  'workspace.dialog.tooLarge.depth':
+    'Este projeto encaixa blocos em {depth, number} níveis, mais do que os {limit, number} que o editor consegue abrir. Nada foi mudado.',
+  'workspace.dialog.nothingToStore.text':
+    'Adicione alguns blocos antes de salvar o programa no robô.',
+  'workspace.dialog.cannotRun.title': 'O programa não pode ser executado',
+  'workspace.dialog.cannotStore.title': 'O programa não pode ser salvo no robô',
+  'workspace.dialog.emptySave.title': 'Não dá para salvar um arquivo vazio',
+  'workspace.dialog.emptySave.text': 'Adicione alguns blocos antes de salvar.',
+  'workspace.dialog.saveFailed.title': 'Não foi possível salvar',
+  'workspace.dialog.saveFailed.text': 'Ocorreu um erro ao salvar o arquivo.',
+  'workspace.dialog.saveFailed.textWithReason': 'Ocorreu um erro ao salvar o arquivo. {reason}',
+  'workspace.dialog.saveFailed.noAnswer': 'O computador não respondeu.',
+  'workspace.dialog.saveFailed.noModel': 'Não há um modelo de robô para o qual salvar o projeto.',
+  'workspace.dialog.exit.title': 'Quer salvar o arquivo antes de sair?',
+  'workspace.dialog.exit.dontSave': 'Não salvar',
+  'workspace.dialog.variableName.title': 'Digite o nome da variável',
+  'workspace.dialog.variableName.required': 'Digite um nome de variável válido',
+  'workspace.dialog.deleteVariable': 'Quer apagar a variável "{name}"?',
+  'workspace.dialog.variableDeleted': 'Variável "{name}" apagada!',
+  'workspace.dialog.notAProject.title': 'Este arquivo não pode ser aberto',
+  'workspace.dialog.unreadableFile': 'Não foi possível ler {file}.',
+  'workspace.dialog.projectNotAdded.title': 'O projeto não foi adicionado',
+
+  'workspace.projects.heading': 'Projetos',
+  'workspace.projects.keyboardDrive': 'Dirigir pelo teclado',
+  'workspace.projects.upload': 'Enviar um arquivo do ORVO',
+  'workspace.projects.listUnreadable':
+    'A lista de projetos salva não pode ser lida, então nenhum projeto pode ser adicionado a ela.',
+  'workspace.projects.noModel': 'Abra esta tela com um modelo de robô para adicionar projetos.',
+  'workspace.projects.add': 'Adicionar projeto',
+  'workspace.projects.nameDialog': 'Digite o nome do projeto',
+  'workspace.projects.name': 'Nome do projeto',
+  'workspace.projects.wiredPicture': 'Com fio',
+  'workspace.projects.simulatorPicture': 'Simulador',
+  'workspace.recent.heading': 'Arquivos recentes',
+  'workspace.recent.missing': 'Não encontrado',
+  'workspace.recent.missingNote': 'Este arquivo não está mais onde foi salvo.',
+  'workspace.recent.remove': 'Tirar {name} dos arquivos recentes',
+  'workspace.recent.noModel': 'Sem modelo',
+
+  'workspace.gripper.title': 'Blocos do braço',
+  'workspace.gripper.connection': 'Conexão do robô',
+};
