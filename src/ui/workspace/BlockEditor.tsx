@@ -20,6 +20,7 @@ import {
 } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { ToolboxTable } from '../../blocks/index.js';
+import { t } from '../../messages/index.js';
 import { fetchComPort, setVersion } from '../../link/store.js';
 import { Picture } from '../common/Picture.js';
 import { blockDraftCodec, type BlockDraft } from '../drafts/draft-codec.js';
@@ -82,14 +83,39 @@ export interface BlockEditorProps {
   showsSimulator?: boolean;
 }
 
+/** The category bar: `name` is the toolbox table's own name, the label the learner reads. */
 const categories = [
-  { label: 'EVENTS', name: 'Events', icon: blockPictures.categoryEvents },
-  { label: 'SENSORS', name: 'Sensors', icon: blockPictures.categorySensors },
-  { label: 'OPERATORS', name: 'Operators', icon: blockPictures.categoryOperators },
-  { label: 'VARIABLES', name: 'Variables', icon: blockPictures.categoryVariables },
-  { label: 'PINS', name: 'Pins', icon: blockPictures.categoryPins },
-  { label: 'SERIAL', name: 'Serial', icon: blockPictures.categorySerial },
-  { label: 'CONTROL', name: 'Control', icon: blockPictures.categoryControl },
+  {
+    label: () => t('workspace.category.events'),
+    name: 'Events',
+    icon: blockPictures.categoryEvents,
+  },
+  {
+    label: () => t('workspace.category.sensors'),
+    name: 'Sensors',
+    icon: blockPictures.categorySensors,
+  },
+  {
+    label: () => t('workspace.category.operators'),
+    name: 'Operators',
+    icon: blockPictures.categoryOperators,
+  },
+  {
+    label: () => t('workspace.category.variables'),
+    name: 'Variables',
+    icon: blockPictures.categoryVariables,
+  },
+  { label: () => t('workspace.category.pins'), name: 'Pins', icon: blockPictures.categoryPins },
+  {
+    label: () => t('workspace.category.serial'),
+    name: 'Serial',
+    icon: blockPictures.categorySerial,
+  },
+  {
+    label: () => t('workspace.category.control'),
+    name: 'Control',
+    icon: blockPictures.categoryControl,
+  },
 ] as const;
 
 const NO_TABLE: ToolboxTable = {};
@@ -120,7 +146,8 @@ export function BlockEditor(props: BlockEditorProps) {
   } = props;
   const { bridge, link, simulator, log, diagnostics } = useServices();
   const { sounds, media, dialogs } = useBlockScreensEnvironment();
-  const t = useMessages();
+  // Drawn again in each new language; its texts, the category bar's too, come from `t`.
+  useMessages();
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const navigationMode = useNavigationState().mode;
@@ -316,7 +343,7 @@ export function BlockEditor(props: BlockEditorProps) {
               className="block-category-label"
               style={{ color: view.selected === name ? '#ff8202' : '#000000' }}
             >
-              {label}
+              {label()}
             </span>
           </button>
         ))}

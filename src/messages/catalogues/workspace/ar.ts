@@ -61,6 +61,14 @@ export const workspaceAr: Readonly<Record<keyof typeof workspaceEn, string>> = {
   'workspace.noAnswer.help': 'افتح {help} لترى ما هو كل منفذ.',
   'workspace.noAnswer.tryAgain': 'حاول مرة أخرى',
 
+  'workspace.category.events': 'الأحداث',
+  'workspace.category.sensors': 'المستشعرات',
+  'workspace.category.operators': 'العمليات',
+  'workspace.category.variables': 'المتغيرات',
+  'workspace.category.pins': 'الأطراف',
+  'workspace.category.serial': 'التسلسلي',
+  'workspace.category.control': 'التحكم',
+
   'workspace.editor.categories': 'فئات الكتل',
   'workspace.editor.workspace': 'مساحة الكتل',
   'workspace.editor.undo': 'تراجع',

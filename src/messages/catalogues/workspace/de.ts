@@ -65,6 +65,14 @@ export const workspaceDe: Readonly<Record<keyof typeof workspaceEn, string>> = {
   'workspace.noAnswer.help': 'Öffne {help}, um zu sehen, was jeder Anschluss ist.',
   'workspace.noAnswer.tryAgain': 'Noch einmal versuchen',
 
+  'workspace.category.events': 'EREIGNISSE',
+  'workspace.category.sensors': 'SENSOREN',
+  'workspace.category.operators': 'OPERATOREN',
+  'workspace.category.variables': 'VARIABLEN',
+  'workspace.category.pins': 'PINS',
+  'workspace.category.serial': 'SERIELL',
+  'workspace.category.control': 'STEUERUNG',
+
   'workspace.editor.categories': 'Blockkategorien',
   'workspace.editor.workspace': 'Block-Arbeitsfläche',
   'workspace.editor.undo': 'Rückgängig',

@@ -69,6 +69,15 @@ export const workspaceEn = {
   'workspace.noAnswer.help': 'Open {help} to see what each port is.',
   'workspace.noAnswer.tryAgain': 'Try again',
 
+  // Block editor's category bar
+  'workspace.category.events': 'EVENTS',
+  'workspace.category.sensors': 'SENSORS',
+  'workspace.category.operators': 'OPERATORS',
+  'workspace.category.variables': 'VARIABLES',
+  'workspace.category.pins': 'PINS',
+  'workspace.category.serial': 'SERIAL',
+  'workspace.category.control': 'CONTROL',
+
   // Block editor
   'workspace.editor.categories': 'Block categories',
   'workspace.editor.workspace': 'Block workspace',

@@ -64,6 +64,14 @@ export const workspaceEs: Readonly<Record<keyof typeof workspaceEn, string>> = {
   'workspace.noAnswer.help': 'Abre {help} para ver qué es cada puerto.',
   'workspace.noAnswer.tryAgain': 'Intentar de nuevo',
 
+  'workspace.category.events': 'EVENTOS',
+  'workspace.category.sensors': 'SENSORES',
+  'workspace.category.operators': 'OPERADORES',
+  'workspace.category.variables': 'VARIABLES',
+  'workspace.category.pins': 'PINES',
+  'workspace.category.serial': 'SERIE',
+  'workspace.category.control': 'CONTROL',
+
   'workspace.editor.categories': 'Categorías de bloques',
   'workspace.editor.workspace': 'Espacio de bloques',
   'workspace.editor.undo': 'Deshacer',

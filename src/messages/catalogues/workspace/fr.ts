@@ -65,6 +65,14 @@ export const workspaceFr: Readonly<Record<keyof typeof workspaceEn, string>> = {
   'workspace.noAnswer.help': 'Ouvre {help} pour voir à quoi correspond chaque port.',
   'workspace.noAnswer.tryAgain': 'Réessayer',
 
+  'workspace.category.events': 'ÉVÉNEMENTS',
+  'workspace.category.sensors': 'CAPTEURS',
+  'workspace.category.operators': 'OPÉRATEURS',
+  'workspace.category.variables': 'VARIABLES',
+  'workspace.category.pins': 'BROCHES',
+  'workspace.category.serial': 'SÉRIE',
+  'workspace.category.control': 'CONTRÔLE',
+
   'workspace.editor.categories': 'Catégories de blocs',
   'workspace.editor.workspace': 'Espace des blocs',
   'workspace.editor.undo': 'Annuler',

@@ -64,6 +64,14 @@ export const workspacePtBR: Readonly<Record<keyof typeof workspaceEn, string>> =
   'workspace.noAnswer.help': 'Abra {help} para ver o que é cada porta.',
   'workspace.noAnswer.tryAgain': 'Tentar de novo',
 
+  'workspace.category.events': 'EVENTOS',
+  'workspace.category.sensors': 'SENSORES',
+  'workspace.category.operators': 'OPERADORES',
+  'workspace.category.variables': 'VARIÁVEIS',
+  'workspace.category.pins': 'PINOS',
+  'workspace.category.serial': 'SERIAL',
+  'workspace.category.control': 'CONTROLE',
+
   'workspace.editor.categories': 'Categorias de blocos',
   'workspace.editor.workspace': 'Área dos blocos',
   'workspace.editor.undo': 'Desfazer',

@@ -60,6 +60,14 @@ export const workspaceZhCN: Readonly<Record<keyof typeof workspaceEn, string>> =
   'workspace.noAnswer.help': '打开“{help}”，看看每个端口是什么。',
   'workspace.noAnswer.tryAgain': '再试一次',
 
+  'workspace.category.events': '事件',
+  'workspace.category.sensors': '传感器',
+  'workspace.category.operators': '运算',
+  'workspace.category.variables': '变量',
+  'workspace.category.pins': '引脚',
+  'workspace.category.serial': '串口',
+  'workspace.category.control': '控制',
+
   'workspace.editor.categories': '积木类别',
   'workspace.editor.workspace': '积木工作区',
   'workspace.editor.undo': '撤销',
