@@ -194,7 +194,7 @@ export default function ProjectsScreen() {
     try {
       text = services.storage.getItem(PROJECTS_KEY);
     } catch (error) {
-      return { ok: false, reason: `The project list cannot be read: ${String(error)}` };
+      return { ok: false, reason: t('workspace.projects.readFailed', { error: String(error) }) };
     }
     return readStoredProjects(text);
   };

@@ -135,6 +135,10 @@ export const workspaceAr: Readonly<Record<keyof typeof workspaceEn, string>> = {
   'workspace.projects.listUnreadable':
     'تعذّرت قراءة قائمة المشاريع المحفوظة، لذلك لا يمكن إضافة أي مشروع إليها.',
   'workspace.projects.noModel': 'افتح هذه الشاشة مع طراز روبوت لإضافة مشاريع.',
+  'workspace.projects.notAList': 'بيانات المشاريع ليست بصيغة القائمة المتوقعة.',
+  'workspace.projects.notJson': 'قائمة المشاريع المحفوظة ليست JSON: {error}',
+  'workspace.projects.readFailed': 'تعذّرت قراءة قائمة المشاريع: {error}',
+  'workspace.projects.writeFailed': 'تعذّرت كتابة قائمة المشاريع: {error}',
   'workspace.projects.add': 'إضافة مشروع',
   'workspace.projects.nameDialog': 'أدخل اسم المشروع',
   'workspace.projects.name': 'اسم المشروع',

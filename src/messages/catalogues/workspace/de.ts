@@ -144,6 +144,10 @@ export const workspaceDe: Readonly<Record<keyof typeof workspaceEn, string>> = {
     'Die gespeicherte Projektliste kann nicht gelesen werden, also kann kein Projekt hinzugefügt werden.',
   'workspace.projects.noModel':
     'Öffne diesen Bildschirm mit einem Robotermodell, um Projekte hinzuzufügen.',
+  'workspace.projects.notAList': 'Die Projektdaten sind nicht die erwartete Liste.',
+  'workspace.projects.notJson': 'Die gespeicherte Projektliste ist kein JSON: {error}',
+  'workspace.projects.readFailed': 'Die Projektliste kann nicht gelesen werden: {error}',
+  'workspace.projects.writeFailed': 'Die Projektliste kann nicht geschrieben werden: {error}',
   'workspace.projects.add': 'Projekt hinzufügen',
   'workspace.projects.nameDialog': 'Projektnamen eingeben',
   'workspace.projects.name': 'Projektname',

@@ -149,6 +149,10 @@ export const workspaceEn = {
   'workspace.projects.listUnreadable':
     'The saved project list cannot be read, so no project can be added to it.',
   'workspace.projects.noModel': 'Open this screen with a robot model to add projects.',
+  'workspace.projects.notAList': 'Projects data is not in the expected array format.',
+  'workspace.projects.notJson': 'The stored project list is not JSON: {error}',
+  'workspace.projects.readFailed': 'The project list cannot be read: {error}',
+  'workspace.projects.writeFailed': 'The project list cannot be written: {error}',
   'workspace.projects.add': 'Add Project',
   'workspace.projects.nameDialog': 'Enter Project Name',
   'workspace.projects.name': 'Project name',

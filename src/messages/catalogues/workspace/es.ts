@@ -140,6 +140,11 @@ export const workspaceEs: Readonly<Record<keyof typeof workspaceEn, string>> = {
   'workspace.projects.listUnreadable':
     'No se puede leer la lista de proyectos guardada, así que no se le puede añadir ningún proyecto.',
   'workspace.projects.noModel': 'Abre esta pantalla con un modelo de robot para añadir proyectos.',
+  'workspace.projects.notAList':
+    'Los datos de los proyectos no tienen el formato de lista esperado.',
+  'workspace.projects.notJson': 'La lista de proyectos guardada no es JSON: {error}',
+  'workspace.projects.readFailed': 'No se puede leer la lista de proyectos: {error}',
+  'workspace.projects.writeFailed': 'No se puede escribir la lista de proyectos: {error}',
   'workspace.projects.add': 'Añadir proyecto',
   'workspace.projects.nameDialog': 'Escribe el nombre del proyecto',
   'workspace.projects.name': 'Nombre del proyecto',

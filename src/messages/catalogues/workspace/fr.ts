@@ -143,6 +143,10 @@ export const workspaceFr: Readonly<Record<keyof typeof workspaceEn, string>> = {
   'workspace.projects.listUnreadable':
     'La liste des projets enregistrée ne peut pas être lue, donc aucun projet ne peut y être ajouté.',
   'workspace.projects.noModel': 'Ouvre cet écran avec un modèle de robot pour ajouter des projets.',
+  'workspace.projects.notAList': 'Les données des projets ne sont pas une liste comme prévu.',
+  'workspace.projects.notJson': 'La liste des projets enregistrée n’est pas du JSON\u00a0: {error}',
+  'workspace.projects.readFailed': 'La liste des projets ne peut pas être lue\u00a0: {error}',
+  'workspace.projects.writeFailed': 'La liste des projets ne peut pas être écrite\u00a0: {error}',
   'workspace.projects.add': 'Ajouter un projet',
   'workspace.projects.nameDialog': 'Écris le nom du projet',
   'workspace.projects.name': 'Nom du projet',

@@ -139,6 +139,10 @@ export const workspacePtBR: Readonly<Record<keyof typeof workspaceEn, string>> =
   'workspace.projects.listUnreadable':
     'A lista de projetos salva não pode ser lida, então nenhum projeto pode ser adicionado a ela.',
   'workspace.projects.noModel': 'Abra esta tela com um modelo de robô para adicionar projetos.',
+  'workspace.projects.notAList': 'Os dados dos projetos não estão no formato de lista esperado.',
+  'workspace.projects.notJson': 'A lista de projetos salva não é JSON: {error}',
+  'workspace.projects.readFailed': 'Não foi possível ler a lista de projetos: {error}',
+  'workspace.projects.writeFailed': 'Não foi possível gravar a lista de projetos: {error}',
   'workspace.projects.add': 'Adicionar projeto',
   'workspace.projects.nameDialog': 'Digite o nome do projeto',
   'workspace.projects.name': 'Nome do projeto',
