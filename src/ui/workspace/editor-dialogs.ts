@@ -9,6 +9,7 @@
 import { t } from '../../messages/index.js';
 import type { DialogButton, DialogOptions, DialogOutcome } from '../common/dialogs.js';
 import { variableNameProblem } from './editor-logic.js';
+import { portInText } from './port-name.js';
 
 export interface ScreenDialogs {
   /** A modal alert; resolves with the learner's answer. */
@@ -55,7 +56,7 @@ export function robotUnpluggedDialog(path: string): DialogOptions {
   return {
     title: t('workspace.dialog.robotUnplugged.title'),
     icon: 'warning',
-    text: t('workspace.dialog.robotUnplugged.text', { port: path }),
+    text: t('workspace.dialog.robotUnplugged.text', { port: portInText(path) }),
     confirm: ok('#3085d6'),
   };
 }

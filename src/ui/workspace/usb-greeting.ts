@@ -8,6 +8,7 @@
  */
 import { t } from '../../messages/index.js';
 import { readVersion } from '../../program/messages.js';
+import { portInText } from './port-name.js';
 
 /** How long the board has to answer a greeting, or to start after its last boot-log line. */
 export const GREETING_ANSWER_WAIT_MS = 1000;
@@ -130,7 +131,9 @@ export function noAnswerAdvice(
 ): { intro: string; tries: string[] } {
   return {
     intro:
-      port === null ? t('workspace.noAnswer.introNoPort') : t('workspace.noAnswer.intro', { port }),
+      port === null
+        ? t('workspace.noAnswer.introNoPort')
+        : t('workspace.noAnswer.intro', { port: portInText(port) }),
     tries: [
       t('workspace.noAnswer.reset', { tryAgain: t('workspace.noAnswer.tryAgain') }),
       t('workspace.noAnswer.replug'),

@@ -9,6 +9,8 @@ import { withoutCanvas } from '../testing/workspace.js';
 import { tooltipOf } from './pictures.js';
 import { looseBlocksNote } from './program-root.js';
 import { tooLargeMessage } from './sliced-load.js';
+import { noAnswerAdvice } from './usb-greeting.js';
+import { robotUnpluggedDialog } from './editor-dialogs.js';
 import { GreenLightNotice } from './WorkspaceScreen.js';
 
 let restoreCanvas: () => void;
@@ -60,6 +62,13 @@ describe('the block screens in the chosen language', () => {
     // The pointer is at the right end, over the control of a mirrored header.
     const width = Number(/width="(\d+)"/.exec(arabic)![1]);
     expect(arabic).toContain(`<polygon points="${width - 16},0 `);
+  });
+
+  it('keeps a port name left to right inside an Arabic sentence', async () => {
+    await setLanguage('ar');
+    const isolated = '\u2066/dev/ttyUSB0\u2069';
+    expect(noAnswerAdvice('/dev/ttyUSB0', 'help').intro).toContain(` ${isolated} `);
+    expect(robotUnpluggedDialog('/dev/ttyUSB0').text).toContain(` ${isolated} `);
   });
 
   it.each<[Language, string, string]>([
