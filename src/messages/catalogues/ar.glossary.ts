@@ -28,5 +28,7 @@ export const glossary: Glossary = {
     wired: 'سلكي',
     wireless: 'لاسلكي',
     simulator: 'المحاكي',
+    'serial monitor': 'شاشة المنفذ التسلسلي',
+    workspace: 'مساحة العمل',
   },
 };

@@ -28,5 +28,7 @@ export const glossary: Glossary = {
     wired: 'Kabel',
     wireless: 'drahtlos',
     simulator: 'Simulator',
+    'serial monitor': 'serieller Monitor',
+    workspace: 'Arbeitsfläche',
   },
 };

@@ -28,5 +28,7 @@ export const glossary: Glossary = {
     wired: 'con cable',
     wireless: 'inalámbrico',
     simulator: 'simulador',
+    'serial monitor': 'monitor serie',
+    workspace: 'espacio de trabajo',
   },
 };

@@ -28,5 +28,7 @@ export const glossary: Glossary = {
     wired: 'filaire',
     wireless: 'sans fil',
     simulator: 'simulateur',
+    'serial monitor': 'moniteur série',
+    workspace: 'espace de travail',
   },
 };

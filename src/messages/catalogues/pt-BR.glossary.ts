@@ -28,5 +28,7 @@ export const glossary: Glossary = {
     wired: 'com fio',
     wireless: 'sem fio',
     simulator: 'simulador',
+    'serial monitor': 'monitor serial',
+    workspace: 'área de trabalho',
   },
 };

@@ -28,5 +28,7 @@ export const glossary: Glossary = {
     wired: '有线',
     wireless: '无线',
     simulator: '模拟器',
+    'serial monitor': '串口监视器',
+    workspace: '工作区',
   },
 };

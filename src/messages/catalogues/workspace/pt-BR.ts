@@ -95,7 +95,7 @@ export const workspacePtBR: Readonly<Record<keyof typeof workspaceEn, string>> =
   'workspace.warning.notPrinted':
     'Serial Print não consegue imprimir este bloco,\nentão não imprime nada.\nColoque aqui um texto, um número, uma variável ou um sensor.',
   'workspace.warning.countNotUsed':
-    'Repetir não usa este bloco.\nEle repete o número digitado no espaço embaixo.\nTire o bloco para ver esse número.',
+    'O bloco repita não usa este bloco.\nEle repete o número digitado no espaço embaixo.\nTire o bloco para ver esse número.',
 
   'workspace.dialog.connectionRequired.title': 'Conexão necessária',
   'workspace.dialog.connectionRequired.text': 'Conecte o Wi-Fi e o USB antes de executar.',
