@@ -5,14 +5,13 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ReplyKind } from '../src/bridge/operations.js';
+import { en } from '../src/messages/catalogues/en.js';
 import { PortOwnerText } from '../src/host/port-owners.js';
 import { recordingSink } from '../src/host/testing/helpers.js';
 import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
 import { usbLinkLostNote } from '../src/ui/common/link-loss.js';
-import { en } from '../src/messages/catalogues/en.js';
 import { unpluggedNote } from '../src/ui/navigation/PortNote.js';
 import { unpluggedEntry } from '../src/ui/navigation/PortSelector.js';
-import { NO_ROBOT_PORT_TITLE, ROBOT_UNPLUGGED_TITLE } from '../src/ui/workspace/editor-dialogs.js';
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
 import { rootDocument } from './programs.js';
 import { enterPython } from './python-steps.js';
@@ -159,7 +158,7 @@ describe('the block workspace and the port', () => {
     // The USB control opens nothing while it is unplugged, and says so.
     const requestsBefore = portRequests(s).length;
     await page.getByRole('button', { name: 'USB disconnected' }).click();
-    await page.getByRole('dialog', { name: ROBOT_UNPLUGGED_TITLE }).waitFor();
+    await page.getByRole('dialog', { name: en['workspace.dialog.robotUnplugged.title'] }).waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
     await s.expectAccessible('chosen port unplugged');
     expect(await shownSelection(s)).toEqual({ value: firstPath, label: unpluggedEntry(firstPath) });
@@ -241,7 +240,7 @@ describe('no robot listed', () => {
 
     // The USB control opens nothing and greets nothing without a chosen port.
     await page.getByRole('button', { name: 'USB disconnected' }).click();
-    await page.getByRole('dialog', { name: NO_ROBOT_PORT_TITLE }).waitFor();
+    await page.getByRole('dialog', { name: en['workspace.dialog.noRobotPort.title'] }).waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
     expect(portRequests(s)).toEqual([]);
 

@@ -46,5 +46,6 @@ export const glossary: Glossary = {
     stop: 'إيقاف',
     flash: 'كتابة',
     'serial port': 'منفذ تسلسلي',
+    workspace: 'مساحة العمل',
   },
 };

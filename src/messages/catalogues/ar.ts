@@ -2,6 +2,7 @@ import { blocks } from './block-texts/ar.js';
 import type { Catalogue } from '../catalogue-types.js';
 import { pythonAr } from './python/ar.js';
 import { shellAr } from './shell/ar.js';
+import { workspaceAr } from './workspace/ar.js';
 
 export const ar: Catalogue = {
   ...blocks,
@@ -32,4 +33,5 @@ export const ar: Catalogue = {
 
   ...pythonAr,
   ...shellAr,
+  ...workspaceAr,
 };

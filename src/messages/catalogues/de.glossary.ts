@@ -46,5 +46,6 @@ export const glossary: Glossary = {
     stop: 'Stopp',
     flash: 'schreiben',
     'serial port': 'serieller Anschluss',
+    workspace: 'Arbeitsfläche',
   },
 };

@@ -2,6 +2,7 @@ import { blocks } from './block-texts/de.js';
 import type { Catalogue } from '../catalogue-types.js';
 import { pythonDe } from './python/de.js';
 import { shellDe } from './shell/de.js';
+import { workspaceDe } from './workspace/de.js';
 
 export const de: Catalogue = {
   ...blocks,
@@ -33,4 +34,5 @@ export const de: Catalogue = {
 
   ...pythonDe,
   ...shellDe,
+  ...workspaceDe,
 };

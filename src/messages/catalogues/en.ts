@@ -6,6 +6,7 @@
 import { blocks } from './block-texts/en.js';
 import { pythonEn } from './python/en.js';
 import { shell } from './shell/en.js';
+import { workspaceEn } from './workspace/en.js';
 
 export const en = {
   ...blocks,
@@ -40,4 +41,5 @@ export const en = {
 
   ...pythonEn,
   ...shell,
+  ...workspaceEn,
 } as const;

@@ -46,5 +46,6 @@ export const glossary: Glossary = {
     stop: 'detener',
     flash: 'grabar',
     'serial port': 'puerto serie',
+    workspace: 'espacio de trabajo',
   },
 };

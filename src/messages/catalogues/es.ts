@@ -2,6 +2,7 @@ import { blocks } from './block-texts/es.js';
 import type { Catalogue } from '../catalogue-types.js';
 import { pythonEs } from './python/es.js';
 import { shellEs } from './shell/es.js';
+import { workspaceEs } from './workspace/es.js';
 
 export const es: Catalogue = {
   ...blocks,
@@ -32,4 +33,5 @@ export const es: Catalogue = {
 
   ...pythonEs,
   ...shellEs,
+  ...workspaceEs,
 };

@@ -46,5 +46,6 @@ export const glossary: Glossary = {
     stop: 'arrêter',
     flash: 'écrire',
     'serial port': 'port série',
+    workspace: 'espace de travail',
   },
 };

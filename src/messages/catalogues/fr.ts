@@ -2,6 +2,7 @@ import { blocks } from './block-texts/fr.js';
 import type { Catalogue } from '../catalogue-types.js';
 import { pythonFr } from './python/fr.js';
 import { shellFr } from './shell/fr.js';
+import { workspaceFr } from './workspace/fr.js';
 
 export const fr: Catalogue = {
   ...blocks,
@@ -33,4 +34,5 @@ export const fr: Catalogue = {
 
   ...pythonFr,
   ...shellFr,
+  ...workspaceFr,
 };

@@ -46,5 +46,6 @@ export const glossary: Glossary = {
     stop: 'parar',
     flash: 'gravar',
     'serial port': 'porta serial',
+    workspace: 'área de trabalho',
   },
 };

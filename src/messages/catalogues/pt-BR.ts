@@ -2,6 +2,7 @@ import { blocks } from './block-texts/pt-BR.js';
 import type { Catalogue } from '../catalogue-types.js';
 import { pythonPtBR } from './python/pt-BR.js';
 import { shellPtBR } from './shell/pt-BR.js';
+import { workspacePtBR } from './workspace/pt-BR.js';
 
 export const ptBR: Catalogue = {
   ...blocks,
@@ -33,4 +34,5 @@ export const ptBR: Catalogue = {
 
   ...pythonPtBR,
   ...shellPtBR,
+  ...workspacePtBR,
 };

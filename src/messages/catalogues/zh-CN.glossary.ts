@@ -46,5 +46,6 @@ export const glossary: Glossary = {
     stop: '停止',
     flash: '烧录',
     'serial port': '串口',
+    workspace: '工作区',
   },
 };

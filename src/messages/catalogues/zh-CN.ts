@@ -2,6 +2,7 @@ import { blocks } from './block-texts/zh-CN.js';
 import type { Catalogue } from '../catalogue-types.js';
 import { pythonZhCN } from './python/zh-CN.js';
 import { shellZhCN } from './shell/zh-CN.js';
+import { workspaceZhCN } from './workspace/zh-CN.js';
 
 export const zhCN: Catalogue = {
   ...blocks,
@@ -32,4 +33,5 @@ export const zhCN: Catalogue = {
 
   ...pythonZhCN,
   ...shellZhCN,
+  ...workspaceZhCN,
 };

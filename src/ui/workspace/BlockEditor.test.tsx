@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { buildToolboxTable, type ToolboxTable } from '../../blocks/index.js';
 import { roundTrip } from '../../blocks/testing/support.js';
 import { setConnectionMode, setPage } from '../../link/store.js';
+import { en } from '../../messages/catalogues/en.js';
 import { compileProgram } from '../../program/compiler.js';
 import {
   frameWired,
@@ -28,7 +29,7 @@ import {
   noBlocksDialog,
 } from './editor-dialogs.js';
 import type { SaveIntent } from './editor-logic.js';
-import { NOTE_SHOWN_MS, NOTES_LABEL } from './EditorNote.js';
+import { NOTE_SHOWN_MS } from './EditorNote.js';
 import { runDivider } from '../monitor/run-output.js';
 import { usbLinkLostNote } from '../common/link-loss.js';
 import { editorWorkspace, renderBlockScreen, withoutCanvas } from '../testing/workspace.js';
@@ -176,7 +177,9 @@ describe('Run and Stop over the cable', () => {
     press('Run');
     act(() => host.emit('onSerialPortClosed', 'Serial port closed'));
     expect(screen.getByRole('button', { name: 'Run' })).toBeTruthy();
-    expect(screen.getByRole('status', { name: NOTES_LABEL }).textContent).toBe(usbLinkLostNote());
+    expect(screen.getByRole('status', { name: en['workspace.note.label'] }).textContent).toBe(
+      usbLinkLostNote(),
+    );
   });
 
   it('without a port reported open, asks for a connection and sends nothing', () => {
@@ -282,7 +285,7 @@ describe('store on robot', () => {
 });
 
 describe('notes that go by themselves', () => {
-  const note = () => screen.getByRole('status', { name: NOTES_LABEL }).textContent;
+  const note = () => screen.getByRole('status', { name: en['workspace.note.label'] }).textContent;
   afterEach(() => vi.useRealTimers());
 
   it.each(['Wired', 'Wireless'])(

@@ -20,6 +20,7 @@ import {
 } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { ToolboxTable } from '../../blocks/index.js';
+import { t } from '../../messages/index.js';
 import { fetchComPort, setVersion } from '../../link/store.js';
 import { Picture } from '../common/Picture.js';
 import { blockDraftCodec, type BlockDraft } from '../drafts/draft-codec.js';
@@ -41,7 +42,8 @@ import {
 } from './editor-session.js';
 import { useUnsavedWork } from '../common/unsaved-work.js';
 import { useBlockScreensEnvironment } from './environment.js';
-import { blockPictures, tooltipTexts } from './pictures.js';
+import { blockPictures, tooltipOf } from './pictures.js';
+import { useMessages } from '../common/use-messages.js';
 import { LazyPlotPanel, PlotToggle } from '../plot/plot-control.js';
 import { SimulatorDock } from '../simulator/SimulatorDock.js';
 import './workspace.css';
@@ -81,14 +83,39 @@ export interface BlockEditorProps {
   showsSimulator?: boolean;
 }
 
+/** The category bar: `name` is the toolbox table's own name, the label the learner reads. */
 const categories = [
-  { label: 'EVENTS', name: 'Events', icon: blockPictures.categoryEvents },
-  { label: 'SENSORS', name: 'Sensors', icon: blockPictures.categorySensors },
-  { label: 'OPERATORS', name: 'Operators', icon: blockPictures.categoryOperators },
-  { label: 'VARIABLES', name: 'Variables', icon: blockPictures.categoryVariables },
-  { label: 'PINS', name: 'Pins', icon: blockPictures.categoryPins },
-  { label: 'SERIAL', name: 'Serial', icon: blockPictures.categorySerial },
-  { label: 'CONTROL', name: 'Control', icon: blockPictures.categoryControl },
+  {
+    label: () => t('workspace.category.events'),
+    name: 'Events',
+    icon: blockPictures.categoryEvents,
+  },
+  {
+    label: () => t('workspace.category.sensors'),
+    name: 'Sensors',
+    icon: blockPictures.categorySensors,
+  },
+  {
+    label: () => t('workspace.category.operators'),
+    name: 'Operators',
+    icon: blockPictures.categoryOperators,
+  },
+  {
+    label: () => t('workspace.category.variables'),
+    name: 'Variables',
+    icon: blockPictures.categoryVariables,
+  },
+  { label: () => t('workspace.category.pins'), name: 'Pins', icon: blockPictures.categoryPins },
+  {
+    label: () => t('workspace.category.serial'),
+    name: 'Serial',
+    icon: blockPictures.categorySerial,
+  },
+  {
+    label: () => t('workspace.category.control'),
+    name: 'Control',
+    icon: blockPictures.categoryControl,
+  },
 ] as const;
 
 const NO_TABLE: ToolboxTable = {};
@@ -119,6 +146,8 @@ export function BlockEditor(props: BlockEditorProps) {
   } = props;
   const { bridge, link, simulator, log, diagnostics } = useServices();
   const { sounds, media, dialogs } = useBlockScreensEnvironment();
+  // Drawn again in each new language; its texts, the category bar's too, come from `t`.
+  useMessages();
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const navigationMode = useNavigationState().mode;
@@ -289,12 +318,13 @@ export function BlockEditor(props: BlockEditorProps) {
   };
 
   const showsStop = runState === 'running';
+  const runTooltip = tooltipOf('run');
 
   const simulatorShown = showsSimulator && simulatorLinked;
 
   return (
     <div className={simulatorShown ? 'block-editor with-simulator' : 'block-editor'}>
-      <nav className="block-categories" aria-label="Block categories">
+      <nav className="block-categories" aria-label={t('workspace.editor.categories')}>
         {categories.map(({ label, name, icon }) => (
           <button
             key={name}
@@ -313,7 +343,7 @@ export function BlockEditor(props: BlockEditorProps) {
               className="block-category-label"
               style={{ color: view.selected === name ? '#ff8202' : '#000000' }}
             >
-              {label}
+              {label()}
             </span>
           </button>
         ))}
@@ -323,14 +353,14 @@ export function BlockEditor(props: BlockEditorProps) {
           ref={host}
           className="block-editor-workspace"
           role="region"
-          aria-label="Block workspace"
+          aria-label={t('workspace.editor.workspace')}
           onMouseEnter={() => session.blocks?.focus()}
         />
         <div className="block-editor-controls">
           <button
             type="button"
             className="picture-button block-editor-history"
-            aria-label="Undo"
+            aria-label={t('workspace.editor.undo')}
             onClick={() => session.blocks?.undo()}
           >
             <Picture src={blockPictures.undo} alt="" />
@@ -338,18 +368,18 @@ export function BlockEditor(props: BlockEditorProps) {
           <button
             type="button"
             className="picture-button block-editor-history"
-            aria-label="Redo"
+            aria-label={t('workspace.editor.redo')}
             onClick={() => session.blocks?.redo()}
           >
             <Picture src={blockPictures.redo} alt="" />
           </button>
           {/* One control that turns from Run to Stop and back, so the keyboard focus stays on it;
               it stays reachable while the serial monitor is open. */}
-          <WithTooltip picture={blockPictures.tooltipRun} text={tooltipTexts.run} off={showsStop}>
+          <WithTooltip picture={runTooltip.picture} text={runTooltip.text} off={showsStop}>
             <button
               type="button"
               className="picture-button block-run-control"
-              aria-label={showsStop ? 'Stop' : 'Run'}
+              aria-label={showsStop ? t('workspace.editor.stop') : t('workspace.editor.run')}
               onClick={() => session.pressRunControl()}
             >
               <Picture
@@ -375,7 +405,7 @@ export function BlockEditor(props: BlockEditorProps) {
           <div className="block-editor-loading">
             <div
               role="progressbar"
-              aria-label="Opening project"
+              aria-label={t('workspace.editor.opening')}
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={Math.round(opening * 100)}
@@ -383,7 +413,9 @@ export function BlockEditor(props: BlockEditorProps) {
             >
               <div style={{ width: `${Math.round(opening * 100)}%` }} />
             </div>
-            <p role="status">Opening project… {Math.round(opening * 100)} %</p>
+            <p role="status">
+              {t('workspace.editor.openingProgress', { percent: Math.round(opening * 100) })}
+            </p>
           </div>
         )}
         <EditorNote note={note} />

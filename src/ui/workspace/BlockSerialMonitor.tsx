@@ -8,11 +8,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { MonitorView } from '../monitor/MonitorView.js';
 import type { RunOutput } from '../monitor/run-output.js';
 import { useKeptLines, type LinesListener } from '../monitor/use-monitor-lines.js';
+import { useMessages } from '../common/use-messages.js';
 import { useServices } from '../services.js';
 import { useSerialPortReports } from '../use-serial-port.js';
 import '../common/floating-panel.css';
-
-const SERIAL_MONITOR_TITLE = 'Serial Monitor';
 
 export interface BlockSerialMonitorProps {
   onClose: () => void;
@@ -32,6 +31,7 @@ export function BlockSerialMonitor({
   extraView,
 }: BlockSerialMonitorProps) {
   const { log } = useServices();
+  const t = useMessages();
   const lines = useKeptLines(output, onLines);
   const { refresh } = lines;
   const [autoscroll, setAutoscroll] = useState(true);
@@ -48,7 +48,7 @@ export function BlockSerialMonitor({
   return (
     <section className="floating-panel block-monitor" aria-labelledby="block-monitor-title">
       <header className="floating-panel-header">
-        <h2 id="block-monitor-title">{SERIAL_MONITOR_TITLE}</h2>
+        <h2 id="block-monitor-title">{t('workspace.monitor.title')}</h2>
         <div className="block-monitor-buttons">
           <button
             type="button"
@@ -56,25 +56,27 @@ export function BlockSerialMonitor({
             aria-pressed={!autoscroll}
             onClick={() => setAutoscroll((on) => !on)}
           >
-            {autoscroll ? 'Disable Autoscroll' : 'Enable Autoscroll'}
+            {autoscroll
+              ? t('workspace.monitor.disableAutoscroll')
+              : t('workspace.monitor.enableAutoscroll')}
           </button>
           <button
             type="button"
             className="studio-button studio-button-on-dark"
-            title="Close"
+            title={t('workspace.monitor.close')}
             onClick={onClose}
           >
-            Close
+            {t('workspace.monitor.close')}
           </button>
         </div>
       </header>
       <input
         type="text"
         className="block-monitor-input"
-        placeholder="Type here"
+        placeholder={t('workspace.monitor.typeHere')}
         autoComplete="off"
         spellCheck={false}
-        aria-label="Message"
+        aria-label={t('workspace.monitor.message')}
         value={inputLine}
         onChange={(event) => setInputLine(event.target.value)}
       />

@@ -5,13 +5,11 @@
  * without taking the focus; the note itself takes no pointer events.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMessages } from '../common/use-messages.js';
 
-export const STORED_NOTE = 'Saved on the robot';
-export const PROGRAM_FINISHED_NOTE = 'Program finished';
 export const NOTE_SHOWN_MS = 4000;
 /** A note the learner must act on stays longer than the good news. */
 export const WARNING_SHOWN_MS = 15_000;
-export const NOTES_LABEL = 'Notes from the robot';
 
 export interface ShownNote {
   text: string;
@@ -51,11 +49,12 @@ export function useEditorNote(shownMs = NOTE_SHOWN_MS) {
 }
 
 export function EditorNote({ note }: { note: ShownNote | null }) {
+  const t = useMessages();
   return (
     <div
       className="editor-note-region"
       role="status"
-      aria-label={NOTES_LABEL}
+      aria-label={t('workspace.note.label')}
       aria-live="polite"
       aria-atomic="true"
     >

@@ -13,6 +13,7 @@ import { PictureButton } from '../common/PictureButton.js';
 import { pictures } from '../common/pictures.js';
 import { useAppSelector } from '../hooks.js';
 import { paths } from '../navigation/routes.js';
+import { useMessages } from '../common/use-messages.js';
 import { BlockEditor } from './BlockEditor.js';
 import { HeaderLink } from './HeaderLink.js';
 import { LinkChoice } from './LinkChoice.js';
@@ -22,15 +23,13 @@ import './workspace.css';
 /** No navigation leads here with a model: the screen is the arm's, whatever robot is chosen. */
 export const GRIPPER_PROGRAM_MODEL = 'Arm';
 
-/** The header's panel names the screen, as the project title does on the workspace screen. */
-export const GRIPPER_TITLE = 'Arm blocks';
-
 /** The screen's work has no file, so its draft is the only copy: one per connection mode. */
 export const gripperDraftKey = (connectionMode: string) =>
   blockDraftKey('gripper', GRIPPER_PROGRAM_MODEL, connectionMode);
 
 export default function GripperBlockScreen() {
   const navigate = useNavigate();
+  const t = useMessages();
   const isConnected = useAppSelector((state) => state.connection.isConnected);
   const connectionMode = useAppSelector((state) => state.connection.mode);
   const [unsaved, setUnsaved] = useState(false);
@@ -42,7 +41,7 @@ export default function GripperBlockScreen() {
         <div className="gripper-header-left">
           <PictureButton
             picture={pictures.back}
-            name="Back"
+            name={t('workspace.back')}
             className="workspace-control"
             onClick={() => void navigate(paths.HOMEPAGE)}
           />
@@ -51,18 +50,31 @@ export default function GripperBlockScreen() {
           <Picture src={blockPictures.headerBlocks} alt="" className="gripper-header-picture" />
         </div>
         <div className="gripper-header-panel">
-          <h1 className="gripper-header-title">{GRIPPER_TITLE}</h1>
+          {/* The panel names the screen, as the project title does on the workspace screen. */}
+          <h1 className="gripper-header-title">{t('workspace.gripper.title')}</h1>
           {unsaved && <UnsavedMarker />}
         </div>
         <div className="gripper-header-right">
-          <HeaderLink to={paths.MGRIPPER} picture={blockPictures.manualArm} label="Manual arm" />
+          <HeaderLink
+            to={paths.MGRIPPER}
+            picture={blockPictures.manualArm}
+            label={t('workspace.manualArm')}
+          />
           <Picture src={blockPictures.projectsHeader} alt="" className="gripper-header-picture" />
           <LinkChoice />
-          <div className="connection-box" role="status" aria-label="Robot connection">
-            <span className="connection-field">{isConnected ? 'CONNECTED' : 'CONNECT'}</span>
+          <div
+            className="connection-box"
+            role="status"
+            aria-label={t('workspace.gripper.connection')}
+          >
+            <span className="connection-field">
+              {isConnected ? t('workspace.connected') : t('workspace.connect')}
+            </span>
             <Picture
               src={isConnected ? blockPictures.robotConnected : blockPictures.robotDisconnected}
-              alt={isConnected ? 'Connected' : 'Not connected'}
+              alt={
+                isConnected ? t('workspace.connectedPicture') : t('workspace.notConnectedPicture')
+              }
               className="connection-status"
             />
           </div>

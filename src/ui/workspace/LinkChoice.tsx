@@ -4,19 +4,22 @@
  */
 import { CONNECTION_MODES, type ConnectionMode } from '../../link/connection.js';
 import { setConnectionMode } from '../../link/store.js';
+import { t as text } from '../../messages/index.js';
+import { useMessages } from '../common/use-messages.js';
 import { useAppDispatch, useAppSelector } from '../hooks.js';
 
-const LABELS: Record<ConnectionMode, string> = {
-  Wired: 'USB',
-  Wireless: 'Wi-Fi',
-  Simulator: 'Simulator',
+const LABELS: Record<ConnectionMode, () => string> = {
+  Wired: () => text('workspace.link.usb'),
+  Wireless: () => text('workspace.link.wifi'),
+  Simulator: () => text('workspace.link.simulator'),
 };
 
 export function LinkChoice({ modes = CONNECTION_MODES }: { modes?: readonly ConnectionMode[] }) {
   const dispatch = useAppDispatch();
+  const t = useMessages();
   const chosen = useAppSelector((state) => state.connection.mode);
   return (
-    <div className="link-choice" role="group" aria-label="Connection">
+    <div className="link-choice" role="group" aria-label={t('workspace.link.label')}>
       {modes.map((mode) => (
         <button
           key={mode}
@@ -27,7 +30,7 @@ export function LinkChoice({ modes = CONNECTION_MODES }: { modes?: readonly Conn
             if (chosen !== mode) dispatch(setConnectionMode(mode));
           }}
         >
-          {LABELS[mode]}
+          {LABELS[mode]()}
         </button>
       ))}
     </div>

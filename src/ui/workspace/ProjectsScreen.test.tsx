@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RootState } from '../../link/store.js';
-import { NOT_AN_ARRAY, PROJECTS_KEY } from './project-list.js';
-import ProjectsScreen, { LIST_UNREADABLE } from './ProjectsScreen.js';
+import { PROJECTS_KEY } from './project-list.js';
+import { en } from '../../messages/catalogues/en.js';
+import ProjectsScreen from './ProjectsScreen.js';
 import { recordingBridge, renderBlockScreen, type RecordingBridge } from '../testing/workspace.js';
 import type { RecentProject } from '../../bridge/operations.js';
 
@@ -126,10 +127,11 @@ describe('the project list', () => {
     expect(tiles()).toStrictEqual(['Add Project']);
     const addTile = screen.getByRole('button', { name: 'Add Project' }) as HTMLButtonElement;
     expect(addTile.disabled).toBe(true);
-    expect(screen.getByText(LIST_UNREADABLE)).toBeTruthy();
+    expect(screen.getByText(en['workspace.projects.listUnreadable'])).toBeTruthy();
     fireEvent.click(addTile);
     expect(storage.getItem(PROJECTS_KEY)).toBe(garbage);
-    if (garbage.startsWith('{')) expect(log).toHaveBeenCalledWith(NOT_AN_ARRAY);
+    if (garbage.startsWith('{'))
+      expect(log).toHaveBeenCalledWith(en['workspace.projects.notAList']);
   });
 
   it('a list spoiled while the screen was open is not overwritten by the add', async () => {

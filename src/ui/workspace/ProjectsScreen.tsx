@@ -36,21 +36,9 @@ import {
 } from './project-list.js';
 import { pathOfChosenFile } from '../common/chosen-file.js';
 import { readChosenProjectText } from './chosen-project.js';
-import {
-  MISSING_LABEL,
-  MISSING_NOTE,
-  modelLabel,
-  RECENT_HEADING,
-  recentRemoveLabel,
-  shownRecentFiles,
-  usedOnLabel,
-} from './recent-files.js';
+import { modelLabel, shownRecentFiles, usedOnLabel } from './recent-files.js';
+import { useMessages } from '../common/use-messages.js';
 import './workspace.css';
-
-export const UPLOAD_HEADING = 'Upload an ORVO File';
-export const LIST_UNREADABLE =
-  'The saved project list cannot be read, so no project can be added to it.';
-export const NO_MODEL = 'Open this screen with a robot model to add projects.';
 
 /**
  * The workspace screen's navigation state for a project, with the title to show for it, and
@@ -74,10 +62,11 @@ function RecentFiles({
   onOpen: (file: RecentProject) => void;
   onRemove: (file: RecentProject) => void;
 }) {
+  const t = useMessages();
   return (
     <section className="recent-files" aria-labelledby="recent-files-heading">
-      <h2 id="recent-files-heading">{RECENT_HEADING}</h2>
-      <ul className="recent-file-list" aria-label={RECENT_HEADING}>
+      <h2 id="recent-files-heading">{t('workspace.recent.heading')}</h2>
+      <ul className="recent-file-list" aria-label={t('workspace.recent.heading')}>
         {files.map((file) => (
           <li
             key={file.id}
@@ -91,7 +80,7 @@ function RecentFiles({
                 aria-describedby={`recent-file-${file.id}`}
                 // Still reached by the keyboard, so its description says why it does not open.
                 aria-disabled={file.missing}
-                title={file.missing ? MISSING_NOTE : file.folder}
+                title={file.missing ? t('workspace.recent.missingNote') : file.folder}
                 onClick={() => {
                   if (!file.missing) onOpen(file);
                 }}
@@ -101,7 +90,7 @@ function RecentFiles({
               <span className="recent-file-details" id={`recent-file-${file.id}`}>
                 <span className="recent-file-model">{modelLabel(file.mode)}</span>
                 {file.missing ? (
-                  <span className="recent-file-missing-mark">{MISSING_LABEL}</span>
+                  <span className="recent-file-missing-mark">{t('workspace.recent.missing')}</span>
                 ) : (
                   <span className="recent-file-date">{usedOnLabel(file.usedAt)}</span>
                 )}
@@ -111,8 +100,8 @@ function RecentFiles({
             <button
               type="button"
               className="recent-file-remove"
-              aria-label={recentRemoveLabel(file.name)}
-              title={recentRemoveLabel(file.name)}
+              aria-label={t('workspace.recent.remove', { name: file.name })}
+              title={t('workspace.recent.remove', { name: file.name })}
               onClick={() => onRemove(file)}
             >
               ×
@@ -126,16 +115,17 @@ function RecentFiles({
 
 function ConnectionBox() {
   const { link } = useServices();
+  const t = useMessages();
   const isConnected = useAppSelector((state) => state.connection.isConnected);
   const connectionMode = useAppSelector((state) => state.connection.mode);
   const status =
     connectionMode === 'Wired'
-      ? { src: blockPictures.wiredStatus, alt: 'Wired' }
+      ? { src: blockPictures.wiredStatus, alt: t('workspace.projects.wiredPicture') }
       : connectionMode === 'Simulator'
-        ? { src: pictures.simulator, alt: 'Simulator' }
+        ? { src: pictures.simulator, alt: t('workspace.projects.simulatorPicture') }
         : isConnected
-          ? { src: blockPictures.wifiConnected, alt: 'Connected' }
-          : { src: blockPictures.wifiDisconnected, alt: 'Not connected' };
+          ? { src: blockPictures.wifiConnected, alt: t('workspace.connectedPicture') }
+          : { src: blockPictures.wifiDisconnected, alt: t('workspace.notConnectedPicture') };
   return (
     <div className="connection-box">
       <button
@@ -145,7 +135,7 @@ function ConnectionBox() {
           if (!link.isOpen()) link.connectWebSocket();
         }}
       >
-        {isConnected ? 'CONNECTED' : 'CONNECT'}
+        {isConnected ? t('workspace.connected') : t('workspace.connect')}
       </button>
       <Picture src={status.src} alt={status.alt} className="connection-status" />
     </div>
@@ -163,12 +153,17 @@ function ProjectNameDialog({
   onSave: () => void;
   onCancel: () => void;
 }) {
+  const t = useMessages();
   return (
-    <Modal label="Enter Project Name" onEscape={onCancel} className="project-name-dialog">
-      <h2>Enter Project Name</h2>
+    <Modal
+      label={t('workspace.projects.nameDialog')}
+      onEscape={onCancel}
+      className="project-name-dialog"
+    >
+      <h2>{t('workspace.projects.nameDialog')}</h2>
       <input
         type="text"
-        aria-label="Project name"
+        aria-label={t('workspace.projects.name')}
         value={name}
         onChange={(event) => onName(event.target.value)}
         onKeyDown={(event) => {
@@ -177,10 +172,10 @@ function ProjectNameDialog({
       />
       <div className="project-name-buttons">
         <button type="button" className="dialog-button-grey" onClick={onCancel}>
-          Cancel
+          {t('workspace.cancel')}
         </button>
         <button type="button" className="dialog-button-green" onClick={onSave}>
-          Save
+          {t('workspace.save')}
         </button>
       </div>
     </Modal>
@@ -191,6 +186,7 @@ export default function ProjectsScreen() {
   const services = useServices();
   const { log, bridge } = services;
   const { dialogs } = useBlockScreensEnvironment();
+  const t = useMessages();
   const navigate = useNavigate();
   const { mode } = useNavigationState();
   const readList = (): StoredProjects => {
@@ -198,7 +194,7 @@ export default function ProjectsScreen() {
     try {
       text = services.storage.getItem(PROJECTS_KEY);
     } catch (error) {
-      return { ok: false, reason: `The project list cannot be read: ${String(error)}` };
+      return { ok: false, reason: t('workspace.projects.readFailed', { error: String(error) }) };
     }
     return readStoredProjects(text);
   };
@@ -231,7 +227,11 @@ export default function ProjectsScreen() {
   }, [bridge, showRecent]);
 
   const shown = stored.ok ? shownProjects(stored.records, mode) : [];
-  const addProblem = !stored.ok ? LIST_UNREADABLE : mode === undefined ? NO_MODEL : undefined;
+  const addProblem = !stored.ok
+    ? t('workspace.projects.listUnreadable')
+    : mode === undefined
+      ? t('workspace.projects.noModel')
+      : undefined;
 
   const save = () => {
     if (!isProjectName(name) || mode === undefined) return;
@@ -304,7 +304,7 @@ export default function ProjectsScreen() {
       <header className="projects-header">
         <PictureButton
           picture={pictures.back}
-          name="Back"
+          name={t('workspace.back')}
           className="workspace-control"
           onClick={() => void navigate(paths.HOMEPAGE)}
         />
@@ -312,21 +312,21 @@ export default function ProjectsScreen() {
           <HeaderLink
             to={paths.MCRALWER}
             picture={blockPictures.keyboardDrive}
-            label="Keyboard drive"
+            label={t('workspace.projects.keyboardDrive')}
           />
           <Picture src={blockPictures.projectsHeader} alt="" className="projects-header-picture" />
           <ConnectionBox />
         </div>
       </header>
       <main className="projects-main">
-        <h1 className="visually-hidden">Projects</h1>
+        <h1 className="visually-hidden">{t('workspace.projects.heading')}</h1>
         <section className="projects-upload" aria-labelledby="projects-upload-heading">
-          <h2 id="projects-upload-heading">{UPLOAD_HEADING}</h2>
+          <h2 id="projects-upload-heading">{t('workspace.projects.upload')}</h2>
           <input
             ref={chooser}
             type="file"
             accept=".json"
-            aria-label="Project file"
+            aria-label={t('workspace.projectFile')}
             onChange={(event) => void onFileChosen(event)}
           />
         </section>
@@ -335,19 +335,19 @@ export default function ProjectsScreen() {
             {addProblem}
           </p>
         )}
-        <ul className="project-tiles" aria-label="Projects">
+        <ul className="project-tiles" aria-label={t('workspace.projects.heading')}>
           <li>
             <button
               type="button"
               className="project-tile project-add"
-              aria-label="Add Project"
+              aria-label={t('workspace.projects.add')}
               disabled={addProblem !== undefined}
               onClick={() => setDialogOpen(true)}
             >
               <span className="project-tile-face" aria-hidden="true">
                 +
               </span>
-              <span className="project-tile-label">Add Project</span>
+              <span className="project-tile-label">{t('workspace.projects.add')}</span>
             </button>
           </li>
           {shown.map((record, index) => (

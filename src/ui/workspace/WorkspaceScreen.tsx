@@ -8,7 +8,15 @@ import { pathOfChosenFile } from '../common/chosen-file.js';
 import { readChosenProjectText } from './chosen-project.js';
 import { HeaderControl } from '../common/HeaderControl.js';
 import { LinkChoice } from './LinkChoice.js';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type ReactNode,
+} from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { toolboxTableFor } from '../../blocks/index.js';
 import { Modal } from '../common/Modal.js';
@@ -42,7 +50,8 @@ import { BlockEditor, type EditorProject } from './BlockEditor.js';
 import { notAProjectDialog, noRobotPortDialog, robotUnpluggedDialog } from './editor-dialogs.js';
 import { programModeFor, type SaveIntent } from './editor-logic.js';
 import { useBlockScreensEnvironment } from './environment.js';
-import { blockPictures, tooltipTexts } from './pictures.js';
+import { blockPictures, tooltipOf, type TooltipName } from './pictures.js';
+import { useMessages } from '../common/use-messages.js';
 import {
   headerControls,
   isSaveShortcut,
@@ -53,20 +62,42 @@ import {
   usbConnectPlan,
   usbPortState,
 } from './workspace-screen-logic.js';
-import { greetingStatusText, NO_ANSWER_TITLE, noAnswerAdvice } from './usb-greeting.js';
+import { greetingStatusText, noAnswerAdvice } from './usb-greeting.js';
 import { useUsbGreeting } from './useUsbGreeting.js';
 import '../common/screen-header.css';
 import './workspace.css';
 
-export function GreenLightNotice({ onClose, status }: { onClose: () => void; status?: string }) {
+/** Stands for the coloured word in the green-light sentence while it is cut around it. */
+const GREEN_WORD_MARK = '\u0000';
+
+/** A header control with its tooltip in the studio's language. */
+function Tipped({ name, children }: { name: TooltipName; children: ReactNode }) {
+  const { picture, text } = tooltipOf(name);
   return (
-    <Modal label="Wait for the green light" onEscape={onClose} className="green-light-notice">
+    <HeaderControl tooltip={picture} text={text}>
+      {children}
+    </HeaderControl>
+  );
+}
+
+export function GreenLightNotice({ onClose, status }: { onClose: () => void; status?: string }) {
+  const t = useMessages();
+  // The sentence is one text; the colour word sits where the language puts it.
+  const [before = '', after = ''] = t('workspace.greenLight.wait', {
+    green: GREEN_WORD_MARK,
+  }).split(GREEN_WORD_MARK);
+  return (
+    <Modal
+      label={t('workspace.greenLight.label')}
+      onEscape={onClose}
+      className="green-light-notice"
+    >
       <p>
-        Please wait for the{' '}
+        {before}
         <strong className="green-light-word" style={{ color: 'green' }}>
-          Green
-        </strong>{' '}
-        light to blink
+          {t('workspace.greenLight.green')}
+        </strong>
+        {after}
       </p>
       {status !== undefined && (
         <p role="status" className="green-light-status">
@@ -74,7 +105,7 @@ export function GreenLightNotice({ onClose, status }: { onClose: () => void; sta
         </p>
       )}
       <button type="button" onClick={onClose}>
-        OK
+        {t('workspace.ok')}
       </button>
     </Modal>
   );
@@ -90,15 +121,16 @@ export function NoAnswerNotice({
   onRetry: () => void;
   onClose: () => void;
 }) {
-  const advice = noAnswerAdvice(port);
+  const t = useMessages();
+  const advice = noAnswerAdvice(port, doctorTitle());
   return (
     <Modal
-      label={NO_ANSWER_TITLE}
+      label={t('workspace.noAnswer.title')}
       role="alertdialog"
       onEscape={onClose}
       className="green-light-notice no-answer-notice"
     >
-      <h2>{NO_ANSWER_TITLE}</h2>
+      <h2>{t('workspace.noAnswer.title')}</h2>
       <p>{advice.intro}</p>
       <ul>
         {advice.tries.map((text) => (
@@ -107,7 +139,7 @@ export function NoAnswerNotice({
       </ul>
       <div className="no-answer-actions">
         <button type="button" onClick={onRetry}>
-          Try again
+          {t('workspace.noAnswer.tryAgain')}
         </button>
         <button
           type="button"
@@ -119,7 +151,7 @@ export function NoAnswerNotice({
           {doctorTitle()}
         </button>
         <button type="button" onClick={onClose}>
-          OK
+          {t('workspace.ok')}
         </button>
       </div>
     </Modal>
@@ -129,6 +161,7 @@ export function NoAnswerNotice({
 export default function WorkspaceScreen() {
   const { bridge, link, log } = useServices();
   const { dialogs } = useBlockScreensEnvironment();
+  const t = useMessages();
   const navigate = useNavigate();
   const location = useLocation();
   const navigation = readNavigationState(location.state);
@@ -321,86 +354,83 @@ export default function WorkspaceScreen() {
       <TitleBar form="hidden" />
       <header className="screen-header">
         <div className="screen-header-group">
-          <HeaderControl
-            tooltip={blockPictures.tooltipBackWorkspace}
-            text={tooltipTexts.backWorkspace}
-          >
+          <Tipped name="backWorkspace">
             <PictureButton
               picture={pictures.back}
-              name="Back"
+              name={t('workspace.back')}
               className="workspace-control"
               onClick={() => setSaveIntent('back')}
             />
-          </HeaderControl>
+          </Tipped>
           {offersNewFile(projectName) && (
-            <HeaderControl tooltip={blockPictures.tooltipNew} text={tooltipTexts.new}>
+            <Tipped name="new">
               <button
                 type="button"
                 className="workspace-control screen-header-new"
-                aria-label="New file"
+                aria-label={t('workspace.header.newFile')}
                 onClick={startNewFile}
               >
                 +
               </button>
-            </HeaderControl>
+            </Tipped>
           )}
-          <HeaderControl tooltip={blockPictures.tooltipSave} text={tooltipTexts.save}>
+          <Tipped name="save">
             <PictureButton
               picture={blockPictures.save}
-              name="Save"
+              name={t('workspace.save')}
               className="workspace-control"
               onClick={() => setSaveIntent('save')}
             />
-          </HeaderControl>
-          <HeaderControl tooltip={blockPictures.tooltipOpen} text={tooltipTexts.open}>
+          </Tipped>
+          <Tipped name="open">
             <PictureButton
               picture={blockPictures.open}
-              name="Open"
+              name={t('workspace.header.open')}
               className="workspace-control"
               onClick={() => void openThroughHost()}
             />
-          </HeaderControl>
-          <HeaderControl tooltip={blockPictures.tooltipProjects} text={tooltipTexts.projects}>
+          </Tipped>
+          <Tipped name="projects">
             <PictureButton
               picture={blockPictures.projectsHeader}
-              name="Projects"
+              name={t('workspace.header.projects')}
               className="workspace-control"
               onClick={() => void navigate(paths.SAVEPROJECT, { state: projectsEntry })}
             />
-          </HeaderControl>
-          <HeaderControl tooltip={blockPictures.tooltipSaveToKit} text={tooltipTexts.saveToKit}>
+          </Tipped>
+          <Tipped name="saveToKit">
             <PictureButton
               picture={blockPictures.saveToKit}
-              name="Save to kit"
+              name={t('workspace.header.saveToKit')}
               className="workspace-control"
               onClick={() => setSaveToKitPresses((presses) => presses + 1)}
             />
-          </HeaderControl>
+          </Tipped>
           {controls.rcCar && (
-            <HeaderControl tooltip={blockPictures.tooltipRcCar} text={tooltipTexts.rcCar}>
+            <Tipped name="rcCar">
               <PictureButton
                 picture={blockPictures.rcCar}
-                name="RC car"
+                name={t('workspace.header.rcCar')}
                 className="workspace-control"
                 onClick={() => void navigate(paths.RCCAR)}
               />
-            </HeaderControl>
+            </Tipped>
           )}
           {controls.manualArm && (
-            <HeaderControl tooltip={blockPictures.tooltipManualArm} text={tooltipTexts.manualArm}>
+            <Tipped name="manualArm">
               <PictureButton
                 picture={blockPictures.manualArm}
-                name="Manual arm"
+                name={t('workspace.manualArm')}
                 className="workspace-control"
                 onClick={() => void navigate(paths.MGRIPPER)}
               />
-            </HeaderControl>
+            </Tipped>
           )}
           <input
             ref={openInput}
             type="file"
             accept=".json"
-            aria-label="Project file"
+            aria-label={t('workspace.projectFile')}
             tabIndex={-1}
             hidden
             onChange={(event) => void onFileChosen(event)}
@@ -412,48 +442,42 @@ export default function WorkspaceScreen() {
           <button
             type="button"
             className="picture-button workspace-control"
-            aria-label="Serial monitor"
+            aria-label={t('workspace.header.serialMonitor')}
             aria-pressed={monitorOpen}
             onClick={() => setMonitorOpen((open) => !open)}
           >
             <Picture src={blockPictures.serialMonitor} alt="" />
           </button>
           {controls.wifi && (
-            <HeaderControl
-              tooltip={
-                isConnected
-                  ? blockPictures.tooltipWifiConnected
-                  : blockPictures.tooltipWifiDisconnected
-              }
-              text={isConnected ? tooltipTexts.wifiConnected : tooltipTexts.wifiDisconnected}
-            >
+            <Tipped name={isConnected ? 'wifiConnected' : 'wifiDisconnected'}>
               <PictureButton
                 picture={isConnected ? blockPictures.wifiConnected : blockPictures.wifiDisconnected}
-                name={isConnected ? 'Wi-Fi connected' : 'Wi-Fi disconnected'}
+                name={
+                  isConnected
+                    ? t('workspace.header.wifiConnected')
+                    : t('workspace.header.wifiDisconnected')
+                }
                 className="workspace-control"
                 onClick={onWifi}
               />
-            </HeaderControl>
+            </Tipped>
           )}
           {controls.wired && <PortSelector className="workspace-port-selector" />}
           {controls.wired && (
-            <HeaderControl
-              tooltip={
-                serialPortOpen
-                  ? blockPictures.tooltipUsbConnected
-                  : blockPictures.tooltipUsbDisconnected
-              }
-              text={serialPortOpen ? tooltipTexts.usbConnected : tooltipTexts.usbDisconnected}
-            >
+            <Tipped name={serialPortOpen ? 'usbConnected' : 'usbDisconnected'}>
               <PictureButton
                 picture={
                   serialPortOpen ? blockPictures.usbConnected : blockPictures.usbDisconnected
                 }
-                name={serialPortOpen ? 'USB connected' : 'USB disconnected'}
+                name={
+                  serialPortOpen
+                    ? t('workspace.header.usbConnected')
+                    : t('workspace.header.usbDisconnected')
+                }
                 className="workspace-control"
                 onClick={onUsb}
               />
-            </HeaderControl>
+            </Tipped>
           )}
         </div>
       </header>

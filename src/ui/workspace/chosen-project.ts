@@ -3,6 +3,7 @@
  * read is told the same way on every screen that opens projects, and gives undefined.
  */
 import type { ChangeEvent } from 'react';
+import { t } from '../../messages/index.js';
 import { readChosenFile } from '../common/chosen-file.js';
 import { notAProjectDialog, type ScreenDialogs } from './editor-dialogs.js';
 
@@ -15,7 +16,9 @@ export async function readChosenProjectText(
   if (read === undefined) return undefined;
   if ('error' in read) {
     tell.log('Error reading file:', read.file.name, read.error);
-    void tell.dialogs.show(notAProjectDialog(`${read.file.name} could not be read.`));
+    void tell.dialogs.show(
+      notAProjectDialog(t('workspace.dialog.unreadableFile', { file: read.file.name })),
+    );
     return undefined;
   }
   return read;

@@ -2,9 +2,14 @@
  * The dialogs of the block screens, with their fixed titles, texts and button colours, and the
  * seam through which the screens show them: the studio's alert dialogs and the window's own
  * confirm and message boxes. Tests hand in a recording fake.
+ *
+ * The texts are read from the catalogue when a dialog is shown, so a fixed dialog reads its
+ * texts through getters: it speaks the language of the moment it is shown in.
  */
-import type { DialogOptions, DialogOutcome } from '../common/dialogs.js';
+import { t } from '../../messages/index.js';
+import type { DialogButton, DialogOptions, DialogOutcome } from '../common/dialogs.js';
 import { variableNameProblem } from './editor-logic.js';
+import { portInText } from './port-name.js';
 
 export interface ScreenDialogs {
   /** A modal alert; resolves with the learner's answer. */
@@ -15,48 +20,65 @@ export interface ScreenDialogs {
   message(text: string): void;
 }
 
-export const connectionRequiredDialog: DialogOptions = {
-  title: 'Connection Required',
-  icon: 'warning',
-  text: 'Please connect WiFi and USB before running.',
-  confirm: { text: 'OK', color: '#3085d6' },
-};
+/** An OK button of the given colour, its text in the language of the moment. */
+const ok = (color: string): DialogButton => ({
+  get text() {
+    return t('workspace.ok');
+  },
+  color,
+});
 
-export const NO_ROBOT_PORT_TITLE = 'No Robot Port';
-export const ROBOT_UNPLUGGED_TITLE = 'Robot Unplugged';
+export const connectionRequiredDialog: DialogOptions = {
+  get title() {
+    return t('workspace.dialog.connectionRequired.title');
+  },
+  icon: 'warning',
+  get text() {
+    return t('workspace.dialog.connectionRequired.text');
+  },
+  confirm: ok('#3085d6'),
+};
 
 /** The USB control found no port to open. */
 export const noRobotPortDialog: DialogOptions = {
-  title: NO_ROBOT_PORT_TITLE,
+  get title() {
+    return t('workspace.dialog.noRobotPort.title');
+  },
   icon: 'warning',
-  text: 'No robot port is chosen, so nothing was opened. Plug the robot in with its USB cable and choose its port in the list, or use the Simulator.',
-  confirm: { text: 'OK', color: '#3085d6' },
+  get text() {
+    return t('workspace.dialog.noRobotPort.text');
+  },
+  confirm: ok('#3085d6'),
 };
 
 /** The USB control's chosen port is not listed: its board is unplugged. */
 export function robotUnpluggedDialog(path: string): DialogOptions {
   return {
-    title: ROBOT_UNPLUGGED_TITLE,
+    title: t('workspace.dialog.robotUnplugged.title'),
     icon: 'warning',
-    text: `The chosen port ${path} is unplugged, so nothing was opened. Plug the robot back in: it is chosen again as soon as it is listed. Or choose another port in the list.`,
-    confirm: { text: 'OK', color: '#3085d6' },
+    text: t('workspace.dialog.robotUnplugged.text', { port: portInText(path) }),
+    confirm: ok('#3085d6'),
   };
 }
 
 export const noBlocksDialog: DialogOptions = {
-  title: 'No Blocks Selected',
+  get title() {
+    return t('workspace.dialog.noBlocks.title');
+  },
   icon: 'error',
-  text: 'Please select the blocks before running.',
-  confirm: { text: 'OK', color: '#d33' },
+  get text() {
+    return t('workspace.dialog.noBlocks.text');
+  },
+  confirm: ok('#d33'),
 };
 
 /** A project the editor will not open; the message says why and that nothing changed. */
 export function projectTooLargeDialog(message: string): DialogOptions {
   return {
-    title: 'Project too large',
+    title: t('workspace.dialog.tooLarge.title'),
     icon: 'warning',
     text: message,
-    confirm: { text: 'OK', color: '#3085d6' },
+    confirm: ok('#3085d6'),
   };
 }
 
@@ -71,84 +93,117 @@ export function projectPartlyOpenedDialog(reason: string): DialogOptions {
 }
 
 export const nothingToStoreDialog: DialogOptions = {
-  title: 'No Blocks Selected',
+  get title() {
+    return t('workspace.dialog.noBlocks.title');
+  },
   icon: 'error',
-  text: 'Please add some blocks before storing the program on the robot.',
-  confirm: { text: 'OK', color: '#d33' },
+  get text() {
+    return t('workspace.dialog.nothingToStore.text');
+  },
+  confirm: ok('#d33'),
 };
 
 /** The program cannot be compiled: the reason names the block and what is missing. */
 export function cannotRunDialog(reason: string): DialogOptions {
   return {
-    title: 'The program cannot run',
+    title: t('workspace.dialog.cannotRun.title'),
     icon: 'error',
     text: reason,
-    confirm: { text: 'OK', color: '#d33' },
+    confirm: ok('#d33'),
   };
 }
 
 export function cannotStoreDialog(reason: string): DialogOptions {
   return {
-    title: 'The program cannot be stored',
+    title: t('workspace.dialog.cannotStore.title'),
     icon: 'error',
     text: reason,
-    confirm: { text: 'OK', color: '#d33' },
+    confirm: ok('#d33'),
   };
 }
 
 export const emptySaveDialog: DialogOptions = {
-  title: 'Cannot save an empty file',
+  get title() {
+    return t('workspace.dialog.emptySave.title');
+  },
   icon: 'warning',
-  text: 'Please add some blocks before saving.',
-  confirm: { text: 'OK', color: '#0077B6' },
+  get text() {
+    return t('workspace.dialog.emptySave.text');
+  },
+  confirm: ok('#0077B6'),
 };
 
 /** The failure's reason follows the fixed text, so a learner knows what to do about it. */
 export function saveFailedDialog(reason: string): DialogOptions {
   return {
-    title: 'Save failed',
+    title: t('workspace.dialog.saveFailed.title'),
     icon: 'error',
     text: reason
-      ? `An error occurred while saving the file. ${reason}`
-      : 'An error occurred while saving the file.',
-    confirm: { text: 'OK', color: '#0077B6' },
+      ? t('workspace.dialog.saveFailed.textWithReason', { reason })
+      : t('workspace.dialog.saveFailed.text'),
+    confirm: ok('#0077B6'),
   };
 }
 
 export const exitPromptDialog: DialogOptions = {
-  title: 'Do you want to save the file before exiting?',
-  confirm: { text: 'Save', color: '#0077B6' },
-  deny: { text: "Don't save", color: '#F01E2C' },
-  cancel: { text: 'Cancel', color: '#808080' },
+  get title() {
+    return t('workspace.dialog.exit.title');
+  },
+  confirm: {
+    get text() {
+      return t('workspace.save');
+    },
+    color: '#0077B6',
+  },
+  deny: {
+    get text() {
+      return t('workspace.dialog.exit.dontSave');
+    },
+    color: '#F01E2C',
+  },
+  cancel: {
+    get text() {
+      return t('workspace.cancel');
+    },
+    color: '#808080',
+  },
 };
 
 export const variableNameDialog: DialogOptions = {
-  title: 'Enter Variable Name',
+  get title() {
+    return t('workspace.dialog.variableName.title');
+  },
   input: { validate: variableNameProblem },
-  confirm: { text: 'OK', color: '#0077B6' },
-  cancel: { text: 'Cancel', color: '#F01E2C' },
+  confirm: ok('#0077B6'),
+  cancel: {
+    get text() {
+      return t('workspace.cancel');
+    },
+    color: '#F01E2C',
+  },
 };
 
 export const deleteVariableQuestion = (name: string) =>
-  `Do you want to delete the variable "${name}"?`;
+  t('workspace.dialog.deleteVariable', { name });
 
-export const variableDeletedMessage = (name: string) => `Variable "${name}" deleted!`;
+export const variableDeletedMessage = (name: string) =>
+  t('workspace.dialog.variableDeleted', { name });
 
 /** A chosen file is not a project: the reason comes from the project file reader. */
 export function notAProjectDialog(reason: string): DialogOptions {
   return {
-    title: 'This file cannot be opened',
+    title: t('workspace.dialog.notAProject.title'),
     icon: 'error',
     text: reason,
-    confirm: { text: 'OK', color: '#0077B6' },
+    confirm: ok('#0077B6'),
   };
 }
 
 export function projectNotAddedDialog(reason: string): DialogOptions {
   return {
-    title: 'The project was not added',
+    title: t('workspace.dialog.projectNotAdded.title'),
     icon: 'error',
     text: reason,
-    confirm: { text: 'OK', color: '#0077B6' },
+    confirm: ok('#0077B6'),
   };
 }

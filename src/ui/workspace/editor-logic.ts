@@ -18,6 +18,7 @@ import {
   stopMessage,
   type RobotMessage,
 } from '../../program/messages.js';
+import { t } from '../../messages/index.js';
 import { NEW_PROJECT_NAME, toProjectFile, type ProjectFile } from '../../program/project.js';
 import {
   isEmptyWorkspace,
@@ -227,7 +228,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * could not write (the learner is told); anything else is a cancelled dialog.
  */
 export function readSaveReply(reply: unknown): SaveReply {
-  if (!isRecord(reply)) return { kind: 'failed', error: 'The host gave no answer.' };
+  if (!isRecord(reply)) return { kind: 'failed', error: t('workspace.dialog.saveFailed.noAnswer') };
   const { filePath, fileName, error } = reply;
   if (typeof filePath === 'string' && filePath !== '') {
     const { fileHandle } = reply;
@@ -267,7 +268,7 @@ export async function saveProject({
   // Only an Orvo without a model has no mode. A mode taken from an opened file made elsewhere is
   // written back as it came: such a file opens again.
   if (programMode === '') {
-    return { kind: 'failed', error: `There is no robot model to save the project for.` };
+    return { kind: 'failed', error: t('workspace.dialog.saveFailed.noModel') };
   }
   const file = toProjectFile(projectName, programMode, document);
   let reply: SaveReply;
@@ -350,11 +351,9 @@ export function clickCategory(
   return { view: { ...view, flyoutHidden: false }, change: { kind: 'show', category: clicked } };
 }
 
-const VARIABLE_NAME_REQUIRED = 'Please Enter a valid variable name';
-
 /** Any text but the empty one is a name, spaces included. */
 export function variableNameProblem(name: string): string | undefined {
-  return name === '' ? VARIABLE_NAME_REQUIRED : undefined;
+  return name === '' ? t('workspace.dialog.variableName.required') : undefined;
 }
 
 /** A loadable workspace: a project whose `block_data` is a document with something in it. */

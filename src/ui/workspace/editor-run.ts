@@ -8,6 +8,7 @@ import type { CompileLog } from '../../program/compiler.js';
 import { compileWithSources } from '../../program/compiler.js';
 import { frameWired, stopMessage, type RobotMessage } from '../../program/messages.js';
 import { topLevelBlocks } from '../../program/workspace.js';
+import { t } from '../../messages/index.js';
 import { usbLinkLostNote } from '../common/link-loss.js';
 import { droppedLinesNotice } from '../monitor/dropped-lines.js';
 import { RunOutput } from '../monitor/run-output.js';
@@ -31,7 +32,7 @@ import {
   type ReplyEffect,
   type RunState,
 } from './editor-logic.js';
-import { PROGRAM_FINISHED_NOTE, STORED_NOTE, WARNING_SHOWN_MS } from './EditorNote.js';
+import { WARNING_SHOWN_MS } from './EditorNote.js';
 import { messageText } from './message-text.js';
 import { looseBlocksNote, programBlocks } from './program-root.js';
 import type { TrackedWorkspace } from './program-tracking.js';
@@ -229,12 +230,12 @@ export class EditorRun {
     if (this.disposed) return;
     const { notes, setVersion, log } = this.services;
     if (effect.runEnded) {
-      if (this.running) notes.tell(PROGRAM_FINISHED_NOTE);
+      if (this.running) notes.tell(t('workspace.note.finished'));
       this.setRunState('idle');
     }
     if (effect.stored === true && this.storesAwaitingAnswer[via] > 0) {
       this.storesAwaitingAnswer[via] -= 1;
-      notes.show(STORED_NOTE);
+      notes.show(t('workspace.note.stored'));
     }
     if (effect.version !== undefined) setVersion(effect.version);
     if (effect.log !== undefined) log(...effect.log);

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { compileProgram } from '../../program/compiler.js';
 import type { BlockNode } from '../../program/workspace.js';
-import {
-  COUNT_NOT_USED_WARNING,
-  droppedInputWarning,
-  NOT_PRINTED_WARNING,
-  type HeldBlock,
-} from './input-warnings.js';
+import { en } from '../../messages/catalogues/en.js';
+import { droppedInputWarning, type HeldBlock } from './input-warnings.js';
+
+const NOT_PRINTED_WARNING = en['workspace.warning.notPrinted'];
+const COUNT_NOT_USED_WARNING = en['workspace.warning.countNotUsed'];
 
 const holding = (type: string, inputs: Record<string, HeldBlock>) => ({
   type,

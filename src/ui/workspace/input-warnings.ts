@@ -4,6 +4,7 @@
  * (the count is read from the number typed in the slot under it). The program stays as the
  * compiler makes it; the block says so with a warning.
  */
+import { t } from '../../messages/index.js';
 import { isPrintableType } from '../../program/compiler.js';
 
 /** What a block holds in one of its inputs: a block, or the small default block of the slot. */
@@ -19,28 +20,20 @@ export interface WarnedBlock {
   held(input: string): HeldBlock | undefined;
 }
 
-// Short lines: the control's bubble does not wrap its text.
-export const NOT_PRINTED_WARNING = [
-  'Serial Print cannot print this block,',
-  'so it prints nothing.',
-  'Put a text, a number, a variable or a sensor here.',
-].join('\n');
-
-export const COUNT_NOT_USED_WARNING = [
-  'Repeat does not use this block.',
-  'It repeats the number typed in the slot under it.',
-  'Take the block out to see that number.',
-].join('\n');
-
-/** The warning a block should show, or undefined when the compiler uses all it holds. */
+/**
+ * The warning a block should show, or undefined when the compiler uses all it holds. Its texts
+ * are in short lines: the control's bubble does not wrap them.
+ */
 export function droppedInputWarning(block: WarnedBlock): string | undefined {
   if (block.type === 'serial_print') {
     const content = block.held('CONTENT');
-    return content === undefined || isPrintableType(content.type) ? undefined : NOT_PRINTED_WARNING;
+    return content === undefined || isPrintableType(content.type)
+      ? undefined
+      : t('workspace.warning.notPrinted');
   }
   if (block.type === 'controls_repeat_ext') {
     const times = block.held('TIMES');
-    return times === undefined || times.isDefault ? undefined : COUNT_NOT_USED_WARNING;
+    return times === undefined || times.isDefault ? undefined : t('workspace.warning.countNotUsed');
   }
   return undefined;
 }

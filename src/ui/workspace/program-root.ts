@@ -6,6 +6,7 @@
  * are drawn disabled, and counted for the note on Run. Without a root block, the whole list
  * goes to the compiler as before.
  */
+import { t } from '../../messages/index.js';
 import type { BlockConnection, BlockNode } from '../../program/workspace.js';
 
 /** The types of a program's root block: the compiler looks for its Setup and Loop in it. */
@@ -69,9 +70,7 @@ export function looseBlockCount(topLevel: readonly BlockNode[]): number {
 /** The note on Run when blocks are left out of the program; none when every block runs. */
 export function looseBlocksNote(count: number): string | undefined {
   if (count <= 0) return undefined;
-  return count === 1
-    ? '1 loose block is not part of the program'
-    : `${count} loose blocks are not part of the program`;
+  return t('workspace.note.looseBlocks', { count });
 }
 
 /**

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { en } from '../../messages/catalogues/en.js';
 import {
   appendProject,
   isProjectName,
-  NOT_AN_ARRAY,
   PROJECTS_KEY,
   readStoredProjects,
   shownProjects,
@@ -35,8 +35,8 @@ describe('the stored project list', () => {
       '[{"project_name":"a","mode":"Arm","block_data":""}]',
       { ok: true, records: [{ project_name: 'a', mode: 'Arm', block_data: '' }] },
     ],
-    ['{"a":1}', { ok: false, reason: NOT_AN_ARRAY }],
-    ['"text"', { ok: false, reason: NOT_AN_ARRAY }],
+    ['{"a":1}', { ok: false, reason: en['workspace.projects.notAList'] }],
+    ['"text"', { ok: false, reason: en['workspace.projects.notAList'] }],
   ])('%j reads as %j', (text, read) => {
     expect(readStoredProjects(text)).toStrictEqual(read);
   });

@@ -3,12 +3,11 @@
  * array of project records. Records are only ever appended; a stored value that cannot be read
  * as a list is left exactly as it is, so it is never replaced by a shorter one.
  */
+import { t } from '../../messages/index.js';
 import { jsonText } from '../../program/json-text.js';
 import type { ProjectFile } from '../../program/project.js';
 
 export const PROJECTS_KEY = 'projects';
-
-export const NOT_AN_ARRAY = 'Projects data is not in the expected array format.';
 
 /** A project as its file holds it, with the picture of its tile. */
 export interface ProjectRecord extends ProjectFile {
@@ -28,12 +27,14 @@ export function readStoredProjects(text: string | null): StoredProjects {
   } catch (error) {
     return {
       ok: false,
-      reason: `The stored project list is not JSON: ${error instanceof Error ? error.message : String(error)}`,
+      reason: t('workspace.projects.notJson', {
+        error: error instanceof Error ? error.message : String(error),
+      }),
     };
   }
   return Array.isArray(parsed)
     ? { ok: true, records: parsed }
-    : { ok: false, reason: NOT_AN_ARRAY };
+    : { ok: false, reason: t('workspace.projects.notAList') };
 }
 
 function isProjectRecord(value: unknown): value is ProjectRecord {
@@ -74,7 +75,7 @@ export function appendProject(storage: Storage, record: ProjectRecord): AppendRe
   try {
     stored = readStoredProjects(storage.getItem(PROJECTS_KEY));
   } catch (error) {
-    return { ok: false, reason: `The project list cannot be read: ${String(error)}` };
+    return { ok: false, reason: t('workspace.projects.readFailed', { error: String(error) }) };
   }
   if (!stored.ok) return stored;
   const records = [...stored.records, record];
@@ -82,7 +83,7 @@ export function appendProject(storage: Storage, record: ProjectRecord): AppendRe
     // A record may hold a whole project, too deep for the engine's serialiser.
     storage.setItem(PROJECTS_KEY, jsonText(records).text);
   } catch (error) {
-    return { ok: false, reason: `The project list cannot be written: ${String(error)}` };
+    return { ok: false, reason: t('workspace.projects.writeFailed', { error: String(error) }) };
   }
   return { ok: true, records };
 }

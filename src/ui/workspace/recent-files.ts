@@ -7,6 +7,7 @@
  * model and lists everything.
  */
 import type { RecentProject } from '../../bridge/operations.js';
+import { currentLanguage, t } from '../../messages/index.js';
 
 const ORVO_MODES: ReadonlySet<string> = new Set(['Arm', 'Dog', 'Crab']);
 
@@ -27,19 +28,14 @@ export function shownRecentFiles(
 
 /** The model as the tile names it ("Dog", "Board"); a file that names none says so. */
 export function modelLabel(mode: string): string {
-  return mode === '' ? 'No model' : mode;
+  return mode === '' ? t('workspace.recent.noModel') : mode;
 }
 
-/** The day a file was last saved or opened, as a short date in the learner's own form. */
-export function usedOnLabel(usedAt: number, locale?: string): string {
+/** The day a file was last saved or opened, as a short date in the studio's language. */
+export function usedOnLabel(usedAt: number, locale: string = currentLanguage()): string {
   return new Date(usedAt).toLocaleDateString(locale, {
     day: 'numeric',
     month: 'short',
     year: 'numeric',
   });
 }
-
-export const RECENT_HEADING = 'Recent files';
-export const MISSING_LABEL = 'Missing';
-export const MISSING_NOTE = 'This file is no longer where it was saved.';
-export const recentRemoveLabel = (name: string) => `Remove ${name} from the recent files`;

@@ -11,6 +11,7 @@
  * the start of the load to its end, so the page draws them once.
  */
 import * as Blockly from 'blockly';
+import { t } from '../../messages/index.js';
 import {
   MAX_EDITOR_BLOCKS,
   MAX_EDITOR_DRAWING_DEPTH,
@@ -51,17 +52,11 @@ const controlIds = () => Blockly.utils.idGenerator.genUid();
 const pageTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function tooLargeMessage(blocks: number, limit: number): string {
-  return (
-    `This project has ${blocks.toLocaleString('en')} blocks, more than the ` +
-    `${limit.toLocaleString('en')} the editor can open. Nothing was changed.`
-  );
+  return t('workspace.dialog.tooLarge.blocks', { blocks, limit });
 }
 
 function tooDeepMessage(depth: number, limit: number): string {
-  return (
-    `This project nests blocks ${depth.toLocaleString('en')} deep, deeper than the ` +
-    `${limit.toLocaleString('en')} the editor can open. Nothing was changed.`
-  );
+  return t('workspace.dialog.tooLarge.depth', { depth, limit });
 }
 
 export function drawnTooDeepMessage(depth: number, limit: number): string {

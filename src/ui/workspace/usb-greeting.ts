@@ -6,7 +6,9 @@
  * answer), until the version comes back or the wait is over, and the learner is then told what
  * to try. Pure: the screen feeds it the time, the lines and its timer's wake-ups.
  */
+import { t } from '../../messages/index.js';
 import { readVersion } from '../../program/messages.js';
+import { portInText } from './port-name.js';
 
 /** How long the board has to answer a greeting, or to start after its last boot-log line. */
 export const GREETING_ANSWER_WAIT_MS = 1000;
@@ -111,26 +113,32 @@ export function greetingStep(state: GreetingState, event: GreetingEvent): Greeti
 
 /** The short line under the green-light notice: what the studio knows of the robot so far. */
 export function greetingStatusText(state: GreetingState): string {
-  if (state.phase === 'answered') return `The robot answered: firmware ${state.version ?? ''}.`;
-  if (state.lastBootLineAt !== undefined) {
-    return 'The robot restarted when its port opened; greeting it again…';
+  if (state.phase === 'answered') {
+    return t('workspace.greeting.answered', { version: state.version ?? '' });
   }
-  if (state.greetings > 1) return 'No answer yet; greeting the robot again…';
-  return 'Waiting for the robot to answer…';
+  if (state.lastBootLineAt !== undefined) return t('workspace.greeting.restarted');
+  if (state.greetings > 1) return t('workspace.greeting.again');
+  return t('workspace.greeting.waiting');
 }
 
-export const NO_ANSWER_TITLE = 'The robot did not answer';
-
-/** What to try when no greeting was answered; "Try again" greets the robot anew. */
-export function noAnswerAdvice(port: string | null): { intro: string; tries: string[] } {
-  const where = port === null ? 'its port' : port;
+/**
+ * What to try when no greeting was answered; "Try again" greets the robot anew, and `help` is
+ * the name of the control that opens the connection help, as the notice shows it.
+ */
+export function noAnswerAdvice(
+  port: string | null,
+  help: string,
+): { intro: string; tries: string[] } {
   return {
-    intro: `The robot on ${where} did not answer the studio's greeting. Try one of these:`,
+    intro:
+      port === null
+        ? t('workspace.noAnswer.introNoPort')
+        : t('workspace.noAnswer.intro', { port: portInText(port) }),
     tries: [
-      "Press the robot's Reset button, wait a moment, then choose Try again.",
-      'Unplug the USB cable, plug it back in, and click the USB button.',
-      'Check that the cable carries data (some cables only charge) and that the chosen port is the robot’s.',
-      'Open Connection help to see what each port is.',
+      t('workspace.noAnswer.reset', { tryAgain: t('workspace.noAnswer.tryAgain') }),
+      t('workspace.noAnswer.replug'),
+      t('workspace.noAnswer.cable'),
+      t('workspace.noAnswer.help', { help }),
     ],
   };
 }
