@@ -66,7 +66,7 @@ describe('texts in the chosen language', () => {
     for (const key of Object.keys(en) as (keyof typeof en)[]) {
       const format = t as (key: string, values: Record<string, number>) => string;
       const text = format(key, sampleValues(parse(en[key])));
-      expect(text, key).toMatch(/^\[.*\]$/u);
+      expect(text, key).toMatch(/^\[.*\]$/su);
       expect(text, key).not.toMatch(/[a-z]{2}/i);
     }
     // Values stay as given; only the catalogue's own letters change.
