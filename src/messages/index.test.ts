@@ -1,3 +1,4 @@
+import { parse, TYPE, type MessageFormatElement } from '@formatjs/icu-messageformat-parser';
 import { afterEach, describe, expect, it } from 'vitest';
 import { en } from './catalogues/en.js';
 import { blockEditorMessages, currentLanguage, onLanguageChange, setLanguage, t } from './index.js';
@@ -5,6 +6,25 @@ import { pseudoMessage } from './pseudo.js';
 import { IntlMessageFormat } from 'intl-messageformat';
 
 afterEach(() => setLanguage('en'));
+
+/** A value without letters for every placeholder of a text: 1 fits numbers, plurals and names. */
+function lettersFreeValues(
+  elements: readonly MessageFormatElement[],
+  values: Record<string, number> = {},
+) {
+  for (const element of elements) {
+    if (element.type === TYPE.literal || element.type === TYPE.pound) continue;
+    if (element.type === TYPE.tag) {
+      lettersFreeValues(element.children, values);
+      continue;
+    }
+    values[element.value] = 1;
+    if (element.type === TYPE.plural || element.type === TYPE.select) {
+      for (const option of Object.values(element.options)) lettersFreeValues(option.value, values);
+    }
+  }
+  return values;
+}
 
 describe('texts in the chosen language', () => {
   it('are English, placeholders filled, until another language is chosen', () => {
@@ -44,7 +64,8 @@ describe('texts in the chosen language', () => {
   it('in the pseudo-language are every English text accented, longer and bracketed', async () => {
     await setLanguage('en-XA');
     for (const key of Object.keys(en) as (keyof typeof en)[]) {
-      const text = key === 'start.version' ? t(key, { version: '1.2.12' }) : t(key as 'exit.yes');
+      const values = lettersFreeValues(parse(en[key]));
+      const text = (t as (key: string, values: object) => string)(key, values);
       expect(text, key).toMatch(/^\[.*\]$/u);
       expect(text, key).not.toMatch(/[a-z]{2}/i);
     }

@@ -1,6 +1,8 @@
 import type { Catalogue } from '../catalogue-types.js';
+import { manualAr } from './manual/ar.js';
 
 export const ar: Catalogue = {
+  ...manualAr,
   'language.label': 'اللغة',
 
   'titleBar.window': 'النافذة',

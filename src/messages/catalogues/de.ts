@@ -1,6 +1,8 @@
 import type { Catalogue } from '../catalogue-types.js';
+import { manualDe } from './manual/de.js';
 
 export const de: Catalogue = {
+  ...manualDe,
   'language.label': 'Sprache',
 
   'titleBar.window': 'Fenster',

@@ -3,7 +3,10 @@
  * languages translate and the pseudo-language is made from; texts the studio's description
  * quotes stand here exactly as quoted. Placeholders and plurals are ICU message syntax.
  */
+import { manualEn } from './manual/en.js';
+
 export const en = {
+  ...manualEn,
   // Language control (start screen, title bar menu)
   'language.label': 'Language',
 

@@ -1,6 +1,8 @@
 import type { Catalogue } from '../catalogue-types.js';
+import { manualEs } from './manual/es.js';
 
 export const es: Catalogue = {
+  ...manualEs,
   'language.label': 'Idioma',
 
   'titleBar.window': 'Ventana',

@@ -1,6 +1,8 @@
 import type { Catalogue } from '../catalogue-types.js';
+import { manualFr } from './manual/fr.js';
 
 export const fr: Catalogue = {
+  ...manualFr,
   'language.label': 'Langue',
 
   'titleBar.window': 'Fenêtre',

@@ -1,6 +1,8 @@
 import type { Catalogue } from '../catalogue-types.js';
+import { manualPtBR } from './manual/pt-BR.js';
 
 export const ptBR: Catalogue = {
+  ...manualPtBR,
   'language.label': 'Idioma',
 
   'titleBar.window': 'Janela',

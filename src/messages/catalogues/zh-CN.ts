@@ -1,6 +1,8 @@
 import type { Catalogue } from '../catalogue-types.js';
+import { manualZhCN } from './manual/zh-CN.js';
 
 export const zhCN: Catalogue = {
+  ...manualZhCN,
   'language.label': '语言',
 
   'titleBar.window': '窗口',

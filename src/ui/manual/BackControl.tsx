@@ -1,6 +1,8 @@
 /** The back picture of the manual screens, with its tooltip picture after a 3 s rest. */
+import { t } from '../../messages/index.js';
 import { PictureButton } from '../common/PictureButton.js';
 import { WithTooltip } from '../common/Tooltip.js';
+import { useMessages } from '../common/use-messages.js';
 import { manualPictures } from './manual-pictures.js';
 
 export interface BackControlProps {
@@ -9,16 +11,18 @@ export interface BackControlProps {
   tooltip?: { picture: string; text: string };
 }
 
-export const BACK_TOOLTIP = {
+/** The tooltip back to the screen before; its text is read when a screen is drawn. */
+export const backTooltip = () => ({
   picture: manualPictures.tooltipBack,
-  text: 'Back to the last screen',
-};
+  text: t('manual.backTooltip'),
+});
 
 export function BackControl({ onBack, tooltip }: BackControlProps) {
+  const t = useMessages();
   const button = (
     <PictureButton
       picture={manualPictures.back}
-      name="Back"
+      name={t('manual.back')}
       className="manual-back"
       onClick={onBack}
     />
