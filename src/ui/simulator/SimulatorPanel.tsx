@@ -63,6 +63,8 @@ export function SimulatorPanel(props: SimulatorPanelProps): JSX.Element {
               key={choice}
               type="button"
               className="sim-button"
+              // A speed is a number with its sign, read left to right in every language.
+              dir="ltr"
               aria-pressed={speed === choice}
               onClick={() => props.onSpeed(choice)}
             >
