@@ -111,13 +111,7 @@ export function ArmControl({ link, log, titleBar }: ArmControlProps) {
     <div className="screen manual-screen arm-control-screen">
       {titleBar}
       <header className="manual-header">
-        <BackControl
-          onBack={back}
-          tooltip={{
-            picture: manualPictures.tooltipBackWorkspace,
-            text: t('manual.backToWorkspace'),
-          }}
-        />
+        <BackControl onBack={back} tooltip={t('manual.backToWorkspace')} />
         <PictureButton
           picture={manualPictures.reset}
           name={t('manual.arm.reset', { angle: ANGLE_START })}

@@ -16,7 +16,7 @@ import { useMessages } from '../common/use-messages.js';
 import { useAppSelector } from '../hooks.js';
 import { TitleBar } from '../navigation/TitleBar.js';
 import { useLinkInUse, useServices, type Log } from '../services.js';
-import { BackControl, backTooltip } from './BackControl.js';
+import { BackControl } from './BackControl.js';
 import { DirectionPad } from './DirectionPad.js';
 import { manualPictures } from './manual-pictures.js';
 import type { ManualLink } from './manual-link.js';
@@ -184,7 +184,7 @@ export function BoardPinControl({
     <div className="screen manual-screen pin-control-screen">
       {titleBar}
       <header className="manual-header manual-header-band">
-        <BackControl onBack={() => void navigate(-1)} tooltip={backTooltip()} />
+        <BackControl onBack={() => void navigate(-1)} tooltip={t('manual.backTooltip')} />
         <WifiStatus link={link} log={log} />
       </header>
       <main className="pin-control">

@@ -22,7 +22,7 @@ import { useMessages } from '../common/use-messages.js';
 import { useAppSelector } from '../hooks.js';
 import { TitleBar } from '../navigation/TitleBar.js';
 import { useServices, type Log } from '../services.js';
-import { BackControl, backTooltip } from './BackControl.js';
+import { BackControl } from './BackControl.js';
 import { IMAGE_HEADERS_BYTES } from '../../bridge/esp32-image.js';
 import { checkFirmwareImage } from './firmware-image.js';
 import { manualPictures } from './manual-pictures.js';
@@ -244,7 +244,7 @@ export function RobotSettingsView({
     <div className="screen manual-screen robot-settings-screen">
       {titleBar}
       <header className="manual-header">
-        <BackControl onBack={() => void navigate(-1)} tooltip={backTooltip()} />
+        <BackControl onBack={() => void navigate(-1)} tooltip={t('manual.backTooltip')} />
         <h1 className="settings-heading">{t('manual.settings.heading')}</h1>
       </header>
       <main className="settings-rows">
