@@ -30,7 +30,7 @@ export interface DirectionPadProps {
 const isPointerClick = (event: { detail: number }) => event.detail > 0;
 
 /** Letters the stop sign holds at its own size; a longer word is squeezed to fit it. */
-const STOP_SIGN_LETTERS = 5;
+const STOP_SIGN_LETTERS = 4;
 
 export function DirectionPad({ command, onEvent }: DirectionPadProps) {
   const t = useMessages();
@@ -99,7 +99,7 @@ export function DirectionPad({ command, onEvent }: DirectionPadProps) {
             fontSize="19"
             fontWeight="800"
             fill="#ffffff"
-            {...(squeezed ? { textLength: 64, lengthAdjust: 'spacingAndGlyphs' } : {})}
+            {...(squeezed ? { textLength: 58, lengthAdjust: 'spacingAndGlyphs' } : {})}
           >
             {stopSign}
           </text>
