@@ -28,5 +28,8 @@ export const glossary: Glossary = {
     wired: 'سلكي',
     wireless: 'لاسلكي',
     simulator: 'المحاكي',
+    pin: 'دبوس',
+    firmware: 'البرنامج الثابت',
+    sensor: 'حساس',
   },
 };

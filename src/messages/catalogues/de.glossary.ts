@@ -28,5 +28,8 @@ export const glossary: Glossary = {
     wired: 'Kabel',
     wireless: 'drahtlos',
     simulator: 'Simulator',
+    pin: 'Pin',
+    firmware: 'Firmware',
+    sensor: 'Sensor',
   },
 };

@@ -28,5 +28,8 @@ export const glossary: Glossary = {
     wired: 'con cable',
     wireless: 'inalámbrico',
     simulator: 'simulador',
+    pin: 'pin',
+    firmware: 'firmware',
+    sensor: 'sensor',
   },
 };

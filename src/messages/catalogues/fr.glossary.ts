@@ -28,5 +28,8 @@ export const glossary: Glossary = {
     wired: 'filaire',
     wireless: 'sans fil',
     simulator: 'simulateur',
+    pin: 'broche',
+    firmware: 'firmware',
+    sensor: 'capteur',
   },
 };

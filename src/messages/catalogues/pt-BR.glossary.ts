@@ -28,5 +28,8 @@ export const glossary: Glossary = {
     wired: 'com fio',
     wireless: 'sem fio',
     simulator: 'simulador',
+    pin: 'pino',
+    firmware: 'firmware',
+    sensor: 'sensor',
   },
 };

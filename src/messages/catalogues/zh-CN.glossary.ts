@@ -28,5 +28,8 @@ export const glossary: Glossary = {
     wired: '有线',
     wireless: '无线',
     simulator: '模拟器',
+    pin: '引脚',
+    firmware: '固件',
+    sensor: '传感器',
   },
 };
