@@ -3,6 +3,7 @@ import type { Catalogue } from '../catalogue-types.js';
 import { pythonAr } from './python/ar.js';
 import { shellAr } from './shell/ar.js';
 import { workspaceAr } from './workspace/ar.js';
+import { manualAr } from './manual/ar.js';
 
 export const ar: Catalogue = {
   ...blocks,
@@ -34,4 +35,5 @@ export const ar: Catalogue = {
   ...pythonAr,
   ...shellAr,
   ...workspaceAr,
+  ...manualAr,
 };

@@ -3,6 +3,7 @@ import type { Catalogue } from '../catalogue-types.js';
 import { pythonDe } from './python/de.js';
 import { shellDe } from './shell/de.js';
 import { workspaceDe } from './workspace/de.js';
+import { manualDe } from './manual/de.js';
 
 export const de: Catalogue = {
   ...blocks,
@@ -35,4 +36,5 @@ export const de: Catalogue = {
   ...pythonDe,
   ...shellDe,
   ...workspaceDe,
+  ...manualDe,
 };

@@ -7,6 +7,7 @@ import { blocks } from './block-texts/en.js';
 import { pythonEn } from './python/en.js';
 import { shell } from './shell/en.js';
 import { workspaceEn } from './workspace/en.js';
+import { manualEn } from './manual/en.js';
 
 export const en = {
   ...blocks,
@@ -42,4 +43,5 @@ export const en = {
   ...pythonEn,
   ...shell,
   ...workspaceEn,
+  ...manualEn,
 } as const;

@@ -3,6 +3,7 @@ import type { Catalogue } from '../catalogue-types.js';
 import { pythonEs } from './python/es.js';
 import { shellEs } from './shell/es.js';
 import { workspaceEs } from './workspace/es.js';
+import { manualEs } from './manual/es.js';
 
 export const es: Catalogue = {
   ...blocks,
@@ -34,4 +35,5 @@ export const es: Catalogue = {
   ...pythonEs,
   ...shellEs,
   ...workspaceEs,
+  ...manualEs,
 };

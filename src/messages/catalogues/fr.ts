@@ -3,6 +3,7 @@ import type { Catalogue } from '../catalogue-types.js';
 import { pythonFr } from './python/fr.js';
 import { shellFr } from './shell/fr.js';
 import { workspaceFr } from './workspace/fr.js';
+import { manualFr } from './manual/fr.js';
 
 export const fr: Catalogue = {
   ...blocks,
@@ -35,4 +36,5 @@ export const fr: Catalogue = {
   ...pythonFr,
   ...shellFr,
   ...workspaceFr,
+  ...manualFr,
 };

@@ -3,6 +3,7 @@ import type { Catalogue } from '../catalogue-types.js';
 import { pythonPtBR } from './python/pt-BR.js';
 import { shellPtBR } from './shell/pt-BR.js';
 import { workspacePtBR } from './workspace/pt-BR.js';
+import { manualPtBR } from './manual/pt-BR.js';
 
 export const ptBR: Catalogue = {
   ...blocks,
@@ -35,4 +36,5 @@ export const ptBR: Catalogue = {
   ...pythonPtBR,
   ...shellPtBR,
   ...workspacePtBR,
+  ...manualPtBR,
 };

@@ -3,6 +3,7 @@ import type { Catalogue } from '../catalogue-types.js';
 import { pythonZhCN } from './python/zh-CN.js';
 import { shellZhCN } from './shell/zh-CN.js';
 import { workspaceZhCN } from './workspace/zh-CN.js';
+import { manualZhCN } from './manual/zh-CN.js';
 
 export const zhCN: Catalogue = {
   ...blocks,
@@ -34,4 +35,5 @@ export const zhCN: Catalogue = {
   ...pythonZhCN,
   ...shellZhCN,
   ...workspaceZhCN,
+  ...manualZhCN,
 };

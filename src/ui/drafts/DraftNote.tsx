@@ -4,13 +4,13 @@
  * nothing: the workspace stays usable beside it and it takes no focus. Its region is always
  * there (a polite live region), so screen readers announce the note when it appears.
  */
+import { en } from '../../messages/catalogues/en.js';
+import { useMessages } from '../common/use-messages.js';
 import { useDraftFailure, useSetAsideDrafts } from './draft-failure.js';
 import './drafts.css';
 
-export const DRAFT_RETURNED_NOTE = 'Your unsaved program is back.';
-const START_FRESH = 'Start fresh';
-const CLOSE_NOTE = 'Close this note';
-export const CLOSE_SET_ASIDE_NOTE = 'Close the note about the draft set aside';
+/** The note's English text, which the tests of the screens that show it look for. */
+export const DRAFT_RETURNED_NOTE = en['drafts.returned'];
 
 export interface DraftNoteProps {
   shown: boolean;
@@ -27,6 +27,7 @@ export function DraftNote({
   onClose,
 }: DraftNoteProps) {
   const where = placement === 'underHeader' ? ' draft-note-under-header' : '';
+  const t = useMessages();
   const failure = useDraftFailure();
   const [setAside, dismissSetAside] = useSetAsideDrafts();
   return (
@@ -34,7 +35,7 @@ export function DraftNote({
       {setAside !== undefined && (
         <div className="draft-note draft-note-set-aside">
           <p className="draft-note-text">{setAside}</p>
-          <CloseButton label={CLOSE_SET_ASIDE_NOTE} onClick={dismissSetAside} />
+          <CloseButton label={t('drafts.closeSetAside')} onClick={dismissSetAside} />
         </div>
       )}
       {failure !== undefined && (
@@ -44,11 +45,11 @@ export function DraftNote({
       )}
       {shown && (
         <div className="draft-note">
-          <p className="draft-note-text">{DRAFT_RETURNED_NOTE}</p>
+          <p className="draft-note-text">{t('drafts.returned')}</p>
           <button type="button" className="draft-note-fresh" onClick={onStartFresh}>
-            {START_FRESH}
+            {t('drafts.startFresh')}
           </button>
-          <CloseButton label={CLOSE_NOTE} onClick={onClose} />
+          <CloseButton label={t('drafts.closeNote')} onClick={onClose} />
         </div>
       )}
     </div>

@@ -1,7 +1,6 @@
 /** The question a draft from an earlier run of the studio is offered with. */
+import { t } from '../../messages/index.js';
 import type { DialogOptions } from '../common/dialogs.js';
-
-const restoreDraftTitle = (time: string) => `Restore your unsaved program from ${time}?`;
 
 /**
  * Only the learner's choice ends it: a click beside the box or Escape would leave the draft
@@ -9,10 +8,10 @@ const restoreDraftTitle = (time: string) => `Restore your unsaved program from $
  */
 export function restoreDraftDialog(time: string): DialogOptions {
   return {
-    title: restoreDraftTitle(time),
+    title: t('drafts.restoreQuestion', { time }),
     icon: 'question',
-    confirm: { text: 'Restore', color: '#0077B6' },
-    deny: { text: 'Discard', color: '#F01E2C' },
+    confirm: { text: t('drafts.restore'), color: '#0077B6' },
+    deny: { text: t('drafts.discard'), color: '#F01E2C' },
     dismissible: false,
   };
 }

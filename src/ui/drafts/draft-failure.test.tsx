@@ -2,12 +2,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StorageWriteResult } from '../../bridge/operations.js';
+import { en } from '../../messages/catalogues/en.js';
+import { setLanguage } from '../../messages/index.js';
 import { keptStorage, loadKeptStorage } from '../bridge/kept-storage.js';
 import { ServicesProvider, type AppServices } from '../services.js';
 import { draftFailureText, setAsideText } from './draft-failure.js';
-import { CLOSE_SET_ASIDE_NOTE, DraftNote } from './DraftNote.js';
+import { DraftNote } from './DraftNote.js';
 
-afterEach(cleanup);
+afterEach(async () => {
+  cleanup();
+  await setLanguage('en');
+});
 
 const note = (storage: Storage) =>
   render(
@@ -72,11 +77,40 @@ describe('a draft the host set aside at start', () => {
     const first = note(storage);
     expect(screen.getByRole('status').textContent).toContain(setAsideText([file]));
     expect(setAsideText([file])).toContain(file);
-    fireEvent.click(screen.getByRole('button', { name: CLOSE_SET_ASIDE_NOTE }));
+    fireEvent.click(screen.getByRole('button', { name: en['drafts.closeSetAside'] }));
     expect(screen.getByRole('status').textContent).toBe('');
     first.unmount();
     // The next screen with drafts does not tell it again.
     note(storage);
     expect(screen.getByRole('status').textContent).toBe('');
   });
+
+  it.each([
+    [
+      'en',
+      ['/a/one'],
+      'A draft found at start was half written and could not be opened; it was set aside as \u2068/a/one\u2069',
+    ],
+    [
+      'en',
+      ['/a/one', '/a/two'],
+      '2 drafts found at start were half written and could not be opened; they were set aside as \u2068/a/one\u2069, \u2068/a/two\u2069',
+    ],
+    [
+      'de',
+      ['/a/one', '/a/two'],
+      '2 Entwürfe waren beim Start nur halb geschrieben und ließen sich nicht öffnen; sie wurden als \u2068/a/one\u2069, \u2068/a/two\u2069 beiseitegelegt',
+    ],
+    [
+      'ar',
+      ['/a/one', '/a/two'],
+      'وُجدت عند البدء مسودتان نصف مكتوبتين تعذر فتحهما؛ وُضعتا جانبًا باسم \u2068/a/one\u2069, \u2068/a/two\u2069',
+    ],
+  ] as const)(
+    'in %s, %j are counted and each path keeps its own direction',
+    async (language, files, text) => {
+      await setLanguage(language);
+      expect(setAsideText(files)).toBe(text);
+    },
+  );
 });

@@ -7,26 +7,23 @@
  */
 import { useCallback, useEffect, useState } from 'react';
 import type { StorageWriteResult } from '../../bridge/operations.js';
+import { t } from '../../messages/index.js';
 import { dismissSetAsideDrafts, setAsideDrafts, watchKeptWrites } from '../bridge/kept-storage.js';
 import { useServices } from '../services.js';
-
-const DRAFT_NOT_KEPT = 'Your work could not be kept as a draft';
 
 const DRAFT_KEY_PREFIX = 'draft.';
 
 /** The system's reasons, as the learner can act on them; the host's text names the code. */
-const REASONS: Array<[RegExp, string]> = [
-  [/\b(ENOSPC|EDQUOT)\b/, 'the disk is full'],
-  [/\bEROFS\b/, 'the disk is read-only'],
-  [/\b(EACCES|EPERM)\b/, 'the studio may not write to its data folder'],
+const REASONS: Array<[RegExp, 'full' | 'readOnly' | 'denied']> = [
+  [/\b(ENOSPC|EDQUOT)\b/, 'full'],
+  [/\bEROFS\b/, 'readOnly'],
+  [/\b(EACCES|EPERM)\b/, 'denied'],
 ];
 
 /** The text shown for a draft the host could not write. */
 export function draftFailureText(error: string): string {
-  const reason =
-    REASONS.find(([pattern]) => pattern.test(error))?.[1] ??
-    'the studio could not write to its data folder';
-  return `${DRAFT_NOT_KEPT}: ${reason}`;
+  const reason = REASONS.find(([pattern]) => pattern.test(error))?.[1] ?? 'other';
+  return t('drafts.notKept', { reason });
 }
 
 /** The drafts whose last write failed, by key, with the host's reason; the answers in order. */
@@ -63,9 +60,9 @@ export function useDraftFailure(): string | undefined {
 
 /** The text shown for drafts the host set aside at start. */
 export function setAsideText(files: readonly string[]): string {
-  return files.length === 1
-    ? `A draft found at start was half written and could not be opened; it was set aside as ${files[0]}`
-    : `${files.length} drafts found at start were half written and could not be opened; they were set aside as ${files.join(', ')}`;
+  // Each path keeps its own direction inside a right-to-left sentence.
+  const isolated = files.map((file) => `\u2068${file}\u2069`).join(', ');
+  return t('drafts.setAside', { count: files.length, files: isolated });
 }
 
 /** The text to show for drafts set aside at start, and the way to close it for good. */

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLanguage } from '../../messages/index.js';
 import { draftTimeText } from './draft-time.js';
 
 const at = Date.UTC(2026, 4, 3, 14, 5);
 const format = { locale: 'en-GB', timeZone: 'UTC' };
+
+afterEach(() => setLanguage('en'));
 
 describe('the time a draft is named by', () => {
   it.each([
@@ -21,5 +24,10 @@ describe('the time a draft is named by', () => {
         timeZone: 'Pacific/Auckland',
       }),
     ).toBe('02:05');
+  });
+
+  it('is written in the studio’s language', async () => {
+    await setLanguage('fr');
+    expect(draftTimeText(at, Date.UTC(2026, 4, 4), { timeZone: 'UTC' })).toContain('mai 2026');
   });
 });

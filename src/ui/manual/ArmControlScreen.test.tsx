@@ -2,10 +2,14 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeStore } from '../../link/store.js';
+import { setLanguage } from '../../messages/index.js';
 import { ArmControl } from './ArmControlScreen.js';
 import { recordingLink, renderScreen } from '../testing/manual-screens.js';
 
-afterEach(cleanup);
+afterEach(async () => {
+  cleanup();
+  await setLanguage('en');
+});
 
 const pose = (base: number, shoulder: number, elbow: number, gripper: number) => ({
   binary: false,
@@ -64,6 +68,16 @@ describe('arm control screen', () => {
     const badge = screen.getAllByRole('status')[0] as HTMLOutputElement;
     expect(badge.textContent).toBe('45');
     expect(badge.style.left).toBe('calc(25% - 15px)');
+  });
+
+  it('in Arabic names the joints in Arabic and keeps the badge on its thumb, from the right', async () => {
+    await setLanguage('ar');
+    const { slider, frames } = show();
+    fireEvent.change(slider('المرفق'), { target: { value: '45' } });
+    expect(frames.at(-1)).toStrictEqual(pose(90, 90, 45, 90));
+    expect(slider('المرفق').getAttribute('aria-valuetext')).toMatch(/ درجة$/);
+    const badge = screen.getAllByRole('status')[2] as HTMLOutputElement;
+    expect([badge.style.right, badge.style.left]).toStrictEqual(['calc(25% - 15px)', '']);
   });
 
   it('back leads to the workspace in Arm mode', () => {

@@ -7,6 +7,8 @@ import { useNavigate } from 'react-router-dom';
 import { frameWirelessText } from '../../program/messages.js';
 import { Picture } from '../common/Picture.js';
 import { PictureButton } from '../common/PictureButton.js';
+import { textDirection } from '../../messages/index.js';
+import { useLanguage, useMessages } from '../common/use-messages.js';
 import type { NavigationState } from '../navigation/navigation-state.js';
 import { paths } from '../navigation/routes.js';
 import { TitleBar } from '../navigation/TitleBar.js';
@@ -14,6 +16,7 @@ import type { Log } from '../services.js';
 import {
   ANGLE_MAX,
   ANGLE_MIN,
+  ANGLE_START,
   angleFromSlider,
   armJoints,
   armPositionMessage,
@@ -43,11 +46,13 @@ function JointSlider({
   angle: number;
   onAngle: (angle: number) => void;
 }) {
+  const t = useMessages();
+  const direction = textDirection(useLanguage());
   const id = useId();
   return (
     <div className="arm-joint">
       <label htmlFor={id} className="manual-label-box">
-        {info.label}
+        {t(`manual.arm.${info.joint}`)}
       </label>
       <div className="arm-slider">
         <input
@@ -57,13 +62,18 @@ function JointSlider({
           max={ANGLE_MAX}
           step={1}
           value={angle}
-          aria-valuetext={`${angle} degrees`}
+          aria-valuetext={t('manual.arm.angle', { angle })}
           onChange={(event) => {
             const value = angleFromSlider(event.currentTarget.value);
             if (value !== undefined) onAngle(value);
           }}
         />
-        <output htmlFor={id} className="arm-badge" style={{ left: badgeLeft(angle) }}>
+        {/* A right-to-left slider runs from the right, and its badge follows its thumb there. */}
+        <output
+          htmlFor={id}
+          className="arm-badge"
+          style={direction === 'rtl' ? { right: badgeLeft(angle) } : { left: badgeLeft(angle) }}
+        >
           {angle}
         </output>
       </div>
@@ -73,6 +83,7 @@ function JointSlider({
 
 export function ArmControl({ link, log, titleBar }: ArmControlProps) {
   const navigate = useNavigate();
+  const t = useMessages();
   const [angles, setAngles] = useState<ArmAngles>(startingArmAngles);
   // Slider events may come faster than redraws; each message builds on the latest pose.
   const latest = useRef<ArmAngles>(startingArmAngles);
@@ -100,22 +111,19 @@ export function ArmControl({ link, log, titleBar }: ArmControlProps) {
     <div className="screen manual-screen arm-control-screen">
       {titleBar}
       <header className="manual-header">
-        <BackControl
-          onBack={back}
-          tooltip={{ picture: manualPictures.tooltipBackWorkspace, text: 'Back to the workspace' }}
-        />
+        <BackControl onBack={back} tooltip={t('manual.backToWorkspace')} />
         <PictureButton
           picture={manualPictures.reset}
-          name="Reset all joints to 90 degrees"
+          name={t('manual.arm.reset', { angle: ANGLE_START })}
           className="manual-header-button"
           // Reset only moves the sliders; the robot hears of it with the next slider change.
           onClick={() => show(startingArmAngles)}
         />
       </header>
       <main className="arm-control">
-        <h1 className="visually-hidden">Arm control</h1>
-        <Picture src={manualPictures.arm} alt="The robot arm" className="arm-picture" />
-        <div className="arm-joints" role="group" aria-label="Arm joints">
+        <h1 className="visually-hidden">{t('manual.arm.heading')}</h1>
+        <Picture src={manualPictures.arm} alt={t('manual.arm.picture')} className="arm-picture" />
+        <div className="arm-joints" role="group" aria-label={t('manual.arm.joints')}>
           {armJoints.map((info) => (
             <JointSlider
               key={info.joint}

@@ -1,31 +1,31 @@
-/** The back picture of the manual screens, with its tooltip picture after a 3 s rest. */
+/** The back picture of the manual screens, with its tooltip after a 3 s rest. */
+import { textDirection } from '../../messages/index.js';
 import { PictureButton } from '../common/PictureButton.js';
 import { WithTooltip } from '../common/Tooltip.js';
+import { useLanguage, useMessages } from '../common/use-messages.js';
 import { manualPictures } from './manual-pictures.js';
+import { tooltipPicture } from './tooltip-picture.js';
 
 export interface BackControlProps {
   onBack: () => void;
-  /** The tooltip picture and its text; no tooltip when left out. */
-  tooltip?: { picture: string; text: string };
+  /** The tooltip's text; no tooltip when left out. */
+  tooltip?: string;
 }
 
-export const BACK_TOOLTIP = {
-  picture: manualPictures.tooltipBack,
-  text: 'Back to the last screen',
-};
-
 export function BackControl({ onBack, tooltip }: BackControlProps) {
+  const t = useMessages();
+  const direction = textDirection(useLanguage());
   const button = (
     <PictureButton
       picture={manualPictures.back}
-      name="Back"
+      name={t('manual.back')}
       className="manual-back"
       onClick={onBack}
     />
   );
   if (tooltip === undefined) return button;
   return (
-    <WithTooltip picture={tooltip.picture} text={tooltip.text} placement="below-left">
+    <WithTooltip picture={tooltipPicture(tooltip, direction)} text={tooltip} placement="below-left">
       {button}
     </WithTooltip>
   );

@@ -12,10 +12,11 @@ import { useNavigate } from 'react-router-dom';
 import type { ChoiceList } from '../../blocks/choices.js';
 import { BoardPinMap } from '../../blocks/choices.js';
 import { PictureButton } from '../common/PictureButton.js';
+import { useMessages } from '../common/use-messages.js';
 import { useAppSelector } from '../hooks.js';
 import { TitleBar } from '../navigation/TitleBar.js';
 import type { Log } from '../services.js';
-import { BACK_TOOLTIP, BackControl } from './BackControl.js';
+import { BackControl } from './BackControl.js';
 import { DirectionPad } from './DirectionPad.js';
 import { manualPictures } from './manual-pictures.js';
 import { useSteeringLink, type ManualLink } from './manual-link.js';
@@ -59,6 +60,7 @@ function PinChoice({
   pinMap: ChoiceList;
   onPin: (pin: string) => void;
 }) {
+  const t = useMessages();
   const id = useId();
   return (
     <div className="pin-choice">
@@ -74,7 +76,7 @@ function PinChoice({
         }}
       >
         <option value="" disabled>
-          Select Pin
+          {t('manual.pins.select')}
         </option>
         {pinMap.map(([label, value]) => (
           <option key={label} value={value}>
@@ -87,6 +89,7 @@ function PinChoice({
 }
 
 function WifiStatus({ link, log }: { link: ManualLink; log: Log }) {
+  const t = useMessages();
   const page = useAppSelector((state) => state.page.page);
   const connected = useAppSelector(
     (state) => state.connection.mode === 'Wireless' && state.connection.isConnected,
@@ -95,7 +98,7 @@ function WifiStatus({ link, log }: { link: ManualLink; log: Log }) {
   return (
     <PictureButton
       picture={connected ? manualPictures.wifiConnected : manualPictures.wifiDisconnected}
-      name={connected ? 'Wi-Fi connected' : 'Wi-Fi not connected: connect'}
+      name={t(connected ? 'manual.pins.wifiConnected' : 'manual.pins.wifiConnect')}
       className="manual-header-button"
       onClick={() => {
         if (link.isOpen()) {
@@ -116,6 +119,7 @@ export function BoardPinControl({
   titleBar,
 }: BoardPinControlProps) {
   const navigate = useNavigate();
+  const t = useMessages();
   const [state, setState] = useState<PinPanelState>(initialPinPanelState);
   // Events can follow each other before a redraw (a release and its click); each step must
   // start from the state the one before left.
@@ -180,13 +184,13 @@ export function BoardPinControl({
     <div className="screen manual-screen pin-control-screen">
       {titleBar}
       <header className="manual-header manual-header-band">
-        <BackControl onBack={() => void navigate(-1)} tooltip={BACK_TOOLTIP} />
+        <BackControl onBack={() => void navigate(-1)} tooltip={t('manual.backTooltip')} />
         <WifiStatus link={link} log={log} />
       </header>
       <main className="pin-control">
-        <h1 className="visually-hidden">RC car control</h1>
+        <h1 className="visually-hidden">{t('manual.pins.heading')}</h1>
         <DirectionPad command={state.command} onEvent={apply} />
-        <div className="pin-choices" role="group" aria-label="Motor inputs">
+        <div className="pin-choices" role="group" aria-label={t('manual.pins.inputs')}>
           {Array.from({ length: INPUT_COUNT }, (_, slot) => (
             <PinChoice
               key={slot}

@@ -8,16 +8,17 @@
  * give a click with no pointer behind it, and that one drives until Stop.
  */
 import type { PointerEvent as ReactPointerEvent } from 'react';
+import { useMessages } from '../common/use-messages.js';
 import type { Direction, PanelCommand, PinPanelEvent } from './pin-panel.js';
 
 export const ACTIVE_ARROW = '#08EAF9';
 export const IDLE_ARROW = '#FE7800';
 
-const BUTTONS: ReadonlyArray<{ direction: Direction; label: string; turn: number }> = [
-  { direction: 'forward', label: 'Forward', turn: 0 },
-  { direction: 'left', label: 'Left', turn: 270 },
-  { direction: 'right', label: 'Right', turn: 90 },
-  { direction: 'backward', label: 'Backward', turn: 180 },
+const BUTTONS: ReadonlyArray<{ direction: Direction; turn: number }> = [
+  { direction: 'forward', turn: 0 },
+  { direction: 'left', turn: 270 },
+  { direction: 'right', turn: 90 },
+  { direction: 'backward', turn: 180 },
 ];
 
 export interface DirectionPadProps {
@@ -28,7 +29,13 @@ export interface DirectionPadProps {
 /** A click made by a pointer counts its presses in `detail`; a keyboard's click counts none. */
 const isPointerClick = (event: { detail: number }) => event.detail > 0;
 
+/** Letters the stop sign holds at its own size; a longer word is squeezed to fit it. */
+const STOP_SIGN_LETTERS = 4;
+
 export function DirectionPad({ command, onEvent }: DirectionPadProps) {
+  const t = useMessages();
+  const stopSign = t('manual.pad.stopSign');
+  const squeezed = [...stopSign].length > STOP_SIGN_LETTERS;
   const onPointerDown = (direction: Direction) => (event: ReactPointerEvent) => {
     if (event.button !== 0) return;
     // A touch would otherwise stay with the first button it pressed and never leave it.
@@ -38,14 +45,14 @@ export function DirectionPad({ command, onEvent }: DirectionPadProps) {
     }
     onEvent({ kind: 'padPress', direction });
   };
-  const arrowButton = ({ direction, label, turn }: (typeof BUTTONS)[number]) => {
+  const arrowButton = ({ direction, turn }: (typeof BUTTONS)[number]) => {
     const active = command === direction;
     return (
       <button
         key={direction}
         type="button"
         className={`pad-button pad-${direction}`}
-        aria-label={label}
+        aria-label={t(`manual.pad.${direction}`)}
         aria-pressed={active}
         onPointerDown={onPointerDown(direction)}
         onPointerUp={() => onEvent({ kind: 'padRelease' })}
@@ -69,12 +76,12 @@ export function DirectionPad({ command, onEvent }: DirectionPadProps) {
   };
   // In reading order, so the keyboard meets Stop between Left and Right, where it is drawn.
   return (
-    <div className="direction-pad" role="group" aria-label="Direction">
+    <div className="direction-pad" role="group" aria-label={t('manual.pad.direction')}>
       {BUTTONS.slice(0, 2).map(arrowButton)}
       <button
         type="button"
         className="pad-stop"
-        aria-label="Stop"
+        aria-label={t('manual.pad.stop')}
         onClick={() => onEvent({ kind: 'stopButton' })}
       >
         <svg viewBox="0 0 80 80" aria-hidden="true">
@@ -92,8 +99,9 @@ export function DirectionPad({ command, onEvent }: DirectionPadProps) {
             fontSize="19"
             fontWeight="800"
             fill="#ffffff"
+            {...(squeezed ? { textLength: 58, lengthAdjust: 'spacingAndGlyphs' } : {})}
           >
-            STOP
+            {stopSign}
           </text>
         </svg>
       </button>

@@ -10,6 +10,7 @@ import { useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { frameWirelessText, stopMessage } from '../../program/messages.js';
 import { Picture } from '../common/Picture.js';
+import { useMessages } from '../common/use-messages.js';
 import { paths } from '../navigation/routes.js';
 import type { Log } from '../services.js';
 import { BackControl } from './BackControl.js';
@@ -25,6 +26,7 @@ export interface KeyboardDriveProps {
 
 export function KeyboardDrive({ link, log }: KeyboardDriveProps) {
   const navigate = useNavigate();
+  const t = useMessages();
 
   useEffect(() => {
     let stepsSent = false;
@@ -61,15 +63,13 @@ export function KeyboardDrive({ link, log }: KeyboardDriveProps) {
         </div>
       </header>
       <main className="keyboard-drive">
-        <h1 className="visually-hidden">Keyboard drive</h1>
+        <h1 className="visually-hidden">{t('manual.keyboard.heading')}</h1>
         <Picture
           src={manualPictures.crab}
-          alt="The crab robot"
+          alt={t('manual.keyboard.picture')}
           className="keyboard-drive-picture"
         />
-        <p className="keyboard-drive-hint">
-          Use the arrow keys to walk the crab: one step per key press.
-        </p>
+        <p className="keyboard-drive-hint">{t('manual.keyboard.hint')}</p>
       </main>
     </div>
   );

@@ -14,13 +14,15 @@ import {
   type FileHandle,
 } from '../../bridge/operations.js';
 import type { IncomingMessage } from '../../link/wireless.js';
+import { t } from '../../messages/index.js';
 import { useHostBridge } from '../bridge/context.js';
 import { Picture } from '../common/Picture.js';
 import { PictureButton } from '../common/PictureButton.js';
+import { useMessages } from '../common/use-messages.js';
 import { useAppSelector } from '../hooks.js';
 import { TitleBar } from '../navigation/TitleBar.js';
 import { useServices, type Log } from '../services.js';
-import { BACK_TOOLTIP, BackControl } from './BackControl.js';
+import { BackControl } from './BackControl.js';
 import { IMAGE_HEADERS_BYTES } from '../../bridge/esp32-image.js';
 import { checkFirmwareImage } from './firmware-image.js';
 import { manualPictures } from './manual-pictures.js';
@@ -28,15 +30,11 @@ import type { ManualLink } from './manual-link.js';
 import { hostRobotRequests, type RobotRequests } from './robot-requests.js';
 import { checkRobotName } from './robot-name.js';
 import {
-  NO_FILE_MESSAGE,
-  NOT_FIRMWARE_TITLE,
   notFirmwareText,
   progressPercent,
-  RENAME_FAILED_TITLE,
   renameFailureText,
   renameStatusText,
   UPLOAD_DONE_NOTICE,
-  UPLOAD_FAILED_TITLE,
   uploadFailureText,
   uploadStatusText,
   type RenameState,
@@ -62,20 +60,23 @@ type ChosenFirmware =
   | { name: string; size: number; handle: FileHandle; head: Uint8Array }
   | { name: string; size: number; file: File };
 
-const TOO_LARGE = `The file is larger than ${MAX_FIRMWARE_BYTES / (1024 * 1024)} MiB, more than any firmware image of the robot.`;
-
 /** Only the headers are read: the check needs no more, and an image may be megabytes. */
 async function checkChosenImage(
   chosen: ChosenFirmware,
 ): Promise<ReturnType<typeof checkFirmwareImage>> {
-  if (chosen.size > MAX_FIRMWARE_BYTES) return { ok: false, reason: TOO_LARGE };
+  if (chosen.size > MAX_FIRMWARE_BYTES) {
+    return {
+      ok: false,
+      reason: t('manual.settings.tooLarge', { size: MAX_FIRMWARE_BYTES / 2 ** 20 }),
+    };
+  }
   if ('head' in chosen) return checkFirmwareImage(chosen.head.subarray(0, IMAGE_HEADERS_BYTES));
   try {
     return checkFirmwareImage(
       new Uint8Array(await chosen.file.slice(0, IMAGE_HEADERS_BYTES).arrayBuffer()),
     );
   } catch (error) {
-    return { ok: false, reason: `The file could not be read (${String(error)}).` };
+    return { ok: false, reason: t('manual.settings.unreadable', { error: String(error) }) };
   }
 }
 
@@ -87,6 +88,7 @@ export function RobotSettingsView({
   titleBar,
 }: RobotSettingsProps) {
   const navigate = useNavigate();
+  const t = useMessages();
   const page = useAppSelector((state) => state.page.page);
   const mode = useAppSelector((state) => state.connection.mode);
   const isConnected = useAppSelector((state) => state.connection.isConnected);
@@ -149,7 +151,10 @@ export function RobotSettingsView({
       return;
     }
     setRename({ phase: 'failed', name, failure: outcome });
-    notices.failure(RENAME_FAILED_TITLE, renameFailureText(outcome, ROBOT_RENAME_TIMEOUT_MS));
+    notices.failure(
+      t('manual.settings.renameFailed'),
+      renameFailureText(outcome, ROBOT_RENAME_TIMEOUT_MS),
+    );
   };
 
   const chooseFile = async () => {
@@ -173,7 +178,7 @@ export function RobotSettingsView({
       return;
     }
     log('Choosing a firmware file:', reply.error);
-    notices.failure(NOT_FIRMWARE_TITLE, reply.error);
+    notices.failure(t('manual.settings.notFirmware'), reply.error);
   };
 
   /** The host's handle for the chosen file; a file of the page's chooser is handed over first. */
@@ -186,14 +191,14 @@ export function RobotSettingsView({
 
   const sendFile = async () => {
     if (file === null) {
-      notices.message(NO_FILE_MESSAGE);
+      notices.message(t('manual.settings.noFile'));
       return;
     }
     const fileName = file.name;
     const refuse = (reason: string) => {
       log('Not a firmware image:', fileName, reason);
       setUpload({ phase: 'refused', fileName });
-      notices.failure(NOT_FIRMWARE_TITLE, notFirmwareText(fileName, reason));
+      notices.failure(t('manual.settings.notFirmware'), notFirmwareText(fileName, reason));
     };
     setUpload({ phase: 'checking', fileName });
     const image = await checkChosenImage(file);
@@ -223,7 +228,10 @@ export function RobotSettingsView({
       return;
     }
     setUpload({ phase: 'failed', fileName, failure: outcome });
-    notices.failure(UPLOAD_FAILED_TITLE, uploadFailureText(outcome, ROBOT_UPLOAD_STALL_TIMEOUT_MS));
+    notices.failure(
+      t('manual.settings.uploadFailed'),
+      uploadFailureText(outcome, ROBOT_UPLOAD_STALL_TIMEOUT_MS),
+    );
   };
 
   const renaming = rename.phase === 'sending';
@@ -236,15 +244,15 @@ export function RobotSettingsView({
     <div className="screen manual-screen robot-settings-screen">
       {titleBar}
       <header className="manual-header">
-        <BackControl onBack={() => void navigate(-1)} tooltip={BACK_TOOLTIP} />
-        <h1 className="settings-heading">SETTINGS</h1>
+        <BackControl onBack={() => void navigate(-1)} tooltip={t('manual.backTooltip')} />
+        <h1 className="settings-heading">{t('manual.settings.heading')}</h1>
       </header>
       <main className="settings-rows">
         {(page === 'orvo' || page === 'pimo') && (
           <section className="settings-row" aria-labelledby={`${nameId}-label`}>
             <Picture src={manualPictures.rowRename} alt="" className="settings-row-picture" />
             <label id={`${nameId}-label`} htmlFor={nameId} className="settings-row-label">
-              RENAME
+              {t('manual.settings.rename')}
             </label>
             <div className="settings-field">
               <input
@@ -268,7 +276,7 @@ export function RobotSettingsView({
             </div>
             <PictureButton
               picture={manualPictures.clear}
-              name="Clear the name"
+              name={t('manual.settings.clearName')}
               className="settings-button"
               disabled={renaming}
               onClick={() => {
@@ -278,7 +286,7 @@ export function RobotSettingsView({
             />
             <PictureButton
               picture={manualPictures.send}
-              name="Send the new name"
+              name={t('manual.settings.sendName')}
               className="settings-button"
               disabled={renaming}
               onClick={() => void sendName()}
@@ -293,27 +301,31 @@ export function RobotSettingsView({
             </p>
           </section>
         )}
-        <section className="settings-row" aria-label="Version">
+        <section className="settings-row" aria-label={t('manual.settings.versionRow')}>
           <Picture src={manualPictures.rowVersion} alt="" className="settings-row-picture" />
           <span className="settings-row-label" aria-hidden="true">
-            VERSION
+            {t('manual.settings.version')}
           </span>
           <output className="settings-box">
-            {version === null ? 'Version' : `Version ${version}`}
+            {version === null
+              ? t('manual.settings.noVersion')
+              : t('manual.settings.versionShown', { version })}
           </output>
         </section>
         {mode === 'Wired' && (
-          <section className="settings-row" aria-label="Update">
+          <section className="settings-row" aria-label={t('manual.settings.updateRow')}>
             <Picture src={manualPictures.rowUpdate} alt="" className="settings-row-picture" />
             <span className="settings-row-label" aria-hidden="true">
-              UPDATE
+              {t('manual.settings.update')}
             </span>
             <div className="settings-box settings-file">
               <span className="settings-file-name">{file?.name ?? ''}</span>
               <PictureButton
                 picture={manualPictures.file}
                 name={
-                  file === null ? 'Choose a firmware file' : `Choose another file than ${file.name}`
+                  file === null
+                    ? t('manual.settings.chooseFile')
+                    : t('manual.settings.chooseAnother', { file: file.name })
                 }
                 className="settings-button settings-file-button"
                 disabled={uploadBusy}
@@ -338,7 +350,7 @@ export function RobotSettingsView({
             </div>
             <PictureButton
               picture={manualPictures.clear}
-              name="Forget the chosen file"
+              name={t('manual.settings.forgetFile')}
               className="settings-button"
               disabled={uploadBusy}
               onClick={() => {
@@ -348,7 +360,7 @@ export function RobotSettingsView({
             />
             <PictureButton
               picture={manualPictures.send}
-              name="Upload the firmware"
+              name={t('manual.settings.uploadFile')}
               className="settings-button"
               disabled={uploadBusy}
               onClick={() => void sendFile()}
@@ -356,16 +368,13 @@ export function RobotSettingsView({
             {uploading && (
               <progress
                 className="settings-progress"
-                aria-label="Upload progress"
+                aria-label={t('manual.settings.progress')}
                 max={100}
                 {...(percent !== undefined ? { value: percent } : {})}
               />
             )}
             <p role="status" className="settings-status">
-              {uploadStatusText(upload)}
-              {upload.phase === 'sent' && !isConnected
-                ? ' Connect over Wi-Fi to hear when it is done.'
-                : ''}
+              {uploadStatusText(upload, isConnected)}
             </p>
           </section>
         )}

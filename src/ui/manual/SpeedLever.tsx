@@ -15,6 +15,7 @@ import {
   SPEED_MAX,
   speedForKnobOffset,
 } from './pin-panel.js';
+import { useMessages } from '../common/use-messages.js';
 
 const KNOB_HEIGHT = 44;
 const SLOT_X = 108;
@@ -47,6 +48,7 @@ export interface SpeedLeverProps {
 }
 
 export function SpeedLever({ speed, onSpeed }: SpeedLeverProps) {
+  const t = useMessages();
   const svg = useRef<SVGSVGElement>(null);
   const [offset, setOffset] = useState(() => knobOffsetForSpeed(speed));
   const offsetNow = useRef(offset);
@@ -113,7 +115,7 @@ export function SpeedLever({ speed, onSpeed }: SpeedLeverProps) {
       <g
         role="slider"
         tabIndex={0}
-        aria-label="Speed"
+        aria-label={t('manual.speed')}
         aria-orientation="vertical"
         aria-valuemin={0}
         aria-valuemax={SPEED_MAX}

@@ -8,22 +8,21 @@ export type ArmJoint = 'base' | 'shoulder' | 'elbow' | 'gripper';
 
 export interface ArmJointInfo {
   readonly joint: ArmJoint;
-  readonly label: string;
   /** The member of the arm position record that carries this joint's angle. */
   readonly field: 'baAngC' | 'shAngC' | 'elAngC' | 'grAngC';
 }
 
 /** In the order of the rows on the screen and of the members in the message. */
 export const armJoints: readonly ArmJointInfo[] = Object.freeze([
-  { joint: 'base', label: 'Base', field: 'baAngC' },
-  { joint: 'shoulder', label: 'Shoulder', field: 'shAngC' },
-  { joint: 'elbow', label: 'Elbow', field: 'elAngC' },
-  { joint: 'gripper', label: 'Gripper', field: 'grAngC' },
+  { joint: 'base', field: 'baAngC' },
+  { joint: 'shoulder', field: 'shAngC' },
+  { joint: 'elbow', field: 'elAngC' },
+  { joint: 'gripper', field: 'grAngC' },
 ]);
 
 export const ANGLE_MIN = 0;
 export const ANGLE_MAX = 180;
-const ANGLE_START = 90;
+export const ANGLE_START = 90;
 
 export type ArmAngles = Readonly<Record<ArmJoint, number>>;
 

@@ -9,26 +9,27 @@ import {
   IMAGE_MAGIC,
   imageChipId,
 } from '../../bridge/esp32-image.js';
+import { t } from '../../messages/index.js';
 
 export type FirmwareImageCheck = { ok: true } | { ok: false; reason: string };
 
 /** `head`: the file's first `IMAGE_HEADERS_BYTES` bytes, or the whole file when it is shorter. */
 export function checkFirmwareImage(head: Uint8Array): FirmwareImageCheck {
-  if (head.length === 0) return { ok: false, reason: 'The file is empty.' };
+  if (head.length === 0) return { ok: false, reason: t('manual.image.empty') };
   if (head.length < IMAGE_HEADERS_BYTES) {
     return {
       ok: false,
-      reason: `The file is too short to be a firmware image (${head.length} bytes).`,
+      reason: t('manual.image.short', { bytes: head.length }),
     };
   }
   if (head[0] !== IMAGE_MAGIC) {
-    return { ok: false, reason: 'The file is not a firmware image.' };
+    return { ok: false, reason: t('manual.image.notImage') };
   }
   const chipId = imageChipId(head);
   if (chipId !== ESP32S3_CHIP_ID) {
     return {
       ok: false,
-      reason: `The image is built for ${chipOf(chipId)}, not for the robot's ESP32-S3.`,
+      reason: t('manual.image.otherChip', { chip: chipOf(chipId) }),
     };
   }
   return { ok: true };

@@ -10,8 +10,6 @@ import rowVersion from './pictures/row-version.svg';
 import send from './pictures/send.svg';
 import statusKeyboard from './pictures/status-keyboard.svg';
 import statusRobot from './pictures/status-robot.svg';
-import tooltipBack from './pictures/tooltip-back.svg';
-import tooltipBackWorkspace from './pictures/tooltip-back-workspace.svg';
 import wifiConnected from './pictures/wifi-connected.svg';
 import wifiDisconnected from './pictures/wifi-disconnected.svg';
 
@@ -20,8 +18,6 @@ export const manualPictures = {
   arm: common.modelArm,
   crab: common.modelCrab,
   reset,
-  tooltipBack,
-  tooltipBackWorkspace,
   wifiConnected,
   wifiDisconnected,
   statusRobot,

@@ -3,6 +3,7 @@
  * A name is checked before it is sent, so the robot never gets one that its access point would
  * refuse or cut off in the middle of a character.
  */
+import { t } from '../../messages/index.js';
 
 export const ROBOT_NAME_MAX_BYTES = 32;
 
@@ -47,19 +48,19 @@ export function checkRobotName(name: string): RobotNameCheck {
       ok: false,
       problem: 'unpairedSurrogate',
       bytes: utf8Length(name),
-      message: 'The name holds a broken character. Please type it again.',
+      message: t('manual.name.broken'),
     };
   }
   const bytes = utf8Length(name);
   if (bytes === 0) {
-    return { ok: false, problem: 'empty', bytes, message: 'Please type a name for the robot.' };
+    return { ok: false, problem: 'empty', bytes, message: t('manual.name.empty') };
   }
   if (found.control) {
     return {
       ok: false,
       problem: 'controlCharacter',
       bytes,
-      message: 'The name cannot hold line breaks, tabs or other control characters.',
+      message: t('manual.name.control'),
     };
   }
   if (bytes > ROBOT_NAME_MAX_BYTES) {
@@ -67,9 +68,7 @@ export function checkRobotName(name: string): RobotNameCheck {
       ok: false,
       problem: 'tooLong',
       bytes,
-      message:
-        `The name is ${bytes} bytes long, but a Wi-Fi name holds at most ` +
-        `${ROBOT_NAME_MAX_BYTES}. Letters with accents and other symbols take 2 to 4 bytes each.`,
+      message: t('manual.name.tooLong', { bytes, max: ROBOT_NAME_MAX_BYTES }),
     };
   }
   return { ok: true, bytes };

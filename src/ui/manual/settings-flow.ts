@@ -4,6 +4,7 @@
  * a failure with its reason, never silence.
  */
 import type { RobotHttpOutcome } from '../../bridge/operations.js';
+import { t } from '../../messages/index.js';
 
 export type HttpFailure = Extract<RobotHttpOutcome, { ok: false }>;
 
@@ -32,54 +33,44 @@ export type UploadState =
   | { phase: 'flashed' }
   | { phase: 'failed'; fileName: string; failure: HttpFailure };
 
-export const NO_FILE_MESSAGE = 'Please select a file to upload';
+/** The robot's notice over Wi-Fi that it flashed the image: its own words, in every language. */
 export const UPLOAD_DONE_NOTICE = 'Upload Done';
-export const UPLOAD_COMPLETE_TITLE = 'Upload Complete!';
-export const UPLOAD_COMPLETE_TEXT = 'Firmware Flashed Successfully!';
-export const RENAME_FAILED_TITLE = 'Rename Failed';
-export const UPLOAD_FAILED_TITLE = 'Upload Failed';
-export const NOT_FIRMWARE_TITLE = 'Not a Firmware Image';
 
-const CHECK_WIFI = "Please check that this computer is on the robot's Wi-Fi network and try again.";
-
-function seconds(ms: number): string {
-  const value = Math.round(ms / 1000);
-  return value === 1 ? '1 second' : `${value} seconds`;
-}
+const seconds = (ms: number) => Math.round(ms / 1000);
 
 export function renameFailureText(failure: HttpFailure, timeoutMs: number): string {
   switch (failure.kind) {
     case 'status':
-      return `The robot refused the new name (HTTP ${failure.status ?? '?'}). It keeps its old name.`;
+      return t('manual.rename.refused', { status: failure.status ?? '?' });
     case 'early':
-      return 'The robot answered before it had the whole name, so it may keep its old name. Please try again.';
+      return t('manual.rename.early');
     case 'timeout':
-      return `The robot did not answer within ${seconds(timeoutMs)}. ${CHECK_WIFI}`;
+      return t('manual.rename.timeout', { seconds: seconds(timeoutMs) });
     case 'aborted':
-      return 'The rename was called off.';
+      return t('manual.rename.aborted');
     case 'network':
-      return `The robot could not be reached. ${CHECK_WIFI}`;
+      return t('manual.rename.network');
   }
 }
 
 export function uploadFailureText(failure: HttpFailure, stallTimeoutMs: number): string {
   switch (failure.kind) {
     case 'status':
-      return `The robot refused the firmware (HTTP ${failure.status ?? '?'}). Nothing was flashed.`;
+      return t('manual.upload.refused', { status: failure.status ?? '?' });
     case 'early':
-      return 'The robot answered before it had the whole file, so the firmware was not sent completely. Please try again.';
+      return t('manual.upload.early');
     case 'timeout':
-      return `The upload stalled: nothing moved for ${seconds(stallTimeoutMs)}. ${CHECK_WIFI}`;
+      return t('manual.upload.timeout', { seconds: seconds(stallTimeoutMs) });
     case 'aborted':
-      return 'The upload was called off.';
+      return t('manual.upload.aborted');
     case 'network':
-      return `The connection to the robot failed or broke off during the upload. ${CHECK_WIFI}`;
+      return t('manual.upload.network');
   }
 }
 
 /** Why a chosen file is not sent; `reason` comes from the image check or the file read. */
 export function notFirmwareText(fileName: string, reason: string): string {
-  return `${fileName} was not sent to the robot. ${reason} Please choose the robot's firmware file (a .bin image built for the ESP32-S3).`;
+  return t('manual.settings.notSent', { file: fileName, reason });
 }
 
 /** Whole per cent, or undefined while the total is not known. */
@@ -94,33 +85,36 @@ export function renameStatusText(state: RenameState): string {
     case 'invalid':
       return '';
     case 'sending':
-      return 'Sending the new name…';
+      return t('manual.rename.sending');
     case 'renamed':
-      return `The robot took the new name “${state.name}”.`;
+      return t('manual.rename.done', { name: state.name });
     case 'failed':
-      return 'The name was not changed.';
+      return t('manual.rename.notChanged');
   }
 }
 
-export function uploadStatusText(state: UploadState): string {
+/** `connected`: the wireless link is up, so the robot's "Upload Done" will be heard. */
+export function uploadStatusText(state: UploadState, connected: boolean): string {
   switch (state.phase) {
     case 'idle':
       return '';
     case 'checking':
-      return `Checking ${state.fileName}…`;
+      return t('manual.upload.checking', { file: state.fileName });
     case 'refused':
-      return `${state.fileName} is not a firmware image for this robot and was not sent.`;
+      return t('manual.upload.refusedFile', { file: state.fileName });
     case 'uploading': {
       const percent = progressPercent(state.progress);
       return percent === undefined
-        ? `Uploading ${state.fileName}…`
-        : `Uploading ${state.fileName}… ${percent} %`;
+        ? t('manual.upload.uploading', { file: state.fileName })
+        : t('manual.upload.uploadingPercent', { file: state.fileName, percent });
     }
     case 'sent':
-      return `The robot has received ${state.fileName} and is flashing it.`;
+      return connected
+        ? t('manual.upload.sent', { file: state.fileName })
+        : t('manual.upload.sentConnect', { file: state.fileName });
     case 'flashed':
-      return UPLOAD_COMPLETE_TEXT;
+      return t('manual.settings.flashed');
     case 'failed':
-      return 'The upload did not finish.';
+      return t('manual.upload.notFinished');
   }
 }

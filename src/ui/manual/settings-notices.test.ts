@@ -5,14 +5,14 @@ const showDialog = vi.hoisted(() => vi.fn(() => Promise.resolve({ choice: 'confi
 vi.mock('../common/dialogs.js', () => ({ showDialog }));
 
 const { dialogNotices } = await import('./settings-notices.js');
-const { NO_FILE_MESSAGE } = await import('./settings-flow.js');
+const { en } = await import('../../messages/catalogues/en.js');
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('the settings screen’s notices', () => {
   it('a plain message is the studio’s own dialog with the same text, never the window’s alert', () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
-    dialogNotices.message(NO_FILE_MESSAGE);
+    dialogNotices.message(en['manual.settings.noFile']);
     expect(alert).not.toHaveBeenCalled();
     expect(showDialog).toHaveBeenCalledWith(
       expect.objectContaining({ title: 'Please select a file to upload' }),

@@ -1,6 +1,6 @@
 /** What the robot settings screen tells the learner outside the screen itself. */
+import { t } from '../../messages/index.js';
 import { showDialog } from '../common/dialogs.js';
-import { UPLOAD_COMPLETE_TEXT, UPLOAD_COMPLETE_TITLE } from './settings-flow.js';
 
 export interface SettingsNotices {
   /** The robot reported "Upload Done". */
@@ -13,9 +13,9 @@ export interface SettingsNotices {
 export const dialogNotices: SettingsNotices = {
   uploadComplete() {
     void showDialog({
-      title: UPLOAD_COMPLETE_TITLE,
+      title: t('manual.settings.uploadComplete'),
       icon: 'success',
-      text: UPLOAD_COMPLETE_TEXT,
+      text: t('manual.settings.flashed'),
       closeButton: true,
     });
   },
@@ -25,6 +25,10 @@ export const dialogNotices: SettingsNotices = {
   // The studio's own dialog, not the window's alert: that one is titled by the page's address
   // ("127.0.0.1:PORT says") in the browser shell.
   message(text) {
-    void showDialog({ title: text, icon: 'info', confirm: { text: 'OK', color: '#0077B6' } });
+    void showDialog({
+      title: text,
+      icon: 'info',
+      confirm: { text: t('manual.settings.ok'), color: '#0077B6' },
+    });
   },
 };

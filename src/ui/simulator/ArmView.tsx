@@ -5,6 +5,7 @@
  */
 import { Children, type JSX, type ReactNode } from 'react';
 import type { Point, RobotModel } from '../../robot/model.js';
+import { useMessages } from '../common/use-messages.js';
 import { RobotTags, tagWords } from './RobotTags.js';
 import { armDrawing, pointAhead, tenths } from './view-geometry.js';
 
@@ -38,6 +39,7 @@ function JointLabel({
 }
 
 export function ArmView({ model }: { model: RobotModel }): JSX.Element {
+  const t = useMessages();
   const { arm } = model;
   const { shoulder, elbow, wrist, reachAngle } = armDrawing(arm, SHOULDER, UPPER_CM, FORE_CM);
   // The jaws point on along the forearm and stand apart across it by the gripper's opening.
@@ -48,11 +50,15 @@ export function ArmView({ model }: { model: RobotModel }): JSX.Element {
     return { root, tip: pointAhead({ ...root, heading: along }, JAW_CM) };
   };
   const jaws = [jaw(-1), jaw(1)] as const;
-  const { x, y, z } = arm.target;
-  const target = `x ${tenths(x)}, y ${tenths(y)}, z ${tenths(z)}`;
-  const label =
-    `Arm: base ${tenths(arm.base)}°, shoulder ${tenths(arm.shoulder)}°, elbow ${tenths(arm.elbow)}°, ` +
-    `gripper open ${tenths(arm.gripperCm)} cm; target ${target}; ${tagWords(model)}`;
+  const shown = (value: number) => Number(tenths(value));
+  const target = { x: shown(arm.target.x), y: shown(arm.target.y), z: shown(arm.target.z) };
+  const angles = {
+    base: shown(arm.base),
+    shoulder: shown(arm.shoulder),
+    elbow: shown(arm.elbow),
+    gripper: shown(arm.gripperCm),
+  };
+  const label = `${t('simulator.arm.label', { ...angles, ...target })}; ${tagWords(model)}`;
 
   return (
     <div className="sim-view">
@@ -85,17 +91,19 @@ export function ArmView({ model }: { model: RobotModel }): JSX.Element {
         <circle className="sim-arm-joint" cx={shoulder.x} cy={shoulder.y} r={1.6} />
         <circle className="sim-arm-joint" cx={elbow.x} cy={elbow.y} r={1.4} />
         <JointLabel at={{ x: shoulder.x - 3, y: shoulder.y - 2 }} anchor="end">
-          Shoulder {tenths(arm.shoulder)}°
+          {t('simulator.arm.shoulder', { angle: angles.shoulder })}
         </JointLabel>
-        <JointLabel at={{ x: elbow.x, y: elbow.y - 3 }}>Elbow {tenths(arm.elbow)}°</JointLabel>
+        <JointLabel at={{ x: elbow.x, y: elbow.y - 3 }}>
+          {t('simulator.arm.elbow', { angle: angles.elbow })}
+        </JointLabel>
         <JointLabel at={{ x: wrist.x, y: Math.max(wrist.y, elbow.y) + 6 }}>
-          Gripper {tenths(arm.gripperCm)} cm
+          {t('simulator.arm.gripper', { width: angles.gripper })}
         </JointLabel>
         <JointLabel at={{ x: VIEW.x + 1, y: 6 }} anchor="start">
-          Base {tenths(arm.base)}°
+          {t('simulator.arm.base', { angle: angles.base })}
         </JointLabel>
       </svg>
-      <p className="sim-arm-target">Target {target}</p>
+      <p className="sim-arm-target">{t('simulator.arm.target', target)}</p>
       <RobotTags model={model} />
     </div>
   );

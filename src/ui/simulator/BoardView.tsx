@@ -6,7 +6,9 @@
  */
 import type { JSX } from 'react';
 import { ThornvalePinMap } from '../../blocks/choices.js';
+import { t } from '../../messages/index.js';
 import type { PinState, RobotModel } from '../../robot/model.js';
+import { useMessages } from '../common/use-messages.js';
 import { RobotTags, tagWords } from './RobotTags.js';
 
 const CONNECTORS = ThornvalePinMap.map(([, value]) => value);
@@ -14,7 +16,7 @@ const LABELS = new Map(ThornvalePinMap.map(([label, value]) => [value, label]));
 
 /** The connector's label; a pin the board does not have keeps the program's own name for it. */
 function pinLabel(pin: string): string {
-  return LABELS.get(pin) ?? `Pin ${pin}`;
+  return LABELS.get(pin) ?? t('simulator.board.otherPin', { pin });
 }
 /** The analog range a pin write covers; the bar is full at its top. */
 const ANALOG_FULL = 255;
@@ -30,18 +32,36 @@ function boardPins(pins: Record<string, PinState>): string[] {
 function pinWords(pin: string, state: PinState | undefined): string {
   const words = [pinLabel(pin)];
   if (state?.mode) words.push(state.mode);
-  if (state?.level !== undefined) words.push(state.level ? 'high' : 'low');
-  if (state?.analog !== undefined) words.push(`analog ${state.analog}`);
+  if (state?.level !== undefined) {
+    words.push(t(state.level ? 'simulator.board.high' : 'simulator.board.low'));
+  }
+  if (state?.analog !== undefined) {
+    words.push(t('simulator.board.analog', { value: state.analog }));
+  }
   return words.join(' ');
 }
 
+/** A servo the program named by a number is "servo 1"; one it named otherwise keeps its name. */
+const numberedServo = (id: string) => /^\d+$/.test(id);
+
+function servoWords(id: string, angle: number): string {
+  return numberedServo(id)
+    ? t('simulator.board.servoAt', { id, angle })
+    : t('simulator.board.namedServoAt', { id, angle });
+}
+
 export function BoardView({ model }: { model: RobotModel }): JSX.Element {
+  const t = useMessages();
   const servos = Object.entries(model.servos);
   const used = Object.keys(model.pins).map((pin) => pinWords(pin, model.pins[pin]));
-  const label =
-    `Thornvale board; ${used.length ? used.join(', ') : 'no pins set'}; ` +
-    `${servos.length ? servos.map(([id, angle]) => `${/^\d+$/.test(id) ? `servo ${id}` : id} at ${angle}°`).join(', ') : 'no servos set'}; ` +
-    tagWords(model);
+  const label = [
+    t('simulator.robot.thornvale'),
+    used.length ? used.join(', ') : t('simulator.board.noPins'),
+    servos.length
+      ? servos.map(([id, angle]) => servoWords(id, angle)).join(', ')
+      : t('simulator.board.noServos'),
+    tagWords(model),
+  ].join('; ');
   return (
     <div className="sim-view">
       <div className="sim-board" role="img" aria-label={label} data-testid="sim-board">
@@ -54,7 +74,9 @@ export function BoardView({ model }: { model: RobotModel }): JSX.Element {
           <ul className="sim-servos">
             {servos.map(([id, angle]) => (
               <li key={id} data-testid="sim-servo" data-servo={id} data-angle={angle}>
-                {/^\d+$/.test(id) ? `Servo ${id}` : id}: {Math.round(angle)}°
+                {numberedServo(id)
+                  ? t('simulator.board.servo', { id, angle: Math.round(angle) })
+                  : t('simulator.board.namedServo', { id, angle: Math.round(angle) })}
               </li>
             ))}
           </ul>

@@ -8,6 +8,7 @@
  */
 import { useState, type JSX, type MouseEvent } from 'react';
 import type { Obstacle, Point, RobotModel } from '../../robot/model.js';
+import { useMessages } from '../common/use-messages.js';
 import { actionText } from './action-text.js';
 import { LeggedBody } from './LeggedBody.js';
 import { RobotLeds, RobotTags, tagWords } from './RobotTags.js';
@@ -31,14 +32,6 @@ export interface PimoViewProps {
   onResetPose(): void;
 }
 
-const ROBOT_NAMES: Record<RobotModel['board'], string> = {
-  pimo: 'Pimo',
-  dog: 'Dog',
-  crab: 'Crab',
-  arm: 'Arm',
-  thornvale: 'Thornvale board',
-};
-
 export function PimoView({
   model,
   speed,
@@ -46,6 +39,7 @@ export function PimoView({
   onRemoveObstacle,
   onResetPose,
 }: PimoViewProps): JSX.Element {
+  const t = useMessages();
   const box = floorBox(model.pose);
   const { x, y, heading } = model.pose;
   const angle = useDrawnAngle(heading);
@@ -60,10 +54,19 @@ export function PimoView({
   };
 
   const obstacles = model.obstacles.length;
-  const label =
-    `${ROBOT_NAMES[model.board]} at x ${tenths(x)} cm, y ${tenths(y)} cm, facing ${tenths(heading)}°` +
-    (doing ? `, ${doing}` : '') +
-    `; ${obstacles} ${obstacles === 1 ? 'obstacle' : 'obstacles'}; ${tagWords(model)}`;
+  const pose = {
+    robot: t(`simulator.robot.${model.board}`),
+    x: Number(tenths(x)),
+    y: Number(tenths(y)),
+    heading: Number(tenths(heading)),
+  };
+  const label = [
+    doing
+      ? t('simulator.floor.poseDoing', { ...pose, action: doing })
+      : t('simulator.floor.pose', pose),
+    t('simulator.floor.obstacles', { count: obstacles }),
+    tagWords(model),
+  ].join('; ');
 
   return (
     <div className="sim-view">
@@ -112,7 +115,7 @@ export function PimoView({
           className="sim-button"
           onClick={() => onAddObstacle(pointAhead(model.pose, OBSTACLE_AHEAD_CM))}
         >
-          Add obstacle ahead
+          {t('simulator.floor.addObstacle')}
         </button>
         <button
           type="button"
@@ -120,10 +123,10 @@ export function PimoView({
           disabled={obstacles === 0}
           onClick={() => model.obstacles.forEach((obstacle) => onRemoveObstacle(obstacle.id))}
         >
-          Clear obstacles
+          {t('simulator.floor.clearObstacles')}
         </button>
         <button type="button" className="sim-button" onClick={onResetPose}>
-          Back to start
+          {t('simulator.floor.backToStart')}
         </button>
       </div>
     </div>

@@ -5,13 +5,14 @@
  */
 import { useLayoutEffect, useRef } from 'react';
 import type { RunOutput } from '../monitor/run-output.js';
+import { useMessages } from '../common/use-messages.js';
 import { useKeptLines } from '../monitor/use-monitor-lines.js';
 
 /** Few enough to draw every one; the serial monitor keeps more. */
 export const ROBOT_OUTPUT_LINES = 200;
-export const ROBOT_OUTPUT_LABEL = 'Robot output';
 
 export function RobotOutput({ output }: { output: RunOutput }) {
+  const t = useMessages();
   const { buffer, version } = useKeptLines(output);
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -20,9 +21,15 @@ export function RobotOutput({ output }: { output: RunOutput }) {
   }, [version]);
   const rows = Array.from({ length: buffer.length }, (_, index) => buffer.line(index).text);
   return (
-    <div ref={box} className="sim-output" role="log" aria-label={ROBOT_OUTPUT_LABEL} tabIndex={0}>
+    <div
+      ref={box}
+      className="sim-output"
+      role="log"
+      aria-label={t('simulator.output')}
+      tabIndex={0}
+    >
       {rows.length === 0 ? (
-        <span className="sim-output-empty">What the program prints shows here.</span>
+        <span className="sim-output-empty">{t('simulator.noOutput')}</span>
       ) : (
         rows.map((text, index) => (
           <div key={index} className="sim-output-line">

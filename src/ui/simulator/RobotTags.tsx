@@ -4,13 +4,22 @@
  * floor zoom and is read out as it is.
  */
 import type { JSX } from 'react';
+import { t } from '../../messages/index.js';
 import type { RobotModel } from '../../robot/model.js';
-import { displayWords, ledWord, OFF_LED, soundingNote } from './view-geometry.js';
+import { useMessages } from '../common/use-messages.js';
+import { displayWords, ledWord, OFF_LED, soundingFrequency } from './view-geometry.js';
+
+function ledText(colour: string, index: number): string {
+  return colour.toLowerCase() === OFF_LED
+    ? t('simulator.ledOff', { index: index + 1 })
+    : t('simulator.led', { index: index + 1, colour: colour.toLowerCase() });
+}
 
 function LedDots({ leds }: { leds: string[] }): JSX.Element | null {
+  const t = useMessages();
   if (leds.length === 0) return null;
   return (
-    <ul className="sim-leds" aria-label="LEDs">
+    <ul className="sim-leds" aria-label={t('simulator.leds')}>
       {leds.map((colour, index) => (
         <li
           key={index}
@@ -18,7 +27,7 @@ function LedDots({ leds }: { leds: string[] }): JSX.Element | null {
           data-off={colour.toLowerCase() === OFF_LED || undefined}
           style={{ backgroundColor: colour }}
         >
-          <span className="visually-hidden">{`LED ${index + 1} ${ledWord(colour)}`}</span>
+          <span className="visually-hidden">{ledText(colour, index)}</span>
         </li>
       ))}
     </ul>
@@ -26,14 +35,15 @@ function LedDots({ leds }: { leds: string[] }): JSX.Element | null {
 }
 
 export function RobotTags({ model }: { model: RobotModel }): JSX.Element {
-  const note = soundingNote(model);
+  const t = useMessages();
+  const frequency = soundingFrequency(model);
   const display = displayWords(model);
   return (
     <div className="sim-tags">
       <LedDots leds={model.leds} />
-      {note && (
+      {frequency !== null && (
         <span className="sim-note" data-testid="sim-note">
-          {note}
+          {t('simulator.note', { frequency })}
         </span>
       )}
       {display && (
@@ -48,11 +58,15 @@ export function RobotTags({ model }: { model: RobotModel }): JSX.Element {
 /** The state in words for a view's accessible name: lit LEDs, the note, the display. */
 export function tagWords(model: RobotModel): string {
   const lit = model.leds.filter((colour) => colour.toLowerCase() !== OFF_LED);
-  const words = [lit.length ? `LEDs ${model.leds.map(ledWord).join(', ')}` : 'LEDs off'];
-  const note = soundingNote(model);
-  if (note) words.push(`playing ${note.slice(2)}`);
+  const words = [
+    lit.length
+      ? t('simulator.tags.leds', { colours: model.leds.map(ledWord).join(', ') })
+      : t('simulator.tags.ledsOff'),
+  ];
+  const frequency = soundingFrequency(model);
+  if (frequency !== null) words.push(t('simulator.tags.playing', { frequency }));
   const display = displayWords(model);
-  if (display) words.push(`display ${display}`);
+  if (display) words.push(t('simulator.tags.display', { display }));
   return words.join('; ');
 }
 

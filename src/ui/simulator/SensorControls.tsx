@@ -4,7 +4,48 @@
  * other on/off input. A reading the model does not hold yet shows the sensor's starting value.
  */
 import { useId, type JSX } from 'react';
+import { currentLanguage, t } from '../../messages/index.js';
 import type { SensorControl } from '../../robot/model.js';
+import { useMessages } from '../common/use-messages.js';
+
+/** A numbered sensor's name: its kind, by the letters programs read it by, and its number. */
+const NUMBERED = {
+  US: 'simulator.sensor.ultrasonic',
+  IR: 'simulator.sensor.line',
+  LDR: 'simulator.sensor.light',
+} as const;
+
+const SINGLE = {
+  DHTTemp: 'simulator.sensor.temperature',
+  DHTHum: 'simulator.sensor.humidity',
+  button: 'simulator.sensor.button',
+  touch: 'simulator.sensor.touch',
+} as const;
+
+/** The sensor's name in the studio's language; a sensor the panel does not know keeps its own. */
+function sensorLabel(sensor: SensorControl): string {
+  if (Object.hasOwn(SINGLE, sensor.name)) return t(SINGLE[sensor.name as keyof typeof SINGLE]);
+  const numbered = /^(US|IR|LDR)(\d+)$/.exec(sensor.name);
+  if (numbered === null) return sensor.label;
+  const kind = numbered[1] as keyof typeof NUMBERED;
+  return t(NUMBERED[kind], { number: Number(numbered[2]) });
+}
+
+/** The units a reading is shown in, as the language writes them. */
+const UNITS: Readonly<Record<string, string>> = {
+  cm: 'centimeter',
+  '°C': 'celsius',
+  '%': 'percent',
+};
+
+function readingText(value: number, unit: string): string {
+  const language = currentLanguage();
+  // A raw reading (0 to 4095) is a number the program compares, not an amount: no grouping.
+  if (unit === '') return new Intl.NumberFormat(language, { useGrouping: false }).format(value);
+  const known = Object.hasOwn(UNITS, unit) ? UNITS[unit] : undefined;
+  if (known === undefined) return `${new Intl.NumberFormat(language).format(value)} ${unit}`;
+  return new Intl.NumberFormat(language, { style: 'unit', unit: known }).format(value);
+}
 
 export interface SensorControlsProps {
   sensors: readonly SensorControl[];
@@ -17,10 +58,11 @@ export function SensorControls({
   readings,
   onReading,
 }: SensorControlsProps): JSX.Element | null {
+  const t = useMessages();
   if (sensors.length === 0) return null;
   return (
     <fieldset className="sim-sensors">
-      <legend>Sensors</legend>
+      <legend>{t('simulator.sensors')}</legend>
       {sensors.map((sensor) => (
         <SensorRow
           key={sensor.name}
@@ -42,7 +84,9 @@ function SensorRow({
   value: number;
   onReading(name: string, value: number): void;
 }): JSX.Element {
+  useMessages();
   const id = useId();
+  const label = sensorLabel(sensor);
   if (sensor.kind === 'switch') {
     const on = value !== sensor.min;
     return (
@@ -56,14 +100,14 @@ function SensorRow({
             onReading(sensor.name, event.currentTarget.checked ? sensor.max : sensor.min)
           }
         />
-        {sensor.label}
+        {label}
       </label>
     );
   }
-  const shown = sensor.unit ? `${value} ${sensor.unit}` : String(value);
+  const shown = readingText(value, sensor.unit);
   return (
     <div className="sim-sensor">
-      <label htmlFor={id}>{sensor.label}</label>
+      <label htmlFor={id}>{label}</label>
       <input
         id={id}
         type="range"

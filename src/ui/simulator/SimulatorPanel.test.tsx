@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { en } from '../../messages/catalogues/en.js';
+import { setLanguage } from '../../messages/index.js';
 import type { RobotModel, SimulatedBoard } from '../../robot/model.js';
 import { RunOutput, runDivider } from '../monitor/run-output.js';
-import { ROBOT_OUTPUT_LABEL } from './RobotOutput.js';
 import { SimulatorPanel, type SimulatorPanelProps } from './SimulatorPanel.js';
 import { robotModel, SENSORS } from './testing/robot-models.js';
 
-afterEach(cleanup);
+afterEach(async () => {
+  cleanup();
+  await setLanguage('en');
+});
 
 function renderPanel(changes: Partial<SimulatorPanelProps> = {}) {
   const props: SimulatorPanelProps = {
@@ -85,7 +89,7 @@ describe('the simulator panel', () => {
   it('sets sensor readings from a slider and a switch, showing the value with its unit', () => {
     const { props } = renderPanel({ model: robotModel('pimo', { readings: { US1: 42 } }) });
     const sensors = within(screen.getByRole('group', { name: 'Sensors' }));
-    const distance = sensors.getByRole('slider', { name: 'Distance' });
+    const distance = sensors.getByRole('slider', { name: 'Ultrasonic 1' });
     expect(sensors.getByText('42 cm')).toBeTruthy();
     fireEvent.change(distance, { target: { value: '120' } });
     fireEvent.click(sensors.getByRole('switch', { name: 'Button' }));
@@ -200,12 +204,29 @@ describe('the simulator panel', () => {
     output.startRun();
     output.receive('printed in Setup');
     renderPanel({ output });
-    const log = screen.getByRole('log', { name: ROBOT_OUTPUT_LABEL });
+    const log = screen.getByRole('log', { name: en['simulator.output'] });
     const lines = () => [...log.children].map((row) => row.textContent);
     expect(lines()).toStrictEqual([runDivider(1), 'printed in Setup']);
     act(() => output.receive('printed in Loop'));
     await waitFor(() =>
       expect(lines()).toStrictEqual([runDivider(1), 'printed in Setup', 'printed in Loop']),
     );
+  });
+
+  it('speaks the studio’s language: sensor names, units, counts and the runner’s state', async () => {
+    await setLanguage('de');
+    const obstacles = [{ id: 1, x: 0, y: -50, radius: 5 }];
+    const humidity = { ...SENSORS[0]!, name: 'DHTHum', label: 'Humidity', unit: '%' };
+    renderPanel({
+      model: robotModel('pimo', { obstacles, readings: { DHTHum: 45 } }),
+      sensors: [...SENSORS, humidity],
+    });
+    const panel = screen.getByRole('region', { name: 'Simulierter Roboter' });
+    expect(within(panel).getByRole('status').textContent).toBe('Angehalten');
+    const sensors = within(screen.getByRole('group', { name: 'Sensoren' }));
+    expect(sensors.getByRole('slider', { name: 'Ultraschall 1' })).toBeTruthy();
+    expect(sensors.getByRole('switch', { name: 'Taster' })).toBeTruthy();
+    expect(sensors.getByText('45 %')).toBeTruthy();
+    expect(screen.getByTestId('sim-floor').getAttribute('aria-label')).toContain('; 1 Hindernis;');
   });
 });

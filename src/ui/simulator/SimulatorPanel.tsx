@@ -7,6 +7,7 @@
  */
 import type { JSX } from 'react';
 import type { Point, RobotModel, SensorControl } from '../../robot/model.js';
+import { useMessages } from '../common/use-messages.js';
 import type { RunOutput } from '../monitor/run-output.js';
 import { ArmView } from './ArmView.js';
 import { BoardView } from './BoardView.js';
@@ -45,26 +46,29 @@ const SPEEDS = [1, 2] as const;
 
 export function SimulatorPanel(props: SimulatorPanelProps): JSX.Element {
   const { model, running, held, speed, stepping, muted } = props;
+  const t = useMessages();
   useNotePlayer(model, muted, speed);
   return (
-    <section className="sim-panel" aria-label="Simulated robot">
-      <h2 className="sim-title">Simulator</h2>
+    <section className="sim-panel" aria-label={t('simulator.region')}>
+      <h2 className="sim-title">{t('simulator.title')}</h2>
       <BoardDrawing {...props} />
       {props.output !== undefined && <RobotOutput output={props.output} />}
       <p className="sim-status" role="status" data-testid="sim-status">
         {runnerStatus(running, held)}
       </p>
       <div className="sim-controls">
-        <div className="sim-toggles" role="group" aria-label="Speed">
+        <div className="sim-toggles" role="group" aria-label={t('simulator.speed')}>
           {SPEEDS.map((choice) => (
             <button
               key={choice}
               type="button"
               className="sim-button"
+              // A speed is a number with its sign, read left to right in every language.
+              dir="ltr"
               aria-pressed={speed === choice}
               onClick={() => props.onSpeed(choice)}
             >
-              {choice}×
+              {t('simulator.speedChoice', { speed: choice })}
             </button>
           ))}
         </div>
@@ -75,7 +79,7 @@ export function SimulatorPanel(props: SimulatorPanelProps): JSX.Element {
             aria-pressed={stepping}
             onClick={() => props.onStepping(!stepping)}
           >
-            Step by step
+            {t('simulator.stepByStep')}
           </button>
           <button
             type="button"
@@ -83,7 +87,7 @@ export function SimulatorPanel(props: SimulatorPanelProps): JSX.Element {
             disabled={!held}
             onClick={props.onStep}
           >
-            Step
+            {t('simulator.step')}
           </button>
           <button
             type="button"
@@ -91,7 +95,7 @@ export function SimulatorPanel(props: SimulatorPanelProps): JSX.Element {
             aria-pressed={muted}
             onClick={() => props.onMuted(!muted)}
           >
-            Mute
+            {t('simulator.mute')}
           </button>
         </div>
       </div>

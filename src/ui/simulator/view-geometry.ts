@@ -3,6 +3,7 @@
  * functions: how much of the floor to show, where a click lands on it, where legs and arm links
  * end, and the words the views say about the model.
  */
+import { t } from '../../messages/index.js';
 import type { ArmPose, LegPose, Point, Pose, RobotModel } from '../../robot/model.js';
 
 /** The model's values as the views' data attributes carry them: one decimal, never "-0". */
@@ -14,24 +15,28 @@ export function tenths(value: number): string {
 export const OFF_LED = '#000000';
 
 export const ledWord = (colour: string): string =>
-  colour.toLowerCase() === OFF_LED ? 'off' : colour.toLowerCase();
+  colour.toLowerCase() === OFF_LED ? t('simulator.off') : colour.toLowerCase();
 
-/** The note is shown only while robot time is inside it, not merely while the model holds it. */
-export function soundingNote(model: RobotModel): string | null {
+/**
+ * The note's frequency, whole hertz, while robot time is inside it (not merely while the model
+ * holds it); null while nothing sounds.
+ */
+export function soundingFrequency(model: RobotModel): number | null {
   const note = model.note;
   if (!note || model.time >= note.startedAt + note.durationMs) return null;
-  return `♪ ${Math.round(note.frequency)} Hz`;
+  return Math.round(note.frequency);
 }
 
+/** The display's face, and its text after it; the face and the text are the program's own. */
 export function displayWords(model: RobotModel): string | null {
   if (!model.display) return null;
   const { emotion, text } = model.display;
-  return text ? `${emotion}: ${text}` : emotion;
+  return text ? t('simulator.display', { emotion, text }) : emotion;
 }
 
 export function runnerStatus(running: boolean, held: boolean): string {
-  if (held) return 'Waiting for Step';
-  return running ? 'Running' : 'Stopped';
+  if (held) return t('simulator.waiting');
+  return t(running ? 'simulator.running' : 'simulator.stopped');
 }
 
 export interface FloorBox {

@@ -28,7 +28,7 @@ export function robotModel(board: SimulatedBoard, changes: Partial<RobotModel> =
 export const SENSORS: SensorControl[] = [
   {
     name: 'US1',
-    label: 'Distance',
+    label: 'Ultrasonic 1',
     kind: 'range',
     min: 0,
     max: 400,
