@@ -26,25 +26,6 @@ function sampleValues(
 
 afterEach(() => setLanguage('en'));
 
-/** A value without letters for every placeholder of a text: 1 fits numbers, plurals and names. */
-function lettersFreeValues(
-  elements: readonly MessageFormatElement[],
-  values: Record<string, number> = {},
-) {
-  for (const element of elements) {
-    if (element.type === TYPE.literal || element.type === TYPE.pound) continue;
-    if (element.type === TYPE.tag) {
-      lettersFreeValues(element.children, values);
-      continue;
-    }
-    values[element.value] = 1;
-    if (element.type === TYPE.plural || element.type === TYPE.select) {
-      for (const option of Object.values(element.options)) lettersFreeValues(option.value, values);
-    }
-  }
-  return values;
-}
-
 describe('texts in the chosen language', () => {
   it('are English, placeholders filled, until another language is chosen', () => {
     expect(currentLanguage()).toBe('en');
