@@ -1,13 +1,13 @@
 // The block editor at size, through the real page in headless Chromium: opening a 2,000-block
-// project, dragging one block and dragging the whole program in it, and opening a 10,000-block
-// project. The page's own long tasks (PerformanceObserver 'longtask') and frame gaps
+// project, dragging one block and dragging the whole program in it, saving it, and opening a
+// 10,000-block project. The page's own long tasks (PerformanceObserver 'longtask') and frame gaps
 // (requestAnimationFrame) are read back from it; each figure is the median of several runs
 // after a warm-up.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as Blockly from 'blockly';
 import type { CDPSession, Page } from 'playwright-core';
-import { chooseBlocks, openProjectFile, startStudio } from '../e2e/harness.js';
+import { chooseBlocks, openProjectFile, startStudio, type Studio } from '../e2e/harness.js';
 import { buildAll } from '../scripts/build.mjs';
 import { staleBuilds } from '../scripts/build-cache.mjs';
 import { jsonText } from '../src/program/json-text.js';
@@ -241,6 +241,72 @@ async function dragRuns(
   };
 }
 
+interface Saved {
+  /** From the page taking the Save click to the screen holding the saved file's path. */
+  ms: number;
+  longestTask: number;
+  /** The "Opening project" bar was put into the page after the click. */
+  openingShown: boolean;
+  /** The drawn block marked before the click is no longer that element (or not drawn). */
+  markLost: boolean;
+}
+
+const SAVE_MARK = 'kept-through-save';
+
+/**
+ * Saves the project on screen to `path` with the Save button (the harness answers the host's
+ * save dialog with it). The bar and the mark are read after the answer and two frames drawn
+ * after it: a reload started by the answer shows its bar or clears the drawing by then.
+ */
+async function saveOnce(studio: Studio, markedId: string, path: string): Promise<Saved> {
+  const { page } = studio;
+  await page.evaluate(
+    ({ selector, mark }) => {
+      const block = document.querySelector(selector);
+      if (block === null) throw new Error(`no block at ${selector}`);
+      block.classList.add(mark);
+      const seen = { openingShown: false, clickedAt: NaN };
+      (globalThis as unknown as { __save: typeof seen }).__save = seen;
+      const bar = '[role="progressbar"][aria-label="Opening project"]';
+      new MutationObserver((_, observer) => {
+        if (document.querySelector(bar) === null) return;
+        seen.openingShown = true;
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+      // Capturing on the window: the moment the page takes the click, before React hands it on.
+      window.addEventListener('click', () => (seen.clickedAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
+    },
+    { selector: `${DRAWN_BLOCKS}[data-id="${markedId}"]`, mark: SAVE_MARK },
+  );
+  studio.nextSavePath.value = path;
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  const answered = await page.waitForFunction(
+    (selector) => (document.querySelector(selector) === null ? false : performance.now()),
+    `.workspace-screen[data-file-path="${path}"]`,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  const end = (await answered.jsonValue()) as number;
+  await settled(page);
+  await settled(page);
+  const after = await page.evaluate(
+    ({ selector }) => ({
+      ...(globalThis as unknown as { __save: { openingShown: boolean; clickedAt: number } }).__save,
+      markKept: document.querySelector(selector) !== null,
+    }),
+    { selector: `${DRAWN_BLOCKS}.${SAVE_MARK}[data-id="${markedId}"]` },
+  );
+  const seen = await windowSince(page, after.clickedAt, end);
+  return {
+    ms: end - after.clickedAt,
+    longestTask: seen.longestTask,
+    openingShown: after.openingShown,
+    markLost: !after.markKept,
+  };
+}
+
 interface StockFigures {
   open: Opened;
   one: DragFigures | undefined;
@@ -393,6 +459,38 @@ export async function benchEditor(): Promise<void> {
         `  main thread, ${part === 'moves' ? 'each move' : part} (trace of one more drag): ${describeBreakdown(sums, per)}`,
       );
     }
+
+    // Saves of the same project, each to a file of its own (each Save asks where to write).
+    const saves: Saved[] = [];
+    const reloads: Saved[] = [];
+    for (let i = 0; i <= runs; i++) {
+      const saved = await profiled(session, `save-${i}`, () =>
+        saveOnce(studio, lone, join(studio.documents, `saved${i}.json`)),
+      );
+      if (i > 0) saves.push(saved);
+      if (saved.openingShown || saved.markLost) reloads.push(saved);
+      await page.waitForTimeout(500);
+    }
+    const saveMs = middle(saves.map((s) => s.ms));
+    const saveTask = middle(saves.map((s) => s.longestTask));
+    measuredAs(
+      `save: from the page taking the click on Save (a capturing click listener) to the screen holding the saved file's path (polled each frame), the harness answering the host's save dialog at once; longest task by the page's PerformanceObserver; median of ${runs} after a warm-up. Reloaded: a MutationObserver installed before the click saw the "Opening project" bar, or a class set on a drawn block before the click is gone, read after the answer and two frames drawn after it; "yes" if any of the ${runs + 1} saves, warm-up included, reloaded`,
+    );
+    report({
+      what: `Save a ${size}-block project → answer`,
+      figure: `${fmt(saveMs)}, longest task ${fmt(saveTask)}`,
+      goal: '< 1 s',
+      met: saveMs < 1000,
+    });
+    report({
+      what: `Save a ${size}-block project → workspace reloaded`,
+      figure:
+        reloads.length === 0
+          ? 'no'
+          : `yes (${reloads.length} of ${runs + 1}: ${reloads.some((s) => s.openingShown) ? 'progress shown' : 'blocks drawn again'})`,
+      goal: 'no',
+      met: reloads.length === 0,
+    });
 
     // The largest project the editor opens, and one just past it.
     for (const [target, name] of [
