@@ -436,7 +436,10 @@ export default function WorkspaceScreen() {
             onChange={(event) => void onFileChosen(event)}
           />
         </div>
-        <FileTitle title={projectName} unsaved={unsaved} />
+        <FileTitle
+          title={offersNewFile(projectName) ? projectName : t('workspace.header.untitled')}
+          unsaved={unsaved}
+        />
         <div className="screen-header-group screen-header-end">
           <LinkChoice />
           <button

@@ -14,6 +14,8 @@ export const workspaceDe: Readonly<Record<keyof typeof workspaceEn, string>> = {
   'workspace.manualArm': 'Arm von Hand',
 
   'workspace.header.newFile': 'Neue Datei',
+  // The title of a project not named yet
+  'workspace.header.untitled': 'Neue Datei',
   'workspace.header.open': 'Öffnen',
   'workspace.header.projects': 'Projekte',
   'workspace.header.saveToKit': 'Auf dem Roboter speichern',

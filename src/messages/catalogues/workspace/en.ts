@@ -17,6 +17,8 @@ export const workspaceEn = {
 
   // Workspace screen header
   'workspace.header.newFile': 'New file',
+  // The title of a project not named yet
+  'workspace.header.untitled': 'New File',
   'workspace.header.open': 'Open',
   'workspace.header.projects': 'Projects',
   'workspace.header.saveToKit': 'Save to kit',

@@ -14,6 +14,8 @@ export const workspaceEs: Readonly<Record<keyof typeof workspaceEn, string>> = {
   'workspace.manualArm': 'Brazo a mano',
 
   'workspace.header.newFile': 'Archivo nuevo',
+  // The title of a project not named yet
+  'workspace.header.untitled': 'Archivo nuevo',
   'workspace.header.open': 'Abrir',
   'workspace.header.projects': 'Proyectos',
   'workspace.header.saveToKit': 'Guardar en el robot',

@@ -14,6 +14,8 @@ export const workspaceFr: Readonly<Record<keyof typeof workspaceEn, string>> = {
   'workspace.manualArm': 'Bras à la main',
 
   'workspace.header.newFile': 'Nouveau fichier',
+  // The title of a project not named yet
+  'workspace.header.untitled': 'Nouveau fichier',
   'workspace.header.open': 'Ouvrir',
   'workspace.header.projects': 'Projets',
   'workspace.header.saveToKit': 'Enregistrer sur le robot',

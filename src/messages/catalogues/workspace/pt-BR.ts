@@ -14,6 +14,8 @@ export const workspacePtBR: Readonly<Record<keyof typeof workspaceEn, string>> =
   'workspace.manualArm': 'Braço à mão',
 
   'workspace.header.newFile': 'Novo arquivo',
+  // The title of a project not named yet
+  'workspace.header.untitled': 'Novo arquivo',
   'workspace.header.open': 'Abrir',
   'workspace.header.projects': 'Projetos',
   'workspace.header.saveToKit': 'Salvar no robô',

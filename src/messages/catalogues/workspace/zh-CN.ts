@@ -14,6 +14,8 @@ export const workspaceZhCN: Readonly<Record<keyof typeof workspaceEn, string>> =
   'workspace.manualArm': '手动机械臂',
 
   'workspace.header.newFile': '新建文件',
+  // The title of a project not named yet
+  'workspace.header.untitled': '新文件',
   'workspace.header.open': '打开',
   'workspace.header.projects': '项目',
   'workspace.header.saveToKit': '保存到机器人',
