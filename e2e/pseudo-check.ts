@@ -156,17 +156,42 @@ const SWEEP = ({ kept, data }: { kept: string[]; data: string[] }): string[] => 
     const text = (element.innerText ?? '').trim();
     if (text === '' && !(element instanceof HTMLSelectElement)) continue;
     const style = getComputedStyle(element);
-    const clips = (value: string) => value !== 'visible';
-    const cut =
-      (clips(style.overflowX) && element.scrollWidth > element.clientWidth + 1) ||
-      (clips(style.overflowY) && element.scrollHeight > element.clientHeight + 1);
-    if (cut) {
+    // The control, or a part of it that holds its text, clips what does not fit.
+    const clipped = [element, ...element.querySelectorAll<HTMLElement>('*')].find((part) => {
+      if (!(part instanceof HTMLElement) || part instanceof HTMLSelectElement) return false;
+      if (part.clientWidth <= 1 && part.clientHeight <= 1) return false;
+      const partStyle = getComputedStyle(part);
+      const clips = (value: string) => value === 'hidden' || value === 'clip';
+      return (
+        (clips(partStyle.overflowX) && part.scrollWidth > part.clientWidth + 1) ||
+        (clips(partStyle.overflowY) && part.scrollHeight > part.clientHeight + 1)
+      );
+    });
+    if (clipped !== undefined) {
       findings.push(
-        `cut off: ${describe(element)} shows ${element.clientWidth}x${element.clientHeight} of ${element.scrollWidth}x${element.scrollHeight}: "${text.slice(0, 80)}"`,
+        `cut off: ${describe(element)} shows ${clipped.clientWidth}x${clipped.clientHeight} of ${clipped.scrollWidth}x${clipped.scrollHeight}: "${text.slice(0, 80)}"`,
       );
       continue;
     }
-    if (element instanceof HTMLSelectElement) continue;
+    if (element instanceof HTMLSelectElement) {
+      // A closed choice shows its chosen option's text beside its arrow.
+      const shown = element.selectedOptions[0]?.text ?? '';
+      // A port's path is data, as long as the system names it; its list shows it whole.
+      if (/^(\/|[A-Z]:\\|COM\d)/.test(shown)) continue;
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        element.clientWidth -
+        parseFloat(style.paddingInlineStart) -
+        parseFloat(style.paddingInlineEnd) -
+        16;
+      const needed = context.measureText(shown).width;
+      if (needed > room + 1)
+        findings.push(
+          `cut off: ${describe(element)} has ${Math.round(room)}px for its choice, which takes ${Math.round(needed)}px: "${shown}"`,
+        );
+      continue;
+    }
     const box = element.getBoundingClientRect();
     // A drawn text (SVG) is measured as drawn, squeezed to its length included; a range over
     // it reports the glyphs' own advance.

@@ -276,6 +276,21 @@ const stops: Stop[] = [
     },
   },
   {
+    name: 'Python reset dialog',
+    words: ['Reset'],
+    reach: async (page) => {
+      await page.getByText(px('python.flow.reset.text')).waitFor({ timeout: 30_000 });
+    },
+  },
+  {
+    name: 'Python serial monitor',
+    reach: async (page) => {
+      await button(page, 'python.ok').click();
+      await page.locator('button.python-monitor-switch').click();
+      await page.getByRole('region', { name: px('python.serialMonitor.title') }).waitFor();
+    },
+  },
+  {
     name: 'not-found screen',
     reach: async (page) => {
       await go(page, '#/nowhere');
@@ -295,6 +310,12 @@ describe('the pseudo-language over every screen', () => {
         await page.screenshot({ path: join(shots ?? '/tmp', 'sweep-failed.png') });
         throw new Error(`${stop.name}: ${String(error)}`);
       }
+      // What fades in is judged as it ends up.
+      await page.evaluate(() =>
+        Promise.all(document.getAnimations().map((animation) => animation.finished)).catch(
+          () => undefined,
+        ),
+      );
       if (shots !== undefined) {
         mkdirSync(shots, { recursive: true });
         await page.screenshot({ path: join(shots, `${stop.name.replace(/\W+/g, '-')}.png`) });
