@@ -145,6 +145,11 @@ const SWEEP = ({ kept, data }: { kept: string[]; data: string[] }): string[] => 
     }
   }
 
+  // The browser's own file chooser writes its words in the system's language, not ours.
+  for (const input of document.body.querySelectorAll('input[type="file"]')) {
+    if (visible(input)) findings.push(`the browser's own words in ${describe(input)}`);
+  }
+
   // Texts cut off or running out of their control.
   const controls =
     'button,label,h1,h2,h3,h4,h5,h6,a,legend,summary,select,[role="button"],[role="note"],[role="status"],[role="alert"],[role="tab"],[role="menuitem"],[role="option"],[role="heading"],[role="link"],[class*="note"],[class*="Note"]';

@@ -322,11 +322,21 @@ export default function ProjectsScreen() {
         <h1 className="visually-hidden">{t('workspace.projects.heading')}</h1>
         <section className="projects-upload" aria-labelledby="projects-upload-heading">
           <h2 id="projects-upload-heading">{t('workspace.projects.upload')}</h2>
+          {/* The browser's own chooser speaks the system's language: ours opens it instead. */}
+          <button
+            type="button"
+            className="projects-upload-choose"
+            onClick={() => chooser.current?.click()}
+          >
+            {t('workspace.projects.chooseFile')}
+          </button>
           <input
             ref={chooser}
             type="file"
             accept=".json"
             aria-label={t('workspace.projectFile')}
+            tabIndex={-1}
+            hidden
             onChange={(event) => void onFileChosen(event)}
           />
         </section>

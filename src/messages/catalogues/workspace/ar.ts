@@ -134,6 +134,7 @@ export const workspaceAr: Readonly<Record<keyof typeof workspaceEn, string>> = {
   'workspace.projects.heading': 'المشاريع',
   'workspace.projects.keyboardDrive': 'القيادة بلوحة المفاتيح',
   'workspace.projects.upload': 'رفع ملف ORVO',
+  'workspace.projects.chooseFile': 'اختر ملفًا',
   'workspace.projects.listUnreadable':
     'تعذّرت قراءة قائمة المشاريع المحفوظة، لذلك لا يمكن إضافة أي مشروع إليها.',
   'workspace.projects.noModel': 'افتح هذه الشاشة مع طراز روبوت لإضافة مشاريع.',

@@ -142,6 +142,7 @@ export const workspaceDe: Readonly<Record<keyof typeof workspaceEn, string>> = {
   'workspace.projects.heading': 'Projekte',
   'workspace.projects.keyboardDrive': 'Mit der Tastatur fahren',
   'workspace.projects.upload': 'Eine ORVO-Datei hochladen',
+  'workspace.projects.chooseFile': 'Datei wählen',
   'workspace.projects.listUnreadable':
     'Die gespeicherte Projektliste kann nicht gelesen werden, also kann kein Projekt hinzugefügt werden.',
   'workspace.projects.noModel':

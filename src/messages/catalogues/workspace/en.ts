@@ -148,6 +148,7 @@ export const workspaceEn = {
   'workspace.projects.heading': 'Projects',
   'workspace.projects.keyboardDrive': 'Keyboard drive',
   'workspace.projects.upload': 'Upload an ORVO File',
+  'workspace.projects.chooseFile': 'Choose File',
   'workspace.projects.listUnreadable':
     'The saved project list cannot be read, so no project can be added to it.',
   'workspace.projects.noModel': 'Open this screen with a robot model to add projects.',

@@ -139,6 +139,7 @@ export const workspaceEs: Readonly<Record<keyof typeof workspaceEn, string>> = {
   'workspace.projects.heading': 'Proyectos',
   'workspace.projects.keyboardDrive': 'Conducir con el teclado',
   'workspace.projects.upload': 'Subir un archivo de ORVO',
+  'workspace.projects.chooseFile': 'Elegir archivo',
   'workspace.projects.listUnreadable':
     'No se puede leer la lista de proyectos guardada, así que no se le puede añadir ningún proyecto.',
   'workspace.projects.noModel': 'Abre esta pantalla con un modelo de robot para añadir proyectos.',

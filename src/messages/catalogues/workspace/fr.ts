@@ -142,6 +142,7 @@ export const workspaceFr: Readonly<Record<keyof typeof workspaceEn, string>> = {
   'workspace.projects.heading': 'Projets',
   'workspace.projects.keyboardDrive': 'Conduite au clavier',
   'workspace.projects.upload': 'Téléverser un fichier ORVO',
+  'workspace.projects.chooseFile': 'Choisir un fichier',
   'workspace.projects.listUnreadable':
     'La liste des projets enregistrée ne peut pas être lue, donc aucun projet ne peut y être ajouté.',
   'workspace.projects.noModel': 'Ouvre cet écran avec un modèle de robot pour ajouter des projets.',

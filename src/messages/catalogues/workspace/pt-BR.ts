@@ -138,6 +138,7 @@ export const workspacePtBR: Readonly<Record<keyof typeof workspaceEn, string>> =
   'workspace.projects.heading': 'Projetos',
   'workspace.projects.keyboardDrive': 'Dirigir pelo teclado',
   'workspace.projects.upload': 'Enviar um arquivo do ORVO',
+  'workspace.projects.chooseFile': 'Escolher arquivo',
   'workspace.projects.listUnreadable':
     'A lista de projetos salva não pode ser lida, então nenhum projeto pode ser adicionado a ela.',
   'workspace.projects.noModel': 'Abra esta tela com um modelo de robô para adicionar projetos.',

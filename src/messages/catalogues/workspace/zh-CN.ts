@@ -132,6 +132,7 @@ export const workspaceZhCN: Readonly<Record<keyof typeof workspaceEn, string>> =
   'workspace.projects.heading': '项目',
   'workspace.projects.keyboardDrive': '键盘驾驶',
   'workspace.projects.upload': '上传 ORVO 文件',
+  'workspace.projects.chooseFile': '选择文件',
   'workspace.projects.listUnreadable': '无法读取已保存的项目列表，所以不能向其中添加项目。',
   'workspace.projects.noModel': '请带着机器人型号打开这个界面来添加项目。',
   'workspace.projects.notAList': '项目数据不是预期的列表格式。',
