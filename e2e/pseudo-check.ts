@@ -100,7 +100,8 @@ const SWEEP = ({ kept, data }: { kept: string[]; data: string[] }): string[] => 
       .filter((word) =>
         word.split(/[-'’.:]/).some((part) => /[A-Za-z]{2,}/.test(part) && !keptWords.has(part)),
       )
-      .filter((word) => !/[^\x00-\x7f]/.test(word));
+      // An accented letter anywhere makes it the pseudo-language's.
+      .filter((word) => /^[\p{ASCII}]+$/u.test(word));
 
   const report = (element: Element, what: string, text: string) => {
     const words = plainWords(text);

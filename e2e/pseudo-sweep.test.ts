@@ -308,7 +308,7 @@ describe('the pseudo-language over every screen', () => {
         await stop.reach(page);
       } catch (error) {
         await page.screenshot({ path: join(shots ?? '/tmp', 'sweep-failed.png') });
-        throw new Error(`${stop.name}: ${String(error)}`);
+        throw new Error(`${stop.name}: ${String(error)}`, { cause: error });
       }
       // What fades in is judged as it ends up.
       await page.evaluate(() =>
