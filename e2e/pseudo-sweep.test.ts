@@ -155,8 +155,20 @@ const stops: Stop[] = [
     },
   },
   {
+    name: 'the variable name dialog',
+    reach: async (page) => {
+      await page
+        .getByRole('button', { name: px('blocks.category.variables'), exact: true })
+        .click();
+      await page.getByText(px('blocks.createVariable.label')).first().click();
+      await dialog(page, 'workspace.dialog.variableName.title').waitFor();
+    },
+  },
+  {
     name: 'the back dialog',
     reach: async (page) => {
+      await page.keyboard.press('Escape');
+      await dialog(page, 'workspace.dialog.variableName.title').waitFor({ state: 'detached' });
       await button(page, 'workspace.back').click();
       await dialog(page, 'workspace.dialog.exit.title').waitFor();
     },
@@ -311,11 +323,13 @@ describe('the pseudo-language over every screen', () => {
         throw new Error(`${stop.name}: ${String(error)}`, { cause: error });
       }
       // What fades in is judged as it ends up.
-      await page.evaluate(() =>
-        Promise.all(document.getAnimations().map((animation) => animation.finished)).catch(
+      await page.evaluate(async () => {
+        // Two frames first: a dialog starts its fade in the frame after it is put in.
+        for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done));
+        await Promise.all(document.getAnimations().map((animation) => animation.finished)).catch(
           () => undefined,
-        ),
-      );
+        );
+      });
       if (shots !== undefined) {
         mkdirSync(shots, { recursive: true });
         await page.screenshot({ path: join(shots, `${stop.name.replace(/\W+/g, '-')}.png`) });
