@@ -6,38 +6,23 @@
  * of the names kept as written, data (a port, a pin, a number, a file name), or a leak.
  */
 import type { Page } from 'playwright-core';
+import { glossary } from '../src/messages/catalogues/es.glossary.js';
 
-/** Names every language keeps as written (the glossaries' `names`), and the languages' own names. */
-const KEPT_NAMES = [
-  'Pimo',
-  'Orvo',
-  'Thornvale',
-  'ESP',
-  'S3',
-  'Quillon',
-  'Kindrel',
-  'Setup',
-  'Loop',
-  'Wi',
-  'Fi',
-  'USB',
-  'Python',
-  'MicroPython',
-  'English',
-  'Espa',
-  'Fran',
-  'ais',
-  'Deutsch',
-  'Portugu',
-  'Brasil',
-];
+/**
+ * Names every language keeps as written (the glossaries' `names`, the same in each), split
+ * where the words split ("Wi-Fi", "ESP32-S3").
+ */
+const KEPT_NAMES = Object.keys(glossary.names).flatMap((name) => name.split(/[^A-Za-z0-9]+/));
 
-/** Where the page shows data, not texts: code, tool output and the lines the robot prints. */
+/**
+ * Where the page shows data, not texts: code, what a program or the board prints (the Python
+ * console's output lines, the serial monitor's rows, the simulator's output).
+ */
 const DATA_PLACES = [
   '.cm-editor',
-  '[data-sweep="data"]',
   '.python-console-output',
-  '.monitor-lines',
+  '.monitor-rows',
+  '.sim-output-line',
   'script',
   'style',
   'noscript',

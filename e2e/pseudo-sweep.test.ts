@@ -319,16 +319,18 @@ describe('the pseudo-language over every screen', () => {
       try {
         await stop.reach(page);
       } catch (error) {
-        await page.screenshot({ path: join(shots ?? '/tmp', 'sweep-failed.png') });
+        if (shots !== undefined) await page.screenshot({ path: join(shots, 'failed.png') });
         throw new Error(`${stop.name}: ${String(error)}`, { cause: error });
       }
       // What fades in is judged as it ends up.
       await page.evaluate(async () => {
         // Two frames first: a dialog starts its fade in the frame after it is put in.
         for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done));
-        await Promise.all(document.getAnimations().map((animation) => animation.finished)).catch(
-          () => undefined,
-        );
+        // A spinner turns for ever: its first turn is enough.
+        await Promise.race([
+          Promise.all(document.getAnimations().map((animation) => animation.finished)),
+          new Promise((done) => setTimeout(done, 2000)),
+        ]).catch(() => undefined);
       });
       if (shots !== undefined) {
         mkdirSync(shots, { recursive: true });
@@ -338,5 +340,5 @@ describe('the pseudo-language over every screen', () => {
         findings.push(`${stop.name}: ${finding}`);
     }
     expect(findings).toEqual([]);
-  });
+  }, 240_000);
 });
