@@ -43,7 +43,7 @@ import {
 import { useUnsavedWork } from '../common/unsaved-work.js';
 import { useBlockScreensEnvironment } from './environment.js';
 import { blockPictures, tooltipOf } from './pictures.js';
-import { useMessages } from '../common/use-messages.js';
+import { useLanguage, useMessages } from '../common/use-messages.js';
 import { LazyPlotPanel, PlotToggle } from '../plot/plot-control.js';
 import { SimulatorDock } from '../simulator/SimulatorDock.js';
 import './workspace.css';
@@ -220,6 +220,16 @@ export function BlockEditor(props: BlockEditorProps) {
       session.dispose();
     };
   }, [session]);
+
+  // The control takes its texts and its direction only as it is made: a change of language
+  // makes the workspace again, with the same blocks.
+  const language = useLanguage();
+  const madeIn = useRef(language);
+  useEffect(() => {
+    if (madeIn.current === language) return;
+    madeIn.current = language;
+    session.recreate();
+  }, [session, language]);
 
   // Whether the port is open is the session's input, fed from the session's serial port as the
   // host reports it while the editor is shown (a port left open by another screen counts once

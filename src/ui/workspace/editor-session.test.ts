@@ -11,6 +11,7 @@ import {
   type BlockNode,
   type WorkspaceDocument,
 } from '../../program/workspace.js';
+import { setLanguage } from '../../messages/index.js';
 import { usbLinkLostNote } from '../common/link-loss.js';
 import { recordingBridge, recordingDialogs, withoutCanvas } from '../testing/workspace.js';
 import { exitPromptDialog, projectTooLargeDialog } from './editor-dialogs.js';
@@ -352,5 +353,46 @@ describe('Back', () => {
     expect(s.dialogs.shown).toHaveLength(1);
     expect(s.host.callsOf('closeSerialPort')).toHaveLength(1);
     expect(s.told.left).toStrictEqual(['/main']);
+  });
+});
+
+describe('a change of language', () => {
+  afterEach(() => setLanguage('en'));
+  const rtl = () => (Blockly.getMainWorkspace() as Blockly.WorkspaceSvg).RTL;
+
+  it('makes the workspace again right to left, with the blocks and the unsaved work kept', async () => {
+    const s = session();
+    s.session.showProject(program);
+    Blockly.getMainWorkspace().getBlocksByType('delay', false)[0]!.setFieldValue('900', 'ms');
+    await vi.waitFor(() => expect(s.session.isUnsaved()).toBe(true));
+    const before = held(s.session);
+    expect(rtl()).toBe(false);
+    await setLanguage('ar');
+    s.session.recreate();
+    expect(rtl()).toBe(true);
+    expect(document.querySelectorAll('.injectionDiv')).toHaveLength(1);
+    expect(held(s.session)).toStrictEqual(before);
+    expect(s.session.isUnsaved()).toBe(true);
+    expect(s.session.draftSnapshot()).toMatchObject({ body: { block_data: before } });
+    // Saved back to the baseline, the work is not unsaved: the baseline was kept.
+    Blockly.getMainWorkspace().getBlocksByType('delay', false)[0]!.setFieldValue('500', 'ms');
+    await vi.waitFor(() => expect(s.session.isUnsaved()).toBe(false));
+    expect(s.told.json).toStrictEqual([]);
+  });
+
+  it('waits for a run to end, which keeps going on the old workspace', async () => {
+    const s = session();
+    s.session.showProject(program);
+    s.session.setPortOpen(true);
+    s.session.pressRunControl();
+    const running = Blockly.getMainWorkspace();
+    await setLanguage('ar');
+    s.session.recreate();
+    expect(Blockly.getMainWorkspace()).toBe(running);
+    s.session.pressRunControl();
+    expect(s.wiredFrames().at(-1)).toBe(frameWired(stopMessage));
+    expect(s.session.getState().runState).toBe('idle');
+    expect(rtl()).toBe(true);
+    expect(topLevelBlocks(held(s.session))).toMatchObject([{ type: 'setup' }]);
   });
 });

@@ -191,6 +191,12 @@ export class EditorSession {
   private cancelUnsavedCheck: (() => void) | undefined;
   private draft: DraftSlot | null = null;
   private host: EditorHost = {};
+  /** Where the workspace is drawn, and where Escape out of the flyout goes. */
+  private mount: { element: HTMLElement; focusCategory: (name: string) => void } | undefined;
+  /** A change of language waits for the run, or the open, still going. */
+  private recreateWaiting = false;
+  /** Whether the work was unsaved as the workspace went to be made again; see `recreate`. */
+  private unsavedWhileRecreating: boolean | undefined;
 
   constructor(
     private readonly services: EditorSessionServices,
@@ -199,7 +205,10 @@ export class EditorSession {
     this.run = new EditorRun(
       services,
       () => this.inputs,
-      (runState) => this.setState({ runState }),
+      (runState) => {
+        this.setState({ runState });
+        if (runState === 'idle') this.recreateIfWaiting();
+      },
     );
   }
 
@@ -251,8 +260,17 @@ export class EditorSession {
 
   /** Makes the workspace in its element; `focusCategory` takes Escape out of the flyout. */
   attach(element: HTMLElement, focusCategory: (name: string) => void): void {
+    this.mount = { element, focusCategory };
+    this.disposed = false;
+    this.run.attach();
+    this.makeWorkspace(listOf(this.inputs.table, INITIAL_CATEGORY));
+    this.keepWorkspace();
+  }
+
+  private makeWorkspace(blockList: string): TrackedWorkspace {
+    const { element, focusCategory } = this.mount!;
     const created = this.services.createWorkspace(element, {
-      blockList: listOf(this.inputs.table, INITIAL_CATEGORY),
+      blockList,
       onLeaveFlyout: () => focusCategory(this.state.view.selected),
       onBlockAction: (action, block) => {
         if (action === CREATE_VARIABLE_ACTION) void this.createVariable();
@@ -261,10 +279,7 @@ export class EditorSession {
         }
       },
     });
-    this.disposed = false;
-    this.run.attach();
     this.workspace = created;
-    this.keepWorkspace();
     const stopChanges = created.onChange(() => {
       this.draft?.changed();
       this.checkUnsavedSoon();
@@ -273,6 +288,53 @@ export class EditorSession {
       stopChanges();
       created.dispose();
     };
+    return created;
+  }
+
+  /**
+   * Makes the workspace again with the same blocks, for a change of language: the control takes
+   * its messages and its direction (right to left) only as it is made. The saved baseline, the
+   * unsaved marker, the project on show, the draft and the category shown stay as they were;
+   * the undo history goes with the old workspace. While a program runs, or a project opens, the
+   * workspace is made again once that has ended, so a run keeps its marks and its Stop.
+   */
+  recreate(): void {
+    const old = this.workspace;
+    if (old === null || this.disposed || this.mount === undefined) return;
+    if (this.state.runState !== 'idle' || this.loading) {
+      this.recreateWaiting = true;
+      return;
+    }
+    this.recreateWaiting = false;
+    const document = old.save();
+    // Until the blocks are back, the work is as it was: unsaved or not, and no draft to write.
+    this.unsavedWhileRecreating = textOf(document) !== this.kept;
+    this.supersedeOpens();
+    this.cancelUnsavedCheck?.();
+    this.cancelUnsavedCheck = undefined;
+    this.stopWorkspace?.();
+    const { view } = this.state;
+    const ws = this.makeWorkspace(
+      view.flyoutHidden ? EMPTY_BLOCK_LIST : listOf(this.inputs.table, view.selected),
+    );
+    if (view.flyoutHidden) ws.hideFlyout();
+    const done = (loaded: LoadOutcome) => {
+      if (this.workspace !== ws) return;
+      this.unsavedWhileRecreating = undefined;
+      if (loaded.kind === 'failed' || loaded.kind === 'refused') {
+        const why = loaded.kind === 'failed' ? loaded.error : loaded.message;
+        this.services.log('Error loading the blocks into the new workspace:', why);
+      }
+      this.checkUnsavedSoon();
+    };
+    const loaded = isEmptyWorkspace(document) ? undefined : ws.load(document);
+    if (loaded === undefined) done({ kind: 'loaded', blocks: 0 });
+    else if (loaded instanceof Promise) void loaded.then(done);
+    else done(loaded);
+  }
+
+  private recreateIfWaiting(): void {
+    if (this.recreateWaiting) this.recreate();
   }
 
   /** The editor is left: the draft is written, a simulated run stops, the workspace goes. */
@@ -383,6 +445,7 @@ export class EditorSession {
     const ws = this.workspace;
     // While a project opens, what is kept is the project as it will be.
     if (this.loading) return false;
+    if (this.unsavedWhileRecreating !== undefined) return this.unsavedWhileRecreating;
     return ws !== null && textOf(ws.save()) !== this.kept;
   };
 
@@ -402,6 +465,8 @@ export class EditorSession {
   private endLoading(): void {
     this.loading = false;
     this.setState({ opening: undefined });
+    // After the open's own answer has been taken in, which may come on this same turn.
+    if (this.recreateWaiting) pageLater(() => this.recreateIfWaiting());
   }
 
   /** A newer open or a new file: the answer of an open still going no longer counts. */
@@ -531,7 +596,7 @@ export class EditorSession {
   draftSnapshot(): DraftSnapshot<BlockDraft> {
     const ws = this.workspace;
     // A project half opened is neither the work nor the project.
-    if (ws === null || this.loading) return 'unknown';
+    if (ws === null || this.loading || this.unsavedWhileRecreating !== undefined) return 'unknown';
     const document = ws.save();
     if (isEmptyWorkspace(document) || textOf(document) === this.kept) return 'clean';
     const name = this.inputs.projectName ?? NEW_PROJECT_NAME;
