@@ -11,8 +11,8 @@ function rangeOf(family: string): (code: number) => boolean {
   const rule = css.split('@font-face').find((face) => face.includes(`'${family}'`));
   const range = /unicode-range:([^;]+);/.exec(rule ?? '')?.[1] ?? '';
   const spans = range.split(',').map((span) => {
-    const [from, to = from] = span.trim().replace('U+', '').split('-');
-    return [parseInt(from!, 16), parseInt(to, 16)] as const;
+    const [from = '', to = from] = span.trim().replace('U+', '').split('-');
+    return [parseInt(from, 16), parseInt(to, 16)] as const;
   });
   return (code) => spans.some(([from, to]) => code >= from && code <= to);
 }
