@@ -62,6 +62,9 @@ function subset(source: string, target: string, options: readonly string[]): voi
     '--layout-features=*',
     '--no-hinting',
     '--desubroutinize',
+    // Every name record, the copyright and licence ones among them: the licence travels with
+    // each face inside the packaged page, where OFL.txt does not go.
+    '--name-IDs=*',
     ...options,
   ]);
   console.log(`${target}: ${(statSync(join(fonts, target)).size / 1024).toFixed(1)} KiB`);
