@@ -14,6 +14,7 @@ export const workspaceAr: Readonly<Record<keyof typeof workspaceEn, string>> = {
   'workspace.manualArm': 'الذراع باليد',
 
   'workspace.header.newFile': 'ملف جديد',
+  'workspace.header.untitled': 'ملف جديد',
   'workspace.header.open': 'فتح',
   'workspace.header.projects': 'المشاريع',
   'workspace.header.saveToKit': 'حفظ على الروبوت',

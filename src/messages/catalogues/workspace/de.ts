@@ -14,6 +14,7 @@ export const workspaceDe: Readonly<Record<keyof typeof workspaceEn, string>> = {
   'workspace.manualArm': 'Arm von Hand',
 
   'workspace.header.newFile': 'Neue Datei',
+  'workspace.header.untitled': 'Neue Datei',
   'workspace.header.open': 'Öffnen',
   'workspace.header.projects': 'Projekte',
   'workspace.header.saveToKit': 'Auf dem Roboter speichern',

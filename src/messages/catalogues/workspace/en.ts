@@ -17,6 +17,7 @@ export const workspaceEn = {
 
   // Workspace screen header
   'workspace.header.newFile': 'New file',
+  'workspace.header.untitled': 'New File',
   'workspace.header.open': 'Open',
   'workspace.header.projects': 'Projects',
   'workspace.header.saveToKit': 'Save to kit',

@@ -14,6 +14,7 @@ export const workspaceEs: Readonly<Record<keyof typeof workspaceEn, string>> = {
   'workspace.manualArm': 'Brazo a mano',
 
   'workspace.header.newFile': 'Archivo nuevo',
+  'workspace.header.untitled': 'Archivo nuevo',
   'workspace.header.open': 'Abrir',
   'workspace.header.projects': 'Proyectos',
   'workspace.header.saveToKit': 'Guardar en el robot',

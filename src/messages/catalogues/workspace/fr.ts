@@ -14,6 +14,7 @@ export const workspaceFr: Readonly<Record<keyof typeof workspaceEn, string>> = {
   'workspace.manualArm': 'Bras à la main',
 
   'workspace.header.newFile': 'Nouveau fichier',
+  'workspace.header.untitled': 'Nouveau fichier',
   'workspace.header.open': 'Ouvrir',
   'workspace.header.projects': 'Projets',
   'workspace.header.saveToKit': 'Enregistrer sur le robot',

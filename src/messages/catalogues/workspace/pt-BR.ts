@@ -14,6 +14,7 @@ export const workspacePtBR: Readonly<Record<keyof typeof workspaceEn, string>> =
   'workspace.manualArm': 'Braço à mão',
 
   'workspace.header.newFile': 'Novo arquivo',
+  'workspace.header.untitled': 'Novo arquivo',
   'workspace.header.open': 'Abrir',
   'workspace.header.projects': 'Projetos',
   'workspace.header.saveToKit': 'Salvar no robô',

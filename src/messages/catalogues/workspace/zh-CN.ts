@@ -14,6 +14,7 @@ export const workspaceZhCN: Readonly<Record<keyof typeof workspaceEn, string>> =
   'workspace.manualArm': '手动机械臂',
 
   'workspace.header.newFile': '新建文件',
+  'workspace.header.untitled': '新建文件',
   'workspace.header.open': '打开',
   'workspace.header.projects': '项目',
   'workspace.header.saveToKit': '保存到机器人',
