@@ -57,6 +57,8 @@ describe('the studio in the learner language', () => {
       await expect.poll(() => new URL(page.url()).hash).toBe('#/workspace');
       // The block workspace was created in its right-to-left mode.
       await page.locator('.blocklyRTL').first().waitFor({ state: 'attached' });
+      // A project never saved is titled in the language; its file keeps the English name.
+      await page.getByRole('heading', { name: 'ملف جديد', level: 1 }).waitFor();
       await shoot(page, 'workspace-ar');
 
       await expect

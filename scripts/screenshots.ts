@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { accessibilityFindings, describeFindings } from '../e2e/axe.js';
 import type { Page } from 'playwright-core';
-import { openProjectFile, startStudio, type Studio } from '../e2e/harness.js';
+import { startStudio, type Studio } from '../e2e/harness.js';
 import { rootProject } from '../e2e/programs.js';
 import { en } from '../src/messages/catalogues/en.js';
 import {
@@ -69,7 +69,10 @@ function shown(english: string): string | RegExp {
   }
   texts.add(english);
   if (texts.size === 1) return english;
-  const escaped = [...texts].map((text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  // The block editor draws its spaces as no-break spaces, which a string name matches and a pattern does not.
+  const escaped = [...texts].map((text) =>
+    text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/g, '\\s+'),
+  );
   // Whole words only: "سلكي" (wired) is also the end of "لاسلكي" (wireless).
   return new RegExp(`(?<![\\p{L}\\p{N}])(?:${escaped.join('|')})(?![\\p{L}\\p{N}])`, 'iu');
 }
@@ -92,6 +95,15 @@ async function chooseBlocks(
   await page.getByRole('button', { name: robot }).click();
   await page.getByRole('button', { name: shown('BLOCKS') }).click();
   await page.getByRole('button', { name: shown(mode) }).click();
+}
+
+/** Opens a project file in the workspace screen through its file chooser, named in the language. */
+async function openProjectFile(page: Page, name: string, text: string): Promise<void> {
+  await page.getByLabel(shown('Project file')).setInputFiles({
+    name,
+    mimeType: 'application/json',
+    buffer: Buffer.from(text),
+  });
 }
 
 /** A studio as the end-to-end tests start it, in the chosen language. */
@@ -241,6 +253,9 @@ async function blockScreens(): Promise<void> {
     await go(studio, '#/esp32ota');
     await page.getByRole('textbox', { name: shown('RENAME') }).waitFor();
     await shoot(studio, 'robot-settings');
+  } catch (error) {
+    await studio.page.screenshot({ path: join(out, 'failed.png') });
+    throw error;
   } finally {
     await studio.close();
   }

@@ -95,7 +95,9 @@ export function DirectionPad({ command, onEvent }: DirectionPadProps) {
             x="40"
             y="47"
             textAnchor="middle"
-            fontFamily="sans-serif"
+            // The bundled Arabic and Chinese faces before the generic one (an attribute takes no
+            // custom property), so 停 and قف are drawn here too.
+            fontFamily="'Noto Sans Arabic', 'Noto Sans SC', sans-serif"
             fontSize="19"
             fontWeight="800"
             fill="#ffffff"

@@ -6,10 +6,11 @@
  * and it never becomes a line here. Kept in a monitor scrollback, so it stays bounded however
  * long the robot prints.
  */
+import { t } from '../../messages/index.js';
 import { MONITOR_LINES, MonitorBuffer, wholeLines, type MonitorLine } from './monitor-buffer.js';
 
-/** The line that opens the output of the `run`th Run (from 1). */
-export const runDivider = (run: number): string => `── Run ${run} ──`;
+/** The line that opens the output of the `run`th Run (from 1), in the learner's language. */
+export const runDivider = (run: number): string => t('monitor.runDivider', { run });
 
 export interface RunOutputOptions {
   /** How many lines are kept; the oldest go first. */

@@ -256,7 +256,8 @@ export function PythonConsole(props: PythonConsoleProps) {
           event.preventDefault();
         }}
       >
-        <span className="python-console-marker" aria-hidden="true">
+        {/* Its own direction: in a right-to-left page the marks would turn round (<<<). */}
+        <span className="python-console-marker" aria-hidden="true" dir="ltr">
           &gt;&gt;&gt;
         </span>
         <div className="python-console-entry-box">

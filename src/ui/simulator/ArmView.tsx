@@ -5,7 +5,8 @@
  */
 import { Children, type JSX, type ReactNode } from 'react';
 import type { Point, RobotModel } from '../../robot/model.js';
-import { useMessages } from '../common/use-messages.js';
+import { textDirection } from '../../messages/index.js';
+import { useLanguage, useMessages } from '../common/use-messages.js';
 import { RobotTags, tagWords } from './RobotTags.js';
 import { armDrawing, pointAhead, tenths } from './view-geometry.js';
 
@@ -31,8 +32,12 @@ function JointLabel({
   const left = anchor === 'start' ? 0 : anchor === 'middle' ? width / 2 : width;
   const x = Math.min(Math.max(at.x, VIEW.x + left), VIEW.x + VIEW.width - (width - left));
   const y = Math.min(Math.max(at.y, VIEW.y + 3), VIEW.y + VIEW.height - 1);
+  // The drawing is not mirrored, but in a right-to-left page a text's start is its right end:
+  // the other anchor keeps the label on the side of its joint, inside the view.
+  const rtl = textDirection(useLanguage()) === 'rtl';
+  const drawn = rtl && anchor !== 'middle' ? (anchor === 'start' ? 'end' : 'start') : anchor;
   return (
-    <text className="sim-arm-text" x={x} y={y} textAnchor={anchor}>
+    <text className="sim-arm-text" x={x} y={y} textAnchor={drawn}>
       {children}
     </text>
   );

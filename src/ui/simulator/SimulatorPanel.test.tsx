@@ -213,6 +213,28 @@ describe('the simulator panel', () => {
     );
   });
 
+  it("keeps the arm's side labels inside the drawing when the page runs right to left", async () => {
+    const anchors = () =>
+      [...screen.getByTestId('sim-arm').querySelectorAll('text')].map((text) => [
+        text.textContent,
+        text.getAttribute('text-anchor'),
+      ]);
+    renderPanel({ model: robotModel('arm') });
+    expect(anchors()).toStrictEqual([
+      ['Shoulder 45°', 'end'],
+      ['Elbow 30°', 'middle'],
+      ['Gripper 2 cm', 'middle'],
+      ['Base 0°', 'start'],
+    ]);
+    await act(() => setLanguage('ar'));
+    expect(anchors().map(([, anchor]) => anchor)).toStrictEqual([
+      'start',
+      'middle',
+      'middle',
+      'end',
+    ]);
+  });
+
   it('speaks the studio’s language: sensor names, units, counts and the runner’s state', async () => {
     await setLanguage('de');
     const obstacles = [{ id: 1, x: 0, y: -50, radius: 5 }];

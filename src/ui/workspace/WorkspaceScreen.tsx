@@ -44,6 +44,7 @@ import {
 import { paths } from '../navigation/routes.js';
 import { TitleBar } from '../navigation/TitleBar.js';
 import { NO_FILE_DIALOG_PREFIX, type OpenFileResult } from '../../bridge/operations.js';
+import { NEW_PROJECT_NAME } from '../../program/project.js';
 import { useServices } from '../services.js';
 import { useSerialPortReportedOpen } from '../use-serial-port.js';
 import { BlockEditor, type EditorProject } from './BlockEditor.js';
@@ -436,8 +437,10 @@ export default function WorkspaceScreen() {
             onChange={(event) => void onFileChosen(event)}
           />
         </div>
+        {/* A project never saved keeps its English name in its file; the title says it in the
+            learner's language. */}
         <FileTitle
-          title={offersNewFile(projectName) ? projectName : t('workspace.header.untitled')}
+          title={projectName === NEW_PROJECT_NAME ? t('workspace.header.untitled') : projectName}
           unsaved={unsaved}
         />
         <div className="screen-header-group screen-header-end">

@@ -82,6 +82,16 @@ export interface EditorWorkspace {
 
 /** Workspaces whose dropped blocks must not push their neighbours aside. */
 const keepNeighbours = new WeakSet<Blockly.Workspace>();
+
+/**
+ * The control's own look, with the studio's Arabic and Chinese faces before its generic one:
+ * they hold only their scripts' characters, so Latin texts are drawn as before.
+ */
+const theme = Blockly.Theme.defineTheme('quillon', {
+  name: 'quillon',
+  base: Blockly.Themes.Classic,
+  fontStyle: { family: "'Noto Sans Arabic', 'Noto Sans SC', sans-serif" },
+});
 let bumpingPatched = false;
 
 function patchBumping(): void {
@@ -145,6 +155,7 @@ export function createEditorWorkspace(
   if (messages !== undefined) Blockly.setLocale(messages);
   const workspace = Blockly.inject(container, {
     rtl,
+    theme,
     toolbox: blockList,
     trashcan: true,
     scrollbars: true,

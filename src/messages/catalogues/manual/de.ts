@@ -29,7 +29,7 @@ export const manualDe: Readonly<Record<keyof typeof manualEn, string>> = {
   'manual.pad.left': 'Links',
   'manual.pad.right': 'Rechts',
   'manual.pad.backward': 'Rückwärts',
-  'manual.pad.stop': 'Anhalten',
+  'manual.pad.stop': 'Stopp',
   'manual.pad.stopSign': 'STOPP',
   'manual.speed': 'Geschwindigkeit',
 

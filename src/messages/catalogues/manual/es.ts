@@ -30,7 +30,7 @@ export const manualEs: Readonly<Record<keyof typeof manualEn, string>> = {
   'manual.pad.left': 'Izquierda',
   'manual.pad.right': 'Derecha',
   'manual.pad.backward': 'Atrás',
-  'manual.pad.stop': 'Parar',
+  'manual.pad.stop': 'Alto',
   'manual.pad.stopSign': 'ALTO',
   'manual.speed': 'Velocidad',
 

@@ -31,7 +31,7 @@ export const manualFr: Readonly<Record<keyof typeof manualEn, string>> = {
   'manual.pad.left': 'Gauche',
   'manual.pad.right': 'Droite',
   'manual.pad.backward': 'Reculer',
-  'manual.pad.stop': 'Arrêter',
+  'manual.pad.stop': 'Stop',
   'manual.pad.stopSign': 'STOP',
   'manual.speed': 'Vitesse',
 

@@ -30,7 +30,7 @@ export const manualPtBR: Readonly<Record<keyof typeof manualEn, string>> = {
   'manual.pad.left': 'Esquerda',
   'manual.pad.right': 'Direita',
   'manual.pad.backward': 'Para trás',
-  'manual.pad.stop': 'Parar',
+  'manual.pad.stop': 'Pare',
   'manual.pad.stopSign': 'PARE',
   'manual.speed': 'Velocidade',
 

@@ -130,6 +130,7 @@ export const pythonAr: PythonCatalogue = {
   'monitor.saved': 'تم حفظ {name}',
   'monitor.notSaved': 'لم يُحفظ: {error}',
   'monitor.downloaded': 'تم تنزيل {name}',
+  'monitor.runDivider': '── التشغيل {run, number, ::group-off} ──',
   'monitor.dropped':
     '{count, plural, one {فُقد سطر واحد} two {فُقد سطران} few {فُقدت {count, number, ::group-off} أسطر} many {فُقد {count, number, ::group-off} سطرًا} other {فُقد {count, number, ::group-off} سطر}}',
 

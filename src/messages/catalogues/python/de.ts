@@ -139,6 +139,7 @@ export const pythonDe: PythonCatalogue = {
   'monitor.saved': '{name} gespeichert',
   'monitor.notSaved': 'Nicht gespeichert: {error}',
   'monitor.downloaded': '{name} heruntergeladen',
+  'monitor.runDivider': '── Durchlauf {run, number, ::group-off} ──',
   'monitor.dropped':
     '{count, plural, one {# Zeile verloren} other {{count, number, ::group-off} Zeilen verloren}}',
 

@@ -142,6 +142,7 @@ export const pythonEn = {
   'monitor.saved': 'Saved {name}',
   'monitor.notSaved': 'Not saved: {error}',
   'monitor.downloaded': 'Downloaded {name}',
+  'monitor.runDivider': '── Run {run, number, ::group-off} ──',
   'monitor.dropped':
     '{count, plural, one {# line dropped} other {{count, number, ::group-off} lines dropped}}',
 

@@ -140,6 +140,7 @@ export const pythonEs: PythonCatalogue = {
   'monitor.saved': 'Guardado {name}',
   'monitor.notSaved': 'No guardado: {error}',
   'monitor.downloaded': 'Descargado {name}',
+  'monitor.runDivider': '── Ejecución {run, number, ::group-off} ──',
   'monitor.dropped':
     '{count, plural, one {# línea perdida} other {{count, number, ::group-off} líneas perdidas}}',
 

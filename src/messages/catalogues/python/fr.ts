@@ -138,6 +138,7 @@ export const pythonFr: PythonCatalogue = {
   'monitor.saved': '{name} enregistré',
   'monitor.notSaved': 'Non enregistré\u202f: {error}',
   'monitor.downloaded': '{name} téléchargé',
+  'monitor.runDivider': '── Exécution {run, number, ::group-off} ──',
   'monitor.dropped':
     '{count, plural, one {# ligne perdue} other {{count, number, ::group-off} lignes perdues}}',
 

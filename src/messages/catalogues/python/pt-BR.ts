@@ -136,6 +136,7 @@ export const pythonPtBR: PythonCatalogue = {
   'monitor.saved': '{name} salvo',
   'monitor.notSaved': 'Não salvo: {error}',
   'monitor.downloaded': '{name} baixado',
+  'monitor.runDivider': '── Execução {run, number, ::group-off} ──',
   'monitor.dropped':
     '{count, plural, one {# linha perdida} other {{count, number, ::group-off} linhas perdidas}}',
 

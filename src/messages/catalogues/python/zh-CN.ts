@@ -127,6 +127,7 @@ export const pythonZhCN: PythonCatalogue = {
   'monitor.saved': '已保存 {name}',
   'monitor.notSaved': '没有保存：{error}',
   'monitor.downloaded': '已下载 {name}',
+  'monitor.runDivider': '── 第 {run, number, ::group-off} 次运行 ──',
   'monitor.dropped':
     '{count, plural, one {丢失了 # 行} other {丢失了 {count, number, ::group-off} 行}}',
 
