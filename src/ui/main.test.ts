@@ -32,7 +32,7 @@ describe('the start screen', () => {
       packages: 'external',
       format: 'esm',
       outdir: 'out',
-      loader: { '.svg': 'file', '.png': 'file' },
+      loader: { '.svg': 'file', '.png': 'file', '.woff2': 'file' },
       logLevel: 'silent',
     });
     const entry = Object.keys(result.metafile.inputs).find((path) => path.endsWith('main.tsx'));
