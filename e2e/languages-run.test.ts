@@ -1,6 +1,6 @@
 // A learner builds and runs a program in Spanish, then switches to Arabic: the open workspace
 // turns right to left with the blocks still on it, and the program runs again.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -9,20 +9,10 @@ import { ar } from '../src/messages/catalogues/ar.js';
 import { es } from '../src/messages/catalogues/es.js';
 import { CANVAS, dragFromFlyout } from './flyout-drag.js';
 import { startStudio } from './harness.js';
+import { documentLanguage, shoot } from './language-steps.js';
 
 const dataFolder = mkdtempSync(join(tmpdir(), 'qk-e2e-languages-run-'));
 afterAll(() => rmSync(dataFolder, { recursive: true, force: true }));
-
-/** Where the screenshots go, to be looked at (QK_SCREENSHOTS names a folder). */
-const shots = process.env['QK_SCREENSHOTS'];
-async function shoot(page: Page, name: string): Promise<void> {
-  if (shots === undefined) return;
-  mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: join(shots, `${name}.png`) });
-}
-
-const root = (page: Page) =>
-  page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
 
 /** The ids of the blocks on the workspace (not in a flyout), in drawing order. */
 const placedBlocks = (page: Page) =>
@@ -63,7 +53,7 @@ describe('a program built in one language and run in another', () => {
       await page.getByRole('button', { name: es['start.blocks'] }).click();
       await page.getByRole('button', { name: es['start.simulator'] }).click();
       await expect.poll(() => new URL(page.url()).hash).toBe('#/workspace');
-      expect(await root(page)).toEqual(['es', 'ltr']);
+      expect(await documentLanguage(page)).toEqual(['es', 'ltr']);
       await page.getByRole('button', { name: es['workspace.back'], exact: true }).waitFor();
       await expect
         .poll(() =>
@@ -94,7 +84,7 @@ describe('a program built in one language and run in another', () => {
         .getByRole('combobox', { name: es['language.label'] })
         .selectOption('ar');
       await page.getByRole('button', { name: ar['workspace.back'], exact: true }).waitFor();
-      expect(await root(page)).toEqual(['ar', 'rtl']);
+      expect(await documentLanguage(page)).toEqual(['ar', 'rtl']);
       await page.keyboard.press('Escape');
 
       // The workspace was made again right to left, with the blocks placed in Spanish.

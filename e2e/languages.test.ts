@@ -1,23 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startStudio } from './harness.js';
+import { documentLanguage, shoot } from './language-steps.js';
 
 const dataFolder = mkdtempSync(join(tmpdir(), 'qk-e2e-languages-'));
 afterAll(() => rmSync(dataFolder, { recursive: true, force: true }));
-
-/** Where the screenshots of each language go, to be looked at (QK_SCREENSHOTS names a folder). */
-const shots = process.env['QK_SCREENSHOTS'];
-async function shoot(page: Page, name: string): Promise<void> {
-  if (shots === undefined) return;
-  mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: join(shots, `${name}.png`) });
-}
-
-const root = (page: Page) =>
-  page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
 
 const languageControl = (page: Page, name: string) =>
   page.getByRole('combobox', { name, exact: true });
@@ -28,12 +18,12 @@ describe('the studio in the learner language', () => {
     try {
       const { page } = first;
       await page.getByRole('heading', { name: 'Choose your robot' }).waitFor({ state: 'attached' });
-      expect(await root(page)).toEqual(['en', 'ltr']);
+      expect(await documentLanguage(page)).toEqual(['en', 'ltr']);
       await shoot(page, 'start-en');
 
       await languageControl(page, 'Language').selectOption('es');
       await page.getByRole('heading', { name: 'Elige tu robot' }).waitFor({ state: 'attached' });
-      expect(await root(page)).toEqual(['es', 'ltr']);
+      expect(await documentLanguage(page)).toEqual(['es', 'ltr']);
       await page.getByText('VERSIÓN 1.2.12').waitFor();
       await shoot(page, 'start-es');
 
@@ -41,7 +31,7 @@ describe('the studio in the learner language', () => {
       await page.getByRole('heading', { name: 'اختر الروبوت الخاص بك' }).waitFor({
         state: 'attached',
       });
-      expect(await root(page)).toEqual(['ar', 'rtl']);
+      expect(await documentLanguage(page)).toEqual(['ar', 'rtl']);
       // Laid out from the right: the version sits at the band's left end, the title bar's
       // controls come before its title.
       const version = await page.getByText('الإصدار 1.2.12').boundingBox();
@@ -75,7 +65,7 @@ describe('the studio in the learner language', () => {
       await page.getByRole('heading', { name: 'اختر الروبوت الخاص بك' }).waitFor({
         state: 'attached',
       });
-      expect(await root(page)).toEqual(['ar', 'rtl']);
+      expect(await documentLanguage(page)).toEqual(['ar', 'rtl']);
       expect(await languageControl(page, 'اللغة').inputValue()).toBe('ar');
 
       // The title bar's menu has the control too.
@@ -86,7 +76,7 @@ describe('the studio in the learner language', () => {
       await shoot(page, 'title-bar-menu-ar');
       await menu.getByRole('combobox', { name: 'اللغة' }).selectOption('en');
       await page.getByRole('heading', { name: 'Choose your robot' }).waitFor({ state: 'attached' });
-      expect(await root(page)).toEqual(['en', 'ltr']);
+      expect(await documentLanguage(page)).toEqual(['en', 'ltr']);
     } finally {
       await second.close();
     }

@@ -13,51 +13,32 @@ import {
   MAX_EDITOR_DRAWING_DEPTH,
 } from '../src/ui/workspace/workspace-slices.js';
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
+import { delays, rootDocument } from './programs.js';
 
-/** A setup block whose loop holds a chain of `length` blocks with ids `${prefix}${i}`. */
-function chainProject(length: number, prefix: string): WorkspaceDocument {
-  let chain: BlockNode | undefined;
-  for (let i = length - 1; i >= 0; i--) {
-    const block: BlockNode = { type: 'delay', id: `${prefix}${i}`, fields: { ms: 100 + (i % 9) } };
-    if (chain !== undefined) block.next = { block: chain };
-    chain = block;
-  }
-  return {
-    blocks: {
-      languageVersion: 0,
-      blocks: [
-        { type: 'setup', id: `${prefix}root`, x: 40, y: 40, inputs: { loop: { block: chain! } } },
-      ],
-    },
-  };
-}
+/** A setup block whose loop holds a chain of `length` delays with ids `${prefix}${i}`. */
+const chainProject = (length: number, prefix: string): WorkspaceDocument =>
+  rootDocument(
+    [],
+    delays(length, prefix, (i) => 100 + (i % 9)),
+    `${prefix}root`,
+  );
 
 /**
  * A setup block whose loop holds a chain of `pairs` prints, each with its text: 2 × `pairs` + 1
  * blocks hung about `pairs` deep, with ids starting `${prefix}`; the last print says `last`.
  */
 function printsProject(pairs: number, prefix: string, last: string): WorkspaceDocument {
-  let chain: BlockNode | undefined;
-  for (let i = pairs - 1; i >= 0; i--) {
+  const prints = Array.from({ length: pairs }, (_, i): BlockNode => {
     const text = i === pairs - 1 ? last : `line ${i}`;
-    const block: BlockNode = {
+    return {
       type: 'serial_print',
       id: `${prefix}p${i}`,
       inputs: {
         CONTENT: { block: { type: 'text', id: `${prefix}t${i}`, fields: { TEXT: text } } },
       },
     };
-    if (chain !== undefined) block.next = { block: chain };
-    chain = block;
-  }
-  return {
-    blocks: {
-      languageVersion: 0,
-      blocks: [
-        { type: 'setup', id: `${prefix}root`, x: 40, y: 40, inputs: { loop: { block: chain! } } },
-      ],
-    },
-  };
+  });
+  return rootDocument([], prints, `${prefix}root`);
 }
 
 // Compact text: indented, a long chain is mostly spaces.

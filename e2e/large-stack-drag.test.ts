@@ -6,26 +6,21 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonText } from '../src/program/json-text.js';
 import { toProjectFile } from '../src/program/project.js';
-import type { BlockNode, WorkspaceDocument } from '../src/program/workspace.js';
+import type { WorkspaceDocument } from '../src/program/workspace.js';
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
+import { chain, delays } from './programs.js';
 
 const LENGTH = 250;
 const CANVAS = 'svg.blocklySvg .blocklyBlockCanvas';
 
 /** An empty setup block, and beside it a loose chain of delay blocks `c0` … `c${LENGTH - 1}`. */
 function project(): WorkspaceDocument {
-  let chain: BlockNode | undefined;
-  for (let i = LENGTH - 1; i >= 0; i--) {
-    const block: BlockNode = { type: 'delay', id: `c${i}`, fields: { ms: 100 + i } };
-    if (chain !== undefined) block.next = { block: chain };
-    chain = block;
-  }
   return {
     blocks: {
       languageVersion: 0,
       blocks: [
         { type: 'setup', id: 's', x: 40, y: 40 },
-        { ...chain!, x: 420, y: 60 },
+        { ...chain(delays(LENGTH, 'c', (i) => 100 + i))!.block!, x: 420, y: 60 },
       ],
     },
   };

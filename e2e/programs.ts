@@ -3,17 +3,31 @@ import { serializeProjectFile, toProjectFile } from '../src/program/project.js';
 import type { BlockConnection, BlockNode, WorkspaceDocument } from '../src/program/workspace.js';
 
 /** The blocks as one statement chain linked through `next`; the given blocks stay as they are. */
-function chain(blocks: readonly BlockNode[]): BlockConnection | undefined {
+export function chain(blocks: readonly BlockNode[]): BlockConnection | undefined {
   return blocks.reduceRight<BlockConnection | undefined>(
     (next, block) => ({ block: next === undefined ? block : { ...block, next } }),
     undefined,
   );
 }
 
+/** `length` delay blocks with ids `${prefix}0` … `${prefix}${length - 1}`, each waiting `ms(i)`. */
+export function delays(
+  length: number,
+  prefix: string,
+  ms: (i: number) => number = () => 100,
+): BlockNode[] {
+  return Array.from({ length }, (_, i) => ({
+    type: 'delay',
+    id: `${prefix}${i}`,
+    fields: { ms: ms(i) },
+  }));
+}
+
 /** A workspace of one root block whose `setup` and `loop` hold the given blocks as chains. */
 export function rootDocument(
   setup: readonly BlockNode[],
   loop: readonly BlockNode[] = [],
+  rootId = 'root',
 ): WorkspaceDocument {
   const inputs: Record<string, BlockConnection> = {};
   const setupChain = chain(setup);
@@ -21,7 +35,7 @@ export function rootDocument(
   if (setupChain !== undefined) inputs['setup'] = setupChain;
   if (loopChain !== undefined) inputs['loop'] = loopChain;
   return {
-    blocks: { languageVersion: 0, blocks: [{ type: 'setup', id: 'root', x: 40, y: 40, inputs }] },
+    blocks: { languageVersion: 0, blocks: [{ type: 'setup', id: rootId, x: 40, y: 40, inputs }] },
   };
 }
 

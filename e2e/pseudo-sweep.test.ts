@@ -1,7 +1,5 @@
 // The studio in the pseudo-language, every screen and dialog a run reaches without a robot
 // fault: no word outside the catalogue, no text cut off or running out of its control.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MessageKey } from '../src/messages/catalogue-types.js';
@@ -9,6 +7,7 @@ import { en } from '../src/messages/catalogues/en.js';
 import { pseudoMessage } from '../src/messages/pseudo.js';
 import { CANVAS, dragFromFlyout } from './flyout-drag.js';
 import { startStudio, type Studio } from './harness.js';
+import { shoot } from './language-steps.js';
 import { pseudoFindings, type SweepOptions } from './pseudo-check.js';
 
 /** A text of the catalogue (without placeholders) as the pseudo-language shows it. */
@@ -16,9 +15,6 @@ const px = (key: MessageKey): string =>
   pseudoMessage(en[key])
     .map((element) => ('value' in element ? String(element.value) : ''))
     .join('');
-
-/** Where the screenshots go, to be looked at (QK_SCREENSHOTS names a folder). */
-const shots = process.env['QK_SCREENSHOTS'];
 
 let studio: Studio;
 beforeAll(async () => {
@@ -319,7 +315,7 @@ describe('the pseudo-language over every screen', () => {
       try {
         await stop.reach(page);
       } catch (error) {
-        if (shots !== undefined) await page.screenshot({ path: join(shots, 'failed.png') });
+        await shoot(page, 'failed');
         throw new Error(`${stop.name}: ${String(error)}`, { cause: error });
       }
       // What fades in is judged as it ends up.
@@ -332,10 +328,7 @@ describe('the pseudo-language over every screen', () => {
           new Promise((done) => setTimeout(done, 2000)),
         ]).catch(() => undefined);
       });
-      if (shots !== undefined) {
-        mkdirSync(shots, { recursive: true });
-        await page.screenshot({ path: join(shots, `${stop.name.replace(/\W+/g, '-')}.png`) });
-      }
+      await shoot(page, stop.name.replace(/\W+/g, '-'));
       for (const finding of await pseudoFindings(page, stop))
         findings.push(`${stop.name}: ${finding}`);
     }

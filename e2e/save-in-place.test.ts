@@ -6,9 +6,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jsonText } from '../src/program/json-text.js';
 import { toProjectFile } from '../src/program/project.js';
-import type { BlockNode, WorkspaceDocument } from '../src/program/workspace.js';
+import type { WorkspaceDocument } from '../src/program/workspace.js';
 import { buildProgram, CANVAS } from './flyout-drag.js';
 import { chooseBlocks, openProjectFile, startStudio, type Studio } from './harness.js';
+import { delays, rootDocument } from './programs.js';
 
 const MARK = 'kept-through-save';
 
@@ -52,22 +53,8 @@ const openingShown = (page: Page) =>
   page.evaluate(() => (window as unknown as { openingShown: boolean }).openingShown);
 
 /** A setup block whose loop holds a chain of `length` delays with ids `${prefix}${i}`. */
-function chainProject(length: number, prefix: string): WorkspaceDocument {
-  let chain: BlockNode | undefined;
-  for (let i = length - 1; i >= 0; i--) {
-    const block: BlockNode = { type: 'delay', id: `${prefix}${i}`, fields: { ms: 100 } };
-    if (chain !== undefined) block.next = { block: chain };
-    chain = block;
-  }
-  return {
-    blocks: {
-      languageVersion: 0,
-      blocks: [
-        { type: 'setup', id: `${prefix}root`, x: 40, y: 40, inputs: { loop: { block: chain! } } },
-      ],
-    },
-  };
-}
+const chainProject = (length: number, prefix: string): WorkspaceDocument =>
+  rootDocument([], delays(length, prefix), `${prefix}root`);
 
 let studio: Studio;
 beforeAll(async () => {
