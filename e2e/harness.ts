@@ -254,16 +254,20 @@ export async function startStudio(
   }
 }
 
-/** From the start screen: a robot, then blocks, then a connection mode. */
+/**
+ * From the start screen: a robot, then blocks, then a connection mode; `shown` gives the name a
+ * control's English text has in the language the studio shows.
+ */
 export async function chooseBlocks(
   page: Page,
   robot: 'Pimo' | 'Orvo' | 'Thornvale',
   mode: 'WIRED' | 'WIRELESS' | 'SIMULATOR',
+  shown: (english: string) => string | RegExp = (english) => english,
 ): Promise<void> {
   await page.evaluate(() => (window.location.hash = '#/main'));
   await page.getByRole('button', { name: robot }).click();
-  await page.getByRole('button', { name: 'BLOCKS' }).click();
-  await page.getByRole('button', { name: mode }).click();
+  await page.getByRole('button', { name: shown('BLOCKS') }).click();
+  await page.getByRole('button', { name: shown(mode) }).click();
 }
 
 /** Opens a project file in the workspace screen through its file chooser. */

@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { accessibilityFindings, describeFindings } from '../e2e/axe.js';
 import type { Page } from 'playwright-core';
-import { startStudio, type Studio } from '../e2e/harness.js';
+import { chooseBlocks, startStudio, type Studio } from '../e2e/harness.js';
 import { rootProject } from '../e2e/programs.js';
 import { en } from '../src/messages/catalogues/en.js';
 import {
@@ -83,18 +83,6 @@ async function chooseLanguage(page: Page): Promise<void> {
   // The start screen's only list is its Language control, whatever its name in the language.
   await page.getByRole('combobox').first().selectOption(lang);
   await page.waitForFunction((tag) => document.documentElement.lang === tag, lang);
-}
-
-/** From the start screen: a robot, then blocks, then a connection mode, in the language. */
-async function chooseBlocks(
-  page: Page,
-  robot: 'Pimo' | 'Orvo' | 'Thornvale',
-  mode: 'WIRED' | 'WIRELESS' | 'SIMULATOR',
-): Promise<void> {
-  await page.evaluate(() => (window.location.hash = '#/main'));
-  await page.getByRole('button', { name: robot }).click();
-  await page.getByRole('button', { name: shown('BLOCKS') }).click();
-  await page.getByRole('button', { name: shown(mode) }).click();
 }
 
 /** Opens a project file in the workspace screen through its file chooser, named in the language. */
@@ -182,7 +170,7 @@ async function blockScreens(): Promise<void> {
     await page.getByRole('button', { name: 'Pimo' }).waitFor();
     await shoot(studio, 'start');
 
-    await chooseBlocks(page, 'Orvo', 'WIRED');
+    await chooseBlocks(page, 'Orvo', 'WIRED', shown);
     await page.getByRole('button', { name: /crab/i }).waitFor();
     await shoot(studio, 'robot-model');
 
@@ -229,7 +217,7 @@ async function blockScreens(): Promise<void> {
     await page.locator('svg.blocklySvg').first().waitFor();
     await shoot(studio, 'gripper-blocks');
 
-    await chooseBlocks(page, 'Orvo', 'WIRED');
+    await chooseBlocks(page, 'Orvo', 'WIRED', shown);
     await page.getByRole('button', { name: /crab/i }).click();
     await page.getByRole('button', { name: shown('Projects') }).click();
     await page.getByRole('button', { name: shown('Add Project') }).click();
@@ -243,7 +231,7 @@ async function blockScreens(): Promise<void> {
     await page.getByRole('heading', { name: shown('Keyboard drive') }).waitFor();
     await shoot(studio, 'keyboard-drive');
 
-    await chooseBlocks(page, 'Pimo', 'WIRELESS');
+    await chooseBlocks(page, 'Pimo', 'WIRELESS', shown);
     await page.getByRole('button', { name: shown('Wi-Fi connected') }).waitFor();
     await shoot(studio, 'workspace-wireless');
     await page.getByRole('button', { name: shown('RC car') }).click();
@@ -278,7 +266,7 @@ async function simulatorScreens(): Promise<void> {
       await page.getByRole('button', { name: shown('Run') }).waitFor({ timeout: 30_000 });
     };
 
-    await chooseBlocks(page, 'Orvo', 'SIMULATOR');
+    await chooseBlocks(page, 'Orvo', 'SIMULATOR', shown);
     await page.getByRole('button', { name: /crab/i }).click();
     await runToEnd(
       'crab-walk',
@@ -304,7 +292,7 @@ async function simulatorScreens(): Promise<void> {
     );
     await shoot(studio, 'workspace-simulator-arm');
 
-    await chooseBlocks(page, 'Pimo', 'SIMULATOR');
+    await chooseBlocks(page, 'Pimo', 'SIMULATOR', shown);
     await runToEnd(
       'pimo-lights',
       rootProject('pimo-lights', 'Board', [
@@ -315,7 +303,7 @@ async function simulatorScreens(): Promise<void> {
     );
     await shoot(studio, 'workspace-simulator-pimo');
 
-    await chooseBlocks(page, 'Thornvale', 'SIMULATOR');
+    await chooseBlocks(page, 'Thornvale', 'SIMULATOR', shown);
     await runToEnd(
       'board-pins',
       rootProject('board-pins', 'Board', [
